@@ -1,0 +1,169 @@
+import type { EventSource } from './event-source';
+
+export type StoredValue = string | boolean | string[];
+
+/** Key-value preference store: texts, truth values and lists of texts per key, kept across restarts. */
+export interface PreferenceStore {
+  /** Fails with a TypeError when the key holds another stored type. */
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  getStringList(key: string): string[] | undefined;
+  /** Each write goes through to durable storage before it resolves; a failed write rejects. */
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): string[];
+}
+
+/** Lazily opened shared store: the first call loads every stored value into memory. */
+export type PreferenceStoreFactory = () => Promise<PreferenceStore>;
+
+export class FileSystemError extends Error {
+  override readonly name = 'FileSystemError';
+}
+
+export interface FileEntry {
+  path: string;
+  kind: 'file' | 'directory';
+}
+
+/** A sink that takes a file's bytes chunk by chunk. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/** Paths are plain texts joined with "/"; failures reject with FileSystemError. */
+export interface FileSystem {
+  documentsDirectory(): Promise<string>;
+  temporaryDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  createDirectory(path: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** Every entry below the directory, depth first, without following links. */
+  list(path: string): Promise<FileEntry[]>;
+  length(path: string): Promise<number>;
+  /** Creates missing parents; replaces an existing file once the writer closes. */
+  openWrite(path: string): Promise<FileWriter>;
+  /** An address the page can play or show; revoke it with releaseUrl. */
+  readAsUrl(path: string): Promise<string>;
+  releaseUrl(url: string): void;
+}
+
+export interface HttpOptions {
+  baseUrl?: string;
+  /** Time allowed until the response head arrives. */
+  connectTimeoutMs?: number;
+  /** Time allowed without receiving body data. */
+  receiveTimeoutMs?: number;
+}
+
+export type HttpErrorKind = 'timeout' | 'status' | 'network' | 'decode' | 'filesystem';
+
+export class HttpError extends Error {
+  override readonly name = 'HttpError';
+  constructor(
+    message: string,
+    readonly kind: HttpErrorKind,
+    readonly status?: number,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/** A decoded body: JSON bodies are decoded by the lossless reader, others come as text. */
+export type HttpBody = { kind: 'json'; value: unknown } | { kind: 'text'; value: string };
+
+export interface DownloadProgress {
+  received: number;
+  /** Zero or negative when the length is unknown (no length header, compressed body). */
+  total: number;
+}
+
+export interface HttpClient {
+  /** GET, decoding by content type, failing on a status outside 200-299. */
+  get(path: string): Promise<HttpBody>;
+  /** GET whose body is always delivered as text. */
+  getText(path: string): Promise<string>;
+  /** Streams the body to a file; a failure removes the partial file. */
+  download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void): Promise<void>;
+}
+
+export type HttpClientFactory = (options: HttpOptions) => HttpClient;
+
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export interface PlayerState {
+  playing: boolean;
+  processingState: ProcessingState;
+}
+
+export interface MediaMetadataInfo {
+  title: string;
+  artist: string;
+  album: string;
+  artworkUrl?: string;
+}
+
+export type MediaAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekto' | 'stop';
+
+export interface MediaActionEvent {
+  action: MediaAction;
+  seekTimeMs?: number;
+}
+
+/** The audio engine always plays a local file of the file system. */
+export interface AudioEngine {
+  setFilePath(path: string): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
+  /** Position in milliseconds, repeatedly while playing. */
+  readonly positionStream: EventSource<number>;
+  /** Length in milliseconds once known, undefined while unknown. */
+  readonly durationStream: EventSource<number | undefined>;
+  readonly playerStateStream: EventSource<PlayerState>;
+}
+
+/** The platform audio session (lock screen and headset controls). */
+export interface AudioSession {
+  configureForMusic(): Promise<void>;
+  setMetadata(info: MediaMetadataInfo | undefined): void;
+  setPlaybackState(playing: boolean): void;
+  readonly actions: EventSource<MediaActionEvent>;
+}
+
+export type PermissionName = 'storage' | 'audioMedia';
+export type PermissionStatus = 'granted' | 'denied' | 'prompt';
+
+export interface Permissions {
+  status(name: PermissionName): Promise<PermissionStatus>;
+  request(name: PermissionName): Promise<PermissionStatus>;
+}
+
+export interface UrlOpener {
+  open(url: string): Promise<boolean>;
+}
+
+/** Pickers answer a stored, plain path of the file system, or undefined when the user cancels. */
+export interface Pickers {
+  pickImage(): Promise<string | undefined>;
+  pickDirectory(): Promise<string | undefined>;
+}
+
+/** Every platform facility the app uses, handed to the registry at start. */
+export interface Platform {
+  preferences: PreferenceStoreFactory;
+  files: FileSystem;
+  http: HttpClientFactory;
+  createAudioEngine: () => AudioEngine;
+  audioSession: AudioSession;
+  permissions: Permissions;
+  urlOpener: UrlOpener;
+  pickers: Pickers;
+}

@@ -1,0 +1,20 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app.css';
+import { Registry, RegistryScope } from '../core/registry';
+import { HarvaneApp } from './harvane-app';
+
+/** Binds the toolkit and shows the root inside the registry. */
+export function startApp(container: HTMLElement, registry: Registry = new Registry()): Registry {
+  setupIonicReact({ mode: 'md' });
+  createRoot(container).render(
+    <RegistryScope registry={registry}>
+      <HarvaneApp />
+    </RegistryScope>,
+  );
+  return registry;
+}

@@ -1,0 +1,136 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { blendOver, withOpacity, type Argb } from './color';
+
+/** The scheme roles screens draw with, as opaque ARGB. */
+export interface ColorRoles {
+  readonly primary: Argb;
+  readonly onPrimary: Argb;
+  readonly primaryContainer: Argb;
+  readonly onPrimaryContainer: Argb;
+  readonly secondary: Argb;
+  readonly onSecondary: Argb;
+  readonly secondaryContainer: Argb;
+  readonly onSecondaryContainer: Argb;
+  readonly tertiary: Argb;
+  readonly onTertiary: Argb;
+  readonly error: Argb;
+  readonly onError: Argb;
+  readonly surface: Argb;
+  readonly onSurface: Argb;
+  readonly surfaceVariant: Argb;
+  readonly onSurfaceVariant: Argb;
+  readonly surfaceContainer: Argb;
+  readonly surfaceContainerHigh: Argb;
+  readonly outline: Argb;
+  readonly outlineVariant: Argb;
+  readonly inverseSurface: Argb;
+  readonly inverseOnSurface: Argb;
+}
+
+export const colorRoleNames = [
+  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
+  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
+  'tertiary', 'onTertiary', 'error', 'onError',
+  'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant', 'surfaceContainer', 'surfaceContainerHigh',
+  'outline', 'outlineVariant', 'inverseSurface', 'inverseOnSurface',
+] as const satisfies readonly (keyof ColorRoles)[];
+
+export interface HarvaneTheme {
+  /** The theme's own name: one of the eight named themes, or "black" for every other name. */
+  readonly name: ThemeName;
+  readonly isDark: boolean;
+  readonly seed: Argb;
+  readonly colors: ColorRoles;
+  /** Page, top bar and bottom navigation background. */
+  readonly background: Argb;
+  /** Top bars: flat, title at the start, title and icons in on-surface. */
+  readonly topBar: { readonly foreground: Argb; readonly elevation: 0; readonly centerTitle: false };
+  readonly card: { readonly color: Argb; readonly elevation: 3; readonly radius: 16 };
+  readonly navigation: {
+    readonly indicator: Argb;
+    readonly selected: Argb;
+    readonly unselected: Argb;
+    readonly labelSize: 11;
+    readonly labelWeight: 500;
+  };
+}
+
+export type ThemeName = 'white' | 'red' | 'orange' | 'yellow' | 'green' | 'cyan' | 'blue' | 'purple' | 'black';
+
+interface ThemeRow {
+  readonly name: ThemeName;
+  readonly seed: Argb;
+  readonly isDark: boolean;
+  /** Opacity of the seed over white; light themes only. */
+  readonly lightTint?: number;
+}
+
+const THEME_ROWS: readonly ThemeRow[] = [
+  { name: 'white', seed: 0xff455a64, isDark: false, lightTint: 0 },
+  { name: 'red', seed: 0xffff5252, isDark: true },
+  { name: 'orange', seed: 0xffff6e40, isDark: true },
+  { name: 'yellow', seed: 0xffffc107, isDark: false, lightTint: 0.08 },
+  { name: 'green', seed: 0xff00e676, isDark: true },
+  { name: 'cyan', seed: 0xff00e5ff, isDark: true },
+  { name: 'blue', seed: 0xff448aff, isDark: true },
+  { name: 'purple', seed: 0xff7c4dff, isDark: true },
+];
+
+const DEFAULT_ROW: ThemeRow = { name: 'black', seed: 0xff263238, isDark: true };
+
+const WHITE: Argb = 0xffffffff;
+const NEAR_BLACK: Argb = 0xff050509;
+const DARK_TINT = 0.35;
+
+// Nine themes at most, each built once: the root may ask on every rebuild and gets the same object back.
+const built = new Map<ThemeName, HarvaneTheme>();
+
+/** The theme for a stored theme name; names match exactly, anything unknown gives the blue-grey dark theme. */
+export function buildTheme(name: string): HarvaneTheme {
+  const row = THEME_ROWS.find((candidate) => candidate.name === name) ?? DEFAULT_ROW;
+  let theme = built.get(row.name);
+  if (theme === undefined) {
+    theme = assemble(row);
+    built.set(row.name, theme);
+  }
+  return theme;
+}
+
+/** The scheme roles of the tonal-spot scheme at standard contrast. */
+export function schemeRoles(seed: Argb, isDark: boolean): ColorRoles {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
+  const roles = {} as Record<keyof ColorRoles, Argb>;
+  for (const role of colorRoleNames) roles[role] = scheme[role] >>> 0;
+  return roles;
+}
+
+export function themeBackground(seed: Argb, isDark: boolean, lightTint = 0): Argb {
+  return isDark ? blendOver(seed, DARK_TINT, NEAR_BLACK) : blendOver(seed, lightTint, WHITE);
+}
+
+function assemble(row: ThemeRow): HarvaneTheme {
+  const colors = Object.freeze(schemeRoles(row.seed, row.isDark));
+  return deepFreeze({
+    name: row.name,
+    isDark: row.isDark,
+    seed: row.seed,
+    colors,
+    background: themeBackground(row.seed, row.isDark, row.lightTint),
+    topBar: { foreground: colors.onSurface, elevation: 0, centerTitle: false },
+    card: { color: withOpacity(colors.surface, row.isDark ? 0.85 : 0.98), elevation: 3, radius: 16 },
+    navigation: {
+      indicator: withOpacity(colors.primary, 0.2),
+      selected: colors.primary,
+      unselected: colors.onSurfaceVariant,
+      labelSize: 11,
+      labelWeight: 500,
+    },
+  });
+}
+
+function deepFreeze<T extends object>(value: T): T {
+  for (const inner of Object.values(value)) {
+    if (typeof inner === 'object' && inner !== null) deepFreeze(inner);
+  }
+  return Object.freeze(value);
+}

@@ -1,0 +1,14 @@
+/** What a cover text points at: nothing, a web picture, or a picture file on the device. */
+export type CoverSource =
+  | { readonly kind: 'placeholder' }
+  | { readonly kind: 'web'; readonly url: string }
+  | { readonly kind: 'file'; readonly path: string };
+
+const PLACEHOLDER: CoverSource = Object.freeze({ kind: 'placeholder' });
+
+export function coverSource(text: string | undefined | null): CoverSource {
+  const trimmed = text?.trim() ?? '';
+  if (trimmed === '') return PLACEHOLDER;
+  if (trimmed.startsWith('http://') || trimmed.startsWith('https://')) return { kind: 'web', url: trimmed };
+  return { kind: 'file', path: trimmed };
+}

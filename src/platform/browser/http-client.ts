@@ -1,0 +1,179 @@
+import {
+  HttpError,
+  type DownloadProgress,
+  type FileSystem,
+  type FileWriter,
+  type HttpBody,
+  type HttpClient,
+  type HttpOptions,
+} from '../types';
+import { decodeBody, decodeText } from './http-body';
+
+/** A path with a scheme is used as it is; any other is appended to the base address. */
+export function joinUrl(baseUrl: string | undefined, path: string): string {
+  if (!baseUrl || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/**
+ * HTTP client on fetch. `files` is where `download` writes; a client made without one can only read.
+ * Redirects are followed by fetch itself.
+ */
+export function createHttpClient(options: HttpOptions, files?: FileSystem): HttpClient {
+  return new FetchHttpClient(options, files);
+}
+
+interface Exchange {
+  url: string;
+  response: Response;
+  controller: AbortController;
+}
+
+class FetchHttpClient implements HttpClient {
+  constructor(
+    private readonly options: HttpOptions,
+    private readonly files: FileSystem | undefined,
+  ) {}
+
+  async get(path: string): Promise<HttpBody> {
+    const exchange = await this.open(path);
+    const bytes = await this.readAll(exchange);
+    return decodeBody(bytes, exchange.response.headers.get('content-type'), exchange.url);
+  }
+
+  async getText(path: string): Promise<string> {
+    const exchange = await this.open(path);
+    return decodeText(await this.readAll(exchange), exchange.response.headers.get('content-type'));
+  }
+
+  async download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void): Promise<void> {
+    const files = this.files;
+    if (!files) throw new Error('This HTTP client was made without a file system to download into');
+    const exchange = await this.open(url);
+    let total = expectedLength(exchange.response.headers);
+    let existed: boolean | undefined;
+    let writer: FileWriter | undefined;
+    try {
+      existed = await onFiles(path, () => files.exists(path));
+      const sink = await onFiles(path, () => files.openWrite(path));
+      writer = sink;
+      let received = 0;
+      for await (const chunk of this.chunks(exchange)) {
+        await onFiles(path, () => sink.write(chunk));
+        received += chunk.byteLength;
+        // A length header that the body outgrows was the compressed size, hidden behind CORS.
+        if (received > total) total = 0;
+        onProgress?.({ received, total });
+      }
+      await onFiles(path, () => sink.close());
+    } catch (error) {
+      exchange.controller.abort();
+      await writer?.abort().catch(() => undefined);
+      // Writers replace a file only when they close, so a file that was there before is still whole.
+      if (existed === false) await files.delete(path).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async open(path: string): Promise<Exchange> {
+    const url = joinUrl(this.options.baseUrl, path);
+    const controller = new AbortController();
+    const limit = this.options.connectTimeoutMs ?? 0;
+    const timer = abortAfter(controller, limit);
+    let response: Response;
+    try {
+      response = await fetch(url, { signal: controller.signal });
+    } catch (error) {
+      if (timer.fired()) throw new HttpError(`No response within ${limit} ms: ${url}`, 'timeout', undefined, error);
+      throw new HttpError(`Network error: ${url}${reasonOf(error)}`, 'network', undefined, error);
+    } finally {
+      timer.clear();
+    }
+    if (!response.ok) {
+      controller.abort();
+      const status = `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
+      throw new HttpError(`${status}: ${url}`, 'status', response.status);
+    }
+    return { url, response, controller };
+  }
+
+  private async readAll(exchange: Exchange): Promise<Uint8Array> {
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for await (const chunk of this.chunks(exchange)) {
+      chunks.push(chunk);
+      length += chunk.byteLength;
+    }
+    const bytes = new Uint8Array(length);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return bytes;
+  }
+
+  /** The body chunk by chunk, each read allowed the receive time-out; leaving early drops the connection. */
+  private async *chunks({ url, response, controller }: Exchange): AsyncGenerator<Uint8Array> {
+    if (!response.body) return;
+    const reader = response.body.getReader();
+    const limit = this.options.receiveTimeoutMs ?? 0;
+    let finished = false;
+    try {
+      for (;;) {
+        const timer = abortAfter(controller, limit);
+        let result: ReadableStreamReadResult<Uint8Array>;
+        try {
+          result = await reader.read();
+        } catch (error) {
+          if (timer.fired()) throw new HttpError(`No data received for ${limit} ms: ${url}`, 'timeout', undefined, error);
+          throw new HttpError(`Connection lost while receiving: ${url}${reasonOf(error)}`, 'network', undefined, error);
+        } finally {
+          timer.clear();
+        }
+        if (result.done) {
+          finished = true;
+          return;
+        }
+        yield result.value;
+      }
+    } finally {
+      if (!finished) controller.abort();
+    }
+  }
+}
+
+/** Aborts the exchange once `limit` ms pass, unless cleared first; a limit of 0 or less never fires. */
+function abortAfter(controller: AbortController, limit: number): { fired(): boolean; clear(): void } {
+  let fired = false;
+  const timer =
+    limit > 0
+      ? setTimeout(() => {
+          fired = true;
+          controller.abort();
+        }, limit)
+      : undefined;
+  return { fired: () => fired, clear: () => clearTimeout(timer) };
+}
+
+/** The announced length, or 0 when unknown; a compressed body's length is not what arrives. */
+function expectedLength(headers: Headers): number {
+  const encoding = headers.get('content-encoding');
+  if (encoding && encoding.trim().toLowerCase() !== 'identity') return 0;
+  const length = Number(headers.get('content-length'));
+  return Number.isSafeInteger(length) && length > 0 ? length : 0;
+}
+
+async function onFiles<T>(path: string, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    throw new HttpError(`Cannot write the file ${path}${reasonOf(error)}`, 'filesystem', undefined, error);
+  }
+}
+
+function reasonOf(error: unknown): string {
+  if (!(error instanceof Error)) return '';
+  const cause = error.cause instanceof Error ? `: ${error.cause.message}` : '';
+  return ` (${error.message}${cause})`;
+}

@@ -1,0 +1,79 @@
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './app';
+import { makeDistFixture } from './testing/dist-fixture';
+import { rawRequest } from './testing/http';
+
+let server: RunningServer;
+let fixture: ReturnType<typeof makeDistFixture>;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  fixture = makeDistFixture();
+  server = await startServer({ port: 0, host: '127.0.0.1', distDir: fixture.distDir, log: (line) => lines.push(line) });
+});
+afterAll(async () => {
+  await server.close();
+  fixture.remove();
+});
+
+/** Sends bytes as they are and gives back whatever comes before the server closes or goes quiet. */
+function rawExchange(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
+    let received = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => {
+      received += chunk;
+    });
+    socket.setTimeout(500, () => socket.destroy());
+    socket.on('close', () => resolve(received));
+    socket.on('error', () => undefined);
+  });
+}
+
+describe('the running server', () => {
+  it('counts catalogue requests and keeps their addresses until reset', async () => {
+    server.resetStats();
+    await rawRequest(server.port, '/api/?source=qq&type=toplists');
+    await rawRequest(server.port, '/api/?source=qq&id=q_new&type=toplist&_fault=gzip');
+    await rawRequest(server.port, '/');
+    await rawRequest(server.port, '/acg/pp?seed=1');
+    expect(server.stats).toMatchObject({
+      requests: 4,
+      apiRequests: 2,
+      apiUrls: ['/api/?source=qq&type=toplists', '/api/?source=qq&id=q_new&type=toplist&_fault=gzip'],
+    });
+    server.resetStats();
+    expect(server.stats).toEqual({ requests: 0, apiRequests: 0, apiUrls: [] });
+  });
+
+  it('logs one line per request', async () => {
+    lines.length = 0;
+    await rawRequest(server.port, '/api/?type=nope');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/ GET \/api\/\?type=nope 400 \d+ms$/);
+  });
+
+  it.each([
+    ['a target that is not a path', 'GET * HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['a malformed request line', 'NOT HTTP\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['a hostile Host header', 'GET /api/?source=qq&id=00EmptyArtistQ1&type=info HTTP/1.1\r\nHost: <evil>"\r\nConnection: close\r\n\r\n', /"url":"http:\/\/127\.0\.0\.1:\d+\/api\//],
+    ['bad percent-encoding in the query', 'GET /api/?source=qq&type=search&keyword=%E0%A4%A&limit=%ZZ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['a body on a GET', 'GET /api/?source=qq&type=toplists HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nConnection: close\r\n\r\nhello', /^HTTP\/1\.1 200/],
+  ])('survives %s', async (_, bytes, expected) => {
+    expect(await rawExchange(server.port, bytes)).toMatch(expected);
+    expect((await rawRequest(server.port, '/api/?source=qq&type=toplists')).status).toBe(200);
+  });
+
+  it('closes promptly even with a stalled answer and a client that never reads', async () => {
+    const spare = await startServer({ port: 0, host: '127.0.0.1', distDir: fixture.distDir });
+    const stalled = rawExchange(spare.port, 'GET /api/?source=qq&type=toplists&_fault=stall HTTP/1.1\r\nHost: x\r\n\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = performance.now();
+    await spare.close();
+    expect(performance.now() - started).toBeLessThan(200);
+    expect(await stalled).toMatch(/^HTTP\/1\.1 200/);
+  });
+});

@@ -1,0 +1,228 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { newPhoneContext, openSession, screenshot, type Session } from './support/app';
+import {
+  catalogueRequests,
+  chartNames,
+  chartTile,
+  chartTiles,
+  chooseSource,
+  loadError,
+  openHome,
+  pullToRefresh,
+  readPreference,
+  songRow,
+  songRows,
+  songTitles,
+  sourceButton,
+  tapSong,
+  waitForCharts,
+  writePreference,
+} from './support/home-page';
+
+const NETEASE_CHARTS = ['晨风热歌榜', '新声速递榜', '独立原创榜'];
+const QQ_CHARTS = ['青柠流行榜', '夜航新歌榜', 'Lo-fi 书房榜'];
+const KUWO_CHARTS = ['山海飙升榜', '小城民谣榜', 'Neon Drive 电音榜'];
+
+let session: Session;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  session = await openSession();
+  await session.context.close();
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+// Every journey starts as a first run: its own browser storage, no faults, no counted requests.
+async function freshPage(): Promise<Page> {
+  session.server.faults.clear();
+  context = await newPhoneContext(session.browser);
+  page = await context.newPage();
+  session.server.resetStats();
+  return page;
+}
+afterEach(async () => {
+  session.server.faults.clear();
+  await context?.close();
+});
+
+function featuredCoverAddresses(): Promise<string[]> {
+  return chartTiles(page).evaluateAll((tiles) => tiles.map((tile) => tile.querySelector('img')?.getAttribute('src') ?? ''));
+}
+
+function todayBeijingKey(): string {
+  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+}
+
+describe('discover page', () => {
+  it('loads the charts on first start and answers a same-day restart from the stored cache', async () => {
+    await freshPage();
+    await openHome(page, session.server.url);
+    await waitForCharts(page, 20);
+    expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
+    expect(await songRows(page).count()).toBe(20);
+    const titles = await songTitles(page);
+    expect(titles.slice(0, 3)).toEqual(['晨光小径', 'Paper Lanterns', 'Window Rain']);
+    await expect.poll(() => songRow(page, '无名小调').textContent()).toContain('未知歌手');
+    const covers = await featuredCoverAddresses();
+    expect(covers.map((address) => new URL(address).searchParams.get('idx'))).toEqual(['0', '1', '2']);
+    expect(catalogueRequests(session.server.stats).some((url) => url.includes('type=toplists'))).toBe(true);
+
+    session.server.resetStats();
+    await page.reload();
+    await waitForCharts(page, 20);
+    expect(await songTitles(page)).toEqual(titles);
+    expect(await featuredCoverAddresses()).toEqual(covers);
+    expect(catalogueRequests(session.server.stats)).toEqual([]);
+  });
+
+  it("switches to another source's charts from the header, for this run only", async () => {
+    await freshPage();
+    await openHome(page, session.server.url);
+    await expect.poll(() => sourceButton(page).getAttribute('aria-label')).toBe('排行榜来源：网易云音乐');
+
+    session.server.faults.set({ type: 'toplists', source: 'qq', fault: 'delay:800' });
+    await chooseSource(page, 'QQ 音乐');
+    // A new source is a new page: the spinner, not the previous source's charts, until it arrives.
+    await page.locator('.hv-home-state [aria-busy="true"]').waitFor();
+    expect(await chartTiles(page).count()).toBe(0);
+    await waitForCharts(page, 20);
+    expect(await chartNames(page)).toEqual(QQ_CHARTS);
+    expect(await songRows(page).first().textContent()).toBe('风铃序曲未知歌手');
+    expect(await sourceButton(page).getAttribute('aria-label')).toBe('排行榜来源：QQ 音乐');
+    expect(catalogueRequests(session.server.stats).filter((url) => url.includes('type=toplists'))).toEqual([
+      '/api/?source=netease&type=toplists',
+      '/api/?source=qq&type=toplists',
+    ]);
+
+    // The current source again reloads from the day's cache: no request, the list stays on screen.
+    session.server.resetStats();
+    await chooseSource(page, 'QQ 音乐');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await waitForCharts(page, 20);
+    expect(await chartNames(page)).toEqual(QQ_CHARTS);
+    expect(catalogueRequests(session.server.stats)).toEqual([]);
+
+    await page.reload();
+    await waitForCharts(page);
+    expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
+  });
+
+  it("replaces the songs with a tapped chart's, and keeps that choice for the day", async () => {
+    await freshPage();
+    await openHome(page, session.server.url);
+    await waitForCharts(page, 20);
+    session.server.resetStats();
+
+    await chartTile(page, '新声速递榜').click();
+    await expect.poll(() => songRows(page).count()).toBe(7);
+    await page.waitForURL(session.server.url);
+    expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
+    expect(catalogueRequests(session.server.stats)[0]).toBe('/api/?source=netease&id=60007&type=toplist');
+
+    const titles = await songTitles(page);
+    await page.reload();
+    await waitForCharts(page, 7);
+    expect(await songTitles(page)).toEqual(titles);
+  });
+
+  it('shows a failed load under a usable header, and recovers by a source switch or a pull', async () => {
+    await freshPage();
+    session.server.faults.set({ type: 'toplists', source: 'netease', fault: 'status:500' });
+    await page.goto(session.server.url);
+    await loadError(page).waitFor();
+    expect(await loadError(page).textContent()).toMatch(/^加载失败: \S/);
+    expect(await chartTiles(page).count()).toBe(0);
+    await screenshot(page, 'home-load-error');
+
+    await chooseSource(page, '酷我音乐');
+    await waitForCharts(page, 20);
+    expect(await chartNames(page)).toEqual(KUWO_CHARTS);
+
+    await chooseSource(page, '网易云音乐');
+    await loadError(page).waitFor();
+
+    session.server.faults.set({ type: 'toplists', source: 'netease', fault: 'delay:1000' });
+    await pullToRefresh(page);
+    const refresher = page.locator('ion-refresher');
+    await expect.poll(() => refresher.getAttribute('class')).toContain('refresher-refreshing');
+    await waitForCharts(page, 20);
+    expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
+    await expect.poll(() => refresher.getAttribute('class')).not.toContain('refresher-refreshing');
+  });
+
+  it.each([
+    ['text that is not JSON', '{"dateKey":'],
+    ["today's key over records of the wrong shape", JSON.stringify({ dateKey: todayBeijingKey(), source: 'netease', featuredPlaylists: 'none', topTracks: 7 })],
+  ])('treats a stored cache holding %s as no cache', async (_, stored) => {
+    await freshPage();
+    await openHome(page, session.server.url);
+    await writePreference(page, 'home_cache_netease', { type: 'string', value: stored });
+    session.server.resetStats();
+
+    await page.reload();
+    await waitForCharts(page, 20);
+    expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
+    expect(catalogueRequests(session.server.stats)[0]).toBe('/api/?source=netease&type=toplists');
+    await expect.poll(async () => JSON.parse(String(await readPreference(page, 'home_cache_netease'))).dateKey).toBe(todayBeijingKey());
+  });
+
+  it('lets the top bar leave with the content and brings it back on the way up', async () => {
+    await freshPage();
+    await openHome(page, session.server.url);
+    await waitForCharts(page, 20);
+    const bar = page.locator('ion-header.hv-home-bar');
+    const barTop = async () => (await bar.boundingBox())?.y;
+    const scrollTo = (top: number) => page.locator('ion-content.hv-home-content').evaluate((content: HTMLIonContentElement, y) => content.scrollToPoint(0, y, 0), top);
+
+    await scrollTo(600);
+    await expect.poll(barTop).toBe(-56);
+    await scrollTo(580);
+    await expect.poll(barTop).toBe(-36);
+    await scrollTo(500);
+    await expect.poll(barTop).toBe(0);
+    await scrollTo(900);
+    await expect.poll(barTop).toBe(-56);
+    await scrollTo(0);
+    await expect.poll(barTop).toBe(0);
+  });
+
+  it('opens the search page from the top bar', async () => {
+    await freshPage();
+    await openHome(page, session.server.url);
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page.waitForURL(/\/search$/);
+  });
+
+  it('opens the player at once when a song is tapped', async () => {
+    await freshPage();
+    await openHome(page, session.server.url);
+    await waitForCharts(page, 20);
+    await tapSong(page, 'Paper Lanterns');
+    await page.waitForURL(/\/player$/);
+  });
+});
+
+describe('discover page look', () => {
+  it.each([
+    ['white', 'home-white'],
+    ['blue', 'home-blue'],
+  ])('draws the %s theme', async (theme, name) => {
+    await freshPage();
+    await page.goto(session.server.url);
+    await writePreference(page, 'app_theme', { type: 'string', value: theme });
+    await page.reload();
+    await waitForCharts(page, 20);
+    // Covers fade in once loaded.
+    await expect.poll(() => page.locator('.hv-featured-row .hv-cover[data-cover-state="loading"]').count(), { timeout: 15_000 }).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, name);
+    await sourceButton(page).click();
+    await page.getByRole('menu').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, `${name}-source-menu`);
+  });
+});

@@ -156,6 +156,12 @@ export interface Pickers {
   pickDirectory(): Promise<string | undefined>;
 }
 
+/** A cache the platform keeps outside the file system (the cover pictures' disk cache). */
+export interface SideCache {
+  sizeBytes(): Promise<number>;
+  clear(): Promise<void>;
+}
+
 /** Every platform facility the app uses, handed to the registry at start. */
 export interface Platform {
   preferences: PreferenceStoreFactory;
@@ -166,4 +172,5 @@ export interface Platform {
   permissions: Permissions;
   urlOpener: UrlOpener;
   pickers: Pickers;
+  imageCache: SideCache;
 }

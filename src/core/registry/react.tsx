@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { AnyEntry, ValueOf } from './entries';
 import type { Registry } from './registry';
 
@@ -22,13 +22,11 @@ export function useWatch<E extends AnyEntry>(entry: E): ValueOf<E>;
 export function useWatch<E extends AnyEntry, S>(entry: E, select: (value: ValueOf<E>) => S): S;
 export function useWatch<E extends AnyEntry, S>(entry: E, select?: (value: ValueOf<E>) => S): ValueOf<E> | S {
   const registry = useRegistry();
-  const selectRef = useRef(select);
-  selectRef.current = select;
   const subscribe = useCallback((onChange: () => void) => registry.watch(entry, onChange), [registry, entry]);
-  const getSnapshot = useCallback(() => {
+  // A fresh selector each render is fine: the store compares what it returns, not the function.
+  const getSnapshot = () => {
     const value = registry.read(entry);
-    const pick = selectRef.current;
-    return pick === undefined ? value : pick(value);
-  }, [registry, entry]);
+    return select === undefined ? value : select(value);
+  };
   return useSyncExternalStore(subscribe, getSnapshot);
 }

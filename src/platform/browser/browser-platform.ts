@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { HtmlAudioEngine } from './html-audio-engine';
 import { createHttpClient } from './http-client';
+import { clearImageCache, imageCacheSize } from './image-cache';
 import { indexedDbPreferences } from './indexeddb-preferences';
 import { BrowserAudioSession } from './media-session';
 import { OpfsFileSystem } from './opfs-file-system';
@@ -22,5 +23,6 @@ export function createBrowserPlatform(): Platform {
     permissions: new BrowserPermissions(),
     urlOpener: new BrowserUrlOpener(),
     pickers: new BrowserPickers(files, folders),
+    imageCache: { sizeBytes: imageCacheSize, clear: clearImageCache },
   };
 }

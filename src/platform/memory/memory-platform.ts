@@ -23,6 +23,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     permissions: new MemoryPermissions(),
     urlOpener: new RecordingUrlOpener(),
     pickers: new ScriptedPickers(),
+    imageCache: { sizeBytes: async () => 0, clear: async () => undefined },
     ...overrides,
     files,
   };

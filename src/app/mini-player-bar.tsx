@@ -1,0 +1,45 @@
+import { IonIcon, useIonRouter } from '@ionic/react';
+import { pauseCircle, playCircle } from 'ionicons/icons';
+import type { MouseEvent } from 'react';
+import { useRegistry, useWatch } from '../core/registry';
+import { playerControllerProvider } from '../features/player/player-controller';
+import { MiniCoverImage } from './mini-cover-image';
+import { fadeAnimation } from './shell/fade-animation';
+import './mini-player-bar.css';
+
+/** The current song above the tabs; a tap opens the player, the button only plays or pauses. */
+export function MiniPlayerBar() {
+  const registry = useRegistry();
+  const router = useIonRouter();
+  // Selected parts only: the position ticks several times a second and must not redraw the bar.
+  const track = useWatch(playerControllerProvider, (state) => state.track);
+  const isPlaying = useWatch(playerControllerProvider, (state) => state.isPlaying);
+  if (track === undefined) return null;
+
+  const openPlayer = () => router.push('/player', 'forward', 'push', undefined, fadeAnimation);
+  const togglePlayPause = (event: MouseEvent) => {
+    event.stopPropagation();
+    // Playback failures are not shown; the bar keeps reflecting the player's state.
+    registry.controller(playerControllerProvider).togglePlayPause().catch(() => undefined);
+  };
+
+  return (
+    <div className="hv-mini-player" onClick={openPlayer}>
+      <button type="button" className="hv-mini-player-open">
+        <MiniCoverImage coverUrl={track.coverUrl} />
+        <span className="hv-mini-player-text">
+          <span className="hv-mini-player-title">{track.title}</span>
+          <span className="hv-mini-player-artist">{track.artist}</span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className="hv-mini-player-toggle"
+        aria-label={isPlaying ? '暂停' : '播放'}
+        onClick={togglePlayPause}
+      >
+        <IonIcon icon={isPlaying ? pauseCircle : playCircle} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+import { EmptyPage } from '../../core/ui/empty-page';
+
+const NOTE = '页面建设中';
+
+export function DiscoverPage() {
+  return <EmptyPage title="发现" note={NOTE} />;
+}
+
+export function PlaylistsPage() {
+  return <EmptyPage title="歌单" note={NOTE} />;
+}
+
+export function SearchPage() {
+  return <EmptyPage title="搜索" note={NOTE} />;
+}
+
+export function MinePage() {
+  return <EmptyPage title="我的" note={NOTE} />;
+}

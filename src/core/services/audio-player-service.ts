@@ -1,0 +1,102 @@
+import { withPlayQuality } from '../api/addresses';
+import type { Track } from '../models/track';
+import type { DownloadService } from './download-service';
+import type { EventSource, Unsubscribe } from '../../platform/event-source';
+import type { AudioEngine, AudioSession, MediaActionEvent, MediaMetadataInfo, PlayerState } from '../../platform/types';
+
+/** An operation asked for in a state that cannot serve it. */
+export class StateError extends Error {
+  override readonly name = 'StateError';
+}
+
+function isWebAddress(text: string): boolean {
+  return text.startsWith('http://') || text.startsWith('https://');
+}
+
+/** What the lock screen shows; a local cover file is no address the session could load. */
+export function mediaMetadataOf(track: Track): MediaMetadataInfo {
+  const info: MediaMetadataInfo = { title: track.title, artist: track.artist, album: track.album };
+  return isWebAddress(track.coverUrl) ? { ...info, artworkUrl: track.coverUrl } : info;
+}
+
+/** The single owner of the audio engine: every song plays from a local file. */
+export class AudioPlayerService {
+  private readonly playingSubscription: Unsubscribe;
+
+  constructor(
+    private readonly downloads: DownloadService,
+    private readonly engine: AudioEngine,
+    private readonly session: AudioSession,
+    private readonly playQuality: () => string,
+    private readonly apiBaseUrl: string,
+  ) {
+    this.playingSubscription = engine.playerStateStream.subscribe((state) => session.setPlaybackState(state.playing));
+  }
+
+  get positionStream(): EventSource<number> {
+    return this.engine.positionStream;
+  }
+
+  get durationStream(): EventSource<number | undefined> {
+    return this.engine.durationStream;
+  }
+
+  get playerStateStream(): EventSource<PlayerState> {
+    return this.engine.playerStateStream;
+  }
+
+  /** Lock-screen and headset controls. */
+  get mediaActionStream(): EventSource<MediaActionEvent> {
+    return this.session.actions;
+  }
+
+  /** Playback works without a configured session, so a failure here is dropped. */
+  async init(): Promise<void> {
+    try {
+      await this.session.configureForMusic();
+    } catch {
+      // The platform refused the session; audio still plays.
+    }
+  }
+
+  /** Plays the downloaded file, or else the stream fetched whole into the temporary file. */
+  async playTrack(track: Track): Promise<void> {
+    const path = (await this.downloads.getLocalPath(track.id)) ?? (await this.fetchStream(track));
+    await this.engine.setFilePath(path);
+    this.session.setMetadata(mediaMetadataOf(track));
+    await this.engine.play();
+  }
+
+  pause(): Promise<void> {
+    return this.engine.pause();
+  }
+
+  resume(): Promise<void> {
+    return this.engine.play();
+  }
+
+  /** Milliseconds from the start of the song. */
+  seek(positionMs: number): Promise<void> {
+    return this.engine.seek(positionMs);
+  }
+
+  stop(): Promise<void> {
+    return this.engine.stop();
+  }
+
+  async dispose(): Promise<void> {
+    this.playingSubscription();
+    this.session.setPlaybackState(false);
+    this.session.setMetadata(undefined);
+    await this.engine.dispose();
+  }
+
+  private async fetchStream(track: Track): Promise<string> {
+    const streamUrl = track.streamUrl;
+    if (streamUrl === undefined || streamUrl === '') {
+      throw new StateError(`无法获取可播放地址: trackId=${track.id}`);
+    }
+    const url = withPlayQuality(streamUrl, this.apiBaseUrl, this.playQuality());
+    return this.downloads.downloadTempTrack(track, url);
+  }
+}

@@ -1,0 +1,228 @@
+import type { Track } from '../models/track';
+import type { StorageService } from './storage-service';
+import { FileSystemError, HttpError, type FileSystem, type HttpClient } from '../../platform/types';
+
+/** A cache kept outside the temporary directory that still counts as temporary data. */
+export interface ExtraCache {
+  sizeBytes(): Promise<number>;
+  clear(): Promise<void>;
+}
+
+export interface DownloadTrackOptions {
+  /** A fraction from 0 to 1; only called while the length of the transfer is known. */
+  onProgress?: (fraction: number) => void;
+}
+
+export const AUDIO_EXTENSION = '.m4a';
+export const COVER_EXTENSION = '.cover';
+
+/** The id as a file name: every UTF-16 unit outside [a-zA-Z0-9_-] becomes "_". */
+export function safeId(trackId: string): string {
+  return trackId.replace(/[^a-zA-Z0-9_-]/g, '_');
+}
+
+export function audioFileName(trackId: string): string {
+  return safeId(trackId) + AUDIO_EXTENSION;
+}
+
+export function coverFileName(trackId: string): string {
+  return safeId(trackId) + COVER_EXTENSION;
+}
+
+function isWebAddress(text: string): boolean {
+  return text.startsWith('http://') || text.startsWith('https://');
+}
+
+/** Failures of creating or writing a file, as the file system or the HTTP client report them. */
+export function isFileSystemFailure(error: unknown): boolean {
+  if (error instanceof FileSystemError) return true;
+  return error instanceof HttpError && (error.kind === 'filesystem' || error.cause instanceof FileSystemError);
+}
+
+/** Owns every audio and cover file the app writes: permanent downloads and the temporary playback file. */
+export class DownloadService {
+  private localPaths: Map<string, string> | undefined;
+  private loadingPaths: Promise<Map<string, string>> | undefined;
+  private lastTempTrackId: string | undefined;
+  private lastTempPath: string | undefined;
+  /** Each bookkeeping step reads, changes and rewrites whole stored lists, so they run one at a time. */
+  private bookkeeping: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly storage: StorageService,
+    private readonly http: HttpClient,
+    private readonly files: FileSystem,
+    private readonly extraCache?: ExtraCache,
+  ) {}
+
+  /** Answered from memory once the recorded paths are loaded; the file itself is not checked. */
+  async getLocalPath(trackId: string): Promise<string | undefined> {
+    return (await this.ensureCache()).get(trackId);
+  }
+
+  /** Saves the audio (and a web cover) into the download directory and records the song. */
+  async downloadTrack(track: Track, url: string, options: DownloadTrackOptions = {}): Promise<string> {
+    const dir = await this.audioDir();
+    try {
+      return await this.runDownload(track, url, dir, options.onProgress);
+    } catch (error) {
+      if (!isFileSystemFailure(error)) throw error;
+      const fallback = await this.defaultAudioDir();
+      if (fallback === dir) throw error;
+      return this.runDownload(track, url, fallback, options.onProgress);
+    }
+  }
+
+  /** Fetches the whole stream into the one temporary playback file and returns its path. */
+  async downloadTempTrack(track: Track, url: string): Promise<string> {
+    const tempDir = await this.files.temporaryDirectory();
+    if (this.lastTempPath !== undefined && this.lastTempTrackId !== undefined && this.lastTempTrackId !== track.id) {
+      if (await this.files.exists(this.lastTempPath)) await this.files.delete(this.lastTempPath);
+    }
+    const path = `${tempDir}/${audioFileName(track.id)}`;
+    await this.http.download(url, path);
+    this.lastTempTrackId = track.id;
+    this.lastTempPath = path;
+    return path;
+  }
+
+  /** Deletes one download's audio file, its local cover file and its records. */
+  removeDownload(trackId: string): Promise<void> {
+    return this.serialized(async () => {
+      const paths = await this.ensureCache();
+      const path = paths.get(trackId);
+      if (path !== undefined) {
+        if (await this.files.exists(path)) await this.files.delete(path);
+        paths.delete(trackId);
+        await this.storage.saveDownloads(paths);
+      }
+      const records = await this.storage.loadDownloadedTracks();
+      const removed = records.filter((record) => record.id === trackId).at(-1);
+      if (removed !== undefined && removed.coverUrl !== '' && !isWebAddress(removed.coverUrl)) {
+        await this.deleteQuietly(removed.coverUrl);
+      }
+      await this.storage.saveDownloadedTracks(records.filter((record) => record.id !== trackId));
+    });
+  }
+
+  /** Every file under the temporary directory, plus the extra cache when there is one. */
+  async getTempCacheSizeBytes(): Promise<number> {
+    const tempDir = await this.files.temporaryDirectory();
+    let total = 0;
+    if (await this.files.exists(tempDir)) {
+      for (const entry of await this.files.list(tempDir)) {
+        if (entry.kind !== 'file') continue;
+        try {
+          total += await this.files.length(entry.path);
+        } catch {
+          // A file that vanished or cannot be measured adds nothing.
+        }
+      }
+    }
+    if (this.extraCache !== undefined) total += await this.extraCache.sizeBytes();
+    return total;
+  }
+
+  /** Empties the temporary directory (keeping the directory itself) and the extra cache. */
+  async clearTempCache(): Promise<void> {
+    const tempDir = await this.files.temporaryDirectory();
+    if (await this.files.exists(tempDir)) {
+      for (const entry of await this.files.list(tempDir)) await this.deleteQuietly(entry.path);
+    }
+    this.lastTempTrackId = undefined;
+    this.lastTempPath = undefined;
+    if (this.extraCache !== undefined) await this.extraCache.clear();
+  }
+
+  private async ensureCache(): Promise<Map<string, string>> {
+    if (this.localPaths !== undefined) return this.localPaths;
+    // One load shared by every caller that arrives before it finishes; a failed load is tried again later.
+    this.loadingPaths ??= this.storage.loadDownloads().then(
+      (paths) => {
+        this.localPaths = paths;
+        return paths;
+      },
+      (error: unknown) => {
+        this.loadingPaths = undefined;
+        throw error;
+      },
+    );
+    return this.loadingPaths;
+  }
+
+  private async defaultAudioDir(): Promise<string> {
+    const documents = await this.files.documentsDirectory();
+    const dir = `${documents}/${await this.storage.loadDownloadSubdir()}`;
+    if (!(await this.files.exists(dir))) await this.files.createDirectory(dir);
+    return dir;
+  }
+
+  private async audioDir(): Promise<string> {
+    const chosen = await this.storage.loadDownloadDir();
+    if (chosen !== undefined && chosen !== '') {
+      try {
+        if (!(await this.files.exists(chosen))) await this.files.createDirectory(chosen);
+        return chosen;
+      } catch {
+        // An unusable chosen directory falls back to the default one without a message.
+      }
+    }
+    return this.defaultAudioDir();
+  }
+
+  private async runDownload(
+    track: Track,
+    url: string,
+    dir: string,
+    onProgress: ((fraction: number) => void) | undefined,
+  ): Promise<string> {
+    const audioPath = `${dir}/${audioFileName(track.id)}`;
+    await this.http.download(
+      url,
+      audioPath,
+      onProgress === undefined
+        ? undefined
+        : ({ received, total }) => {
+            if (total > 0) onProgress(received / total);
+          },
+    );
+    const coverUrl = await this.saveCover(track, dir);
+    await this.serialized(async () => {
+      const paths = await this.ensureCache();
+      paths.set(track.id, audioPath);
+      await this.storage.saveDownloads(paths);
+      const records = await this.storage.loadDownloadedTracks();
+      const index = records.findIndex((record) => record.id === track.id);
+      if (index < 0) records.push(track.copyWith({ coverUrl }));
+      else records[index] = records[index].copyWith({ coverUrl });
+      await this.storage.saveDownloadedTracks(records);
+    });
+    return audioPath;
+  }
+
+  /** The cover text to record: the saved file's path, or the song's own text when nothing was saved. */
+  private async saveCover(track: Track, dir: string): Promise<string> {
+    if (!isWebAddress(track.coverUrl)) return track.coverUrl;
+    const coverPath = `${dir}/${coverFileName(track.id)}`;
+    try {
+      await this.http.download(track.coverUrl, coverPath);
+      return coverPath;
+    } catch {
+      return track.coverUrl;
+    }
+  }
+
+  private async deleteQuietly(path: string): Promise<void> {
+    try {
+      if (await this.files.exists(path)) await this.files.delete(path);
+    } catch {
+      // Already gone with its directory, or not deletable: the rest goes on.
+    }
+  }
+
+  private serialized<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.bookkeeping.then(step);
+    this.bookkeeping = run.catch(() => undefined);
+    return run;
+  }
+}

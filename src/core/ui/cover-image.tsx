@@ -1,0 +1,142 @@
+import { IonIcon } from '@ionic/react';
+import { musicalNote } from 'ionicons/icons';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { coverSource } from '../models/cover-text';
+import { platformProvider } from '../providers/platform-provider';
+import { useRegistry } from '../registry';
+import './cover-image.css';
+
+export interface PlaceholderColors {
+  readonly background: string;
+  readonly foreground: string;
+}
+
+export interface CoverImageProps {
+  /** A cover text: a web address, a file path of the file layer, or blank for the placeholder. */
+  readonly src: string | undefined;
+  /** Pixels, or any CSS width (the cover stays square). */
+  readonly size?: number | string;
+  readonly radius?: number;
+  readonly placeholderIcon?: string;
+  readonly placeholderColors?: PlaceholderColors;
+  readonly className?: string;
+}
+
+type LoadState = 'placeholder' | 'loading' | 'loaded';
+
+const DEFAULT_COLORS: PlaceholderColors = {
+  background: 'var(--hv-surface-variant)',
+  foreground: 'var(--hv-on-surface-variant)',
+};
+
+/**
+ * Every cover of the app: the picture scaled to fill the square and cropped, with the placeholder
+ * while it loads, when the text is blank and when the picture cannot be loaded.
+ */
+export function CoverImage({
+  src,
+  size = 48,
+  radius = 8,
+  placeholderIcon = musicalNote,
+  placeholderColors = DEFAULT_COLORS,
+  className,
+}: CoverImageProps) {
+  const source = coverSource(src);
+  const look: FrameLook = { size, radius, placeholderIcon, placeholderColors, className };
+  switch (source.kind) {
+    case 'placeholder':
+      return <CoverFrame look={look} state="placeholder" />;
+    case 'web':
+      return <WebPicture key={source.url} url={source.url} look={look} />;
+    case 'file':
+      return <FilePicture key={source.path} path={source.path} look={look} />;
+  }
+}
+
+interface FrameLook {
+  readonly size: number | string;
+  readonly radius: number;
+  readonly placeholderIcon: string;
+  readonly placeholderColors: PlaceholderColors;
+  readonly className: string | undefined;
+}
+
+function CoverFrame({ look, state, children }: { look: FrameLook; state: LoadState; children?: ReactNode }) {
+  const style = {
+    width: look.size,
+    aspectRatio: '1 / 1',
+    borderRadius: look.radius,
+    '--hv-cover-background': look.placeholderColors.background,
+    '--hv-cover-foreground': look.placeholderColors.foreground,
+  } as CSSProperties;
+  return (
+    <div className={look.className === undefined ? 'hv-cover' : `hv-cover ${look.className}`} style={style} data-cover-state={state}>
+      {state !== 'loaded' && <IonIcon className="hv-cover-icon" icon={look.placeholderIcon} aria-hidden="true" />}
+      {children}
+    </div>
+  );
+}
+
+function WebPicture({ url, look }: { url: string; look: FrameLook }) {
+  const [state, setState] = useState<LoadState>('loading');
+  return (
+    <CoverFrame look={look} state={state}>
+      {state !== 'placeholder' && (
+        <img
+          className="hv-cover-image"
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          // Catalogue picture hosts refuse requests that name another site as the referrer.
+          referrerPolicy="no-referrer"
+          onLoad={() => setState('loaded')}
+          onError={() => setState('placeholder')}
+        />
+      )}
+    </CoverFrame>
+  );
+}
+
+function FilePicture({ path, look }: { path: string; look: FrameLook }) {
+  const files = useRegistry().read(platformProvider).files;
+  const [url, setUrl] = useState<string | undefined>();
+  const [state, setState] = useState<LoadState>('loading');
+
+  useEffect(() => {
+    let active = true;
+    let acquired: string | undefined;
+    files.readAsUrl(path).then(
+      (address) => {
+        if (!active) {
+          files.releaseUrl(address);
+          return;
+        }
+        acquired = address;
+        setUrl(address);
+      },
+      () => {
+        if (active) setState('placeholder');
+      },
+    );
+    return () => {
+      active = false;
+      if (acquired !== undefined) files.releaseUrl(acquired);
+    };
+  }, [files, path]);
+
+  return (
+    <CoverFrame look={look} state={state}>
+      {state !== 'placeholder' && url !== undefined && (
+        <img
+          className="hv-cover-image"
+          src={url}
+          alt=""
+          decoding="async"
+          onLoad={() => setState('loaded')}
+          onError={() => setState('placeholder')}
+        />
+      )}
+    </CoverFrame>
+  );
+}

@@ -170,6 +170,22 @@ describe('discover page', () => {
     await expect.poll(async () => JSON.parse(String(await readPreference(page, 'home_cache_netease'))).dateKey).toBe(todayBeijingKey());
   });
 
+  it("shows today's stored empty charts as an empty row and no songs, without asking the catalogue", async () => {
+    await freshPage();
+    await openHome(page, session.server.url);
+    const empty = { dateKey: todayBeijingKey(), source: 'netease', featuredPlaylists: [], topTracks: [] };
+    await writePreference(page, 'home_cache_netease', { type: 'string', value: JSON.stringify(empty) });
+    session.server.resetStats();
+
+    await page.reload();
+    await page.getByRole('heading', { name: '热门单曲', exact: true }).waitFor();
+    expect(await chartTiles(page).count()).toBe(0);
+    expect(await songRows(page).count()).toBe(0);
+    expect((await page.getByRole('list', { name: '排行榜' }).boundingBox())?.height).toBe(180);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(catalogueRequests(session.server.stats)).toEqual([]);
+  });
+
   it('lets the top bar leave with the content and brings it back on the way up', async () => {
     await freshPage();
     await openHome(page, session.server.url);
@@ -207,6 +223,26 @@ describe('discover page', () => {
 });
 
 describe('discover page look', () => {
+  it('lays the tiles and rows out at their fixed sizes', async () => {
+    await freshPage();
+    await openHome(page, session.server.url);
+    await waitForCharts(page, 20);
+    const box = async (locator: ReturnType<Page['locator']>) => {
+      const found = await locator.boundingBox();
+      if (found === null) throw new Error('not on screen');
+      return found;
+    };
+    const row = await box(page.getByRole('list', { name: '排行榜' }));
+    const [first, second] = [await box(chartTiles(page).nth(0)), await box(chartTiles(page).nth(1))];
+    expect([row.x, row.height, first.width, second.x - first.x]).toEqual([16, 180, 96, 108]);
+    expect(await box(chartTiles(page).nth(0).locator('.hv-cover'))).toMatchObject({ width: 96, height: 96 });
+    const [song, next] = [await box(songRows(page).nth(0)), await box(songRows(page).nth(1))];
+    expect(next.y - (song.y + song.height)).toBe(8);
+    expect(await box(songRows(page).nth(0).locator('.hv-cover'))).toMatchObject({ width: 48, height: 48 });
+    const title = await box(page.getByRole('heading', { name: '热门单曲', exact: true }));
+    expect(title.y - (row.y + row.height)).toBe(24);
+  });
+
   it.each([
     ['white', 'home-white'],
     ['blue', 'home-blue'],

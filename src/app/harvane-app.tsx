@@ -1,14 +1,23 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 import { themeNameProvider } from '../core/providers/settings-providers';
 import { useRegistry, useWatch } from '../core/registry';
 import { MainShell } from './main-shell';
-import { PlayerPlaceholder } from './shell/player-placeholder';
+import { SearchPlaceholder } from './shell/search-placeholder';
 import { runStartupLoaders } from './startup-loaders';
 import { ThemeStyle } from './theme/theme-style';
 
 const mainShell = <MainShell />;
+
+// Loaded on demand: the player's code stays out of the first screen's bundle.
+const PlayerScreen = lazy(() => import('../features/player/player-screen').then((module) => ({ default: module.PlayerScreen })));
+const playerScreen = (
+  <Suspense fallback={null}>
+    <PlayerScreen />
+  </Suspense>
+);
 
 export function HarvaneApp() {
   runStartupLoaders(useRegistry());
@@ -19,7 +28,8 @@ export function HarvaneApp() {
       <IonReactRouter>
         <IonRouterOutlet>
           <Route path="/" element={mainShell} />
-          <Route path="/player" element={<PlayerPlaceholder />} />
+          <Route path="/player" element={playerScreen} />
+          <Route path="/search" element={<SearchPlaceholder />} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>

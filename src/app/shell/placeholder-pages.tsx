@@ -2,10 +2,6 @@ import { EmptyPage } from '../../core/ui/empty-page';
 
 const NOTE = '页面建设中';
 
-export function DiscoverPage() {
-  return <EmptyPage title="发现" note={NOTE} />;
-}
-
 export function PlaylistsPage() {
   return <EmptyPage title="歌单" note={NOTE} />;
 }

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { albums, albumsOutline, home, homeOutline, library, libraryOutline, search, searchOutline } from 'ionicons/icons';
-import { DiscoverPage, MinePage, PlaylistsPage, SearchPage } from './placeholder-pages';
+import { HomeScreen } from '../../features/home/home-screen';
+import { MinePage, PlaylistsPage, SearchPage } from './placeholder-pages';
 
 export type ShellTabId = 'discover' | 'playlists' | 'search' | 'mine';
 
@@ -17,7 +18,7 @@ export interface ShellTab {
 }
 
 const TABS: Readonly<Record<ShellTabId, ShellTab>> = {
-  discover: { id: 'discover', label: '发现', icon: homeOutline, selectedIcon: home, Page: DiscoverPage },
+  discover: { id: 'discover', label: '发现', icon: homeOutline, selectedIcon: home, Page: HomeScreen },
   playlists: { id: 'playlists', label: '歌单', icon: albumsOutline, selectedIcon: albums, Page: PlaylistsPage },
   search: { id: 'search', label: '搜索', icon: searchOutline, selectedIcon: search, Page: SearchPage },
   mine: { id: 'mine', label: '我的', icon: libraryOutline, selectedIcon: library, Page: MinePage },

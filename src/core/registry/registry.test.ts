@@ -150,6 +150,19 @@ describe('asynchronous values', () => {
     expect(states.map((s) => s.kind)).toEqual(['data', 'loading', 'data']);
     expect(registry.read(entry)).toEqual(asyncData('charts of qq'));
   });
+
+  it('an invalidation right after such a change still shows the loading form', async () => {
+    const source = settable('source', () => 'netease');
+    const entry = asyncValue('charts', async (ref: Ref) => `charts of ${ref.watch(source)}`);
+    registry = new Registry();
+    registry.watch(entry, () => {});
+    await settle();
+    registry.set(source, 'qq');
+    registry.invalidate(entry);
+    expect(shownForm(registry.read(entry)).kind).toBe('loading');
+    await settle();
+    expect(registry.read(entry)).toEqual(asyncData('charts of qq'));
+  });
 });
 
 describe('auto-disposal', () => {

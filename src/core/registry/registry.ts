@@ -229,7 +229,11 @@ export class Registry {
     this.releaseDependencies(node);
     void this.runCleanups(node);
     if (isAsync(node.entry)) {
-      this.create(node, previous as AsyncValue<unknown>, refreshing);
+      // An invalidation on top of a load that shows the spinner (a changed watched entry) keeps the
+      // spinner: the content it would keep on show belongs to what was just replaced.
+      const current = previous as AsyncValue<unknown>;
+      const showsSpinner = current.kind === 'loading' && !current.refreshing;
+      this.create(node, current, refreshing && !showsSpinner);
       const next = node.value;
       node.value = previous;
       this.setValue(node, next);

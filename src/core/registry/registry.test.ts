@@ -151,9 +151,10 @@ describe('asynchronous values', () => {
     expect(registry.read(entry)).toEqual(asyncData('charts of qq'));
   });
 
-  it('an invalidation right after such a change still shows the loading form', async () => {
+  it('a change and an invalidation in one turn make one rebuild that shows the loading form', async () => {
     const source = settable('source', () => 'netease');
-    const entry = asyncValue('charts', async (ref: Ref) => `charts of ${ref.watch(source)}`);
+    const build = vi.fn(async (ref: Ref) => `charts of ${ref.watch(source)}`);
+    const entry = asyncValue('charts', build);
     registry = new Registry();
     registry.watch(entry, () => {});
     await settle();
@@ -162,6 +163,7 @@ describe('asynchronous values', () => {
     expect(shownForm(registry.read(entry)).kind).toBe('loading');
     await settle();
     expect(registry.read(entry)).toEqual(asyncData('charts of qq'));
+    expect(build).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -33,6 +33,8 @@ interface Node {
   /** Counts builds so that a newer recomputation's result replaces an older one's. */
   generation: number;
   disposed: boolean;
+  /** A recomputation asked for and not yet run; several causes in one turn make one rebuild. */
+  pending: { refreshing: boolean } | undefined;
 }
 
 const isAsync = (entry: AnyEntry) => entry.kind === 'asyncValue' || entry.kind === 'asyncController';
@@ -50,7 +52,9 @@ export class Registry {
   }
 
   read<E extends AnyEntry>(entry: E): ValueOf<E> {
-    return this.nodeOf(entry).value as ValueOf<E>;
+    const node = this.nodeOf(entry);
+    this.flush(node);
+    return node.value as ValueOf<E>;
   }
 
   /** Subscribes to changes; the returned function ends the subscription. */
@@ -73,14 +77,16 @@ export class Registry {
   controller<C extends AsyncController<T>, T>(entry: AsyncControllerEntry<C, T>): C;
   controller<C extends Controller<S>, S>(entry: ControllerEntry<C, S>): C;
   controller(entry: AsyncControllerEntry<AsyncController<unknown>, unknown> | ControllerEntry<Controller<unknown>, unknown>) {
-    return this.nodeOf(entry).controller;
+    const node = this.nodeOf(entry);
+    this.flush(node);
+    return node.controller;
   }
 
   set<T>(entry: SettableEntry<T>, value: T): void {
     this.setValue(this.nodeOf(entry), value);
   }
 
-  /** Watched: recompute at once keeping the previous data on show; unwatched: drop. */
+  /** Watched: recompute (this turn) keeping the previous data on show; unwatched: drop. */
   invalidate(entry: AnyEntry): void {
     const node = this.nodes.get(entry);
     if (node === undefined) return;
@@ -88,7 +94,7 @@ export class Registry {
       this.drop(node);
       return;
     }
-    this.recompute(node, true);
+    this.schedule(node, true);
   }
 
   exists(entry: AnyEntry): boolean {
@@ -114,6 +120,7 @@ export class Registry {
       disposers: [],
       generation: 0,
       disposed: false,
+      pending: undefined,
     };
     this.nodes.set(entry, node);
     this.create(node);
@@ -130,7 +137,7 @@ export class Registry {
         const dependency = this.nodeOf(entry);
         if (isCurrent() && !node.dependencies.has(dependency)) {
           const listener: Listener = () => {
-            if (isCurrent()) this.recompute(node, false);
+            if (isCurrent()) this.schedule(node, false);
           };
           dependency.listeners.add(listener);
           node.dependencies.set(dependency, () => {
@@ -222,6 +229,23 @@ export class Registry {
         // A throwing listener must not keep the others from being told.
       }
     }
+  }
+
+  private schedule(node: Node, refreshing: boolean): void {
+    if (node.pending !== undefined) {
+      // A changed input outweighs an invalidation: the old content belongs to the old input.
+      node.pending.refreshing &&= refreshing;
+      return;
+    }
+    node.pending = { refreshing };
+    queueMicrotask(() => this.flush(node));
+  }
+
+  private flush(node: Node): void {
+    const pending = node.pending;
+    if (pending === undefined) return;
+    node.pending = undefined;
+    if (!node.disposed) this.recompute(node, pending.refreshing);
   }
 
   private recompute(node: Node, refreshing: boolean): void {

@@ -294,11 +294,20 @@ describe('temporary playback file', () => {
     expect(await files.exists(first)).toBe(true);
     expect(requests).toHaveLength(2);
 
+    // The song still playing from the previous file keeps it while the next one cannot be had.
     await expect(service.downloadTempTrack(track('2'), `${origin}/missing`)).rejects.toBeInstanceOf(HttpError);
-    expect(await files.exists(first)).toBe(false);
+    expect(await files.exists(first)).toBe(true);
+    expect(await files.exists('/tmp/2.m4a')).toBe(false);
 
     const second = await service.downloadTempTrack(track('2'), songUrl());
     expect(sameBytes(files.readFile(second), AUDIO)).toBe(true);
+    expect(await files.exists(first)).toBe(false);
+
+    // Another id with the same file name: the fresh file is the one that stays.
+    expect(await service.downloadTempTrack(track('2?'), songUrl())).toBe('/tmp/2_.m4a');
+    expect(await service.downloadTempTrack(track('2_'), songUrl())).toBe('/tmp/2_.m4a');
+    expect(await files.exists('/tmp/2_.m4a')).toBe(true);
+    expect(await files.exists(second)).toBe(false);
     await service.clearTempCache();
     files.writeFile(second, 'left by someone else');
     await service.downloadTempTrack(track('3'), songUrl());

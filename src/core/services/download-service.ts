@@ -73,16 +73,20 @@ export class DownloadService {
     }
   }
 
-  /** Fetches the whole stream into the one temporary playback file and returns its path. */
+  /**
+   * Fetches the whole stream into the one temporary playback file and returns its path. The previous
+   * song's file goes only once the new one is complete: the previous song plays from it until then,
+   * and keeps playing from it when the fetch fails.
+   */
   async downloadTempTrack(track: Track, url: string): Promise<string> {
     const tempDir = await this.files.temporaryDirectory();
-    if (this.lastTempPath !== undefined && this.lastTempTrackId !== undefined && this.lastTempTrackId !== track.id) {
-      if (await this.files.exists(this.lastTempPath)) await this.files.delete(this.lastTempPath);
-    }
     const path = `${tempDir}/${audioFileName(track.id)}`;
     await this.http.download(url, path);
+    const previous = this.lastTempTrackId !== track.id ? this.lastTempPath : undefined;
     this.lastTempTrackId = track.id;
     this.lastTempPath = path;
+    // A file left behind is only temporary data; the new song must not fail over it.
+    if (previous !== undefined && previous !== path) await this.deleteQuietly(previous);
     return path;
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../memory/memory-file-system';
 import type { PlayerState } from '../types';
-import { HtmlAudioEngine, type AudioElement } from './html-audio-engine';
+import { HtmlAudioEngine, type AudioElement, type HtmlAudioEngineOptions } from './html-audio-engine';
 
 type LoadOutcome = 'metadata' | 'error' | 'nothing';
 
@@ -53,12 +53,18 @@ class FakeAudioElement extends EventTarget implements AudioElement {
   }
 }
 
-function setup(loadTimeoutMs = 1000) {
+function setup(options: HtmlAudioEngineOptions = {}) {
   const files = new MemoryFileSystem();
   files.writeFile('/tmp/a.m4a', 'a');
   files.writeFile('/tmp/b.m4a', 'b');
   const element = new FakeAudioElement();
-  const engine = new HtmlAudioEngine(files, { createElement: () => element, loadTimeoutMs, positionIntervalMs: 10 });
+  const engine = new HtmlAudioEngine(files, {
+    createElement: () => element,
+    loadTimeoutMs: 1000,
+    positionIntervalMs: 10,
+    isReadable: async () => true,
+    ...options,
+  });
   const states: PlayerState[] = [];
   const positions: number[] = [];
   const durations: (number | undefined)[] = [];
@@ -90,7 +96,7 @@ describe('HtmlAudioEngine', () => {
     ['an element error', '/tmp/a.m4a', 'error' as const, /Format error/],
     ['a source that never loads', '/tmp/a.m4a', 'nothing' as const, /did not become playable within 50 ms/],
   ])('rejects on %s and ends idle with no URL left', async (_, path, outcome, message) => {
-    const { files, element, engine, states } = setup(50);
+    const { files, element, engine, states } = setup({ loadTimeoutMs: 50 });
     element.outcome = outcome;
     await expect(engine.setFilePath(path)).rejects.toThrow(message);
     expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
@@ -141,6 +147,22 @@ describe('HtmlAudioEngine', () => {
     expect(element.currentTime).toBe(0);
     expect(element.playCalls).toBe(2);
     expect(states.at(-1)).toEqual({ playing: true, processingState: 'ready' });
+  });
+
+  it('ends playback once its file can no longer be read, but not when data is merely late', async () => {
+    let readable = true;
+    const { element, engine, states } = setup({ isReadable: async () => readable });
+    await engine.setFilePath('/tmp/a.m4a');
+    await engine.play();
+    element.readyState = 2;
+    element.fire('waiting');
+    await wait(5);
+    expect(states.at(-1)).toEqual({ playing: true, processingState: 'buffering' });
+
+    readable = false;
+    element.fire('waiting');
+    await wait(5);
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
   });
 
   it('pauses in place and stops back to 0 and idle', async () => {

@@ -19,6 +19,8 @@ export interface HtmlAudioEngineOptions {
   createElement?: () => AudioElement;
   /** How long a new source may take to become playable before setFilePath gives up. */
   loadTimeoutMs?: number;
+  /** Whether the address of the loaded file can still be read. */
+  isReadable?: (url: string) => Promise<boolean>;
   positionIntervalMs?: number;
 }
 
@@ -39,6 +41,7 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly element: AudioElement;
   private readonly listening = new AbortController();
   private readonly loadTimeoutMs: number;
+  private readonly isReadable: (url: string) => Promise<boolean>;
   private readonly positionIntervalMs: number;
   private state: PlayerState = { playing: false, processingState: 'idle' };
   private url: string | undefined;
@@ -52,6 +55,7 @@ export class HtmlAudioEngine implements AudioEngine {
   ) {
     this.element = (options.createElement ?? createAudioElement)();
     this.loadTimeoutMs = options.loadTimeoutMs ?? 10_000;
+    this.isReadable = options.isReadable ?? canReadObjectUrl;
     this.positionIntervalMs = options.positionIntervalMs ?? 200;
     this.listen();
   }
@@ -155,6 +159,7 @@ export class HtmlAudioEngine implements AudioEngine {
       // "stalled" only says the fetch is slow; it matters when playback itself runs short of data.
       if (this.loading || !this.url || this.element.readyState >= HAVE_FUTURE_DATA) return;
       this.update({ ...this.state, processingState: 'buffering' });
+      void this.endIfUnreadable();
     };
     on('waiting', lacking);
     on('stalled', lacking);
@@ -204,6 +209,20 @@ export class HtmlAudioEngine implements AudioEngine {
     });
   }
 
+  /**
+   * A local file runs short for good only when it was deleted or rewritten under the element (a cleared
+   * cache, a removed or repeated download); the element then waits for ever without an error, so the
+   * engine ends playback itself.
+   */
+  private async endIfUnreadable(): Promise<void> {
+    const url = this.url;
+    if (url === undefined || (await this.isReadable(url))) return;
+    if (this.url !== url || this.loading || this.disposed) return;
+    this.stopTicker();
+    this.element.pause();
+    this.update({ playing: false, processingState: 'idle' });
+  }
+
   private unload(): void {
     this.element.removeAttribute('src');
     this.element.load();
@@ -233,6 +252,18 @@ export class HtmlAudioEngine implements AudioEngine {
 
   private checkUsable(): void {
     if (this.disposed) throw new Error('The audio engine has been disposed');
+  }
+}
+
+/** An object URL of a file that was deleted or rewritten since fails to fetch; the first chunk tells. */
+async function canReadObjectUrl(url: string): Promise<boolean> {
+  try {
+    const reader = (await fetch(url)).body?.getReader();
+    await reader?.read();
+    await reader?.cancel();
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
 import { checkmark, swapVertical } from 'ionicons/icons';
-import { useId } from 'react';
+import { useState } from 'react';
 import { chartSourceProvider } from '../../../core/providers/settings-providers';
 import { useRegistry, useWatch, type Registry } from '../../../core/registry';
 import { homeControllerProvider } from '../home-controller';
@@ -16,15 +16,16 @@ export function chooseChartSource(registry: Registry, source: string): void {
 export function ChartHeader() {
   const registry = useRegistry();
   const source = useWatch(chartSourceProvider);
-  const trigger = `hv-chart-source-${useId().replace(/:/g, '')}`;
+  // Opened from the click itself: a trigger id can be looked up before the button is in the page.
+  const [openedBy, setOpenedBy] = useState<MouseEvent | undefined>();
   return (
     <div className="hv-chart-header">
       <h2 className="hv-chart-header-title">排行榜</h2>
-      <IonButton id={trigger} className="hv-chart-source-button" fill="clear" size="small" aria-label={`排行榜来源：${sourceLabel(source)}`} aria-haspopup="menu">
+      <IonButton onClick={(event) => setOpenedBy(event.nativeEvent)} className="hv-chart-source-button" fill="clear" size="small" aria-label={`排行榜来源：${sourceLabel(source)}`} aria-haspopup="menu">
         <span className="hv-chart-source-label">{sourceLabel(source)}</span>
         <IonIcon className="hv-chart-source-icon" icon={swapVertical} aria-hidden="true" />
       </IonButton>
-      <IonPopover trigger={trigger} triggerAction="click" dismissOnSelect side="bottom" alignment="end" className="hv-chart-source-menu">
+      <IonPopover isOpen={openedBy !== undefined} event={openedBy} onDidDismiss={() => setOpenedBy(undefined)} dismissOnSelect side="bottom" alignment="end" className="hv-chart-source-menu">
         <div className="hv-chart-source-items" role="menu" aria-label="排行榜来源">
           {CHART_SOURCES.map((code) => (
             <button

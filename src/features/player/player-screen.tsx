@@ -1,0 +1,147 @@
+import { IonPage, useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Track } from '../../core/models/track';
+import { useRegistry, useWatch, type Registry } from '../../core/registry';
+import { EmptyState } from '../../core/ui/empty-state';
+import { playerControllerProvider } from './player-controller';
+import type { PlayerUiState } from './player-ui-state';
+import { AddToPlaylistSheet } from './player-screen/add-to-playlist-sheet';
+import { useChoiceDialog } from './player-screen/choice-dialog';
+import { downloadCurrentTrack } from './player-screen/download-current-track';
+import { lineToFollow } from './player-screen/lyrics-follow';
+import { LyricsScroller } from './player-screen/lyrics-scroller';
+import { PlayerControls } from './player-screen/player-controls';
+import { PlayerPager } from './player-screen/player-pager';
+import { CoverPage, LyricsPage, PlayerBackground } from './player-screen/player-pages';
+import { PlayerTopBar } from './player-screen/player-top-bar';
+import { ProgressSlider, TimeLabels } from './player-screen/progress-slider';
+import { QueueSheet } from './player-screen/queue-sheet';
+import type { ScreenHandle } from './player-screen/screen-handle';
+import { showSleepTimerDialog } from './player-screen/sleep-timer';
+import { PageShownContext, useIsShown } from './player-screen/use-is-shown';
+import { useNotices } from './player-screen/use-notices';
+import './player.css';
+
+/** The full-screen player of the current song. */
+export function PlayerScreen() {
+  const hasTrack = useWatch(playerControllerProvider, (state) => state.track !== undefined);
+  const visit = usePlayerVisit();
+  let content = null;
+  if (visit !== undefined) {
+    content = hasTrack ? (
+      <PageShownContext.Provider value={visit.isShown}>
+        <PlayerView key={visit.id} />
+      </PageShownContext.Provider>
+    ) : (
+      <EmptyState text="当前没有正在播放的歌曲" />
+    );
+  }
+  return <IonPage className="hv-player">{content}</IonPage>;
+}
+
+interface Visit {
+  readonly id: number;
+  readonly isShown: () => boolean;
+}
+
+/**
+ * One showing of the page, from entering it to leaving it. The router keeps a left page mounted
+ * and shows it again on the next open, so every showing draws a fresh view: the pager on the cover,
+ * no followed line, no sheet. Between showings nothing is drawn, so nothing redraws on the ticks.
+ */
+function usePlayerVisit(): Visit | undefined {
+  const shown = useRef(true);
+  const visits = useRef(1);
+  const isShown = useCallback(() => shown.current, []);
+  const [visit, setVisit] = useState<Visit | undefined>(() => ({ id: 1, isShown }));
+  useIonViewWillEnter(() => {
+    shown.current = true;
+    visits.current += 1;
+    const next: Visit = { id: visits.current, isShown };
+    setVisit((current) => current ?? next);
+  });
+  useIonViewWillLeave(() => {
+    shown.current = false;
+  });
+  useIonViewDidLeave(() => {
+    // Opened again while it was leaving: that showing goes on.
+    if (!shown.current) setVisit(undefined);
+  });
+  return visit;
+}
+
+type Sheet = 'queue' | 'playlists' | undefined;
+
+function PlayerView() {
+  const registry = useRegistry();
+  const isShown = useIsShown();
+  const [notice, notify] = useNotices();
+  const [dialog, choose] = useChoiceDialog();
+  const screen = useMemo<ScreenHandle>(() => ({ isShown, notify, choose }), [isShown, notify, choose]);
+  const [sheet, setSheet] = useState<Sheet>();
+  const [sheetTrack, setSheetTrack] = useState<Track | undefined>();
+  const [scroller] = useState(() => new LyricsScroller());
+  useLyricsFollowing(registry, scroller);
+
+  const state = () => registry.read(playerControllerProvider);
+  const closeSheet = () => setSheet(undefined);
+
+  const download = () => {
+    const track = state().track;
+    if (track !== undefined) void downloadCurrentTrack(registry, track, screen);
+  };
+
+  const addToPlaylist = () => {
+    const track = state().track;
+    if (track === undefined) return;
+    setSheetTrack(track);
+    setSheet('playlists');
+  };
+
+  const showQueue = () => {
+    if (state().queue.length > 0) setSheet('queue');
+  };
+
+  return (
+    <>
+      <PlayerBackground />
+      <PlayerTopBar onDownload={download} onSleepTimer={() => void showSleepTimerDialog(registry, screen)} onAddToPlaylist={addToPlaylist} />
+      <div className="hv-player-body">
+        <PlayerPager pages={[<CoverPage key="cover" />, <LyricsPage key="lyrics" scroller={scroller} />]} />
+        <div className="hv-player-progress">
+          <ProgressSlider />
+          <TimeLabels />
+        </div>
+        <PlayerControls notify={notify} onShowQueue={showQueue} />
+      </div>
+      <QueueSheet isOpen={sheet === 'queue'} onClose={closeSheet} />
+      <AddToPlaylistSheet isOpen={sheet === 'playlists'} onClose={closeSheet} track={sheetTrack} notify={notify} />
+      {dialog}
+      {notice}
+    </>
+  );
+}
+
+/**
+ * Keeps the lyrics list on the current line. It listens to the state rather than redrawing, so
+ * the last followed line moves on even while the lyrics page is off screen, and song changes
+ * do not reset it.
+ */
+function useLyricsFollowing(registry: Registry, scroller: LyricsScroller): void {
+  useEffect(() => {
+    let lastFollowed = -1;
+    const follow = (state: PlayerUiState) => {
+      const line = lineToFollow(state.lyrics, state.position, lastFollowed);
+      if (line === undefined) return;
+      lastFollowed = line;
+      // A list that is not drawn (no lyrics yet) is left alone when the frame comes.
+      scroller.scrollToLine(line);
+    };
+    follow(registry.read(playerControllerProvider));
+    const stop = registry.listen(playerControllerProvider, (_previous, next) => follow(next));
+    return () => {
+      stop();
+      scroller.cancel();
+    };
+  }, [registry, scroller]);
+}

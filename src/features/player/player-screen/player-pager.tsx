@@ -1,0 +1,44 @@
+import { useRef, useState, type ReactNode } from 'react';
+
+const PAGE_NAMES = ['封面', '歌词'] as const;
+
+/** Two pages side by side that snap as they are swiped; it always opens on the first. */
+export function PlayerPager({ pages }: { pages: readonly [ReactNode, ReactNode] }) {
+  const track = useRef<HTMLDivElement>(null);
+  const [page, setPage] = useState(0);
+
+  const onScroll = () => {
+    const element = track.current;
+    if (element === null || element.clientWidth === 0) return;
+    setPage(Math.round(element.scrollLeft / element.clientWidth));
+  };
+
+  const turnTo = (index: number) => {
+    const element = track.current;
+    element?.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
+  };
+
+  return (
+    <div className="hv-player-pager">
+      <div className="hv-player-pager-track" ref={track} onScroll={onScroll}>
+        {pages.map((content, index) => (
+          <section key={PAGE_NAMES[index]} className="hv-player-pager-page" aria-label={PAGE_NAMES[index]}>
+            {content}
+          </section>
+        ))}
+      </div>
+      <div className="hv-player-pager-dots">
+        {PAGE_NAMES.map((name, index) => (
+          <button
+            key={name}
+            type="button"
+            className="hv-player-pager-dot"
+            aria-label={name}
+            aria-current={page === index ? 'page' : undefined}
+            onClick={() => turnTo(index)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { useWatch } from '../../../core/registry';
+import { playerControllerProvider } from '../player-controller';
+import { collapseIcon, downloadIcon, playlistAddIcon, timerIcon } from './player-icons';
+
+export interface PlayerTopBarProps {
+  readonly onDownload: () => void;
+  readonly onSleepTimer: () => void;
+  readonly onAddToPlaylist: () => void;
+}
+
+/** Transparent and flat: close, the song's title and artist, and the three actions. */
+export function PlayerTopBar({ onDownload, onSleepTimer, onAddToPlaylist }: PlayerTopBarProps) {
+  const router = useIonRouter();
+  const title = useWatch(playerControllerProvider, (state) => state.track?.title ?? '');
+  const artist = useWatch(playerControllerProvider, (state) => state.track?.artist ?? '');
+
+  const close = () => {
+    // Opened straight from an address there is nothing to go back to: the shell takes its place.
+    if (router.canGoBack()) router.goBack();
+    else router.push('/', 'back', 'replace');
+  };
+
+  return (
+    <IonHeader className="hv-player-header ion-no-border">
+      <IonToolbar className="hv-player-toolbar">
+        <IonButtons slot="start">
+          <IonButton aria-label="关闭" onClick={close}>
+            <IonIcon slot="icon-only" icon={collapseIcon} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className="hv-player-heading">
+          <div className="hv-player-title">{title}</div>
+          <div className="hv-player-artist">{artist}</div>
+        </IonTitle>
+        <IonButtons slot="end">
+          <IonButton aria-label="下载" onClick={onDownload}>
+            <IonIcon slot="icon-only" icon={downloadIcon} />
+          </IonButton>
+          <IonButton aria-label="定时关闭" onClick={onSleepTimer}>
+            <IonIcon slot="icon-only" icon={timerIcon} />
+          </IonButton>
+          <IonButton aria-label="加入歌单" onClick={onAddToPlaylist}>
+            <IonIcon slot="icon-only" icon={playlistAddIcon} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

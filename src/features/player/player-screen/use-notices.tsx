@@ -1,0 +1,36 @@
+import { IonToast } from '@ionic/react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { PLAYER_CONTROLS_ID } from './player-controls';
+import { NOTICE_MS } from './screen-handle';
+
+interface Notice {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+/** Bottom notices of the screen; a new one replaces the one on show. */
+export function useNotices(): readonly [ReactNode, (message: string, durationMs?: number) => void] {
+  const [notice, setNotice] = useState<Notice | undefined>();
+  const lastId = useRef(0);
+  const notify = useCallback((message: string, durationMs: number = NOTICE_MS) => {
+    lastId.current += 1;
+    setNotice({ id: lastId.current, message, durationMs });
+  }, []);
+  const element =
+    notice === undefined ? null : (
+      <IonToast
+        // A new key replaces the toast on show at once instead of waiting for it to leave.
+        key={notice.id}
+        isOpen
+        className="hv-player-notice"
+        message={notice.message}
+        duration={notice.durationMs}
+        position="bottom"
+        // Above the control row, which it would otherwise cover while it is shown.
+        positionAnchor={PLAYER_CONTROLS_ID}
+        onDidDismiss={() => setNotice((shown) => (shown?.id === notice.id ? undefined : shown))}
+      />
+    );
+  return [element, notify] as const;
+}

@@ -1,6 +1,7 @@
 // Prints how long lyrics parsing and line lookup take on a long text; it never fails on a time.
 import { performance } from 'node:perf_hooks';
 import { Lyrics } from '../src/core/models/lyrics.ts';
+import { median } from './median.ts';
 
 const LINE_COUNT = 5_000;
 const PARSE_RUNS = 30;
@@ -32,12 +33,6 @@ function lyricsText(count: number): string {
 
 function pad(value: number): string {
   return String(value).padStart(2, '0');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 0 ? (sorted[middle - 1] + sorted[middle]) / 2 : sorted[middle];
 }
 
 const text = lyricsText(LINE_COUNT);

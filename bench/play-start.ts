@@ -15,6 +15,7 @@ import type { Track } from '../src/core/models/track.ts';
 import { startServer } from '../server/app.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { newPhoneContext } from '../e2e/support/app.ts';
+import { median } from './median.ts';
 
 declare global {
   interface Window {
@@ -30,12 +31,6 @@ const QUALITY = '320k';
 const { values } = parseArgs({ options: { dist: { type: 'string' }, runs: { type: 'string', default: '5' } } });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 0 ? (sorted[middle - 1] + sorted[middle]) / 2 : sorted[middle];
-}
 
 async function harnessDist(): Promise<{ dir: string; built: boolean }> {
   const given = values.dist ?? process.env.HARVANE_E2E_HARNESS_DIST;

@@ -122,8 +122,7 @@ export function stripFaultKey(rawSearch: string): { search: string; faults: stri
   for (const pair of rawSearch.replace(/^\?/, '').split('&')) {
     if (pair === '') continue;
     const [key] = pair.split('=', 1);
-    const value = new URLSearchParams(pair);
-    if (safeDecode(key) === faultQueryKey) faults.push(value.get(faultQueryKey) ?? '');
+    if (safeDecode(key) === faultQueryKey) faults.push(new URLSearchParams(pair).get(faultQueryKey) ?? '');
     else kept.push(pair);
   }
   return { search: kept.length > 0 ? `?${kept.join('&')}` : '', faults };

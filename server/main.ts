@@ -1,10 +1,9 @@
 import { resolve } from 'node:path';
 import { startServer } from './app';
-import { ConfigError, defaultHost, parsePort, parseUpstream } from './config';
+import { ConfigError, defaultHost, parsePort } from './config';
 
 async function main(): Promise<void> {
   const upstream = process.env.HARVANE_UPSTREAM?.trim() || undefined;
-  if (upstream !== undefined) parseUpstream(upstream);
   const server = await startServer({
     port: parsePort(process.env.PORT),
     host: process.env.HOST?.trim() || defaultHost,

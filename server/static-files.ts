@@ -24,7 +24,8 @@ export function safeSegments(rawPathname: string): string[] | undefined {
   return segments;
 }
 
-async function isFile(path: string): Promise<{ size: number; mtimeMs: number } | undefined> {
+/** Size and modification time of a regular file; undefined for a directory or nothing at all. */
+async function fileStat(path: string): Promise<{ size: number; mtimeMs: number } | undefined> {
   try {
     const found = await stat(path);
     return found.isFile() ? found : undefined;
@@ -41,18 +42,18 @@ export async function answerStatic(distDir: string, rawPathname: string, ifNoneM
   const segments = safeSegments(rawPathname);
   if (!segments) return textReply(400, 'Bad request path\n');
   const indexPath = join(distDir, 'index.html');
-  if (!(await isFile(indexPath))) {
+  const index = await fileStat(indexPath);
+  if (!index) {
     return textReply(503, 'Harvane is not built yet: the dist/ directory has no index.html. Run "npm run build", then reload.\n');
   }
-  const requested = join(distDir, ...segments);
-  let path = (await isFile(requested)) && segments.length > 0 ? requested : undefined;
-  if (path !== undefined && !(await insideDir(distDir, path))) return textReply(404, 'Not found\n');
-  if (path === undefined) {
+  let path = join(distDir, ...segments);
+  let info = segments.length > 0 ? await fileStat(path) : undefined;
+  if (info !== undefined && !(await insideDir(distDir, path))) return textReply(404, 'Not found\n');
+  if (info === undefined) {
     if (!looksLikeAppRoute(segments)) return textReply(404, 'Not found\n');
     path = indexPath;
+    info = index;
   }
-  const info = await isFile(path);
-  if (!info) return textReply(404, 'Not found\n');
   const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
   const headers: Record<string, string> = {
     'content-type': contentTypeFor(path),

@@ -89,17 +89,17 @@ function fromSeed(seed: SongSeed): DemoSong {
 }
 
 export function buildCatalogue(): DemoCatalogue {
+  const specialById = new Map(Object.entries(specialSongs).map(([key, seed]) => [key, fromSeed(seed)]));
   const songsBySource = new Map<SourceCode, DemoSong[]>();
   const generatedBySource = new Map<SourceCode, DemoSong[]>();
   for (const source of sourceCodes) {
     const random = seededRandom(hashText(`ids:${source}`));
     const generated = Array.from({ length: generatedPerSource }, (_, index) =>
       generatedSong(source, generatedId(source, index, random), index));
-    const specials = Object.values(specialSongs).filter((seed) => seed.source === source).map(fromSeed);
+    const specials = [...specialById.values()].filter((song) => song.source === source);
     generatedBySource.set(source, generated);
     songsBySource.set(source, [...specials, ...generated]);
   }
-  const specialById = new Map(Object.entries(specialSongs).map(([key, seed]) => [key, fromSeed(seed)]));
 
   const charts = new Map<SourceCode, DemoChart[]>();
   for (const source of sourceCodes) {

@@ -6,9 +6,13 @@ export type CoverSource =
 
 const PLACEHOLDER: CoverSource = Object.freeze({ kind: 'placeholder' });
 
+export function isWebAddress(text: string): boolean {
+  return text.startsWith('http://') || text.startsWith('https://');
+}
+
 export function coverSource(text: string | undefined | null): CoverSource {
   const trimmed = text?.trim() ?? '';
   if (trimmed === '') return PLACEHOLDER;
-  if (trimmed.startsWith('http://') || trimmed.startsWith('https://')) return { kind: 'web', url: trimmed };
+  if (isWebAddress(trimmed)) return { kind: 'web', url: trimmed };
   return { kind: 'file', path: trimmed };
 }

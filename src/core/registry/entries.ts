@@ -82,12 +82,6 @@ export type ValueOf<E> =
   : E extends ControllerEntry<Controller<infer S>, infer S> ? S
   : never;
 
-export type Entry<V> =
-  | ServiceEntry<V>
-  | SettableEntry<V>
-  | (V extends AsyncValue<infer T> ? AsyncValueEntry<T> | AsyncControllerEntry<AsyncController<T>, T> : never)
-  | ControllerEntry<Controller<V>, V>;
-
 /** A shared service, kept for the whole run. */
 export function service<T>(name: string, create: (ref: Ref) => T): ServiceEntry<T> {
   return { kind: 'service', name, autoDispose: false, create };

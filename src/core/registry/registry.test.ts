@@ -32,6 +32,19 @@ describe('creation and reading', () => {
     expect(create).toHaveBeenCalledTimes(1);
   });
 
+  it('a creation that throws fails its read and is tried again on the next one', () => {
+    let calls = 0;
+    const entry = service('flaky', () => {
+      calls += 1;
+      if (calls === 1) throw new Error('not yet');
+      return 'made';
+    });
+    registry = new Registry();
+    expect(() => registry.read(entry)).toThrow('not yet');
+    expect(registry.exists(entry)).toBe(false);
+    expect(registry.read(entry)).toBe('made');
+  });
+
   it('uses an override in place of the creation operation', () => {
     const entry = service('svc', () => 'real');
     registry = new Registry([overrideWith(entry, () => 'fake')]);

@@ -123,7 +123,14 @@ export class Registry {
       pending: undefined,
     };
     this.nodes.set(entry, node);
-    this.create(node);
+    try {
+      this.create(node);
+    } catch (error) {
+      // Left in place, the half-made node would answer every later read with undefined.
+      this.nodes.delete(entry);
+      void this.runDisposers(node);
+      throw error;
+    }
     if (entry.autoDispose) this.scheduleDisposalCheck(node);
     return node;
   }

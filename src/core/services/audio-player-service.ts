@@ -1,4 +1,5 @@
 import { withPlayQuality } from '../api/addresses';
+import { isWebAddress } from '../models/cover-text';
 import type { Track } from '../models/track';
 import type { DownloadService } from './download-service';
 import type { EventSource, Unsubscribe } from '../../platform/event-source';
@@ -9,12 +10,8 @@ export class StateError extends Error {
   override readonly name = 'StateError';
 }
 
-function isWebAddress(text: string): boolean {
-  return text.startsWith('http://') || text.startsWith('https://');
-}
-
 /** What the lock screen shows; a local cover file is no address the session could load. */
-export function mediaMetadataOf(track: Track): MediaMetadataInfo {
+function mediaMetadataOf(track: Track): MediaMetadataInfo {
   const info: MediaMetadataInfo = { title: track.title, artist: track.artist, album: track.album };
   return isWebAddress(track.coverUrl) ? { ...info, artworkUrl: track.coverUrl } : info;
 }

@@ -4,8 +4,8 @@ import { createHttpClient } from '../../platform/browser/http-client';
 import { gzip, startTestServer, type TestResponse, type TestServer } from '../../platform/browser/test-http-server.mjs';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
-import { HttpError, type StoredValue } from '../../platform/types';
-import { DownloadService, safeId, type ExtraCache } from './download-service';
+import { HttpError, type SideCache, type StoredValue } from '../../platform/types';
+import { DownloadService, safeId } from './download-service';
 import { DOWNLOADED_TRACKS_KEY, DOWNLOAD_DIR_KEY, DOWNLOAD_SUBDIR_KEY, DOWNLOADS_KEY, StorageService } from './storage-service';
 
 const AUDIO = Uint8Array.from({ length: 48 * 1024 }, (_, i) => (i * 7) % 251);
@@ -74,7 +74,7 @@ interface Setup {
   stored?: Record<string, StoredValue>;
   /** Every storage call waits a turn of the event loop, so overlapping bookkeeping would interleave. */
   slowStorage?: boolean;
-  extraCache?: ExtraCache;
+  extraCache?: SideCache;
   files?: MemoryFileSystem;
 }
 

@@ -1,12 +1,7 @@
+import { isWebAddress } from '../models/cover-text';
 import type { Track } from '../models/track';
 import type { StorageService } from './storage-service';
-import { FileSystemError, HttpError, type FileSystem, type HttpClient } from '../../platform/types';
-
-/** A cache kept outside the temporary directory that still counts as temporary data. */
-export interface ExtraCache {
-  sizeBytes(): Promise<number>;
-  clear(): Promise<void>;
-}
+import { FileSystemError, HttpError, type FileSystem, type HttpClient, type SideCache } from '../../platform/types';
 
 export interface DownloadTrackOptions {
   /** A fraction from 0 to 1; only called while the length of the transfer is known. */
@@ -29,10 +24,6 @@ export function coverFileName(trackId: string): string {
   return safeId(trackId) + COVER_EXTENSION;
 }
 
-function isWebAddress(text: string): boolean {
-  return text.startsWith('http://') || text.startsWith('https://');
-}
-
 /** Failures of creating or writing a file, as the file system or the HTTP client report them. */
 export function isFileSystemFailure(error: unknown): boolean {
   if (error instanceof FileSystemError) return true;
@@ -52,7 +43,7 @@ export class DownloadService {
     private readonly storage: StorageService,
     private readonly http: HttpClient,
     private readonly files: FileSystem,
-    private readonly extraCache?: ExtraCache,
+    private readonly extraCache?: SideCache,
   ) {}
 
   /** Answered from memory once the recorded paths are loaded; the file itself is not checked. */

@@ -32,6 +32,25 @@ describe('IndexedDB preference store', () => {
     expect(() => store.getBool('user_playlists')).toThrow(TypeError);
   });
 
+  it('a record of a shape it cannot read fails its reads instead of passing for absent, until rewritten', async () => {
+    const factory = new IDBFactory();
+    (await openIndexedDbPreferences('prefs', factory)).close();
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = factory.open('prefs', 1);
+      request.onsuccess = () => resolve(request.result);
+    });
+    const transaction = db.transaction('values', 'readwrite');
+    transaction.objectStore('values').put({ key: 'user_playlists', type: 'json', value: { lists: 3 } });
+    await new Promise((resolve) => (transaction.oncomplete = resolve));
+    db.close();
+
+    const store = await openIndexedDbPreferences('prefs', factory);
+    expect(() => store.getString('user_playlists')).toThrow(TypeError);
+    expect(store.keys()).toEqual(['user_playlists']);
+    await store.setString('user_playlists', '[]');
+    expect(store.getString('user_playlists')).toBe('[]');
+  });
+
   it('hands out copies of lists', async () => {
     const store = await openIndexedDbPreferences('prefs', new IDBFactory());
     const list = ['a'];

@@ -1,4 +1,4 @@
-import { readAs, storedTypeOf, type StoredType } from '../memory/stored-value';
+import { storedTypeOf, TypedPreferenceStore, type StoredType } from '../typed-preference-store';
 import type { PreferenceStore, PreferenceStoreFactory, StoredValue } from '../types';
 import { openDatabase, requestResult, transactionDone } from './indexeddb';
 
@@ -20,60 +20,43 @@ interface PendingWrite {
  * and if its transaction fails the key reads as what the database holds again, so after every write
  * settles memory and disk agree.
  */
-export class IndexedDbPreferenceStore implements PreferenceStore {
+export class IndexedDbPreferenceStore extends TypedPreferenceStore {
   private readonly saved = new Map<string, StoredValue>();
+  /**
+   * Keys whose record has a shape this app cannot read. They fail every read until rewritten, so that
+   * a caller never takes them for absent and saves a list with less than the store holds.
+   */
+  private readonly unreadable = new Set<string>();
   private readonly pending = new Map<string, PendingWrite[]>();
 
   constructor(
     private readonly db: IDBDatabase,
-    records: readonly PreferenceRecord[],
+    records: readonly unknown[],
   ) {
-    for (const record of records) this.saved.set(record.key, record.value);
+    super();
+    for (const record of records) {
+      if (isPreferenceRecord(record)) this.saved.set(record.key, record.value);
+      else if (hasTextKey(record)) this.unreadable.add(record.key);
+    }
   }
 
-  getString(key: string): string | undefined {
-    return readAs<string>(key, this.current(key), 'string');
-  }
-
-  getBool(key: string): boolean | undefined {
-    return readAs<boolean>(key, this.current(key), 'bool');
-  }
-
-  getStringList(key: string): string[] | undefined {
-    return readAs<string[]>(key, this.current(key), 'stringList');
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, value);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, value);
-  }
-
-  setStringList(key: string, value: string[]): Promise<void> {
-    return this.write(key, [...value]);
-  }
-
-  remove(key: string): Promise<void> {
-    return this.write(key, undefined);
-  }
-
-  keys(): string[] {
-    const keys = new Set([...this.saved.keys(), ...this.pending.keys()]);
-    return [...keys].filter((key) => this.current(key) !== undefined);
+  override keys(): string[] {
+    const keys = new Set([...this.saved.keys(), ...this.unreadable, ...this.pending.keys()]);
+    return [...keys].filter((key) => this.holds(key));
   }
 
   close(): void {
     this.db.close();
   }
 
-  private current(key: string): StoredValue | undefined {
+  protected override current(key: string): StoredValue | undefined {
     const writes = this.pending.get(key);
-    return writes ? writes[writes.length - 1].value : this.saved.get(key);
+    if (writes) return writes[writes.length - 1].value;
+    if (this.unreadable.has(key)) throw new TypeError(`Stored value of "${key}" has a form this app cannot read`);
+    return this.saved.get(key);
   }
 
-  private async write(key: string, value: StoredValue | undefined): Promise<void> {
+  protected override async write(key: string, value: StoredValue | undefined): Promise<void> {
     const write: PendingWrite = { value };
     const writes = this.pending.get(key) ?? [];
     writes.push(write);
@@ -85,12 +68,19 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
       if (value === undefined) store.delete(key);
       else store.put({ key, type: storedTypeOf(value), value } satisfies PreferenceRecord);
       await transactionDone(transaction);
+      this.unreadable.delete(key);
       if (value === undefined) this.saved.delete(key);
       else this.saved.set(key, value);
     } finally {
       writes.splice(writes.indexOf(write), 1);
       if (writes.length === 0) this.pending.delete(key);
     }
+  }
+
+  private holds(key: string): boolean {
+    const writes = this.pending.get(key);
+    if (writes) return writes[writes.length - 1].value !== undefined;
+    return this.saved.has(key) || this.unreadable.has(key);
   }
 }
 
@@ -102,17 +92,20 @@ export async function openIndexedDbPreferences(
   const db = await openDatabase(factory, dbName, { [STORE]: { keyPath: 'key' } });
   try {
     const records = await requestResult(db.transaction(STORE, 'readonly').objectStore(STORE).getAll());
-    return new IndexedDbPreferenceStore(db, records.filter(isPreferenceRecord));
+    return new IndexedDbPreferenceStore(db, records);
   } catch (error) {
     db.close();
     throw error;
   }
 }
 
+function hasTextKey(record: unknown): record is Record<string, unknown> & { key: string } {
+  return typeof record === 'object' && record !== null && typeof (record as Record<string, unknown>).key === 'string';
+}
+
 function isPreferenceRecord(record: unknown): record is PreferenceRecord {
-  if (typeof record !== 'object' || record === null) return false;
-  const { key, type, value } = record as Record<string, unknown>;
-  if (typeof key !== 'string') return false;
+  if (!hasTextKey(record)) return false;
+  const { type, value } = record;
   if (type === 'string') return typeof value === 'string';
   if (type === 'bool') return typeof value === 'boolean';
   return type === 'stringList' && Array.isArray(value) && value.every((item) => typeof item === 'string');

@@ -26,14 +26,7 @@ export class PickedFolders {
   /** Mounts the folder and answers its path; picking the same folder again answers the same path. */
   async mount(handle: FileSystemDirectoryHandle): Promise<string> {
     const db = await this.load();
-    for (const [name, known] of this.handles) {
-      if (await known.isSameEntry(handle)) {
-        this.handles.set(name, handle);
-        await this.persist(db, name, handle);
-        return `${PICKED_PREFIX}/${name}`;
-      }
-    }
-    const name = this.freeName(handle.name);
+    const name = (await this.nameOf(handle)) ?? this.freeName(handle.name);
     this.handles.set(name, handle);
     await this.persist(db, name, handle);
     return `${PICKED_PREFIX}/${name}`;
@@ -47,6 +40,11 @@ export class PickedFolders {
     const state = handle.queryPermission ? await handle.queryPermission({ mode: 'readwrite' }) : 'granted';
     if (state !== 'granted') throw new FileSystemError(`Access to the picked folder "${name}" has not been granted`);
     return handle;
+  }
+
+  private async nameOf(handle: FileSystemDirectoryHandle): Promise<string | undefined> {
+    for (const [name, known] of this.handles) if (await known.isSameEntry(handle)) return name;
+    return undefined;
   }
 
   private freeName(folderName: string): string {

@@ -1,31 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSession, type Session } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { waitForHarness } from './support/app';
+import { journeys } from './support/journeys';
 
 // Runs on the harness build, whose test entry exposes the registry as window.harvaneTest.
-let session: Session;
-beforeAll(async () => {
-  session = await openSession('harness');
-});
-afterAll(async () => {
-  await session?.close();
-});
-
-const harnessReady = () => session.page.waitForFunction(() => window.harvaneTest !== undefined);
+const app = journeys({ build: 'harness' });
 
 describe('start-up', () => {
   it('opens with the title and records the one-time storage permission request', async () => {
-    const { page, server } = session;
-    await page.goto(server.url);
+    const page = await app.freshPage();
+    await page.goto(app.server.url);
     expect(await page.title()).toBe('Harvane');
-    await harnessReady();
+    await waitForHarness(page);
     await expect
       .poll(() => page.evaluate(() => window.harvaneTest.storage().loadStoragePermissionRequested()))
       .toBe(true);
   });
 
   it('restores stored settings into the registry after a reload', async () => {
-    const { page } = session;
-    await harnessReady();
+    const page = await app.freshPage();
+    await page.goto(app.server.url);
+    await waitForHarness(page);
     await page.evaluate(async () => {
       const storage = window.harvaneTest.storage();
       await storage.saveThemeName('purple');
@@ -34,7 +28,7 @@ describe('start-up', () => {
       await storage.savePlayQuality('flac');
     });
     await page.reload();
-    await harnessReady();
+    await waitForHarness(page);
     const read = () =>
       page.evaluate(() => {
         const { read } = window.harvaneTest;

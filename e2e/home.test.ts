@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newPhoneContext, openSession, screenshot, type Session } from './support/app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './support/app';
 import {
   catalogueRequests,
   chartNames,
@@ -10,44 +10,28 @@ import {
   loadError,
   openHome,
   pullToRefresh,
-  readPreference,
   songRow,
   songRows,
   songTitles,
   sourceButton,
   tapSong,
   waitForCharts,
-  writePreference,
 } from './support/home-page';
+import { journeys } from './support/journeys';
+import { readPreference, writePreference } from './support/preferences';
 
 const NETEASE_CHARTS = ['晨风热歌榜', '新声速递榜', '独立原创榜'];
 const QQ_CHARTS = ['青柠流行榜', '夜航新歌榜', 'Lo-fi 书房榜'];
 const KUWO_CHARTS = ['山海飙升榜', '小城民谣榜', 'Neon Drive 电音榜'];
 
-let session: Session;
-let context: BrowserContext;
+// Every journey starts as a first run: its own browser storage, no faults, no counted requests.
+const app = journeys();
 let page: Page;
 
-beforeAll(async () => {
-  session = await openSession();
-  await session.context.close();
-});
-afterAll(async () => {
-  await session?.close();
-});
-
-// Every journey starts as a first run: its own browser storage, no faults, no counted requests.
 async function freshPage(): Promise<Page> {
-  session.server.faults.clear();
-  context = await newPhoneContext(session.browser);
-  page = await context.newPage();
-  session.server.resetStats();
+  page = await app.freshPage();
   return page;
 }
-afterEach(async () => {
-  session.server.faults.clear();
-  await context?.close();
-});
 
 function featuredCoverAddresses(): Promise<string[]> {
   return chartTiles(page).evaluateAll((tiles) => tiles.map((tile) => tile.querySelector('img')?.getAttribute('src') ?? ''));
@@ -60,7 +44,7 @@ function todayBeijingKey(): string {
 describe('discover page', () => {
   it('loads the charts on first start and answers a same-day restart from the stored cache', async () => {
     await freshPage();
-    await openHome(page, session.server.url);
+    await openHome(page, app.server.url);
     await waitForCharts(page, 20);
     expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
     expect(await songRows(page).count()).toBe(20);
@@ -69,22 +53,22 @@ describe('discover page', () => {
     await expect.poll(() => songRow(page, '无名小调').textContent()).toContain('未知歌手');
     const covers = await featuredCoverAddresses();
     expect(covers.map((address) => new URL(address).searchParams.get('idx'))).toEqual(['0', '1', '2']);
-    expect(catalogueRequests(session.server.stats).some((url) => url.includes('type=toplists'))).toBe(true);
+    expect(catalogueRequests(app.server.stats).some((url) => url.includes('type=toplists'))).toBe(true);
 
-    session.server.resetStats();
+    app.server.resetStats();
     await page.reload();
     await waitForCharts(page, 20);
     expect(await songTitles(page)).toEqual(titles);
     expect(await featuredCoverAddresses()).toEqual(covers);
-    expect(catalogueRequests(session.server.stats)).toEqual([]);
+    expect(catalogueRequests(app.server.stats)).toEqual([]);
   });
 
   it("switches to another source's charts from the header, for this run only", async () => {
     await freshPage();
-    await openHome(page, session.server.url);
+    await openHome(page, app.server.url);
     await expect.poll(() => sourceButton(page).getAttribute('aria-label')).toBe('排行榜来源：网易云音乐');
 
-    session.server.faults.set({ type: 'toplists', source: 'qq', fault: 'delay:800' });
+    app.server.faults.set({ type: 'toplists', source: 'qq', fault: 'delay:800' });
     await chooseSource(page, 'QQ 音乐');
     // A new source is a new page: the spinner, not the previous source's charts, until it arrives.
     await page.locator('.hv-home-state [aria-busy="true"]').waitFor();
@@ -93,18 +77,18 @@ describe('discover page', () => {
     expect(await chartNames(page)).toEqual(QQ_CHARTS);
     expect(await songRows(page).first().textContent()).toBe('风铃序曲未知歌手');
     expect(await sourceButton(page).getAttribute('aria-label')).toBe('排行榜来源：QQ 音乐');
-    expect(catalogueRequests(session.server.stats).filter((url) => url.includes('type=toplists'))).toEqual([
+    expect(catalogueRequests(app.server.stats).filter((url) => url.includes('type=toplists'))).toEqual([
       '/api/?source=netease&type=toplists',
       '/api/?source=qq&type=toplists',
     ]);
 
     // The current source again reloads from the day's cache: no request, the list stays on screen.
-    session.server.resetStats();
+    app.server.resetStats();
     await chooseSource(page, 'QQ 音乐');
     await page.getByRole('menu').waitFor({ state: 'detached' });
     await waitForCharts(page, 20);
     expect(await chartNames(page)).toEqual(QQ_CHARTS);
-    expect(catalogueRequests(session.server.stats)).toEqual([]);
+    expect(catalogueRequests(app.server.stats)).toEqual([]);
 
     await page.reload();
     await waitForCharts(page);
@@ -113,15 +97,15 @@ describe('discover page', () => {
 
   it("replaces the songs with a tapped chart's, and keeps that choice for the day", async () => {
     await freshPage();
-    await openHome(page, session.server.url);
+    await openHome(page, app.server.url);
     await waitForCharts(page, 20);
-    session.server.resetStats();
+    app.server.resetStats();
 
     await chartTile(page, '新声速递榜').click();
     await expect.poll(() => songRows(page).count()).toBe(7);
-    await page.waitForURL(session.server.url);
+    await page.waitForURL(app.server.url);
     expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
-    expect(catalogueRequests(session.server.stats)[0]).toBe('/api/?source=netease&id=60007&type=toplist');
+    expect(catalogueRequests(app.server.stats)[0]).toBe('/api/?source=netease&id=60007&type=toplist');
 
     const titles = await songTitles(page);
     await page.reload();
@@ -131,8 +115,8 @@ describe('discover page', () => {
 
   it('shows a failed load under a usable header, and recovers by a source switch or a pull', async () => {
     await freshPage();
-    session.server.faults.set({ type: 'toplists', source: 'netease', fault: 'status:500' });
-    await page.goto(session.server.url);
+    app.server.faults.set({ type: 'toplists', source: 'netease', fault: 'status:500' });
+    await page.goto(app.server.url);
     await loadError(page).waitFor();
     expect(await loadError(page).textContent()).toMatch(/^加载失败: \S/);
     expect(await chartTiles(page).count()).toBe(0);
@@ -145,7 +129,7 @@ describe('discover page', () => {
     await chooseSource(page, '网易云音乐');
     await loadError(page).waitFor();
 
-    session.server.faults.set({ type: 'toplists', source: 'netease', fault: 'delay:1000' });
+    app.server.faults.set({ type: 'toplists', source: 'netease', fault: 'delay:1000' });
     await pullToRefresh(page);
     const refresher = page.locator('ion-refresher');
     await expect.poll(() => refresher.getAttribute('class')).toContain('refresher-refreshing');
@@ -159,23 +143,23 @@ describe('discover page', () => {
     ["today's key over records of the wrong shape", JSON.stringify({ dateKey: todayBeijingKey(), source: 'netease', featuredPlaylists: 'none', topTracks: 7 })],
   ])('treats a stored cache holding %s as no cache', async (_, stored) => {
     await freshPage();
-    await openHome(page, session.server.url);
+    await openHome(page, app.server.url);
     await writePreference(page, 'home_cache_netease', { type: 'string', value: stored });
-    session.server.resetStats();
+    app.server.resetStats();
 
     await page.reload();
     await waitForCharts(page, 20);
     expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
-    expect(catalogueRequests(session.server.stats)[0]).toBe('/api/?source=netease&type=toplists');
+    expect(catalogueRequests(app.server.stats)[0]).toBe('/api/?source=netease&type=toplists');
     await expect.poll(async () => JSON.parse(String(await readPreference(page, 'home_cache_netease'))).dateKey).toBe(todayBeijingKey());
   });
 
   it("shows today's stored empty charts as an empty row and no songs, without asking the catalogue", async () => {
     await freshPage();
-    await openHome(page, session.server.url);
+    await openHome(page, app.server.url);
     const empty = { dateKey: todayBeijingKey(), source: 'netease', featuredPlaylists: [], topTracks: [] };
     await writePreference(page, 'home_cache_netease', { type: 'string', value: JSON.stringify(empty) });
-    session.server.resetStats();
+    app.server.resetStats();
 
     await page.reload();
     await page.getByRole('heading', { name: '热门单曲', exact: true }).waitFor();
@@ -183,12 +167,12 @@ describe('discover page', () => {
     expect(await songRows(page).count()).toBe(0);
     expect((await page.getByRole('list', { name: '排行榜' }).boundingBox())?.height).toBe(180);
     expect(await page.getByRole('alert').count()).toBe(0);
-    expect(catalogueRequests(session.server.stats)).toEqual([]);
+    expect(catalogueRequests(app.server.stats)).toEqual([]);
   });
 
   it('lets the top bar leave with the content and brings it back on the way up', async () => {
     await freshPage();
-    await openHome(page, session.server.url);
+    await openHome(page, app.server.url);
     await waitForCharts(page, 20);
     const bar = page.locator('ion-header.hv-home-bar');
     const barTop = async () => (await bar.boundingBox())?.y;
@@ -208,14 +192,14 @@ describe('discover page', () => {
 
   it('opens the search page from the top bar', async () => {
     await freshPage();
-    await openHome(page, session.server.url);
+    await openHome(page, app.server.url);
     await page.getByRole('button', { name: '搜索', exact: true }).click();
     await page.waitForURL(/\/search$/);
   });
 
   it('opens the player at once when a song is tapped', async () => {
     await freshPage();
-    await openHome(page, session.server.url);
+    await openHome(page, app.server.url);
     await waitForCharts(page, 20);
     await tapSong(page, 'Paper Lanterns');
     await page.waitForURL(/\/player$/);
@@ -225,7 +209,7 @@ describe('discover page', () => {
 describe('discover page look', () => {
   it('lays the tiles and rows out at their fixed sizes', async () => {
     await freshPage();
-    await openHome(page, session.server.url);
+    await openHome(page, app.server.url);
     await waitForCharts(page, 20);
     const box = async (locator: ReturnType<Page['locator']>) => {
       const found = await locator.boundingBox();
@@ -248,7 +232,7 @@ describe('discover page look', () => {
     ['blue', 'home-blue'],
   ])('draws the %s theme', async (theme, name) => {
     await freshPage();
-    await page.goto(session.server.url);
+    await page.goto(app.server.url);
     await writePreference(page, 'app_theme', { type: 'string', value: theme });
     await page.reload();
     await waitForCharts(page, 20);

@@ -1,44 +1,31 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AppServer } from './support/app';
-import { launchChromium } from './support/chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { startAppServer, waitForHarness, type AppServer } from './support/app';
+import { journeys } from './support/journeys';
 import {
-  openPlayerPage,
+  PLAYBACK_SERVER,
   playbackProgress,
   playChartSong,
   seek,
   setPlayMode,
   snapshot,
-  startPlaybackServer,
   tempFiles,
   waitForPlayer,
 } from './support/playback';
 
 // Real OPFS, fetch, HTMLAudioElement and IndexedDB; the controller is driven through the harness hook.
-let browser: Browser;
-let server: AppServer;
-let page: Page | undefined;
+const app = journeys(PLAYBACK_SERVER);
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startPlaybackServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  server.faults.clear();
-  await page?.context().close();
-  page = undefined;
-});
-
-async function freshPage(on: AppServer = server): Promise<Page> {
-  page = await openPlayerPage(browser, on);
+/** A page of its own (fresh OPFS and IndexedDB) with the test hook ready. */
+async function freshPage(on: AppServer = app.server): Promise<Page> {
+  const page = await app.freshPage();
+  await page.goto(on.url);
+  await waitForHarness(page);
   return page;
 }
 
 async function streamLength(source: string, id: string): Promise<number> {
-  const response = await fetch(`${server.origin}/api/?source=${source}&id=${encodeURIComponent(id)}&type=url&br=320k`);
+  const response = await fetch(`${app.server.origin}/api/?source=${source}&id=${encodeURIComponent(id)}&type=url&br=320k`);
   return (await response.arrayBuffer()).byteLength;
 }
 
@@ -99,7 +86,7 @@ describe('streamed songs', () => {
 
 describe('downloaded songs', () => {
   it('play from their file with the server gone', async () => {
-    const own = await startPlaybackServer();
+    const own = await startAppServer(PLAYBACK_SERVER);
     let running = true;
     try {
       const page = await freshPage(own);
@@ -174,7 +161,7 @@ describe('a song that cannot be played', () => {
     // The long song: more than the audio element keeps buffered, so it must still read its file.
     expect(await playChartSong(page, 'netease', '60016', 0)).toBeUndefined();
     await waitForPlayer(page, (state) => state.isPlaying && state.position > 0);
-    server.faults.set(fault);
+    app.server.faults.set(fault);
 
     const failure = await playChartSong(page, 'netease', '60035', 4);
     expect(failure).toMatch(message);

@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newPhoneContext, openSession, screenshot, startAppServer, type Session } from './support/app';
-import { readPreference, writePreference } from './support/home-page';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot, startAppServer } from './support/app';
+import { journeys } from './support/journeys';
 import {
   choiceDialog,
   choose,
@@ -21,31 +21,19 @@ import {
   showLyricsPage,
   waitForPositionPast,
 } from './support/player-page';
+import { readPreference, writePreference } from './support/preferences';
 
 // The first chart of the demo catalogue starts 晨光小径 (36 s, time-tagged lyrics), Paper Lanterns,
 // Window Rain; the discover page lists its first 20 songs.
 const FIRST_SONG = '晨光小径';
 const FIRST_SONG_ID = '1234567890123456789';
 
-let session: Session;
-let context: BrowserContext;
+/** Every journey starts as a first run, with browser storage of its own. */
+const app = journeys();
 let page: Page;
 
-beforeAll(async () => {
-  session = await openSession();
-  await session.context.close();
-});
-afterAll(async () => {
-  await session?.close();
-});
-afterEach(async () => {
-  await context?.close();
-});
-
-/** Every journey starts as a first run, with browser storage of its own. */
 async function freshPage(): Promise<Page> {
-  context = await newPhoneContext(session.browser);
-  page = await context.newPage();
+  page = await app.freshPage();
   return page;
 }
 
@@ -54,14 +42,14 @@ const timeLabels = () => playerScreen(page).locator('.hv-player-times span').all
 describe('player screen', () => {
   it('shows only a note while no song has been started', async () => {
     await freshPage();
-    await page.goto(`${session.server.url}player`);
+    await page.goto(`${app.server.url}player`);
     await playerScreen(page).getByText('当前没有正在播放的歌曲', { exact: true }).waitFor();
     expect(await playerScreen(page).getByRole('button').count()).toBe(0);
   });
 
   it('opens on the tapped song and moves on with the music and its lyrics', async () => {
     await freshPage();
-    await playFromHome(page, session.server.url, FIRST_SONG);
+    await playFromHome(page, app.server.url, FIRST_SONG);
     expect(await playerScreen(page).locator('.hv-player-artist').textContent()).toBe('林间鹿');
     await expect.poll(async () => (await timeLabels())[1]).toBe('00:36');
 
@@ -84,7 +72,7 @@ describe('player screen', () => {
   it('keeps the lyrics list on the current line, also while the cover page is shown', async () => {
     await freshPage();
     // 长夜航行: two minutes of lines, more than the lyrics panel holds.
-    await playFromHome(page, session.server.url, '长夜航行', '独立原创榜');
+    await playFromHome(page, app.server.url, '长夜航行', '独立原创榜');
     await expect.poll(async () => (await timeLabels())[1]).toBe('02:00');
     await expect.poll(() => currentLyricIndex(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
     await expect.poll(() => currentLyricOffset(page)).toBeLessThan(1);
@@ -99,7 +87,7 @@ describe('player screen', () => {
 
   it('says so on the lyrics page and shows nothing under the cover for a song without lyrics', async () => {
     await freshPage();
-    await playFromHome(page, session.server.url, '无词之歌');
+    await playFromHome(page, app.server.url, '无词之歌');
     await waitForPositionPast(page, 0);
     expect(await miniLyrics(page)).toEqual([]);
     await showLyricsPage(page);
@@ -109,7 +97,7 @@ describe('player screen', () => {
 
   it('seeks to where the slider is tapped', async () => {
     await freshPage();
-    await playFromHome(page, session.server.url, FIRST_SONG);
+    await playFromHome(page, app.server.url, FIRST_SONG);
     await waitForPositionPast(page, 0);
     const box = await playerScreen(page).locator('ion-range').boundingBox();
     if (box === null) throw new Error('The slider is not on screen');
@@ -121,7 +109,7 @@ describe('player screen', () => {
 
   it('moves through the queue and cycles the play mode with a notice', async () => {
     await freshPage();
-    await playFromHome(page, session.server.url, FIRST_SONG);
+    await playFromHome(page, app.server.url, FIRST_SONG);
     await playerButton(page, '下一首').click();
     await expect.poll(() => playerTitle(page).textContent()).toBe('Paper Lanterns');
     await playerButton(page, '上一首').click();
@@ -150,7 +138,7 @@ describe('player screen', () => {
 
   it('closes to the shell with the music going on, and opens again on the cover page', async () => {
     await freshPage();
-    await playFromHome(page, session.server.url, FIRST_SONG);
+    await playFromHome(page, app.server.url, FIRST_SONG);
     await showLyricsPage(page);
     await playerButton(page, '关闭').click();
     await playerScreen(page).waitFor({ state: 'hidden' });
@@ -168,7 +156,7 @@ describe('player screen', () => {
   it('stops playback when the sleep timer runs out', async () => {
     await freshPage();
     await page.clock.install();
-    await playFromHome(page, session.server.url, FIRST_SONG);
+    await playFromHome(page, app.server.url, FIRST_SONG);
     await playerButton(page, '暂停').waitFor();
 
     await playerButton(page, '定时关闭').click();
@@ -195,13 +183,13 @@ describe('player screen', () => {
 
   it('adds the song to a playlist, and a reload still holds it', async () => {
     await freshPage();
-    await playFromHome(page, session.server.url, FIRST_SONG);
+    await playFromHome(page, app.server.url, FIRST_SONG);
     await playerButton(page, '加入歌单').click();
     await page.getByText('还没有歌单，可以在“我的”页中创建。', { exact: true }).waitFor();
 
     const playlist = { id: '1700000000000', name: '跑步', description: null, coverUrl: null, source: null, tracks: [] };
     await writePreference(page, 'user_playlists', { type: 'string', value: JSON.stringify([playlist]) });
-    await playFromHome(page, session.server.url, FIRST_SONG);
+    await playFromHome(page, app.server.url, FIRST_SONG);
     await playerButton(page, '加入歌单').click();
     const rows = sheetList(page, '加入歌单');
     await rows.getByText('跑步', { exact: true }).click();
@@ -260,9 +248,9 @@ describe('player look', () => {
     ['white', 'queue', 'player-white-queue'],
   ])('draws the %s theme with the %s on show', async (theme, shown, name) => {
     await freshPage();
-    await page.goto(session.server.url);
+    await page.goto(app.server.url);
     await writePreference(page, 'app_theme', { type: 'string', value: theme });
-    await playFromHome(page, session.server.url, FIRST_SONG);
+    await playFromHome(page, app.server.url, FIRST_SONG);
     await expect.poll(() => currentLyricIndex(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(0);
     await playerScreen(page).locator('.hv-cover[data-cover-state="loaded"]').first().waitFor();
     if (shown === 'lyrics') await showLyricsPage(page);

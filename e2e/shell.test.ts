@@ -1,7 +1,10 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newPhoneContext, openSession, PHONE, screenshot, type Session } from './support/app';
-import { songRows, tapSong, waitForCharts, writePreference } from './support/home-page';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, screenshot, waitForHarness } from './support/app';
+import { songRows, tapSong, waitForCharts } from './support/home-page';
+import { journeys } from './support/journeys';
+import { startChartSong } from './support/playback';
+import { writePreference } from './support/preferences';
 import {
   audioPaused,
   miniPlayer,
@@ -9,7 +12,6 @@ import {
   mountedPages,
   pageOnScreen,
   pagesMountedSince,
-  playChartSong,
   playerIsPlaying,
   recordedPlayerPageLook,
   recordMountedPages,
@@ -22,36 +24,21 @@ import {
   tab,
   tabLabels,
   tapTab,
-  waitForHarness,
   type SwipeInput,
 } from './support/shell-page';
 
-// The harness build: some journeys reach into the registry through window.harvaneTest.
-let session: Session;
-let context: BrowserContext;
+// The harness build: some journeys reach into the registry through window.harvaneTest. Every journey
+// starts as a first run: its own browser storage and its own player.
+const app = journeys({ build: 'harness', prepareContext: recordPlayedAudio });
 let page: Page;
 
-beforeAll(async () => {
-  session = await openSession('harness');
-  await session.context.close();
-});
-afterAll(async () => {
-  await session?.close();
-});
-
-// Every journey starts as a first run: its own browser storage and its own player.
 async function freshPage(): Promise<Page> {
-  context = await newPhoneContext(session.browser);
-  await recordPlayedAudio(context);
-  page = await context.newPage();
+  page = await app.freshPage();
   return page;
 }
-afterEach(async () => {
-  await context?.close();
-});
 
 async function openShell(stored?: { showDiscoverTab?: boolean; theme?: string }): Promise<void> {
-  await page.goto(session.server.url);
+  await page.goto(app.server.url);
   if (stored !== undefined) {
     await waitForHarness(page);
     if (stored.showDiscoverTab !== undefined) await writePreference(page, 'show_discover_tab', { type: 'bool', value: stored.showDiscoverTab });
@@ -193,7 +180,7 @@ describe('mini player bar', () => {
     await tapSong(page, 'Window Rain');
     await page.waitForURL(/\/player$/);
     await page.getByRole('button', { name: '关闭', exact: true }).click();
-    await page.waitForURL(session.server.url);
+    await page.waitForURL(app.server.url);
 
     const bar = miniPlayer(page);
     await bar.waitFor();
@@ -212,7 +199,7 @@ describe('mini player bar', () => {
   it('plays and pauses from its button, and opens the player when tapped elsewhere', async () => {
     await freshPage();
     await openShell();
-    await playChartSong(page, 'netease', '60035', 2);
+    await startChartSong(page, 'netease', '60035', 2);
     const toggle = miniPlayerToggle(page);
     await expect.poll(() => toggle.getAttribute('aria-label')).toBe('暂停');
     await expect.poll(() => audioPaused(page)).toBe(false);
@@ -227,7 +214,7 @@ describe('mini player bar', () => {
     expect(await audioPaused(page)).toBe(false);
     expect(await playerIsPlaying(page)).toBe(true);
     // Neither press left the shell.
-    expect(page.url()).toBe(session.server.url);
+    expect(page.url()).toBe(app.server.url);
     expect(await miniPlayer(page).isVisible()).toBe(true);
 
     // Opened from another tab, the shell comes back on that tab.
@@ -241,7 +228,7 @@ describe('mini player bar', () => {
 
     await recordPlayerPageLook(page);
     await page.goBack();
-    await page.waitForURL(session.server.url);
+    await page.waitForURL(app.server.url);
     await miniPlayer(page).waitFor();
     await expectPlayerPageFaded();
     await expectSettledOn('我的');
@@ -251,7 +238,7 @@ describe('mini player bar', () => {
   it('keeps long texts to one line each, cut with an ellipsis, beside a whole button', async () => {
     await freshPage();
     await openShell();
-    await playChartSong(page, 'netease', '60035', 2);
+    await startChartSong(page, 'netease', '60035', 2);
     const bar = miniPlayer(page);
     const shortHeight = (await box(bar)).height;
     await replayWith(page, { title: '一首名字非常非常长的歌曲'.repeat(4), artist: 'A Very Long Band Name '.repeat(6) });
@@ -269,12 +256,12 @@ describe('mini player bar', () => {
   it.each([
     { cover: 'blank', coverUrl: () => '   ', state: 'placeholder' },
     { cover: 'a missing local file', coverUrl: () => '/downloads/missing.cover', state: 'placeholder' },
-    { cover: 'a web address that fails', coverUrl: () => `${session.server.origin}/api/?source=netease&id=404404&type=pic`, state: 'placeholder' },
-    { cover: 'a web picture', coverUrl: () => `${session.server.origin}/api/?source=netease&id=30000&type=pic`, state: 'loaded' },
+    { cover: 'a web address that fails', coverUrl: () => `${app.server.origin}/api/?source=netease&id=404404&type=pic`, state: 'placeholder' },
+    { cover: 'a web picture', coverUrl: () => `${app.server.origin}/api/?source=netease&id=30000&type=pic`, state: 'loaded' },
   ])('shows $cover as the cover: $state', async ({ coverUrl, state }) => {
     await freshPage();
     await openShell();
-    await playChartSong(page, 'netease', '60035', 2);
+    await startChartSong(page, 'netease', '60035', 2);
     await replayWith(page, { coverUrl: coverUrl() });
     const cover = miniPlayer(page).locator('.hv-cover');
     await expect.poll(() => cover.getAttribute('data-cover-state')).toBe(state);
@@ -302,7 +289,7 @@ describe('themes', () => {
     await freshPage();
     await openShell({ theme });
     await waitForCharts(page, 20);
-    await playChartSong(page, 'netease', '60035', 2);
+    await startChartSong(page, 'netease', '60035', 2);
     await miniPlayer(page).waitFor();
     await expect.poll(() => colorOf(page.locator('nav.hv-nav-bar'), 'backgroundColor')).toBe(background);
     // The selected tab in primary like the play button, the others in on-surface-variant like the artist line.

@@ -28,11 +28,6 @@ const harness = {
   api: () => registry.read(apiClientProvider),
   downloads: () => registry.read(downloadServiceProvider),
   audio: () => registry.read(audioPlayerServiceProvider),
-  /** Starts a chart's song as a song list would: through playTrackFromApi with the whole chart. */
-  playChartSong: async (source: string, chartId: string, index: number) => {
-    const chart = await registry.read(apiClientProvider).getPlaylistDetail(chartId, '', source);
-    await playTrackFromApi(registry, chart.tracks[index], chart.tracks, index);
-  },
 };
 
 declare global {

@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../../server/app';
-import { launchChromium } from './chromium';
 
 export type AppServer = Awaited<ReturnType<typeof startServer>>;
 
@@ -19,38 +18,23 @@ const distDirs: Record<Build, string> = {
   harness: process.env.HARVANE_E2E_HARNESS_DIST ?? resolve(root, 'dist-e2e'),
 };
 
-export async function startAppServer(build: Build = 'app'): Promise<AppServer> {
-  return startServer({ port: 0, host: '127.0.0.1', distDir: distDirs[build] });
+export interface ServerChoice {
+  readonly build?: Build;
+  /** A `stall` fault breaks the transfer off after this long. */
+  readonly maxStallMs?: number;
 }
 
-export interface Session {
-  browser: Browser;
-  server: AppServer;
-  context: BrowserContext;
-  page: Page;
-  close(): Promise<void>;
-}
-
-/** A phone-sized Chromium page on a fresh server; one per test file keeps files independent. */
-export async function openSession(build: Build = 'app'): Promise<Session> {
-  const [browser, server] = await Promise.all([launchChromium(), startAppServer(build)]);
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  return {
-    browser,
-    server,
-    context,
-    page,
-    async close() {
-      await context.close().catch(() => undefined);
-      await browser.close().catch(() => undefined);
-      await server.close();
-    },
-  };
+export function startAppServer({ build = 'app', maxStallMs }: ServerChoice = {}): Promise<AppServer> {
+  return startServer({ port: 0, host: '127.0.0.1', distDir: distDirs[build], maxStallMs });
 }
 
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+}
+
+/** Waits for the harness build's test entry to expose the registry as `window.harvaneTest`. */
+export async function waitForHarness(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.harvaneTest !== undefined);
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

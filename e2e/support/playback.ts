@@ -1,15 +1,9 @@
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { startServer } from '../../server/app';
+import type { Page } from 'playwright-core';
 import type { PlayMode } from '../../src/features/player/play-mode';
-import { newPhoneContext, type AppServer } from './app';
+import type { ServerChoice } from './app';
 
-const harnessDist = process.env.HARVANE_E2E_HARNESS_DIST ?? resolve(import.meta.dirname, '../../dist-e2e');
-
-/** The harness build's server; a `stall` fault there breaks the transfer off after `maxStallMs`. */
-export function startPlaybackServer(maxStallMs = 1500): Promise<AppServer> {
-  return startServer({ port: 0, host: '127.0.0.1', distDir: harnessDist, maxStallMs });
-}
+/** The harness build's server; a `stall` fault there breaks the transfer off after 1.5 s. */
+export const PLAYBACK_SERVER: ServerChoice = { build: 'harness', maxStallMs: 1500 };
 
 /** The parts of the published player state these journeys look at. */
 export interface PlayerSnapshot {
@@ -25,15 +19,6 @@ export interface PlayerSnapshot {
 export interface TempFile {
   name: string;
   size: number;
-}
-
-/** A page of its own (fresh OPFS and IndexedDB) on the harness build, with the test hook ready. */
-export async function openPlayerPage(browser: Browser, server: AppServer): Promise<Page> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.waitForFunction(() => window.harvaneTest !== undefined);
-  return page;
 }
 
 export function snapshot(page: Page): Promise<PlayerSnapshot> {
@@ -69,6 +54,12 @@ export function playChartSong(page: Page, source: string, chartId: string, index
     },
     { source, chartId, index },
   );
+}
+
+/** As `playChartSong`, for journeys that only need the song playing: its failure fails the journey. */
+export async function startChartSong(page: Page, source: string, chartId: string, index: number): Promise<void> {
+  const failure = await playChartSong(page, source, chartId, index);
+  if (failure !== undefined) throw new Error(`The song did not play: ${failure}`);
 }
 
 /** Milliseconds, through the controller as the player screen's slider does. */

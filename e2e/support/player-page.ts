@@ -90,7 +90,7 @@ export async function showLyricsPage(page: Page): Promise<void> {
   });
 }
 
-/** A bottom notice with exactly this text. */
+/** A bottom notice holding this text, or matching the pattern. */
 export function notice(page: Page, text: string | RegExp): Locator {
   return page.locator('ion-toast .toast-message').filter({ hasText: text });
 }

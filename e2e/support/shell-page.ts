@@ -152,16 +152,6 @@ export function audioPaused(page: Page): Promise<boolean | undefined> {
   return page.evaluate(() => window.hvPlayedAudio?.paused);
 }
 
-export async function waitForHarness(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.harvaneTest !== undefined);
-}
-
-/** Starts a chart's song the way a song list does, without leaving the shell. */
-export async function playChartSong(page: Page, source: string, chartId: string, index: number): Promise<void> {
-  await waitForHarness(page);
-  await page.evaluate(({ source, chartId, index }) => window.harvaneTest.playChartSong(source, chartId, index), { source, chartId, index });
-}
-
 export interface ShownSongChanges {
   readonly title?: string;
   readonly artist?: string;

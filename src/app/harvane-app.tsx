@@ -5,7 +5,7 @@ import { Route } from 'react-router-dom';
 import { themeNameProvider } from '../core/providers/settings-providers';
 import { useRegistry, useWatch } from '../core/registry';
 import { MainShell } from './main-shell';
-import { SearchPlaceholder } from './shell/search-placeholder';
+import { SearchPlaceholder } from './shell/placeholder-pages';
 import { runStartupLoaders } from './startup-loaders';
 import { ThemeStyle } from './theme/theme-style';
 

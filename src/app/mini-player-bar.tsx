@@ -3,6 +3,7 @@ import { pauseCircle, playCircle } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { useRegistry, useWatch } from '../core/registry';
 import { playerControllerProvider } from '../features/player/player-controller';
+import { quietly } from '../features/player/quietly';
 import { MiniCoverImage } from './mini-cover-image';
 import { fadeAnimation } from './shell/fade-animation';
 import './mini-player-bar.css';
@@ -19,8 +20,7 @@ export function MiniPlayerBar() {
   const openPlayer = () => router.push('/player', 'forward', 'push', undefined, fadeAnimation);
   const togglePlayPause = (event: MouseEvent) => {
     event.stopPropagation();
-    // Playback failures are not shown; the bar keeps reflecting the player's state.
-    registry.controller(playerControllerProvider).togglePlayPause().catch(() => undefined);
+    quietly(registry.controller(playerControllerProvider).togglePlayPause());
   };
 
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { easeOut, hasPage, isAtPageStart, mountedPages, settledPage } from './pager-math';
+import { hasPage, isAtPageStart, mountedPages, settledPage } from './pager-math';
 
 const WIDTH = 412;
 
@@ -50,32 +50,5 @@ describe('settledPage', () => {
   it('tells a resting offset from one in between', () => {
     expect(isAtPageStart(WIDTH * 2 - 0.3, WIDTH)).toBe(true);
     expect(isAtPageStart(WIDTH + 5, WIDTH)).toBe(false);
-  });
-});
-
-describe('easeOut', () => {
-  // Reference: the curve sampled densely in its parameter, read back at the nearest time.
-  function sampled(time: number): number {
-    let best = { x: 0, y: 0 };
-    for (let i = 0; i <= 100_000; i++) {
-      const t = i / 100_000;
-      const x = 3 * 0.58 * t * t * (1 - t) + t ** 3;
-      const y = 3 * t * t * (1 - t) + t ** 3;
-      if (Math.abs(x - time) < Math.abs(best.x - time)) best = { x, y };
-    }
-    return best.y;
-  }
-
-  it('follows cubic-bezier(0, 0, 0.58, 1) from rest to rest', () => {
-    expect(easeOut(0)).toBe(0);
-    expect(easeOut(1)).toBe(1);
-    expect(easeOut(-1)).toBe(0);
-    expect(easeOut(2)).toBe(1);
-    for (const time of [0.1, 0.25, 0.5, 0.75, 0.9]) expect(easeOut(time)).toBeCloseTo(sampled(time), 3);
-  });
-
-  it('moves fastest at the start', () => {
-    expect(easeOut(0.1)).toBeGreaterThan(0.1);
-    expect(easeOut(0.5)).toBeGreaterThan(0.6);
   });
 });

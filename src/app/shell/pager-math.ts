@@ -48,23 +48,3 @@ export function mountedPages(scrollLeft: number, pageWidth: number, count: numbe
 export function hasPage(mask: number, index: number): boolean {
   return (mask & (1 << index)) !== 0;
 }
-
-/** CSS `ease-out`, cubic-bezier(0, 0, 0.58, 1): progress (0..1) of time (0..1). */
-export function easeOut(time: number): number {
-  if (time <= 0) return 0;
-  if (time >= 1) return 1;
-  const x1 = 0;
-  const x2 = 0.58;
-  const y1 = 0;
-  const y2 = 1;
-  const bezier = (t: number, a: number, b: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t ** 2 * (1 - t) + t ** 3;
-  // x(t) is increasing on [0, 1], so bisection finds the parameter for the given time.
-  let low = 0;
-  let high = 1;
-  for (let step = 0; step < 30; step++) {
-    const middle = (low + high) / 2;
-    if (bezier(middle, x1, x2) < time) low = middle;
-    else high = middle;
-  }
-  return bezier((low + high) / 2, y1, y2);
-}

@@ -1,3 +1,4 @@
+import { IonPage } from '@ionic/react';
 import { EmptyPage } from '../../core/ui/empty-page';
 
 const NOTE = '页面建设中';
@@ -12,4 +13,13 @@ export function SearchPage() {
 
 export function MinePage() {
   return <EmptyPage title="我的" note={NOTE} />;
+}
+
+/** Stands in for the search page opened from the home page's top bar until search is built. */
+export function SearchPlaceholder() {
+  return (
+    <IonPage>
+      <EmptyPage title="搜索" note={NOTE} withBack />
+    </IonPage>
+  );
 }

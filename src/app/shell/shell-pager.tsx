@@ -1,7 +1,9 @@
 import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CenteredSpinner } from '../../core/ui/centered-spinner';
-import { easeOut, hasPage, isAtPageStart, mountedPages, settledPage, type PageJump } from './pager-math';
+import { easeOut } from '../../core/ui/ease-out';
+import { hasPage, isAtPageStart, mountedPages, settledPage, type PageJump } from './pager-math';
 import type { ShellTab } from './shell-pages';
+import '../../core/ui/snap-pager.css';
 
 const TAP_SCROLL_MS = 250;
 
@@ -126,7 +128,7 @@ export function ShellPager({ tabs, selected, onSettle }: ShellPagerProps) {
   return (
     <div
       ref={scroller}
-      className="hv-shell-pager"
+      className="hv-shell-pager hv-snap-track"
       onScroll={onScroll}
       onScrollEnd={settle}
       // A finger on the pages takes over from a tap's scroll.
@@ -139,7 +141,7 @@ export function ShellPager({ tabs, selected, onSettle }: ShellPagerProps) {
           <section
             key={index}
             id={`hv-shell-page-${index}`}
-            className="hv-shell-page"
+            className="hv-shell-page hv-snap-page"
             role="tabpanel"
             aria-label={tab.label}
             aria-hidden={shown ? undefined : true}

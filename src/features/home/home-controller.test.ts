@@ -407,3 +407,28 @@ describe('selectPlaylist', () => {
     expect(dataOfState(registry.read(homeControllerProvider)).featuredPlaylists).toBe(before.featuredPlaylists);
   });
 });
+
+describe('an operation that ends after the source changed', () => {
+  it.each([
+    { operation: 'refresh', fails: false },
+    { operation: 'selectPlaylist', fails: true },
+  ] as const)('($operation, failing: $fails) leaves the new source on show', async ({ operation, fails }) => {
+    catalogue.charts.netease = [{ id: 'n1', name: 'Hot' }];
+    catalogue.songs.n1 = 3;
+    const qqToday = new HomeCache({ dateKey: TODAY, source: 'qq', featuredPlaylists: [chart('q1')], topTracks: [song('s1')] });
+    await storage.saveHomeCache(qqToday);
+    const { controller } = start();
+    const netease = dataOfState(await settledState());
+    catalogue.failChartSongs = fails;
+    catalogue.songs.n1 = 2;
+
+    const running = operation === 'refresh' ? controller.refresh() : controller.selectPlaylist(netease.featuredPlaylists[0]);
+    registry.set(chartSourceProvider, 'qq');
+    await running;
+    await settledState();
+
+    expect(dataOfState(registry.read(homeControllerProvider)).featuredPlaylists.map((p) => p.id)).toEqual(['q1']);
+    // What the old source's operation fetched still belongs in that source's cache.
+    expect((await storage.loadHomeCache('netease'))?.topTracks).toHaveLength(fails ? 3 : 2);
+  });
+});

@@ -12,6 +12,7 @@ import {
   asyncError,
   asyncLoading,
   dataOf,
+  type AsyncValue,
   type Ref,
 } from '../../core/registry';
 import type { HomeData } from './home-data';
@@ -112,9 +113,9 @@ export class HomeController extends AsyncController<HomeData> {
     const source = this.ref.read(chartSourceProvider);
     this.state = asyncLoading(this.state);
     try {
-      this.state = asyncData(await this.loadFromNetwork(todayBeijingKey(this.now()), source));
+      this.settle(source, asyncData(await this.loadFromNetwork(todayBeijingKey(this.now()), source)));
     } catch (error) {
-      this.state = asyncError(error, this.state);
+      this.settle(source, asyncError(error, this.state));
     }
   }
 
@@ -134,10 +135,19 @@ export class HomeController extends AsyncController<HomeData> {
           selectedPlaylistId: playlist.id,
         }),
       );
-      this.state = asyncData({ topTracks, featuredPlaylists });
+      this.settle(source, asyncData({ topTracks, featuredPlaylists }));
     } catch (error) {
-      this.state = asyncError(error, this.state);
+      this.settle(source, asyncError(error, this.state));
     }
+  }
+
+  /**
+   * Publishes the outcome of an operation on `source`. Once the source has changed, the page belongs
+   * to the new one, whose load is under way or done: the old source's charts or error would stand
+   * under the new source's name. The old source's cache has been written all the same.
+   */
+  private settle(source: string, outcome: AsyncValue<HomeData>): void {
+    if (this.ref.read(chartSourceProvider) === source) this.state = outcome;
   }
 
   private async chartTracks(chart: Playlist, fallbackSource: string): Promise<Track[]> {

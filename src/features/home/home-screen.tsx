@@ -18,6 +18,7 @@ import type { Track } from '../../core/models/track';
 import { useRegistry, useWatch } from '../../core/registry';
 import { AsyncView } from '../../core/ui/async-view';
 import { playTrackFromApi } from '../player/playback-actions';
+import { quietly } from '../player/quietly';
 import { homeControllerProvider } from './home-controller';
 import type { HomeData } from './home-data';
 import { ChartHeader } from './home-screen/chart-header';
@@ -43,8 +44,7 @@ export function HomeScreen() {
     void registry.controller(homeControllerProvider).selectPlaylist(playlist);
   };
   const play = (tracks: readonly Track[], index: number) => {
-    // Playback reports its own state; a failure to start is not shown here.
-    playTrackFromApi(registry, tracks[index], tracks, index).catch(() => undefined);
+    quietly(playTrackFromApi(registry, tracks[index], tracks, index));
     router.push('/player');
   };
 

@@ -85,14 +85,7 @@ export function withTrackRemoved(tracks: readonly Track[], trackId: string): Tra
   return tracks.filter((track) => track.id !== trackId);
 }
 
-/** Built field by field: copyWith cannot clear a cover. */
+/** Built afresh: copyWith cannot clear a cover. */
 export function withCover(playlist: Playlist, coverUrl: string | undefined): Playlist {
-  return new Playlist({
-    id: playlist.id,
-    name: playlist.name,
-    description: playlist.description,
-    coverUrl,
-    source: playlist.source,
-    tracks: playlist.tracks,
-  });
+  return new Playlist({ ...playlist, coverUrl });
 }

@@ -7,6 +7,7 @@ import type { Unsubscribe } from '../../platform/event-source';
 import type { MediaActionEvent, PlayerState } from '../../platform/types';
 import { nextPlayMode, type PlayMode } from './play-mode';
 import { copyPlayerUiState, initialPlayerUiState, type PlayerUiState } from './player-ui-state';
+import { quietly } from './quietly';
 
 /** A number in [0, 1), as Math.random gives. */
 export type RandomSource = () => number;
@@ -37,11 +38,6 @@ export function stepIndex(
 /** The index `setQueueAndPlay` uses: the given one when it names an entry, else the first. */
 export function queueStartIndex(index: number, length: number): number {
   return index >= 0 && index < length ? index : 0;
-}
-
-function ignoreFailure(operation: Promise<void>): void {
-  // Playback failures are not shown; the next action starts afresh.
-  operation.catch(() => undefined);
 }
 
 /** Owns what is playing: the queue, the place in it, the play mode and the sleep timer. */
@@ -184,29 +180,29 @@ export class PlayerController extends Controller<PlayerUiState> {
 
   private onPlayerState(state: PlayerState): void {
     const processing = state.processingState;
-    if (processing === 'completed') ignoreFailure(this.handleTrackCompleted());
+    if (processing === 'completed') quietly(this.handleTrackCompleted());
     this.publish({ isPlaying: state.playing, isBuffering: processing === 'loading' || processing === 'buffering' });
   }
 
   private onMediaAction(event: MediaActionEvent): void {
     switch (event.action) {
       case 'play':
-        ignoreFailure(this.audio.resume());
+        quietly(this.audio.resume());
         return;
       case 'pause':
-        ignoreFailure(this.audio.pause());
+        quietly(this.audio.pause());
         return;
       case 'stop':
-        ignoreFailure(this.audio.stop());
+        quietly(this.audio.stop());
         return;
       case 'nexttrack':
-        ignoreFailure(this.playNext());
+        quietly(this.playNext());
         return;
       case 'previoustrack':
-        ignoreFailure(this.playPrevious());
+        quietly(this.playPrevious());
         return;
       case 'seekto':
-        if (event.seekTimeMs !== undefined) ignoreFailure(this.seek(event.seekTimeMs));
+        if (event.seekTimeMs !== undefined) quietly(this.seek(event.seekTimeMs));
         return;
     }
   }

@@ -1,4 +1,4 @@
-import { easeOut } from './ease-out';
+import { easeOut } from '../../../core/ui/ease-out';
 
 export const LYRICS_SCROLL_MS = 300;
 

@@ -3,7 +3,7 @@ import { useRegistry, useWatch } from '../../../core/registry';
 import { playModeLabel, type PlayMode } from '../play-mode';
 import { playerControllerProvider } from '../player-controller';
 import { pauseIcon, playIcon, playlistPlayIcon, queueMusicIcon, repeatOneIcon, shuffleIcon, skipNextIcon, skipPreviousIcon } from './player-icons';
-import { quietly } from './quietly';
+import { quietly } from '../quietly';
 
 export const MODE_NOTICE_MS = 1_000;
 /** Notices rise above the row rather than over it. */
@@ -38,16 +38,7 @@ export function PlayerControls({ notify, onShowQueue }: PlayerControlsProps) {
       <IonButton fill="clear" shape="round" className="hv-player-control" title={playModeLabel[mode]} aria-label={playModeLabel[mode]} onClick={cycleMode}>
         <IonIcon slot="icon-only" icon={modeIcon[mode]} color="primary" />
       </IonButton>
-      <IonButton
-        fill="clear"
-        shape="round"
-        className="hv-player-control hv-player-skip"
-        aria-label="上一首"
-        disabled={queueLength <= 1}
-        onClick={() => quietly(player().playPrevious())}
-      >
-        <IonIcon slot="icon-only" icon={skipPreviousIcon} />
-      </IonButton>
+      <SkipButton label="上一首" icon={skipPreviousIcon} disabled={queueLength <= 1} onClick={() => quietly(player().playPrevious())} />
       <button
         type="button"
         className="hv-player-play ion-activatable"
@@ -57,19 +48,18 @@ export function PlayerControls({ notify, onShowQueue }: PlayerControlsProps) {
         <IonIcon icon={isPlaying ? pauseIcon : playIcon} aria-hidden="true" />
         <IonRippleEffect />
       </button>
-      <IonButton
-        fill="clear"
-        shape="round"
-        className="hv-player-control hv-player-skip"
-        aria-label="下一首"
-        disabled={queueLength <= 1}
-        onClick={() => quietly(player().playNext())}
-      >
-        <IonIcon slot="icon-only" icon={skipNextIcon} />
-      </IonButton>
+      <SkipButton label="下一首" icon={skipNextIcon} disabled={queueLength <= 1} onClick={() => quietly(player().playNext())} />
       <IonButton fill="clear" shape="round" className="hv-player-control" aria-label="播放列表" disabled={queueLength === 0} onClick={onShowQueue}>
         <IonIcon slot="icon-only" icon={queueMusicIcon} />
       </IonButton>
     </div>
+  );
+}
+
+function SkipButton({ label, icon, disabled, onClick }: { label: string; icon: string; disabled: boolean; onClick: () => void }) {
+  return (
+    <IonButton fill="clear" shape="round" className="hv-player-control hv-player-skip" aria-label={label} disabled={disabled} onClick={onClick}>
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
   );
 }

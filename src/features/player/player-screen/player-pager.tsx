@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import '../../../core/ui/snap-pager.css';
 
 const PAGE_NAMES = ['封面', '歌词'] as const;
 
@@ -20,9 +21,9 @@ export function PlayerPager({ pages }: { pages: readonly [ReactNode, ReactNode] 
 
   return (
     <div className="hv-player-pager">
-      <div className="hv-player-pager-track" ref={track} onScroll={onScroll}>
+      <div className="hv-player-pager-track hv-snap-track" ref={track} onScroll={onScroll}>
         {pages.map((content, index) => (
-          <section key={PAGE_NAMES[index]} className="hv-player-pager-page" aria-label={PAGE_NAMES[index]}>
+          <section key={PAGE_NAMES[index]} className="hv-player-pager-page hv-snap-page" aria-label={PAGE_NAMES[index]}>
             {content}
           </section>
         ))}

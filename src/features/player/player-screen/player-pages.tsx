@@ -8,7 +8,7 @@ import { currentLineOf } from './lyrics-follow';
 import type { LyricsScroller } from './lyrics-scroller';
 import { LyricsView } from './lyrics-view';
 import { MiniLyricsView } from './mini-lyrics-view';
-import { quietly } from './quietly';
+import { quietly } from '../quietly';
 
 const coverOf = (state: PlayerUiState) => state.track?.coverUrl ?? '';
 const lyricsOf = (state: PlayerUiState) => state.lyrics;

@@ -4,7 +4,7 @@ import { formatDuration } from '../../../core/models/format-duration';
 import { useRegistry, useWatch } from '../../../core/registry';
 import { playerControllerProvider } from '../player-controller';
 import type { PlayerUiState } from '../player-ui-state';
-import { quietly } from './quietly';
+import { quietly } from '../quietly';
 import { shownLength, sliderBounds } from './shown-length';
 
 const lengthOf = (state: PlayerUiState) => shownLength(state.duration, state.track?.duration ?? 0);

@@ -1,4 +1,4 @@
-// The control points of the ease-out curve (the same as CSS `ease-out`).
+// The control points of CSS `ease-out`, cubic-bezier(0, 0, 0.58, 1).
 const X1 = 0;
 const Y1 = 0;
 const X2 = 0.58;
@@ -9,7 +9,7 @@ function bezier(t: number, p1: number, p2: number): number {
   return 3 * u * u * t * p1 + 3 * u * t * t * p2 + t * t * t;
 }
 
-/** Progress of the ease-out curve at the time fraction `x` in [0, 1]. */
+/** Progress of the ease-out curve at the time fraction `x` in [0, 1]; for scrolls animated by hand. */
 export function easeOut(x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;

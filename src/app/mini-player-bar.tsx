@@ -3,9 +3,9 @@ import { pauseCircle, playCircle } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { useRegistry, useWatch } from '../core/registry';
 import { playerControllerProvider } from '../features/player/player-controller';
+import { openPlayer } from '../features/player/open-player';
 import { quietly } from '../features/player/quietly';
 import { MiniCoverImage } from './mini-cover-image';
-import { fadeAnimation } from './shell/fade-animation';
 import './mini-player-bar.css';
 
 /** The current song above the tabs; a tap opens the player, the button only plays or pauses. */
@@ -17,14 +17,13 @@ export function MiniPlayerBar() {
   const isPlaying = useWatch(playerControllerProvider, (state) => state.isPlaying);
   if (track === undefined) return null;
 
-  const openPlayer = () => router.push('/player', 'forward', 'push', undefined, fadeAnimation);
   const togglePlayPause = (event: MouseEvent) => {
     event.stopPropagation();
     quietly(registry.controller(playerControllerProvider).togglePlayPause());
   };
 
   return (
-    <div className="hv-mini-player" onClick={openPlayer}>
+    <div className="hv-mini-player" onClick={() => openPlayer(router)}>
       <button type="button" className="hv-mini-player-open">
         <MiniCoverImage coverUrl={track.coverUrl} />
         <span className="hv-mini-player-text">

@@ -17,6 +17,7 @@ import type { Playlist } from '../../core/models/playlist';
 import type { Track } from '../../core/models/track';
 import { useRegistry, useWatch } from '../../core/registry';
 import { AsyncView } from '../../core/ui/async-view';
+import { openPlayer } from '../player/open-player';
 import { playTrackFromApi } from '../player/playback-actions';
 import { quietly } from '../player/quietly';
 import { homeControllerProvider } from './home-controller';
@@ -45,7 +46,7 @@ export function HomeScreen() {
   };
   const play = (tracks: readonly Track[], index: number) => {
     quietly(playTrackFromApi(registry, tracks[index], tracks, index));
-    router.push('/player');
+    openPlayer(router);
   };
 
   return (

@@ -60,7 +60,7 @@ export interface HttpOptions {
   receiveTimeoutMs?: number;
 }
 
-export type HttpErrorKind = 'timeout' | 'status' | 'network' | 'decode' | 'filesystem';
+export type HttpErrorKind = 'timeout' | 'status' | 'network' | 'decode' | 'filesystem' | 'aborted';
 
 export class HttpError extends Error {
   override readonly name = 'HttpError';
@@ -88,8 +88,11 @@ export interface HttpClient {
   get(path: string): Promise<HttpBody>;
   /** GET whose body is always delivered as text. */
   getText(path: string): Promise<string>;
-  /** Streams the body to a file; a failure removes the partial file. */
-  download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void): Promise<void>;
+  /**
+   * Streams the body to a file; a failure removes the partial file. Aborting `signal` drops the
+   * transfer and fails it with kind "aborted".
+   */
+  download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void, signal?: AbortSignal): Promise<void>;
 }
 
 export type HttpClientFactory = (options: HttpOptions) => HttpClient;

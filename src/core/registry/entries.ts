@@ -1,14 +1,27 @@
 import type { AsyncValue } from './async-value';
 import type { Ref } from './ref';
 
+/** @internal how the registry lets a controller reach its entry */
+export interface StateAccess<S> {
+  get(): S;
+  set(value: S): void;
+  /** False once the registry has dropped the entry: its state no longer reaches anyone. */
+  live(): boolean;
+}
+
 /** Controller of an asynchronous entry: `build` gives the first data; operations set `state`. */
 export abstract class AsyncController<T> {
   /** Attached by the registry before `build` runs. */
   ref!: Ref;
   /** @internal set by the registry */
-  stateAccess!: { get(): AsyncValue<T>; set(value: AsyncValue<T>): void };
+  stateAccess!: StateAccess<AsyncValue<T>>;
 
   abstract build(ref: Ref): Promise<T>;
+
+  /** Dropped by the registry; a newer controller of the same entry may own the data now. */
+  get dropped(): boolean {
+    return !this.stateAccess.live();
+  }
 
   get state(): AsyncValue<T> {
     return this.stateAccess.get();
@@ -23,7 +36,7 @@ export abstract class AsyncController<T> {
 export abstract class Controller<S> {
   ref!: Ref;
   /** @internal set by the registry */
-  stateAccess!: { get(): S; set(value: S): void };
+  stateAccess!: StateAccess<S>;
 
   abstract build(ref: Ref): S;
 

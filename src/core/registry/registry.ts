@@ -200,6 +200,7 @@ export class Registry {
       set: (value: unknown) => {
         if (!node.disposed) this.setValue(node, value);
       },
+      live: () => !node.disposed,
     };
   }
 

@@ -56,10 +56,16 @@ export class AudioPlayerService {
     }
   }
 
-  /** Plays the downloaded file, or else the stream fetched whole into the temporary file. */
-  async playTrack(track: Track): Promise<void> {
-    const path = (await this.downloads.getLocalPath(track.id)) ?? (await this.fetchStream(track));
+  /**
+   * Plays the downloaded file, or else the stream fetched whole into the temporary file. Once `signal`
+   * is aborted the call stops where it is: its fetch is dropped and the engine is left alone.
+   */
+  async playTrack(track: Track, signal?: AbortSignal): Promise<void> {
+    const path = (await this.downloads.getLocalPath(track.id)) ?? (await this.fetchStream(track, signal));
+    signal?.throwIfAborted();
     await this.engine.setFilePath(path);
+    this.downloads.engineHolds(path);
+    signal?.throwIfAborted();
     this.session.setMetadata(mediaMetadataOf(track));
     await this.engine.play();
   }
@@ -88,12 +94,12 @@ export class AudioPlayerService {
     await this.engine.dispose();
   }
 
-  private async fetchStream(track: Track): Promise<string> {
+  private async fetchStream(track: Track, signal: AbortSignal | undefined): Promise<string> {
     const streamUrl = track.streamUrl;
     if (streamUrl === undefined || streamUrl === '') {
       throw new StateError(`无法获取可播放地址: trackId=${track.id}`);
     }
     const url = withPlayQuality(streamUrl, this.apiBaseUrl, this.playQuality());
-    return this.downloads.downloadTempTrack(track, url);
+    return this.downloads.downloadTempTrack(track, url, signal);
   }
 }

@@ -24,12 +24,19 @@ function sendInChunks(response: TestResponse, body: Uint8Array): void {
 let server: TestServer;
 let origin: string;
 let requests: string[];
+/** Answers of "/held.m4a" requests, sent when the test calls them. */
+let held: Array<() => void>;
 
 beforeAll(async () => {
   server = await startTestServer((request, response) => {
     const path = request.url ?? '';
     requests.push(path);
-    if (path.startsWith('/song.m4a')) {
+    if (path.startsWith('/held.m4a')) {
+      held.push(() => {
+        response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': AUDIO.length });
+        sendInChunks(response, AUDIO);
+      });
+    } else if (path.startsWith('/song.m4a')) {
       response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': AUDIO.length });
       sendInChunks(response, AUDIO);
     } else if (path === '/no-length.m4a') {
@@ -56,6 +63,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   requests = [];
+  held = [];
 });
 
 function track(id: string, fields: { title?: string; coverUrl?: string } = {}): Track {
@@ -312,6 +320,50 @@ describe('temporary playback file', () => {
     files.writeFile(second, 'left by someone else');
     await service.downloadTempTrack(track('3'), songUrl());
     expect(await files.exists(second)).toBe(true);
+  });
+
+  it('of two overlapping fetches, the newer keeps its file whichever finishes last', async () => {
+    const { files, service } = setup();
+    await service.downloadTempTrack(track('0'), songUrl());
+    const older = service.downloadTempTrack(track('1'), `${origin}/held.m4a`);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    expect(await service.downloadTempTrack(track('2'), songUrl())).toBe('/tmp/2.m4a');
+    held[0]();
+    expect(await older).toBe('/tmp/1.m4a');
+    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/2.m4a']);
+  });
+
+  it('never deletes the file the engine holds: it goes once the engine has the next one', async () => {
+    const { files, service } = setup();
+    service.engineHolds(await service.downloadTempTrack(track('1'), songUrl()));
+    await service.downloadTempTrack(track('2'), songUrl());
+    expect(await files.exists('/tmp/1.m4a')).toBe(true);
+    service.engineHolds('/tmp/2.m4a');
+    await vi.waitFor(async () => expect(await files.exists('/tmp/1.m4a')).toBe(false));
+    expect(await files.exists('/tmp/2.m4a')).toBe(true);
+  });
+
+  it('a fetch called off leaves no file and keeps the previous one', async () => {
+    const { files, service } = setup();
+    service.engineHolds(await service.downloadTempTrack(track('1'), songUrl()));
+    const cancel = new AbortController();
+    const fetching = service.downloadTempTrack(track('2'), `${origin}/held.m4a`, cancel.signal);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    cancel.abort();
+    await expect(fetching).rejects.toMatchObject({ kind: 'aborted' });
+    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/1.m4a']);
+  });
+
+  it('clearing keeps the playing file out of the count and on disk until the engine moves on', async () => {
+    const { files, service } = setup();
+    service.engineHolds(await service.downloadTempTrack(track('1'), songUrl()));
+    files.writeFile('/tmp/images/a.bin', new Uint8Array(30));
+    expect(await service.getTempCacheSizeBytes()).toBe(30);
+    await service.clearTempCache();
+    expect(await service.getTempCacheSizeBytes()).toBe(0);
+    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/1.m4a']);
+    service.engineHolds('/documents/audio_cache/9.m4a');
+    await vi.waitFor(async () => expect(await files.list('/tmp')).toEqual([]));
   });
 
   it('measures and empties the whole temporary directory, the extra cache included', async () => {

@@ -34,8 +34,16 @@ export function isFileSystemFailure(error: unknown): boolean {
 export class DownloadService {
   private localPaths: Map<string, string> | undefined;
   private loadingPaths: Promise<Map<string, string>> | undefined;
-  private lastTempTrackId: string | undefined;
+  /** The newest fetched temporary file; kept by path, since two ids can share a file name. */
   private lastTempPath: string | undefined;
+  /** Counts temporary fetches: only the newest one decides which temporary file stays. */
+  private tempFetches = 0;
+  /** The file the audio engine holds, which is never deleted while it does. */
+  private inEngine: string | undefined;
+  /** Paths being written by temporary fetches now, with how many fetches write each. */
+  private readonly beingFetched = new Map<string, number>();
+  /** Temporary files of earlier songs, deleted once no one plays, fetches or keeps them. */
+  private readonly leftovers = new Set<string>();
   /** Each bookkeeping step reads, changes and rewrites whole stored lists, so they run one at a time. */
   private bookkeeping: Promise<unknown> = Promise.resolve();
 
@@ -65,20 +73,37 @@ export class DownloadService {
   }
 
   /**
-   * Fetches the whole stream into the one temporary playback file and returns its path. The previous
-   * song's file goes only once the new one is complete: the previous song plays from it until then,
-   * and keeps playing from it when the fetch fails.
+   * Fetches the whole stream into the temporary playback file and returns its path. Only the newest
+   * fetch replaces the previous song's file, and that file goes only once the engine lets go of it:
+   * the previous song plays from it until the new one is set, and keeps playing when the fetch fails.
+   * Aborting `signal` drops the fetch and its partial file.
    */
-  async downloadTempTrack(track: Track, url: string): Promise<string> {
+  async downloadTempTrack(track: Track, url: string, signal?: AbortSignal): Promise<string> {
+    const fetch = ++this.tempFetches;
     const tempDir = await this.files.temporaryDirectory();
     const path = `${tempDir}/${audioFileName(track.id)}`;
-    await this.http.download(url, path);
-    const previous = this.lastTempTrackId !== track.id ? this.lastTempPath : undefined;
-    this.lastTempTrackId = track.id;
-    this.lastTempPath = path;
-    // A file left behind is only temporary data; the new song must not fail over it.
-    if (previous !== undefined && previous !== path) await this.deleteQuietly(previous);
+    this.beingFetched.set(path, (this.beingFetched.get(path) ?? 0) + 1);
+    try {
+      await this.http.download(url, path, undefined, signal);
+    } finally {
+      const writers = (this.beingFetched.get(path) ?? 1) - 1;
+      if (writers > 0) this.beingFetched.set(path, writers);
+      else this.beingFetched.delete(path);
+    }
+    if (fetch === this.tempFetches) {
+      if (this.lastTempPath !== undefined && this.lastTempPath !== path) this.leftovers.add(this.lastTempPath);
+      this.lastTempPath = path;
+    } else if (path !== this.lastTempPath) {
+      this.leftovers.add(path);
+    }
+    await this.sweepLeftovers();
     return path;
+  }
+
+  /** Told by the audio player whenever the engine is given a file; the file it let go of may go. */
+  engineHolds(path: string): void {
+    this.inEngine = path;
+    void this.sweepLeftovers();
   }
 
   /** Deletes one download's audio file, its local cover file and its records. */
@@ -100,13 +125,16 @@ export class DownloadService {
     });
   }
 
-  /** Every file under the temporary directory, plus the extra cache when there is one. */
+  /**
+   * Every file under the temporary directory that clearing would remove (all but the one playing),
+   * plus the extra cache when there is one.
+   */
   async getTempCacheSizeBytes(): Promise<number> {
     const tempDir = await this.files.temporaryDirectory();
     let total = 0;
     if (await this.files.exists(tempDir)) {
       for (const entry of await this.files.list(tempDir)) {
-        if (entry.kind !== 'file') continue;
+        if (entry.kind !== 'file' || entry.path === this.inEngine) continue;
         try {
           total += await this.files.length(entry.path);
         } catch {
@@ -118,13 +146,19 @@ export class DownloadService {
     return total;
   }
 
-  /** Empties the temporary directory (keeping the directory itself) and the extra cache. */
+  /**
+   * Empties the temporary directory (keeping the directory itself) and the extra cache, all but the
+   * file the engine plays: that one goes once the engine lets go of it.
+   */
   async clearTempCache(): Promise<void> {
     const tempDir = await this.files.temporaryDirectory();
     if (await this.files.exists(tempDir)) {
-      for (const entry of await this.files.list(tempDir)) await this.deleteQuietly(entry.path);
+      for (const entry of await this.files.list(tempDir)) {
+        if (entry.path !== this.inEngine) await this.deleteQuietly(entry.path);
+      }
     }
-    this.lastTempTrackId = undefined;
+    this.leftovers.clear();
+    if (this.inEngine?.startsWith(`${tempDir}/`)) this.leftovers.add(this.inEngine);
     this.lastTempPath = undefined;
     if (this.extraCache !== undefined) await this.extraCache.clear();
   }
@@ -204,6 +238,14 @@ export class DownloadService {
       return coverPath;
     } catch {
       return track.coverUrl;
+    }
+  }
+
+  private async sweepLeftovers(): Promise<void> {
+    for (const path of [...this.leftovers]) {
+      if (path === this.inEngine || path === this.lastTempPath || this.beingFetched.has(path)) continue;
+      this.leftovers.delete(path);
+      await this.deleteQuietly(path);
     }
   }
 

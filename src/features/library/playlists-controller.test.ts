@@ -10,7 +10,7 @@ import { startTestServer, type TestServer } from '../../platform/browser/test-ht
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import type { PreferenceStore } from '../../platform/types';
-import { PlaylistsController, PlaylistsNotLoadedError, playlistsControllerProvider, type PlaylistList } from './playlists-controller';
+import { PlaylistsController, PlaylistsClosedError, playlistsControllerProvider, type PlaylistList } from './playlists-controller';
 
 const song = (id: string, source = 'netease') => new Track({ id, source, title: id, artist: '', album: '', coverUrl: '', duration: 0 });
 const playlist = (id: string, fields: Partial<ConstructorParameters<typeof Playlist>[0]> = {}) =>
@@ -59,9 +59,9 @@ function start(options: { now?: () => number; preferences?: () => Promise<Prefer
     overrideWith(playlistsControllerProvider, () => new PlaylistsController({ now: options.now })),
   ]);
   const states: AsyncValue<PlaylistList>[] = [];
-  registry.listen(playlistsControllerProvider, (_, next) => states.push(next));
+  const close = registry.listen(playlistsControllerProvider, (_, next) => states.push(next));
   states.unshift(registry.read(playlistsControllerProvider));
-  return { states, controller: registry.controller(playlistsControllerProvider) };
+  return { states, close, controller: registry.controller(playlistsControllerProvider) };
 }
 
 async function loaded(): Promise<AsyncValue<PlaylistList>> {
@@ -280,6 +280,39 @@ describe('import', () => {
     expect(storedIds()).toEqual(['u1', '42']);
   });
 
+  it('of a controller dropped during the request, writes nothing and fails; the newer controller keeps its change', async () => {
+    storeList([playlist('u1')]);
+    const gate = deferred<void>();
+    const slow = await startTestServer((_, response) => {
+      void gate.promise.then(() => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(remoteBody('Slow', ['1'])));
+      });
+    });
+    try {
+      await server.close();
+      server = slow;
+      const { controller: first, close } = start();
+      await loaded();
+      const importing = first.importFromRemotePlaylist('s', 'qq');
+      close();
+      await vi.waitFor(() => expect(registry.exists(playlistsControllerProvider)).toBe(false));
+
+      registry.listen(playlistsControllerProvider, () => undefined);
+      const second = registry.controller(playlistsControllerProvider);
+      await loaded();
+      await second.addTrackToPlaylist('u1', song('9'));
+      gate.resolve();
+      await expect(importing).rejects.toBeInstanceOf(PlaylistsClosedError);
+      await expect(first.addPlaylist('late')).rejects.toBeInstanceOf(PlaylistsClosedError);
+      expect(storedIds()).toEqual(['u1']);
+      expect(ids(current()[0].tracks)).toEqual(['9']);
+      expect(writes).toHaveLength(1);
+    } finally {
+      gate.resolve();
+    }
+  });
+
   it('reads the list only after the fetch, so changes made meanwhile survive', async () => {
     const gate = deferred<void>();
     const slow = await startTestServer((_, response) => {
@@ -346,7 +379,7 @@ describe('before the first load', () => {
     const adding = controller.addPlaylist('new');
     await registry.dispose();
     open.resolve();
-    await expect(adding).rejects.toBeInstanceOf(PlaylistsNotLoadedError);
+    await expect(adding).rejects.toBeInstanceOf(PlaylistsClosedError);
     expect(storedIds()).toEqual(['old']);
   });
 });

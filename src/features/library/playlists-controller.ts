@@ -19,10 +19,15 @@ import {
 
 export type PlaylistList = readonly Playlist[];
 
-/** Thrown to an operation whose controller was dropped before the stored list arrived. */
-export class PlaylistsNotLoadedError extends Error {
-  override readonly name = 'PlaylistsNotLoadedError';
+/**
+ * Thrown to an operation of a controller that was dropped (its page closed) before the operation
+ * could write: a newer controller owns the list now, so this one writes nothing.
+ */
+export class PlaylistsClosedError extends Error {
+  override readonly name = 'PlaylistsClosedError';
 }
+
+const CLOSED_MESSAGE = '歌单已关闭，未保存';
 
 export interface PlaylistsControllerOptions {
   /** Milliseconds since the epoch, for new playlist ids. */
@@ -105,6 +110,8 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
       // Read only now, so that changes made while the request ran survive.
       await this.change((current) => upsertById(current, fetched));
     } catch (error) {
+      // A dropped controller's state reaches no one: the caller hears of the failure instead.
+      if (this.dropped) throw error instanceof PlaylistsClosedError ? error : new PlaylistsClosedError(CLOSED_MESSAGE, { cause: error });
       this.state = asyncError(error, this.state);
     }
   }
@@ -120,6 +127,8 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
    */
   private async change(edit: Edit): Promise<void> {
     if (this.state.kind === 'loading') await this.loaded();
+    // Its list may be older than the newer controller's: writing it would lose their changes.
+    if (this.dropped) throw new PlaylistsClosedError(CLOSED_MESSAGE);
     const next = edit(this.currentList());
     if (next === undefined) return;
     const published = Object.freeze([...next]);
@@ -135,9 +144,7 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
         () => undefined,
         () => undefined,
       );
-      if (this.state.kind === 'loading' && pending === this.loading) {
-        throw new PlaylistsNotLoadedError('The playlists were closed before they finished loading');
-      }
+      if (this.state.kind === 'loading' && pending === this.loading) throw new PlaylistsClosedError(CLOSED_MESSAGE);
     }
   }
 
@@ -149,7 +156,7 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
       if (state.previous !== undefined) return state.previous.data;
       throw state.error;
     }
-    throw new PlaylistsNotLoadedError('The playlists have not been loaded');
+    throw new PlaylistsClosedError(CLOSED_MESSAGE);
   }
 }
 

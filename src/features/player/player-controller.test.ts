@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TunefreeApiClient } from '../../core/api/tunefree-api-client';
 import { Track } from '../../core/models/track';
 import { platformProvider } from '../../core/providers/platform-provider';
@@ -6,8 +6,10 @@ import { apiClientProvider } from '../../core/providers/playback-providers';
 import { Registry, overrideWith } from '../../core/registry';
 import { StateError } from '../../core/services/audio-player-service';
 import { DOWNLOADS_KEY } from '../../core/services/storage-service';
+import { startTestServer, type TestServer } from '../../platform/browser/test-http-server.mjs';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
+import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import type { HttpClient } from '../../platform/types';
@@ -70,7 +72,8 @@ function setup(options: { random?: () => number; downloaded?: string[] } = {}) {
   const engine = new FakeAudioEngine();
   const session = new MemoryAudioSession();
   const api = new StubApi();
-  const platform = createMemoryPlatform({ preferences: async () => store, createAudioEngine: () => engine, audioSession: session });
+  const files = new MemoryFileSystem();
+  const platform = createMemoryPlatform({ preferences: async () => store, files, createAudioEngine: () => engine, audioSession: session });
   registry = new Registry([
     overrideWith(platformProvider, () => platform),
     overrideWith(apiClientProvider, () => api),
@@ -79,7 +82,7 @@ function setup(options: { random?: () => number; downloaded?: string[] } = {}) {
   const player = registry.controller(playerControllerProvider);
   const state = () => registry.read(playerControllerProvider);
   const played = () => engine.calls.flatMap((call) => (call.method === 'setFilePath' ? [call.path] : []));
-  return { engine, session, api, player, state, played };
+  return { engine, session, api, files, player, state, played };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -203,7 +206,7 @@ describe('moving through the queue', () => {
     expect(played()).toEqual([pathOf('a'), pathOf('s0'), pathOf('s1'), pathOf('s0')]);
   });
 
-  it('fetches details of a queue entry that lacks them and writes them back at the asked index', async () => {
+  it('the newest request wins: one overtaken while its details load neither writes them back nor plays', async () => {
     const { api, player, state, played } = setup();
     const list = [detailed('s0'), song('s1'), song('s2')];
     api.details.set('s1', detailed('s1'));
@@ -214,13 +217,12 @@ describe('moving through the queue', () => {
 
     const slow = player.playAt(1);
     await player.playAt(2);
-    expect(state().currentIndex).toBe(2);
     open();
     await slow;
     expect(api.asked).toEqual(['s1', 's2']);
-    const queue = state().queue;
-    expect(queue.map((t) => [t.id, t.lyricsRaw !== undefined])).toEqual([['s0', true], ['s1', true], ['s2', true]]);
-    expect(played()).toEqual([pathOf('s0'), pathOf('s2'), pathOf('s1')]);
+    expect(state()).toMatchObject({ currentIndex: 2, track: { id: 's2' } });
+    expect(state().queue.map((t) => [t.id, t.lyricsRaw !== undefined])).toEqual([['s0', true], ['s1', false], ['s2', true]]);
+    expect(played()).toEqual([pathOf('s0'), pathOf('s2')]);
   });
 
   it('details that arrive after the queue was replaced do not land in the new queue', async () => {
@@ -238,6 +240,19 @@ describe('moving through the queue', () => {
     expect(state().queue).toEqual(fresh);
   });
 
+  it.each([
+    ['stream address and lyrics', false, { streamUrl: 'http://stream.invalid/x', lyricsRaw: '[00:01.00]x' }],
+    ['empty lyrics', true, { streamUrl: 'http://stream.invalid/x', lyricsRaw: '' }],
+    ['no stream address', true, { lyricsRaw: '[00:01.00]x' }],
+    ['neither', true, {}],
+  ])('a queue entry with %s is asked for its details before it plays: %s', async (_, asked, fields) => {
+    const { api, player } = setup();
+    const list = [detailed('s0'), song('s1', fields)];
+    await player.setQueueAndPlay(list[0], list, 0);
+    await player.playNext();
+    expect(api.asked).toEqual(asked ? ['s1'] : []);
+  });
+
   it('a failed detail request plays the song as it was', async () => {
     const { api, player, state } = setup();
     const list = [detailed('s0'), song('s1')];
@@ -245,6 +260,57 @@ describe('moving through the queue', () => {
     await player.setQueueAndPlay(list[0], list, 0);
     await player.playNext();
     expect(state().track).toBe(list[1]);
+  });
+});
+
+describe('overtaken while fetching the stream', () => {
+  let server: TestServer;
+  /** Requests of the stream server that are held open, with whether the app has hung up. */
+  let held: Array<{ path: string; hungUp: () => boolean }>;
+
+  beforeAll(async () => {
+    server = await startTestServer((request, response) => {
+      let hungUp = false;
+      response.on('close', () => (hungUp = true));
+      held.push({ path: request.url ?? '', hungUp: () => hungUp });
+      response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': 100_000 });
+      response.write(new Uint8Array(1000));
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    held = [];
+  });
+
+  it('drops the overtaken fetch and its partial file, and plays only the newest song', async () => {
+    const { files, player, state, played } = setup({ downloaded: ['b'] });
+    const streamed = (id: string) => song(id, { lyricsRaw: '[00:01.00]x', streamUrl: `${server.baseUrl}/${id}` });
+    const first = player.playSingle(streamed('a1'));
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const second = player.playSingle(streamed('a2'));
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    await player.playSingle(detailed('b'));
+    await Promise.all([first, second]);
+
+    await vi.waitFor(() => expect(held.map((request) => request.hungUp())).toEqual([true, true]));
+    expect(state().track?.id).toBe('b');
+    expect(played()).toEqual([pathOf('b')]);
+    expect(await files.list('/tmp')).toEqual([]);
+  });
+
+  it('an ended song does not advance the queue under a request still on its way', async () => {
+    const { engine, player, state, played } = setup();
+    player.cyclePlayMode();
+    const list = [detailed('s0'), detailed('s1'), song('late', { lyricsRaw: '[00:01.00]x', streamUrl: `${server.baseUrl}/late` })];
+    await player.setQueueAndPlay(list[0], list, 0);
+    const tapped = player.playAt(2);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    engine.emitState({ playing: false, processingState: 'completed' });
+    await settle();
+    expect(played()).toEqual([pathOf('s0')]);
+    expect(state().currentIndex).toBe(2);
+    await player.playAt(1);
+    await tapped;
   });
 });
 
@@ -356,6 +422,24 @@ describe('sleep timer', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(engine.methods()).toEqual(['stop']);
   });
+
+  it('a timer set while the stop of the last one is pending is kept', async () => {
+    vi.useFakeTimers();
+    const { engine, player, state } = setup();
+    let finishStop!: () => void;
+    engine.stopGate = new Promise<void>((resolve) => (finishStop = resolve));
+    player.setSleepTimer(1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.methods()).toEqual(['stop']);
+    player.setSleepTimer(3000);
+    finishStop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state().sleepTimerTotal).toBe(3000);
+    engine.stopGate = undefined;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(engine.methods()).toEqual(['stop', 'stop']);
+    expect(state().sleepTimerTotal).toBeUndefined();
+  });
 });
 
 describe('teardown', () => {
@@ -379,6 +463,21 @@ describe('playTrackFromApi', () => {
     expect(state().currentIndex).toBe(0);
     expect(state().track?.lyricsRaw).toBe('[00:01.00]line of s0');
     expect(state().queue.map((t) => t.id)).toEqual(['s0', 's1']);
+  });
+
+  it('a later tap wins over an earlier one whose details come late', async () => {
+    const { api, state, played } = setup();
+    const list = [song('a'), song('b')];
+    api.details.set('a', detailed('a'));
+    api.details.set('b', detailed('b'));
+    let open!: () => void;
+    api.gates.set('a', new Promise<void>((resolve) => (open = resolve)));
+    const first = playTrackFromApi(registry, list[0], list, 0);
+    await playTrackFromApi(registry, list[1], list, 1);
+    open();
+    await first;
+    expect(state()).toMatchObject({ currentIndex: 1, track: { id: 'b', lyricsRaw: '[00:01.00]line of b' } });
+    expect(played()).toEqual([pathOf('b')]);
   });
 
   it('with an empty list plays the song alone, as it was when details fail', async () => {

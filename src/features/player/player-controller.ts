@@ -6,6 +6,7 @@ import type { AudioPlayerService } from '../../core/services/audio-player-servic
 import type { Unsubscribe } from '../../platform/event-source';
 import type { MediaActionEvent, PlayerState } from '../../platform/types';
 import { nextPlayMode, type PlayMode } from './play-mode';
+import { PlayRequest } from './play-request';
 import { copyPlayerUiState, initialPlayerUiState, type PlayerUiState } from './player-ui-state';
 import { quietly } from './quietly';
 
@@ -50,6 +51,7 @@ export class PlayerController extends Controller<PlayerUiState> {
   private durationSubscription: Unsubscribe | undefined;
   private playerStateSubscription: Unsubscribe | undefined;
   private mediaActionSubscription: Unsubscribe | undefined;
+  private latestRequest: PlayRequest | undefined;
 
   constructor(private readonly random: RandomSource = Math.random) {
     super();
@@ -76,18 +78,33 @@ export class PlayerController extends Controller<PlayerUiState> {
     return initialPlayerUiState;
   }
 
-  async setQueueAndPlay(track: Track, list: readonly Track[], index: number): Promise<void> {
+  /**
+   * Starts a play request, overtaking every earlier one. A caller that waits before it plays (for a
+   * song's details) claims its request first and passes it on, so a later tap still wins.
+   */
+  claimPlayRequest(): PlayRequest {
+    this.latestRequest?.overtake();
+    const request = new PlayRequest();
+    this.latestRequest = request;
+    return request;
+  }
+
+  async setQueueAndPlay(track: Track, list: readonly Track[], index: number, request?: PlayRequest): Promise<void> {
     if (list.length === 0) return;
+    const claimed = request ?? this.claimPlayRequest();
+    if (claimed.overtaken) return;
     this.queue = [...list];
     this.currentIndex = queueStartIndex(index, this.queue.length);
     this.queue[this.currentIndex] = track;
-    await this.playInternal(track);
+    await this.playInternal(track, claimed);
   }
 
-  async playSingle(track: Track): Promise<void> {
+  async playSingle(track: Track, request?: PlayRequest): Promise<void> {
+    const claimed = request ?? this.claimPlayRequest();
+    if (claimed.overtaken) return;
     this.queue = [track];
     this.currentIndex = 0;
-    await this.playInternal(track);
+    await this.playInternal(track, claimed);
   }
 
   async playAt(index: number): Promise<void> {
@@ -138,12 +155,13 @@ export class PlayerController extends Controller<PlayerUiState> {
 
   private async playByIndex(index: number): Promise<void> {
     if (this.queue.length === 0) return;
+    const request = this.claimPlayRequest();
     this.currentIndex = index;
-    // Written back into the queue it was taken from, at the asked index, whatever ran meanwhile.
-    const queue = this.queue;
-    const detailed = await this.ensureDetailed(queue[index]);
-    queue[index] = detailed;
-    await this.playInternal(detailed);
+    const detailed = await this.ensureDetailed(this.queue[index]);
+    // An overtaken request leaves the queue and the state to the newer one.
+    if (request.overtaken) return;
+    this.queue[index] = detailed;
+    await this.playInternal(detailed, request);
   }
 
   private async ensureDetailed(track: Track): Promise<Track> {
@@ -155,7 +173,7 @@ export class PlayerController extends Controller<PlayerUiState> {
     }
   }
 
-  private async playInternal(track: Track): Promise<void> {
+  private async playInternal(track: Track, request: PlayRequest): Promise<void> {
     this.publish({
       track,
       lyrics: track.lyricsRaw ? Lyrics.parse(track.lyricsRaw) : undefined,
@@ -165,11 +183,19 @@ export class PlayerController extends Controller<PlayerUiState> {
       currentIndex: this.currentIndex,
       playMode: this.playMode,
     });
-    await this.audio.playTrack(track);
+    try {
+      await this.audio.playTrack(track, request.signal);
+    } catch (error) {
+      if (!request.overtaken) throw error;
+    } finally {
+      request.settle();
+    }
   }
 
   private async handleTrackCompleted(): Promise<void> {
     if (this.queue.length === 0 || this.currentIndex < 0) return;
+    // The song that ended is on its way out: a pending request already chose what plays next.
+    if (this.latestRequest?.pending === true) return;
     if (this.playMode === 'loop') {
       await this.audio.seek(0);
       await this.audio.resume();
@@ -225,6 +251,7 @@ export class PlayerController extends Controller<PlayerUiState> {
   }
 
   private async teardown(audio: AudioPlayerService): Promise<void> {
+    this.latestRequest?.overtake();
     for (const unsubscribe of [this.positionSubscription, this.durationSubscription, this.playerStateSubscription]) {
       unsubscribe?.();
     }

@@ -213,6 +213,27 @@ describe('HTTP client download', () => {
     expect(await files.list('/tmp')).toEqual([]);
   });
 
+  it('calls a transfer off before the head, midway, or before it starts, keeping an earlier whole file', async () => {
+    const { files, client } = setup();
+    const beforeHead = new AbortController();
+    const waiting = failure(client.download(`${base}/stall-head`, '/tmp/a.m4a', undefined, beforeHead.signal));
+    beforeHead.abort();
+    expect((await waiting).kind).toBe('aborted');
+
+    const midway = new AbortController();
+    const cut = failure(
+      client.download(`${base}/file`, '/tmp/b.m4a', ({ received }) => {
+        if (received > 0) midway.abort();
+      }, midway.signal),
+    );
+    expect((await cut).kind).toBe('aborted');
+    expect(await files.list('/tmp')).toEqual([]);
+
+    files.writeFile('/tmp/c.m4a', 'whole');
+    expect((await failure(client.download(`${base}/file`, '/tmp/c.m4a', undefined, midway.signal))).kind).toBe('aborted');
+    expect(files.readText('/tmp/c.m4a')).toBe('whole');
+  });
+
   it('creates no file on a failing status', async () => {
     const { files, client } = setup();
     const error = await failure(client.download(`${base}/broken`, '/tmp/a.m4a'));

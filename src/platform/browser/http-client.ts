@@ -27,6 +27,12 @@ interface Exchange {
   url: string;
   response: Response;
   controller: AbortController;
+  /** The caller's, when it may call the transfer off. */
+  signal?: AbortSignal;
+}
+
+function throwIfAborted({ url, signal }: Pick<Exchange, 'url' | 'signal'>): void {
+  if (signal?.aborted) throw new HttpError(`Transfer called off: ${url}`, 'aborted', undefined, signal.reason);
 }
 
 class FetchHttpClient implements HttpClient {
@@ -46,10 +52,15 @@ class FetchHttpClient implements HttpClient {
     return decodeText(await this.readAll(exchange), exchange.response.headers.get('content-type'));
   }
 
-  async download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void): Promise<void> {
+  async download(
+    url: string,
+    path: string,
+    onProgress?: (progress: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<void> {
     const files = this.files;
     if (!files) throw new Error('This HTTP client was made without a file system to download into');
-    const exchange = await this.open(url);
+    const exchange = await this.open(url, signal);
     let total = expectedLength(exchange.response.headers);
     let existed: boolean | undefined;
     let writer: FileWriter | undefined;
@@ -60,6 +71,7 @@ class FetchHttpClient implements HttpClient {
       let received = 0;
       for await (const chunk of this.chunks(exchange)) {
         await onFiles(path, () => sink.write(chunk));
+        throwIfAborted(exchange);
         received += chunk.byteLength;
         // A length header that the body outgrows was the compressed size, hidden behind CORS.
         if (received > total) total = 0;
@@ -75,15 +87,19 @@ class FetchHttpClient implements HttpClient {
     }
   }
 
-  private async open(path: string): Promise<Exchange> {
+  private async open(path: string, signal?: AbortSignal): Promise<Exchange> {
     const url = joinUrl(this.options.baseUrl, path);
     const controller = new AbortController();
+    const exchange = { url, controller, signal };
+    throwIfAborted(exchange);
+    signal?.addEventListener('abort', () => controller.abort(), { once: true });
     const limit = this.options.connectTimeoutMs ?? 0;
     const timer = abortAfter(controller, limit);
     let response: Response;
     try {
       response = await fetch(url, { signal: controller.signal });
     } catch (error) {
+      throwIfAborted(exchange);
       if (timer.fired()) throw new HttpError(`No response within ${limit} ms: ${url}`, 'timeout', undefined, error);
       throw new HttpError(`Network error: ${url}${reasonOf(error)}`, 'network', undefined, error);
     } finally {
@@ -94,7 +110,7 @@ class FetchHttpClient implements HttpClient {
       const status = `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
       throw new HttpError(`${status}: ${url}`, 'status', response.status);
     }
-    return { url, response, controller };
+    return { ...exchange, response };
   }
 
   private async readAll(exchange: Exchange): Promise<Uint8Array> {
@@ -114,7 +130,8 @@ class FetchHttpClient implements HttpClient {
   }
 
   /** The body chunk by chunk, each read allowed the receive time-out; leaving early drops the connection. */
-  private async *chunks({ url, response, controller }: Exchange): AsyncGenerator<Uint8Array> {
+  private async *chunks(exchange: Exchange): AsyncGenerator<Uint8Array> {
+    const { url, response, controller } = exchange;
     if (!response.body) return;
     const reader = response.body.getReader();
     const limit = this.options.receiveTimeoutMs ?? 0;
@@ -126,6 +143,7 @@ class FetchHttpClient implements HttpClient {
         try {
           result = await reader.read();
         } catch (error) {
+          throwIfAborted(exchange);
           if (timer.fired()) throw new HttpError(`No data received for ${limit} ms: ${url}`, 'timeout', undefined, error);
           throw new HttpError(`Connection lost while receiving: ${url}${reasonOf(error)}`, 'network', undefined, error);
         } finally {

@@ -10,6 +10,8 @@ export interface TestResponse {
   end(chunk?: string | Uint8Array): this;
   flushHeaders(): void;
   destroy(): this;
+  /** "close" comes when the answer has ended or the client hung up first. */
+  on(event: 'close', listener: () => void): this;
 }
 
 export interface TestServer {

@@ -18,6 +18,8 @@ export class FakeAudioEngine implements AudioEngine {
   failSetFilePath: Error | undefined;
   /** Makes the next play calls reject with this error. */
   failPlay: Error | undefined;
+  /** Holds stop calls until it resolves. */
+  stopGate: Promise<void> | undefined;
 
   async setFilePath(path: string): Promise<void> {
     this.calls.push({ method: 'setFilePath', path });
@@ -40,6 +42,7 @@ export class FakeAudioEngine implements AudioEngine {
 
   async stop(): Promise<void> {
     this.calls.push({ method: 'stop' });
+    await this.stopGate;
   }
 
   async dispose(): Promise<void> {

@@ -16,7 +16,8 @@ const platformOnlyProperties = [
 ].map(([object, property]) => ({ object, property, message: 'Browser facilities are used only inside src/platform.' }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'dev-dist'] },
+  // Every build output (the app's, the browser-test harness's, the dev service worker's) and test output.
+  { ignores: ['node_modules', 'dist', 'dist-*', 'dev-dist', 'test-results', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

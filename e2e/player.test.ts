@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, startAppServer } from './support/app';
+import { openHome, tapSong, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import {
   choiceDialog,
@@ -199,6 +200,28 @@ describe('player screen', () => {
     await page.reload();
     const stored = JSON.parse(String(await readPreference(page, 'user_playlists'))) as Array<{ name: string; tracks: Array<{ id: string }> }>;
     expect(stored.map((list) => [list.name, list.tracks.map((track) => track.id)])).toEqual([['跑步', [FIRST_SONG_ID]]]);
+  });
+});
+
+describe('two taps in a row', () => {
+  it('play and show the later song when the details of the earlier one come late', async () => {
+    await freshPage();
+    await openHome(page, app.server.url);
+    await waitForCharts(page, 20);
+    app.server.faults.set({ type: 'info', id: FIRST_SONG_ID, fault: 'delay:2500' });
+    const earlierFinished = page.waitForResponse((response) => response.url().includes(`/${FIRST_SONG_ID}.lrc`), { timeout: 20_000 });
+    await tapSong(page, FIRST_SONG);
+    await page.waitForURL(/\/player$/);
+    await page.goBack();
+    await page.waitForURL(app.server.url);
+    await tapSong(page, 'Paper Lanterns');
+    await playerTitle(page).filter({ hasText: 'Paper Lanterns' }).waitFor();
+
+    // The earlier song's details and lyrics are in; the later song plays on past them.
+    await earlierFinished;
+    await waitForPositionPast(page, (await waitForPositionPast(page, 0)) + 1);
+    expect(await playerTitle(page).textContent()).toBe('Paper Lanterns');
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Paper Lanterns');
   });
 });
 

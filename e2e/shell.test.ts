@@ -10,13 +10,14 @@ import {
   miniPlayer,
   miniPlayerToggle,
   mountedPages,
+  pageAnimationCount,
+  pageAnimationsSince,
   pageOnScreen,
   pagesMountedSince,
   playerIsPlaying,
-  recordedPlayerPageLook,
   recordMountedPages,
+  recordPageAnimations,
   recordPlayedAudio,
-  recordPlayerPageLook,
   replayWith,
   selectedTab,
   setShowDiscoverTab,
@@ -29,7 +30,13 @@ import {
 
 // The harness build: some journeys reach into the registry through window.harvaneTest. Every journey
 // starts as a first run: its own browser storage and its own player.
-const app = journeys({ build: 'harness', prepareContext: recordPlayedAudio });
+const app = journeys({
+  build: 'harness',
+  prepareContext: async (context) => {
+    await recordPlayedAudio(context);
+    await recordPageAnimations(context);
+  },
+});
 let page: Page;
 
 async function freshPage(): Promise<Page> {
@@ -59,12 +66,12 @@ async function expectSettledOn(label: string): Promise<void> {
   await expect.poll(() => mountedPages(page), SETTLE).toEqual([label]);
 }
 
-/** Since `recordPlayerPageLook` the player page has gone through a part-transparent frame, and never slid. */
-async function expectPlayerPageFaded(): Promise<void> {
-  const halfSeen = async () => (await recordedPlayerPageLook(page)).some(({ opacity }) => opacity > 0.05 && opacity < 0.95);
-  await expect.poll(halfSeen, { timeout: 3_000 }).toBe(true);
-  expect((await recordedPlayerPageLook(page)).filter(({ transform }) => transform !== 'none')).toEqual([]);
-}
+const FADE_IN = [{ page: 'player', properties: ['opacity'] }];
+// The shell stays put under the player as it fades away.
+const FADE_OUT = [
+  { page: 'player', properties: ['opacity'] },
+  { page: 'shell', properties: ['opacity'] },
+];
 
 function colorOf(locator: Locator, property: 'color' | 'backgroundColor'): Promise<string> {
   return locator.evaluate((element, property) => getComputedStyle(element)[property], property);
@@ -220,19 +227,27 @@ describe('mini player bar', () => {
     // Opened from another tab, the shell comes back on that tab.
     await tapTab(page, '我的');
     await expectSettledOn('我的');
-    await recordPlayerPageLook(page);
+    let mark = await pageAnimationCount(page);
     await miniPlayer(page).getByText('Window Rain', { exact: true }).click();
     await page.waitForURL(/\/player$/);
     await page.getByRole('button', { name: '关闭', exact: true }).waitFor();
-    await expectPlayerPageFaded();
+    await expect.poll(() => pageAnimationsSince(page, mark)).toEqual(FADE_IN);
 
-    await recordPlayerPageLook(page);
+    // The browser's own back fades out too, as the close button does.
+    mark = await pageAnimationCount(page);
     await page.goBack();
     await page.waitForURL(app.server.url);
     await miniPlayer(page).waitFor();
-    await expectPlayerPageFaded();
+    await expect.poll(() => pageAnimationsSince(page, mark)).toEqual(FADE_OUT);
     await expectSettledOn('我的');
     expect(await audioPaused(page)).toBe(false);
+
+    await miniPlayer(page).getByText('Window Rain', { exact: true }).click();
+    await page.getByRole('button', { name: '关闭', exact: true }).waitFor();
+    mark = await pageAnimationCount(page);
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await page.waitForURL(app.server.url);
+    await expect.poll(() => pageAnimationsSince(page, mark)).toEqual(FADE_OUT);
   });
 
   it('keeps long texts to one line each, cut with an ellipsis, beside a whole button', async () => {

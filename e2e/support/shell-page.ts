@@ -6,8 +6,8 @@ declare global {
     hvPlayedAudio?: HTMLMediaElement;
     /** Tab pages that got content since `recordMountedPages`, by label. */
     hvMountedPages?: string[];
-    /** Opacity and transform of the player page, frame by frame, since `recordPlayerPageLook`. */
-    hvPlayerPageLook?: { opacity: number; transform: string }[];
+    /** Every animation started on a page of the router, in order, since `recordPageAnimations`. */
+    hvPageAnimations?: PageAnimation[];
   }
 }
 
@@ -105,26 +105,46 @@ export async function swipePages(page: Page, input: SwipeInput, towards: 'next' 
   }
 }
 
-/** Samples the player page's opacity and transform on every frame for `durationMs`. */
-export async function recordPlayerPageLook(page: Page, durationMs = 3000): Promise<void> {
-  await page.evaluate((durationMs) => {
-    const looks: { opacity: number; transform: string }[] = [];
-    window.hvPlayerPageLook = looks;
-    const start = performance.now();
-    const sample = () => {
-      const player = document.querySelector('ion-router-outlet > .ion-page.hv-player');
-      if (player !== null) {
-        const style = getComputedStyle(player);
-        if (style.display !== 'none') looks.push({ opacity: Number(style.opacity), transform: style.transform });
-      }
-      if (performance.now() - start < durationMs) requestAnimationFrame(sample);
-    };
-    requestAnimationFrame(sample);
-  }, durationMs);
+export interface PageAnimation {
+  /** "player", "shell", or the page's classes. */
+  readonly page: string;
+  /** The style properties its keyframes change, sorted. */
+  readonly properties: readonly string[];
 }
 
-export function recordedPlayerPageLook(page: Page): Promise<{ opacity: number; transform: string }[]> {
-  return page.evaluate(() => window.hvPlayerPageLook ?? []);
+/**
+ * Notes every animation the toolkit starts on a routed page and what it animates, so a test can tell
+ * a fade from a slide by what was asked for, not by sampling frames.
+ */
+export async function recordPageAnimations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const started: PageAnimation[] = [];
+    window.hvPageAnimations = started;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      if (this.classList.contains('ion-page')) {
+        const frames = Array.isArray(keyframes) ? keyframes : keyframes === null ? [] : [keyframes];
+        const properties = new Set(frames.flatMap((frame) => Object.keys(frame)));
+        for (const notStyle of ['offset', 'easing', 'composite']) properties.delete(notStyle);
+        const page = this.classList.contains('hv-player') ? 'player' : this.classList.contains('hv-shell') ? 'shell' : this.className;
+        started.push({ page, properties: [...properties].sort() });
+      }
+      return animate.call(this, keyframes, options);
+    };
+  });
+}
+
+/** How many page animations have started so far; a mark for `pageAnimationsSince`. */
+export function pageAnimationCount(page: Page): Promise<number> {
+  return page.evaluate(() => window.hvPageAnimations?.length ?? 0);
+}
+
+/** The page animations started since `mark`, in a fixed order. */
+export function pageAnimationsSince(page: Page, mark: number): Promise<PageAnimation[]> {
+  return page.evaluate(
+    (mark) => (window.hvPageAnimations ?? []).slice(mark).sort((a, b) => (a.page < b.page ? -1 : a.page > b.page ? 1 : 0)),
+    mark,
+  );
 }
 
 export function miniPlayer(page: Page): Locator {

@@ -4,6 +4,7 @@ import { lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 import { themeNameProvider } from '../core/providers/settings-providers';
 import { useRegistry, useWatch } from '../core/registry';
+import { pageTransition } from '../core/ui/page-transition';
 import { MainShell } from './main-shell';
 import { SearchPlaceholder } from './shell/placeholder-pages';
 import { runStartupLoaders } from './startup-loaders';
@@ -26,7 +27,7 @@ export function HarvaneApp() {
     <IonApp>
       <ThemeStyle name={themeName} />
       <IonReactRouter>
-        <IonRouterOutlet>
+        <IonRouterOutlet animation={pageTransition}>
           <Route path="/" element={mainShell} />
           <Route path="/player" element={playerScreen} />
           <Route path="/search" element={<SearchPlaceholder />} />

@@ -1,7 +1,6 @@
 import type { UseIonRouterResult } from '@ionic/react';
-import { fadeAnimation } from '../../core/ui/fade-animation';
 
-/** Every way into the player page shares one transition, so it fades in wherever it comes from. */
+/** Every way into the player page; the outlet's transition fades it in and out. */
 export function openPlayer(router: UseIonRouterResult): void {
-  router.push('/player', 'forward', 'push', undefined, fadeAnimation);
+  router.push('/player', 'forward', 'push');
 }

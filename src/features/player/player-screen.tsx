@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Track } from '../../core/models/track';
 import { useRegistry, useWatch, type Registry } from '../../core/registry';
 import { EmptyState } from '../../core/ui/empty-state';
+import { FADING_PAGE_CLASS } from '../../core/ui/page-transition';
 import { playerControllerProvider } from './player-controller';
 import type { PlayerUiState } from './player-ui-state';
 import { AddToPlaylistSheet } from './player-screen/add-to-playlist-sheet';
@@ -36,7 +37,7 @@ export function PlayerScreen() {
       <EmptyState text="当前没有正在播放的歌曲" />
     );
   }
-  return <IonPage className="hv-player">{content}</IonPage>;
+  return <IonPage className={`hv-player ${FADING_PAGE_CLASS}`}>{content}</IonPage>;
 }
 
 interface Visit {

@@ -226,23 +226,4 @@ describe('discover page look', () => {
     const title = await box(page.getByRole('heading', { name: '热门单曲', exact: true }));
     expect(title.y - (row.y + row.height)).toBe(24);
   });
-
-  it.each([
-    ['white', 'home-white'],
-    ['blue', 'home-blue'],
-  ])('draws the %s theme', async (theme, name) => {
-    await freshPage();
-    await page.goto(app.server.url);
-    await writePreference(page, 'app_theme', { type: 'string', value: theme });
-    await page.reload();
-    await waitForCharts(page, 20);
-    // Covers fade in once loaded.
-    await expect.poll(() => page.locator('.hv-featured-row .hv-cover[data-cover-state="loading"]').count(), { timeout: 15_000 }).toBe(0);
-    await page.waitForTimeout(300);
-    await screenshot(page, name);
-    await sourceButton(page).click();
-    await page.getByRole('menu').waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, `${name}-source-menu`);
-  });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, startAppServer } from './support/app';
+import { startAppServer } from './support/app';
 import { openHome, tapSong, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import {
@@ -259,30 +259,5 @@ describe('downloading the current song', () => {
     } finally {
       if (serverOpen) await server.close();
     }
-  });
-});
-
-describe('player look', () => {
-  it.each([
-    ['white', 'cover', 'player-white'],
-    ['black', 'cover', 'player-black'],
-    ['yellow', 'lyrics', 'player-yellow-lyrics'],
-    ['black', 'lyrics', 'player-black-lyrics'],
-    ['white', 'queue', 'player-white-queue'],
-  ])('draws the %s theme with the %s on show', async (theme, shown, name) => {
-    await freshPage();
-    await page.goto(app.server.url);
-    await writePreference(page, 'app_theme', { type: 'string', value: theme });
-    await playFromHome(page, app.server.url, FIRST_SONG);
-    await expect.poll(() => currentLyricIndex(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(0);
-    await playerScreen(page).locator('.hv-cover[data-cover-state="loaded"]').first().waitFor();
-    if (shown === 'lyrics') await showLyricsPage(page);
-    if (shown === 'queue') {
-      await playerButton(page, '播放列表').click();
-      await sheetList(page, '播放列表').waitFor();
-    }
-    // Past the page, sheet and theme transitions.
-    await page.waitForTimeout(400);
-    await screenshot(page, name);
   });
 });

@@ -311,10 +311,5 @@ describe('themes', () => {
     const bar = miniPlayer(page);
     await expect.poll(() => colorOf(tab(page, '发现'), 'color')).toBe(await colorOf(miniPlayerToggle(page), 'color'));
     await expect.poll(() => colorOf(tab(page, '我的'), 'color')).toBe(await colorOf(bar.locator('.hv-mini-player-artist'), 'color'));
-    // Covers fade in once loaded, the theme cross-fades at start.
-    const loading = page.locator('.hv-featured-row .hv-cover, .hv-mini-player .hv-cover').and(page.locator('[data-cover-state="loading"]'));
-    await expect.poll(() => loading.count(), { timeout: 15_000 }).toBe(0);
-    await page.waitForTimeout(400);
-    await screenshot(page, `theme-${theme}`);
   });
 });

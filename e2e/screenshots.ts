@@ -1,0 +1,112 @@
+// Pictures of the screens in their themes, for people to look at; no test waits on them. Run with
+// `npm run screenshots`, which builds the app and the harness first.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { newPhoneContext, shotsDir, startAppServer, waitForHarness, type AppServer } from './support/app';
+import { launchChromium } from './support/chromium';
+import { sourceButton, waitForCharts } from './support/home-page';
+import { startChartSong } from './support/playback';
+import { currentLyric, playerButton, playerScreen, playFromHome, sheetList, showLyricsPage } from './support/player-page';
+import { writePreference } from './support/preferences';
+import { miniPlayer } from './support/shell-page';
+
+const outDir = resolve(shotsDir, 'screenshots');
+const THEMES = ['white', 'red', 'orange', 'yellow', 'green', 'cyan', 'blue', 'purple', 'black'];
+
+/**
+ * Waits until no cover is still loading and every finite animation or transition has run out, those
+ * of the toolkit's shadow trees (popovers, sheets, toasts) included.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      if (document.querySelector('[data-cover-state="loading"]') !== null) return false;
+      const roots: DocumentOrShadowRoot[] = [document];
+      for (let i = 0; i < roots.length; i += 1) {
+        for (const element of (roots[i] as Document | ShadowRoot).querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+      // Inlined: helpers declared in here would be renamed by the script's compiler, out of the page's reach.
+      return roots.every((root) =>
+        root.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+      );
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: resolve(outDir, `${name}.png`) });
+  process.stdout.write(`${name}.png\n`);
+}
+
+/** A first run in a context of its own, with the theme stored before the app reads it. */
+async function pageInTheme(browser: Browser, server: AppServer, theme: string): Promise<Page> {
+  const page = await (await newPhoneContext(browser)).newPage();
+  await page.goto(server.url);
+  await writePreference(page, 'app_theme', { type: 'string', value: theme });
+  return page;
+}
+
+async function home(browser: Browser, server: AppServer): Promise<void> {
+  for (const theme of ['white', 'blue']) {
+    const page = await pageInTheme(browser, server, theme);
+    await page.reload();
+    await waitForCharts(page, 20);
+    await shoot(page, `home-${theme}`);
+    await sourceButton(page).click();
+    await page.getByRole('menu').waitFor();
+    await shoot(page, `home-${theme}-source-menu`);
+    await page.context().close();
+  }
+}
+
+async function player(browser: Browser, server: AppServer): Promise<void> {
+  const looks = [
+    ['white', 'cover'],
+    ['black', 'cover'],
+    ['yellow', 'lyrics'],
+    ['black', 'lyrics'],
+    ['white', 'queue'],
+  ] as const;
+  for (const [theme, shown] of looks) {
+    const page = await pageInTheme(browser, server, theme);
+    await playFromHome(page, server.url, '晨光小径');
+    await playerScreen(page).locator('.hv-cover[data-cover-state="loaded"]').first().waitFor();
+    await currentLyric(page).waitFor({ state: 'attached', timeout: 15_000 });
+    if (shown === 'lyrics') await showLyricsPage(page);
+    if (shown === 'queue') {
+      await playerButton(page, '播放列表').click();
+      await sheetList(page, '播放列表').waitFor();
+    }
+    await shoot(page, `player-${theme}-${shown}`);
+    await page.context().close();
+  }
+}
+
+async function shell(browser: Browser, server: AppServer): Promise<void> {
+  for (const theme of THEMES) {
+    const page = await pageInTheme(browser, server, theme);
+    await page.reload();
+    await waitForHarness(page);
+    await waitForCharts(page, 20);
+    await startChartSong(page, 'netease', '60035', 2);
+    await miniPlayer(page).waitFor();
+    await shoot(page, `shell-${theme}`);
+    await page.context().close();
+  }
+}
+
+mkdirSync(outDir, { recursive: true });
+const [browser, app, harness] = await Promise.all([launchChromium(), startAppServer(), startAppServer({ build: 'harness' })]);
+try {
+  await home(browser, app);
+  await player(browser, app);
+  await shell(browser, harness);
+  process.stdout.write(`Saved in ${outDir}\n`);
+} finally {
+  await browser.close();
+  await Promise.all([app.close(), harness.close()]);
+}

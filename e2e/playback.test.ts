@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { startAppServer, waitForHarness, type AppServer } from './support/app';
 import { journeys } from './support/journeys';
 import {
+  deleteTempFile,
   PLAYBACK_SERVER,
   playbackProgress,
   playChartSong,
@@ -43,7 +44,8 @@ describe('streamed songs', () => {
     ]);
 
     expect(await playChartSong(page, 'netease', '60035', 2)).toBeUndefined();
-    expect((await tempFiles(page)).map((file) => file.name)).toEqual(['30000.m4a']);
+    // The previous file goes once the engine has let go of it.
+    await expect.poll(async () => (await tempFiles(page)).map((file) => file.name)).toEqual(['30000.m4a']);
     expect(await snapshot(page)).toMatchObject({ trackId: '30000', currentIndex: 2 });
     expect(await playbackProgress(page)).toBeGreaterThan(1200);
   });
@@ -57,7 +59,7 @@ describe('streamed songs', () => {
 
     await waitForPlayer(page, (state) => state.trackId === '50001' && state.isPlaying && state.position > 0);
     expect(await snapshot(page)).toMatchObject({ currentIndex: 5, playMode: 'sequence' });
-    expect((await tempFiles(page)).map((file) => file.name)).toEqual(['50001.m4a']);
+    await expect.poll(async () => (await tempFiles(page)).map((file) => file.name)).toEqual(['50001.m4a']);
 
     await setPlayMode(page, 'loop');
     const { duration } = await snapshot(page);
@@ -68,12 +70,18 @@ describe('streamed songs', () => {
     expect(await playbackProgress(page)).toBeGreaterThan(1200);
   });
 
-  it('stop instead of waiting for ever once their file is deleted under them', async () => {
+  it('play on while the song cache is cleared, and stop instead of waiting for ever once their file is deleted under them', async () => {
     const page = await freshPage();
     expect(await playChartSong(page, 'netease', '60016', 0)).toBeUndefined();
     await waitForPlayer(page, (state) => state.isPlaying && state.position > 0);
+    const playing = await tempFiles(page);
+    // Not counted as clearable: the playing file stays.
+    expect(await page.evaluate(() => window.harvaneTest.downloads().getTempCacheSizeBytes())).toBeLessThan(playing[0].size);
     await page.evaluate(() => window.harvaneTest.downloads().clearTempCache());
-    expect(await tempFiles(page)).toEqual([]);
+    expect(await tempFiles(page)).toEqual(playing);
+    expect(await playbackProgress(page)).toBeGreaterThan(1200);
+
+    await deleteTempFile(page, '52000.m4a');
 
     await seek(page, 100_000);
     await waitForPlayer(page, (state) => !state.isPlaying && !state.isBuffering, 5000);

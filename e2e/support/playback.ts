@@ -97,6 +97,14 @@ export function tempFiles(page: Page): Promise<TempFile[]> {
   });
 }
 
+/** Deletes a file of the "tmp" directory past the app, as the browser's own storage clearing would. */
+export async function deleteTempFile(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (name) => {
+    const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+    await tmp.removeEntry(name);
+  }, name);
+}
+
 /** The position and playing flag sampled in the page every 250 ms for `forMs`. */
 export function samplePlayback(page: Page, forMs = 2000): Promise<{ position: number; isPlaying: boolean }[]> {
   return page.evaluate(async (forMs) => {

@@ -15,6 +15,31 @@ const platformOnlyProperties = [
   ['window', 'indexedDB'], ['globalThis', 'fetch'],
 ].map(([object, property]) => ({ object, property, message: 'Browser facilities are used only inside src/platform.' }));
 
+// Imports run one way: app → features → core → platform, with the plain helpers of src/lib beneath
+// all four. Paths are relative, so an import out of its layer is a climb that names a src folder.
+const LAYERS = ['app', 'features', 'core', 'platform', 'lib'];
+const ORDER = 'imports run app → features → core → platform → lib';
+const climbInto = (folder) => `^(\\./)?(\\.\\./)+${folder}(/|$)`;
+
+function layerImports(layer, { test }) {
+  const above = LAYERS.slice(0, LAYERS.indexOf(layer));
+  const patterns = above.map((folder) => ({ regex: climbInto(folder), message: `src/${layer} may not import src/${folder}: ${ORDER}.` }));
+  if (!test) patterns.push({ regex: climbInto('testing'), message: 'The test doubles of src/testing are for tests only.' });
+  if (layer === 'features') {
+    // A screen's own pieces sit in the folder named after it, e.g. player/player-screen/.
+    patterns.push({
+      regex: '^(\\./)?(\\.\\./)+[^./][^/]*/[^/]+-screen/',
+      message: "A feature may not import another feature's screen pieces; what screens share lives in src/core/ui.",
+    });
+  }
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
+
+const layerBlocks = LAYERS.flatMap((layer) => [
+  { files: [`src/${layer}/**/*.{ts,tsx}`], rules: layerImports(layer, { test: false }) },
+  { files: [`src/${layer}/**/*.test.{ts,tsx}`], rules: layerImports(layer, { test: true }) },
+]);
+
 export default tseslint.config(
   // Every build output (the app's, the browser-test harness's, the dev service worker's) and test output.
   { ignores: ['node_modules', 'dist', 'dist-*', 'dev-dist', 'test-results', 'coverage'] },
@@ -36,6 +61,7 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
+  ...layerBlocks,
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -4,7 +4,7 @@ import type { MouseEvent } from 'react';
 import { useRegistry, useWatch } from '../core/registry';
 import { playerControllerProvider } from '../features/player/player-controller';
 import { openPlayer } from '../features/player/open-player';
-import { quietly } from '../features/player/quietly';
+import { quietly } from '../lib/quietly';
 import { MiniCoverImage } from './mini-cover-image';
 import './mini-player-bar.css';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Track } from '../models/track';
 import { createHttpClient } from '../../platform/browser/http-client';
-import { startTestServer, type TestServer } from '../../platform/browser/test-http-server.mjs';
 import { HttpError } from '../../platform/types';
+import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
 import { TunefreeApiClient } from './tunefree-api-client';
 
 interface Reply {

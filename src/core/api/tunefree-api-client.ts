@@ -1,7 +1,7 @@
-import { isJsonObject, jsonTypeName, type JsonObject } from '../json/json';
 import { readDurationMs, readId, readObject, readRecords, readText } from '../models/json-fields';
 import { Playlist } from '../models/playlist';
 import { Track } from '../models/track';
+import { isJsonObject, jsonTypeName, type JsonObject } from '../../lib/json';
 import type { HttpBody, HttpClient } from '../../platform/types';
 import { apiRequestPath, coverPictureAddress } from './addresses';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, stringifyJson } from '../json/json';
+import { parseJson, stringifyJson } from '../../lib/json';
 import { HomeCache } from './home-cache';
 import { Playlist } from './playlist';
 import { Track } from './track';

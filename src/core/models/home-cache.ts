@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../json/json';
+import type { JsonObject, JsonValue } from '../../lib/json';
 import { readRecords, readText, requireObject } from './json-fields';
 import { Playlist } from './playlist';
 import { Track } from './track';

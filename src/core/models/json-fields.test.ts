@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../json/json';
+import { parseJson, type JsonObject } from '../../lib/json';
 import { idText, readDurationMs, readList, readObject, readRecords, readText } from './json-fields';
 
 function obj(text: string): JsonObject {

@@ -8,7 +8,7 @@ import {
   type JsonNumber,
   type JsonObject,
   type JsonValue,
-} from '../json/json';
+} from '../../lib/json';
 
 function isNumber(value: JsonValue | undefined): value is JsonNumber | number {
   return typeof value === 'number' || isJsonNumber(value);

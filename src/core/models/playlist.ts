@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../json/json';
+import type { JsonObject, JsonValue } from '../../lib/json';
 import { readId, readRecords, readText, requireObject } from './json-fields';
 import { Track } from './track';
 

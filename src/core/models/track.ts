@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../json/json';
+import type { JsonObject, JsonValue } from '../../lib/json';
 import { readDurationMs, readId, readText, requireObject } from './json-fields';
 
 export interface TrackFields {

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Track } from '../models/track';
 import { createHttpClient } from '../../platform/browser/http-client';
-import { startTestServer, type TestServer } from '../../platform/browser/test-http-server.mjs';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import { HttpError } from '../../platform/types';
+import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
 import { AudioPlayerService, StateError } from './audio-player-service';
 import { DownloadService } from './download-service';
 import { DOWNLOADS_KEY, StorageService } from './storage-service';

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Track } from '../models/track';
 import { createHttpClient } from '../../platform/browser/http-client';
-import { gzip, startTestServer, type TestResponse, type TestServer } from '../../platform/browser/test-http-server.mjs';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import { HttpError, type SideCache, type StoredValue } from '../../platform/types';
+import { gzip, startTestServer, type TestResponse, type TestServer } from '../../testing/test-http-server.mjs';
 import { DownloadService, safeId } from './download-service';
 import { DOWNLOADED_TRACKS_KEY, DOWNLOAD_DIR_KEY, DOWNLOAD_SUBDIR_KEY, DOWNLOADS_KEY, StorageService } from './storage-service';
 

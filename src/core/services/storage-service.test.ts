@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { stringifyJson } from '../json/json';
 import { HomeCache } from '../models/home-cache';
 import { Playlist } from '../models/playlist';
 import { Track } from '../models/track';
+import { stringifyJson } from '../../lib/json';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import type { StoredValue } from '../../platform/types';
 import { StorageService } from './storage-service';

@@ -1,8 +1,8 @@
-import { isJsonObject, jsonTypeName, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../json/json';
 import { HomeCache } from '../models/home-cache';
 import { readRecords } from '../models/json-fields';
 import { Playlist } from '../models/playlist';
 import { Track } from '../models/track';
+import { isJsonObject, jsonTypeName, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../lib/json';
 import type { PreferenceStore, PreferenceStoreFactory } from '../../platform/types';
 
 export const THEME_NAME_KEY = 'app_theme';

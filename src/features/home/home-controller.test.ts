@@ -8,9 +8,9 @@ import { chartSourceProvider } from '../../core/providers/settings-providers';
 import { Registry, overrideWith, type AsyncValue } from '../../core/registry';
 import { StorageService, homeCacheKey } from '../../core/services/storage-service';
 import { createHttpClient } from '../../platform/browser/http-client';
-import { startTestServer, type TestServer } from '../../platform/browser/test-http-server.mjs';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
+import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
 import type { HomeData } from './home-data';
 import {
   COVER_SEED_BOUND,

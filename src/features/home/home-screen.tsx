@@ -19,7 +19,7 @@ import { useRegistry, useWatch } from '../../core/registry';
 import { AsyncView } from '../../core/ui/async-view';
 import { openPlayer } from '../player/open-player';
 import { playTrackFromApi } from '../player/playback-actions';
-import { quietly } from '../player/quietly';
+import { quietly } from '../../lib/quietly';
 import { homeControllerProvider } from './home-controller';
 import type { HomeData } from './home-data';
 import { ChartHeader } from './home-screen/chart-header';

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stringifyJson } from '../../core/json/json';
 import { Playlist } from '../../core/models/playlist';
 import { Track } from '../../core/models/track';
 import { platformProvider } from '../../core/providers/platform-provider';
 import { Registry, overrideWith, type AsyncValue } from '../../core/registry';
 import { USER_PLAYLISTS_KEY } from '../../core/services/storage-service';
+import { stringifyJson } from '../../lib/json';
 import { createHttpClient } from '../../platform/browser/http-client';
-import { startTestServer, type TestServer } from '../../platform/browser/test-http-server.mjs';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import type { PreferenceStore } from '../../platform/types';
+import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
 import { PlaylistsController, PlaylistsClosedError, playlistsControllerProvider, type PlaylistList } from './playlists-controller';
 
 const song = (id: string, source = 'netease') => new Track({ id, source, title: id, artist: '', album: '', coverUrl: '', duration: 0 });

@@ -6,13 +6,13 @@ import { apiClientProvider } from '../../core/providers/playback-providers';
 import { Registry, overrideWith } from '../../core/registry';
 import { StateError } from '../../core/services/audio-player-service';
 import { DOWNLOADS_KEY } from '../../core/services/storage-service';
-import { startTestServer, type TestServer } from '../../platform/browser/test-http-server.mjs';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import type { HttpClient } from '../../platform/types';
+import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
 import { playTrackFromApi } from './playback-actions';
 import { PlayerController, playerControllerProvider, queueStartIndex, shuffleIndex, stepIndex } from './player-controller';
 

@@ -3,12 +3,12 @@ import type { Track } from '../../core/models/track';
 import { apiClientProvider, audioPlayerServiceProvider } from '../../core/providers/playback-providers';
 import { Controller, controller, type Ref } from '../../core/registry';
 import type { AudioPlayerService } from '../../core/services/audio-player-service';
+import { quietly } from '../../lib/quietly';
 import type { Unsubscribe } from '../../platform/event-source';
 import type { MediaActionEvent, PlayerState } from '../../platform/types';
 import { nextPlayMode, type PlayMode } from './play-mode';
 import { PlayRequest } from './play-request';
 import { copyPlayerUiState, initialPlayerUiState, type PlayerUiState } from './player-ui-state';
-import { quietly } from './quietly';
 
 /** A number in [0, 1), as Math.random gives. */
 export type RandomSource = () => number;

@@ -1,32 +1,34 @@
-import { IonPage, useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
 import type { Track } from '../../core/models/track';
 import { useRegistry, useWatch, type Registry } from '../../core/registry';
+import { useChoiceDialog } from '../../core/ui/choice-dialog';
 import { EmptyState } from '../../core/ui/empty-state';
 import { FADING_PAGE_CLASS } from '../../core/ui/page-transition';
+import type { ScreenHandle } from '../../core/ui/screen-handle';
+import { PageShownContext, useIsShown } from '../../core/ui/use-is-shown';
+import { useNotices } from '../../core/ui/use-notices';
+import { usePageVisit } from '../../core/ui/use-page-visit';
 import { playerControllerProvider } from './player-controller';
 import type { PlayerUiState } from './player-ui-state';
 import { AddToPlaylistSheet } from './player-screen/add-to-playlist-sheet';
-import { useChoiceDialog } from './player-screen/choice-dialog';
 import { downloadCurrentTrack } from './player-screen/download-current-track';
 import { lineToFollow } from './player-screen/lyrics-follow';
 import { LyricsScroller } from './player-screen/lyrics-scroller';
-import { PlayerControls } from './player-screen/player-controls';
+import { PLAYER_CONTROLS_ID, PlayerControls } from './player-screen/player-controls';
 import { PlayerPager } from './player-screen/player-pager';
 import { CoverPage, LyricsPage, PlayerBackground } from './player-screen/player-pages';
 import { PlayerTopBar } from './player-screen/player-top-bar';
 import { ProgressSlider, TimeLabels } from './player-screen/progress-slider';
 import { QueueSheet } from './player-screen/queue-sheet';
-import type { ScreenHandle } from './player-screen/screen-handle';
 import { showSleepTimerDialog } from './player-screen/sleep-timer';
-import { PageShownContext, useIsShown } from './player-screen/use-is-shown';
-import { useNotices } from './player-screen/use-notices';
 import './player.css';
 
 /** The full-screen player of the current song. */
 export function PlayerScreen() {
   const hasTrack = useWatch(playerControllerProvider, (state) => state.track !== undefined);
-  const visit = usePlayerVisit();
+  // Every showing starts on the cover page with no followed line and no open sheet.
+  const visit = usePageVisit();
   let content = null;
   if (visit !== undefined) {
     content = hasTrack ? (
@@ -40,43 +42,12 @@ export function PlayerScreen() {
   return <IonPage className={`hv-player ${FADING_PAGE_CLASS}`}>{content}</IonPage>;
 }
 
-interface Visit {
-  readonly id: number;
-  readonly isShown: () => boolean;
-}
-
-/**
- * One showing of the page, from entering it to leaving it. The router keeps a left page mounted
- * and shows it again on the next open, so every showing draws a fresh view: the pager on the cover,
- * no followed line, no sheet. Between showings nothing is drawn, so nothing redraws on the ticks.
- */
-function usePlayerVisit(): Visit | undefined {
-  const shown = useRef(true);
-  const visits = useRef(1);
-  const isShown = useCallback(() => shown.current, []);
-  const [visit, setVisit] = useState<Visit | undefined>(() => ({ id: 1, isShown }));
-  useIonViewWillEnter(() => {
-    shown.current = true;
-    visits.current += 1;
-    const next: Visit = { id: visits.current, isShown };
-    setVisit((current) => current ?? next);
-  });
-  useIonViewWillLeave(() => {
-    shown.current = false;
-  });
-  useIonViewDidLeave(() => {
-    // Opened again while it was leaving: that showing goes on.
-    if (!shown.current) setVisit(undefined);
-  });
-  return visit;
-}
-
 type Sheet = 'queue' | 'playlists' | undefined;
 
 function PlayerView() {
   const registry = useRegistry();
   const isShown = useIsShown();
-  const [notice, notify] = useNotices();
+  const [notice, notify] = useNotices(PLAYER_CONTROLS_ID);
   const [dialog, choose] = useChoiceDialog();
   const screen = useMemo<ScreenHandle>(() => ({ isShown, notify, choose }), [isShown, notify, choose]);
   const [sheet, setSheet] = useState<Sheet>();

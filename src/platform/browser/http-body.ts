@@ -1,4 +1,4 @@
-import { parseJson } from '../../core/json/json';
+import { parseJson } from '../../lib/json';
 import { HttpError, type HttpBody } from '../types';
 
 interface ContentType {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isJsonNumber, numberText } from '../../core/json/json';
+import { isJsonNumber, numberText } from '../../lib/json';
 import { MemoryFileSystem } from '../memory/memory-file-system';
 import { FileSystemError, HttpError, type DownloadProgress, type HttpBody } from '../types';
+import { gzip, startTestServer, type TestResponse, type TestServer } from '../../testing/test-http-server.mjs';
 import { createHttpClient, joinUrl } from './http-client';
-import { gzip, startTestServer, type TestResponse, type TestServer } from './test-http-server.mjs';
 
 const audio = new Uint8Array(200_000).map((_, index) => index % 251);
 

@@ -1,10 +1,10 @@
 import { IonButton, IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
 import { checkmark, swapVertical } from 'ionicons/icons';
 import { useState } from 'react';
+import { CHART_SOURCES, sourceLabel } from '../../../core/models/source-label';
 import { chartSourceProvider } from '../../../core/providers/settings-providers';
 import { useRegistry, useWatch, type Registry } from '../../../core/registry';
 import { homeControllerProvider } from '../home-controller';
-import { CHART_SOURCES, sourceLabel } from './source-label';
 
 /** Shows another catalogue's charts for this run only; the stored home source is the mine page's. */
 export function chooseChartSource(registry: Registry, source: string): void {

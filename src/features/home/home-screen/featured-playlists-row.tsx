@@ -2,7 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { barChart } from 'ionicons/icons';
 import type { Playlist } from '../../../core/models/playlist';
 import { CoverImage } from '../../../core/ui/cover-image';
-import { HOME_PLACEHOLDER } from './placeholder-colors';
+import { DARK_PLACEHOLDER } from '../../../core/ui/dark-placeholder';
 
 export interface FeaturedPlaylistsRowProps {
   readonly playlists: readonly Playlist[];
@@ -33,7 +33,7 @@ function FeaturedCover({ coverUrl }: { coverUrl: string | undefined }) {
   // Without an address the chart gets its own dark square; a picture that fails to load falls back
   // to the image view's usual placeholder.
   if (coverUrl === undefined || coverUrl.trim() === '') {
-    return <CoverImage src="" size="100%" radius={12} placeholderIcon={barChart} placeholderColors={HOME_PLACEHOLDER} />;
+    return <CoverImage src="" size="100%" radius={12} placeholderIcon={barChart} placeholderColors={DARK_PLACEHOLDER} />;
   }
   return <CoverImage src={coverUrl} size="100%" radius={12} />;
 }

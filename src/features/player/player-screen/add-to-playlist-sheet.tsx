@@ -1,10 +1,10 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
 import type { Track } from '../../../core/models/track';
 import { shownForm, useRegistry, useWatch } from '../../../core/registry';
+import { useIsShown } from '../../../core/ui/use-is-shown';
 import { playlistsControllerProvider } from '../../library/playlists-controller';
 import { queueMusicIcon } from './player-icons';
 import type { SheetProps } from './queue-sheet';
-import { useIsShown } from './use-is-shown';
 
 export interface AddToPlaylistSheetProps extends SheetProps {
   /** The song as it was when the sheet was asked for. */

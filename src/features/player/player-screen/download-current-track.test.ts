@@ -4,8 +4,8 @@ import { Track } from '../../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
 import { overrideWith, Registry } from '../../../core/registry';
 import type { DownloadTrackOptions } from '../../../core/services/download-service';
+import { FakeScreen } from '../../../testing/fake-screen';
 import { downloadCurrentTrack, progressText } from './download-current-track';
-import { FakeScreen } from './fake-screen';
 
 const track = new Track({ id: 'a/b c', source: 'qq', title: '晨光', artist: 'x', album: '', coverUrl: '', duration: 1_000 });
 

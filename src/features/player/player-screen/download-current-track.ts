@@ -4,7 +4,7 @@ import type { Track } from '../../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
 import type { Registry } from '../../../core/registry';
 import { errorText } from '../../../core/ui/error-text';
-import type { ScreenHandle } from './screen-handle';
+import type { ScreenHandle } from '../../../core/ui/screen-handle';
 
 export function progressText(fraction: number | undefined): string {
   return fraction === undefined ? '下载中...' : `下载中 ${(fraction * 100).toFixed(0)}%`;

@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { useRegistry, useWatch } from '../../../core/registry';
+import { quietly } from '../../../lib/quietly';
 import { playModeLabel, type PlayMode } from '../play-mode';
 import { playerControllerProvider } from '../player-controller';
 import { pauseIcon, playIcon, playlistPlayIcon, queueMusicIcon, repeatOneIcon, shuffleIcon, skipNextIcon, skipPreviousIcon } from './player-icons';
-import { quietly } from '../quietly';
 
 export const MODE_NOTICE_MS = 1_000;
 /** Notices rise above the row rather than over it. */

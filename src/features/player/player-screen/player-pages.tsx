@@ -2,13 +2,13 @@ import { useCallback } from 'react';
 import type { LyricLine } from '../../../core/models/lyrics';
 import { useRegistry, useWatch } from '../../../core/registry';
 import { CoverImage } from '../../../core/ui/cover-image';
+import { quietly } from '../../../lib/quietly';
 import { playerControllerProvider } from '../player-controller';
 import type { PlayerUiState } from '../player-ui-state';
 import { currentLineOf } from './lyrics-follow';
 import type { LyricsScroller } from './lyrics-scroller';
 import { LyricsView } from './lyrics-view';
 import { MiniLyricsView } from './mini-lyrics-view';
-import { quietly } from '../quietly';
 
 const coverOf = (state: PlayerUiState) => state.track?.coverUrl ?? '';
 const lyricsOf = (state: PlayerUiState) => state.lyrics;

@@ -2,9 +2,9 @@ import { IonRange } from '@ionic/react';
 import { useRef } from 'react';
 import { formatDuration } from '../../../core/models/format-duration';
 import { useRegistry, useWatch } from '../../../core/registry';
+import { quietly } from '../../../lib/quietly';
 import { playerControllerProvider } from '../player-controller';
 import type { PlayerUiState } from '../player-ui-state';
-import { quietly } from '../quietly';
 import { shownLength, sliderBounds } from './shown-length';
 
 const lengthOf = (state: PlayerUiState) => shownLength(state.duration, state.track?.duration ?? 0);

@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { useRegistry, useWatch } from '../../../core/registry';
+import { useIsShown } from '../../../core/ui/use-is-shown';
 import { playerControllerProvider } from '../player-controller';
 import { musicNoteIcon, speakerIcon } from './player-icons';
-import { useIsShown } from './use-is-shown';
 
 export interface SheetProps {
   readonly isOpen: boolean;

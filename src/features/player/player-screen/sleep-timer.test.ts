@@ -3,7 +3,7 @@ import { platformProvider } from '../../../core/providers/platform-provider';
 import { overrideWith, Registry } from '../../../core/registry';
 import { createMemoryPlatform } from '../../../platform/memory/memory-platform';
 import { playerControllerProvider } from '../player-controller';
-import { FakeScreen } from './fake-screen';
+import { FakeScreen } from '../../../testing/fake-screen';
 import { showSleepTimerDialog, sleepTimerRequest } from './sleep-timer';
 
 let registry: Registry;

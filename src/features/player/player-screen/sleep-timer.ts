@@ -1,6 +1,6 @@
 import type { Registry } from '../../../core/registry';
+import type { Choice, ChoiceRequest, ScreenHandle } from '../../../core/ui/screen-handle';
 import { playerControllerProvider } from '../player-controller';
-import type { Choice, ChoiceRequest, ScreenHandle } from './screen-handle';
 
 /** There is deliberately no 20. */
 export const SLEEP_TIMER_MINUTES = [5, 10, 15, 25, 30, 45, 60] as const;

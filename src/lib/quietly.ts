@@ -1,4 +1,4 @@
-/** Starts a playback operation without waiting; its failures are not shown to the user. */
+/** Starts an operation without waiting for it; its failure is not shown to the user. */
 export function quietly(operation: Promise<void>): void {
   operation.catch(() => undefined);
 }

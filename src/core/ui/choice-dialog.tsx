@@ -1,6 +1,7 @@
 import { IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChoiceRequest, ScreenHandle } from './screen-handle';
+import './choice-dialog.css';
 
 interface Pending {
   readonly request: ChoiceRequest<unknown>;

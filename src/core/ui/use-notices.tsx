@@ -1,6 +1,5 @@
 import { IonToast } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { PLAYER_CONTROLS_ID } from './player-controls';
 import { NOTICE_MS } from './screen-handle';
 
 interface Notice {
@@ -9,8 +8,11 @@ interface Notice {
   readonly durationMs: number;
 }
 
-/** Bottom notices of the screen; a new one replaces the one on show. */
-export function useNotices(): readonly [ReactNode, (message: string, durationMs?: number) => void] {
+/**
+ * Bottom notices of a screen; a new one replaces the one on show. `anchorId` names an element the
+ * notices rise above, for a screen whose bottom row they would otherwise cover.
+ */
+export function useNotices(anchorId?: string): readonly [ReactNode, (message: string, durationMs?: number) => void] {
   const [notice, setNotice] = useState<Notice | undefined>();
   const lastId = useRef(0);
   const notify = useCallback((message: string, durationMs: number = NOTICE_MS) => {
@@ -23,12 +25,11 @@ export function useNotices(): readonly [ReactNode, (message: string, durationMs?
         // A new key replaces the toast on show at once instead of waiting for it to leave.
         key={notice.id}
         isOpen
-        className="hv-player-notice"
+        className="hv-notice"
         message={notice.message}
         duration={notice.durationMs}
         position="bottom"
-        // Above the control row, which it would otherwise cover while it is shown.
-        positionAnchor={PLAYER_CONTROLS_ID}
+        positionAnchor={anchorId}
         onDidDismiss={() => setNotice((shown) => (shown?.id === notice.id ? undefined : shown))}
       />
     );

@@ -1,4 +1,4 @@
-import type { ChoiceRequest, ScreenHandle } from './screen-handle';
+import type { ChoiceRequest, ScreenHandle } from '../core/ui/screen-handle';
 
 /** A screen for unit tests of the actions: answers every dialog with `answer` and records notices. */
 export class FakeScreen implements ScreenHandle {

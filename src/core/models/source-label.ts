@@ -1,4 +1,4 @@
-/** The catalogues whose charts the home page can show, in menu order. */
+/** The catalogues that publish charts, in the order their menus list them. */
 export const CHART_SOURCES = ['netease', 'qq', 'kuwo'] as const;
 
 const LABELS: Readonly<Record<string, string>> = {

@@ -1,0 +1,25 @@
+import { IonRippleEffect } from '@ionic/react';
+import { CoverImage } from './cover-image';
+import { DARK_PLACEHOLDER } from './dark-placeholder';
+import './song-row.css';
+
+export interface SongRowProps {
+  readonly coverUrl: string | undefined;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onClick: () => void;
+}
+
+/** A song of a list: cover, title and a second line, tapped as one button named by the title. */
+export function SongRow({ coverUrl, title, subtitle, onClick }: SongRowProps) {
+  return (
+    <button type="button" className="hv-song-row ion-activatable" aria-label={title} onClick={onClick}>
+      <CoverImage src={coverUrl} size={48} radius={8} placeholderColors={DARK_PLACEHOLDER} />
+      <span className="hv-song-row-text">
+        <span className="hv-song-row-title">{title}</span>
+        <span className="hv-song-row-subtitle">{subtitle}</span>
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}

@@ -14,7 +14,6 @@ import {
   songRows,
   songTitles,
   sourceButton,
-  tapSong,
   waitForCharts,
 } from './support/home-page';
 import { journeys } from './support/journeys';
@@ -197,12 +196,18 @@ describe('discover page', () => {
     await page.waitForURL(/\/search$/);
   });
 
-  it('opens the player at once when a song is tapped', async () => {
+  it('opens the player at once when a song is tapped, and only once however quick the taps', async () => {
     await freshPage();
     await openHome(page, app.server.url);
     await waitForCharts(page, 20);
-    await tapSong(page, 'Paper Lanterns');
+    const row = await songRow(page, 'Paper Lanterns').boundingBox();
+    if (row === null) throw new Error('The song is not on screen');
+    for (let tap = 0; tap < 6; tap += 1) await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
     await page.waitForURL(/\/player$/);
+    await page.getByRole('button', { name: '关闭', exact: true }).waitFor();
+    await page.goBack();
+    await page.waitForURL(app.server.url);
+    await page.getByRole('tablist').waitFor();
   });
 });
 
@@ -225,5 +230,24 @@ describe('discover page look', () => {
     expect(await box(songRows(page).nth(0).locator('.hv-cover'))).toMatchObject({ width: 48, height: 48 });
     const title = await box(page.getByRole('heading', { name: '热门单曲', exact: true }));
     expect(title.y - (row.y + row.height)).toBe(24);
+  });
+
+  it('breaks a chart name between its words, in two lines at most', async () => {
+    await freshPage();
+    await openHome(page, app.server.url);
+    await chooseSource(page, '酷我音乐');
+    const name = chartTile(page, 'Neon Drive 电音榜').locator('.hv-featured-name');
+    await name.waitFor();
+    const lineTops = await name.evaluate((element) => {
+      const text = element.firstChild;
+      if (text === null) return [];
+      const range = document.createRange();
+      range.setStart(text, text.textContent?.indexOf('电') ?? 0);
+      range.setEnd(text, text.textContent?.length ?? 0);
+      return [...range.getClientRects()].map((rect) => rect.top);
+    });
+    // "电音榜" lies whole on one line.
+    expect(new Set(lineTops).size).toBe(1);
+    expect(await name.evaluate((element) => Math.round(element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight)))).toBe(2);
   });
 });

@@ -41,11 +41,14 @@ async function freshPage(): Promise<Page> {
 const timeLabels = () => playerScreen(page).locator('.hv-player-times span').allTextContents();
 
 describe('player screen', () => {
-  it('shows only a note while no song has been started', async () => {
+  it('opened by its address with no song, says so and still closes to the shell', async () => {
     await freshPage();
     await page.goto(`${app.server.url}player`);
     await playerScreen(page).getByText('当前没有正在播放的歌曲', { exact: true }).waitFor();
-    expect(await playerScreen(page).getByRole('button').count()).toBe(0);
+    for (const action of ['下载', '定时关闭', '加入歌单']) expect(await playerButton(page, action).isDisabled()).toBe(true);
+    await playerButton(page, '关闭').click();
+    await page.waitForURL(app.server.url);
+    await page.getByRole('tablist').waitFor();
   });
 
   it('opens on the tapped song and moves on with the music and its lyrics', async () => {
@@ -200,6 +203,64 @@ describe('player screen', () => {
     await page.reload();
     const stored = JSON.parse(String(await readPreference(page, 'user_playlists'))) as Array<{ name: string; tracks: Array<{ id: string }> }>;
     expect(stored.map((list) => [list.name, list.tracks.map((track) => track.id)])).toEqual([['跑步', [FIRST_SONG_ID]]]);
+  });
+});
+
+describe('as a person finds it', () => {
+  it('names a song without an artist "未知歌手" in the top bar, the queue and the mini bar', async () => {
+    await freshPage();
+    await playFromHome(page, app.server.url, '无名小调');
+    expect(await playerScreen(page).locator('.hv-player-artist').textContent()).toBe('未知歌手');
+    await playerButton(page, '播放列表').click();
+    const entry = sheetList(page, '播放列表').locator('ion-item').filter({ hasText: '无名小调' });
+    expect(await entry.locator('p').textContent()).toBe('未知歌手');
+    await page.keyboard.press('Escape');
+    await sheetList(page, '播放列表').waitFor({ state: 'detached' });
+    await playerButton(page, '关闭').click();
+    await expect.poll(() => page.locator('.hv-mini-player-artist').textContent()).toBe('未知歌手');
+  });
+
+  it('tells a song that cannot start, and raises notices above the slider and its times', async () => {
+    await freshPage();
+    await openHome(page, app.server.url);
+    await waitForCharts(page, 20);
+    await page.context().setOffline(true);
+    await tapSong(page, 'Paper Lanterns');
+    await notice(page, /^播放失败: /).waitFor({ timeout: 20_000 });
+    const [toast, slider] = [await notice(page, /^播放失败: /).boundingBox(), await playerScreen(page).locator('.hv-player-progress').boundingBox()];
+    if (toast === null || slider === null) throw new Error('The notice or the slider is not on screen');
+    expect(toast.y + toast.height).toBeLessThanOrEqual(slider.y);
+  });
+
+  it('blurs the cover past every screen edge', async () => {
+    await freshPage();
+    await playFromHome(page, app.server.url, FIRST_SONG);
+    const backdrop = playerScreen(page).locator('.hv-player-backdrop-cover');
+    expect(await backdrop.evaluate((element) => getComputedStyle(element).filter)).toBe('blur(40px)');
+    const box = await backdrop.boundingBox();
+    if (box === null) throw new Error('No blurred cover');
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    // Three blur radii: what fades at the blurred layer's edges lies off screen.
+    expect([-box.x, -box.y, box.x + box.width - viewport.width, box.y + box.height - viewport.height].every((bleed) => bleed >= 120)).toBe(true);
+  });
+
+  it('turned to landscape, shows a square cover filling the height beside the song and its lines', async () => {
+    await freshPage();
+    await playFromHome(page, app.server.url, FIRST_SONG);
+    await page.setViewportSize({ width: 915, height: 412 });
+    const cover = playerScreen(page).locator('.hv-player-cover');
+    await expect.poll(async () => (await cover.boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(200);
+    const [box, lines, controls] = [
+      await cover.boundingBox(),
+      await playerScreen(page).locator('.hv-mini-lyrics').boundingBox(),
+      await playerScreen(page).locator('.hv-player-controls').boundingBox(),
+    ];
+    if (box === null || lines === null || controls === null) throw new Error('Not on screen');
+    expect(box.height).toBe(box.width);
+    expect(lines.x).toBeGreaterThan(box.x + box.width);
+    expect(controls.y + controls.height).toBeLessThanOrEqual(412);
+    await playerButton(page, '下一首').click();
+    await expect.poll(() => playerTitle(page).textContent()).toBe('Paper Lanterns');
   });
 });
 

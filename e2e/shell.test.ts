@@ -250,6 +250,19 @@ describe('mini player bar', () => {
     await expect.poll(() => pageAnimationsSince(page, mark)).toEqual(FADE_OUT);
   });
 
+  it('tells a song that fails to start while the player is closed, just above the bar', async () => {
+    await freshPage();
+    await openShell();
+    await startChartSong(page, 'netease', '60035', 2);
+    await miniPlayer(page).waitFor();
+    await page.context().setOffline(true);
+    await page.evaluate(() => window.harvaneTest.registry.controller(window.harvaneTest.playerControllerProvider).playNext().catch(() => undefined));
+    const toast = page.locator('ion-toast .toast-message').filter({ hasText: /^播放失败: / });
+    await toast.waitFor({ timeout: 20_000 });
+    const [toastBox, barBox] = [await box(toast), await box(miniPlayer(page))];
+    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(barBox.y);
+  });
+
   it('keeps long texts to one line each, cut with an ellipsis, beside a whole button', async () => {
     await freshPage();
     await openShell();
@@ -286,6 +299,27 @@ describe('mini player bar', () => {
       expect(await colorOf(cover, 'backgroundColor')).toBe('rgb(220, 228, 233)');
       expect(await colorOf(cover.locator('ion-icon'), 'color')).toBe(await colorOf(miniPlayer(page).locator('.hv-mini-player-artist'), 'color'));
     }
+  });
+});
+
+describe('page titles', () => {
+  it('start at one inset on every tab', async () => {
+    await freshPage();
+    await openShell();
+    const starts: number[] = [];
+    for (const label of ['发现', '歌单', '我的']) {
+      await tapTab(page, label);
+      await expectSettledOn(label);
+      const title = page.getByRole('tabpanel', { name: label }).locator('ion-title');
+      starts.push(
+        await title.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return range.getBoundingClientRect().left;
+        }),
+      );
+    }
+    expect(starts).toEqual([16, 16, 16]);
   });
 });
 

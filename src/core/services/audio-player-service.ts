@@ -1,5 +1,6 @@
 import { withPlayQuality } from '../api/addresses';
 import { isWebAddress } from '../models/cover-text';
+import { shownArtist } from '../models/shown-artist';
 import type { Track } from '../models/track';
 import type { DownloadService } from './download-service';
 import type { EventSource, Unsubscribe } from '../../platform/event-source';
@@ -12,7 +13,7 @@ export class StateError extends Error {
 
 /** What the lock screen shows; a local cover file is no address the session could load. */
 function mediaMetadataOf(track: Track): MediaMetadataInfo {
-  const info: MediaMetadataInfo = { title: track.title, artist: track.artist, album: track.album };
+  const info: MediaMetadataInfo = { title: track.title, artist: shownArtist(track.artist), album: track.album };
   return isWebAddress(track.coverUrl) ? { ...info, artworkUrl: track.coverUrl } : info;
 }
 

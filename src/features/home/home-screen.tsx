@@ -18,6 +18,7 @@ import type { Track } from '../../core/models/track';
 import { useRegistry, useWatch } from '../../core/registry';
 import { AsyncView } from '../../core/ui/async-view';
 import { openPlayer } from '../player/open-player';
+import { openPage } from '../../core/ui/open-page';
 import { playTrackFromApi } from '../player/playback-actions';
 import { quietly } from '../../lib/quietly';
 import { homeControllerProvider } from './home-controller';
@@ -55,7 +56,7 @@ export function HomeScreen() {
         <IonToolbar>
           <IonTitle className="hv-home-title">发现</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="搜索" onClick={() => router.push('/search')}>
+            <IonButton aria-label="搜索" onClick={() => openPage(router, '/search')}>
               <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -7,6 +7,7 @@ import { quietly } from '../../lib/quietly';
 import type { Unsubscribe } from '../../platform/event-source';
 import type { MediaActionEvent, PlayerState } from '../../platform/types';
 import { nextPlayMode, type PlayMode } from './play-mode';
+import { PlayFailures } from './play-failures';
 import { PlayRequest } from './play-request';
 import { copyPlayerUiState, initialPlayerUiState, type PlayerUiState } from './player-ui-state';
 
@@ -52,6 +53,8 @@ export class PlayerController extends Controller<PlayerUiState> {
   private playerStateSubscription: Unsubscribe | undefined;
   private mediaActionSubscription: Unsubscribe | undefined;
   private latestRequest: PlayRequest | undefined;
+  /** Failed starts, for the screens to tell; the operations still fail to their callers. */
+  readonly failures = new PlayFailures();
 
   constructor(private readonly random: RandomSource = Math.random) {
     super();
@@ -84,6 +87,7 @@ export class PlayerController extends Controller<PlayerUiState> {
    */
   claimPlayRequest(): PlayRequest {
     this.latestRequest?.overtake();
+    this.failures.forget();
     const request = new PlayRequest();
     this.latestRequest = request;
     return request;
@@ -186,7 +190,9 @@ export class PlayerController extends Controller<PlayerUiState> {
     try {
       await this.audio.playTrack(track, request.signal);
     } catch (error) {
-      if (!request.overtaken) throw error;
+      if (request.overtaken) return;
+      this.failures.report(error);
+      throw error;
     } finally {
       request.settle();
     }

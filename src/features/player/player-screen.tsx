@@ -10,12 +10,13 @@ import { PageShownContext, useIsShown } from '../../core/ui/use-is-shown';
 import { useNotices } from '../../core/ui/use-notices';
 import { usePageVisit } from '../../core/ui/use-page-visit';
 import { playerControllerProvider } from './player-controller';
+import { usePlayFailureNotices } from './use-play-failure-notices';
 import type { PlayerUiState } from './player-ui-state';
 import { AddToPlaylistSheet } from './player-screen/add-to-playlist-sheet';
 import { downloadCurrentTrack } from './player-screen/download-current-track';
 import { lineToFollow } from './player-screen/lyrics-follow';
 import { LyricsScroller } from './player-screen/lyrics-scroller';
-import { PLAYER_CONTROLS_ID, PlayerControls } from './player-screen/player-controls';
+import { PlayerControls } from './player-screen/player-controls';
 import { PlayerPager } from './player-screen/player-pager';
 import { CoverPage, LyricsPage, PlayerBackground } from './player-screen/player-pages';
 import { PlayerTopBar } from './player-screen/player-top-bar';
@@ -36,7 +37,10 @@ export function PlayerScreen() {
         <PlayerView key={visit.id} />
       </PageShownContext.Provider>
     ) : (
-      <EmptyState text="当前没有正在播放的歌曲" />
+      <>
+        <PlayerTopBar />
+        <EmptyState text="当前没有正在播放的歌曲" />
+      </>
     );
   }
   return <IonPage className={`hv-player ${FADING_PAGE_CLASS}`}>{content}</IonPage>;
@@ -44,10 +48,14 @@ export function PlayerScreen() {
 
 type Sheet = 'queue' | 'playlists' | undefined;
 
+/** Notices rise above the slider and its times, never over them. */
+const PLAYER_PROGRESS_ID = 'hv-player-progress';
+
 function PlayerView() {
   const registry = useRegistry();
   const isShown = useIsShown();
-  const [notice, notify] = useNotices(PLAYER_CONTROLS_ID);
+  const [notice, notify] = useNotices(PLAYER_PROGRESS_ID);
+  usePlayFailureNotices(notify, isShown, 0);
   const [dialog, choose] = useChoiceDialog();
   const screen = useMemo<ScreenHandle>(() => ({ isShown, notify, choose }), [isShown, notify, choose]);
   const [sheet, setSheet] = useState<Sheet>();
@@ -77,10 +85,12 @@ function PlayerView() {
   return (
     <>
       <PlayerBackground />
-      <PlayerTopBar onDownload={download} onSleepTimer={() => void showSleepTimerDialog(registry, screen)} onAddToPlaylist={addToPlaylist} />
+      <PlayerTopBar
+        actions={{ onDownload: download, onSleepTimer: () => void showSleepTimerDialog(registry, screen), onAddToPlaylist: addToPlaylist }}
+      />
       <div className="hv-player-body">
         <PlayerPager pages={[<CoverPage key="cover" />, <LyricsPage key="lyrics" scroller={scroller} />]} />
-        <div className="hv-player-progress">
+        <div className="hv-player-progress" id={PLAYER_PROGRESS_ID}>
           <ProgressSlider />
           <TimeLabels />
         </div>

@@ -1,3 +1,4 @@
+import { shownArtist } from '../../../core/models/shown-artist';
 import type { Track } from '../../../core/models/track';
 import { SongRow } from '../../../core/ui/song-row';
 
@@ -15,7 +16,7 @@ export function TopTracksList({ tracks, onPlay }: TopTracksListProps) {
           <SongRow
             coverUrl={track.coverUrl}
             title={track.title}
-            subtitle={track.artist === '' ? '未知歌手' : track.artist}
+            subtitle={shownArtist(track.artist)}
             onClick={() => onPlay(index)}
           />
         </li>

@@ -6,8 +6,6 @@ import { playerControllerProvider } from '../player-controller';
 import { pauseIcon, playIcon, playlistPlayIcon, queueMusicIcon, repeatOneIcon, shuffleIcon, skipNextIcon, skipPreviousIcon } from './player-icons';
 
 export const MODE_NOTICE_MS = 1_000;
-/** Notices rise above the row rather than over it. */
-export const PLAYER_CONTROLS_ID = 'hv-player-controls';
 
 const modeIcon: Record<PlayMode, string> = {
   loop: repeatOneIcon,
@@ -34,7 +32,7 @@ export function PlayerControls({ notify, onShowQueue }: PlayerControlsProps) {
   };
 
   return (
-    <div className="hv-player-controls" id={PLAYER_CONTROLS_ID}>
+    <div className="hv-player-controls">
       <IonButton fill="clear" shape="round" className="hv-player-control" title={playModeLabel[mode]} aria-label={playModeLabel[mode]} onClick={cycleMode}>
         <IonIcon slot="icon-only" icon={modeIcon[mode]} color="primary" />
       </IonButton>

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import type { LyricLine } from '../../../core/models/lyrics';
+import { shownArtist } from '../../../core/models/shown-artist';
 import { useRegistry, useWatch } from '../../../core/registry';
 import { CoverImage } from '../../../core/ui/cover-image';
 import { quietly } from '../../../lib/quietly';
@@ -14,12 +15,17 @@ const coverOf = (state: PlayerUiState) => state.track?.coverUrl ?? '';
 const lyricsOf = (state: PlayerUiState) => state.lyrics;
 const currentLine = (state: PlayerUiState) => currentLineOf(state.lyrics, state.position);
 
+/** How far the blurred cover reaches past each screen edge: three times the blur's radius. */
+const BACKDROP_BLEED_PX = 120;
+
 /** The whole screen's background: the cover, blurred under a veil of the surface colour. */
 export function PlayerBackground() {
   const coverUrl = useWatch(playerControllerProvider, coverOf);
   return (
     <div className="hv-player-backdrop" aria-hidden="true">
-      {coverUrl !== '' && <CoverImage src={coverUrl} size="max(100%, 100vh)" radius={0} className="hv-player-backdrop-cover" />}
+      {coverUrl !== '' && (
+        <CoverImage src={coverUrl} size={`calc(max(100vw, 100vh) + ${BACKDROP_BLEED_PX * 2}px)`} radius={0} className="hv-player-backdrop-cover" />
+      )}
       <div className="hv-player-veil" />
     </div>
   );
@@ -30,10 +36,19 @@ export function CoverPage() {
   const coverUrl = useWatch(playerControllerProvider, coverOf);
   const lyrics = useWatch(playerControllerProvider, lyricsOf);
   const current = useWatch(playerControllerProvider, currentLine);
+  const title = useWatch(playerControllerProvider, (state) => state.track?.title ?? '');
+  const artist = useWatch(playerControllerProvider, (state) => (state.track === undefined ? '' : shownArtist(state.track.artist)));
   return (
     <div className="hv-player-cover-page">
-      <CoverImage src={coverUrl} size="min(100cqw - 64px, 100cqh - 160px)" radius={24} className="hv-player-cover" />
-      <MiniLyricsView lyrics={lyrics} current={current} />
+      <CoverImage src={coverUrl} size="var(--hv-player-cover-size)" radius={24} className="hv-player-cover" />
+      <div className="hv-player-cover-text">
+        {/* The top bar already says it to assistive technology. */}
+        <div className="hv-player-cover-heading" aria-hidden="true">
+          <div className="hv-player-cover-title">{title}</div>
+          <div className="hv-player-cover-artist">{artist}</div>
+        </div>
+        <MiniLyricsView lyrics={lyrics} current={current} />
+      </div>
     </div>
   );
 }

@@ -1,19 +1,24 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { shownArtist } from '../../../core/models/shown-artist';
 import { useWatch } from '../../../core/registry';
 import { playerControllerProvider } from '../player-controller';
 import { collapseIcon, downloadIcon, playlistAddIcon, timerIcon } from './player-icons';
 
-export interface PlayerTopBarProps {
+export interface PlayerActions {
   readonly onDownload: () => void;
   readonly onSleepTimer: () => void;
   readonly onAddToPlaylist: () => void;
 }
 
-/** Transparent and flat: close, the song's title and artist, and the three actions. */
-export function PlayerTopBar({ onDownload, onSleepTimer, onAddToPlaylist }: PlayerTopBarProps) {
+/**
+ * Transparent and flat: close, the song's title and artist, and the three actions. Without a song
+ * there is nothing to act on, but close is always there: a page opened by its address has no other
+ * way out.
+ */
+export function PlayerTopBar({ actions }: { actions?: PlayerActions }) {
   const router = useIonRouter();
   const title = useWatch(playerControllerProvider, (state) => state.track?.title ?? '');
-  const artist = useWatch(playerControllerProvider, (state) => state.track?.artist ?? '');
+  const artist = useWatch(playerControllerProvider, (state) => (state.track === undefined ? '' : shownArtist(state.track.artist)));
 
   const close = () => {
     // Opened straight from an address there is nothing to go back to: the shell takes its place.
@@ -34,13 +39,13 @@ export function PlayerTopBar({ onDownload, onSleepTimer, onAddToPlaylist }: Play
           <div className="hv-player-artist">{artist}</div>
         </IonTitle>
         <IonButtons slot="end">
-          <IonButton aria-label="下载" onClick={onDownload}>
+          <IonButton aria-label="下载" disabled={actions === undefined} onClick={actions?.onDownload}>
             <IonIcon slot="icon-only" icon={downloadIcon} />
           </IonButton>
-          <IonButton aria-label="定时关闭" onClick={onSleepTimer}>
+          <IonButton aria-label="定时关闭" disabled={actions === undefined} onClick={actions?.onSleepTimer}>
             <IonIcon slot="icon-only" icon={timerIcon} />
           </IonButton>
-          <IonButton aria-label="加入歌单" onClick={onAddToPlaylist}>
+          <IonButton aria-label="加入歌单" disabled={actions === undefined} onClick={actions?.onAddToPlaylist}>
             <IonIcon slot="icon-only" icon={playlistAddIcon} />
           </IonButton>
         </IonButtons>

@@ -1,4 +1,5 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { shownArtist } from '../../../core/models/shown-artist';
 import { useRegistry, useWatch } from '../../../core/registry';
 import { useIsShown } from '../../../core/ui/use-is-shown';
 import { playerControllerProvider } from '../player-controller';
@@ -54,7 +55,7 @@ function QueueList({ onClose }: { onClose: () => void }) {
               <IonIcon slot="start" icon={current ? speakerIcon : musicNoteIcon} color={current ? 'primary' : undefined} aria-hidden="true" />
               <IonLabel className="ion-text-nowrap">
                 <h2>{track.title}</h2>
-                <p>{track.artist}</p>
+                <p>{shownArtist(track.artist)}</p>
               </IonLabel>
             </IonItem>
           );

@@ -117,7 +117,7 @@ describe('discover page', () => {
     app.server.faults.set({ type: 'toplists', source: 'netease', fault: 'status:500' });
     await page.goto(app.server.url);
     await loadError(page).waitFor();
-    expect(await loadError(page).textContent()).toMatch(/^加载失败: \S/);
+    expect(await loadError(page).textContent()).toBe('加载失败: 服务器错误 (500)');
     expect(await chartTiles(page).count()).toBe(0);
     await screenshot(page, 'home-load-error');
 
@@ -135,6 +135,20 @@ describe('discover page', () => {
     await waitForCharts(page, 20);
     expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
     await expect.poll(() => refresher.getAttribute('class')).not.toContain('refresher-refreshing');
+  });
+
+  it('says the network is down when the installed app starts offline with no stored charts', async () => {
+    await freshPage();
+    // A first visit that stores no charts, yet installs the app shell.
+    app.server.faults.set({ type: 'toplists', source: 'netease', fault: 'status:500' });
+    await page.goto(app.server.url);
+    await loadError(page).waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect.poll(() => loadError(page).textContent()).toBe('加载失败: 网络连接失败');
+    expect(await chartTiles(page).count()).toBe(0);
   });
 
   it.each([

@@ -157,12 +157,12 @@ describe('a song that cannot be played', () => {
     {
       name: 'whose stream is refused',
       fault: { type: 'url', id: '50000', fault: 'status:500' },
-      message: /^HTTP 500\b/,
+      message: /^服务器错误 \(500\)$/,
     },
     {
       name: 'whose stream breaks off after its first bytes',
       fault: { type: 'url', id: '50000', fault: 'stall' },
-      message: /^Connection lost while receiving/,
+      message: /^网络连接失败$/,
     },
   ])('$name fails, leaves no file behind and the previous song playing', async ({ fault, message }) => {
     const page = await freshPage();

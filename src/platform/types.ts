@@ -19,8 +19,30 @@ export interface PreferenceStore {
 /** Lazily opened shared store: the first call loads every stored value into memory. */
 export type PreferenceStoreFactory = () => Promise<PreferenceStore>;
 
-export class FileSystemError extends Error {
+/**
+ * A failure of the platform. `message` is short Chinese a person understands, put after a screen's
+ * prefix; `detail` keeps what a developer needs: the address or path and the underlying reason.
+ */
+export class PlatformError extends Error {
+  constructor(
+    message: string,
+    readonly detail: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
+/** The detail of a platform failure, or any other error's own message. */
+export function errorDetail(error: Error): string {
+  return error instanceof PlatformError ? error.detail : error.message;
+}
+
+export class FileSystemError extends PlatformError {
   override readonly name = 'FileSystemError';
+  constructor(detail: string, options?: ErrorOptions) {
+    super('文件读写失败', detail, options);
+  }
 }
 
 export interface FileEntry {
@@ -62,15 +84,25 @@ export interface HttpOptions {
 
 export type HttpErrorKind = 'timeout' | 'status' | 'network' | 'decode' | 'filesystem' | 'aborted';
 
-export class HttpError extends Error {
+const HTTP_ERROR_TEXTS: Record<HttpErrorKind, string> = {
+  network: '网络连接失败',
+  timeout: '请求超时',
+  status: '服务器错误',
+  decode: '返回的数据无法解析',
+  filesystem: '无法保存文件',
+  aborted: '已取消',
+};
+
+/** `status` is set for kind "status" only, and is then part of the message. */
+export class HttpError extends PlatformError {
   override readonly name = 'HttpError';
   constructor(
-    message: string,
     readonly kind: HttpErrorKind,
+    detail: string,
     readonly status?: number,
     override readonly cause?: unknown,
   ) {
-    super(message);
+    super(status === undefined ? HTTP_ERROR_TEXTS[kind] : `${HTTP_ERROR_TEXTS[kind]} (${status})`, detail);
   }
 }
 

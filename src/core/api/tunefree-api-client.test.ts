@@ -47,6 +47,11 @@ function client(): TunefreeApiClient {
   return new TunefreeApiClient(http, server.baseUrl);
 }
 
+/** An answer of the wrong shape: the short text for the screen, the reason behind it. */
+function undecodable(reason: string) {
+  return { kind: 'decode', message: '返回的数据无法解析', detail: expect.stringContaining(reason), cause: new TypeError(reason) };
+}
+
 function fields(track: Track) {
   return { ...track };
 }
@@ -118,9 +123,9 @@ describe('searchTracks', () => {
     ['a result that is not an object', json({ data: { results: ['x'] } }), '"results[0]" must be an object, got string'],
     ['a name of the wrong type', json({ data: { results: [{ id: 1 }, { id: 2, name: 5 }] } }),
       '"results[1]": "name" must be a string, got number',],
-  ])('fails with a TypeError on %s', async (_name, reply, message) => {
+  ])('fails as undecodable on %s', async (_name, reply, message) => {
     answer('/api/?source=kuwo&type=search&keyword=k&limit=30', reply);
-    await expect(client().searchTracks('k', 'kuwo')).rejects.toThrow(new TypeError(message));
+    await expect(client().searchTracks('k', 'kuwo')).rejects.toMatchObject(undecodable(message));
   });
 
   it('fails with the HTTP client’s error on a bad status', async () => {
@@ -149,8 +154,8 @@ describe('getFeaturedPlaylists', () => {
     answer(path, { type: 'text/html', body: '<html></html>' });
     expect(await client().getFeaturedPlaylists('netease')).toEqual([]);
     answer(path, json({ data: { list: [{ id: 1, updateFrequency: 1 }] } }));
-    await expect(client().getFeaturedPlaylists('netease')).rejects.toThrow(
-      new TypeError('"list[0]": "updateFrequency" must be a string, got number'),
+    await expect(client().getFeaturedPlaylists('netease')).rejects.toMatchObject(
+      undecodable('"list[0]": "updateFrequency" must be a string, got number'),
     );
   });
 });
@@ -206,9 +211,9 @@ describe('getPlaylistDetail', () => {
       json({ data: { list: [{ id: 1, durationMs: 1.5 }] } }),
       '"list[0]": "durationMs" must be an integer, got 1.5',
     ],
-  ])('fails with a TypeError on %s', async (_name, reply, message) => {
+  ])('fails as undecodable on %s', async (_name, reply, message) => {
     answer(path, reply);
-    await expect(client().getPlaylistDetail('26', 'n', 'qq')).rejects.toThrow(new TypeError(message));
+    await expect(client().getPlaylistDetail('26', 'n', 'qq')).rejects.toMatchObject(undecodable(message));
   });
 });
 
@@ -274,9 +279,9 @@ describe('getRemotePlaylist', () => {
       '"list[0]": "url" must be a string, got object',
     ],
     ['a text body', { type: 'text/plain', body: '' }, 'Response must be a JSON object, got text'],
-  ])('fails with a TypeError on %s', async (_name, reply, message) => {
+  ])('fails as undecodable on %s', async (_name, reply, message) => {
     answer(path, reply);
-    await expect(client().getRemotePlaylist('3778678', 'netease')).rejects.toThrow(new TypeError(message));
+    await expect(client().getRemotePlaylist('3778678', 'netease')).rejects.toMatchObject(undecodable(message));
   });
 });
 
@@ -346,14 +351,14 @@ describe('getTrackDetail', () => {
 
   it('fails on a lyrics address of the wrong type before fetching anything', async () => {
     answer(path, json({ data: { url: 'u', lrc: 404 } }));
-    await expect(client().getTrackDetail(song)).rejects.toThrow(new TypeError('"lrc" must be a string, got number'));
+    await expect(client().getTrackDetail(song)).rejects.toMatchObject(undecodable('"lrc" must be a string, got number'));
     expect(requests).toEqual([path]);
   });
 
   it('fails on a body that is not an object and on a bad status', async () => {
     answer(path, json(['x']));
-    await expect(client().getTrackDetail(song)).rejects.toThrow(new TypeError('Response must be a JSON object, got array'));
+    await expect(client().getTrackDetail(song)).rejects.toMatchObject(undecodable('Response must be a JSON object, got array'));
     answer(path, { status: 503, type: 'text/plain', body: 'busy' });
-    await expect(client().getTrackDetail(song)).rejects.toMatchObject({ name: 'HttpError', status: 503 });
+    await expect(client().getTrackDetail(song)).rejects.toMatchObject({ name: 'HttpError', status: 503, message: '服务器错误 (503)' });
   });
 });

@@ -2,7 +2,7 @@ import { readDurationMs, readId, readObject, readRecords, readText } from '../mo
 import { Playlist } from '../models/playlist';
 import { Track } from '../models/track';
 import { isJsonObject, jsonTypeName, type JsonObject } from '../../lib/json';
-import type { HttpBody, HttpClient } from '../../platform/types';
+import { HttpError, type HttpBody, type HttpClient } from '../../platform/types';
 import { apiRequestPath, coverPictureAddress } from './addresses';
 
 export const SEARCH_LIMIT = 30;
@@ -38,65 +38,73 @@ export class TunefreeApiClient {
       source === AGGREGATE_SOURCE
         ? apiRequestPath([['type', 'aggregateSearch'], ['keyword', keyword]])
         : apiRequestPath([['source', source], ['type', 'search'], ['keyword', keyword], ['limit', SEARCH_LIMIT]]);
-    const response = objectOrNothing(await this.http.get(path));
-    if (!response) return [];
-    return readRecords(payload(response), 'results', (element) => {
-      const id = readId(element, 'id');
-      const trackSource = readText(element, 'platform', 'source') ?? source;
-      return new Track({
-        id,
-        source: trackSource,
-        coverUrl: coverPictureAddress(this.apiBaseUrl, trackSource, id),
-        title: readText(element, 'name') ?? '',
-        artist: readText(element, 'artist') ?? '',
-        album: '',
-        duration: 0,
+    return this.fetchAnswer(path, (body) => {
+      const response = objectOrNothing(body);
+      if (!response) return [];
+      return readRecords(payload(response), 'results', (element) => {
+        const id = readId(element, 'id');
+        const trackSource = readText(element, 'platform', 'source') ?? source;
+        return new Track({
+          id,
+          source: trackSource,
+          coverUrl: coverPictureAddress(this.apiBaseUrl, trackSource, id),
+          title: readText(element, 'name') ?? '',
+          artist: readText(element, 'artist') ?? '',
+          album: '',
+          duration: 0,
+        });
       });
     });
   }
 
   /** The source's charts, without their songs. */
   async getFeaturedPlaylists(source: string): Promise<Playlist[]> {
-    const response = objectOrNothing(await this.http.get(apiRequestPath([['source', source], ['type', 'toplists']])));
-    if (!response) return [];
-    return readRecords(
-      payload(response),
-      'list',
-      (element) =>
-        new Playlist({
-          id: readId(element, 'id'),
-          name: readText(element, 'name') ?? '',
-          description: readText(element, 'updateFrequency'),
-          source,
-          tracks: [],
-        }),
-    );
+    return this.fetchAnswer(apiRequestPath([['source', source], ['type', 'toplists']]), (body) => {
+      const response = objectOrNothing(body);
+      if (!response) return [];
+      return readRecords(
+        payload(response),
+        'list',
+        (element) =>
+          new Playlist({
+            id: readId(element, 'id'),
+            name: readText(element, 'name') ?? '',
+            description: readText(element, 'updateFrequency'),
+            source,
+            tracks: [],
+          }),
+      );
+    });
   }
 
   /** A chart's songs; the answer may name another source than the one asked. */
   async getPlaylistDetail(id: string, name: string, source: string): Promise<Playlist> {
     const path = apiRequestPath([['source', source], ['id', id], ['type', 'toplist']]);
-    const data = payload(objectBody(await this.http.get(path)));
-    const resolved = readText(data, 'source') ?? source;
-    const tracks = readRecords(data, 'list', (element) => this.listedTrack(element, resolved));
-    return new Playlist({ id, name, source: resolved, tracks });
+    return this.fetchAnswer(path, (body) => {
+      const data = payload(objectBody(body));
+      const resolved = readText(data, 'source') ?? source;
+      const tracks = readRecords(data, 'list', (element) => this.listedTrack(element, resolved));
+      return new Playlist({ id, name, source: resolved, tracks });
+    });
   }
 
   async getRemotePlaylist(id: string, source: string): Promise<Playlist> {
     const path = apiRequestPath([['source', source], ['id', id], ['type', 'playlist']]);
-    const data = payload(objectBody(await this.http.get(path)));
-    const resolved = readText(data, 'source') ?? source;
-    const tracks = readRecords(data, 'list', (element) =>
-      this.listedTrack(element, resolved, readText(element, 'pic'), readText(element, 'url')),
-    );
-    const info = readObject(data, 'info') ?? {};
-    return new Playlist({
-      id,
-      name: readText(info, 'name') ?? id,
-      description: readText(info, 'desc', 'description'),
-      coverUrl: readText(info, 'pic'),
-      source: resolved,
-      tracks,
+    return this.fetchAnswer(path, (body) => {
+      const data = payload(objectBody(body));
+      const resolved = readText(data, 'source') ?? source;
+      const tracks = readRecords(data, 'list', (element) =>
+        this.listedTrack(element, resolved, readText(element, 'pic'), readText(element, 'url')),
+      );
+      const info = readObject(data, 'info') ?? {};
+      return new Playlist({
+        id,
+        name: readText(info, 'name') ?? id,
+        description: readText(info, 'desc', 'description'),
+        coverUrl: readText(info, 'pic'),
+        source: resolved,
+        tracks,
+      });
     });
   }
 
@@ -106,15 +114,30 @@ export class TunefreeApiClient {
    */
   async getTrackDetail(track: Track): Promise<Track> {
     const path = apiRequestPath([['source', track.source], ['id', track.id], ['type', 'info']]);
-    const data = payload(objectBody(await this.http.get(path)));
-    const title = readText(data, 'name');
-    const artist = readText(data, 'artist');
-    const album = readText(data, 'album');
-    const streamUrl = readText(data, 'url');
-    const coverUrl = readText(data, 'pic');
-    const lyricsUrl = readText(data, 'lrc');
+    const { lyricsUrl, ...details } = await this.fetchAnswer(path, (body) => {
+      const data = payload(objectBody(body));
+      return {
+        title: readText(data, 'name'),
+        artist: readText(data, 'artist'),
+        album: readText(data, 'album'),
+        streamUrl: readText(data, 'url'),
+        coverUrl: readText(data, 'pic'),
+        lyricsUrl: readText(data, 'lrc'),
+      };
+    });
     const lyricsRaw = lyricsUrl ? await this.fetchLyrics(lyricsUrl) : undefined;
-    return track.copyWith({ title, artist, album, streamUrl, coverUrl, lyricsRaw });
+    return track.copyWith({ ...details, lyricsRaw });
+  }
+
+  /** Reads an answer; one of the wrong shape fails as undecodable, like a body that is not JSON. */
+  private async fetchAnswer<T>(path: string, read: (body: HttpBody) => T): Promise<T> {
+    const body = await this.http.get(path);
+    try {
+      return read(body);
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      throw new HttpError('decode', `Answer of the wrong shape from ${path}: ${error.message}`, undefined, error);
+    }
   }
 
   private async fetchLyrics(url: string): Promise<string | undefined> {

@@ -217,15 +217,26 @@ describe('download directory fallback', () => {
     const { files, service } = pickedSetup('/picked/songs');
     files.failWritesUnder('/picked');
     files.failWritesUnder('/documents');
-    await expect(service.downloadTrack(track('1'), songUrl())).rejects.toThrow();
+    await expect(service.downloadTrack(track('1'), songUrl())).rejects.toMatchObject({ kind: 'filesystem', message: '无法保存文件' });
     expect(requests).toHaveLength(2);
   });
 
   it('when the chosen directory is the default one the write failure is passed on without a retry', async () => {
     const { files, service } = pickedSetup('/documents/audio_cache');
     files.failWritesUnder('/documents/audio_cache');
-    await expect(service.downloadTrack(track('1'), songUrl())).rejects.toThrow();
+    await expect(service.downloadTrack(track('1'), songUrl())).rejects.toMatchObject({ kind: 'filesystem', message: '无法保存文件' });
     expect(requests).toHaveLength(1);
+  });
+
+  it('a default directory that cannot be created fails with the file system’s short text and its detail', async () => {
+    const { files, service } = setup();
+    files.failCreateUnder('/documents');
+    await expect(service.downloadTrack(track('1'), songUrl())).rejects.toMatchObject({
+      name: 'FileSystemError',
+      message: '文件读写失败',
+      detail: 'Injected create failure: /documents/audio_cache',
+    });
+    expect(requests).toEqual([]);
   });
 
   it('a chosen directory that cannot be created sends the download to the default directory silently', async () => {

@@ -1,5 +1,5 @@
 import { Emitter } from '../event-source';
-import type { AudioEngine, FileSystem, PlayerState } from '../types';
+import { errorDetail, type AudioEngine, type FileSystem, type PlayerState } from '../types';
 
 /** The part of HTMLAudioElement the engine uses. */
 export interface AudioElement extends EventTarget {
@@ -278,5 +278,5 @@ function mediaErrorText(error: MediaError | null): string {
 }
 
 function reasonOf(error: unknown): string {
-  return error instanceof Error ? ` (${error.message})` : '';
+  return error instanceof Error ? ` (${errorDetail(error)})` : '';
 }

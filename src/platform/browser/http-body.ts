@@ -28,14 +28,14 @@ export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null, 
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch (error) {
-    throw new HttpError(`Response is not valid UTF-8 text: ${url}`, 'decode', undefined, error);
+    throw new HttpError('decode', `Response is not valid UTF-8 text: ${url}`, undefined, error);
   }
   if (text.trim() === '') return { kind: 'json', value: null };
   try {
     return { kind: 'json', value: parseJson(text) };
   } catch (error) {
     const reason = error instanceof Error ? ` (${error.message})` : '';
-    throw new HttpError(`Response is not valid JSON: ${url}${reason}`, 'decode', undefined, error);
+    throw new HttpError('decode', `Response is not valid JSON: ${url}${reason}`, undefined, error);
   }
 }
 

@@ -125,7 +125,11 @@ describe('HTTP client get', () => {
   it.each(cases)('decodes %s by its content type', async (path, expected) => {
     const client = createHttpClient({ baseUrl: base });
     if (expected === 'decode') {
-      expect((await failure(client.get(path))).kind).toBe('decode');
+      expect(await failure(client.get(path))).toMatchObject({
+        kind: 'decode',
+        message: '返回的数据无法解析',
+        detail: expect.stringContaining(`${base}${path}`),
+      });
     } else {
       expect(await client.get(path)).toEqual(expected);
     }
@@ -145,29 +149,32 @@ describe('HTTP client get', () => {
 
   it('fails on a status outside 200-299 with the status and address', async () => {
     const error = await failure(createHttpClient({ baseUrl: base }).get('/missing'));
-    expect(error).toMatchObject({ kind: 'status', status: 404, message: `HTTP 404 Not Found: ${base}/missing` });
-    expect((await failure(createHttpClient({}).getText(`${base}/broken`))).status).toBe(500);
+    expect(error).toMatchObject({
+      kind: 'status',
+      status: 404,
+      message: '服务器错误 (404)',
+      detail: `HTTP 404 Not Found: ${base}/missing`,
+    });
+    expect(await failure(createHttpClient({}).getText(`${base}/broken`))).toMatchObject({ status: 500, message: '服务器错误 (500)' });
   });
 
   it('fails as a network error when nothing listens', async () => {
     const closed = await startTestServer(() => undefined);
     await closed.close();
     const error = await failure(createHttpClient({}).get(`${closed.baseUrl}/json`));
-    expect(error.kind).toBe('network');
-    expect(error.message).toContain(closed.baseUrl);
+    expect(error).toMatchObject({ kind: 'network', message: '网络连接失败' });
+    expect(error.detail).toContain(closed.baseUrl);
   });
 
   it('times out when the response head does not arrive', async () => {
     const error = await failure(createHttpClient({ baseUrl: base, connectTimeoutMs: 150 }).get('/stall-head'));
-    expect(error.kind).toBe('timeout');
-    expect(error.message).toBe(`No response within 150 ms: ${base}/stall-head`);
+    expect(error).toMatchObject({ kind: 'timeout', message: '请求超时', detail: `No response within 150 ms: ${base}/stall-head` });
   });
 
   it('times out when the body stops arriving, but not while it keeps coming', async () => {
     const client = createHttpClient({ baseUrl: base, connectTimeoutMs: 1000, receiveTimeoutMs: 200 });
     const error = await failure(client.getText('/stall-body'));
-    expect(error.kind).toBe('timeout');
-    expect(error.message).toBe(`No data received for 200 ms: ${base}/stall-body`);
+    expect(error).toMatchObject({ kind: 'timeout', message: '请求超时', detail: `No data received for 200 ms: ${base}/stall-body` });
     expect(await client.getText('/slow-steady')).toBe('abcdef');
   });
 });
@@ -207,9 +214,10 @@ describe('HTTP client download', () => {
   it('removes the partial file when the stream breaks or stalls', async () => {
     const { files } = setup();
     const dropped = await failure(createHttpClient({}, files).download(`${base}/file-dropped`, '/tmp/a.m4a'));
-    expect(dropped.kind).toBe('network');
+    expect(dropped).toMatchObject({ kind: 'network', message: '网络连接失败' });
+    expect(dropped.detail).toMatch(/^Connection lost while receiving: /);
     const stalled = await failure(createHttpClient({ receiveTimeoutMs: 150 }, files).download(`${base}/stall-body`, '/tmp/b.m4a'));
-    expect(stalled.kind).toBe('timeout');
+    expect(stalled).toMatchObject({ kind: 'timeout', message: '请求超时' });
     expect(await files.list('/tmp')).toEqual([]);
   });
 
@@ -218,7 +226,7 @@ describe('HTTP client download', () => {
     const beforeHead = new AbortController();
     const waiting = failure(client.download(`${base}/stall-head`, '/tmp/a.m4a', undefined, beforeHead.signal));
     beforeHead.abort();
-    expect((await waiting).kind).toBe('aborted');
+    expect(await waiting).toMatchObject({ kind: 'aborted', message: '已取消', detail: `Transfer called off: ${base}/stall-head` });
 
     const midway = new AbortController();
     const cut = failure(
@@ -252,8 +260,10 @@ describe('HTTP client download', () => {
     const { files, client } = setup();
     files.failCreateUnder('/documents/chosen');
     const atOpen = await failure(client.download(`${base}/file`, '/documents/chosen/a.m4a'));
-    expect(atOpen.kind).toBe('filesystem');
+    expect(atOpen).toMatchObject({ kind: 'filesystem', message: '无法保存文件' });
     expect(atOpen.cause).toBeInstanceOf(FileSystemError);
+    // The file system's own detail, not its short text, says why.
+    expect(atOpen.detail).toMatch(/^Cannot write the file \/documents\/chosen\/a\.m4a \(Injected \w+ failure: \/documents\/chosen/);
 
     files.failWritesUnder('/tmp', { afterBytes: 50_000 });
     const midway = await failure(client.download(`${base}/file`, '/tmp/a.m4a'));

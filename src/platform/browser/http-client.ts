@@ -1,4 +1,5 @@
 import {
+  errorDetail,
   HttpError,
   type DownloadProgress,
   type FileSystem,
@@ -32,7 +33,7 @@ interface Exchange {
 }
 
 function throwIfAborted({ url, signal }: Pick<Exchange, 'url' | 'signal'>): void {
-  if (signal?.aborted) throw new HttpError(`Transfer called off: ${url}`, 'aborted', undefined, signal.reason);
+  if (signal?.aborted) throw new HttpError('aborted', `Transfer called off: ${url}`, undefined, signal.reason);
 }
 
 class FetchHttpClient implements HttpClient {
@@ -100,15 +101,15 @@ class FetchHttpClient implements HttpClient {
       response = await fetch(url, { signal: controller.signal });
     } catch (error) {
       throwIfAborted(exchange);
-      if (timer.fired()) throw new HttpError(`No response within ${limit} ms: ${url}`, 'timeout', undefined, error);
-      throw new HttpError(`Network error: ${url}${reasonOf(error)}`, 'network', undefined, error);
+      if (timer.fired()) throw new HttpError('timeout', `No response within ${limit} ms: ${url}`, undefined, error);
+      throw new HttpError('network', `Network error: ${url}${reasonOf(error)}`, undefined, error);
     } finally {
       timer.clear();
     }
     if (!response.ok) {
       controller.abort();
       const status = `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
-      throw new HttpError(`${status}: ${url}`, 'status', response.status);
+      throw new HttpError('status', `${status}: ${url}`, response.status);
     }
     return { ...exchange, response };
   }
@@ -144,8 +145,8 @@ class FetchHttpClient implements HttpClient {
           result = await reader.read();
         } catch (error) {
           throwIfAborted(exchange);
-          if (timer.fired()) throw new HttpError(`No data received for ${limit} ms: ${url}`, 'timeout', undefined, error);
-          throw new HttpError(`Connection lost while receiving: ${url}${reasonOf(error)}`, 'network', undefined, error);
+          if (timer.fired()) throw new HttpError('timeout', `No data received for ${limit} ms: ${url}`, undefined, error);
+          throw new HttpError('network', `Connection lost while receiving: ${url}${reasonOf(error)}`, undefined, error);
         } finally {
           timer.clear();
         }
@@ -186,12 +187,12 @@ async function onFiles<T>(path: string, step: () => Promise<T>): Promise<T> {
   try {
     return await step();
   } catch (error) {
-    throw new HttpError(`Cannot write the file ${path}${reasonOf(error)}`, 'filesystem', undefined, error);
+    throw new HttpError('filesystem', `Cannot write the file ${path}${reasonOf(error)}`, undefined, error);
   }
 }
 
 function reasonOf(error: unknown): string {
   if (!(error instanceof Error)) return '';
-  const cause = error.cause instanceof Error ? `: ${error.cause.message}` : '';
-  return ` (${error.message}${cause})`;
+  const cause = error.cause instanceof Error ? `: ${errorDetail(error.cause)}` : '';
+  return ` (${errorDetail(error)}${cause})`;
 }

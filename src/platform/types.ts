@@ -38,6 +38,11 @@ export function errorDetail(error: Error): string {
   return error instanceof PlatformError ? error.detail : error.message;
 }
 
+/** The audio engine could not open or play a file. */
+export class AudioEngineError extends PlatformError {
+  override readonly name = 'AudioEngineError';
+}
+
 export class FileSystemError extends PlatformError {
   override readonly name = 'FileSystemError';
   constructor(detail: string, options?: ErrorOptions) {

@@ -145,8 +145,9 @@ describe('StorageService lists', () => {
       downloaded_tracks_meta: () => service.loadDownloadedTracks(),
       downloaded_tracks: () => service.loadDownloads(),
     }[key];
-    await expect(load?.()).rejects.toThrow(kind);
-    await expect(load?.()).rejects.toThrow(message);
+    const failure = await load?.().catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: 'StoredDataError', key, message: '本地保存的数据无法读取', detail: expect.stringContaining(message) });
+    expect((failure as Error).cause).toBeInstanceOf(kind);
     expect(store.values.get(key)).toBe(text);
   });
 

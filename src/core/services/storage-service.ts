@@ -25,6 +25,31 @@ export function homeCacheKey(source: string): string {
   return HOME_CACHE_KEY_PREFIX + source;
 }
 
+/**
+ * A stored value that cannot be read. Screens show its short text; `detail` names the key and what
+ * is wrong, and `cause` is the decoding failure itself.
+ */
+export class StoredDataError extends Error {
+  override readonly name = 'StoredDataError';
+  readonly detail: string;
+
+  constructor(
+    readonly key: string,
+    cause: unknown,
+  ) {
+    super('本地保存的数据无法读取', { cause });
+    this.detail = cause instanceof Error ? cause.message : String(cause);
+  }
+}
+
+function readable<T>(key: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new StoredDataError(key, error);
+  }
+}
+
 /** Decodes a stored JSON text, naming the key in the error so a corrupt value can be traced. */
 function decodeStored(key: string, text: string): JsonValue {
   try {
@@ -42,22 +67,26 @@ function decodeStored(key: string, text: string): JsonValue {
 function readStoredRecords<T>(store: PreferenceStore, key: string, convert: (element: JsonObject) => T): T[] {
   const text = store.getString(key);
   if (text === undefined || text === '') return [];
-  const value = decodeStored(key, text);
-  if (!Array.isArray(value)) throw new TypeError(`Stored "${key}" must be a JSON array, got ${jsonTypeName(value)}`);
-  return readRecords({ [key]: value }, key, convert);
+  return readable(key, () => {
+    const value = decodeStored(key, text);
+    if (!Array.isArray(value)) throw new TypeError(`Stored "${key}" must be a JSON array, got ${jsonTypeName(value)}`);
+    return readRecords({ [key]: value }, key, convert);
+  });
 }
 
 function readStoredPaths(store: PreferenceStore, key: string): Map<string, string> {
   const text = store.getString(key);
   if (text === undefined || text === '') return new Map();
-  const value = decodeStored(key, text);
-  if (!isJsonObject(value)) throw new TypeError(`Stored "${key}" must be a JSON object, got ${jsonTypeName(value)}`);
-  return new Map(
-    Object.entries(value).map(([id, path]) => {
-      if (typeof path !== 'string') throw new TypeError(`"${key}" member "${id}" must be a string, got ${jsonTypeName(path)}`);
-      return [id, path];
-    }),
-  );
+  return readable(key, () => {
+    const value = decodeStored(key, text);
+    if (!isJsonObject(value)) throw new TypeError(`Stored "${key}" must be a JSON object, got ${jsonTypeName(value)}`);
+    return new Map(
+      Object.entries(value).map(([id, path]) => {
+        if (typeof path !== 'string') throw new TypeError(`"${key}" member "${id}" must be a string, got ${jsonTypeName(path)}`);
+        return [id, path];
+      }),
+    );
+  });
 }
 
 const utf8 = new TextEncoder();

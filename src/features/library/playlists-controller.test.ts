@@ -3,7 +3,7 @@ import { Playlist } from '../../core/models/playlist';
 import { Track } from '../../core/models/track';
 import { platformProvider } from '../../core/providers/platform-provider';
 import { Registry, overrideWith, type AsyncValue } from '../../core/registry';
-import { USER_PLAYLISTS_KEY } from '../../core/services/storage-service';
+import { StoredDataError, USER_PLAYLISTS_KEY } from '../../core/services/storage-service';
 import { stringifyJson } from '../../lib/json';
 import { createHttpClient } from '../../platform/browser/http-client';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
@@ -345,7 +345,7 @@ describe('a stored list that cannot be read', () => {
     const state = await loaded();
     expect(states.map((s) => s.kind)).toEqual(['loading', 'error']);
     const error = state.kind === 'error' ? state.error : undefined;
-    expect(error).toBeInstanceOf(TypeError);
+    expect(error).toBeInstanceOf(StoredDataError);
 
     await expect(controller.addPlaylist('x')).rejects.toBe(error);
     await expect(controller.deletePlaylist('1')).rejects.toBe(error);

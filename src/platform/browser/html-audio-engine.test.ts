@@ -92,13 +92,13 @@ describe('HtmlAudioEngine', () => {
   });
 
   it.each([
-    ['a missing file', '/tmp/gone.m4a', 'metadata' as const, /Cannot open the audio file/],
-    ['an element error', '/tmp/a.m4a', 'error' as const, /Format error/],
-    ['a source that never loads', '/tmp/a.m4a', 'nothing' as const, /did not become playable within 50 ms/],
-  ])('rejects on %s and ends idle with no URL left', async (_, path, outcome, message) => {
+    ['a missing file', '/tmp/gone.m4a', 'metadata' as const, '无法打开音频文件', /Cannot open the audio file/],
+    ['an element error', '/tmp/a.m4a', 'error' as const, '音频格式无法播放', /Format error/],
+    ['a source that never loads', '/tmp/a.m4a', 'nothing' as const, '无法打开音频文件', /did not become playable within 50 ms/],
+  ])('rejects on %s and ends idle with no URL left', async (_, path, outcome, message, detail) => {
     const { files, element, engine, states } = setup({ loadTimeoutMs: 50 });
     element.outcome = outcome;
-    await expect(engine.setFilePath(path)).rejects.toThrow(message);
+    await expect(engine.setFilePath(path)).rejects.toMatchObject({ message, detail: expect.stringMatching(detail) });
     expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
     expect(files.liveUrls().size).toBe(0);
     expect(element.src).toBe('');

@@ -1,5 +1,5 @@
 import { Emitter } from '../event-source';
-import { errorDetail, type AudioEngine, type FileSystem, type PlayerState } from '../types';
+import { AudioEngineError, errorDetail, type AudioEngine, type FileSystem, type PlayerState } from '../types';
 
 /** The part of HTMLAudioElement the engine uses. */
 export interface AudioElement extends EventTarget {
@@ -25,6 +25,11 @@ export interface HtmlAudioEngineOptions {
 }
 
 const HAVE_FUTURE_DATA = 3;
+
+// What a person reads after "播放失败: "; the detail keeps the file and the browser's reason.
+const CANNOT_OPEN = '无法打开音频文件';
+const CANNOT_DECODE = '音频格式无法播放';
+const CANNOT_START = '无法开始播放';
 
 function createAudioElement(): AudioElement {
   const audio = new Audio();
@@ -74,7 +79,7 @@ export class HtmlAudioEngine implements AudioEngine {
       try {
         url = await this.files.readAsUrl(path);
       } catch (error) {
-        throw new Error(`Cannot open the audio file ${path}${reasonOf(error)}`, { cause: error });
+        throw new AudioEngineError(CANNOT_OPEN, `Cannot open the audio file ${path}${reasonOf(error)}`, { cause: error });
       }
       if (loading.signal.aborted) {
         this.files.releaseUrl(url);
@@ -105,7 +110,7 @@ export class HtmlAudioEngine implements AudioEngine {
       await this.element.play();
     } catch (error) {
       this.update({ ...this.state, playing: false });
-      throw new Error(`Playback could not start${reasonOf(error)}`, { cause: error });
+      throw new AudioEngineError(CANNOT_START, `Playback could not start${reasonOf(error)}`, { cause: error });
     }
   }
 
@@ -194,7 +199,7 @@ export class HtmlAudioEngine implements AudioEngine {
         else resolve();
       };
       const timer = setTimeout(
-        () => finish(new Error(`The audio file ${path} did not become playable within ${this.loadTimeoutMs} ms`)),
+        () => finish(new AudioEngineError(CANNOT_OPEN, `The audio file ${path} did not become playable within ${this.loadTimeoutMs} ms`)),
         this.loadTimeoutMs,
       );
       const options = { signal: waiting.signal };
@@ -202,7 +207,7 @@ export class HtmlAudioEngine implements AudioEngine {
       this.element.addEventListener('canplay', () => finish(), options);
       this.element.addEventListener(
         'error',
-        () => finish(new Error(`Cannot play the audio file ${path}: ${mediaErrorText(this.element.error)}`)),
+        () => finish(new AudioEngineError(CANNOT_DECODE, `Cannot play the audio file ${path}: ${mediaErrorText(this.element.error)}`)),
         options,
       );
       signal.addEventListener('abort', () => finish(signal.reason as Error), options);

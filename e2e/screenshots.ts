@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { newPhoneContext, shotsDir, startAppServer, waitForHarness, type AppServer } from './support/app';
+import { newPhoneContext, PHONE, shotsDir, startAppServer, waitForHarness, type AppServer } from './support/app';
 import { launchChromium } from './support/chromium';
 import { sourceButton, waitForCharts } from './support/home-page';
 import { startChartSong } from './support/playback';
@@ -13,6 +13,7 @@ import { miniPlayer } from './support/shell-page';
 
 const outDir = resolve(shotsDir, 'screenshots');
 const THEMES = ['white', 'red', 'orange', 'yellow', 'green', 'cyan', 'blue', 'purple', 'black'];
+const LANDSCAPE = { width: PHONE.height, height: PHONE.width };
 
 /**
  * Waits until no cover is still loading and every finite animation or transition has run out, those
@@ -86,6 +87,24 @@ async function player(browser: Browser, server: AppServer): Promise<void> {
   }
 }
 
+/** The phone turned on its side, in a light, a dark and a tinted theme. */
+async function landscape(browser: Browser, server: AppServer): Promise<void> {
+  for (const theme of ['white', 'black', 'yellow']) {
+    const page = await pageInTheme(browser, server, theme);
+    await page.setViewportSize({ width: LANDSCAPE.width, height: LANDSCAPE.height });
+    await page.reload();
+    await waitForCharts(page);
+    await shoot(page, `landscape-home-${theme}`);
+    await playFromHome(page, server.url, '晨光小径');
+    await playerScreen(page).locator('.hv-cover[data-cover-state="loaded"]').first().waitFor();
+    await currentLyric(page).waitFor({ state: 'attached', timeout: 15_000 });
+    await shoot(page, `landscape-player-${theme}-cover`);
+    await showLyricsPage(page);
+    await shoot(page, `landscape-player-${theme}-lyrics`);
+    await page.context().close();
+  }
+}
+
 async function shell(browser: Browser, server: AppServer): Promise<void> {
   for (const theme of THEMES) {
     const page = await pageInTheme(browser, server, theme);
@@ -104,6 +123,7 @@ const [browser, app, harness] = await Promise.all([launchChromium(), startAppSer
 try {
   await home(browser, app);
   await player(browser, app);
+  await landscape(browser, app);
   await shell(browser, harness);
   process.stdout.write(`Saved in ${outDir}\n`);
 } finally {

@@ -36,7 +36,9 @@ export function PlayerScreen() {
         <PlayerView key={visit.id} />
       </PageShownContext.Provider>
     ) : (
-      <EmptyState text="当前没有正在播放的歌曲" />
+      <main className="hv-player-body">
+        <EmptyState text="当前没有正在播放的歌曲" />
+      </main>
     );
   }
   return <IonPage className={`hv-player ${FADING_PAGE_CLASS}`}>{content}</IonPage>;
@@ -78,14 +80,14 @@ function PlayerView() {
     <>
       <PlayerBackground />
       <PlayerTopBar onDownload={download} onSleepTimer={() => void showSleepTimerDialog(registry, screen)} onAddToPlaylist={addToPlaylist} />
-      <div className="hv-player-body">
+      <main className="hv-player-body">
         <PlayerPager pages={[<CoverPage key="cover" />, <LyricsPage key="lyrics" scroller={scroller} />]} />
         <div className="hv-player-progress">
           <ProgressSlider />
           <TimeLabels />
         </div>
         <PlayerControls notify={notify} onShowQueue={showQueue} />
-      </div>
+      </main>
       <QueueSheet isOpen={sheet === 'queue'} onClose={closeSheet} />
       <AddToPlaylistSheet isOpen={sheet === 'playlists'} onClose={closeSheet} track={sheetTrack} notify={notify} />
       {dialog}

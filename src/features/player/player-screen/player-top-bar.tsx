@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, useIon
 import { useWatch } from '../../../core/registry';
 import { playerControllerProvider } from '../player-controller';
 import { collapseIcon, downloadIcon, playlistAddIcon, timerIcon } from './player-icons';
+import { useEscapeToClose } from './use-escape-to-close';
 
 export interface PlayerTopBarProps {
   readonly onDownload: () => void;
@@ -20,13 +21,14 @@ export function PlayerTopBar({ onDownload, onSleepTimer, onAddToPlaylist }: Play
     if (router.canGoBack()) router.goBack();
     else router.push('/', 'back', 'replace');
   };
+  useEscapeToClose(close);
 
   return (
     <IonHeader className="hv-player-header ion-no-border">
       <IonToolbar className="hv-player-toolbar">
         <IonButtons slot="start">
           <IonButton aria-label="关闭" onClick={close}>
-            <IonIcon slot="icon-only" icon={collapseIcon} />
+            <IonIcon slot="icon-only" icon={collapseIcon} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className="hv-player-heading">
@@ -35,13 +37,13 @@ export function PlayerTopBar({ onDownload, onSleepTimer, onAddToPlaylist }: Play
         </IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label="下载" onClick={onDownload}>
-            <IonIcon slot="icon-only" icon={downloadIcon} />
+            <IonIcon slot="icon-only" icon={downloadIcon} aria-hidden="true" />
           </IonButton>
           <IonButton aria-label="定时关闭" onClick={onSleepTimer}>
-            <IonIcon slot="icon-only" icon={timerIcon} />
+            <IonIcon slot="icon-only" icon={timerIcon} aria-hidden="true" />
           </IonButton>
           <IonButton aria-label="加入歌单" onClick={onAddToPlaylist}>
-            <IonIcon slot="icon-only" icon={playlistAddIcon} />
+            <IonIcon slot="icon-only" icon={playlistAddIcon} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>

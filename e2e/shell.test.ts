@@ -24,6 +24,7 @@ import {
   swipePages,
   tab,
   tabLabels,
+  tabPanel,
   tapTab,
   type SwipeInput,
 } from './support/shell-page';
@@ -92,7 +93,7 @@ describe('tabs', () => {
     await openShell(stored === undefined ? undefined : { showDiscoverTab: stored });
     expect(await tabLabels(page)).toEqual(labels);
     await expectSettledOn(labels[0]);
-    const first = page.getByRole('tabpanel', { name: labels[0] });
+    const first = await tabPanel(page, labels[0]);
     await first.waitFor();
     if (labels[0] === '发现') await expect.poll(() => songRows(page).count()).toBeGreaterThan(0);
     else await expect.poll(() => first.textContent()).toContain(labels[0]);

@@ -11,12 +11,14 @@ export function chartTiles(page: Page): Locator {
   return page.getByRole('list', { name: '排行榜' }).getByRole('button');
 }
 
+/** A row is named by its title and second line together; the title alone picks it out. */
 export function songRow(page: Page, title: string): Locator {
-  return songRows(page).and(page.getByRole('button', { name: title, exact: true }));
+  return songRows(page).filter({ has: page.getByText(title, { exact: true }) });
 }
 
+/** A tile is named by its chart's name and update text together; the name alone picks it out. */
 export function chartTile(page: Page, name: string): Locator {
-  return chartTiles(page).and(page.getByRole('button', { name, exact: true }));
+  return chartTiles(page).filter({ has: page.getByText(name, { exact: true }) });
 }
 
 /** The header's menu button; its name carries the current source's label. */
@@ -40,11 +42,11 @@ export async function openHome(page: Page, url: string): Promise<void> {
 }
 
 export function songTitles(page: Page): Promise<string[]> {
-  return songRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+  return songRows(page).locator('.hv-song-row-title').allTextContents();
 }
 
 export function chartNames(page: Page): Promise<string[]> {
-  return chartTiles(page).evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
+  return chartTiles(page).locator('.hv-featured-name').allTextContents();
 }
 
 export async function tapSong(page: Page, title: string): Promise<void> {

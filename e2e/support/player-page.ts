@@ -108,3 +108,8 @@ export async function choose(page: Page, label: string): Promise<void> {
 export function sheetList(page: Page, name: '播放列表' | '加入歌单'): Locator {
   return page.locator('ion-modal.hv-player-sheet').getByRole('list', { name, exact: true });
 }
+
+/** Waits for focus inside an open sheet, dialog or menu: the toolkit moves it there once the opening has run. */
+export async function waitForOpenOverlay(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.closest('ion-modal, ion-popover') != null);
+}

@@ -4,7 +4,7 @@ declare global {
   interface Window {
     /** The media element the app last asked to play, recorded by `recordPlayedAudio`. */
     hvPlayedAudio?: HTMLMediaElement;
-    /** Tab pages that got content since `recordMountedPages`, by label. */
+    /** Tab pages that got content since `recordMountedPages`, by id. */
     hvMountedPages?: string[];
     /** Every animation started on a page of the router, in order, since `recordPageAnimations`. */
     hvPageAnimations?: PageAnimation[];
@@ -35,23 +35,37 @@ export async function tapTab(page: Page, label: string): Promise<void> {
   await tab(page, label).click();
 }
 
+/** The tab page a tab shows, through the tab's aria-controls: the pages themselves are unnamed. */
+export async function tabPanel(page: Page, label: string): Promise<Locator> {
+  const id = await tab(page, label).getAttribute('aria-controls');
+  if (id === null) throw new Error(`The tab ${label} shows no page`);
+  return page.locator(`[role="tabpanel"][id="${id}"]`);
+}
+
+/** The labels of the tabs that show these tab pages. */
+function panelLabels(page: Page, panelIds: readonly string[]): Promise<string[]> {
+  return Promise.all(panelIds.map(async (id) => (await page.locator(`[role="tab"][aria-controls="${id}"]`).textContent()) ?? ''));
+}
+
 /** The tab page that fills the pager's viewport, or "" while the pages are between two. */
-export function pageOnScreen(page: Page): Promise<string> {
-  return page.locator('.hv-shell-pager').evaluate((pager) => {
+export async function pageOnScreen(page: Page): Promise<string> {
+  const id = await page.locator('.hv-shell-pager').evaluate((pager) => {
     const viewport = pager.getBoundingClientRect();
     const shown = [...pager.querySelectorAll('[role="tabpanel"]')].find((panel) => {
       const box = panel.getBoundingClientRect();
       return Math.abs(box.left - viewport.left) < 1 && Math.abs(box.width - viewport.width) < 1;
     });
-    return shown?.getAttribute('aria-label') ?? '';
+    return shown?.id;
   });
+  return id === undefined ? '' : (await panelLabels(page, [id]))[0];
 }
 
 /** Labels of the tab pages that hold content now. */
-export function mountedPages(page: Page): Promise<string[]> {
-  return page
+export async function mountedPages(page: Page): Promise<string[]> {
+  const ids = await page
     .locator('[role="tabpanel"]')
-    .evaluateAll((panels) => panels.filter((panel) => panel.childElementCount > 0).map((panel) => panel.getAttribute('aria-label') ?? ''));
+    .evaluateAll((panels) => panels.filter((panel) => panel.childElementCount > 0).map((panel) => panel.id));
+  return panelLabels(page, ids);
 }
 
 /** Starts noting every tab page that gets content from now on, for `pagesMountedSince`. */
@@ -62,16 +76,15 @@ export async function recordMountedPages(page: Page): Promise<void> {
     const observer = new MutationObserver((records) => {
       for (const record of records) {
         const panel = record.target as Element;
-        const label = panel.getAttribute('aria-label') ?? '';
-        if (panel.childElementCount > 0 && !seen.includes(label)) seen.push(label);
+        if (panel.childElementCount > 0 && !seen.includes(panel.id)) seen.push(panel.id);
       }
     });
     for (const panel of pager.querySelectorAll('[role="tabpanel"]')) observer.observe(panel, { childList: true });
   });
 }
 
-export function pagesMountedSince(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.hvMountedPages ?? []);
+export async function pagesMountedSince(page: Page): Promise<string[]> {
+  return panelLabels(page, await page.evaluate(() => window.hvMountedPages ?? []));
 }
 
 export type SwipeInput = 'touch' | 'wheel';

@@ -142,8 +142,8 @@ export function ShellPager({ tabs, selected, onSettle }: ShellPagerProps) {
             key={index}
             id={`hv-shell-page-${index}`}
             className="hv-shell-page hv-snap-page"
+            // Unnamed: a name would make the panel itself content outside the page's landmarks.
             role="tabpanel"
-            aria-label={tab.label}
             aria-hidden={shown ? undefined : true}
           >
             {shown && (

@@ -1,5 +1,6 @@
 import { IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDialogName } from './dialog-name';
 import type { ChoiceRequest, ScreenHandle } from './screen-handle';
 import './choice-dialog.css';
 
@@ -41,8 +42,16 @@ export function useChoiceDialog(): readonly [ReactNode, ScreenHandle['choose']] 
     [],
   );
 
+  const name = useDialogName(shown?.title);
   const element = (
-    <IonModal className="hv-choice-dialog" isOpen={open} onDidDismiss={() => shown !== undefined && settle(shown, undefined)}>
+    // The toolkit names the dialog once, as its element starts: a dialog of another title takes a new one.
+    <IonModal
+      key={shown?.title}
+      className="hv-choice-dialog"
+      htmlAttributes={name}
+      isOpen={open}
+      onDidDismiss={() => shown !== undefined && settle(shown, undefined)}
+    >
       {shown !== undefined && (
         <div className="hv-choice-dialog-body">
           <h2 className="hv-choice-dialog-title">{shown.title}</h2>

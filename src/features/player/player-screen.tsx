@@ -39,7 +39,9 @@ export function PlayerScreen() {
     ) : (
       <>
         <PlayerTopBar />
-        <EmptyState text="当前没有正在播放的歌曲" />
+        <main className="hv-player-body hv-player-body-empty">
+          <EmptyState text="当前没有正在播放的歌曲" />
+        </main>
       </>
     );
   }
@@ -88,14 +90,14 @@ function PlayerView() {
       <PlayerTopBar
         actions={{ onDownload: download, onSleepTimer: () => void showSleepTimerDialog(registry, screen), onAddToPlaylist: addToPlaylist }}
       />
-      <div className="hv-player-body">
+      <main className="hv-player-body">
         <PlayerPager pages={[<CoverPage key="cover" />, <LyricsPage key="lyrics" scroller={scroller} />]} />
         <div className="hv-player-progress" id={PLAYER_PROGRESS_ID}>
           <ProgressSlider />
           <TimeLabels />
         </div>
         <PlayerControls notify={notify} onShowQueue={showQueue} />
-      </div>
+      </main>
       <QueueSheet isOpen={sheet === 'queue'} onClose={closeSheet} />
       <AddToPlaylistSheet isOpen={sheet === 'playlists'} onClose={closeSheet} track={sheetTrack} notify={notify} />
       {dialog}

@@ -25,7 +25,8 @@ export function ChartHeader() {
         <span className="hv-chart-source-label">{sourceLabel(source)}</span>
         <IonIcon className="hv-chart-source-icon" icon={swapVertical} aria-hidden="true" />
       </IonButton>
-      <IonPopover isOpen={openedBy !== undefined} event={openedBy} onDidDismiss={() => setOpenedBy(undefined)} dismissOnSelect side="bottom" alignment="end" className="hv-chart-source-menu">
+      {/* The toolkit marks the popover modal, which only a dialog may be. */}
+      <IonPopover role="dialog" aria-label="排行榜来源" isOpen={openedBy !== undefined} event={openedBy} onDidDismiss={() => setOpenedBy(undefined)} dismissOnSelect side="bottom" alignment="end" className="hv-chart-source-menu">
         <div className="hv-chart-source-items" role="menu" aria-label="排行榜来源">
           {CHART_SOURCES.map((code) => (
             <button

@@ -15,7 +15,7 @@ export function FeaturedPlaylistsRow({ playlists, onSelect }: FeaturedPlaylistsR
     <div className="hv-featured-row" role="list" aria-label="排行榜">
       {playlists.map((playlist) => (
         <div key={playlist.id} role="listitem" className="hv-featured-cell">
-          <button type="button" className="hv-featured-tile ion-activatable" aria-label={playlist.name} onClick={() => onSelect(playlist)}>
+          <button type="button" className="hv-featured-tile ion-activatable" onClick={() => onSelect(playlist)}>
             <FeaturedCover coverUrl={playlist.coverUrl} />
             <span className="hv-featured-name">{playlist.name}</span>
             {playlist.description !== undefined && playlist.description !== '' && (

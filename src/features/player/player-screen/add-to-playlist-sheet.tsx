@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
 import type { Track } from '../../../core/models/track';
 import { shownForm, useRegistry, useWatch } from '../../../core/registry';
+import { useDialogName } from '../../../core/ui/dialog-name';
 import { useIsShown } from '../../../core/ui/use-is-shown';
 import { playlistsControllerProvider } from '../../library/playlists-controller';
 import { queueMusicIcon } from './player-icons';
@@ -15,7 +16,7 @@ export interface AddToPlaylistSheetProps extends SheetProps {
 /** The user's playlists; a tap adds the song to one and closes the sheet. */
 export function AddToPlaylistSheet({ isOpen, onClose, track, notify }: AddToPlaylistSheetProps) {
   return (
-    <IonModal className="hv-player-sheet" isOpen={isOpen} initialBreakpoint={0.5} breakpoints={[0, 0.5, 1]} expandToScroll={false} onDidDismiss={onClose}>
+    <IonModal className="hv-player-sheet" htmlAttributes={useDialogName('加入歌单')} isOpen={isOpen} initialBreakpoint={0.5} breakpoints={[0, 0.5, 1]} expandToScroll={false} onDidDismiss={onClose}>
       {track !== undefined && <PlaylistChoices track={track} onClose={onClose} notify={notify} />}
     </IonModal>
   );

@@ -34,7 +34,7 @@ export function PlayerControls({ notify, onShowQueue }: PlayerControlsProps) {
   return (
     <div className="hv-player-controls">
       <IonButton fill="clear" shape="round" className="hv-player-control" title={playModeLabel[mode]} aria-label={playModeLabel[mode]} onClick={cycleMode}>
-        <IonIcon slot="icon-only" icon={modeIcon[mode]} color="primary" />
+        <IonIcon slot="icon-only" icon={modeIcon[mode]} color="primary" aria-hidden="true" />
       </IonButton>
       <SkipButton label="上一首" icon={skipPreviousIcon} disabled={queueLength <= 1} onClick={() => quietly(player().playPrevious())} />
       <button
@@ -48,7 +48,7 @@ export function PlayerControls({ notify, onShowQueue }: PlayerControlsProps) {
       </button>
       <SkipButton label="下一首" icon={skipNextIcon} disabled={queueLength <= 1} onClick={() => quietly(player().playNext())} />
       <IonButton fill="clear" shape="round" className="hv-player-control" aria-label="播放列表" disabled={queueLength === 0} onClick={onShowQueue}>
-        <IonIcon slot="icon-only" icon={queueMusicIcon} />
+        <IonIcon slot="icon-only" icon={queueMusicIcon} aria-hidden="true" />
       </IonButton>
     </div>
   );
@@ -57,7 +57,7 @@ export function PlayerControls({ notify, onShowQueue }: PlayerControlsProps) {
 function SkipButton({ label, icon, disabled, onClick }: { label: string; icon: string; disabled: boolean; onClick: () => void }) {
   return (
     <IonButton fill="clear" shape="round" className="hv-player-control hv-player-skip" aria-label={label} disabled={disabled} onClick={onClick}>
-      <IonIcon slot="icon-only" icon={icon} />
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -21,9 +21,12 @@ export function PlayerPager({ pages }: { pages: readonly [ReactNode, ReactNode] 
 
   return (
     <div className="hv-player-pager">
-      <div className="hv-player-pager-track hv-snap-track" ref={track} onScroll={onScroll}>
+      {/* The cover page holds nothing to focus while the other page is inert: the track takes focus
+          itself, so the arrow keys can turn the pages. */}
+      <div className="hv-player-pager-track hv-snap-track" ref={track} tabIndex={0} onScroll={onScroll}>
         {pages.map((content, index) => (
-          <section key={PAGE_NAMES[index]} className="hv-player-pager-page hv-snap-page" aria-label={PAGE_NAMES[index]}>
+          // Focus would otherwise walk into the page off screen, and scroll it into view.
+          <section key={PAGE_NAMES[index]} className="hv-player-pager-page hv-snap-page" aria-label={PAGE_NAMES[index]} inert={index !== page}>
             {content}
           </section>
         ))}

@@ -3,6 +3,7 @@ import { shownArtist } from '../../../core/models/shown-artist';
 import { useWatch } from '../../../core/registry';
 import { playerControllerProvider } from '../player-controller';
 import { collapseIcon, downloadIcon, playlistAddIcon, timerIcon } from './player-icons';
+import { useEscapeToClose } from './use-escape-to-close';
 
 export interface PlayerActions {
   readonly onDownload: () => void;
@@ -25,13 +26,14 @@ export function PlayerTopBar({ actions }: { actions?: PlayerActions }) {
     if (router.canGoBack()) router.goBack();
     else router.push('/', 'back', 'replace');
   };
+  useEscapeToClose(close);
 
   return (
     <IonHeader className="hv-player-header ion-no-border">
       <IonToolbar className="hv-player-toolbar">
         <IonButtons slot="start">
           <IonButton aria-label="关闭" onClick={close}>
-            <IonIcon slot="icon-only" icon={collapseIcon} />
+            <IonIcon slot="icon-only" icon={collapseIcon} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className="hv-player-heading">
@@ -40,13 +42,13 @@ export function PlayerTopBar({ actions }: { actions?: PlayerActions }) {
         </IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label="下载" disabled={actions === undefined} onClick={actions?.onDownload}>
-            <IonIcon slot="icon-only" icon={downloadIcon} />
+            <IonIcon slot="icon-only" icon={downloadIcon} aria-hidden="true" />
           </IonButton>
           <IonButton aria-label="定时关闭" disabled={actions === undefined} onClick={actions?.onSleepTimer}>
-            <IonIcon slot="icon-only" icon={timerIcon} />
+            <IonIcon slot="icon-only" icon={timerIcon} aria-hidden="true" />
           </IonButton>
           <IonButton aria-label="加入歌单" disabled={actions === undefined} onClick={actions?.onAddToPlaylist}>
-            <IonIcon slot="icon-only" icon={playlistAddIcon} />
+            <IonIcon slot="icon-only" icon={playlistAddIcon} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>

@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { shownArtist } from '../../../core/models/shown-artist';
 import { useRegistry, useWatch } from '../../../core/registry';
+import { useDialogName } from '../../../core/ui/dialog-name';
 import { useIsShown } from '../../../core/ui/use-is-shown';
 import { playerControllerProvider } from '../player-controller';
 import { musicNoteIcon, speakerIcon } from './player-icons';
@@ -15,6 +16,7 @@ export function QueueSheet({ isOpen, onClose }: SheetProps) {
   return (
     <IonModal
       className="hv-player-sheet"
+      htmlAttributes={useDialogName('播放列表')}
       isOpen={isOpen}
       initialBreakpoint={0.6}
       breakpoints={[0, 0.6, 1]}

@@ -311,7 +311,7 @@ describe('page titles', () => {
     for (const label of ['发现', '歌单', '我的']) {
       await tapTab(page, label);
       await expectSettledOn(label);
-      const title = page.getByRole('tabpanel', { name: label }).locator('ion-title');
+      const title = (await tabPanel(page, label)).locator('ion-title');
       starts.push(
         await title.evaluate((element) => {
           const range = document.createRange();

@@ -11,8 +11,14 @@ export function chartTiles(page: Page): Locator {
   return page.getByRole('list', { name: '排行榜' }).getByRole('button');
 }
 
+/** The text exactly, not a part of it. */
+function exactly(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
+/** A song row by its title line; the row's name holds its second line too. */
 export function songRow(page: Page, title: string): Locator {
-  return songRows(page).and(page.getByRole('button', { name: title, exact: true }));
+  return songRows(page).filter({ has: page.locator('.hv-song-row-title', { hasText: exactly(title) }) });
 }
 
 export function chartTile(page: Page, name: string): Locator {
@@ -40,7 +46,7 @@ export async function openHome(page: Page, url: string): Promise<void> {
 }
 
 export function songTitles(page: Page): Promise<string[]> {
-  return songRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+  return songRows(page).locator('.hv-song-row-title').allTextContents();
 }
 
 export function chartNames(page: Page): Promise<string[]> {

@@ -10,10 +10,13 @@ export interface SongRowProps {
   readonly onClick: () => void;
 }
 
-/** A song of a list: cover, title and a second line, tapped as one button named by the title. */
+/**
+ * A song of a list: cover, title and a second line, tapped as one button. Its name is what it
+ * shows, both lines, so what a person reads is what a screen reader or voice control hears.
+ */
 export function SongRow({ coverUrl, title, subtitle, onClick }: SongRowProps) {
   return (
-    <button type="button" className="hv-song-row ion-activatable" aria-label={title} onClick={onClick}>
+    <button type="button" className="hv-song-row ion-activatable" onClick={onClick}>
       <CoverImage src={coverUrl} size={48} radius={8} placeholderColors={DARK_PLACEHOLDER} />
       <span className="hv-song-row-text">
         <span className="hv-song-row-title">{title}</span>

@@ -1,0 +1,39 @@
+import { useIonRouter } from '@ionic/react';
+import { memo } from 'react';
+import { shownArtist } from '../../../core/models/shown-artist';
+import { sourceLabel } from '../../../core/models/source-label';
+import { useRegistry } from '../../../core/registry';
+import { SongRow } from '../../../core/ui/song-row';
+import { quietly } from '../../../lib/quietly';
+import { openPlayer } from '../../player/open-player';
+import { playTrackFromApi } from '../../player/playback-actions';
+import type { SearchResults } from '../search-controller';
+import { resultQueue } from './result-queue';
+
+/**
+ * The songs found, in the catalogue's order. Drawn again only for new results, not for every key
+ * typed into the field; a tap plays the song with the ones after it and opens the player at once.
+ */
+export const ResultsList = memo(function ResultsList({ songs }: { songs: SearchResults }) {
+  const registry = useRegistry();
+  const router = useIonRouter();
+  const play = (index: number) => {
+    quietly(playTrackFromApi(registry, songs[index], resultQueue(songs, index), 0));
+    openPlayer(router);
+  };
+  return (
+    <ul className="hv-search-results" aria-label="搜索结果">
+      {songs.map((song, index) => (
+        // An aggregate search may list one id under two sources, or a song twice.
+        <li key={`${song.source}:${song.id}:${index}`}>
+          <SongRow
+            coverUrl={song.coverUrl}
+            title={song.title}
+            subtitle={`${shownArtist(song.artist)} · ${sourceLabel(song.source)}`}
+            onClick={() => play(index)}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+});

@@ -2,13 +2,16 @@ import { useIonRouter } from '@ionic/react';
 import { memo } from 'react';
 import { shownArtist } from '../../../core/models/shown-artist';
 import { sourceLabel } from '../../../core/models/source-label';
+import type { Track } from '../../../core/models/track';
 import { useRegistry } from '../../../core/registry';
-import { SongRow } from '../../../core/ui/song-row';
+import { SongList } from '../../../core/ui/song-list';
 import { quietly } from '../../../lib/quietly';
 import { openPlayer } from '../../player/open-player';
 import { playTrackFromApi } from '../../player/playback-actions';
 import type { SearchResults } from '../search-controller';
 import { resultQueue } from './result-queue';
+
+const artistAndCatalogue = (song: Track) => `${shownArtist(song.artist)} · ${sourceLabel(song.source)}`;
 
 /**
  * The songs found, in the catalogue's order. Drawn again only for new results, not for every key
@@ -21,19 +24,5 @@ export const ResultsList = memo(function ResultsList({ songs }: { songs: SearchR
     quietly(playTrackFromApi(registry, songs[index], resultQueue(songs, index), 0));
     openPlayer(router);
   };
-  return (
-    <ul className="hv-search-results" aria-label="搜索结果">
-      {songs.map((song, index) => (
-        // An aggregate search may list one id under two sources, or a song twice.
-        <li key={`${song.source}:${song.id}:${index}`}>
-          <SongRow
-            coverUrl={song.coverUrl}
-            title={song.title}
-            subtitle={`${shownArtist(song.artist)} · ${sourceLabel(song.source)}`}
-            onClick={() => play(index)}
-          />
-        </li>
-      ))}
-    </ul>
-  );
+  return <SongList tracks={songs} label="搜索结果" className="hv-search-results" subtitle={artistAndCatalogue} onPlay={play} />;
 });

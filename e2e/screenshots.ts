@@ -9,6 +9,7 @@ import { sourceButton, waitForCharts } from './support/home-page';
 import { startChartSong } from './support/playback';
 import { currentLyric, playerButton, playerScreen, playFromHome, sheetList, showLyricsPage } from './support/player-page';
 import { writePreference } from './support/preferences';
+import { openSearchFromHome, resultRows, searchFailure, searchFor } from './support/search-page';
 import { miniPlayer } from './support/shell-page';
 
 const outDir = resolve(shotsDir, 'screenshots');
@@ -105,6 +106,27 @@ async function landscape(browser: Browser, server: AppServer): Promise<void> {
   }
 }
 
+/** The search page with its history, with results, and with a failed search beside the history. */
+async function search(browser: Browser, server: AppServer): Promise<void> {
+  for (const theme of ['white', 'black']) {
+    const page = await pageInTheme(browser, server, theme);
+    await writePreference(page, 'search_history', { type: 'stringList', value: ['光', 'Mira Vale', 'paper', '一首名字很长很长的歌曲 远方的山谷与河流'] });
+    await page.reload();
+    await waitForCharts(page);
+    await openSearchFromHome(page);
+    await shoot(page, `search-${theme}-history`);
+    await searchFor(page, 'paper');
+    await resultRows(page).first().waitFor();
+    await shoot(page, `search-${theme}-results`);
+    server.faults.set({ type: 'aggregateSearch', fault: 'status:500' });
+    await searchFor(page, '光');
+    await searchFailure(page).waitFor();
+    server.faults.clear();
+    await shoot(page, `search-${theme}-error`);
+    await page.context().close();
+  }
+}
+
 async function shell(browser: Browser, server: AppServer): Promise<void> {
   for (const theme of THEMES) {
     const page = await pageInTheme(browser, server, theme);
@@ -124,6 +146,7 @@ try {
   await home(browser, app);
   await player(browser, app);
   await landscape(browser, app);
+  await search(browser, app);
   await shell(browser, harness);
   process.stdout.write(`Saved in ${outDir}\n`);
 } finally {

@@ -6,17 +6,22 @@ import { themeNameProvider } from '../core/providers/settings-providers';
 import { useRegistry, useWatch } from '../core/registry';
 import { pageTransition } from '../core/ui/page-transition';
 import { MainShell } from './main-shell';
-import { SearchPlaceholder } from './shell/placeholder-pages';
 import { runStartupLoaders } from './startup-loaders';
 import { ThemeStyle } from './theme/theme-style';
 
 const mainShell = <MainShell />;
 
-// Loaded on demand: the player's code stays out of the first screen's bundle.
+// Loaded on demand: the player's and the search page's code stay out of the first screen's bundle.
 const PlayerScreen = lazy(() => import('../features/player/player-screen').then((module) => ({ default: module.PlayerScreen })));
 const playerScreen = (
   <Suspense fallback={null}>
     <PlayerScreen />
+  </Suspense>
+);
+const SearchPage = lazy(() => import('../features/search/search-screen').then((module) => ({ default: module.SearchPage })));
+const searchPage = (
+  <Suspense fallback={null}>
+    <SearchPage />
   </Suspense>
 );
 
@@ -30,7 +35,7 @@ export function HarvaneApp() {
         <IonRouterOutlet animation={pageTransition}>
           <Route path="/" element={mainShell} />
           <Route path="/player" element={playerScreen} />
-          <Route path="/search" element={<SearchPlaceholder />} />
+          <Route path="/search" element={searchPage} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>

@@ -1,7 +1,7 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { albums, albumsOutline, home, homeOutline, library, libraryOutline, search, searchOutline } from 'ionicons/icons';
 import { HomeScreen } from '../../features/home/home-screen';
-import { MinePage, PlaylistsPage, SearchPage } from './placeholder-pages';
+import { MinePage, PlaylistsPage } from './placeholder-pages';
 
 export type ShellTabId = 'discover' | 'playlists' | 'search' | 'mine';
 
@@ -17,10 +17,13 @@ export interface ShellTab {
   readonly Page: ComponentType;
 }
 
+// Loaded when the tab is first shown; the pager shows a spinner meanwhile.
+const SearchTab = lazy(() => import('../../features/search/search-screen').then((module) => ({ default: module.SearchScreen })));
+
 const TABS: Readonly<Record<ShellTabId, ShellTab>> = {
   discover: { id: 'discover', label: '发现', icon: homeOutline, selectedIcon: home, Page: HomeScreen },
   playlists: { id: 'playlists', label: '歌单', icon: albumsOutline, selectedIcon: albums, Page: PlaylistsPage },
-  search: { id: 'search', label: '搜索', icon: searchOutline, selectedIcon: search, Page: SearchPage },
+  search: { id: 'search', label: '搜索', icon: searchOutline, selectedIcon: search, Page: SearchTab },
   mine: { id: 'mine', label: '我的', icon: libraryOutline, selectedIcon: library, Page: MinePage },
 };
 

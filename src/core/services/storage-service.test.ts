@@ -84,11 +84,18 @@ describe('StorageService settings', () => {
   });
 
   it('fails a load when the key holds another stored type', async () => {
-    const { service } = setup({ show_discover_tab: 'yes', app_theme: true, search_history: 'a', user_playlists: ['x'] });
+    const { service } = setup({ show_discover_tab: 'yes', app_theme: true, user_playlists: ['x'] });
     await expect(service.loadShowDiscoverTab()).rejects.toThrow(TypeError);
     await expect(service.loadThemeName()).rejects.toThrow(TypeError);
-    await expect(service.loadSearchHistory()).rejects.toThrow(TypeError);
     await expect(service.loadPlaylists()).rejects.toThrow(TypeError);
+  });
+
+  it('fails the search history as unreadable stored data when the key holds a text, and leaves it stored', async () => {
+    const { store, service } = setup({ search_history: 'a' });
+    const failure = await service.loadSearchHistory().catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: 'StoredDataError', key: 'search_history', detail: expect.stringContaining('not a stringList') });
+    expect((failure as Error).cause).toBeInstanceOf(TypeError);
+    expect(store.values.get('search_history')).toBe('a');
   });
 });
 

@@ -178,7 +178,8 @@ export class StorageService {
 
   /** Newest first. */
   async loadSearchHistory(): Promise<string[]> {
-    return (await this.openStore()).getStringList(SEARCH_HISTORY_KEY) ?? [];
+    const store = await this.openStore();
+    return readable(SEARCH_HISTORY_KEY, () => store.getStringList(SEARCH_HISTORY_KEY)) ?? [];
   }
 
   async saveSearchHistory(keywords: readonly string[]): Promise<void> {

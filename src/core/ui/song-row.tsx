@@ -10,7 +10,10 @@ export interface SongRowProps {
   readonly onClick: () => void;
 }
 
-/** A song of a list: cover, title and a second line, tapped as one button named by both lines. */
+/**
+ * A song of a list: cover, title and a second line, tapped as one button. Its name is what it
+ * shows, both lines, so what a person reads is what a screen reader or voice control hears.
+ */
 export function SongRow({ coverUrl, title, subtitle, onClick }: SongRowProps) {
   return (
     <button type="button" className="hv-song-row ion-activatable" onClick={onClick}>

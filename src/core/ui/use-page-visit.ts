@@ -1,5 +1,5 @@
-import { useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
+import { useIonRouter, useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** One showing of a pushed page: `id` keys its view, `isShown` answers code that resumes after a wait. */
 export interface PageVisit {
@@ -7,16 +7,31 @@ export interface PageVisit {
   readonly isShown: () => boolean;
 }
 
+export interface PageVisitOptions {
+  /**
+   * A page pushed over this one (the player over a list) does not end the visit: coming back to it
+   * finds it as it was left. Only going back from the page does.
+   */
+  readonly keptUnderPushedPages?: boolean;
+}
+
 /**
  * One showing of the page, from entering it to leaving it. The router keeps a left page mounted
  * and shows it again on the next open, so a view keyed by the visit starts afresh every showing.
  * Between showings there is no visit, so the page can draw nothing and nothing redraws while hidden.
  */
-export function usePageVisit(): PageVisit | undefined {
+export function usePageVisit({ keptUnderPushedPages = false }: PageVisitOptions = {}): PageVisit | undefined {
   const shown = useRef(true);
   const visits = useRef(1);
   const isShown = useCallback(() => shown.current, []);
   const [visit, setVisit] = useState<PageVisit | undefined>(() => ({ id: 1, isShown }));
+  // The newest navigation, as the router last drew this page: by the time it has left, the router has.
+  const { routeInfo } = useIonRouter();
+  const pushedOver = routeInfo.routeAction === 'push' && routeInfo.routeDirection === 'forward';
+  const leftByPush = useRef(false);
+  useEffect(() => {
+    leftByPush.current = pushedOver;
+  }, [pushedOver]);
   useIonViewWillEnter(() => {
     shown.current = true;
     visits.current += 1;
@@ -27,6 +42,7 @@ export function usePageVisit(): PageVisit | undefined {
     shown.current = false;
   });
   useIonViewDidLeave(() => {
+    if (keptUnderPushedPages && leftByPush.current) return;
     // Opened again while it was leaving: that showing goes on.
     if (!shown.current) setVisit(undefined);
   });

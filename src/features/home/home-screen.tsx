@@ -15,8 +15,10 @@ import { search } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { Playlist } from '../../core/models/playlist';
 import type { Track } from '../../core/models/track';
+import { shownArtist } from '../../core/models/shown-artist';
 import { useRegistry, useWatch } from '../../core/registry';
 import { AsyncView } from '../../core/ui/async-view';
+import { SongList } from '../../core/ui/song-list';
 import { openPlayer } from '../player/open-player';
 import { openPage } from '../../core/ui/open-page';
 import { playTrackFromApi } from '../player/playback-actions';
@@ -27,7 +29,6 @@ import { ChartHeader } from './home-screen/chart-header';
 import { FeaturedPlaylistsRow } from './home-screen/featured-playlists-row';
 import { floatingOffset } from './home-screen/floating-offset';
 import { SectionTitle } from './home-screen/section-title';
-import { TopTracksList } from './home-screen/top-tracks-list';
 import './home.css';
 
 const BAR_HEIGHT = 56;
@@ -90,7 +91,13 @@ function HomeLists({
     <>
       <FeaturedPlaylistsRow playlists={data.featuredPlaylists} onSelect={onSelect} />
       <SectionTitle title="热门单曲" />
-      <TopTracksList tracks={data.topTracks} onPlay={(index) => onPlay(data.topTracks, index)} />
+      <SongList
+        tracks={data.topTracks}
+        label="热门单曲"
+        className="hv-top-tracks"
+        subtitle={(track) => shownArtist(track.artist)}
+        onPlay={(index) => onPlay(data.topTracks, index)}
+      />
     </>
   );
 }

@@ -16,6 +16,7 @@ import {
   waitForOpenOverlay,
 } from './support/player-page';
 import { writePreference } from './support/preferences';
+import { historyBlock, openSearchFromHome, resultRows, searchFailure, searchFor, searchScreen } from './support/search-page';
 import { miniPlayer, pageOnScreen, tapTab } from './support/shell-page';
 
 const SONG = '晨光小径';
@@ -27,6 +28,13 @@ let page: Page;
 async function openPlayer(): Promise<void> {
   await playFromHome(page, app.server.url, SONG);
   // The shell is hidden once the player has faded in over it.
+  await page.locator('.hv-shell').waitFor({ state: 'hidden' });
+}
+
+async function openSearch(): Promise<void> {
+  await openHome(page, app.server.url);
+  await openSearchFromHome(page);
+  // The shell is hidden once the search page has come in over it.
   await page.locator('.hv-shell').waitFor({ state: 'hidden' });
 }
 
@@ -66,12 +74,31 @@ const SCREENS: ReadonlyArray<readonly [string, () => Promise<void>]> = [
       await waitForOpenOverlay(page);
     },
   ],
+  ['the search page', openSearch],
   [
-    'the search page',
+    'the search page with its history',
     async () => {
-      await openHome(page, app.server.url);
-      await page.getByRole('button', { name: '搜索', exact: true }).click();
-      await page.locator('.hv-shell').waitFor({ state: 'hidden' });
+      await openSearch();
+      await searchFor(page, '没有这样的歌');
+      await searchScreen(page).getByText('没有搜索结果', { exact: true }).waitFor();
+      await historyBlock(page).waitFor();
+    },
+  ],
+  [
+    'the search page with results',
+    async () => {
+      await openSearch();
+      await searchFor(page, 'paper');
+      await resultRows(page).first().waitFor();
+    },
+  ],
+  [
+    'the search page with a failed search',
+    async () => {
+      await openSearch();
+      app.server.faults.set({ type: 'aggregateSearch', fault: 'status:500' });
+      await searchFor(page, 'paper');
+      await searchFailure(page).waitFor();
     },
   ],
   ['the playlists tab', () => openTab('歌单')],

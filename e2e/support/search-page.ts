@@ -4,7 +4,7 @@ export const SEARCH_HINT = '搜索歌曲、歌手、专辑';
 
 /** The search screen on show: the pushed page, or the search tab's page. */
 export function searchScreen(page: Page): Locator {
-  return page.locator('.hv-search-page:not(.ion-page-hidden), [role="tabpanel"][aria-label="搜索"]');
+  return page.locator('.hv-search-page:not(.ion-page-hidden), [role="tabpanel"]:has(.hv-search-header)');
 }
 
 export function searchField(page: Page): Locator {

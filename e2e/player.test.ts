@@ -224,12 +224,20 @@ describe('as a person finds it', () => {
     await freshPage();
     await openHome(page, app.server.url);
     await waitForCharts(page, 20);
+    // Offline is the installed app's case: its code comes from the service worker's cache.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.context().setOffline(true);
     await tapSong(page, 'Paper Lanterns');
-    await notice(page, /^播放失败: /).waitFor({ timeout: 20_000 });
-    const [toast, slider] = [await notice(page, /^播放失败: /).boundingBox(), await playerScreen(page).locator('.hv-player-progress').boundingBox()];
-    if (toast === null || slider === null) throw new Error('The notice or the slider is not on screen');
-    expect(toast.y + toast.height).toBeLessThanOrEqual(slider.y);
+    const failure = notice(page, /^播放失败: /);
+    await failure.waitFor({ timeout: 20_000 });
+    expect(await failure.textContent()).toBe('播放失败: 网络连接失败');
+    const slider = playerScreen(page).locator('.hv-player-progress');
+    await slider.waitFor();
+    const gap = async () => {
+      const [toastBox, sliderBox] = [await failure.boundingBox(), await slider.boundingBox()];
+      return toastBox === null || sliderBox === null ? undefined : sliderBox.y - (toastBox.y + toastBox.height);
+    };
+    await expect.poll(gap).toBeGreaterThanOrEqual(0);
   });
 
   it('blurs the cover past every screen edge', async () => {

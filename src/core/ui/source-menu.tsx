@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import './source-menu.css';
 
 export interface SourceMenuProps {
@@ -21,6 +21,8 @@ export interface SourceMenuProps {
 export function SourceMenu({ sources, current, shownLabel, entryLabel, menuName, icon, onChoose }: SourceMenuProps) {
   // Opened from the click itself: a trigger id can be looked up before the button is in the page.
   const [openedBy, setOpenedBy] = useState<MouseEvent | undefined>();
+  // One object per menu: the toolkit moves the name onto its dialog once, as the element starts.
+  const overlayAttributes = useMemo(() => ({ role: 'dialog', 'aria-label': menuName }), [menuName]);
   return (
     <>
       <IonButton
@@ -43,7 +45,7 @@ export function SourceMenu({ sources, current, shownLabel, entryLabel, menuName,
         alignment="end"
         className="hv-source-menu"
         // The toolkit marks the overlay modal without saying what it is.
-        htmlAttributes={{ role: 'dialog', 'aria-label': menuName }}
+        htmlAttributes={overlayAttributes}
       >
         <div className="hv-source-menu-items" role="menu" aria-label={menuName}>
           {sources.map((code) => (

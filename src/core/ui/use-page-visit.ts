@@ -22,8 +22,10 @@ export interface PageVisitOptions {
  */
 export function usePageVisit({ keptUnderPushedPages = false }: PageVisitOptions = {}): PageVisit | undefined {
   const shown = useRef(true);
+  // A tap pushes the next page before this one hears that it is leaving: the address tells at once.
+  const ownPath = useRef(window.location.pathname);
   const visits = useRef(1);
-  const isShown = useCallback(() => shown.current, []);
+  const isShown = useCallback(() => shown.current && window.location.pathname === ownPath.current, []);
   const [visit, setVisit] = useState<PageVisit | undefined>(() => ({ id: 1, isShown }));
   // The newest navigation, as the router last drew this page: by the time it has left, the router has.
   const { routeInfo } = useIonRouter();
@@ -34,6 +36,7 @@ export function usePageVisit({ keptUnderPushedPages = false }: PageVisitOptions 
   }, [pushedOver]);
   useIonViewWillEnter(() => {
     shown.current = true;
+    ownPath.current = window.location.pathname;
     visits.current += 1;
     const next: PageVisit = { id: visits.current, isShown };
     setVisit((current) => current ?? next);

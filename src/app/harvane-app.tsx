@@ -11,7 +11,7 @@ import { ThemeStyle } from './theme/theme-style';
 
 const mainShell = <MainShell />;
 
-// Loaded on demand: the player's and the search page's code stay out of the first screen's bundle.
+// Loaded on demand: the pushed pages' code stays out of the first screen's bundle.
 const PlayerScreen = lazy(() => import('../features/player/player-screen').then((module) => ({ default: module.PlayerScreen })));
 const playerScreen = (
   <Suspense fallback={null}>
@@ -22,6 +22,13 @@ const SearchPage = lazy(() => import('../features/search/search-screen').then((m
 const searchPage = (
   <Suspense fallback={null}>
     <SearchPage />
+  </Suspense>
+);
+
+const DownloadsPage = lazy(() => import('../features/downloads/downloads-screen').then((module) => ({ default: module.DownloadsPage })));
+const downloadsPage = (
+  <Suspense fallback={null}>
+    <DownloadsPage />
   </Suspense>
 );
 
@@ -36,6 +43,7 @@ export function HarvaneApp() {
           <Route path="/" element={mainShell} />
           <Route path="/player" element={playerScreen} />
           <Route path="/search" element={searchPage} />
+          <Route path="/downloads" element={downloadsPage} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>

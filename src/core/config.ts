@@ -11,4 +11,5 @@ export const apiBaseUrl = setting(import.meta.env.VITE_API_BASE_URL, pageOrigin)
 export const coverPictureBaseUrl = setting(import.meta.env.VITE_COVER_PICTURE_BASE_URL, pageOrigin);
 export const authorName = 'Harvane';
 export const authorLinkUrl = setting(import.meta.env.VITE_AUTHOR_LINK_URL, `${pageOrigin}/`);
-export const providerSiteUrl = setting(import.meta.env.VITE_PROVIDER_SITE_URL, `${pageOrigin}/`);
+/** The catalogue service's site: the origin of the API base it is reached at. */
+export const providerSiteUrl = `${new URL(apiBaseUrl).origin}/`;

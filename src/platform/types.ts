@@ -193,6 +193,8 @@ export interface UrlOpener {
 /** Pickers answer a stored, plain path of the file system, or undefined when the user cancels. */
 export interface Pickers {
   pickImage(): Promise<string | undefined>;
+  /** Whether `pickDirectory` can offer a folder at all; where it cannot, it answers as a cancel. */
+  canPickDirectory(): boolean;
   pickDirectory(): Promise<string | undefined>;
 }
 

@@ -5,7 +5,3 @@ const NOTE = '页面建设中';
 export function PlaylistsPage() {
   return <EmptyPage title="歌单" note={NOTE} />;
 }
-
-export function MinePage() {
-  return <EmptyPage title="我的" note={NOTE} />;
-}

@@ -7,6 +7,12 @@ export const PICKED_PREFIX = '/picked';
 /** Permission calls of the File System Access API, which the DOM library does not declare yet. */
 interface PermissionedHandle extends FileSystemDirectoryHandle {
   queryPermission?(descriptor: { mode: 'read' | 'readwrite' }): Promise<PermissionState>;
+  requestPermission?(descriptor: { mode: 'read' | 'readwrite' }): Promise<PermissionState>;
+}
+
+/** Whether the page may ask for something now: a browser grants a prompt only inside a person's gesture. */
+function inGesture(): boolean {
+  return globalThis.navigator?.userActivation?.isActive ?? false;
 }
 
 /**
@@ -37,7 +43,10 @@ export class PickedFolders {
     await this.load();
     const handle: PermissionedHandle | undefined = this.handles.get(name);
     if (!handle) throw new FileSystemError(`The picked folder "${name}" is not available`);
-    const state = handle.queryPermission ? await handle.queryPermission({ mode: 'readwrite' }) : 'granted';
+    let state = handle.queryPermission ? await handle.queryPermission({ mode: 'readwrite' }) : 'granted';
+    // After a reload the browser asks again before the page may use the folder; a tap on a song or a
+    // download is the moment to ask, so its file plays or saves where the person chose.
+    if (state === 'prompt' && handle.requestPermission && inGesture()) state = await handle.requestPermission({ mode: 'readwrite' });
     if (state !== 'granted') throw new FileSystemError(`Access to the picked folder "${name}" has not been granted`);
     return handle;
   }

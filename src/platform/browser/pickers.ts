@@ -39,6 +39,10 @@ export class BrowserPickers implements Pickers {
     return path;
   }
 
+  canPickDirectory(): boolean {
+    return typeof (window as WindowWithDirectoryPicker).showDirectoryPicker === 'function';
+  }
+
   async pickDirectory(): Promise<string | undefined> {
     const { showDirectoryPicker } = window as WindowWithDirectoryPicker;
     if (!showDirectoryPicker) return undefined;

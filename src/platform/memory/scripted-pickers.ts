@@ -6,6 +6,12 @@ export class ScriptedPickers implements Pickers {
   readonly directories: (string | undefined)[] = [];
   imageCalls = 0;
   directoryCalls = 0;
+  /** Whether this platform has a folder picker. */
+  hasDirectoryPicker = true;
+
+  canPickDirectory(): boolean {
+    return this.hasDirectoryPicker;
+  }
 
   async pickImage(): Promise<string | undefined> {
     this.imageCalls += 1;

@@ -11,6 +11,8 @@ import { currentLyric, playerButton, playerScreen, playFromHome, sheetList, show
 import { writePreference } from './support/preferences';
 import { openSearchFromHome, resultRows, searchFailure, searchFor } from './support/search-page';
 import { miniPlayer } from './support/shell-page';
+import { downloadRow, downloadRows, openDownloads, topButton } from './support/downloads-page';
+import { dialog, openEntryDialog, showMineTab } from './support/mine-page';
 
 const outDir = resolve(shotsDir, 'screenshots');
 const THEMES = ['white', 'red', 'orange', 'yellow', 'green', 'cyan', 'blue', 'purple', 'black'];
@@ -127,6 +129,61 @@ async function search(browser: Browser, server: AppServer): Promise<void> {
   }
 }
 
+/** The mine page and each of its dialogs, and the downloads page with its own, in a light and a dark theme. */
+async function mine(browser: Browser, server: AppServer): Promise<void> {
+  const dialogs = [
+    ['清除缓存', '清除缓存', 'cache'],
+    ['主题配置', '主题配置', 'theme'],
+    ['首页默认源', '首页默认源', 'home-source'],
+    ['底部排版', '底部排版', 'layout'],
+    ['播放设置', '默认播放音质', 'quality'],
+    ['关于软件', '关于软件', 'about'],
+  ] as const;
+  const songs = ['晨光小径', 'Paper Lanterns', '一首名字很长很长的歌曲 远方的山谷与河流'].map((title, index) => ({
+    id: String(index + 1),
+    source: 'netease',
+    title,
+    artist: index === 1 ? '' : 'Mira Vale',
+    album: '',
+    coverUrl: '',
+    duration: 1000,
+  }));
+  for (const theme of ['white', 'purple']) {
+    const page = await pageInTheme(browser, server, theme);
+    await writePreference(page, 'downloaded_tracks_meta', { type: 'string', value: JSON.stringify(songs) });
+    await page.reload();
+    await waitForCharts(page);
+    await showMineTab(page);
+    await shoot(page, `mine-${theme}`);
+    for (const [entry, title, name] of dialogs) {
+      const shown = await openEntryDialog(page, entry, title);
+      await shoot(page, `mine-${theme}-${name}`);
+      await page.keyboard.press('Escape');
+      await shown.waitFor({ state: 'hidden' });
+    }
+    await openDownloads(page);
+    await downloadRows(page).first().waitFor();
+    await shoot(page, `downloads-${theme}`);
+    await downloadRow(page, '晨光小径').click({ button: 'right' });
+    await dialog(page, '歌曲信息').waitFor();
+    await shoot(page, `downloads-${theme}-info`);
+    await page.keyboard.press('Escape');
+    await dialog(page, '歌曲信息').waitFor({ state: 'hidden' });
+    await topButton(page, '多选删除').click();
+    await downloadRow(page, 'Paper Lanterns').click();
+    await shoot(page, `downloads-${theme}-selecting`);
+    await topButton(page, '删除所选（为空则删除全部）').click();
+    await dialog(page, '删除所选').waitFor();
+    await shoot(page, `downloads-${theme}-confirm`);
+    await page.keyboard.press('Escape');
+    await dialog(page, '删除所选').waitFor({ state: 'hidden' });
+    await topButton(page, '设置下载路径').click();
+    await dialog(page, '设置下载路径').waitFor();
+    await shoot(page, `downloads-${theme}-path`);
+    await page.context().close();
+  }
+}
+
 async function shell(browser: Browser, server: AppServer): Promise<void> {
   for (const theme of THEMES) {
     const page = await pageInTheme(browser, server, theme);
@@ -147,6 +204,7 @@ try {
   await player(browser, app);
   await landscape(browser, app);
   await search(browser, app);
+  await mine(browser, app);
   await shell(browser, harness);
   process.stdout.write(`Saved in ${outDir}\n`);
 } finally {

@@ -16,6 +16,7 @@ import { playTrackFromApi } from '../player/playback-actions';
 import { DownloadRow } from './downloads-screen/download-row';
 import { showDownloadPathDialog } from './downloads-screen/download-path-dialog';
 import { deletePlan, selectAll, selectAllTooltip, toggleSelected, withoutDeleted, type DeletePlan, type Selection } from './downloads-screen/selection';
+import { removeInOrder } from './downloads-screen/remove-in-order';
 import { songInfoText } from './downloads-screen/song-info';
 import './downloads-screen/downloads.css';
 
@@ -87,23 +88,17 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
   const deleteSelectedOrAll = async (list: readonly Track[]) => {
     const plan = deletePlan(list, selectedIds);
     if (plan === undefined || !(await confirm(plan))) return;
-    const deleted: string[] = [];
-    try {
-      for (const track of plan.targets) {
-        await service().removeDownload(track.id);
-        deleted.push(track.id);
-      }
-    } catch (error) {
-      // The songs removed so far are gone: the list must not show them, nor the selection count them.
-      registry.invalidate(downloadedTracksProvider);
-      if (isShown()) {
-        setSelectedIds((selection) => withoutDeleted(selection, deleted));
-        notify(`删除失败: ${errorText(error)}`);
-      }
+    const downloads = service();
+    const { removed, failure } = await removeInOrder(plan.targets, (id) => downloads.removeDownload(id));
+    // Reloaded also after a failure: the songs removed so far are gone and must not show.
+    registry.invalidate(downloadedTracksProvider);
+    if (!isShown()) return;
+    if (failure === undefined) {
+      endSelection();
       return;
     }
-    registry.invalidate(downloadedTracksProvider);
-    if (isShown()) endSelection();
+    setSelectedIds((selection) => withoutDeleted(selection, removed));
+    notify(`删除失败: ${errorText(failure)}`);
   };
 
   const hasTracks = tracks.length > 0;

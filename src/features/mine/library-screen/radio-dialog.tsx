@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem, IonLabel, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
 import { DialogButtons } from '../../../core/ui/dialog-host';
 
@@ -31,7 +31,8 @@ export function RadioDialogBody<T extends string | boolean>({ options, selected,
   const key = (value: T) => String(options.findIndex((option) => option.value === value));
   return (
     <>
-      <IonList lines="none" className="hv-radio-list">
+      {/* A radio group holds radios, not list items: no list around it. */}
+      <div className="hv-radio-list">
         <IonRadioGroup
           value={key(selected)}
           onIonChange={(event) => {
@@ -40,7 +41,7 @@ export function RadioDialogBody<T extends string | boolean>({ options, selected,
           }}
         >
           {options.map((option) => (
-            <IonItem key={key(option.value)}>
+            <IonItem key={key(option.value)} lines="none">
               {option.leading}
               <IonRadio
                 value={key(option.value)}
@@ -57,7 +58,7 @@ export function RadioDialogBody<T extends string | boolean>({ options, selected,
             </IonItem>
           ))}
         </IonRadioGroup>
-      </IonList>
+      </div>
       {onClose !== undefined && <DialogButtons buttons={[{ label: '关闭', onClick: onClose }]} />}
     </>
   );

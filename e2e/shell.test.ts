@@ -311,7 +311,8 @@ describe('page titles', () => {
     for (const label of ['发现', '歌单', '我的']) {
       await tapTab(page, label);
       await expectSettledOn(label);
-      const title = (await tabPanel(page, label)).locator('ion-title');
+      // A top bar's title, or the mine page's own heading at the top of its list.
+      const title = (await tabPanel(page, label)).locator('ion-title, h1').first();
       starts.push(
         await title.evaluate((element) => {
           const range = document.createRange();

@@ -1,6 +1,5 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useDialogName } from './dialog-name';
 import './dialog-host.css';
 
 /** What a dialog's content and the action that opened it hold on to. */
@@ -26,6 +25,9 @@ export interface DialogScreen {
 }
 
 interface Shown {
+  /** Counts the openings: each one gets an element of its own. */
+  readonly id: number;
+  readonly entry: Pending;
   readonly title: string;
   readonly render: (dialog: DialogControl) => ReactNode;
   readonly control: DialogControl;
@@ -40,6 +42,7 @@ interface Pending {
 /** One centred dialog of a screen, drawn by whichever action opened it last. */
 export function useDialogHost(): readonly [ReactNode, DialogHost] {
   const pending = useRef<Pending | undefined>(undefined);
+  const openings = useRef(0);
   // Kept after closing so the dialog keeps its content while it animates away.
   const [shown, setShown] = useState<Shown | undefined>();
   const [open, setOpen] = useState(false);
@@ -67,7 +70,8 @@ export function useDialogHost(): readonly [ReactNode, DialogHost] {
             },
           };
           pending.current = entry;
-          setShown({ title, render, control });
+          openings.current += 1;
+          setShown({ id: openings.current, entry, title, render, control });
           setOpen(true);
         });
       },
@@ -78,16 +82,18 @@ export function useDialogHost(): readonly [ReactNode, DialogHost] {
   // A screen that goes away with its dialog open ends the action waiting on it.
   useEffect(() => settle, [settle]);
 
-  const name = useDialogName(shown?.title);
+  // The toolkit takes the name out of this object once, as the element starts: one object per element.
+  const name = useMemo((): Record<string, string> => (shown === undefined ? {} : { 'aria-label': shown.title }), [shown]);
   const element = (
-    // The toolkit names the dialog once, as its element starts: a dialog of another title takes a new one.
+    // One element per opening, so a dialog still animating away never answers for the next one.
     <IonModal
-      key={shown?.title}
+      key={shown?.id}
       className="hv-dialog"
       htmlAttributes={name}
       isOpen={open}
-      onWillDismiss={() => pending.current?.hide()}
+      onWillDismiss={() => shown?.entry.hide()}
       onDidDismiss={() => {
+        if (shown === undefined || pending.current !== shown.entry) return;
         setOpen(false);
         settle();
       }}

@@ -57,11 +57,12 @@ describe('the running server', () => {
   });
 
   it.each([
-    ['a target that is not a path', 'GET * HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['a target that is not a path', 'GET * HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
     ['a malformed request line', 'NOT HTTP\r\n\r\n', /^HTTP\/1\.1 400/],
-    ['a hostile Host header', 'GET /api/?source=qq&id=00EmptyArtistQ1&type=info HTTP/1.1\r\nHost: <evil>"\r\nConnection: close\r\n\r\n', /"url":"http:\/\/127\.0\.0\.1:\d+\/api\//],
-    ['bad percent-encoding in the query', 'GET /api/?source=qq&type=search&keyword=%E0%A4%A&limit=%ZZ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
-    ['a body on a GET', 'GET /api/?source=qq&type=toplists HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nConnection: close\r\n\r\nhello', /^HTTP\/1\.1 200/],
+    ['a hostile Host header', 'GET /api/?source=qq&id=00EmptyArtistQ1&type=info HTTP/1.1\r\nHost: <evil>"\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 421/],
+    ['no Host header at all', 'GET /api/?source=qq&id=00EmptyArtistQ1&type=info HTTP/1.0\r\n\r\n', /"url":"http:\/\/127\.0\.0\.1:\d+\/api\//],
+    ['bad percent-encoding in the query', 'GET /api/?source=qq&type=search&keyword=%E0%A4%A&limit=%ZZ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['a body on a GET', 'GET /api/?source=qq&type=toplists HTTP/1.1\r\nHost: localhost\r\nContent-Length: 5\r\nConnection: close\r\n\r\nhello', /^HTTP\/1\.1 200/],
   ])('survives %s', async (_, bytes, expected) => {
     expect(await rawExchange(server.port, bytes)).toMatch(expected);
     expect((await rawRequest(server.port, '/api/?source=qq&type=toplists')).status).toBe(200);
@@ -69,7 +70,7 @@ describe('the running server', () => {
 
   it('closes promptly even with a stalled answer and a client that never reads', async () => {
     const spare = await startServer({ port: 0, host: '127.0.0.1', distDir: fixture.distDir });
-    const stalled = rawExchange(spare.port, 'GET /api/?source=qq&type=toplists&_fault=stall HTTP/1.1\r\nHost: x\r\n\r\n');
+    const stalled = rawExchange(spare.port, 'GET /api/?source=qq&type=toplists&_fault=stall HTTP/1.1\r\nHost: localhost\r\n\r\n');
     await new Promise((resolve) => setTimeout(resolve, 100));
     const started = performance.now();
     await spare.close();

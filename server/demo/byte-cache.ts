@@ -5,21 +5,32 @@ export class ByteCache {
 
   constructor(private readonly maxBytes: number) {}
 
-  get(key: string, make: () => Buffer): Buffer {
+  get(key: string): Buffer | undefined {
     const cached = this.entries.get(key);
     if (cached) {
       this.entries.delete(key);
       this.entries.set(key, cached);
-      return cached;
     }
-    const made = make();
-    this.entries.set(key, made);
-    this.bytes += made.length;
+    return cached;
+  }
+
+  /** Keeps the newest entry even when it alone is larger than the whole size. */
+  set(key: string, value: Buffer): void {
+    const old = this.entries.get(key);
+    if (old) {
+      this.entries.delete(key);
+      this.bytes -= old.length;
+    }
+    this.entries.set(key, value);
+    this.bytes += value.length;
     for (const [oldKey, oldValue] of this.entries) {
       if (this.bytes <= this.maxBytes || oldKey === key) break;
       this.entries.delete(oldKey);
       this.bytes -= oldValue.length;
     }
-    return made;
+  }
+
+  get size(): number {
+    return this.bytes;
   }
 }

@@ -78,3 +78,83 @@ describe('the running server', () => {
     expect(await stalled).toMatch(/^HTTP\/1\.1 200/);
   });
 });
+
+describe('host names', () => {
+  it.each([
+    ['a foreign name', 'evil.example', 421],
+    ['a foreign name on our port', 'evil.example:PORT', 421],
+    ['a name only ending like ours', 'localhost.evil.example:PORT', 421],
+    ['a loopback name', 'localhost:PORT', 200],
+    ['a name set up for the server', 'music-pc.lan:PORT', 200],
+  ])('%s gets %i', async (_, host, status) => {
+    const named = await startServer({ port: 0, host: '127.0.0.1', distDir: fixture.distDir, allowedHosts: ['music-pc.lan'] });
+    try {
+      const headers = { host: host.replace('PORT', String(named.port)) };
+      const answers = await Promise.all(['/', '/api/?source=qq&type=toplists', '/acg/pp?seed=1'].map((path) => rawRequest(named.port, path, { headers })));
+      expect(answers.map((answer) => answer.status)).toEqual([status, status, status]);
+      if (status === 421) expect(answers[1].text).not.toContain('"data"');
+    } finally {
+      await named.close();
+    }
+  });
+});
+
+describe('security headers', () => {
+  const policy = (header: string | string[] | undefined) => Object.fromEntries(String(header).split('; ').map((part) => {
+    const [name, ...values] = part.split(' ');
+    return [name, values.join(' ')];
+  }));
+
+  it.each([
+    ['the app page', '/', {}],
+    ['an app route', '/player', {}],
+    ['a built asset', '/assets/index-abc123.js', {}],
+    ['an unchanged file', '/', { 'if-none-match': 'ANY' }],
+    ['catalogue JSON', '/api/?source=qq&type=toplists', {}],
+    ['a cover picture', '/api/?source=netease&id=30000&type=pic', {}],
+    ['demo audio', '/api/?source=netease&id=30000&type=url&br=128k', {}],
+    ['a byte range of demo audio', '/api/?source=netease&id=30000&type=url&br=128k', { range: 'bytes=0-9' }],
+    ['lyrics', '/demo/lyrics/netease/30000.lrc', {}],
+    ['a random picture', '/acg/pp?seed=2', {}],
+    ['a missing file', '/nothing.js', {}],
+    ['a bad request', '/api/?type=nope', {}],
+    ['an injected failure', '/api/?source=qq&type=toplists&_fault=status:500', {}],
+    ['a refused method', '/', { method: 'POST' }],
+    ['a foreign host', '/', { host: 'evil.example' }],
+  ])('are on %s', async (_, path, { method, ...headers }: Record<string, string>) => {
+    if (headers['if-none-match']) {
+      const etag = (await rawRequest(server.port, path)).headers.etag;
+      headers['if-none-match'] = String(etag);
+    }
+    const answer = await rawRequest(server.port, path, { method, headers });
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(policy(answer.headers['content-security-policy'])).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': "'self' data: blob:",
+      'media-src': "'self' blob:",
+      'connect-src': "'self'",
+      'worker-src': "'self'",
+      'object-src': "'none'",
+      'frame-ancestors': "'none'",
+    });
+  });
+
+  it('allow the pictures, audio and lyrics of the origins set up for them', async () => {
+    const open = await startServer({
+      port: 0, host: '127.0.0.1', distDir: fixture.distDir, mediaOrigins: ['https://pics.example.com', 'https://*.cdn.example'],
+    });
+    try {
+      const header = String((await rawRequest(open.port, '/')).headers['content-security-policy']);
+      expect(policy(header)).toMatchObject({
+        'img-src': "'self' data: blob: https://pics.example.com https://*.cdn.example",
+        'connect-src': "'self' https://pics.example.com https://*.cdn.example",
+        'media-src': "'self' blob:",
+        'script-src': "'self'",
+      });
+    } finally {
+      await open.close();
+    }
+  });
+});

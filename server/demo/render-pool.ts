@@ -45,6 +45,11 @@ export class RenderPool {
     return this.made;
   }
 
+  /** Chunks asked for and not yet made. */
+  get outstanding(): number {
+    return this.slots.reduce((sum, slot) => sum + slot.pending.size, 0);
+  }
+
   render(job: RenderJob): Promise<Buffer> {
     const slot = this.leastBusy();
     this.nextId += 1;

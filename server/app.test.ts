@@ -132,9 +132,9 @@ describe('security headers', () => {
       'default-src': "'self'",
       'script-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
-      'img-src': "'self' data: blob:",
+      'img-src': "'self' blob:",
       'media-src': "'self' blob:",
-      'connect-src': "'self'",
+      'connect-src': "'self' blob:",
       'worker-src': "'self'",
       'object-src': "'none'",
       'frame-ancestors': "'none'",
@@ -148,8 +148,8 @@ describe('security headers', () => {
     try {
       const header = String((await rawRequest(open.port, '/')).headers['content-security-policy']);
       expect(policy(header)).toMatchObject({
-        'img-src': "'self' data: blob: https://pics.example.com https://*.cdn.example",
-        'connect-src': "'self' https://pics.example.com https://*.cdn.example",
+        'img-src': "'self' blob: https://pics.example.com https://*.cdn.example",
+        'connect-src': "'self' blob: https://pics.example.com https://*.cdn.example",
         'media-src': "'self' blob:",
         'script-src': "'self'",
       });

@@ -30,7 +30,7 @@ describe('the server command', () => {
       const url = /^Harvane: (\S+)/.exec(run.output().stdout)?.[1] ?? '';
       const response = await fetch(`${url}api/?source=kuwo&type=toplists`);
       expect(response.status).toBe(200);
-      expect(response.headers.get('content-security-policy')).toContain("img-src 'self' data: blob: https://pics.example.com;");
+      expect(response.headers.get('content-security-policy')).toContain("img-src 'self' blob: https://pics.example.com;");
       const port = Number(new URL(url).port);
       const named = await rawRequest(port, '/api/?source=kuwo&type=toplists', { headers: { host: `music-pc.lan:${port}` } });
       const foreign = await rawRequest(port, '/api/?source=kuwo&type=toplists', { headers: { host: `evil.example:${port}` } });

@@ -144,8 +144,8 @@ describe('forwarding', () => {
     const response = await rawRequest(proxy.port, '/api/?type=info');
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     const policy = String(response.headers['content-security-policy']);
-    expect(policy).toContain(`img-src 'self' data: blob: http://127.0.0.1:${upstream.port};`);
-    expect(policy).toContain(`connect-src 'self' http://127.0.0.1:${upstream.port};`);
+    expect(policy).toContain(`img-src 'self' blob: http://127.0.0.1:${upstream.port};`);
+    expect(policy).toContain(`connect-src 'self' blob: http://127.0.0.1:${upstream.port};`);
   });
 
   it('keeps serving the app and the picture service itself', async () => {

@@ -18,21 +18,22 @@ type Song = Omit<RenderJob, 'start' | 'end'>;
 
 /**
  * Bytes [start, end) of a song, made chunk by chunk on the workers as the client reads them, so a
- * slow or departed client costs nothing more. A stream of the whole file leaves it in the cache.
+ * slow or departed client costs nothing more. A stream of the whole file leaves its chunks in the
+ * cache, cut at multiples of `chunkBytes` so that any range can be taken from them.
  */
 class RenderedStream extends Readable {
   private next: number;
-  private readonly whole: Buffer | undefined;
+  private readonly made: Buffer[] | undefined;
 
   constructor(private readonly song: Song, start: number, private readonly end: number, private readonly cacheKey: string) {
     super();
     this.next = start;
-    this.whole = start === 0 && end === wavSize(song.durationMs, song.format) ? Buffer.allocUnsafeSlow(end) : undefined;
+    this.made = start === 0 && end === wavSize(song.durationMs, song.format) ? [] : undefined;
   }
 
   override _read(): void {
     if (this.next >= this.end) {
-      if (this.whole) cache.set(this.cacheKey, this.whole);
+      if (this.made) cache.set(this.cacheKey, this.made);
       this.push(null);
       return;
     }
@@ -40,7 +41,7 @@ class RenderedStream extends Readable {
     const end = Math.min(this.end, start + chunkBytes);
     renderPool.render({ ...this.song, start, end }).then((bytes) => {
       if (this.destroyed) return;
-      this.whole?.set(bytes, start);
+      this.made?.push(bytes);
       this.next = end;
       this.push(bytes);
     }, (error: Error) => this.destroy(error));
@@ -51,10 +52,23 @@ function audioKey(song: DemoSong, quality: QualityCode): string {
   return `${songKey(song)}\n${quality}`;
 }
 
+/** Bytes [start, end) of a file cached as chunks of `chunkBytes`, without copying them. */
+function sliceChunks(chunks: readonly Buffer[], start: number, end: number): Buffer[] {
+  const pieces: Buffer[] = [];
+  for (let index = Math.floor(start / chunkBytes); index * chunkBytes < end; index += 1) {
+    const base = index * chunkBytes;
+    pieces.push(chunks[index].subarray(Math.max(0, start - base), Math.min(chunks[index].length, end - base)));
+  }
+  return pieces;
+}
+
 function bytesOf(song: DemoSong, quality: QualityCode, start: number, end: number): Buffer | Readable {
   const key = audioKey(song, quality);
   const cached = cache.get(key);
-  if (cached) return cached.subarray(start, end);
+  if (cached) {
+    const pieces = sliceChunks(cached, start, end);
+    return pieces.length === 1 ? pieces[0] : Readable.from(pieces, { objectMode: false });
+  }
   return new RenderedStream({ key: songKey(song), durationMs: song.durationMs, format: pcmFormats[quality] }, start, end, key);
 }
 

@@ -1,11 +1,18 @@
-/** Least-recently-used buffers under a total size, so a long test run cannot grow memory without end. */
+function lengthOf(buffers: readonly Buffer[]): number {
+  return buffers.reduce((sum, buffer) => sum + buffer.length, 0);
+}
+
+/**
+ * Least-recently-used entries, each a list of buffers, under a total size, so a long test run cannot
+ * grow memory without end.
+ */
 export class ByteCache {
-  private readonly entries = new Map<string, Buffer>();
+  private readonly entries = new Map<string, readonly Buffer[]>();
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
 
-  get(key: string): Buffer | undefined {
+  get(key: string): readonly Buffer[] | undefined {
     const cached = this.entries.get(key);
     if (cached) {
       this.entries.delete(key);
@@ -15,18 +22,18 @@ export class ByteCache {
   }
 
   /** Keeps the newest entry even when it alone is larger than the whole size. */
-  set(key: string, value: Buffer): void {
+  set(key: string, value: readonly Buffer[]): void {
     const old = this.entries.get(key);
     if (old) {
       this.entries.delete(key);
-      this.bytes -= old.length;
+      this.bytes -= lengthOf(old);
     }
     this.entries.set(key, value);
-    this.bytes += value.length;
+    this.bytes += lengthOf(value);
     for (const [oldKey, oldValue] of this.entries) {
       if (this.bytes <= this.maxBytes || oldKey === key) break;
       this.entries.delete(oldKey);
-      this.bytes -= oldValue.length;
+      this.bytes -= lengthOf(oldValue);
     }
   }
 

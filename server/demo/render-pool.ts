@@ -68,7 +68,8 @@ export class RenderPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(workerFile);
+    // The worker registers its own loader; flags of the server's process (such as --input-type) could only confuse it.
+    const worker = new Worker(workerFile, { execArgv: [] });
     worker.unref();
     const slot: Slot = { worker, pending: new Map() };
     worker.on('message', (result: RenderResult) => {

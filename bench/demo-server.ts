@@ -9,6 +9,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 import { demoCatalogue, type DemoSong } from '../server/demo/catalogue.ts';
 import { median } from './median.ts';
@@ -96,6 +97,11 @@ await pageTimes();
 for (let round = 1; round <= rounds; round += 1) {
   idle.push(...(await pageTimes()));
 
+  const [song] = freshSongs(1);
+  const one = timedRequest(audioPath(song));
+  firstByte.push(await one.firstByteMs);
+  whole.push(await one.doneMs);
+
   const heads = freshSongs(CONCURRENT).map((song) => timedRequest(audioPath(song), 'HEAD'));
   afterHeads.push(await timedRequest('/').doneMs);
   await Promise.all(heads.map((answer) => answer.doneMs));
@@ -107,11 +113,9 @@ for (let round = 1; round <= rounds; round += 1) {
   await Promise.all(sending.map((answer) => answer.firstByteMs));
   whileSending.push(...(await pageTimes()));
   for (const answer of sending) answer.hangUp();
+  // The chunks already asked for are still being made; the next round starts once they are done.
+  await sleep(2000);
 
-  const [song] = freshSongs(1);
-  const one = timedRequest(audioPath(song));
-  firstByte.push(await one.firstByteMs);
-  whole.push(await one.doneMs);
   console.log(`round ${round}: GET / idle ${median(idle.slice(-SAMPLES)).toFixed(1)} ms, while sending `
     + `${median(whileSending.slice(-SAMPLES)).toFixed(1)} ms; song first byte ${firstByte.at(-1)?.toFixed(1)} ms, whole ${whole.at(-1)?.toFixed(0)} ms`);
 }

@@ -6,8 +6,9 @@ export function hostName(host: string): string | undefined {
   return match ? match[1].toLowerCase().replace(/\.$/, '') : undefined;
 }
 
+/** Names that can only mean this machine; the unspecified addresses are what the server prints when it listens on all. */
 function isLoopback(name: string): boolean {
-  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]'
+  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || name === '0.0.0.0' || name === '[::]'
     || /^127(?:\.\d{1,3}){3}$/.test(name) || /^\[::ffff:127(?:\.\d{1,3}){3}\]$/.test(name);
 }
 
@@ -18,7 +19,14 @@ function isAddress(name: string): boolean {
 /** The machine's addresses as they stand now: a laptop changes networks while the server runs. */
 function ownAddresses(): Set<string> {
   const found = new Set<string>();
-  for (const entries of Object.values(networkInterfaces())) {
+  let interfaces: ReturnType<typeof networkInterfaces>;
+  try {
+    interfaces = networkInterfaces();
+  } catch {
+    // Some sandboxes refuse to list interfaces; loopback and the listed names still work.
+    return found;
+  }
+  for (const entries of Object.values(interfaces)) {
     for (const { address, family } of entries ?? []) found.add(family === 'IPv6' ? `[${address.toLowerCase()}]` : address);
   }
   return found;

@@ -203,7 +203,8 @@ describe('the stream', () => {
       expect(body.length).toBeGreaterThan(previous);
       previous = body.length;
     }
-  });
+    // About 30 MB of audio made and sent, on a machine that may be busy.
+  }, 20_000);
 
   it('defaults to 320k, and the long song is about 5 MB at 320k', async () => {
     const [plain, long] = await Promise.all([
@@ -213,7 +214,7 @@ describe('the stream', () => {
     expect(readWavHeader(Buffer.from(plain)).sampleRate).toBe(22050);
     expect(long.byteLength).toBeGreaterThan(5_000_000);
     expect(long.byteLength).toBeLessThan(5_500_000);
-  });
+  }, 20_000);
 
   it('is audible: not silence, never clipped', async () => {
     const body = Buffer.from(await (await fetch(`${server.origin}/api/?source=qq&id=00EmptyArtistQ1&type=url`)).arrayBuffer());

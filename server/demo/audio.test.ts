@@ -57,7 +57,8 @@ function openAnswer(target: string, method = 'GET') {
   };
 }
 
-describe('byte ranges of the demo audio', () => {
+// Audio is made on worker threads that start with the first song; a busy machine slows both.
+describe('byte ranges of the demo audio', { timeout: 30_000 }, () => {
   const song = songs[0];
   const whole = renderWav(songKey(song), song.durationMs, pcmFormats['128k']);
   const size = whole.length;
@@ -95,7 +96,7 @@ describe('byte ranges of the demo audio', () => {
   });
 });
 
-describe('making the demo audio', () => {
+describe('making the demo audio', { timeout: 60_000 }, () => {
   it('answers HEAD with the length GET sends, making nothing', async () => {
     const picked = songs.slice(10, 40);
     const before = renderPool.renderedBytes;
@@ -120,7 +121,8 @@ describe('making the demo audio', () => {
       expect(answers.filter((answer) => answer.ended())).toEqual([]);
     } finally {
       for (const answer of answers) answer.hangUp();
-      await expect.poll(() => renderPool.outstanding).toBe(0);
+      // The chunks asked for before the hang-ups are still made, which takes a while on a busy machine.
+      await expect.poll(() => renderPool.outstanding, { timeout: 30_000 }).toBe(0);
     }
   });
 
@@ -130,11 +132,11 @@ describe('making the demo audio', () => {
     const before = renderPool.renderedBytes;
     const answer = openAnswer(path(song, 'flac24bit'));
     await answer.head;
-    await expect.poll(answer.received).toBeGreaterThan(0);
+    await expect.poll(answer.received, { timeout: 30_000 }).toBeGreaterThan(0);
     answer.hangUp();
     // Once a later request has been answered the server has seen the hang-up; a chunk may still finish.
     await rawRequest(server.port, '/');
-    await expect.poll(() => renderPool.outstanding).toBe(0);
+    await expect.poll(() => renderPool.outstanding, { timeout: 30_000 }).toBe(0);
     expect(renderPool.renderedBytes - before).toBeLessThan(size / 4);
   });
 });

@@ -13,37 +13,63 @@ export const renderPool = new RenderPool(defaultPoolSize());
 
 /** Small enough that the first bytes leave at once, large enough that messages to the workers stay few. */
 const chunkBytes = 128 * 1024;
+const chunksAhead = 2;
 
 type Song = Omit<RenderJob, 'start' | 'end'>;
 
 /**
- * Bytes [start, end) of a song, made chunk by chunk on the workers as the client reads them, so a
- * slow or departed client costs nothing more. A stream of the whole file leaves its chunks in the
- * cache, cut at multiples of `chunkBytes` so that any range can be taken from them.
+ * Bytes [start, end) of a song, made chunk by chunk on the workers as the client reads them, with one
+ * chunk made ahead so both workers can serve one song; a slow or departed client costs nothing more.
+ * A stream of the whole file leaves its chunks in the cache, cut at multiples of `chunkBytes` so that
+ * any range can be taken from them.
  */
 class RenderedStream extends Readable {
-  private next: number;
+  private requested: number;
+  /** Chunks asked for, in file order. */
+  private readonly coming: Promise<Buffer>[] = [];
+  private waiting = false;
   private readonly made: Buffer[] | undefined;
 
   constructor(private readonly song: Song, start: number, private readonly end: number, private readonly cacheKey: string) {
     super();
-    this.next = start;
+    this.requested = start;
     this.made = start === 0 && end === wavSize(song.durationMs, song.format) ? [] : undefined;
   }
 
   override _read(): void {
-    if (this.next >= this.end) {
+    this.askAhead();
+    this.deliver();
+  }
+
+  private askAhead(): void {
+    while (this.coming.length < chunksAhead && this.requested < this.end) {
+      const start = this.requested;
+      const end = Math.min(this.end, start + chunkBytes);
+      const chunk = renderPool.render({ ...this.song, start, end });
+      // A chunk behind the one awaited may fail first; its failure is taken up when its turn comes.
+      chunk.catch(() => undefined);
+      this.coming.push(chunk);
+      this.requested = end;
+    }
+  }
+
+  private deliver(): void {
+    if (this.waiting) return;
+    const next = this.coming[0];
+    if (!next) {
       if (this.made) cache.set(this.cacheKey, this.made);
       this.push(null);
       return;
     }
-    const start = this.next;
-    const end = Math.min(this.end, start + chunkBytes);
-    renderPool.render({ ...this.song, start, end }).then((bytes) => {
+    this.waiting = true;
+    next.then((bytes) => {
+      this.waiting = false;
       if (this.destroyed) return;
+      this.coming.shift();
       this.made?.push(bytes);
-      this.next = end;
-      this.push(bytes);
+      const wantsMore = this.push(bytes);
+      this.askAhead();
+      if (wantsMore) this.deliver();
     }, (error: Error) => this.destroy(error));
   }
 }

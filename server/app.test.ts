@@ -112,8 +112,10 @@ describe('security headers', () => {
     ['an unchanged file', '/', { 'if-none-match': 'ANY' }],
     ['catalogue JSON', '/api/?source=qq&type=toplists', {}],
     ['a cover picture', '/api/?source=netease&id=30000&type=pic', {}],
-    ['demo audio', '/api/?source=netease&id=30000&type=url&br=128k', {}],
-    ['a byte range of demo audio', '/api/?source=netease&id=30000&type=url&br=128k', { range: 'bytes=0-9' }],
+    // HEAD, so that no audio needs making here; the heads are those of GET.
+    ['demo audio', '/api/?source=netease&id=30000&type=url&br=128k', { method: 'HEAD' }],
+    ['a byte range of demo audio', '/api/?source=netease&id=30000&type=url&br=128k', { method: 'HEAD', range: 'bytes=0-9' }],
+    ['an unsatisfiable range of demo audio', '/api/?source=netease&id=30000&type=url&br=128k', { range: 'bytes=99999999-' }],
     ['lyrics', '/demo/lyrics/netease/30000.lrc', {}],
     ['a random picture', '/acg/pp?seed=2', {}],
     ['a missing file', '/nothing.js', {}],

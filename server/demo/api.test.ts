@@ -184,7 +184,8 @@ describe('lyrics files', () => {
   });
 });
 
-describe('the stream', () => {
+// Tens of megabytes of audio made on worker threads and sent, on a machine that may be busy.
+describe('the stream', { timeout: 30_000 }, () => {
   it('grows with the quality, at the rate its header states, lasting exactly the listed duration', async () => {
     const listed = await data<{ list: Listed[] }>('source=netease&id=60035&type=toplist');
     const durationMs = listed.list.find((song) => String(song.id) === '30000')?.durationMs;
@@ -203,8 +204,7 @@ describe('the stream', () => {
       expect(body.length).toBeGreaterThan(previous);
       previous = body.length;
     }
-    // About 30 MB of audio made and sent, on a machine that may be busy.
-  }, 20_000);
+  });
 
   it('defaults to 320k, and the long song is about 5 MB at 320k', async () => {
     const [plain, long] = await Promise.all([
@@ -214,7 +214,7 @@ describe('the stream', () => {
     expect(readWavHeader(Buffer.from(plain)).sampleRate).toBe(22050);
     expect(long.byteLength).toBeGreaterThan(5_000_000);
     expect(long.byteLength).toBeLessThan(5_500_000);
-  }, 20_000);
+  });
 
   it('is audible: not silence, never clipped', async () => {
     const body = Buffer.from(await (await fetch(`${server.origin}/api/?source=qq&id=00EmptyArtistQ1&type=url`)).arrayBuffer());

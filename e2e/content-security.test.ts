@@ -30,17 +30,23 @@ function listenForViolations(scope: string): void {
   });
 }
 
-const workers: Worker[] = [];
+const serviceWorkers: Worker[] = [];
+const pageWorkers: Worker[] = [];
 const consoleErrors: string[] = [];
 
 async function watchContext(context: BrowserContext): Promise<void> {
-  workers.length = 0;
+  serviceWorkers.length = 0;
+  pageWorkers.length = 0;
   consoleErrors.length = 0;
   await context.addInitScript(listenForViolations, 'page');
   context.on('serviceworker', (worker) => {
-    workers.push(worker);
+    serviceWorkers.push(worker);
     void worker.evaluate(listenForViolations, 'service worker').catch(() => undefined);
   });
+  context.on('page', (page) => page.on('worker', (worker) => {
+    pageWorkers.push(worker);
+    void worker.evaluate(listenForViolations, 'worker').catch(() => undefined);
+  }));
   context.on('console', (message) => {
     if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) consoleErrors.push(message.text());
   });
@@ -48,9 +54,14 @@ async function watchContext(context: BrowserContext): Promise<void> {
 
 const app = journeys({ prepareContext: watchContext });
 
+async function serviceWorker(): Promise<Worker> {
+  await expect.poll(() => serviceWorkers.length).toBeGreaterThan(0);
+  return serviceWorkers[0];
+}
+
 async function violations(page: Page): Promise<Violation[]> {
   const inPage = await page.evaluate(() => window.cspViolations ?? []);
-  const inWorkers = await Promise.all(workers.map((worker) =>
+  const inWorkers = await Promise.all([...serviceWorkers, ...pageWorkers].map((worker) =>
     worker.evaluate(() => (globalThis as unknown as { cspViolations?: Violation[] }).cspViolations ?? []).catch(() => [])));
   return [...inPage, ...inWorkers.flat()];
 }
@@ -58,10 +69,6 @@ async function violations(page: Page): Promise<Violation[]> {
 describe('the content security policy', () => {
   it('lets the app run home, playback with lyrics and search without refusing anything', async () => {
     const page = await app.freshPage();
-    page.on('worker', (worker) => {
-      workers.push(worker);
-      void worker.evaluate(listenForViolations, 'worker').catch(() => undefined);
-    });
     await openHome(page, app.server.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     // Reloaded under the service worker, so that its picture route fetches the covers.
@@ -98,7 +105,7 @@ describe('the content security policy', () => {
       script.textContent = 'window.inlineScriptRan = true';
       document.head.append(script);
     });
-    await expect.poll(async () => (await worker()).evaluate(async () => {
+    await expect.poll(async () => (await serviceWorker()).evaluate(async () => {
       await fetch('http://catalogue.invalid/api/').catch(() => undefined);
       return true;
     })).toBe(true);
@@ -109,10 +116,5 @@ describe('the content security policy', () => {
       'service worker: connect-src',
     ]);
     expect(await page.evaluate(() => window.inlineScriptRan)).toBeUndefined();
-
-    async function worker(): Promise<Worker> {
-      await expect.poll(() => workers.length).toBeGreaterThan(0);
-      return workers[0];
-    }
   });
 });

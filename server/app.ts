@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve as resolvePath } from 'node:path';
 import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { isAllowedHost } from './allowed-hosts';
 import { parseUpstream } from './config';
 import { answerApi } from './demo/api';
 import { lyricsPathPrefix } from './demo/addresses';
@@ -11,6 +12,7 @@ import { answerRandomPicture } from './demo/picture-route';
 import { faultFor, faultHeader, FaultRules, FaultSyntaxError, stripFaultKey, type Fault } from './faults';
 import { errorReply, methodNotAllowed, textReply, type Reply } from './reply';
 import { originFor, parseTarget, type RequestTarget } from './request-target';
+import { contentSecurityPolicy, securityHeaders } from './security-headers';
 import { sendReply } from './send';
 import { answerStatic } from './static-files';
 import { defaultUpstreamTimeouts, forward, type UpstreamTimeouts } from './upstream';
@@ -34,6 +36,13 @@ export interface ServerOptions {
   keepApiUrls?: boolean;
   /** Honour faults asked for by a request itself (default true); a served app keeps them off. */
   requestFaults?: boolean;
+  /** Host names answered besides loopback names and the machine's own addresses (lower-case, no port). */
+  allowedHosts?: readonly string[];
+  /**
+   * Origins the app may load pictures, audio and lyrics from besides its own and the upstream's
+   * (a real catalogue's hosts), as Content-Security-Policy sources.
+   */
+  mediaOrigins?: readonly string[];
 }
 
 export interface ServerStats {
@@ -65,6 +74,9 @@ interface Context {
   keepApiUrls: boolean;
   requestFaults: boolean;
   ownHost: () => string;
+  allowedHosts: ReadonlySet<string>;
+  /** Added to every answer. */
+  headers: Record<string, string>;
 }
 
 function isApiPath(pathname: string): boolean {
@@ -83,7 +95,9 @@ async function route(req: IncomingMessage, target: RequestTarget, query: URLSear
     }
     if (!readOnly) return methodNotAllowed('GET, HEAD', true);
     if (pathname !== '/api/') return errorReply(404, `unknown API path ${pathname}`);
-    return answerApi(query, originFor(req.headers, context.ownHost()));
+    // A conditional range names a version to compare with; demo audio has no validators, so it is sent whole.
+    const range = req.headers['if-range'] === undefined ? req.headers.range : undefined;
+    return answerApi(query, { origin: originFor(req.headers, context.ownHost()), range });
   }
   if (!readOnly) return methodNotAllowed('GET, HEAD', false);
   if (pathname.startsWith(lyricsPathPrefix)) return answerLyrics(pathname);
@@ -101,10 +115,16 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Contex
   const aborter = new AbortController();
   res.once('close', () => aborter.abort());
   context.stats.requests += 1;
+  const withHeaders = (reply: Reply): Reply => ({ ...reply, headers: { ...reply.headers, ...context.headers } });
+  if (!isAllowedHost(req.headers.host, context.allowedHosts)) {
+    const reply = textReply(421, 'Misdirected request: this server does not answer to that host name. Add it to HARVANE_ALLOWED_HOSTS to use it.\n');
+    await sendReply(res, withHeaders(reply), { head: req.method === 'HEAD', maxStallMs: context.maxStallMs });
+    return;
+  }
   const rawUrl = req.url ?? '';
   const parsed = parseTarget(rawUrl);
   if (!parsed) {
-    await sendReply(res, textReply(400, 'Bad request target\n'), { head: false, maxStallMs: context.maxStallMs });
+    await sendReply(res, withHeaders(textReply(400, 'Bad request target\n')), { head: false, maxStallMs: context.maxStallMs });
     return;
   }
   if (isApiPath(parsed.pathname)) {
@@ -119,7 +139,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Contex
     fault = faultFor(context.requestFaults ? ownFaults(req, stripped.faults) : [], context.rules, target.pathname, query);
   } catch (error) {
     if (!(error instanceof FaultSyntaxError)) throw error;
-    await sendReply(res, errorReply(400, error.message), { head: false, maxStallMs: context.maxStallMs });
+    await sendReply(res, withHeaders(errorReply(400, error.message)), { head: false, maxStallMs: context.maxStallMs });
     return;
   }
   if (fault && fault.delayMs > 0) {
@@ -133,7 +153,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Contex
     if (reply.body instanceof Readable) reply.body.destroy();
     return;
   }
-  await sendReply(res, reply, { fault, head: req.method === 'HEAD', maxStallMs: context.maxStallMs });
+  await sendReply(res, withHeaders(reply), { fault, head: req.method === 'HEAD', maxStallMs: context.maxStallMs });
 }
 
 function logRequests(req: IncomingMessage, res: ServerResponse, log: (line: string) => void): void {
@@ -159,6 +179,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     keepApiUrls: options.keepApiUrls ?? true,
     requestFaults: options.requestFaults ?? true,
     ownHost: () => ownHost,
+    allowedHosts: new Set(options.allowedHosts),
+    headers: securityHeaders(contentSecurityPolicy([...(upstream ? [upstream.origin] : []), ...(options.mediaOrigins ?? [])])),
   };
   const { log } = options;
   const server = createServer((req, res) => {
@@ -168,7 +190,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     handle(req, res, context).catch((error: unknown) => {
       log?.(`unexpected error for ${req.method ?? '-'} ${req.url ?? '-'}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
       if (res.headersSent) res.destroy();
-      else res.writeHead(500, { 'content-type': 'application/json; charset=utf-8' }).end('{"code":500,"error":"internal server error"}');
+      else res.writeHead(500, { ...context.headers, 'content-type': 'application/json; charset=utf-8' }).end('{"code":500,"error":"internal server error"}');
     });
   });
   await new Promise<void>((resolve, reject) => {

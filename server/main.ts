@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { startServer } from './app';
-import { ConfigError, defaultHost, parsePort } from './config';
+import { ConfigError, defaultHost, originOfBuildSetting, parseAllowedHosts, parseMediaOrigins, parsePort } from './config';
 
 async function main(): Promise<void> {
   const upstream = process.env.HARVANE_UPSTREAM?.trim() || undefined;
@@ -13,6 +13,13 @@ async function main(): Promise<void> {
     // Any client could otherwise stall connections; tests start their servers programmatically.
     requestFaults: process.env.HARVANE_FAULTS === '1',
     log: process.env.HARVANE_LOG === '1' ? (line) => console.log(line) : undefined,
+    allowedHosts: parseAllowedHosts(process.env.HARVANE_ALLOWED_HOSTS),
+    // A build told to reach a catalogue or picture service directly loads from there too.
+    mediaOrigins: [
+      ...originOfBuildSetting(process.env.VITE_API_BASE_URL, 'VITE_API_BASE_URL'),
+      ...originOfBuildSetting(process.env.VITE_COVER_PICTURE_BASE_URL, 'VITE_COVER_PICTURE_BASE_URL'),
+      ...parseMediaOrigins(process.env.HARVANE_MEDIA_ORIGINS),
+    ],
   });
   console.log(`Harvane: ${server.url}`);
   if (upstream !== undefined) console.log(`Harvane: forwarding /api/ to ${upstream}`);

@@ -140,6 +140,14 @@ describe('forwarding', () => {
     }
   });
 
+  it('puts its own security headers on forwarded answers and lets the app load from the upstream', async () => {
+    const response = await rawRequest(proxy.port, '/api/?type=info');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    const policy = String(response.headers['content-security-policy']);
+    expect(policy).toContain(`img-src 'self' blob: http://127.0.0.1:${upstream.port};`);
+    expect(policy).toContain(`connect-src 'self' blob: http://127.0.0.1:${upstream.port};`);
+  });
+
   it('keeps serving the app and the picture service itself', async () => {
     expect((await rawRequest(proxy.port, '/')).status).toBe(200);
     expect((await rawRequest(proxy.port, '/acg/pp?seed=3')).headers['content-type']).toBe('image/svg+xml');

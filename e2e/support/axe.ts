@@ -21,10 +21,11 @@ const SHOWN_TARGETS = 3;
 
 /**
  * Runs axe with its default rules over the page as it stands now, injecting it first if this
- * document has not got it yet.
+ * document has not got it yet: evaluated through the driver, since the app's policy refuses an
+ * inline script element.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ content: axe.source });
+  if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(axe.source);
   return page.evaluate(async (shown) => {
     const checker = window.axe;
     if (checker === undefined) throw new Error('axe did not load into the page');

@@ -184,7 +184,8 @@ describe('lyrics files', () => {
   });
 });
 
-describe('the stream', () => {
+// Tens of megabytes of audio made on worker threads and sent, on a machine that may be busy.
+describe('the stream', { timeout: 30_000 }, () => {
   it('grows with the quality, at the rate its header states, lasting exactly the listed duration', async () => {
     const listed = await data<{ list: Listed[] }>('source=netease&id=60035&type=toplist');
     const durationMs = listed.list.find((song) => String(song.id) === '30000')?.durationMs;

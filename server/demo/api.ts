@@ -1,7 +1,7 @@
 import { LosslessNumber } from 'lossless-json';
 import { errorReply, jsonReply, type Reply } from '../reply';
 import { coverAddress, lyricsAddress, streamAddress } from './addresses';
-import { songAudio } from './audio';
+import { songAudioReply } from './audio';
 import { demoCatalogue, isSourceCode, sourceCodes, type DemoSong, type SourceCode } from './catalogue';
 import { songCoverSvg } from './cover';
 import { songKey } from './lyrics';
@@ -75,7 +75,15 @@ function interleave<T>(lists: readonly (readonly T[])[]): T[] {
     .flat();
 }
 
-const handlers: Record<string, (query: URLSearchParams, origin: string) => Reply> = {
+/** What of the request besides its query the answers read. */
+export interface ApiRequest {
+  /** The host the client used, for the addresses handed out. */
+  origin: string;
+  /** A Range header to honour; left out when it is conditional (If-Range). */
+  range?: string;
+}
+
+const handlers: Record<string, (query: URLSearchParams, request: ApiRequest) => Reply> = {
   toplists(query) {
     const list = demoCatalogue().charts(sourceOf(query)).map((chart) =>
       ({ id: wireId(chart), name: chart.name, updateFrequency: chart.updateFrequency }));
@@ -88,7 +96,7 @@ const handlers: Record<string, (query: URLSearchParams, origin: string) => Reply
     if (!chart) throw new RequestError(404, `no ${source} chart with id "${id}"`);
     return jsonReply(200, { data: { source, list: chart.songs.map(listedSong) } });
   },
-  playlist(query, origin) {
+  playlist(query, { origin }) {
     const source = sourceOf(query);
     const id = required(query, 'id');
     const playlist = demoCatalogue().playlist(source, id);
@@ -114,7 +122,7 @@ const handlers: Record<string, (query: URLSearchParams, origin: string) => Reply
       .map((song) => ({ id: wireId(song), name: song.name, artist: song.artist, platform: song.source }));
     return jsonReply(200, { data: { keyword, results } });
   },
-  info(query, origin) {
+  info(query, { origin }) {
     const song = songOf(query);
     const lrc = song.lyrics === 'absent' ? {} : { lrc: song.lyrics === 'empty' ? '' : lyricsAddress(origin, song) };
     return jsonReply(200, {
@@ -124,11 +132,11 @@ const handlers: Record<string, (query: URLSearchParams, origin: string) => Reply
       },
     });
   },
-  url(query) {
+  url(query, { range }) {
     const song = songOf(query);
     const br = query.get('br') || defaultQuality;
     if (!isQualityCode(br)) throw new RequestError(400, `unknown br "${br}" (known: ${qualityCodes.join(', ')})`);
-    return { status: 200, headers: { 'content-type': 'audio/wav', 'cache-control': 'no-store' }, body: songAudio(song, br) };
+    return songAudioReply(song, br, range);
   },
   pic(query) {
     const song = songOf(query);
@@ -136,14 +144,14 @@ const handlers: Record<string, (query: URLSearchParams, origin: string) => Reply
   },
 };
 
-/** One answer of the demo catalogue for a /api/ query; `origin` makes the addresses it hands out point back here. */
-export function answerApi(query: URLSearchParams, origin: string): Reply {
+/** One answer of the demo catalogue for a /api/ query. */
+export function answerApi(query: URLSearchParams, request: ApiRequest): Reply {
   const type = query.get('type');
   if (type === null || type === '') return errorReply(400, 'missing "type"');
   const handler = Object.hasOwn(handlers, type) ? handlers[type] : undefined;
   if (!handler) return errorReply(400, `unknown type "${type}" (known: ${Object.keys(handlers).join(', ')})`);
   try {
-    return handler(query, origin);
+    return handler(query, request);
   } catch (error) {
     if (error instanceof RequestError) return errorReply(error.status, error.message);
     throw error;

@@ -2,25 +2,31 @@ import { describe, expect, it } from 'vitest';
 import { ByteCache } from './byte-cache';
 
 describe('ByteCache', () => {
-  it('makes each entry once and drops the least recently used past its size', () => {
+  it('drops the least recently used entries past its size', () => {
     const cache = new ByteCache(10);
-    const made: string[] = [];
-    const get = (key: string) => cache.get(key, () => {
-      made.push(key);
-      return Buffer.alloc(4);
-    });
-    get('a');
-    get('b');
-    get('a');
-    get('c');
-    get('a');
-    get('b');
-    expect(made).toEqual(['a', 'b', 'c', 'b']);
+    const kept = () => ['a', 'b', 'c'].filter((key) => cache.get(key) !== undefined);
+    cache.set('a', [Buffer.alloc(4)]);
+    cache.set('b', [Buffer.alloc(4)]);
+    cache.get('a');
+    cache.set('c', [Buffer.alloc(4)]);
+    expect(kept()).toEqual(['a', 'c']);
+    expect(cache.size).toBe(8);
+  });
+
+  it('counts a replaced entry once', () => {
+    const cache = new ByteCache(10);
+    cache.set('a', [Buffer.alloc(4)]);
+    cache.set('a', [Buffer.alloc(6)]);
+    cache.set('b', [Buffer.alloc(4)]);
+    expect([cache.get('a')?.[0].length, cache.get('b')?.[0].length, cache.size]).toEqual([6, 4, 10]);
   });
 
   it('keeps an entry larger than the whole size until the next one', () => {
     const cache = new ByteCache(2);
-    const big = cache.get('big', () => Buffer.alloc(8));
-    expect(cache.get('big', () => Buffer.alloc(1))).toBe(big);
+    const big = [Buffer.alloc(5), Buffer.alloc(3)];
+    cache.set('big', big);
+    expect(cache.get('big')).toBe(big);
+    cache.set('small', [Buffer.alloc(1)]);
+    expect([cache.get('big'), cache.size]).toEqual([undefined, 1]);
   });
 });

@@ -22,9 +22,20 @@ export function isQualityCode(value: string): value is QualityCode {
   return (qualityCodes as readonly string[]).includes(value);
 }
 
-const headerBytes = 44;
+export const wavHeaderBytes = 44;
 
-function writeHeader(buffer: Buffer, format: PcmFormat, dataBytes: number): void {
+function dataBytesOf(durationMs: number, format: PcmFormat): number {
+  const frames = Math.round((durationMs * format.sampleRate) / 1000);
+  return frames * format.channels * (format.bitsPerSample / 8);
+}
+
+/** The whole file's length, known without making a sample, so HEAD and Range answers cost nothing. */
+export function wavSize(durationMs: number, format: PcmFormat): number {
+  return wavHeaderBytes + dataBytesOf(durationMs, format);
+}
+
+function wavHeader(format: PcmFormat, dataBytes: number): Buffer {
+  const buffer = Buffer.alloc(wavHeaderBytes);
   const blockAlign = format.channels * (format.bitsPerSample / 8);
   buffer.write('RIFF', 0, 'ascii');
   buffer.writeUInt32LE(36 + dataBytes, 4);
@@ -39,6 +50,7 @@ function writeHeader(buffer: Buffer, format: PcmFormat, dataBytes: number): void
   buffer.writeUInt16LE(format.bitsPerSample, 34);
   buffer.write('data', 36, 'ascii');
   buffer.writeUInt32LE(dataBytes, 40);
+  return buffer;
 }
 
 function writeSample(buffer: Buffer, offset: number, value: number, bits: 8 | 16 | 24): void {
@@ -49,23 +61,22 @@ function writeSample(buffer: Buffer, offset: number, value: number, bits: 8 | 16
 }
 
 /**
- * A PCM WAV melody for the key, exactly durationMs long: one plucked note per beat with a soft
- * attack and decay, a gentle fade at both ends, and a slightly wider second voice in stereo.
+ * Frames [first, first + count) of the melody for the key, exactly durationMs long: one plucked note
+ * per beat with a soft attack and decay, a gentle fade at both ends, and a slightly wider second
+ * voice in stereo. Every frame depends on its index alone, so any stretch can be made on its own.
  */
-export function renderWav(key: string, durationMs: number, format: PcmFormat): Buffer {
+function renderFrames(key: string, durationMs: number, format: PcmFormat, first: number, count: number): Buffer {
   const { beatMs, notes } = melodyFor(key);
   const frames = Math.round((durationMs * format.sampleRate) / 1000);
   const bytesPerSample = format.bitsPerSample / 8;
-  const dataBytes = frames * format.channels * bytesPerSample;
-  const buffer = Buffer.alloc(headerBytes + dataBytes);
-  writeHeader(buffer, format, dataBytes);
+  const buffer = Buffer.alloc(count * format.channels * bytesPerSample);
   const beatFrames = (beatMs * format.sampleRate) / 1000;
   const fadeFrames = format.sampleRate * 0.5;
   const attackFrames = format.sampleRate * 0.015;
   const decayFrames = beatFrames * 0.45;
   const tau = (2 * Math.PI) / format.sampleRate;
-  let offset = headerBytes;
-  for (let frame = 0; frame < frames; frame += 1) {
+  let offset = 0;
+  for (let frame = first; frame < first + count; frame += 1) {
     const beat = Math.floor(frame / beatFrames);
     const inNote = frame - beat * beatFrames;
     const hz = notes[beat % notes.length];
@@ -84,4 +95,27 @@ export function renderWav(key: string, durationMs: number, format: PcmFormat): B
     }
   }
   return buffer;
+}
+
+/** Bytes [start, end) of the song's PCM WAV file, made without the rest of it. */
+export function renderWavBytes(key: string, durationMs: number, format: PcmFormat, start: number, end: number): Buffer {
+  const dataBytes = dataBytesOf(durationMs, format);
+  const stop = Math.min(end, wavHeaderBytes + dataBytes);
+  if (start >= stop) return Buffer.alloc(0);
+  const parts: Buffer[] = [];
+  if (start < wavHeaderBytes) parts.push(wavHeader(format, dataBytes).subarray(start, Math.min(stop, wavHeaderBytes)));
+  if (stop > wavHeaderBytes) {
+    const blockAlign = format.channels * (format.bitsPerSample / 8);
+    const dataStart = Math.max(0, start - wavHeaderBytes);
+    const dataStop = stop - wavHeaderBytes;
+    const firstFrame = Math.floor(dataStart / blockAlign);
+    const frames = renderFrames(key, durationMs, format, firstFrame, Math.ceil(dataStop / blockAlign) - firstFrame);
+    const skip = dataStart - firstFrame * blockAlign;
+    parts.push(frames.subarray(skip, skip + dataStop - dataStart));
+  }
+  return parts.length === 1 ? parts[0] : Buffer.concat(parts);
+}
+
+export function renderWav(key: string, durationMs: number, format: PcmFormat): Buffer {
+  return renderWavBytes(key, durationMs, format, 0, wavSize(durationMs, format));
 }

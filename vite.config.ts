@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './build/precompress.ts';
 import { isCachedImageRequest } from './src/sw/image-route.ts';
 
 export default defineConfig({
@@ -54,10 +55,12 @@ export default defineConfig({
         ],
       },
     }),
+    // Last, so that it also takes the service worker the plugin above writes.
+    precompressPlugin(),
   ],
   build: { outDir: 'dist', sourcemap: false },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     // The colour library's ES build imports its own files without extensions.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

@@ -63,6 +63,11 @@ export default tseslint.config(
   },
   ...layerBlocks,
   {
+    // Classic scripts the page runs as they are, before the app: no modules, browser globals only.
+    files: ['public/**/*.js'],
+    languageOptions: { ecmaVersion: 2019, sourceType: 'script', globals: globals.browser },
+  },
+  {
     files: ['server/**/*.ts', 'build/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

@@ -2,11 +2,13 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './build/precompress.ts';
+import { themeSheetPlugin } from './build/theme-sheet-plugin.ts';
 import { isCachedImageRequest } from './src/sw/image-route.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    themeSheetPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by src/platform/browser/service-worker.ts from the production entry.

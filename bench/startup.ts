@@ -147,7 +147,8 @@ async function sameDayReload(context: Awaited<ReturnType<typeof warmedContext>>,
 
 /** Where a module's code comes from, by its path. */
 function origin(id: string): string {
-  if (!id.includes('/node_modules/')) return id.startsWith(root) && id.includes('/src/') ? 'ours' : id.includes('/bench/') ? 'ours' : 'other';
+  // Our code is the app's src/ (and the bare shell's own file); the rest is the bundler's helpers.
+  if (!id.includes('/node_modules/')) return id.startsWith(`${root}/src/`) || id.startsWith(`${root}/bench/`) ? 'ours' : 'bundler';
   if (/\/node_modules\/(@ionic|ionicons|@stencil)\//.test(id)) return 'toolkit';
   if (/\/node_modules\/(react|react-dom|scheduler|react-router|react-router-dom|@remix-run)\//.test(id)) return 'react';
   return 'libraries';

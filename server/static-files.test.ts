@@ -1,4 +1,4 @@
-import { existsSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -152,6 +152,16 @@ describe('precompressed files', () => {
     utimesSync(join(fixture.distDir, 'assets', 'chunk-def456.js.br'), past, past);
     const stale = await rawRequest(server.port, scriptPath, { headers: { 'accept-encoding': 'br, gzip' } });
     expect(stale.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('never follow a copy that links outside the build', async () => {
+    writeFileSync(join(fixture.distDir, 'assets', 'linked-abc.js'), script);
+    symlinkSync(join(fixture.root, 'secret.txt'), join(fixture.distDir, 'assets', 'linked-abc.js.gz'));
+    // Newer than the file, so only the link itself can keep it out.
+    const future = new Date(Date.now() + 60_000);
+    utimesSync(join(fixture.root, 'secret.txt'), future, future);
+    const response = await rawRequest(server.port, '/assets/linked-abc.js', { headers: { 'accept-encoding': 'gzip' } });
+    expect([response.status, response.headers['content-encoding'], response.text]).toEqual([200, undefined, script]);
   });
 });
 

@@ -85,12 +85,16 @@ export function chooseCoding(acceptEncoding: string | undefined, available: read
   return best;
 }
 
-/** The precompressed copies of a file that the build left, each no older than the file itself. */
-async function readyVariants(path: string, original: { mtimeMs: number }): Promise<Map<ContentCoding, FileInfo>> {
+/**
+ * The precompressed copies of a file that the build left, each no older than the file itself and,
+ * like the file, really inside the build.
+ */
+async function readyVariants(distDir: string, path: string, original: FileInfo): Promise<Map<ContentCoding, FileInfo>> {
   const found = new Map<ContentCoding, FileInfo>();
   await Promise.all(CODINGS_BY_PREFERENCE.map(async (coding) => {
-    const info = await fileStat(path + VARIANT_SUFFIXES[coding]);
-    if (info !== undefined && info.mtimeMs >= original.mtimeMs) found.set(coding, info);
+    const variant = path + VARIANT_SUFFIXES[coding];
+    const info = await fileStat(variant);
+    if (info !== undefined && info.mtimeMs >= original.mtimeMs && (await insideDir(distDir, variant))) found.set(coding, info);
   }));
   return found;
 }
@@ -123,7 +127,7 @@ export async function answerStatic(
     info = index;
   }
   const compressible = isCompressible(path);
-  const variants = compressible ? await readyVariants(path, info) : new Map<ContentCoding, FileInfo>();
+  const variants = compressible ? await readyVariants(distDir, path, info) : new Map<ContentCoding, FileInfo>();
   const coding = chooseCoding(acceptEncoding, [...variants.keys()]);
   const served = coding === undefined ? info : variants.get(coding)!;
   const etag = entityTag(served, coding);

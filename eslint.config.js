@@ -63,7 +63,12 @@ export default tseslint.config(
   },
   ...layerBlocks,
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.{js,ts}'],
+    // Classic scripts the page runs as they are, before the app: no modules, browser globals only.
+    files: ['public/**/*.js'],
+    languageOptions: { ecmaVersion: 2019, sourceType: 'script', globals: globals.browser },
+  },
+  {
+    files: ['server/**/*.ts', 'build/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

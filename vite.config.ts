@@ -1,11 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './build/precompress.ts';
+import { themeSheetPlugin } from './build/theme-sheet-plugin.ts';
+import { moduleSideEffects } from './build/toolkit-side-effects.ts';
 import { isCachedImageRequest } from './src/sw/image-route.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    themeSheetPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by src/platform/browser/service-worker.ts from the production entry.
@@ -54,10 +58,13 @@ export default defineConfig({
         ],
       },
     }),
+    // Last, so that it also takes the service worker the plugin above writes.
+    precompressPlugin(),
   ],
-  build: { outDir: 'dist', sourcemap: false },
+  // Unused toolkit components stay out of the bundle.
+  build: { outDir: 'dist', sourcemap: false, rolldownOptions: { treeshake: { moduleSideEffects } } },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     // The colour library's ES build imports its own files without extensions.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

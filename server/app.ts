@@ -103,7 +103,7 @@ async function route(req: IncomingMessage, target: RequestTarget, query: URLSear
   if (pathname.startsWith(lyricsPathPrefix)) return answerLyrics(pathname);
   if (pathname === '/acg/pp') return answerRandomPicture(query);
   const ifNoneMatch = req.headers['if-none-match'];
-  return answerStatic(context.distDir, pathname, typeof ifNoneMatch === 'string' ? ifNoneMatch : undefined);
+  return answerStatic(context.distDir, pathname, typeof ifNoneMatch === 'string' ? ifNoneMatch : undefined, req.headers['accept-encoding']);
 }
 
 function ownFaults(req: IncomingMessage, fromQuery: readonly string[]): string[] {

@@ -1,7 +1,10 @@
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../build/precompress';
 import { startServer, type RunningServer } from './app';
+import { chooseCoding } from './static-files';
 import { makeDistFixture, secretText } from './testing/dist-fixture';
 import { rawRequest } from './testing/http';
 
@@ -57,6 +60,108 @@ describe('built files', () => {
   it('refuses other methods', async () => {
     const response = await rawRequest(server.port, '/index.html', { method: 'DELETE' });
     expect([response.status, response.headers.allow]).toEqual([405, 'GET, HEAD']);
+  });
+});
+
+describe('choosing a coding', () => {
+  const both = ['br', 'gzip'] as const;
+  it.each([
+    [undefined, both, undefined],
+    ['', both, undefined],
+    ['identity', both, undefined],
+    ['gzip, deflate, br, zstd', both, 'br'],
+    ['gzip, deflate', both, 'gzip'],
+    ['GZIP', both, 'gzip'],
+    ['br;q=0.5, gzip', both, 'gzip'],
+    ['br;q=0, gzip;q=0', both, undefined],
+    ['br; q=0 , gzip ; q=0.2', both, 'gzip'],
+    ['*', both, 'br'],
+    ['*;q=0.3, br;q=0', both, 'gzip'],
+    ['gzip;q=0, *', both, 'br'],
+    ['br', ['gzip'] as const, undefined],
+    ['gzip, br', ['gzip'] as const, 'gzip'],
+    ['gzip, br', [] as const, undefined],
+  ])('%j with %j ready gives %j', (header, available, expected) => {
+    expect(chooseCoding(header, available)).toBe(expected);
+  });
+});
+
+describe('precompressed files', () => {
+  // Large and repetitive enough that both codings shrink it well.
+  const script = `export const rows = [${Array.from({ length: 400 }, (_, index) => `{"id":${index},"name":"第${index}首"}`).join(',')}];\n`;
+  const scriptPath = '/assets/chunk-def456.js';
+
+  beforeAll(async () => {
+    writeFileSync(join(fixture.distDir, 'assets', 'chunk-def456.js'), script);
+    writeFileSync(join(fixture.distDir, 'icon-512.png'), Buffer.alloc(4096, 7));
+    writeFileSync(join(fixture.distDir, 'index.html'), `${index}<!-- ${'padding '.repeat(64)}-->`);
+    await precompressDir(fixture.distDir);
+  });
+  afterAll(() => {
+    writeFileSync(join(fixture.distDir, 'index.html'), index);
+  });
+
+  it('are made for text files only, once each, and only when they come out smaller', () => {
+    const at = (path: string) => existsSync(join(fixture.distDir, path));
+    expect([at('assets/chunk-def456.js.br'), at('assets/chunk-def456.js.gz'), at('index.html.br')]).toEqual([true, true, true]);
+    // Too small to gain, or not text.
+    expect([at('assets/index-abc123.css.br'), at('icon-512.png.br'), at('icon-512.png.gz')]).toEqual([false, false, false]);
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', gunzipSync],
+  ] as const)('go out as %s to a client that takes it, with Vary and an ETag of their own', async (coding, accept, decode) => {
+    const plain = await rawRequest(server.port, scriptPath);
+    const packed = await rawRequest(server.port, scriptPath, { headers: { 'accept-encoding': accept } });
+    expect([packed.status, packed.headers['content-encoding'], packed.headers.vary, packed.headers['content-type']])
+      .toEqual([200, coding, 'Accept-Encoding', 'text/javascript; charset=utf-8']);
+    expect(packed.headers['cache-control']).toBe(immutable);
+    expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
+    expect(packed.body.length).toBeLessThan(script.length / 4);
+    expect(decode(packed.body).toString('utf8')).toBe(script);
+    expect(packed.headers.etag).not.toBe(plain.headers.etag);
+
+    const again = await rawRequest(server.port, scriptPath, { headers: { 'accept-encoding': accept, 'if-none-match': String(packed.headers.etag) } });
+    expect([again.status, again.body.length, again.headers['content-encoding'], again.headers.vary]).toEqual([304, 0, coding, 'Accept-Encoding']);
+    // Another coding's tag does not revalidate this one.
+    const crossed = await rawRequest(server.port, scriptPath, { headers: { 'if-none-match': String(packed.headers.etag) } });
+    expect([crossed.status, crossed.headers['content-encoding'], crossed.text]).toEqual([200, undefined, script]);
+  });
+
+  it('leave the plain file to a client that asks for no coding, still varying by it', async () => {
+    const plain = await rawRequest(server.port, scriptPath);
+    expect([plain.status, plain.headers['content-encoding'], plain.headers.vary, plain.text]).toEqual([200, undefined, 'Accept-Encoding', script]);
+    const refused = await rawRequest(server.port, scriptPath, { headers: { 'accept-encoding': 'br;q=0, gzip;q=0' } });
+    expect([refused.headers['content-encoding'], refused.text]).toEqual([undefined, script]);
+  });
+
+  it('serve the app page compressed at its routes, and HEAD gives the compressed length', async () => {
+    const route = await rawRequest(server.port, '/player', { headers: { 'accept-encoding': 'br' } });
+    expect([route.status, route.headers['content-encoding'], route.headers['cache-control']]).toEqual([200, 'br', 'no-cache']);
+    expect(brotliDecompressSync(route.body).toString('utf8')).toContain('<div id="root">');
+    const head = await rawRequest(server.port, '/index.html', { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
+    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, String(route.body.length), 0]);
+  });
+
+  it('never answer for pictures, and a copy older than its file is passed over', async () => {
+    const picture = await rawRequest(server.port, '/icon-512.png', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect([picture.headers['content-encoding'], picture.headers.vary, picture.body.length]).toEqual([undefined, undefined, 4096]);
+
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(join(fixture.distDir, 'assets', 'chunk-def456.js.br'), past, past);
+    const stale = await rawRequest(server.port, scriptPath, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(stale.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('never follow a copy that links outside the build', async () => {
+    writeFileSync(join(fixture.distDir, 'assets', 'linked-abc.js'), script);
+    symlinkSync(join(fixture.root, 'secret.txt'), join(fixture.distDir, 'assets', 'linked-abc.js.gz'));
+    // Newer than the file, so only the link itself can keep it out.
+    const future = new Date(Date.now() + 60_000);
+    utimesSync(join(fixture.root, 'secret.txt'), future, future);
+    const response = await rawRequest(server.port, '/assets/linked-abc.js', { headers: { 'accept-encoding': 'gzip' } });
+    expect([response.status, response.headers['content-encoding'], response.text]).toEqual([200, undefined, script]);
   });
 });
 

@@ -4,13 +4,16 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import 'virtual:harvane-theme-sheet.css';
 import './app.css';
 import { Registry, RegistryScope } from '../core/registry';
 import { HarvaneApp } from './harvane-app';
+import { applyStartHint } from './startup-loaders';
 
 /** Binds the toolkit and shows the root inside the registry. */
 export function startApp(container: HTMLElement, registry: Registry = new Registry()): Registry {
   setupIonicReact({ mode: 'md' });
+  applyStartHint(registry);
   createRoot(container).render(
     <RegistryScope registry={registry}>
       <HarvaneApp />

@@ -11,8 +11,8 @@ import { Registry, overrideWith } from '../core/registry';
 import { createMemoryPlatform } from '../platform/memory/memory-platform';
 import { MemoryPermissions } from '../platform/memory/memory-permissions';
 import { MemoryPreferenceStore } from '../platform/memory/memory-preferences';
-import type { StoredValue } from '../platform/types';
-import { runStartupLoaders } from './startup-loaders';
+import type { StartHint, StoredValue } from '../platform/types';
+import { applyStartHint, runStartupLoaders } from './startup-loaders';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -21,11 +21,16 @@ afterEach(async () => {
   await registry?.dispose();
 });
 
-function start(stored: Record<string, StoredValue> = {}, permissions = new MemoryPermissions()) {
+function start(stored: Record<string, StoredValue> = {}, permissions = new MemoryPermissions(), hint: Record<string, StoredValue> = {}) {
   const store = new MemoryPreferenceStore(stored);
   let opens = 0;
+  const startHint: StartHint = {
+    getString: (key) => (typeof hint[key] === 'string' ? hint[key] : undefined),
+    getBool: (key) => (typeof hint[key] === 'boolean' ? hint[key] : undefined),
+  };
   const platform = createMemoryPlatform({
     permissions,
+    startHint,
     preferences: async () => {
       opens += 1;
       return store;
@@ -42,6 +47,41 @@ const settings = () => [
   registry.read(playQualityProvider),
   registry.read(currentPlayQuality).value,
 ];
+
+describe('the start-up copy', () => {
+  it('puts the copied theme and layout in place at once, before the store is opened', () => {
+    const { opens } = start({}, new MemoryPermissions(), { app_theme: 'black', show_discover_tab: false, play_quality: 'flac' });
+    applyStartHint(registry);
+    expect(settings()).toEqual(['black', 'netease', false, '320k', '320k']);
+    expect(opens()).toBe(0);
+  });
+
+  it.each([
+    ['an empty theme name', { app_theme: '' }],
+    ['values of the wrong type', { app_theme: false, show_discover_tab: 'false' }],
+    ['no copy', {}],
+  ])('leaves the built-in values for %s', (_case, hint) => {
+    start({}, new MemoryPermissions(), hint);
+    applyStartHint(registry);
+    expect(settings()).toEqual(['white', 'netease', true, '320k', '320k']);
+  });
+
+  it('gives way to what the store holds once the loaders have read it', async () => {
+    start({ show_discover_tab: true, app_theme: 'red' }, new MemoryPermissions(), { app_theme: 'black', show_discover_tab: false });
+    applyStartHint(registry);
+    runStartupLoaders(registry);
+    await settle();
+    expect(settings()).toEqual(['red', 'netease', true, '320k', '320k']);
+  });
+
+  it('falls back to the built-in theme when the store holds none, whatever a stale copy said', async () => {
+    start({}, new MemoryPermissions(), { app_theme: 'black' });
+    applyStartHint(registry);
+    runStartupLoaders(registry);
+    await settle();
+    expect(registry.read(themeNameProvider)).toBe('white');
+  });
+});
 
 describe('start-up loaders', () => {
   it('keep the built-in values on an empty store and ask for storage, then audio media, once', async () => {

@@ -23,10 +23,24 @@ function once(registry: Registry, name: string, work: () => Promise<void>): void
 
 const storage = (registry: Registry) => registry.read(storageServiceProvider);
 
+/**
+ * Puts the theme and bottom layout of the platform's start-up copy into the registry before the first
+ * frame, so that a stored black theme or a hidden discover tab never shows the built-in look first.
+ * The loaders below still read the store and set what it holds.
+ */
+export function applyStartHint(registry: Registry): void {
+  const { themeName, showDiscoverTab } = storage(registry).startSettingsHint();
+  if (themeName) registry.set(themeNameProvider, themeName);
+  if (showDiscoverTab !== undefined) registry.set(showDiscoverTabProvider, showDiscoverTab);
+}
+
+const BUILT_IN_THEME = 'white';
+
 export function ensureThemeLoaded(registry: Registry): void {
   once(registry, 'theme', async () => {
     const name = await storage(registry).loadThemeName();
-    if (name) registry.set(themeNameProvider, name);
+    // Nothing stored means the built-in theme, even if a stale start-up copy said otherwise.
+    registry.set(themeNameProvider, name || BUILT_IN_THEME);
   });
 }
 

@@ -20,6 +20,17 @@ export interface PreferenceStore {
 export type PreferenceStoreFactory = () => Promise<PreferenceStore>;
 
 /**
+ * A copy of the few stored settings the first frame is drawn with, readable at once, before the
+ * preference store has opened. The platform rewrites it whenever one of them is saved; it can lag
+ * behind (a copy that failed to write), and the store stays the truth. Undefined for a key it does
+ * not hold or holds as another type.
+ */
+export interface StartHint {
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+}
+
+/**
  * A failure of the platform. `message` is short Chinese a person understands, put after a screen's
  * prefix; `detail` keeps what a developer needs: the address or path and the underlying reason.
  */
@@ -207,6 +218,7 @@ export interface SideCache {
 /** Every platform facility the app uses, handed to the registry at start. */
 export interface Platform {
   preferences: PreferenceStoreFactory;
+  startHint: StartHint;
   files: FileSystem;
   http: HttpClientFactory;
   createAudioEngine: () => AudioEngine;

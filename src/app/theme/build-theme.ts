@@ -1,5 +1,8 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { blendOver, withOpacity, type Argb } from './color';
+import { withOpacity, type Argb } from './color';
+import { rowBackground, themeRow, type ThemeName, type ThemeRow } from './theme-rows';
+
+export type { ThemeName } from './theme-rows';
 
 /** The scheme roles screens draw with, as opaque ARGB. */
 export interface ColorRoles {
@@ -55,39 +58,12 @@ export interface HarvaneTheme {
   };
 }
 
-export type ThemeName = 'white' | 'red' | 'orange' | 'yellow' | 'green' | 'cyan' | 'blue' | 'purple' | 'black';
-
-interface ThemeRow {
-  readonly name: ThemeName;
-  readonly seed: Argb;
-  readonly isDark: boolean;
-  /** Opacity of the seed over white; light themes only. */
-  readonly lightTint?: number;
-}
-
-const THEME_ROWS: readonly ThemeRow[] = [
-  { name: 'white', seed: 0xff455a64, isDark: false, lightTint: 0 },
-  { name: 'red', seed: 0xffff5252, isDark: true },
-  { name: 'orange', seed: 0xffff6e40, isDark: true },
-  { name: 'yellow', seed: 0xffffc107, isDark: false, lightTint: 0.08 },
-  { name: 'green', seed: 0xff00e676, isDark: true },
-  { name: 'cyan', seed: 0xff00e5ff, isDark: true },
-  { name: 'blue', seed: 0xff448aff, isDark: true },
-  { name: 'purple', seed: 0xff7c4dff, isDark: true },
-];
-
-const DEFAULT_ROW: ThemeRow = { name: 'black', seed: 0xff263238, isDark: true };
-
-const WHITE: Argb = 0xffffffff;
-const NEAR_BLACK: Argb = 0xff050509;
-const DARK_TINT = 0.35;
-
 // Nine themes at most, each built once: the root may ask on every rebuild and gets the same object back.
 const built = new Map<ThemeName, HarvaneTheme>();
 
 /** The theme for a stored theme name; names match exactly, anything unknown gives the blue-grey dark theme. */
 export function buildTheme(name: string): HarvaneTheme {
-  const row = THEME_ROWS.find((candidate) => candidate.name === name) ?? DEFAULT_ROW;
+  const row = themeRow(name);
   let theme = built.get(row.name);
   if (theme === undefined) {
     theme = assemble(row);
@@ -104,10 +80,6 @@ export function schemeRoles(seed: Argb, isDark: boolean): ColorRoles {
   return roles;
 }
 
-export function themeBackground(seed: Argb, isDark: boolean, lightTint = 0): Argb {
-  return isDark ? blendOver(seed, DARK_TINT, NEAR_BLACK) : blendOver(seed, lightTint, WHITE);
-}
-
 function assemble(row: ThemeRow): HarvaneTheme {
   const colors = Object.freeze(schemeRoles(row.seed, row.isDark));
   return deepFreeze({
@@ -115,7 +87,7 @@ function assemble(row: ThemeRow): HarvaneTheme {
     isDark: row.isDark,
     seed: row.seed,
     colors,
-    background: themeBackground(row.seed, row.isDark, row.lightTint),
+    background: rowBackground(row),
     topBar: { foreground: colors.onSurface, elevation: 0, centerTitle: false },
     card: { color: withOpacity(colors.surface, row.isDark ? 0.85 : 0.98), elevation: 3, radius: 16 },
     navigation: {

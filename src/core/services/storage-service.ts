@@ -3,7 +3,7 @@ import { readRecords } from '../models/json-fields';
 import { Playlist } from '../models/playlist';
 import { Track } from '../models/track';
 import { isJsonObject, jsonTypeName, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../lib/json';
-import type { PreferenceStore, PreferenceStoreFactory } from '../../platform/types';
+import type { PreferenceStore, PreferenceStoreFactory, StartHint } from '../../platform/types';
 
 export const THEME_NAME_KEY = 'app_theme';
 export const HOME_SOURCE_KEY = 'home_source';
@@ -92,8 +92,27 @@ function readStoredPaths(store: PreferenceStore, key: string): Map<string, strin
 const utf8 = new TextEncoder();
 
 /** The only access to the preference store: settings, user lists and the home page caches. */
+const NO_START_HINT: StartHint = { getString: () => undefined, getBool: () => undefined };
+
+/** The settings the first frame is drawn with, as the platform's copy last had them. */
+export interface StartSettingsHint {
+  readonly themeName?: string;
+  readonly showDiscoverTab?: boolean;
+}
+
 export class StorageService {
-  constructor(private readonly openStore: PreferenceStoreFactory) {}
+  constructor(
+    private readonly openStore: PreferenceStoreFactory,
+    private readonly startHint: StartHint = NO_START_HINT,
+  ) {}
+
+  /**
+   * The stored theme name and bottom layout, read at once from the platform's copy, so the first
+   * frame can be drawn with them; the loads below stay the truth and follow shortly after.
+   */
+  startSettingsHint(): StartSettingsHint {
+    return { themeName: this.startHint.getString(THEME_NAME_KEY), showDiscoverTab: this.startHint.getBool(SHOW_DISCOVER_TAB_KEY) };
+  }
 
   async loadThemeName(): Promise<string | undefined> {
     return (await this.openStore()).getString(THEME_NAME_KEY);

@@ -8,6 +8,7 @@ import { OpfsFileSystem } from './opfs-file-system';
 import { PickedFolders } from './picked-folders';
 import { BrowserPermissions } from './permissions';
 import { BrowserPickers } from './pickers';
+import { localStorageStartHint } from './start-hint';
 import { BrowserUrlOpener } from './url-opener';
 
 /** The browser's facilities; nothing here touches the browser until it is called. */
@@ -16,6 +17,7 @@ export function createBrowserPlatform(): Platform {
   const files = new OpfsFileSystem(folders);
   return {
     preferences: indexedDbPreferences,
+    startHint: localStorageStartHint,
     files,
     http: (options) => createHttpClient(options, files),
     createAudioEngine: () => new HtmlAudioEngine(files),

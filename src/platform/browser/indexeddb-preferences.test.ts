@@ -1,6 +1,8 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { StoredValue } from '../types';
 import { lazyPreferenceStore, openIndexedDbPreferences } from './indexeddb-preferences';
+import type { PreferenceMirror } from './start-hint';
 
 describe('IndexedDB preference store', () => {
   afterEach(() => {
@@ -112,6 +114,47 @@ describe('IndexedDB preference store', () => {
     await later;
     expect(spy).toHaveBeenCalledTimes(2);
     expect(store.getString('k')).toBe('new');
+  });
+});
+
+describe('the mirrored keys', () => {
+  function recordingMirror(): PreferenceMirror & { copies: Record<string, StoredValue>[] } {
+    const copies: Record<string, StoredValue>[] = [];
+    return { keys: ['app_theme', 'show_discover_tab'], copies, save: (values) => copies.push({ ...values }) };
+  }
+
+  it('are copied at every open and after each saved write of one of them, and only then', async () => {
+    const factory = new IDBFactory();
+    const mirror = recordingMirror();
+    const store = await openIndexedDbPreferences('prefs', factory, mirror);
+    await store.setString('user_playlists', '[]');
+    const writing = store.setString('app_theme', 'black');
+    // A write on its way is not copied: the copy follows what the database holds.
+    expect(mirror.copies).toEqual([{}]);
+    await writing;
+    await store.setBool('show_discover_tab', false);
+    await store.remove('app_theme');
+    expect(mirror.copies).toEqual([{}, { app_theme: 'black' }, { app_theme: 'black', show_discover_tab: false }, { show_discover_tab: false }]);
+    store.close();
+
+    const reopened = recordingMirror();
+    await openIndexedDbPreferences('prefs', factory, reopened);
+    expect(reopened.copies).toEqual([{ show_discover_tab: false }]);
+  });
+
+  it('keep the copy of what the database holds when a write fails', async () => {
+    const mirror = recordingMirror();
+    const store = await openIndexedDbPreferences('prefs', new IDBFactory(), mirror);
+    await store.setString('app_theme', 'red');
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      const request = put.call(this, value, key);
+      this.transaction.abort();
+      return request;
+    });
+    await expect(store.setString('app_theme', 'blue')).rejects.toThrow();
+    expect(mirror.copies.at(-1)).toEqual({ app_theme: 'red' });
+    expect(mirror.copies).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,7 @@
 import { storedTypeOf, TypedPreferenceStore, type StoredType } from '../typed-preference-store';
 import type { PreferenceStore, PreferenceStoreFactory, StoredValue } from '../types';
 import { openDatabase, requestResult, transactionDone } from './indexeddb';
+import { localStorageStartHint, type PreferenceMirror } from './start-hint';
 
 const STORE = 'values';
 
@@ -32,12 +33,15 @@ export class IndexedDbPreferenceStore extends TypedPreferenceStore {
   constructor(
     private readonly db: IDBDatabase,
     records: readonly unknown[],
+    private readonly mirror?: PreferenceMirror,
   ) {
     super();
     for (const record of records) {
       if (isPreferenceRecord(record)) this.saved.set(record.key, record.value);
       else if (hasTextKey(record)) this.unreadable.add(record.key);
     }
+    // Brought in line with the database at every open, so a copy that missed a write heals.
+    this.saveMirror();
   }
 
   override keys(): string[] {
@@ -71,10 +75,22 @@ export class IndexedDbPreferenceStore extends TypedPreferenceStore {
       this.unreadable.delete(key);
       if (value === undefined) this.saved.delete(key);
       else this.saved.set(key, value);
+      if (this.mirror?.keys.includes(key)) this.saveMirror();
     } finally {
       writes.splice(writes.indexOf(write), 1);
       if (writes.length === 0) this.pending.delete(key);
     }
+  }
+
+  /** What the database holds under the mirrored keys; a write on its way is not in it yet. */
+  private saveMirror(): void {
+    if (!this.mirror) return;
+    const values: Record<string, StoredValue> = {};
+    for (const key of this.mirror.keys) {
+      const value = this.saved.get(key);
+      if (value !== undefined) values[key] = value;
+    }
+    this.mirror.save(values);
   }
 
   private holds(key: string): boolean {
@@ -88,11 +104,12 @@ export class IndexedDbPreferenceStore extends TypedPreferenceStore {
 export async function openIndexedDbPreferences(
   dbName = 'harvane-preferences',
   factory: IDBFactory = indexedDB,
+  mirror?: PreferenceMirror,
 ): Promise<IndexedDbPreferenceStore> {
   const db = await openDatabase(factory, dbName, { [STORE]: { keyPath: 'key' } });
   try {
     const records = await requestResult(db.transaction(STORE, 'readonly').objectStore(STORE).getAll());
-    return new IndexedDbPreferenceStore(db, records);
+    return new IndexedDbPreferenceStore(db, records, mirror);
   } catch (error) {
     db.close();
     throw error;
@@ -123,4 +140,5 @@ export function lazyPreferenceStore(open: () => Promise<PreferenceStore>): Prefe
   };
 }
 
-export const indexedDbPreferences: PreferenceStoreFactory = lazyPreferenceStore(() => openIndexedDbPreferences());
+export const indexedDbPreferences: PreferenceStoreFactory = lazyPreferenceStore(() =>
+  openIndexedDbPreferences(undefined, undefined, localStorageStartHint));

@@ -17,6 +17,8 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
   const files = overrides.files ?? new MemoryFileSystem();
   return {
     preferences: async () => store,
+    // No copy, as on a first start; a test that wants one passes its own.
+    startHint: { getString: () => undefined, getBool: () => undefined },
     http: (options) => createHttpClient(options, files),
     createAudioEngine: () => new FakeAudioEngine(),
     audioSession: new MemoryAudioSession(),

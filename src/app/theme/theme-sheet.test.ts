@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildTheme } from './build-theme';
 import { themeCssVariables } from './theme-css';
-import { fadeSyntaxOf, themeFadeCss } from './theme-style';
+import { ALL_ROWS } from './theme-rows';
+import { fadeSyntaxOf, themeFadeCss, themeSheet } from './theme-sheet';
 
 describe('fadeSyntaxOf', () => {
   it.each([
@@ -42,5 +43,29 @@ describe('themeFadeCss', () => {
 
   it('gives channel triplets a number-list syntax so rgba(var(--x-rgb), a) fades too', () => {
     expect(css).toContain("@property --ion-text-color-rgb { syntax: '<number>#'; inherits: true; initial-value: 0, 0, 0; }");
+  });
+});
+
+describe('themeSheet', () => {
+  const sheet = themeSheet();
+  const ruleOf = (selector: string) => {
+    const start = sheet.indexOf(`${selector}{`);
+    return start < 0 ? undefined : sheet.slice(start + selector.length + 1, sheet.indexOf('}', start));
+  };
+
+  it.each(ALL_ROWS.map((row) => row.name))('carries every variable of the %s theme on the root that names it', (name) => {
+    const rule = ruleOf(`:root[data-hv-theme="${name}"]`);
+    expect(rule).toBeDefined();
+    const declarations = Object.fromEntries((rule ?? '').split(';').map((declaration) => {
+      const colon = declaration.indexOf(':');
+      return [declaration.slice(0, colon), declaration.slice(colon + 1)];
+    }));
+    expect(declarations).toEqual(themeCssVariables(buildTheme(name)));
+  });
+
+  it('gives a root that names no theme yet the built-in white one, and fades once marked', () => {
+    expect(sheet).toContain(':root,:root[data-hv-theme="white"]{');
+    expect(sheet).toContain('@property --hv-background {');
+    expect(sheet).toContain(':root[data-hv-theme-fade] { transition-property:');
   });
 });

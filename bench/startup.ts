@@ -1,0 +1,294 @@
+// Prints how fast the app shows its first chart song, next to a bare toolkit shell (one page, a toolbar
+// and three items) built and served the same way, and how much JavaScript the first screen loads.
+// It never fails on a time.
+//
+//   node --import tsx bench/startup.ts [--runs N] [--lighthouse]
+//
+// Both builds go into temporary directories. At 4x CPU slowdown, interleaved, each run times:
+// - same-day reload: a new page in a context that has already shown the app once (stored home page,
+//   service worker, HTTP cache), so no catalogue request is made;
+// - first start: a new context with empty storage, the catalogue answering over loopback.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { build, type Rollup } from 'vite';
+import { startServer } from '../server/app.ts';
+import { launchChromium, findChromium } from '../e2e/support/chromium.ts';
+import { newPhoneContext } from '../e2e/support/app.ts';
+import { median } from './median.ts';
+
+declare global {
+  interface Window {
+    /** Filled by the init script of every measured page. */
+    startupBench: { title?: number; longTasks: [number, number][] };
+  }
+}
+
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '7' }, lighthouse: { type: 'boolean', default: false } },
+});
+const runs = Number(values.runs);
+if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
+
+const CPU_SLOWDOWN = 4;
+/** What both screens show first: the app's song rows and the bare shell's items carry the same class. */
+const TITLE_SELECTOR = '.hv-song-row-title';
+const root = resolve(import.meta.dirname, '..');
+
+type Target = 'app' | 'bare';
+type Kind = 'reload' | 'first';
+
+interface Built {
+  dir: string;
+  chunks: Map<string, Rollup.OutputChunk>;
+}
+
+async function buildInto(configFile: string): Promise<Built> {
+  const dir = mkdtempSync(join(tmpdir(), 'harvane-startup-'));
+  const result = await build({ configFile, build: { outDir: dir, emptyOutDir: true }, logLevel: 'error' });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const output of outputs) {
+    for (const item of output.output ?? []) if (item.type === 'chunk') chunks.set(item.fileName, item);
+  }
+  return { dir, chunks };
+}
+
+/** Runs before any script of the page: records the first title's time and every long task. */
+function recordStartup(selector: string): void {
+  window.startupBench = { longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.startupBench.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const observer = new MutationObserver(() => {
+    if (window.startupBench.title !== undefined) return;
+    if (document.querySelector(selector)?.textContent) {
+      window.startupBench.title = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+interface Sample {
+  titleMs: number;
+  longTasksMs: number;
+  /** Time covered by catalogue answers (under /api/ and the lyrics) before the title. */
+  catalogueMs: number;
+  /** Paths of the scripts loaded before the title. */
+  scripts: string[];
+}
+
+async function measure(page: Page, url: string): Promise<Sample> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(recordStartup, TITLE_SELECTOR);
+  await page.goto(url);
+  await page.waitForFunction(() => window.startupBench.title !== undefined, undefined, { timeout: 120_000 });
+  return page.evaluate(async () => {
+    // Long tasks are reported once they end; the one that drew the title ends after it was seen.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const { title = 0, longTasks } = window.startupBench;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const before = resources.filter((entry) => entry.startTime < title);
+    const intervals = before
+      .filter((entry) => /\/api\/|\/demo\/lyrics\//.test(new URL(entry.name).pathname))
+      .map((entry) => [entry.startTime, Math.min(entry.responseEnd, title)] as const)
+      .sort((a, b) => a[0] - b[0]);
+    let catalogueMs = 0;
+    let end = 0;
+    for (const [start, stop] of intervals) {
+      if (stop > Math.max(start, end)) catalogueMs += stop - Math.max(start, end);
+      end = Math.max(end, stop);
+    }
+    return {
+      titleMs: title,
+      longTasksMs: longTasks.filter(([start]) => start < title).reduce((sum, [, duration]) => sum + duration, 0),
+      catalogueMs,
+      scripts: before.map((entry) => new URL(entry.name).pathname).filter((path) => path.endsWith('.js')),
+    };
+  });
+}
+
+async function firstStart(browser: Browser, url: string): Promise<Sample> {
+  const context = await newPhoneContext(browser);
+  try {
+    return await measure(await context.newPage(), url);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A context that has shown the page once and let its service worker take over, for reloads. */
+async function warmedContext(browser: Browser, url: string) {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator(TITLE_SELECTOR).first().waitFor({ timeout: 120_000 });
+  await page.evaluate(async () => {
+    if ('serviceWorker' in navigator && (await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.ready;
+  });
+  await page.close();
+  return context;
+}
+
+async function sameDayReload(context: Awaited<ReturnType<typeof warmedContext>>, url: string): Promise<Sample> {
+  const page = await context.newPage();
+  try {
+    return await measure(page, url);
+  } finally {
+    await page.close();
+  }
+}
+
+/** Where a module's code comes from, by its path. */
+function origin(id: string): string {
+  // Our code is the app's src/ (and the bare shell's own file); the rest is the bundler's helpers.
+  if (!id.includes('/node_modules/')) return id.startsWith(`${root}/src/`) || id.startsWith(`${root}/bench/`) ? 'ours' : 'bundler';
+  if (/\/node_modules\/(@ionic|ionicons|@stencil)\//.test(id)) return 'toolkit';
+  if (/\/node_modules\/(react|react-dom|scheduler|react-router|react-router-dom|@remix-run)\//.test(id)) return 'react';
+  return 'libraries';
+}
+
+/** Gzip bytes of the first screen's scripts, whole and split by where their modules come from. */
+function scriptBytes(built: Built, scripts: readonly string[]): Map<string, number> {
+  const byOrigin = new Map<string, string[]>();
+  let whole = 0;
+  for (const path of new Set(scripts)) {
+    const chunk = built.chunks.get(path.replace(/^\//, ''));
+    if (!chunk) continue;
+    whole += gzipSync(chunk.code, { level: 9 }).length;
+    for (const [id, module] of Object.entries(chunk.modules)) {
+      const parts = byOrigin.get(origin(id)) ?? [];
+      parts.push(module.code ?? '');
+      byOrigin.set(origin(id), parts);
+    }
+  }
+  const sizes = new Map<string, number>([['all scripts', whole]]);
+  for (const [name, parts] of byOrigin) sizes.set(name, gzipSync(parts.join('\n'), { level: 9 }).length);
+  return sizes;
+}
+
+function figures(samples: readonly number[]): string {
+  const low = Math.min(...samples);
+  const high = Math.max(...samples);
+  return `${median(samples).toFixed(0).padStart(6)} ms  (${low.toFixed(0)}–${high.toFixed(0)})`;
+}
+
+/** The system's Chromium with a fresh profile and a debugging port, as Lighthouse drives it. */
+async function chromiumWithPort(): Promise<{ port: number; stop(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'harvane-lighthouse-'));
+  const child = spawn(findChromium(), [
+    '--headless=new', '--disable-gpu', '--no-first-run', '--no-default-browser-check', '--disable-sync',
+    '--disable-background-networking', '--disable-component-update', `--user-data-dir=${profile}`,
+    '--remote-debugging-port=0',
+    // Chromium refuses its sandbox to root, as in containers.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  // Its own process group: the system's chromium is a wrapper script, and the browser is its child.
+  ], { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
+  const exited = new Promise((resolveExit) => child.once('exit', resolveExit));
+  const stop = async () => {
+    if (child.exitCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  };
+  const port = await new Promise<number>((resolvePort, reject) => {
+    let seen = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
+      if (found) resolvePort(Number(found[1]));
+    });
+    child.once('exit', () => reject(new Error(`Chromium ended before it listened: ${seen.slice(-500)}`)));
+  }).catch(async (error: unknown) => {
+    await stop();
+    throw error;
+  });
+  return { port, stop };
+}
+
+async function lighthouseFirstVisit(url: string): Promise<void> {
+  const lighthouse = (await import('lighthouse')).default;
+  const chrome = await chromiumWithPort();
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error('Lighthouse gave no result');
+    const audit = (id: string) => lhr.audits[id]?.displayValue ?? '-';
+    console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile preset (simulated slow 4G, 4x CPU), first visit:`);
+    console.log(`  performance ${Math.round((lhr.categories.performance?.score ?? 0) * 100)}`);
+    console.log(`  first contentful paint ${audit('first-contentful-paint')}, largest contentful paint ${audit('largest-contentful-paint')}`);
+    console.log(`  total blocking time ${audit('total-blocking-time')}, speed index ${audit('speed-index')}`);
+    console.log(`  unused JavaScript ${audit('unused-javascript')}`);
+  } finally {
+    await chrome.stop();
+  }
+}
+
+const builds: Record<Target, Built> = {
+  app: await buildInto(resolve(root, 'vite.config.ts')),
+  bare: await buildInto(resolve(root, 'bench/bare-shell/vite.config.ts')),
+};
+const servers = {
+  app: await startServer({ port: 0, host: '127.0.0.1', distDir: builds.app.dir }),
+  bare: await startServer({ port: 0, host: '127.0.0.1', distDir: builds.bare.dir }),
+};
+const browser = await launchChromium();
+try {
+  const samples: Record<Target, Record<Kind, Sample[]>> = {
+    app: { reload: [], first: [] },
+    bare: { reload: [], first: [] },
+  };
+  const warmed = {
+    app: await warmedContext(browser, servers.app.url),
+    bare: await warmedContext(browser, servers.bare.url),
+  };
+  // One unmeasured round first, so neither side pays for the browser's own warm-up.
+  for (const target of ['app', 'bare'] as const) await firstStart(browser, servers[target].url);
+  for (let run = 0; run < runs; run += 1) {
+    // Alternate which side goes first, so a slow moment of the machine does not always hit one side.
+    const order: Target[] = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+    for (const target of order) samples[target].reload.push(await sameDayReload(warmed[target], servers[target].url));
+    for (const target of order) samples[target].first.push(await firstStart(browser, servers[target].url));
+    const line = (['app', 'bare'] as const).map((target) =>
+      `${target} reload ${samples[target].reload[run].titleMs.toFixed(0)} ms, first ${samples[target].first[run].titleMs.toFixed(0)} ms`);
+    console.log(`run ${run + 1}: ${line.join('; ')}`);
+  }
+  for (const target of ['app', 'bare'] as const) await warmed[target].close();
+
+  console.log(`\n${runs} runs at ${CPU_SLOWDOWN}x CPU slowdown, median (range), from navigation start:`);
+  for (const kind of ['reload', 'first'] as const) {
+    console.log(kind === 'reload' ? 'same-day reload:' : 'first start (empty storage, loopback):');
+    for (const target of ['app', 'bare'] as const) {
+      const taken = samples[target][kind];
+      console.log(`  ${target.padEnd(5)} first song title ${figures(taken.map((sample) => sample.titleMs))}` +
+        `   long tasks ${figures(taken.map((sample) => sample.longTasksMs))}`);
+    }
+    const ratio = median(samples.app[kind].map((sample) => sample.titleMs)) / median(samples.bare[kind].map((sample) => sample.titleMs));
+    console.log(`  ratio app / bare ${ratio.toFixed(2)}x`);
+    if (kind === 'first') {
+      const own = samples.app.first.map((sample) => sample.titleMs - sample.catalogueMs);
+      console.log(`  app catalogue answers ${figures(samples.app.first.map((sample) => sample.catalogueMs))}`);
+      console.log(`  app own work (title − catalogue) ${figures(own)}, ` +
+        `${(median(own) / median(samples.bare.first.map((sample) => sample.titleMs))).toFixed(2)}x bare`);
+    }
+  }
+  console.log('\nfirst screen JavaScript, gzip bytes (each part compressed on its own):');
+  for (const target of ['app', 'bare'] as const) {
+    const sizes = scriptBytes(builds[target], samples[target].first.at(-1)?.scripts ?? []);
+    console.log(`  ${target.padEnd(5)} ${[...sizes].map(([name, bytes]) => `${name} ${bytes}`).join(', ')}`);
+  }
+} finally {
+  await browser.close();
+}
+try {
+  if (values.lighthouse) await lighthouseFirstVisit(servers.app.url);
+} finally {
+  await Promise.all([servers.app.close(), servers.bare.close()]);
+  for (const built of Object.values(builds)) rmSync(built.dir, { recursive: true, force: true });
+}

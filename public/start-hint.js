@@ -1,0 +1,33 @@
+// Runs in the page's head before anything is drawn: names the stored theme on the document, so the
+// first frame already has its colours (the style sheet holds every theme) instead of the built-in
+// white. It reads the copy of the theme setting that the app keeps in localStorage beside its
+// preference store; the app itself then reads the store and corrects anything stale.
+(function () {
+  // Theme name: [dark, background], as the theme table has them; any other name is "black".
+  var THEMES = {
+    white: [false, '#ffffff'],
+    red: [true, '#5d2023'],
+    orange: [true, '#5d2a1c'],
+    yellow: [false, '#fffaeb'],
+    green: [true, '#03542f'],
+    cyan: [true, '#03535f'],
+    blue: [true, '#1b345f'],
+    purple: [true, '#2f1e5f'],
+    black: [true, '#111519'],
+  };
+  var name = 'white';
+  try {
+    var copy = JSON.parse(window.localStorage.getItem('harvane-start-hint') || '{}');
+    var stored = copy && copy.app_theme;
+    if (typeof stored === 'string' && stored !== '') {
+      name = Object.prototype.hasOwnProperty.call(THEMES, stored) ? stored : 'black';
+    }
+  } catch {
+    // No readable copy: the built-in theme, as on a first start.
+  }
+  var root = document.documentElement;
+  root.setAttribute('data-hv-theme', name);
+  root.setAttribute('data-hv-brightness', THEMES[name][0] ? 'dark' : 'light');
+  var meta = document.querySelector('meta[name="theme-color"]');
+  if (meta) meta.setAttribute('content', THEMES[name][1]);
+})();

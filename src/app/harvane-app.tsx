@@ -11,7 +11,7 @@ import { ThemeStyle } from './theme/theme-style';
 
 const mainShell = <MainShell />;
 
-// Loaded on demand: the player's and the search page's code stay out of the first screen's bundle.
+// Loaded on demand: the pushed pages' code stays out of the first screen's bundle.
 const PlayerScreen = lazy(() => import('../features/player/player-screen').then((module) => ({ default: module.PlayerScreen })));
 const playerScreen = (
   <Suspense fallback={null}>
@@ -22,6 +22,21 @@ const SearchPage = lazy(() => import('../features/search/search-screen').then((m
 const searchPage = (
   <Suspense fallback={null}>
     <SearchPage />
+  </Suspense>
+);
+
+const PlaylistsPage = lazy(() => import('../features/library/playlists-screen').then((module) => ({ default: module.PlaylistsPage })));
+const playlistsPage = (
+  <Suspense fallback={null}>
+    <PlaylistsPage />
+  </Suspense>
+);
+const PlaylistDetailPage = lazy(() =>
+  import('../features/library/playlist-detail-screen').then((module) => ({ default: module.PlaylistDetailPage })),
+);
+const playlistDetailPage = (
+  <Suspense fallback={null}>
+    <PlaylistDetailPage />
   </Suspense>
 );
 
@@ -36,6 +51,8 @@ export function HarvaneApp() {
           <Route path="/" element={mainShell} />
           <Route path="/player" element={playerScreen} />
           <Route path="/search" element={searchPage} />
+          <Route path="/playlists" element={playlistsPage} />
+          <Route path="/playlist/:id" element={playlistDetailPage} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>

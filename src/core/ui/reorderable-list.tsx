@@ -1,0 +1,192 @@
+import {
+  closestCenter,
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type DragEndEvent,
+  type DragStartEvent,
+  type ScreenReaderInstructions,
+} from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { IonIcon } from '@ionic/react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { reorderTwo } from 'ionicons/icons';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { indexBeforeRemoval } from './reorder-index';
+import './reorderable-list.css';
+
+export interface ReorderableListProps<T> {
+  readonly items: readonly T[];
+  /** A key that tells rows apart, kept by an item while it moves. */
+  readonly itemKey: (item: T, index: number) => string;
+  /** Every row has this height: the list places rows by arithmetic and draws only those near the screen. */
+  readonly rowHeight: number;
+  /** Names the list for those who hear it. */
+  readonly label: string;
+  /** Names an item's drag handle, e.g. "拖动排序：周末". */
+  readonly handleLabel: (item: T) => string;
+  readonly renderRow: (item: T, index: number, handle: ReactNode) => ReactNode;
+  /** The old index and the new one counted before the row is taken out (a new index equal to the length: the end). */
+  readonly onMove: (oldIndex: number, newIndex: number) => void;
+  /** Scrolls with the rows, above them. */
+  readonly header?: ReactNode;
+  readonly className?: string;
+}
+
+const OVERSCAN = 8;
+
+const instructions: ScreenReaderInstructions = {
+  draggable: '按空格键拿起，用上下方向键移动，再按空格键放下，按 Esc 键取消。',
+};
+
+const announcements: Announcements = {
+  onDragStart: () => '已拿起。',
+  onDragOver: ({ over }) => (over === null ? '' : `移到第 ${positionOf(over.data.current)} 位。`),
+  onDragEnd: ({ over }) => (over === null ? '已放下。' : `已放到第 ${positionOf(over.data.current)} 位。`),
+  onDragCancel: () => '已取消移动。',
+};
+
+function positionOf(data: Record<string, unknown> | undefined): number {
+  const sortable = data?.sortable as { index?: number } | undefined;
+  return (sortable?.index ?? 0) + 1;
+}
+
+/**
+ * A scrolling list whose rows move only by their drag handle (pointer, touch or keyboard). Only the
+ * rows near the screen exist, so a list of thousands opens and scrolls at the cost of a screenful;
+ * the row being dragged stays drawn while the list scrolls under it.
+ */
+export function ReorderableList<T>({ items, itemKey, rowHeight, label, handleLabel, renderRow, onMove, header, className }: ReorderableListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLOListElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const [activeIndex, setActiveIndex] = useState<number | undefined>();
+  const keys = useMemo(() => items.map((item, index) => itemKey(item, index)), [items, itemKey]);
+
+  useLayoutEffect(() => {
+    const list = rows.current;
+    if (list === null) return;
+    const place = () => setScrollMargin(list.offsetTop);
+    place();
+    const observer = new ResizeObserver(place);
+    if (list.previousElementSibling !== null) observer.observe(list.previousElementSibling);
+    return () => observer.disconnect();
+  }, [header]);
+
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const shown = defaultRangeExtractor(range);
+      if (activeIndex === undefined || shown.includes(activeIndex)) return shown;
+      return [...shown, activeIndex].sort((a, b) => a - b);
+    },
+    [activeIndex],
+  );
+
+  // The virtualizer's functions change under it each scroll; nothing here memoizes them.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan: OVERSCAN,
+    scrollMargin,
+    rangeExtractor,
+    // Rows on the first frame, before the scroller has been measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+
+  const sensors = useSensors(
+    useSensor(PointerSensor),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+
+  const start = ({ active }: DragStartEvent) => {
+    const index = keys.indexOf(String(active.id));
+    setActiveIndex(index < 0 ? undefined : index);
+  };
+  const end = ({ active, over }: DragEndEvent) => {
+    setActiveIndex(undefined);
+    if (over === null) return;
+    const oldIndex = keys.indexOf(String(active.id));
+    const finalIndex = keys.indexOf(String(over.id));
+    if (oldIndex < 0 || finalIndex < 0) return;
+    onMove(oldIndex, indexBeforeRemoval(oldIndex, finalIndex));
+  };
+
+  return (
+    <div ref={scroller} className={className === undefined ? 'hv-reorder-scroller' : `hv-reorder-scroller ${className}`}>
+      {header}
+      <DndContext
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        onDragStart={start}
+        onDragEnd={end}
+        onDragCancel={() => setActiveIndex(undefined)}
+        accessibility={{ screenReaderInstructions: instructions, announcements }}
+      >
+        <SortableContext items={keys} strategy={verticalListSortingStrategy}>
+          <ol ref={rows} className="hv-reorder-rows" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((row) => (
+              <SortableRow
+                key={keys[row.index]}
+                id={keys[row.index]}
+                top={row.start - scrollMargin}
+                height={rowHeight}
+                position={row.index + 1}
+                size={items.length}
+                handleLabel={handleLabel(items[row.index])}
+                render={(handle) => renderRow(items[row.index], row.index, handle)}
+              />
+            ))}
+          </ol>
+        </SortableContext>
+      </DndContext>
+    </div>
+  );
+}
+
+interface SortableRowProps {
+  readonly id: string;
+  readonly top: number;
+  readonly height: number;
+  readonly position: number;
+  readonly size: number;
+  readonly handleLabel: string;
+  readonly render: (handle: ReactNode) => ReactNode;
+}
+
+function SortableRow({ id, top, height, position, size, handleLabel, render }: SortableRowProps) {
+  const { setNodeRef, setActivatorNodeRef, listeners, attributes, transform, transition, isDragging } = useSortable({ id });
+  const style: CSSProperties = { top, height, transform: CSS.Translate.toString(transform), transition };
+  const handle = (
+    <button
+      type="button"
+      ref={setActivatorNodeRef}
+      {...attributes}
+      {...listeners}
+      // The toolkit calls the handle a "sortable" button; a person hears what it does.
+      aria-roledescription="拖动手柄"
+      className="hv-reorder-handle"
+      aria-label={handleLabel}
+      title="拖动排序"
+    >
+      <IonIcon icon={reorderTwo} aria-hidden="true" />
+    </button>
+  );
+  return (
+    <li
+      ref={setNodeRef}
+      className={isDragging ? 'hv-reorder-row hv-reorder-row-dragging' : 'hv-reorder-row'}
+      style={style}
+      // Only some rows exist: each tells where it stands in the whole list.
+      aria-posinset={position}
+      aria-setsize={size}
+    >
+      {render(handle)}
+    </li>
+  );
+}

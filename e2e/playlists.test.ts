@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { waitForHarness } from './support/app';
+import { screenshot, waitForHarness } from './support/app';
+import { axeViolations } from './support/axe';
 import { journeys } from './support/journeys';
 import { snapshot } from './support/playback';
-import { choiceDialog, choose, notice } from './support/player-page';
+import { choiceDialog, choose, notice, waitForOpenOverlay } from './support/player-page';
 import {
   barButton,
   chooseRowAction,
@@ -286,6 +287,137 @@ describe('playlist detail page', () => {
     for (const label of ['播放全部', '排序歌曲', '多选下载']) expect(await barButton(page, label).isDisabled()).toBe(true);
     await page.goto(`${app.server.url.replace(/\/$/, '')}/playlist/nope`);
     await detailScreen(page).getByText('找不到这个歌单').waitFor();
+  });
+});
+
+/** An import with songs and covers and an empty playlist of the user's, straight through the controller. */
+async function seed(): Promise<void> {
+  await page.evaluate(async () => {
+    const { registry, playlistsControllerProvider } = window.harvaneTest;
+    const playlists = registry.controller(playlistsControllerProvider);
+    await playlists.importFromRemotePlaylist('8100001', 'netease');
+    await playlists.addPlaylist('空歌单');
+  });
+  await playlistRow(page, '周末散步歌单').waitFor();
+}
+
+async function openSeededDetail(): Promise<void> {
+  await start();
+  await seed();
+  await openPlaylist(page, '周末散步歌单');
+  await detailScreen(page).getByRole('heading', { name: '周末散步歌单' }).waitFor();
+}
+
+async function openMenu(button: ReturnType<typeof playlistRow>): Promise<void> {
+  await button.click();
+  await page.getByRole('menu').waitFor();
+  await waitForOpenOverlay(page);
+}
+
+async function openDialogFrom(action: () => Promise<void>, title: string): Promise<void> {
+  await action();
+  await dialog(page, title).waitFor();
+  await waitForOpenOverlay(page);
+}
+
+const ACCESSIBLE_STATES: ReadonlyArray<readonly [string, () => Promise<void>]> = [
+  [
+    'the playlists page with rows',
+    async () => {
+      await start();
+      await seed();
+    },
+  ],
+  [
+    'the playlists page with its error',
+    async () => {
+      await start();
+      app.server.faults.set({ type: 'playlist', fault: 'status:500' });
+      await page.evaluate(() => window.harvaneTest.registry.controller(window.harvaneTest.playlistsControllerProvider).importFromRemotePlaylist('1', 'qq'));
+      await playlistsScreen(page).getByRole('alert').waitFor();
+    },
+  ],
+  [
+    'the pushed playlists page',
+    async () => {
+      page = await app.freshPage();
+      await page.goto(`${app.server.url.replace(/\/$/, '')}/playlists`);
+      await page.locator('.hv-playlists-page').getByText('还没有歌单').waitFor();
+    },
+  ],
+  [
+    'the overflow menu',
+    async () => {
+      await start();
+      await openMenu(playlistsScreen(page).locator('ion-toolbar').getByRole('button', { name: '更多', exact: true }));
+    },
+  ],
+  [
+    'a row’s menu',
+    async () => {
+      await start();
+      await seed();
+      await openMenu(playlistRow(page, '空歌单').getByRole('button', { name: '更多', exact: true }));
+    },
+  ],
+  ['the create dialog', async () => {
+    await start();
+    await openDialogFrom(() => chooseFromOverflow('新建歌单'), '新建歌单');
+  }],
+  ['the import dialog', async () => {
+    await start();
+    await openDialogFrom(() => chooseFromOverflow('导入歌单'), '导入歌单');
+  }],
+  ['the sort dialog', async () => {
+    await start();
+    await openDialogFrom(() => playlistsScreen(page).getByRole('button', { name: '排序歌单' }).click(), '排序歌单');
+  }],
+  ['the rename dialog', async () => {
+    await start();
+    await seed();
+    await openDialogFrom(() => chooseRowAction(page, playlistRow(page, '空歌单'), '重命名'), '重命名歌单');
+  }],
+  ['the cover address dialog', async () => {
+    await start();
+    await seed();
+    await openDialogFrom(() => chooseRowAction(page, playlistRow(page, '空歌单'), '设置封面 URL'), '设置封面 URL');
+  }],
+  ['the detail page', openSeededDetail],
+  [
+    'the detail page choosing songs',
+    async () => {
+      await openSeededDetail();
+      await barButton(page, '多选下载').click();
+      await trackRows(page).first().locator('.hv-song-row').click();
+      await trackRows(page).first().getByRole('checkbox', { checked: true }).waitFor();
+    },
+  ],
+  ['the song sort dialog', async () => {
+    await openSeededDetail();
+    await openDialogFrom(() => barButton(page, '排序歌曲').click(), '排序歌曲');
+  }],
+  ['the quality dialog', async () => {
+    await openSeededDetail();
+    await chooseRowAction(page, trackRows(page).first(), '下载');
+    await dialog(page, '选择音质').waitFor();
+    await waitForOpenOverlay(page);
+  }],
+  ['a song’s menu', async () => {
+    await openSeededDetail();
+    await openMenu(trackRows(page).first().getByRole('button', { name: '更多', exact: true }));
+  }],
+  ['an empty playlist’s page', async () => {
+    await start();
+    await seed();
+    await openPlaylist(page, '空歌单');
+  }],
+];
+
+describe('axe finds nothing on', () => {
+  it.each(ACCESSIBLE_STATES)('%s', async (name, reach) => {
+    await reach();
+    expect(await axeViolations(page)).toEqual([]);
+    await screenshot(page, `playlists-${ACCESSIBLE_STATES.findIndex(([state]) => state === name)}`);
   });
 });
 

@@ -15,7 +15,7 @@ import { CSS } from '@dnd-kit/utilities';
 import { IonIcon } from '@ionic/react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { reorderTwo } from 'ionicons/icons';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { indexBeforeRemoval } from './reorder-index';
 import './reorderable-list.css';
 
@@ -136,10 +136,11 @@ export function ReorderableList<T>({ items, itemKey, rowHeight, label, handleLab
                 id={keys[row.index]}
                 top={row.start - scrollMargin}
                 height={rowHeight}
-                position={row.index + 1}
+                index={row.index}
                 size={items.length}
+                item={items[row.index]}
                 handleLabel={handleLabel(items[row.index])}
-                render={(handle) => renderRow(items[row.index], row.index, handle)}
+                renderRow={renderRow}
               />
             ))}
           </ol>
@@ -149,17 +150,19 @@ export function ReorderableList<T>({ items, itemKey, rowHeight, label, handleLab
   );
 }
 
-interface SortableRowProps {
+interface SortableRowProps<T> {
   readonly id: string;
   readonly top: number;
   readonly height: number;
-  readonly position: number;
+  readonly index: number;
   readonly size: number;
+  readonly item: T;
   readonly handleLabel: string;
-  readonly render: (handle: ReactNode) => ReactNode;
+  readonly renderRow: ReorderableListProps<T>['renderRow'];
 }
 
-function SortableRow({ id, top, height, position, size, handleLabel, render }: SortableRowProps) {
+// A scroll redraws the list; the rows that stay on screen keep what they drew.
+const SortableRow = memo(function SortableRow<T>({ id, top, height, index, size, item, handleLabel, renderRow }: SortableRowProps<T>) {
   const { setNodeRef, setActivatorNodeRef, listeners, attributes, transform, transition, isDragging } = useSortable({ id });
   const style: CSSProperties = { top, height, transform: CSS.Translate.toString(transform), transition };
   const handle = (
@@ -183,10 +186,10 @@ function SortableRow({ id, top, height, position, size, handleLabel, render }: S
       className={isDragging ? 'hv-reorder-row hv-reorder-row-dragging' : 'hv-reorder-row'}
       style={style}
       // Only some rows exist: each tells where it stands in the whole list.
-      aria-posinset={position}
+      aria-posinset={index + 1}
       aria-setsize={size}
     >
-      {render(handle)}
+      {renderRow(item, index, handle)}
     </li>
   );
-}
+}) as <T>(props: SortableRowProps<T>) => ReactNode;

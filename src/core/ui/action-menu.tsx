@@ -1,6 +1,6 @@
-import { IonButton, IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
-import { ellipsisVertical } from 'ionicons/icons';
+import { IonPopover, IonRippleEffect } from '@ionic/react';
 import { useMemo, useState } from 'react';
+import { MoreIcon } from './row-icons';
 import './action-menu.css';
 
 export interface MenuEntry<T extends string> {
@@ -18,7 +18,7 @@ export interface ActionMenuProps<T extends string> {
   readonly className?: string;
 }
 
-/** An icon button with a pop-up menu of actions; the menu exists only while it is open. */
+/** An icon button with a pop-up menu of actions; the menu exists only while it is open, so rows stay cheap. */
 export function ActionMenu<T extends string>({ entries, menuName, onChoose, buttonLabel = '更多', className }: ActionMenuProps<T>) {
   // Opened from the click itself: a trigger id can be looked up before the button is in the page.
   const [openedBy, setOpenedBy] = useState<MouseEvent | undefined>();
@@ -26,9 +26,9 @@ export function ActionMenu<T extends string>({ entries, menuName, onChoose, butt
   const overlayAttributes = useMemo(() => ({ role: 'dialog', 'aria-label': menuName }), [menuName]);
   return (
     <>
-      <IonButton
-        className={className}
-        fill="clear"
+      <button
+        type="button"
+        className={className === undefined ? 'hv-icon-button' : `hv-icon-button ${className}`}
         aria-label={buttonLabel}
         title={buttonLabel}
         aria-haspopup="menu"
@@ -37,8 +37,8 @@ export function ActionMenu<T extends string>({ entries, menuName, onChoose, butt
           setOpenedBy(event.nativeEvent);
         }}
       >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-      </IonButton>
+        <MoreIcon />
+      </button>
       {openedBy !== undefined && (
         <IonPopover
           isOpen

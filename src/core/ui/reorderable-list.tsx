@@ -12,11 +12,10 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { IonIcon } from '@ionic/react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { reorderTwo } from 'ionicons/icons';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { indexBeforeRemoval } from './reorder-index';
+import { DragHandleIcon } from './row-icons';
 import './reorderable-list.css';
 
 export interface ReorderableListProps<T> {
@@ -177,7 +176,7 @@ const SortableRow = memo(function SortableRow<T>({ id, top, height, index, size,
       aria-label={handleLabel}
       title="拖动排序"
     >
-      <IonIcon icon={reorderTwo} aria-hidden="true" />
+      <DragHandleIcon />
     </button>
   );
   return (

@@ -3,7 +3,11 @@
 // 4x CPU slowdown, interleaved with the 12-song playlist netease 8100001 as the baseline. It never
 // fails on a time.
 //
-//   node --import tsx bench/long-playlist.ts [--dist DIR] [--runs N]
+//   node --import tsx bench/long-playlist.ts [--dist DIR] [--runs N] [--demo-covers]
+//
+// The demo catalogue's covers are SVG pictures with text, which Chromium draws on the main thread;
+// catalogue covers are bitmaps, decoded off it. So covers are answered with a small PNG unless
+// --demo-covers asks for the demo's own.
 //
 // DIR is a build of the browser-test harness (e2e/harness); without one (nor HARVANE_E2E_HARNESS_DIST)
 // the script builds it into a temporary directory first.
@@ -33,7 +37,14 @@ const PLAYLISTS = [
   { label: '2,000 songs', source: 'netease', id: '8102000', name: '两千首长歌单' },
 ] as const;
 
-const { values } = parseArgs({ options: { dist: { type: 'string' }, runs: { type: 'string', default: '3' } } });
+const { values } = parseArgs({
+  options: { dist: { type: 'string' }, runs: { type: 'string', default: '3' }, 'demo-covers': { type: 'boolean', default: false } },
+});
+/** A 2 by 2 PNG. */
+const BITMAP_COVER = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
 
@@ -177,6 +188,9 @@ try {
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  if (!values['demo-covers']) {
+    await page.route(/[?&]type=pic(&|$)/, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: BITMAP_COVER }));
+  }
   await page.goto(server.url);
   await page.waitForFunction(() => window.harvaneTest !== undefined);
   // The list's page keeps the playlists controller alive while they are imported.
@@ -203,7 +217,8 @@ try {
     console.log(`run ${run + 1}: ${line.join('; ')}`);
   }
 
-  console.log(`\nat ${CPU_SLOWDOWN}x CPU slowdown, ${runs} runs, medians (goals for the long list: open <= 300 ms, no task over 50 ms):`);
+  console.log(`\ncovers: ${values['demo-covers'] ? "the demo's SVG pictures" : 'a small PNG'}`);
+  console.log(`at ${CPU_SLOWDOWN}x CPU slowdown, ${runs} runs, medians (goals for the long list: open <= 300 ms, no task over 50 ms):`);
   for (const [index, playlist] of PLAYLISTS.entries()) {
     const of = (key: keyof Sample) => median(samples[index].map((sample) => sample[key]));
     const worst = Math.max(...samples[index].map((sample) => sample.longestTaskMs));

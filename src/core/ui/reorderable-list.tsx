@@ -94,6 +94,8 @@ export function ReorderableList<T>({ items, itemKey, rowHeight, label, handleLab
     overscan: OVERSCAN,
     scrollMargin,
     rangeExtractor,
+    // A scroll step redraws with the next frame rather than inside the scroll event, so steps batch.
+    useFlushSync: false,
     // Rows on the first frame, before the scroller has been measured.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });

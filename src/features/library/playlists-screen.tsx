@@ -174,6 +174,7 @@ function PlaylistRow({ playlist, handle, onOpen, onAction }: PlaylistRowProps) {
   return (
     <div className="hv-playlist-row">
       <SongRow
+        ripple={false}
         coverUrl={playlistCoverText(playlist)}
         title={playlist.name}
         subtitle={songCountText(playlist.tracks.length)}

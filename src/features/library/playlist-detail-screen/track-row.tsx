@@ -29,7 +29,7 @@ export interface TrackRowProps {
 export function TrackRow({ track, handle, selected, onTap, onToggle, onAction }: TrackRowProps) {
   return (
     <div className="hv-track-row">
-      <SongRow coverUrl={track.coverUrl} title={track.title} subtitle={shownArtist(track.artist)} onClick={onTap} />
+      <SongRow ripple={false} coverUrl={track.coverUrl} title={track.title} subtitle={shownArtist(track.artist)} onClick={onTap} />
       {selected === undefined ? (
         <TrackActions track={track} onAction={onAction} />
       ) : (

@@ -31,6 +31,20 @@ const downloadsPage = (
     <DownloadsPage />
   </Suspense>
 );
+const PlaylistsPage = lazy(() => import('../features/library/playlists-screen').then((module) => ({ default: module.PlaylistsPage })));
+const playlistsPage = (
+  <Suspense fallback={null}>
+    <PlaylistsPage />
+  </Suspense>
+);
+const PlaylistDetailPage = lazy(() =>
+  import('../features/library/playlist-detail-screen').then((module) => ({ default: module.PlaylistDetailPage })),
+);
+const playlistDetailPage = (
+  <Suspense fallback={null}>
+    <PlaylistDetailPage />
+  </Suspense>
+);
 
 export function HarvaneApp() {
   runStartupLoaders(useRegistry());
@@ -44,6 +58,8 @@ export function HarvaneApp() {
           <Route path="/player" element={playerScreen} />
           <Route path="/search" element={searchPage} />
           <Route path="/downloads" element={downloadsPage} />
+          <Route path="/playlists" element={playlistsPage} />
+          <Route path="/playlist/:id" element={playlistDetailPage} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>

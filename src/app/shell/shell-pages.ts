@@ -1,7 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { albums, albumsOutline, home, homeOutline, library, libraryOutline, search, searchOutline } from 'ionicons/icons';
 import { HomeScreen } from '../../features/home/home-screen';
-import { PlaylistsPage } from './placeholder-pages';
 
 export type ShellTabId = 'discover' | 'playlists' | 'search' | 'mine';
 
@@ -20,10 +19,13 @@ export interface ShellTab {
 // Loaded when the tab is first shown; the pager shows a spinner meanwhile.
 const SearchTab = lazy(() => import('../../features/search/search-screen').then((module) => ({ default: module.SearchScreen })));
 const MineTab = lazy(() => import('../../features/mine/library-screen').then((module) => ({ default: module.LibraryScreen })));
+const PlaylistsTab = lazy(() =>
+  import('../../features/library/playlists-screen').then((module) => ({ default: module.UserPlaylistsScreen })),
+);
 
 const TABS: Readonly<Record<ShellTabId, ShellTab>> = {
   discover: { id: 'discover', label: '发现', icon: homeOutline, selectedIcon: home, Page: HomeScreen },
-  playlists: { id: 'playlists', label: '歌单', icon: albumsOutline, selectedIcon: albums, Page: PlaylistsPage },
+  playlists: { id: 'playlists', label: '歌单', icon: albumsOutline, selectedIcon: albums, Page: PlaylistsTab },
   search: { id: 'search', label: '搜索', icon: searchOutline, selectedIcon: search, Page: SearchTab },
   mine: { id: 'mine', label: '我的', icon: libraryOutline, selectedIcon: library, Page: MineTab },
 };

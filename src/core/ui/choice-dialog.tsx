@@ -63,6 +63,7 @@ export function useChoiceDialog(): readonly [ReactNode, ScreenHandle['choose']] 
               </IonItem>
             ))}
           </IonList>
+          {shown.footnote !== undefined && <p className="hv-choice-dialog-footnote">{shown.footnote}</p>}
         </div>
       )}
     </IonModal>

@@ -9,6 +9,8 @@ export interface ChoiceRequest<T> {
   readonly title: string;
   /** A line of small text above the choices. */
   readonly note?: string;
+  /** A line of small text below the choices, which is no choice itself. */
+  readonly footnote?: string;
   readonly choices: readonly Choice<T>[];
 }
 

@@ -8,21 +8,26 @@ export interface SongRowProps {
   readonly title: string;
   readonly subtitle: string;
   readonly onClick: () => void;
+  /**
+   * The toolkit's ripple, a component of its own in every row: a long list whose rows come and go as
+   * it scrolls shows a plain pressed shade instead.
+   */
+  readonly ripple?: boolean;
 }
 
 /**
  * A song of a list: cover, title and a second line, tapped as one button. Its name is what it
  * shows, both lines, so what a person reads is what a screen reader or voice control hears.
  */
-export function SongRow({ coverUrl, title, subtitle, onClick }: SongRowProps) {
+export function SongRow({ coverUrl, title, subtitle, onClick, ripple = true }: SongRowProps) {
   return (
-    <button type="button" className="hv-song-row ion-activatable" onClick={onClick}>
+    <button type="button" className={ripple ? 'hv-song-row ion-activatable' : 'hv-song-row hv-song-row-plain'} onClick={onClick}>
       <CoverImage src={coverUrl} size={48} radius={8} placeholderColors={DARK_PLACEHOLDER} />
       <span className="hv-song-row-text">
         <span className="hv-song-row-title">{title}</span>
         <span className="hv-song-row-subtitle">{subtitle}</span>
       </span>
-      <IonRippleEffect />
+      {ripple && <IonRippleEffect />}
     </button>
   );
 }

@@ -5,7 +5,7 @@ import { downloadedTracksProvider, downloadServiceProvider } from '../../../core
 import { overrideWith, Registry } from '../../../core/registry';
 import type { DownloadTrackOptions } from '../../../core/services/download-service';
 import { FakeScreen } from '../../../testing/fake-screen';
-import { downloadCurrentTrack, progressText } from './download-current-track';
+import { downloadCurrentTrack } from './download-current-track';
 
 const track = new Track({ id: 'a/b c', source: 'qq', title: '晨光', artist: 'x', album: '', coverUrl: '', duration: 1_000 });
 
@@ -89,13 +89,4 @@ describe('downloadCurrentTrack', () => {
     expect(setup.invalidate).toHaveBeenCalledWith(downloadedTracksProvider);
     expect(screen.notices.map(([message]) => message)).toEqual(['开始下载 (flac24bit)...']);
   });
-});
-
-it.each([
-  [undefined, '下载中...'],
-  [0, '下载中 0%'],
-  [0.126, '下载中 13%'],
-  [1, '下载中 100%'],
-])('progressText(%s) is %s', (fraction, text) => {
-  expect(progressText(fraction)).toBe(text);
 });

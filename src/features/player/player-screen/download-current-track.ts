@@ -4,11 +4,8 @@ import type { Track } from '../../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
 import type { Registry } from '../../../core/registry';
 import { errorText } from '../../../core/ui/error-text';
+import { progressText } from '../../../core/ui/progress-text';
 import type { ScreenHandle } from '../../../core/ui/screen-handle';
-
-export function progressText(fraction: number | undefined): string {
-  return fraction === undefined ? '下载中...' : `下载中 ${(fraction * 100).toFixed(0)}%`;
-}
 
 /** Asks for a quality, then downloads the song at it; the outcome is told only while the screen is shown. */
 export async function downloadCurrentTrack(registry: Registry, track: Track, screen: ScreenHandle): Promise<void> {

@@ -1,0 +1,196 @@
+import {
+  closestCenter,
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type DragEndEvent,
+  type DragStartEvent,
+  type ScreenReaderInstructions,
+} from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { indexBeforeRemoval } from './reorder-index';
+import { DragHandleIcon } from './row-icons';
+import './reorderable-list.css';
+
+export interface ReorderableListProps<T> {
+  readonly items: readonly T[];
+  /** A key that tells rows apart, kept by an item while it moves. */
+  readonly itemKey: (item: T, index: number) => string;
+  /** Every row has this height: the list places rows by arithmetic and draws only those near the screen. */
+  readonly rowHeight: number;
+  /** Names the list for those who hear it. */
+  readonly label: string;
+  /** Names an item's drag handle, e.g. "拖动排序：周末". */
+  readonly handleLabel: (item: T) => string;
+  readonly renderRow: (item: T, index: number, handle: ReactNode) => ReactNode;
+  /** The old index and the new one counted before the row is taken out (a new index equal to the length: the end). */
+  readonly onMove: (oldIndex: number, newIndex: number) => void;
+  /** Scrolls with the rows, above them. */
+  readonly header?: ReactNode;
+  readonly className?: string;
+}
+
+const OVERSCAN = 8;
+
+const instructions: ScreenReaderInstructions = {
+  draggable: '按空格键拿起，用上下方向键移动，再按空格键放下，按 Esc 键取消。',
+};
+
+const announcements: Announcements = {
+  onDragStart: () => '已拿起。',
+  onDragOver: ({ over }) => (over === null ? '' : `移到第 ${positionOf(over.data.current)} 位。`),
+  onDragEnd: ({ over }) => (over === null ? '已放下。' : `已放到第 ${positionOf(over.data.current)} 位。`),
+  onDragCancel: () => '已取消移动。',
+};
+
+function positionOf(data: Record<string, unknown> | undefined): number {
+  const sortable = data?.sortable as { index?: number } | undefined;
+  return (sortable?.index ?? 0) + 1;
+}
+
+/**
+ * A scrolling list whose rows move only by their drag handle (pointer, touch or keyboard). Only the
+ * rows near the screen exist, so a list of thousands opens and scrolls at the cost of a screenful;
+ * the row being dragged stays drawn while the list scrolls under it.
+ */
+export function ReorderableList<T>({ items, itemKey, rowHeight, label, handleLabel, renderRow, onMove, header, className }: ReorderableListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLOListElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const [activeIndex, setActiveIndex] = useState<number | undefined>();
+  const keys = useMemo(() => items.map((item, index) => itemKey(item, index)), [items, itemKey]);
+
+  useLayoutEffect(() => {
+    const list = rows.current;
+    if (list === null) return;
+    const place = () => setScrollMargin(list.offsetTop);
+    place();
+    const observer = new ResizeObserver(place);
+    if (list.previousElementSibling !== null) observer.observe(list.previousElementSibling);
+    return () => observer.disconnect();
+  }, [header]);
+
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const shown = defaultRangeExtractor(range);
+      if (activeIndex === undefined || shown.includes(activeIndex)) return shown;
+      return [...shown, activeIndex].sort((a, b) => a - b);
+    },
+    [activeIndex],
+  );
+
+  // The virtualizer's functions change under it each scroll; nothing here memoizes them.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan: OVERSCAN,
+    scrollMargin,
+    rangeExtractor,
+    // A scroll step redraws with the next frame rather than inside the scroll event, so steps batch.
+    useFlushSync: false,
+    // Rows on the first frame, before the scroller has been measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+
+  const sensors = useSensors(
+    useSensor(PointerSensor),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+
+  const start = ({ active }: DragStartEvent) => {
+    const index = keys.indexOf(String(active.id));
+    setActiveIndex(index < 0 ? undefined : index);
+  };
+  const end = ({ active, over }: DragEndEvent) => {
+    setActiveIndex(undefined);
+    if (over === null) return;
+    const oldIndex = keys.indexOf(String(active.id));
+    const finalIndex = keys.indexOf(String(over.id));
+    if (oldIndex < 0 || finalIndex < 0) return;
+    onMove(oldIndex, indexBeforeRemoval(oldIndex, finalIndex));
+  };
+
+  return (
+    <div ref={scroller} className={className === undefined ? 'hv-reorder-scroller' : `hv-reorder-scroller ${className}`}>
+      {header}
+      <DndContext
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        onDragStart={start}
+        onDragEnd={end}
+        onDragCancel={() => setActiveIndex(undefined)}
+        accessibility={{ screenReaderInstructions: instructions, announcements }}
+      >
+        <SortableContext items={keys} strategy={verticalListSortingStrategy}>
+          <ol ref={rows} className="hv-reorder-rows" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((row) => (
+              <SortableRow
+                key={keys[row.index]}
+                id={keys[row.index]}
+                top={row.start - scrollMargin}
+                height={rowHeight}
+                index={row.index}
+                size={items.length}
+                item={items[row.index]}
+                handleLabel={handleLabel(items[row.index])}
+                renderRow={renderRow}
+              />
+            ))}
+          </ol>
+        </SortableContext>
+      </DndContext>
+    </div>
+  );
+}
+
+interface SortableRowProps<T> {
+  readonly id: string;
+  readonly top: number;
+  readonly height: number;
+  readonly index: number;
+  readonly size: number;
+  readonly item: T;
+  readonly handleLabel: string;
+  readonly renderRow: ReorderableListProps<T>['renderRow'];
+}
+
+// A scroll redraws the list; the rows that stay on screen keep what they drew.
+const SortableRow = memo(function SortableRow<T>({ id, top, height, index, size, item, handleLabel, renderRow }: SortableRowProps<T>) {
+  const { setNodeRef, setActivatorNodeRef, listeners, attributes, transform, transition, isDragging } = useSortable({ id });
+  const style: CSSProperties = { top, height, transform: CSS.Translate.toString(transform), transition };
+  const handle = (
+    <button
+      type="button"
+      ref={setActivatorNodeRef}
+      {...attributes}
+      {...listeners}
+      // The toolkit calls the handle a "sortable" button; a person hears what it does.
+      aria-roledescription="拖动手柄"
+      className="hv-reorder-handle"
+      aria-label={handleLabel}
+      title="拖动排序"
+    >
+      <DragHandleIcon />
+    </button>
+  );
+  return (
+    <li
+      ref={setNodeRef}
+      className={isDragging ? 'hv-reorder-row hv-reorder-row-dragging' : 'hv-reorder-row'}
+      style={style}
+      // Only some rows exist: each tells where it stands in the whole list.
+      aria-posinset={index + 1}
+      aria-setsize={size}
+    >
+      {renderRow(item, index, handle)}
+    </li>
+  );
+}) as <T>(props: SortableRowProps<T>) => ReactNode;

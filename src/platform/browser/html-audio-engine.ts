@@ -1,5 +1,5 @@
 import { Emitter } from '../event-source';
-import { AudioEngineError, errorDetail, type AudioEngine, type FileSystem, type PlayerState } from '../types';
+import { AudioEngineError, errorDetail, type AudioEngine, type AudioSourceOptions, type FileSystem, type PlayerState } from '../types';
 
 /** The part of HTMLAudioElement the engine uses. */
 export interface AudioElement extends EventTarget {
@@ -65,7 +65,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.listen();
   }
 
-  async setFilePath(path: string): Promise<void> {
+  async setFilePath(path: string, options: AudioSourceOptions = {}): Promise<void> {
     this.checkUsable();
     this.loading?.abort(new Error('Another audio source was set before this one became playable'));
     const loading = new AbortController();
@@ -77,7 +77,7 @@ export class HtmlAudioEngine implements AudioEngine {
     try {
       let url: string;
       try {
-        url = await this.files.readAsUrl(path);
+        url = options.growing === true ? await this.liveUrl(path) : await this.files.readAsUrl(path);
       } catch (error) {
         throw new AudioEngineError(CANNOT_OPEN, `Cannot open the audio file ${path}${reasonOf(error)}`, { cause: error });
       }
@@ -188,6 +188,12 @@ export class HtmlAudioEngine implements AudioEngine {
     });
   }
 
+  private async liveUrl(path: string): Promise<string> {
+    const url = await this.files.liveUrl?.(path);
+    if (url === undefined) throw new Error(`No live address serves ${path}`);
+    return url;
+  }
+
   /** Settles once the new source can play, or rejects on its error, a newer source or the time limit. */
   private whenPlayable(path: string, signal: AbortSignal): Promise<void> {
     return new Promise((resolve, reject) => {
@@ -260,10 +266,15 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 }
 
-/** An object URL of a file that was deleted or rewritten since fails to fetch; the first chunk tells. */
+/**
+ * An object URL of a file that was deleted or rewritten since fails to fetch; the first chunk tells.
+ * A live address answers a file that is gone with a failing status.
+ */
 async function canReadObjectUrl(url: string): Promise<boolean> {
   try {
-    const reader = (await fetch(url)).body?.getReader();
+    const response = await fetch(url);
+    if (!response.ok) return false;
+    const reader = response.body?.getReader();
     await reader?.read();
     await reader?.cancel();
     return true;

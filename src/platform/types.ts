@@ -189,6 +189,11 @@ export interface AudioSourceOptions {
 /** The audio engine always plays a local file of the file system. */
 export interface AudioEngine {
   setFilePath(path: string, options?: AudioSourceOptions): Promise<void>;
+  /**
+   * The growing file now playing lost its stream: playback goes on as far as its data goes and then
+   * stops there, ending idle rather than completed.
+   */
+  cutShort(): void;
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(positionMs: number): Promise<void>;

@@ -71,7 +71,9 @@ export class AudioPlayerService {
     this.downloads.engineHolds(path);
     if (growing) {
       temp.complete.catch((error: unknown) => {
-        if (signal?.aborted !== true) onLateFailure?.(error);
+        if (signal?.aborted === true) return;
+        this.engine.cutShort();
+        onLateFailure?.(error);
       });
     }
     signal?.throwIfAborted();

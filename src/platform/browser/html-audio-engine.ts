@@ -50,6 +50,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly positionIntervalMs: number;
   private state: PlayerState = { playing: false, processingState: 'idle' };
   private url: string | undefined;
+  /** The address of a growing source that lost its stream: its end is no completion. */
+  private cutShortUrl: string | undefined;
   private loading: AbortController | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
@@ -99,6 +101,13 @@ export class HtmlAudioEngine implements AudioEngine {
     } finally {
       if (this.loading === loading) this.loading = undefined;
     }
+  }
+
+  cutShort(): void {
+    if (this.disposed || this.url === undefined) return;
+    this.cutShortUrl = this.url;
+    // Already short of data: the file is gone, so it will not come.
+    if (this.element.readyState < HAVE_FUTURE_DATA && !this.loading) void this.endIfUnreadable();
   }
 
   async play(): Promise<void> {
@@ -179,7 +188,7 @@ export class HtmlAudioEngine implements AudioEngine {
     on('ended', () => {
       this.stopTicker();
       this.emitPosition();
-      this.update({ playing: false, processingState: 'completed' });
+      this.update({ playing: false, processingState: this.url === this.cutShortUrl ? 'idle' : 'completed' });
     });
     on('error', () => {
       if (this.loading || !this.url) return;

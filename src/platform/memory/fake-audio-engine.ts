@@ -4,7 +4,7 @@ import type { AudioEngine, AudioSourceOptions, PlayerState } from '../types';
 export type EngineCall =
   | { method: 'setFilePath'; path: string; growing?: true }
   | { method: 'seek'; positionMs: number }
-  | { method: 'play' | 'pause' | 'stop' | 'dispose' };
+  | { method: 'play' | 'pause' | 'stop' | 'dispose' | 'cutShort' };
 
 /** An audio engine for unit tests: records every call; the test emits the engine's events itself. */
 export class FakeAudioEngine implements AudioEngine {
@@ -25,6 +25,10 @@ export class FakeAudioEngine implements AudioEngine {
     this.calls.push(options.growing === true ? { method: 'setFilePath', path, growing: true } : { method: 'setFilePath', path });
     if (this.failSetFilePath) throw this.failSetFilePath;
     this.filePath = path;
+  }
+
+  cutShort(): void {
+    this.calls.push({ method: 'cutShort' });
   }
 
   async play(): Promise<void> {

@@ -3,7 +3,7 @@ import { answerLocalFile, parseRange, type LocalFileStore } from './local-file-r
 
 /** One temporary file held in memory, grown and completed by the test as a fetch would. */
 class GrowingStore implements LocalFileStore {
-  bytes = new Uint8Array();
+  bytes: Uint8Array;
   /** Present while the file grows: its final length, or undefined when unknown. */
   growing: { length: number | undefined } | undefined;
   exists = true;
@@ -25,7 +25,7 @@ class GrowingStore implements LocalFileStore {
   }
 
   async file(name: string): Promise<Blob | undefined> {
-    return name === this.name && this.exists ? new Blob([this.bytes]) : undefined;
+    return name === this.name && this.exists ? new Blob([this.bytes.slice()]) : undefined;
   }
 
   async growth(name: string): Promise<{ length: number | undefined } | undefined> {

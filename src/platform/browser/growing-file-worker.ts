@@ -18,6 +18,8 @@ interface SyncHandleFile {
 interface OpenFile {
   name: string;
   handle: SyncAccessHandle;
+  /** Of growing/<name>, kept open with the file so that a new length costs no opening. */
+  lengthHandle: SyncAccessHandle;
   written: number;
 }
 
@@ -28,8 +30,9 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const files = new Map<number, OpenFile>();
-// One request at a time, in the order sent: a write never overtakes the open before it.
-let queue: Promise<void> = Promise.resolve();
+// Each file's requests one at a time, in the order sent: a write never overtakes the open before
+// it, and a new file never waits behind the writes of another.
+const queues = new Map<number, Promise<void>>();
 
 class Unsupported extends Error {}
 
@@ -43,17 +46,11 @@ async function syncHandle(dir: FileSystemDirectoryHandle, name: string): Promise
   return file.createSyncAccessHandle();
 }
 
-/** Written before the file shrinks or grows, so a reader never takes a short file for a whole one. */
-async function writeLength(name: string, length: number | undefined): Promise<void> {
-  const handle = await syncHandle(await directory(GROWING_DIRECTORY), name);
-  try {
-    const bytes = new TextEncoder().encode(lengthText(length));
-    handle.truncate(0);
-    handle.write(bytes, { at: 0 });
-    handle.flush();
-  } finally {
-    handle.close();
-  }
+function writeLength(handle: SyncAccessHandle, length: number | undefined): void {
+  const bytes = new TextEncoder().encode(lengthText(length));
+  handle.truncate(0);
+  handle.write(bytes, { at: 0 });
+  handle.flush();
 }
 
 async function removeLength(name: string): Promise<void> {
@@ -69,13 +66,15 @@ function opened(file: number): OpenFile {
 async function serve(request: GrowingFileRequest): Promise<void> {
   switch (request.op) {
     case 'open': {
-      await writeLength(request.name, request.length);
+      // The length goes first, so a reader never takes the emptied file for a whole one.
+      const lengthHandle = await syncHandle(await directory(GROWING_DIRECTORY), request.name);
       try {
+        writeLength(lengthHandle, request.length);
         const handle = await syncHandle(await directory(TEMPORARY_DIRECTORY), request.name);
         handle.truncate(0);
-        handle.flush();
-        files.set(request.file, { name: request.name, handle, written: 0 });
+        files.set(request.file, { name: request.name, handle, lengthHandle, written: 0 });
       } catch (error) {
+        lengthHandle.close();
         await removeLength(request.name);
         throw error;
       }
@@ -87,18 +86,19 @@ async function serve(request: GrowingFileRequest): Promise<void> {
       for (let done = 0; done < bytes.byteLength; ) {
         done += open.handle.write(bytes.subarray(done), { at: open.written + done });
       }
+      // Readers elsewhere see the bytes once written; flushing to the disk waits for the close.
       open.written += bytes.byteLength;
-      open.handle.flush();
       return;
     }
     case 'length':
-      await writeLength(opened(request.file).name, request.length);
+      writeLength(opened(request.file).lengthHandle, request.length);
       return;
     case 'close': {
       const open = opened(request.file);
       files.delete(request.file);
       open.handle.flush();
       open.handle.close();
+      open.lengthHandle.close();
       await removeLength(open.name);
       return;
     }
@@ -107,6 +107,7 @@ async function serve(request: GrowingFileRequest): Promise<void> {
       files.delete(request.file);
       if (open === undefined) return;
       open.handle.close();
+      open.lengthHandle.close();
       await (await directory(TEMPORARY_DIRECTORY)).removeEntry(open.name).catch(() => undefined);
       await removeLength(open.name);
       return;
@@ -116,7 +117,7 @@ async function serve(request: GrowingFileRequest): Promise<void> {
 
 scope.onmessage = (event) => {
   const request = event.data;
-  queue = queue.then(async () => {
+  const next = (queues.get(request.file) ?? Promise.resolve()).then(async () => {
     try {
       await serve(request);
       scope.postMessage({ id: request.id, ok: true });
@@ -124,5 +125,9 @@ scope.onmessage = (event) => {
       const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       scope.postMessage({ id: request.id, ok: false, reason, unsupported: error instanceof Unsupported });
     }
+  });
+  queues.set(request.file, next);
+  void next.then(() => {
+    if (queues.get(request.file) === next) queues.delete(request.file);
   });
 };

@@ -67,18 +67,30 @@ class FetchHttpClient implements HttpClient {
     await this.transfer(url, path, signal, onProgress, async () => ({ writer: await files.openWrite(path), inPlace: false }));
   }
 
-  downloadGrowing(
+  async downloadGrowing(
     url: string,
     path: string,
     onProgress?: (progress: DownloadProgress) => void,
     signal?: AbortSignal,
   ): Promise<boolean> {
     const files = this.writableFiles();
-    return this.transfer(url, path, signal, onProgress, async (length) => {
-      const growing = await files.openGrowing?.(path, length);
-      const sink: Sink = growing === undefined ? { writer: await files.openWrite(path), inPlace: false } : { writer: growing, inPlace: true };
-      return sink;
-    });
+    // Opened while the request goes out, so that the first bytes find the file ready.
+    const opening = files.openGrowing?.(path, undefined).catch(() => undefined) ?? Promise.resolve(undefined);
+    let taken = false;
+    try {
+      return await this.transfer(url, path, signal, onProgress, async (length) => {
+        const growing = await opening;
+        taken = true;
+        if (growing === undefined) return { writer: await files.openWrite(path), inPlace: false };
+        const sink: Sink = { writer: growing, inPlace: true };
+        if (length !== undefined) await growing.setLength(length);
+        return sink;
+      });
+    } catch (error) {
+      // A transfer that failed before its answer came never took the file it had opened.
+      if (!taken) await (await opening)?.abort().catch(() => undefined);
+      throw error;
+    }
   }
 
   private writableFiles(): FileSystem {

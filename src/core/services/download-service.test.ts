@@ -475,13 +475,13 @@ describe('temporary playback file that grows', () => {
 
   it('is fetched whole when it is shorter than a slice, when the engine plays that very file, or when asked', async () => {
     const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
-    const short = await service.startTempTrack(track('1'), songUrl());
+    const short = await service.startTempTrack(track('1'), `${origin}/cover.jpg`);
     expect(short.growing).toBe(false);
     service.engineHolds(short.path);
     // Written in place it would lose the bytes the engine is playing.
     const again = service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
     await vi.waitFor(() => expect(halfway).toHaveLength(1));
-    expect(sameBytes(files.readFile(short.path), AUDIO)).toBe(true);
+    expect(sameBytes(files.readFile(short.path), COVER)).toBe(true);
     halfway[0]('send');
     expect((await again).growing).toBe(false);
     const asked = service.startTempTrack(track('2'), `${origin}/halfway.m4a`, undefined, { growing: false });

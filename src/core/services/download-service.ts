@@ -21,7 +21,7 @@ export interface TempTrack {
  * How much of a growing file must be on disk before it is given to the engine: enough for the audio
  * element to read a header and start without waiting at once, little enough to arrive in a blink.
  */
-export const PLAYABLE_SLICE_BYTES = 64 * 1024;
+export const PLAYABLE_SLICE_BYTES = 16 * 1024;
 
 export const AUDIO_EXTENSION = '.m4a';
 export const COVER_EXTENSION = '.cover';

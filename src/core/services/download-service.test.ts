@@ -471,6 +471,10 @@ describe('temporary playback file that grows', () => {
     halfway[0]('break');
     await expect(temp.complete).rejects.toMatchObject({ kind: 'network' });
     expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/0.m4a']);
+
+    // Opened while the request went out, and removed when the answer is a refusal.
+    await expect(service.startTempTrack(track('2'), `${origin}/missing`)).rejects.toMatchObject({ kind: 'status', status: 404 });
+    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/0.m4a']);
   });
 
   it('is fetched whole when it is shorter than a slice, when the engine plays that very file, or when asked', async () => {

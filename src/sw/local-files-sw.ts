@@ -17,14 +17,30 @@ interface LocalFetchEvent {
 
 const scope = self as unknown as ServiceWorkerScope;
 
-async function fileIn(directory: string, name: string): Promise<File | undefined> {
-  try {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle(directory);
-    return await (await dir.getFileHandle(name)).getFile();
-  } catch {
-    return undefined;
+// A growing file is read every few milliseconds, so the directory handles are kept while this worker
+// runs; a lookup that fails is tried once more through a fresh handle, in case the directory was made
+// anew.
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function directoryHandle(name: string, fresh: boolean): Promise<FileSystemDirectoryHandle> {
+  let found = fresh ? undefined : directories.get(name);
+  if (found === undefined) {
+    found = navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(name));
+    directories.set(name, found);
+    found.catch(() => directories.delete(name));
   }
+  return found;
+}
+
+async function fileIn(directory: string, name: string): Promise<File | undefined> {
+  for (const fresh of [false, true]) {
+    try {
+      return await (await (await directoryHandle(directory, fresh)).getFileHandle(name)).getFile();
+    } catch {
+      // Not there, or the handle is stale: once more afresh, then none.
+    }
+  }
+  return undefined;
 }
 
 const store: LocalFileStore = {

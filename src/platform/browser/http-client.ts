@@ -64,7 +64,10 @@ class FetchHttpClient implements HttpClient {
     signal?: AbortSignal,
   ): Promise<void> {
     const files = this.writableFiles();
-    await this.transfer(url, path, signal, onProgress, async () => ({ writer: await files.openWrite(path), inPlace: false }));
+    await this.transfer(url, path, signal, onProgress, async (_, beforeWhole) => {
+      await beforeWhole();
+      return { writer: await files.openWrite(path), inPlace: false };
+    });
   }
 
   async downloadGrowing(
@@ -78,10 +81,13 @@ class FetchHttpClient implements HttpClient {
     const opening = files.openGrowing?.(path, undefined).catch(() => undefined) ?? Promise.resolve(undefined);
     let taken = false;
     try {
-      return await this.transfer(url, path, signal, onProgress, async (length) => {
+      return await this.transfer(url, path, signal, onProgress, async (length, beforeWhole) => {
         const growing = await opening;
         taken = true;
-        if (growing === undefined) return { writer: await files.openWrite(path), inPlace: false };
+        if (growing === undefined) {
+          await beforeWhole();
+          return { writer: await files.openWrite(path), inPlace: false };
+        }
         const sink: Sink = { writer: growing, inPlace: true };
         if (length !== undefined) await growing.setLength(length);
         return sink;
@@ -104,7 +110,8 @@ class FetchHttpClient implements HttpClient {
     path: string,
     signal: AbortSignal | undefined,
     onProgress: ((progress: DownloadProgress) => void) | undefined,
-    open: (length: number | undefined) => Promise<Sink>,
+    /** `beforeWhole` runs before a writer that replaces the file is opened. */
+    open: (length: number | undefined, beforeWhole: () => Promise<void>) => Promise<Sink>,
   ): Promise<boolean> {
     const files = this.writableFiles();
     const exchange = await this.open(url, signal);
@@ -113,8 +120,9 @@ class FetchHttpClient implements HttpClient {
     let writer: FileWriter | undefined;
     let inPlace = false;
     try {
-      existed = await onFiles(path, () => files.exists(path));
-      const sink = await onFiles(path, () => open(total > 0 ? total : undefined));
+      const sink = await onFiles(path, () => open(total > 0 ? total : undefined, async () => {
+        existed = await files.exists(path);
+      }));
       writer = sink.writer;
       inPlace = sink.inPlace;
       let received = 0;

@@ -182,8 +182,8 @@ describe('HtmlAudioEngine', () => {
     element.fire('ended');
     expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
 
-    // The next source ends as any song does.
-    await engine.setFilePath('/tmp/b.m4a', { growing: true });
+    // The same file again, at the same address, ends as any song does.
+    await engine.setFilePath('/tmp/a.m4a', { growing: true });
     await engine.play();
     element.fire('ended');
     expect(states.at(-1)).toEqual({ playing: false, processingState: 'completed' });

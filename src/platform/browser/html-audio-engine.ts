@@ -72,6 +72,8 @@ export class HtmlAudioEngine implements AudioEngine {
     this.loading?.abort(new Error('Another audio source was set before this one became playable'));
     const loading = new AbortController();
     this.loading = loading;
+    // A live address comes again with its file: a song cut short once ends normally the next time.
+    this.cutShortUrl = undefined;
     this.stopTicker();
     this.element.pause();
     this.update({ playing: false, processingState: 'loading' });

@@ -58,7 +58,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'],
+    // The service worker is a context of its own, with no platform layer to go through.
+    files: ['src/platform/**/*.{ts,tsx}', 'src/sw/**/*.ts', 'src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   ...layerBlocks,

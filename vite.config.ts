@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+import { build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -6,10 +8,44 @@ import { themeSheetPlugin } from './build/theme-sheet-plugin.ts';
 import { moduleSideEffects } from './build/toolkit-side-effects.ts';
 import { isCachedImageRequest } from './src/sw/image-route.ts';
 
+/** The service worker's local-file route, which the generated worker imports. */
+const LOCAL_FILES_WORKER = 'local-files-sw.js';
+
+/**
+ * Builds src/sw/local-files-sw.ts on its own into one classic script beside the generated service
+ * worker, which loads it with importScripts (a module would not do there).
+ */
+function localFilesWorker(): Plugin {
+  return {
+    name: 'harvane-local-files-worker',
+    apply: 'build',
+    async generateBundle() {
+      const built = await build({
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          emptyOutDir: false,
+          lib: {
+            entry: resolve(import.meta.dirname, 'src/sw/local-files-sw.ts'),
+            formats: ['iife'],
+            name: 'harvaneLocalFiles',
+            fileName: () => LOCAL_FILES_WORKER,
+          },
+        },
+      });
+      const [output] = Array.isArray(built) ? built : [built];
+      if (!('output' in output)) throw new Error('The local-file worker was not built');
+      this.emitFile({ type: 'asset', fileName: LOCAL_FILES_WORKER, source: output.output[0].code });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     themeSheetPlugin(),
+    localFilesWorker(),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by src/platform/browser/service-worker.ts from the production entry.
@@ -39,7 +75,9 @@ export default defineConfig({
         // Ionic's bundle is larger than Workbox's default limit.
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/acg\//],
+        // Its fetch listener comes first; the routes below never match local addresses.
+        importScripts: [LOCAL_FILES_WORKER],
+        navigateFallbackDenylist: [/^\/api\//, /^\/acg\//, /^\/local\//],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

@@ -27,11 +27,13 @@ describe('fault lists', () => {
     ['status:503', { status: 503 }],
     ['delay:50, status:500,gzip', { delayMs: 50, status: 500, gzip: true }],
     ['malformed,text,nolength,stall', { malformed: true, text: true, nolength: true, stall: true }],
+    ['rate:2500000,delay:40', { rate: 2_500_000, delayMs: 40 }],
+    ['stall:4096', { stall: true, stallAfter: 4096 }],
   ])('"%s" is read', (text, expected) => {
     expect(parseFault(text)).toMatchObject(expected);
   });
 
-  it.each(['', 'slow', 'delay', 'delay:-1', 'delay:1e3', 'delay:999999', 'status:99', 'status:600', 'gzip:1', 'status:500:1'])(
+  it.each(['', 'slow', 'delay', 'delay:-1', 'delay:1e3', 'delay:999999', 'status:99', 'status:600', 'gzip:1', 'status:500:1', 'rate', 'rate:0', 'rate:1.5', 'stall:-1'])(
     '"%s" is refused', (text) => {
       expect(() => parseFault(text)).toThrow(FaultSyntaxError);
     });
@@ -106,6 +108,30 @@ describe('faults on a request', () => {
     expect(received.bytes).toBeGreaterThan(0);
     expect(received.bytes).toBeLessThan(plain.length);
     expect((await rawRequest(server.port, charts)).body).toEqual(plain);
+  });
+
+  it('rate delivers the whole body no faster than asked, stall:BYTES that much of it before it stalls', async () => {
+    const started = performance.now();
+    const paced = await rawRequest(server.port, `${charts}&_fault=rate:${plain.length * 2}`);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(300);
+    expect([paced.headers['content-length'], paced.body]).toEqual([String(plain.length), plain]);
+
+    const bytes = await new Promise<number>((resolve, reject) => {
+      const outgoing = request({ host: '127.0.0.1', port: server.port, path: `${charts}&_fault=stall:100,rate:100000` }, (response) => {
+        let received = 0;
+        response.on('data', (chunk: Buffer) => {
+          received += chunk.length;
+          if (received >= 100) setTimeout(() => {
+            outgoing.destroy();
+            resolve(received);
+          }, 300);
+        });
+        response.on('error', () => undefined);
+      });
+      outgoing.on('error', (error) => (error.message.includes('socket hang up') ? undefined : reject(error)));
+      outgoing.end();
+    });
+    expect(bytes).toBe(100);
   });
 
   it('applies to every route, and a bad list is refused', async () => {

@@ -14,6 +14,8 @@
  *   gzip         the normal body gzip-compressed, with content-encoding: gzip
  *   stall        the head and a few bytes of the body, then nothing until the client gives up (or
  *                the stall limit passes, or the server closes)
+ *   stall:BYTES  the same after the first BYTES bytes of the body
+ *   rate:BYTES_PER_S  the body delivered at that rate (with delay:MS, the first byte comes MS later)
  *
  * e.g. `?source=qq&type=toplists&_fault=delay:200,status:500`. A bad list answers 400.
  *
@@ -24,6 +26,9 @@
  * rule applies, and only to requests that carry no fault of their own.
  */
 
+import { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
+
 export interface Fault {
   delayMs: number;
   status?: number;
@@ -32,6 +37,10 @@ export interface Fault {
   nolength: boolean;
   gzip: boolean;
   stall: boolean;
+  /** How much of the body a stall sends first; unset, a few bytes. */
+  stallAfter?: number;
+  /** Bytes per second the body is delivered at; unset, as fast as it goes. */
+  rate?: number;
 }
 
 export interface FaultRule {
@@ -58,6 +67,43 @@ function isFlag(word: string): word is Flag {
   return (flags as readonly string[]).includes(word);
 }
 
+/** One slice of a paced body: about 20 ms of delivery, so the rate holds at every scale a client sees. */
+function sliceBytes(bytesPerSecond: number): number {
+  return Math.max(512, Math.round(bytesPerSecond / 50));
+}
+
+/**
+ * The body at `bytesPerSecond`, each slice sent when the rate has carried it since the start, and no
+ * further than `limit` bytes. Destroying the result stops the source.
+ */
+export function pacedBody(body: Buffer | Readable, bytesPerSecond: number | undefined, limit = Infinity): Readable {
+  const slice = bytesPerSecond === undefined ? Infinity : sliceBytes(bytesPerSecond);
+  async function* slices(): AsyncGenerator<Buffer> {
+    const started = performance.now();
+    let sent = 0;
+    const chunks: AsyncIterable<Buffer> | Buffer[] = body instanceof Readable ? body : [body];
+    for await (const chunk of chunks) {
+      for (let offset = 0; offset < chunk.length && sent < limit; ) {
+        const piece = chunk.subarray(offset, offset + Math.min(slice, limit - sent));
+        if (bytesPerSecond !== undefined) {
+          // A slice arrives once the link has had the time to carry it.
+          const due = started + ((sent + piece.length) / bytesPerSecond) * 1000 - performance.now();
+          if (due > 0) await sleep(due);
+        }
+        yield piece;
+        offset += piece.length;
+        sent += piece.length;
+      }
+      if (sent >= limit) break;
+    }
+  }
+  const paced = Readable.from(slices(), { objectMode: false });
+  paced.once('close', () => {
+    if (body instanceof Readable) body.destroy();
+  });
+  return paced;
+}
+
 export function parseFault(text: string): Fault {
   const fault: Fault = { delayMs: 0, malformed: false, text: false, nolength: false, gzip: false, stall: false };
   const words = text.split(',').map((word) => word.trim()).filter((word) => word !== '');
@@ -71,7 +117,14 @@ export function parseFault(text: string): Fault {
     const number = value !== undefined && rest.length === 0 && /^\d+$/.test(value) ? Number(value) : NaN;
     if (name === 'delay' && number <= maxDelayMs) fault.delayMs = number;
     else if (name === 'status' && number >= 200 && number <= 599) fault.status = number;
-    else throw new FaultSyntaxError(`unknown fault "${word}" (known: delay:MS, status:CODE, ${flags.join(', ')})`);
+    else if (name === 'stall' && Number.isSafeInteger(number)) {
+      fault.stall = true;
+      fault.stallAfter = number;
+    } else if (name === 'rate' && number >= 1 && Number.isSafeInteger(number)) fault.rate = number;
+    else {
+      const known = `delay:MS, status:CODE, stall:BYTES, rate:BYTES_PER_S, ${flags.join(', ')}`;
+      throw new FaultSyntaxError(`unknown fault "${word}" (known: ${known})`);
+    }
   }
   return fault;
 }

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGzip, gzipSync } from 'node:zlib';
-import type { Fault } from './faults';
+import { pacedBody, type Fault } from './faults';
 import { jsonType, textType, type Reply } from './reply';
 
 const brokenJson = Buffer.from('{"data":{"list":[{"id":1,"name":"');
@@ -59,7 +59,11 @@ export async function sendReply(
     return;
   }
   if (fault?.stall) {
-    await stall(res, body, options.maxStallMs);
+    await stall(res, body, options.maxStallMs, fault);
+    return;
+  }
+  if (fault?.rate !== undefined) {
+    await pipeline(pacedBody(body, fault.rate), res).catch(() => res.destroy());
     return;
   }
   if (body instanceof Readable) {
@@ -76,16 +80,20 @@ export async function sendReply(
   res.end();
 }
 
-function stall(res: ServerResponse, body: Buffer | Readable, maxStallMs: number): Promise<void> {
-  if (body instanceof Buffer) res.write(body.subarray(0, Math.min(64, Math.ceil(body.length / 2))));
-  else {
-    discard(body);
-    res.flushHeaders();
-  }
+function stall(res: ServerResponse, body: Buffer | Readable, maxStallMs: number, fault: Fault): Promise<void> {
+  res.flushHeaders();
+  let sending: Readable | undefined;
+  if (fault.stallAfter !== undefined) {
+    sending = pacedBody(body, fault.rate, fault.stallAfter);
+    sending.on('data', (chunk: Buffer) => res.write(chunk));
+  } else if (body instanceof Buffer) res.write(body.subarray(0, Math.min(64, Math.ceil(body.length / 2))));
+  else discard(body);
   return new Promise((resolve) => {
+    // The stall limit runs from the start, so a slow prefix cannot hold the connection longer.
     const timer = setTimeout(() => res.destroy(), maxStallMs);
     res.once('close', () => {
       clearTimeout(timer);
+      sending?.destroy();
       resolve();
     });
   });

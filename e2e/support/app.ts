@@ -28,8 +28,10 @@ export function startAppServer({ build = 'app', maxStallMs }: ServerChoice = {})
   return startServer({ port: 0, host: '127.0.0.1', distDir: distDirs[build], maxStallMs });
 }
 
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+export type ContextOptions = NonNullable<Parameters<Browser['newContext']>[0]>;
+
+export function newPhoneContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', ...options });
 }
 
 /** Waits for the harness build's test entry to expose the registry as `window.harvaneTest`. */

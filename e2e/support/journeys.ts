@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { newPhoneContext, startAppServer, type AppServer, type ServerChoice } from './app';
+import { newPhoneContext, startAppServer, type AppServer, type ContextOptions, type ServerChoice } from './app';
 import { launchChromium } from './chromium';
 
 export interface JourneyOptions extends ServerChoice {
@@ -11,7 +11,7 @@ export interface JourneyOptions extends ServerChoice {
 export interface Journeys {
   readonly server: AppServer;
   /** A page in a context of its own: first-run browser storage, no faults, no counted requests. */
-  freshPage(): Promise<Page>;
+  freshPage(contextOptions?: ContextOptions): Promise<Page>;
 }
 
 /**
@@ -47,11 +47,11 @@ export function journeys(options: JourneyOptions = {}): Journeys {
     get server() {
       return started(server);
     },
-    async freshPage() {
+    async freshPage(contextOptions) {
       const running = started(server);
       running.faults.clear();
       await closeContext();
-      context = await newPhoneContext(started(browser));
+      context = await newPhoneContext(started(browser), contextOptions);
       await options.prepareContext?.(context);
       const page = await context.newPage();
       running.resetStats();

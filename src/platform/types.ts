@@ -73,6 +73,12 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** A writer that writes the file in place: each chunk can be read as soon as its write resolves. */
+export interface GrowingFileWriter extends FileWriter {
+  /** The file's final length, once the one given at opening proves wrong (or undefined: not known). */
+  setLength(length: number | undefined): Promise<void>;
+}
+
 /** Paths are plain texts joined with "/"; failures reject with FileSystemError. */
 export interface FileSystem {
   documentsDirectory(): Promise<string>;
@@ -88,6 +94,17 @@ export interface FileSystem {
   /** An address the page can play or show; revoke it with releaseUrl. */
   readAsUrl(path: string): Promise<string>;
   releaseUrl(url: string): void;
+  /**
+   * Opens a file of the temporary directory to be written in place and read while it grows, with its
+   * final length when known. Empties an existing file at once, and a failed writer removes it.
+   * Undefined where files cannot grow in place: write the file whole with openWrite instead.
+   */
+  openGrowing?(path: string, length: number | undefined): Promise<GrowingFileWriter | undefined>;
+  /**
+   * A same-origin address answering the file as it stands, byte ranges included, that waits for bytes
+   * a growing file has not got yet; undefined where no such address is served (then play it whole).
+   */
+  liveUrl?(path: string): Promise<string | undefined>;
 }
 
 export interface HttpOptions {
@@ -126,9 +143,12 @@ export class HttpError extends PlatformError {
 export type HttpBody = { kind: 'json'; value: unknown } | { kind: 'text'; value: string };
 
 export interface DownloadProgress {
+  /** Bytes on disk so far. */
   received: number;
   /** Zero or negative when the length is unknown (no length header, compressed body). */
   total: number;
+  /** The bytes received can be read from the file already: it is written in place. */
+  readable: boolean;
 }
 
 export interface HttpClient {
@@ -141,6 +161,12 @@ export interface HttpClient {
    * transfer and fails it with kind "aborted".
    */
   download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void, signal?: AbortSignal): Promise<void>;
+  /**
+   * As download, into a file of the temporary directory written in place where the file system can
+   * (FileSystem.openGrowing), so that it can be read while it grows. Resolves with whether it did:
+   * where it cannot, the file is written whole and is readable only once this resolves.
+   */
+  downloadGrowing(url: string, path: string, onProgress?: (progress: DownloadProgress) => void, signal?: AbortSignal): Promise<boolean>;
 }
 
 export type HttpClientFactory = (options: HttpOptions) => HttpClient;
@@ -166,9 +192,19 @@ export interface MediaActionEvent {
   seekTimeMs?: number;
 }
 
+export interface AudioSourceOptions {
+  /** The file still grows: it is played from its live address (FileSystem.liveUrl) as it is written. */
+  growing?: boolean;
+}
+
 /** The audio engine always plays a local file of the file system. */
 export interface AudioEngine {
-  setFilePath(path: string): Promise<void>;
+  setFilePath(path: string, options?: AudioSourceOptions): Promise<void>;
+  /**
+   * The growing file now playing lost its stream: playback goes on as far as its data goes and then
+   * stops there, ending idle rather than completed.
+   */
+  cutShort(): void;
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(positionMs: number): Promise<void>;

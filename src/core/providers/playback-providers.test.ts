@@ -48,7 +48,8 @@ describe('playback entries', () => {
     expect(registry.read(audioPlayerServiceProvider)).toBe(audio);
     expect(registry.read(downloadServiceProvider)).toBe(registry.read(downloadServiceProvider));
     expect(engines).toHaveLength(1);
-    expect(httpOptions).toEqual([{}]);
+    // Audio transfers: no base address, and the catalogue's time-outs for the head and between chunks.
+    expect(httpOptions).toEqual([{ connectTimeoutMs: 20_000, receiveTimeoutMs: 30_000 }]);
     await Promise.resolve();
     expect(session.configured).toBe(1);
   });

@@ -21,9 +21,11 @@ export const apiClientProvider = service('apiClientProvider', (ref) => {
 
 export const downloadServiceProvider = service('downloadServiceProvider', (ref) => {
   const platform = ref.read(platformProvider);
-  // Transfers of whole songs may take long: no base address and no time-outs. The picture cache
-  // lives outside the file system but is temporary data all the same.
-  return new DownloadService(ref.watch(storageServiceProvider), platform.http({}), platform.files, platform.imageCache);
+  // Transfers of whole songs may take long, so no limit on the whole; but a stream that stops coming
+  // fails as the catalogue's requests do, instead of leaving a song silent for ever. The picture
+  // cache lives outside the file system but is temporary data all the same.
+  const http = platform.http({ connectTimeoutMs: API_CONNECT_TIMEOUT_MS, receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS });
+  return new DownloadService(ref.watch(storageServiceProvider), http, platform.files, platform.imageCache);
 });
 
 export const audioPlayerServiceProvider = service('audioPlayerServiceProvider', (ref) => {

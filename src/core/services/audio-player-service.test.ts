@@ -59,7 +59,7 @@ function setup(options: { apiBaseUrl?: string; downloaded?: Record<string, strin
   const session = new MemoryAudioSession();
   const quality = { value: '320k' };
   const audio = new AudioPlayerService(downloads, engine, session, () => quality.value, options.apiBaseUrl ?? server.baseUrl);
-  return { files, engine, session, quality, audio };
+  return { files, downloads, engine, session, quality, audio };
 }
 
 describe('choosing the source', () => {
@@ -133,6 +133,42 @@ describe('failures and overlap', () => {
     engine.failSetFilePath = new Error('cannot decode');
     await expect(audio.playTrack(track('1'))).rejects.toThrow('cannot decode');
     expect(engine.methods()).toEqual(['setFilePath']);
+  });
+});
+
+describe('a growing temporary file', () => {
+  /** A fetch that is playable at once and whose end the test decides. */
+  function growingSetup() {
+    const parts = setup();
+    let fail: (error: Error) => void = () => undefined;
+    const complete = new Promise<void>((_, reject) => {
+      fail = reject;
+    });
+    parts.downloads.startTempTrack = async (song) => ({ path: `/tmp/${song.id}.m4a`, growing: true, complete });
+    return { ...parts, fail, complete };
+  }
+
+  it('is played from its live address; a fetch that then fails cuts the song short and is told', async () => {
+    const { engine, audio, fail } = growingSetup();
+    const told: unknown[] = [];
+    await audio.playTrack(track('1', `${server.baseUrl}/s`), new AbortController().signal, (error) => told.push(error));
+    expect(engine.calls).toEqual([{ method: 'setFilePath', path: '/tmp/1.m4a', growing: true }, { method: 'play' }]);
+    const lost = new HttpError('timeout', 'No data received');
+    fail(lost);
+    await expect.poll(() => told).toEqual([lost]);
+    expect(engine.methods()).toEqual(['setFilePath', 'play', 'cutShort']);
+  });
+
+  it('that fails once a newer request took over is left alone and untold', async () => {
+    const { engine, audio, fail, complete } = growingSetup();
+    const request = new AbortController();
+    const told: unknown[] = [];
+    await audio.playTrack(track('1', `${server.baseUrl}/s`), request.signal, (error) => told.push(error));
+    request.abort();
+    fail(new HttpError('aborted', 'Transfer called off'));
+    // The service's own handler was attached first, so it has run once this one has.
+    await complete.catch(() => undefined);
+    expect([told, engine.methods()]).toEqual([[], ['setFilePath', 'play']]);
   });
 });
 

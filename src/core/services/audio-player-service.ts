@@ -2,7 +2,7 @@ import { withPlayQuality } from '../api/addresses';
 import { isWebAddress } from '../models/cover-text';
 import { shownArtist } from '../models/shown-artist';
 import type { Track } from '../models/track';
-import type { DownloadService } from './download-service';
+import type { DownloadService, TempTrack } from './download-service';
 import type { EventSource, Unsubscribe } from '../../platform/event-source';
 import type { AudioEngine, AudioSession, MediaActionEvent, MediaMetadataInfo, PlayerState } from '../../platform/types';
 
@@ -58,14 +58,24 @@ export class AudioPlayerService {
   }
 
   /**
-   * Plays the downloaded file, or else the stream fetched whole into the temporary file. Once `signal`
-   * is aborted the call stops where it is: its fetch is dropped and the engine is left alone.
+   * Plays the downloaded file, or else the stream fetched into the temporary file: from its first
+   * slice where the file can be read as it grows, else once it is whole. A fetch that fails after the
+   * song started ends it where its data ends and is told to `onLateFailure`. Once `signal` is aborted
+   * the call stops where it is: its fetch is dropped and the engine is left alone.
    */
-  async playTrack(track: Track, signal?: AbortSignal): Promise<void> {
-    const path = (await this.downloads.getLocalPath(track.id)) ?? (await this.fetchStream(track, signal));
+  async playTrack(track: Track, signal?: AbortSignal, onLateFailure?: (error: unknown) => void): Promise<void> {
+    const { path, temp } = await this.source(track, signal);
     signal?.throwIfAborted();
-    await this.engine.setFilePath(path);
+    const growing = temp?.growing === true;
+    await this.engine.setFilePath(path, growing ? { growing } : undefined);
     this.downloads.engineHolds(path);
+    if (growing) {
+      temp.complete.catch((error: unknown) => {
+        if (signal?.aborted === true) return;
+        this.engine.cutShort();
+        onLateFailure?.(error);
+      });
+    }
     signal?.throwIfAborted();
     this.session.setMetadata(mediaMetadataOf(track));
     await this.engine.play();
@@ -95,12 +105,19 @@ export class AudioPlayerService {
     await this.engine.dispose();
   }
 
-  private async fetchStream(track: Track, signal: AbortSignal | undefined): Promise<string> {
+  private async source(track: Track, signal: AbortSignal | undefined): Promise<{ path: string; temp?: TempTrack }> {
+    const local = await this.downloads.getLocalPath(track.id);
+    if (local !== undefined) return { path: local };
+    const temp = await this.fetchStream(track, signal);
+    return { path: temp.path, temp };
+  }
+
+  private async fetchStream(track: Track, signal: AbortSignal | undefined): Promise<TempTrack> {
     const streamUrl = track.streamUrl;
     if (streamUrl === undefined || streamUrl === '') {
       throw new StateError(`无法获取可播放地址: trackId=${track.id}`);
     }
     const url = withPlayQuality(streamUrl, this.apiBaseUrl, this.playQuality());
-    return this.downloads.downloadTempTrack(track, url, signal);
+    return this.downloads.startTempTrack(track, url, signal);
   }
 }

@@ -3,9 +3,9 @@ import { Track } from '../models/track';
 import { createHttpClient } from '../../platform/browser/http-client';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
-import { HttpError, type SideCache, type StoredValue } from '../../platform/types';
+import { HttpError, type GrowingFileWriter, type SideCache, type StoredValue } from '../../platform/types';
 import { gzip, startTestServer, type TestResponse, type TestServer } from '../../testing/test-http-server.mjs';
-import { DownloadService, safeId } from './download-service';
+import { DownloadService, PLAYABLE_SLICE_BYTES, safeId } from './download-service';
 import { DOWNLOADED_TRACKS_KEY, DOWNLOAD_DIR_KEY, DOWNLOAD_SUBDIR_KEY, DOWNLOADS_KEY, StorageService } from './storage-service';
 
 const AUDIO = Uint8Array.from({ length: 48 * 1024 }, (_, i) => (i * 7) % 251);
@@ -21,11 +21,16 @@ function sendInChunks(response: TestResponse, body: Uint8Array): void {
   response.end();
 }
 
+/** Larger than the first slice a growing file is played from. */
+const LONG_AUDIO = Uint8Array.from({ length: 3 * PLAYABLE_SLICE_BYTES }, (_, i) => (i * 13) % 253);
+
 let server: TestServer;
 let origin: string;
 let requests: string[];
 /** Answers of "/held.m4a" requests, sent when the test calls them. */
 let held: Array<() => void>;
+/** "/halfway.m4a" sends half of LONG_AUDIO, then the rest or a broken connection when the test says. */
+let halfway: Array<(rest: 'send' | 'break') => void>;
 
 beforeAll(async () => {
   server = await startTestServer((request, response) => {
@@ -35,6 +40,14 @@ beforeAll(async () => {
       held.push(() => {
         response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': AUDIO.length });
         sendInChunks(response, AUDIO);
+      });
+    } else if (path === '/halfway.m4a') {
+      response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': LONG_AUDIO.length });
+      const half = LONG_AUDIO.length / 2;
+      response.write(LONG_AUDIO.subarray(0, half));
+      halfway.push((rest) => {
+        if (rest === 'break') response.destroy();
+        else response.end(LONG_AUDIO.subarray(half));
       });
     } else if (path.startsWith('/song.m4a')) {
       response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': AUDIO.length });
@@ -64,6 +77,7 @@ afterAll(async () => {
 beforeEach(() => {
   requests = [];
   held = [];
+  halfway = [];
 });
 
 function track(id: string, fields: { title?: string; coverUrl?: string } = {}): Track {
@@ -410,5 +424,73 @@ describe('temporary playback file', () => {
     const { files, service } = setup();
     files.failUnder('list', '/tmp');
     await expect(service.getTempCacheSizeBytes()).rejects.toThrow();
+  });
+});
+
+/** Temporary files written in place and served at a live address, as in a page the service worker controls. */
+class GrowingMemoryFileSystem extends MemoryFileSystem {
+  async openGrowing(path: string): Promise<GrowingFileWriter> {
+    let data = new Uint8Array();
+    this.writeFile(path, data);
+    return {
+      write: async (chunk) => {
+        const longer = new Uint8Array(data.byteLength + chunk.byteLength);
+        longer.set(data);
+        longer.set(chunk, data.byteLength);
+        data = longer;
+        this.writeFile(path, data);
+      },
+      setLength: async () => undefined,
+      close: async () => undefined,
+      abort: () => this.delete(path).catch(() => undefined),
+    };
+  }
+
+  async liveUrl(path: string): Promise<string> {
+    return `live:${path}`;
+  }
+}
+
+describe('temporary playback file that grows', () => {
+  it('is playable from its first slice, before the fetch ends, and whole at its end', async () => {
+    const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
+    const temp = await service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
+    expect([temp.path, temp.growing]).toEqual(['/tmp/1.m4a', true]);
+    expect(files.readFile(temp.path).byteLength).toBeGreaterThanOrEqual(PLAYABLE_SLICE_BYTES);
+    expect(files.readFile(temp.path).byteLength).toBeLessThan(LONG_AUDIO.byteLength);
+    halfway[0]('send');
+    await temp.complete;
+    expect(sameBytes(files.readFile(temp.path), LONG_AUDIO)).toBe(true);
+  });
+
+  it('that loses its stream after the start fails `complete` and is removed, the previous song\'s file kept', async () => {
+    const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
+    service.engineHolds(await service.downloadTempTrack(track('0'), songUrl()));
+    const temp = await service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
+    expect(temp.growing).toBe(true);
+    halfway[0]('break');
+    await expect(temp.complete).rejects.toMatchObject({ kind: 'network' });
+    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/0.m4a']);
+
+    // Opened while the request went out, and removed when the answer is a refusal.
+    await expect(service.startTempTrack(track('2'), `${origin}/missing`)).rejects.toMatchObject({ kind: 'status', status: 404 });
+    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/0.m4a']);
+  });
+
+  it('is fetched whole when it is shorter than a slice, when the engine plays that very file, or when asked', async () => {
+    const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
+    const short = await service.startTempTrack(track('1'), `${origin}/cover.jpg`);
+    expect(short.growing).toBe(false);
+    service.engineHolds(short.path);
+    // Written in place it would lose the bytes the engine is playing.
+    const again = service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
+    await vi.waitFor(() => expect(halfway).toHaveLength(1));
+    expect(sameBytes(files.readFile(short.path), COVER)).toBe(true);
+    halfway[0]('send');
+    expect((await again).growing).toBe(false);
+    const asked = service.startTempTrack(track('2'), `${origin}/halfway.m4a`, undefined, { growing: false });
+    await vi.waitFor(() => expect(halfway).toHaveLength(2));
+    halfway[1]('send');
+    expect((await asked).growing).toBe(false);
   });
 });

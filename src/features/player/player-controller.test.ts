@@ -20,6 +20,7 @@ const noHttp: HttpClient = {
   get: () => Promise.reject(new Error('no network in this test')),
   getText: () => Promise.reject(new Error('no network in this test')),
   download: () => Promise.reject(new Error('no network in this test')),
+  downloadGrowing: () => Promise.reject(new Error('no network in this test')),
 };
 
 /** Answers details from a table; a gate holds the answer for one id until the test opens it. */

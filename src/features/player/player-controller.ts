@@ -188,7 +188,10 @@ export class PlayerController extends Controller<PlayerUiState> {
       playMode: this.playMode,
     });
     try {
-      await this.audio.playTrack(track, request.signal);
+      // A song that started and then lost its stream is told like one that could not start.
+      await this.audio.playTrack(track, request.signal, (error) => {
+        if (!request.overtaken) this.failures.report(error);
+      });
     } catch (error) {
       if (request.overtaken) return;
       this.failures.report(error);

@@ -53,8 +53,14 @@ class FakeAudioElement extends EventTarget implements AudioElement {
   }
 }
 
-function setup(options: HtmlAudioEngineOptions = {}) {
-  const files = new MemoryFileSystem();
+/** Temporary files served at a live address, as a page the service worker controls has them. */
+class LiveMemoryFileSystem extends MemoryFileSystem {
+  async liveUrl(path: string): Promise<string> {
+    return `http://app.example/local${path}`;
+  }
+}
+
+function setup(options: HtmlAudioEngineOptions = {}, files: MemoryFileSystem = new MemoryFileSystem()) {
   files.writeFile('/tmp/a.m4a', 'a');
   files.writeFile('/tmp/b.m4a', 'b');
   const element = new FakeAudioElement();
@@ -163,6 +169,29 @@ describe('HtmlAudioEngine', () => {
     element.fire('waiting');
     await wait(5);
     expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+  });
+
+  it('plays a growing file from its live address; cut short, its end leaves it idle, not completed', async () => {
+    const { element, engine, states } = setup({}, new LiveMemoryFileSystem());
+    await engine.setFilePath('/tmp/a.m4a', { growing: true });
+    expect(element.src).toBe('http://app.example/local/tmp/a.m4a');
+    await engine.play();
+    engine.cutShort();
+    element.ended = true;
+    element.fire('pause');
+    element.fire('ended');
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+
+    // The same file again, at the same address, ends as any song does.
+    await engine.setFilePath('/tmp/a.m4a', { growing: true });
+    await engine.play();
+    element.fire('ended');
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'completed' });
+  });
+
+  it('cannot open a growing file where no live address serves it', async () => {
+    const { engine } = setup();
+    await expect(engine.setFilePath('/tmp/a.m4a', { growing: true })).rejects.toMatchObject({ message: '无法打开音频文件' });
   });
 
   it('pauses in place and stops back to 0 and idle', async () => {

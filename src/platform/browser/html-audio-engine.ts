@@ -1,5 +1,5 @@
 import { Emitter } from '../event-source';
-import { AudioEngineError, errorDetail, type AudioEngine, type FileSystem, type PlayerState } from '../types';
+import { AudioEngineError, errorDetail, type AudioEngine, type AudioSourceOptions, type FileSystem, type PlayerState } from '../types';
 
 /** The part of HTMLAudioElement the engine uses. */
 export interface AudioElement extends EventTarget {
@@ -50,6 +50,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly positionIntervalMs: number;
   private state: PlayerState = { playing: false, processingState: 'idle' };
   private url: string | undefined;
+  /** The address of a growing source that lost its stream: its end is no completion. */
+  private cutShortUrl: string | undefined;
   private loading: AbortController | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
@@ -65,11 +67,13 @@ export class HtmlAudioEngine implements AudioEngine {
     this.listen();
   }
 
-  async setFilePath(path: string): Promise<void> {
+  async setFilePath(path: string, options: AudioSourceOptions = {}): Promise<void> {
     this.checkUsable();
     this.loading?.abort(new Error('Another audio source was set before this one became playable'));
     const loading = new AbortController();
     this.loading = loading;
+    // A live address comes again with its file: a song cut short once ends normally the next time.
+    this.cutShortUrl = undefined;
     this.stopTicker();
     this.element.pause();
     this.update({ playing: false, processingState: 'loading' });
@@ -77,7 +81,7 @@ export class HtmlAudioEngine implements AudioEngine {
     try {
       let url: string;
       try {
-        url = await this.files.readAsUrl(path);
+        url = options.growing === true ? await this.liveUrl(path) : await this.files.readAsUrl(path);
       } catch (error) {
         throw new AudioEngineError(CANNOT_OPEN, `Cannot open the audio file ${path}${reasonOf(error)}`, { cause: error });
       }
@@ -99,6 +103,13 @@ export class HtmlAudioEngine implements AudioEngine {
     } finally {
       if (this.loading === loading) this.loading = undefined;
     }
+  }
+
+  cutShort(): void {
+    if (this.disposed || this.url === undefined) return;
+    this.cutShortUrl = this.url;
+    // Already short of data: the file is gone, so it will not come.
+    if (this.element.readyState < HAVE_FUTURE_DATA && !this.loading) void this.endIfUnreadable();
   }
 
   async play(): Promise<void> {
@@ -179,13 +190,19 @@ export class HtmlAudioEngine implements AudioEngine {
     on('ended', () => {
       this.stopTicker();
       this.emitPosition();
-      this.update({ playing: false, processingState: 'completed' });
+      this.update({ playing: false, processingState: this.url === this.cutShortUrl ? 'idle' : 'completed' });
     });
     on('error', () => {
       if (this.loading || !this.url) return;
       this.stopTicker();
       this.update({ playing: false, processingState: 'idle' });
     });
+  }
+
+  private async liveUrl(path: string): Promise<string> {
+    const url = await this.files.liveUrl?.(path);
+    if (url === undefined) throw new Error(`No live address serves ${path}`);
+    return url;
   }
 
   /** Settles once the new source can play, or rejects on its error, a newer source or the time limit. */
@@ -260,10 +277,15 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 }
 
-/** An object URL of a file that was deleted or rewritten since fails to fetch; the first chunk tells. */
+/**
+ * An object URL of a file that was deleted or rewritten since fails to fetch; the first chunk tells.
+ * A live address answers a file that is gone with a failing status.
+ */
 async function canReadObjectUrl(url: string): Promise<boolean> {
   try {
-    const reader = (await fetch(url)).body?.getReader();
+    const response = await fetch(url);
+    if (!response.ok) return false;
+    const reader = response.body?.getReader();
     await reader?.read();
     await reader?.cancel();
     return true;

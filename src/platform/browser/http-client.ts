@@ -4,6 +4,7 @@ import {
   type DownloadProgress,
   type FileSystem,
   type FileWriter,
+  type GrowingFileWriter,
   type HttpBody,
   type HttpClient,
   type HttpOptions,
@@ -32,6 +33,9 @@ interface Exchange {
   signal?: AbortSignal;
 }
 
+/** Where a transfer writes: a writer that replaces the file when it closes, or one that writes in place. */
+type Sink = { writer: FileWriter; inPlace: false } | { writer: GrowingFileWriter; inPlace: true };
+
 function throwIfAborted({ url, signal }: Pick<Exchange, 'url' | 'signal'>): void {
   if (signal?.aborted) throw new HttpError('aborted', `Transfer called off: ${url}`, undefined, signal.reason);
 }
@@ -59,31 +63,88 @@ class FetchHttpClient implements HttpClient {
     onProgress?: (progress: DownloadProgress) => void,
     signal?: AbortSignal,
   ): Promise<void> {
-    const files = this.files;
-    if (!files) throw new Error('This HTTP client was made without a file system to download into');
+    const files = this.writableFiles();
+    await this.transfer(url, path, signal, onProgress, async (_, beforeWhole) => {
+      await beforeWhole();
+      return { writer: await files.openWrite(path), inPlace: false };
+    });
+  }
+
+  async downloadGrowing(
+    url: string,
+    path: string,
+    onProgress?: (progress: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<boolean> {
+    const files = this.writableFiles();
+    // Opened while the request goes out, so that the first bytes find the file ready.
+    const opening = files.openGrowing?.(path, undefined).catch(() => undefined) ?? Promise.resolve(undefined);
+    let taken = false;
+    try {
+      return await this.transfer(url, path, signal, onProgress, async (length, beforeWhole) => {
+        const growing = await opening;
+        taken = true;
+        if (growing === undefined) {
+          await beforeWhole();
+          return { writer: await files.openWrite(path), inPlace: false };
+        }
+        const sink: Sink = { writer: growing, inPlace: true };
+        if (length !== undefined) await growing.setLength(length);
+        return sink;
+      });
+    } catch (error) {
+      // A transfer that failed before its answer came never took the file it had opened.
+      if (!taken) await (await opening)?.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private writableFiles(): FileSystem {
+    if (!this.files) throw new Error('This HTTP client was made without a file system to download into');
+    return this.files;
+  }
+
+  /** Streams the body into the writer `open` gives, with the announced length; resolves with whether it wrote in place. */
+  private async transfer(
+    url: string,
+    path: string,
+    signal: AbortSignal | undefined,
+    onProgress: ((progress: DownloadProgress) => void) | undefined,
+    /** `beforeWhole` runs before a writer that replaces the file is opened. */
+    open: (length: number | undefined, beforeWhole: () => Promise<void>) => Promise<Sink>,
+  ): Promise<boolean> {
+    const files = this.writableFiles();
     const exchange = await this.open(url, signal);
     let total = expectedLength(exchange.response.headers);
     let existed: boolean | undefined;
     let writer: FileWriter | undefined;
+    let inPlace = false;
     try {
-      existed = await onFiles(path, () => files.exists(path));
-      const sink = await onFiles(path, () => files.openWrite(path));
-      writer = sink;
+      const sink = await onFiles(path, () => open(total > 0 ? total : undefined, async () => {
+        existed = await files.exists(path);
+      }));
+      writer = sink.writer;
+      inPlace = sink.inPlace;
       let received = 0;
       for await (const chunk of this.chunks(exchange)) {
-        await onFiles(path, () => sink.write(chunk));
+        await onFiles(path, () => sink.writer.write(chunk));
         throwIfAborted(exchange);
         received += chunk.byteLength;
         // A length header that the body outgrows was the compressed size, hidden behind CORS.
-        if (received > total) total = 0;
-        onProgress?.({ received, total });
+        if (received > total && total > 0) {
+          total = 0;
+          if (sink.inPlace) await onFiles(path, () => sink.writer.setLength(undefined));
+        }
+        onProgress?.({ received, total, readable: inPlace });
       }
-      await onFiles(path, () => sink.close());
+      await onFiles(path, () => sink.writer.close());
+      return inPlace;
     } catch (error) {
       exchange.controller.abort();
       await writer?.abort().catch(() => undefined);
-      // Writers replace a file only when they close, so a file that was there before is still whole.
-      if (existed === false) await files.delete(path).catch(() => undefined);
+      // Writers replace a file only when they close, so a file that was there before is still whole;
+      // one written in place is gone with its writer.
+      if (existed === false && !inPlace) await files.delete(path).catch(() => undefined);
       throw error;
     }
   }

@@ -1,5 +1,8 @@
 import { joinSegments, pathSegments } from '../file-path';
-import { FileSystemError, type FileEntry, type FileSystem, type FileWriter } from '../types';
+import { FileSystemError, type FileEntry, type FileSystem, type FileWriter, type GrowingFileWriter } from '../types';
+import { GrowingFiles } from './growing-files';
+import { localFiles, type LocalFiles } from './local-file-address';
+import { isLocalFileName } from './local-files';
 import { PICKED_PREFIX, type PickedFolders } from './picked-folders';
 
 const DOCUMENTS = 'documents';
@@ -19,8 +22,12 @@ interface Located {
  */
 export class OpfsFileSystem implements FileSystem {
   private root: Promise<FileSystemDirectoryHandle> | undefined;
+  private readonly growing = new GrowingFiles();
 
-  constructor(private readonly picked: PickedFolders) {}
+  constructor(
+    private readonly picked: PickedFolders,
+    private readonly local: LocalFiles = localFiles,
+  ) {}
 
   async documentsDirectory(): Promise<string> {
     return `/${DOCUMENTS}`;
@@ -100,7 +107,17 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   releaseUrl(url: string): void {
-    URL.revokeObjectURL(url);
+    if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+  }
+
+  async openGrowing(path: string, length: number | undefined): Promise<GrowingFileWriter | undefined> {
+    const name = temporaryName(path);
+    return name === undefined ? undefined : this.growing.open(name, length);
+  }
+
+  async liveUrl(path: string): Promise<string | undefined> {
+    const name = temporaryName(path);
+    return name === undefined ? undefined : this.local.address(name);
   }
 
   private async file(path: string): Promise<File> {
@@ -187,6 +204,12 @@ class OpfsFileWriter implements FileWriter {
       throw wrap(error, `Cannot discard the writing of ${this.path}`);
     }
   }
+}
+
+/** The name of a file right inside the temporary directory, the only files that grow and are served live. */
+function temporaryName(path: string): string | undefined {
+  const segments = pathSegments(path);
+  return segments.length === 2 && segments[0] === TEMPORARY && isLocalFileName(segments[1]) ? segments[1] : undefined;
 }
 
 async function walk(base: FileSystemDirectoryHandle, names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {

@@ -1,10 +1,10 @@
 import { Emitter } from '../event-source';
-import type { AudioEngine, PlayerState } from '../types';
+import type { AudioEngine, AudioSourceOptions, PlayerState } from '../types';
 
 export type EngineCall =
-  | { method: 'setFilePath'; path: string }
+  | { method: 'setFilePath'; path: string; growing?: true }
   | { method: 'seek'; positionMs: number }
-  | { method: 'play' | 'pause' | 'stop' | 'dispose' };
+  | { method: 'play' | 'pause' | 'stop' | 'dispose' | 'cutShort' };
 
 /** An audio engine for unit tests: records every call; the test emits the engine's events itself. */
 export class FakeAudioEngine implements AudioEngine {
@@ -21,10 +21,14 @@ export class FakeAudioEngine implements AudioEngine {
   /** Holds stop calls until it resolves. */
   stopGate: Promise<void> | undefined;
 
-  async setFilePath(path: string): Promise<void> {
-    this.calls.push({ method: 'setFilePath', path });
+  async setFilePath(path: string, options: AudioSourceOptions = {}): Promise<void> {
+    this.calls.push(options.growing === true ? { method: 'setFilePath', path, growing: true } : { method: 'setFilePath', path });
     if (this.failSetFilePath) throw this.failSetFilePath;
     this.filePath = path;
+  }
+
+  cutShort(): void {
+    this.calls.push({ method: 'cutShort' });
   }
 
   async play(): Promise<void> {

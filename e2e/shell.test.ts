@@ -258,10 +258,22 @@ describe('mini player bar', () => {
     await miniPlayer(page).waitFor();
     await page.context().setOffline(true);
     await page.evaluate(() => window.harvaneTest.registry.controller(window.harvaneTest.playerControllerProvider).playNext().catch(() => undefined));
-    const toast = page.locator('ion-toast .toast-message').filter({ hasText: /^播放失败: / });
-    await toast.waitFor({ timeout: 20_000 });
-    const [toastBox, barBox] = [await box(toast), await box(miniPlayer(page))];
-    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(barBox.y);
+    // Measured in one step in the page: a busy machine may otherwise see the notice go between two reads.
+    const placed = await page.waitForFunction(
+      () => {
+        const bar = document.querySelector('.hv-mini-player');
+        for (const toast of document.querySelectorAll('ion-toast')) {
+          const message = toast.shadowRoot?.querySelector('.toast-message');
+          if (bar === null || !message?.textContent?.startsWith('播放失败: ')) continue;
+          const shown = message.getBoundingClientRect();
+          if (shown.height > 0) return { gap: bar.getBoundingClientRect().top - shown.bottom };
+        }
+        return undefined;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    expect((await placed.jsonValue())?.gap).toBeGreaterThanOrEqual(0);
   });
 
   it('keeps long texts to one line each, cut with an ellipsis, beside a whole button', async () => {

@@ -5,6 +5,7 @@ import { catalogueRequests, sourceButton, waitForCharts } from './support/home-p
 import { journeys } from './support/journeys';
 import { tempFiles } from './support/playback';
 import { notice, playerButton, playerScreen, playFromHome } from './support/player-page';
+import { createPlaylist, shownPlaylists } from './support/playlists-page';
 import { readPreference } from './support/preferences';
 import { selectedTab, tabLabels, tapTab } from './support/shell-page';
 import {
@@ -40,6 +41,19 @@ describe('the mine page', () => {
       '播放设置默认音质：320k',
       '关于软件软件作者：Harvane',
     ]);
+  });
+
+  it('pushes the playlists page with a playlist made there, and comes back', async () => {
+    page = await app.freshPage();
+    await openMine(page, app.server.url);
+    await mineEntry(page, '我的歌单').click();
+    await page.waitForURL(/\/playlists$/);
+    await page.locator('.hv-playlists-page:not(.ion-page-hidden)').getByText('还没有歌单', { exact: true }).waitFor();
+    await createPlaylist(page, '通勤');
+    await expect.poll(() => shownPlaylists(page)).toEqual(['通勤 · 0 首歌曲']);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.waitForURL(app.server.url);
+    await mineEntry(page, '我的歌单').waitFor();
   });
 
   it('pushes the downloads page and comes back', async () => {

@@ -58,7 +58,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'],
+    // The service worker's route is itself a browser facility, outside the app's layers.
+    files: ['src/platform/**/*.{ts,tsx}', 'src/sw/**/*.ts', 'src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   ...layerBlocks,

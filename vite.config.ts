@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { isCachedImageRequest } from './src/sw/image-route.ts';
+import { answerPicture, isCachedImageRequest } from './src/sw/image-route.ts';
 
 export default defineConfig({
   plugins: [
@@ -42,14 +42,9 @@ export default defineConfig({
         runtimeCaching: [
           {
             urlPattern: isCachedImageRequest,
-            handler: 'CacheFirst',
-            options: {
-              // The same name as IMAGE_CACHE_NAME in src/platform/browser/image-cache.ts.
-              cacheName: 'harvane-images',
-              // Pictures from other sites come back opaque (status 0).
-              cacheableResponse: { statuses: [0, 200] },
-              expiration: { maxEntries: 2000, maxAgeSeconds: 60 * 60 * 24 * 90, purgeOnQuotaError: true },
-            },
+            // Cache-first into Cache Storage "harvane-images" (IMAGE_CACHE_NAME of
+            // src/platform/browser/image-cache.ts), with limits Workbox's strategies lack.
+            handler: answerPicture,
           },
         ],
       },

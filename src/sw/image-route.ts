@@ -119,16 +119,18 @@ export async function answerPicture({ request }: { readonly request: Request }):
     let response: Response;
     try {
       // Another site's picture is read in the open where it allows that, so that it can be checked.
+      // Past the browser's own cache, which may hold the broken answer that was refused last time.
       response = await fetch(request.url, {
         mode: sameOrigin ? 'same-origin' : 'cors',
         credentials: sameOrigin ? 'same-origin' : 'omit',
+        cache: 'no-cache',
         referrerPolicy: request.referrerPolicy,
         signal: controller.signal,
       });
     } catch (error) {
       if (sameOrigin || controller.signal.aborted) throw error;
       // A site that does not allow it still shows its picture, unchecked and so not stored.
-      return await fetch(request, { signal: controller.signal });
+      return await fetch(request, { cache: 'no-cache', signal: controller.signal });
     }
     const bytes = await response.arrayBuffer();
     const contentType = response.headers.get('content-type') ?? '';

@@ -205,6 +205,9 @@ describe('files left by a crash mid-download', () => {
     await files.openWrite('/picked/songs/cut.m4a');
     await files.openWrite('/picked/songs/cut.cover');
     await files.openWrite('/documents/audio_cache/cut.m4a');
+    files.writeFile('/picked/songs/cut.m4a.crswap', 'some of it');
+    files.writeFile('/picked/songs/kept.m4a.crswap', 'a second download of it, cut short');
+    files.writeFile('/picked/songs/notes.txt.crswap', 'not ours');
     files.writeFile('/picked/songs/empty-recorded.m4a', '');
     files.writeFile('/picked/songs/whole.m4a', 'not empty');
     files.writeFile('/picked/songs/notes.txt', '');
@@ -225,6 +228,7 @@ describe('files left by a crash mid-download', () => {
         '/picked/songs/kept.m4a',
         '/picked/songs/next.m4a',
         '/picked/songs/notes.txt',
+        '/picked/songs/notes.txt.crswap',
         '/picked/songs/whole.m4a',
       ].sort(),
     );

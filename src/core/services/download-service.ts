@@ -30,6 +30,9 @@ export function isFileSystemFailure(error: unknown): boolean {
   return error instanceof HttpError && (error.kind === 'filesystem' || error.cause instanceof FileSystemError);
 }
 
+/** Chromium writes a file through a swap file of this name beside it, moved over it on close. */
+const SWAP_EXTENSION = '.crswap';
+
 /** A file directly in `dir` named as this service names its downloads. */
 function isDownloadFileOf(dir: string, path: string): boolean {
   const name = path.slice(dir.length + 1);
@@ -241,8 +244,9 @@ export class DownloadService {
 
   /**
    * Once per run, before its first download: a file opened for writing is empty until the whole
-   * transfer has arrived, so an empty audio or cover file of the download directories that no record
-   * names is what a crash mid-download left. Other files are never touched.
+   * transfer has arrived, its bytes meanwhile in the browser's swap file beside it (name + ".crswap").
+   * So an empty audio or cover file of the download directories that no record names, and the swap
+   * file of one, are what a crash mid-download left. Other files are never touched.
    */
   private sweepPartialFiles(): Promise<void> {
     this.partialSweep ??= this.serialized(async () => {
@@ -253,8 +257,12 @@ export class DownloadService {
       for (const dir of dirs) {
         if (dir === undefined || dir === '' || !(await this.files.exists(dir))) continue;
         for (const entry of await this.files.list(dir)) {
-          if (entry.kind !== 'file' || recorded.has(entry.path) || !isDownloadFileOf(dir, entry.path)) continue;
-          if ((await this.files.length(entry.path)) === 0) await this.deleteQuietly(entry.path);
+          if (entry.kind !== 'file' || recorded.has(entry.path)) continue;
+          if (entry.path.endsWith(SWAP_EXTENSION)) {
+            if (isDownloadFileOf(dir, entry.path.slice(0, -SWAP_EXTENSION.length))) await this.deleteQuietly(entry.path);
+          } else if (isDownloadFileOf(dir, entry.path) && (await this.files.length(entry.path)) === 0) {
+            await this.deleteQuietly(entry.path);
+          }
         }
       }
     }).catch(() => undefined);

@@ -10,7 +10,9 @@ export type LineTopEstimate = (index: number) => number;
 /**
  * Moves the lyrics list so that a line's top edge meets the top of its visible area. The target
  * is measured on every frame: line heights change while the current line's style animates, and a
- * line far away is drawn only once the list comes near it, its place estimated until then.
+ * line far away is drawn only once the list comes near it, its place estimated until then. A move
+ * longer than the visible area starts one visible area short of the line: what it would pass is
+ * not readable in passing, and drawing it would cost every frame the lines of a whole screen.
  */
 export class LyricsScroller {
   private list: HTMLElement | undefined;
@@ -40,11 +42,12 @@ export class LyricsScroller {
         this.frame = undefined;
         return;
       }
+      const target = Math.max(0, Math.min(top, list.scrollHeight - list.clientHeight));
       if (startTime === undefined) {
         startTime = now;
-        from = list.scrollTop;
+        const reach = list.clientHeight;
+        from = Math.max(target - reach, Math.min(target + reach, list.scrollTop));
       }
-      const target = Math.max(0, Math.min(top, list.scrollHeight - list.clientHeight));
       const progress = durationMs <= 0 ? 1 : Math.min((now - startTime) / durationMs, 1);
       list.scrollTop = from + (target - from) * easeOut(progress);
       const done = progress >= 1 && (drawn instanceof HTMLElement || ++settling > SETTLING_FRAMES);

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LyricLine, Lyrics } from '../../../core/models/lyrics';
-import { LineHeights, visibleLines, type LineRange } from './lyrics-window';
+import { LineHeights, visibleLines, withCurrentLine, type LineRange } from './lyrics-window';
 import type { LyricsScroller } from './lyrics-scroller';
 
 export interface LyricsViewProps {
@@ -17,6 +17,8 @@ const ESTIMATED_LINE_PX = 29;
 const DRAWN_AHEAD_PX = 600;
 /** Lines drawn before the list has been measured. */
 const FIRST_DRAWN = 40;
+/** How many lines beyond the drawn ones the current line may lie and still be drawn with them. */
+const CURRENT_LINE_REACH = 150;
 
 /**
  * The lyrics in a scrolling list; the current line stands out. Only the lines near the visible
@@ -58,8 +60,6 @@ function LyricsLines({ lines, current, scroller, onTapLine }: LyricsLinesProps) 
   const list = useRef<HTMLDivElement | null>(null);
   const track = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<LineRange>({ start: 0, end: Math.min(lines.length, FIRST_DRAWN) });
-  // Bumped when drawn lines change height, so that the space below them follows.
-  const [, setMeasured] = useState(0);
 
   const attachList = useCallback(
     (element: HTMLDivElement | null) => {
@@ -92,7 +92,8 @@ function LyricsLines({ lines, current, scroller, onTapLine }: LyricsLinesProps) 
         const height = entry.borderBoxSize[0]?.blockSize;
         if (Number.isInteger(index) && height !== undefined && height > 0) changed = heights.set(index, height) || changed;
       }
-      if (changed) setMeasured((count) => count + 1);
+      // Drawn lines lie below the space above them, so only the list's full height follows.
+      if (changed) inner.style.height = `${heights.total()}px`;
     });
     const watch = (nodes: NodeList) => nodes.forEach((node) => node instanceof HTMLElement && observer.observe(node));
     watch(inner.childNodes);
@@ -108,7 +109,7 @@ function LyricsLines({ lines, current, scroller, onTapLine }: LyricsLinesProps) 
   // The first layout tells how much of the list is on show.
   useLayoutEffect(followScroll, [followScroll]);
 
-  const { start, end } = range;
+  const { start, end } = withCurrentLine(range, current, CURRENT_LINE_REACH);
   const drawn: ReactNode[] = [];
   for (let index = start; index < end; index += 1) {
     drawn.push(<LyricRow key={index} index={index} line={lines[index]} current={index === current} onTap={onTapLine} />);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LineHeights, visibleLines } from './lyrics-window';
+import { LineHeights, visibleLines, withCurrentLine } from './lyrics-window';
 
 describe('LineHeights', () => {
   it('gives every line its top and the line at every offset, as plain sums would, through any changes', () => {
@@ -53,5 +53,18 @@ describe('visibleLines', () => {
 
   it('draws nothing for no lines', () => {
     expect(visibleLines(new LineHeights(0, 30), 0, 600, 300)).toEqual({ start: 0, end: 0 });
+  });
+});
+
+describe('withCurrentLine', () => {
+  it.each([
+    { case: 'inside the range', current: 520, drawn: { start: 500, end: 540 } },
+    { case: 'just past its end', current: 600, drawn: { start: 500, end: 601 } },
+    { case: 'just before its start', current: 450, drawn: { start: 450, end: 540 } },
+    { case: 'far past its end', current: 5_000, drawn: { start: 500, end: 540 } },
+    { case: 'far before its start', current: 10, drawn: { start: 500, end: 540 } },
+    { case: 'no current line', current: -1, drawn: { start: 500, end: 540 } },
+  ])('a current line $case', ({ current, drawn }) => {
+    expect(withCurrentLine({ start: 500, end: 540 }, current, 100)).toEqual(drawn);
   });
 });

@@ -86,3 +86,15 @@ export function visibleLines(heights: LineHeights, viewTop: number, viewHeight: 
   const end = heights.indexAt(Math.max(0, viewTop + viewHeight + aheadPx)) + 1;
   return { start, end: Math.min(end, heights.count) };
 }
+
+/**
+ * The range widened to take in the current line when it lies just beyond it, within `reach`
+ * lines: while a list scrolls after lines that come faster than it moves, the highlighted line is
+ * drawn all the same. A line farther off waits for the list to come near it.
+ */
+export function withCurrentLine(range: LineRange, current: number, reach: number): LineRange {
+  if (current < 0) return range;
+  if (current < range.start && range.start - current <= reach) return { start: current, end: range.end };
+  if (current >= range.end && current - range.end < reach) return { start: range.start, end: current + 1 };
+  return range;
+}

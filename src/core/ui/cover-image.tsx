@@ -23,7 +23,8 @@ export interface CoverImageProps {
   readonly className?: string;
 }
 
-type LoadState = 'placeholder' | 'loading' | 'loaded';
+/** 'deferred': a web picture not asked for yet, its place still far from the screen. */
+type LoadState = 'placeholder' | 'deferred' | 'loading' | 'loaded';
 
 const DEFAULT_COLORS: PlaceholderColors = {
   background: 'var(--hv-surface-variant)',
@@ -99,7 +100,7 @@ function WebPicture({ url, look }: { url: string; look: FrameLook }) {
   const near = useNearScreen(frame);
   const [state, setState] = useState<LoadState>('loading');
   return (
-    <CoverFrame ref={frame} look={look} state={state}>
+    <CoverFrame ref={frame} look={look} state={near ? state : 'deferred'}>
       {near && state !== 'placeholder' && (
         <img
           className="hv-cover-image"

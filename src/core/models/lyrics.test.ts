@@ -50,7 +50,7 @@ describe('Lyrics.parse', () => {
     ]);
   });
 
-  it('reads random text exactly as the two line patterns do, and never throws', () => {
+  it('reads random text exactly as the two line patterns do, in one go or in slices, and never throws', async () => {
     const heads = [
       '[00:12.34]', '[1:2.3]', '[99:99]', '[12,34]', '[99999999999999999999,1]', '[00:12.345]', '[ti:x]', '[', '',
       '[0009223372036854775808,1]', '[1:', '[12,', '[1:2.]', ' \ufeff[3:4]', '\u00a0[5,6]',
@@ -66,6 +66,7 @@ describe('Lyrics.parse', () => {
     };
     const pick = (from: readonly string[]) => from[next() % from.length];
     let parsedLines = 0;
+    const texts: string[] = [];
     for (let run = 0; run < 3_000; run += 1) {
       const raw = Array.from({ length: next() % 8 }, () => {
         let line = pick(heads);
@@ -74,6 +75,7 @@ describe('Lyrics.parse', () => {
       }).join(pick(['\n', '\r\n']));
       const lyrics = Lyrics.parse(raw);
       expect(lyrics.lines.map((line) => [line.time, line.text])).toEqual(parseByPattern(raw));
+      if (run % 10 === 0) texts.push(raw);
       parsedLines += lyrics.lines.length;
       for (let i = 1; i < lyrics.lines.length; i += 1) {
         expect(lyrics.lines[i].time).toBeGreaterThanOrEqual(lyrics.lines[i - 1].time);
@@ -81,6 +83,12 @@ describe('Lyrics.parse', () => {
       for (const line of lyrics.lines) expect(line.text).not.toBe('');
     }
     expect(parsedLines).toBeGreaterThan(100);
+
+    // Slices of any size, down to one character, cut the text between lines, never inside one.
+    for (const raw of texts) {
+      const whole = Lyrics.parse(raw).lines;
+      for (const slice of [1, 7, 40]) expect((await Lyrics.parseInSlices(raw, slice)).lines).toEqual(whole);
+    }
   });
 
   it('keeps its own copy of the lines', () => {

@@ -12,6 +12,9 @@ export class LyricLine {
 
 const INT64_MAX = '9223372036854775807';
 
+/** A longer text is best parsed with `parseInSlices`: 250,000 characters take a few milliseconds. */
+export const PARSE_SLICE_CHARS = 250_000;
+
 const LINE_FEED = 0x0a;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
@@ -34,16 +37,23 @@ export class Lyrics {
 
   /**
    * Reads both line forms; anything unrecognised is skipped, so this never throws. A scan by
-   * character codes, equal to the two line patterns: 100,000 lines parse within a frame.
+   * character codes, equal to the two line patterns.
    */
   static parse(raw: string): Lyrics {
     const lines: LyricLine[] = [];
-    for (let start = 0; start <= raw.length; ) {
-      let end = raw.indexOf('\n', start);
-      if (end < 0) end = raw.length;
-      const line = parseLine(raw, start, end);
-      if (line !== undefined) lines.push(line);
-      start = end + 1;
+    parseLinesFrom(raw, 0, raw.length, lines);
+    return new Lyrics(lines);
+  }
+
+  /**
+   * As `parse`, a slice of `sliceChars` at a time with the event loop free in between, so that a
+   * text of any length never holds the page for long.
+   */
+  static async parseInSlices(raw: string, sliceChars: number = PARSE_SLICE_CHARS): Promise<Lyrics> {
+    const lines: LyricLine[] = [];
+    for (let start = parseLinesFrom(raw, 0, sliceChars, lines); start <= raw.length; ) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      start = parseLinesFrom(raw, start, start + sliceChars, lines);
     }
     return new Lyrics(lines);
   }
@@ -60,6 +70,22 @@ export class Lyrics {
     }
     return low - 1;
   }
+}
+
+/**
+ * Reads the lines that start from `start` up to `until`, appending them; gives where the next line
+ * starts (past the end of the text once all is read).
+ */
+function parseLinesFrom(raw: string, start: number, until: number, lines: LyricLine[]): number {
+  let next = start;
+  while (next <= raw.length && next <= until) {
+    let end = raw.indexOf('\n', next);
+    if (end < 0) end = raw.length;
+    const line = parseLine(raw, next, end);
+    if (line !== undefined) lines.push(line);
+    next = end + 1;
+  }
+  return next;
 }
 
 function isSorted(lines: readonly LyricLine[]): boolean {

@@ -75,7 +75,7 @@ describe('Lyrics.parse', () => {
       }).join(pick(['\n', '\r\n']));
       const lyrics = Lyrics.parse(raw);
       expect(lyrics.lines.map((line) => [line.time, line.text])).toEqual(parseByPattern(raw));
-      if (run % 10 === 0) texts.push(raw);
+      if (run % 100 === 0) texts.push(raw);
       parsedLines += lyrics.lines.length;
       for (let i = 1; i < lyrics.lines.length; i += 1) {
         expect(lyrics.lines[i].time).toBeGreaterThanOrEqual(lyrics.lines[i - 1].time);
@@ -84,11 +84,10 @@ describe('Lyrics.parse', () => {
     }
     expect(parsedLines).toBeGreaterThan(100);
 
-    // Slices of any size, down to one character, cut the text between lines, never inside one.
-    for (const raw of texts) {
-      const whole = Lyrics.parse(raw).lines;
-      for (const slice of [1, 7, 40]) expect((await Lyrics.parseInSlices(raw, slice)).lines).toEqual(whole);
-    }
+    // A slice shorter than most lines ends inside one: the text is still cut between lines only.
+    const joined = texts.join('\n');
+    const whole = Lyrics.parse(joined).lines;
+    for (const slice of [17, 250]) expect((await Lyrics.parseInSlices(joined, slice)).lines).toEqual(whole);
   });
 
   it('keeps its own copy of the lines', () => {

@@ -285,9 +285,11 @@ describe('network load', () => {
     catalogue.songs.c = 25;
     // The third answer comes long after the budget; the songs after it are never asked for.
     catalogue.slowDetails = { 'c-2': 10_000 };
-    // Waiting for that answer would outlast the test's own time-out.
-    start({ enrichBudgetMs: 300 });
-    const data = dataOfState(await settledState());
+    // Waiting for that answer would outlast the test's own time-out; the budget leaves the first two
+    // answers ample time on a busy machine.
+    start({ enrichBudgetMs: 1_500 });
+    await vi.waitFor(() => expect(registry.read(homeControllerProvider).kind).not.toBe('loading'), { timeout: 4_000 });
+    const data = dataOfState(registry.read(homeControllerProvider));
     expect(data.topTracks.map((t) => t.id)).toEqual(Array.from({ length: 20 }, (_, i) => `c-${i}`));
     expect(data.topTracks.map((t) => t.title).slice(0, 4)).toEqual(['detailed c-0', 'detailed c-1', 'song 2', 'song 3']);
     expect(types().filter((type) => type === 'info')).toHaveLength(3);

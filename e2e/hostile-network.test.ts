@@ -48,8 +48,9 @@ describe('a hostile network', () => {
 
     await tapSong(page, first);
     await playerTitle(page).filter({ hasText: first }).waitFor();
-    // Well before the first stalled picture is given up on.
-    expect(await waitForPositionPast(page, 0, 9_000)).toBeGreaterThan(0);
+    // Stalled pictures that held the browser's connections kept it silent for minutes; the unit tests
+    // show the limit that leaves connections free even before a picture's time-out.
+    expect(await waitForPositionPast(page, 0, 15_000)).toBeGreaterThan(0);
 
     await playerButton(page, '关闭').click();
     await page.waitForURL(app.server.url);

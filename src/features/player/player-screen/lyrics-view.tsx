@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LyricLine, Lyrics } from '../../../core/models/lyrics';
-import { LineHeights, visibleLines, withCurrentLine, type LineRange } from './lyrics-window';
+import { inBlocks, LineHeights, visibleLines, withCurrentLine, type LineRange } from './lyrics-window';
 import type { LyricsScroller } from './lyrics-scroller';
 
 export interface LyricsViewProps {
@@ -17,6 +17,8 @@ const ESTIMATED_LINE_PX = 29;
 const DRAWN_AHEAD_PX = 600;
 /** Lines drawn before the list has been measured. */
 const FIRST_DRAWN = 40;
+/** Lines are drawn and dropped in blocks of this many. */
+const DRAWN_BLOCK = 16;
 /** How many lines beyond the drawn ones the current line may lie and still be drawn with them. */
 const CURRENT_LINE_REACH = 150;
 
@@ -73,7 +75,8 @@ function LyricsLines({ lines, current, scroller, onTapLine }: LyricsLinesProps) 
     const element = list.current;
     const inner = track.current;
     if (element === null || inner === null) return;
-    const next = visibleLines(heights, element.scrollTop - inner.offsetTop, element.clientHeight, DRAWN_AHEAD_PX);
+    const visible = visibleLines(heights, element.scrollTop - inner.offsetTop, element.clientHeight, DRAWN_AHEAD_PX);
+    const next = inBlocks(visible, DRAWN_BLOCK, heights.count);
     setRange((shown) => (shown.start === next.start && shown.end === next.end ? shown : next));
   }, [heights]);
 

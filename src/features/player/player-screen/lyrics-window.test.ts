@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LineHeights, visibleLines, withCurrentLine } from './lyrics-window';
+import { inBlocks, LineHeights, visibleLines, withCurrentLine } from './lyrics-window';
 
 describe('LineHeights', () => {
   it('gives every line its top and the line at every offset, as plain sums would, through any changes', () => {
@@ -66,5 +66,17 @@ describe('withCurrentLine', () => {
     { case: 'no current line', current: -1, drawn: { start: 500, end: 540 } },
   ])('a current line $case', ({ current, drawn }) => {
     expect(withCurrentLine({ start: 500, end: 540 }, current, 100)).toEqual(drawn);
+  });
+});
+
+describe('inBlocks', () => {
+  it.each([
+    { range: { start: 0, end: 31 }, drawn: { start: 0, end: 32 } },
+    { range: { start: 490, end: 531 }, drawn: { start: 480, end: 544 } },
+    { range: { start: 480, end: 544 }, drawn: { start: 480, end: 544 } },
+    { range: { start: 970, end: 1_000 }, drawn: { start: 960, end: 1_000 } },
+    { range: { start: 0, end: 0 }, drawn: { start: 0, end: 0 } },
+  ])('$range.start–$range.end is drawn as $drawn.start–$drawn.end', ({ range, drawn }) => {
+    expect(inBlocks(range, 16, 1_000)).toEqual(drawn);
   });
 });

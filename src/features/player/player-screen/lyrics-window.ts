@@ -98,3 +98,12 @@ export function withCurrentLine(range: LineRange, current: number, reach: number
   if (current >= range.end && current - range.end < reach) return { start: range.start, end: current + 1 };
   return range;
 }
+
+/**
+ * The range widened to whole blocks of `block` lines, so that a list scrolling a line or two a frame
+ * changes what it draws once every few frames rather than on each.
+ */
+export function inBlocks(range: LineRange, block: number, count: number): LineRange {
+  if (range.end <= range.start) return range;
+  return { start: range.start - (range.start % block), end: Math.min(count, Math.ceil(range.end / block) * block) };
+}

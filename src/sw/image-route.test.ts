@@ -58,6 +58,7 @@ interface Answer {
 let cache: MemoryCache;
 let answers: Map<string, Answer>;
 let fetched: string[];
+let cacheModes: (string | undefined)[];
 
 function respond(answer: Answer, signal: AbortSignal | null | undefined): Response {
   const headers = answer.type === undefined ? undefined : { 'content-type': answer.type };
@@ -75,12 +76,14 @@ beforeEach(() => {
   cache = new MemoryCache();
   answers = new Map();
   fetched = [];
+  cacheModes = [];
   vi.stubGlobal('caches', { open: async () => cache });
   vi.stubGlobal('location', new URL(ORIGIN));
   vi.stubGlobal('harvanePictureSlots', undefined);
   vi.stubGlobal('fetch', async (input: string | Request, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input.url;
     fetched.push(url);
+    cacheModes.push(init?.cache);
     const answer = answers.get(url) ?? { status: 404, type: 'text/plain', body: 'no' };
     return respond(answer, init?.signal);
   });
@@ -103,15 +106,16 @@ describe('answerPicture', () => {
     { case: 'no type', answer: { body: 'png' }, stored: false },
     { case: 'an empty image', answer: { type: 'image/png', body: '' }, stored: false },
     { case: 'an error status', answer: { status: 500, type: 'image/png', body: 'png' }, stored: false },
-  ])('stores $case only if it is a picture; anything else is a network error, asked again next time', async ({ answer, stored }) => {
+  ])('stores $case only if it is a picture; anything else is asked past the browser cache, then a network error, asked again next time', async ({ answer, stored }) => {
     answers.set(picture('/p'), answer);
     const first = await ask('/p');
     expect(first.type === 'error').toBe(!stored);
     expect(cache.entries.has(picture('/p'))).toBe(stored);
     if (stored) expect(await first.text()).toBe(answer.body);
 
+    expect(cacheModes).toEqual(stored ? ['default'] : ['default', 'reload']);
     const second = await ask('/p');
-    expect(fetched).toHaveLength(stored ? 1 : 2);
+    expect(fetched).toHaveLength(stored ? 1 : 4);
     if (stored) expect(await second.text()).toBe(answer.body);
   });
 

@@ -32,8 +32,9 @@ type PictureRouteScope = typeof globalThis & { harvanePictureSlots?: Map<string,
  * Answers a picture of the route, cache first. A browser opens only a few connections to one
  * origin, and covers come from the catalogue's own: so at most PER_ORIGIN pictures of an origin are
  * fetched at once, the others wait their turn, and each fetch, body included, gets TIME_OUT_MS. Only
- * a non-empty answer labelled as an image is stored; anything else, a stall or a failure ends as a
- * network error, which the page shows as the placeholder, and the picture is asked again next time.
+ * a non-empty answer labelled as an image is stored; anything else is asked once more past the
+ * browser's own cache, and then, like a stall or a failure, ends as a network error, which the page
+ * shows as the placeholder: the picture is asked again next time.
  *
  * The service worker build serialises this function on its own, so it must not use anything from
  * outside its body; what it keeps between calls lives on the worker's global object.
@@ -102,11 +103,11 @@ export async function answerPicture({ request }: { readonly request: Request }):
     }
   };
 
-  const cache = await caches.open(CACHE_NAME);
-  const cached = await cache.match(request.url);
+  const pictures = await caches.open(CACHE_NAME);
+  const cached = await pictures.match(request.url);
   if (cached !== undefined) {
     if (isFresh(cached)) return cached;
-    await cache.delete(request.url);
+    await pictures.delete(request.url);
   }
 
   if (!(await acquire())) return Response.error();
@@ -116,26 +117,34 @@ export async function answerPicture({ request }: { readonly request: Request }):
   request.signal.addEventListener('abort', stop, { once: true });
   try {
     const sameOrigin = origin === scope.location.origin;
-    let response: Response;
-    try {
-      // Another site's picture is read in the open where it allows that, so that it can be checked.
-      // Past the browser's own cache, which may hold the broken answer that was refused last time.
-      response = await fetch(request.url, {
+    const isPicture = (response: Response, bytes: ArrayBuffer) =>
+      response.status === 200 && /^image\//i.test((response.headers.get('content-type') ?? '').trim()) && bytes.byteLength > 0;
+    // Another site's picture is read in the open where it allows that, so that it can be checked.
+    const ask = (cache: RequestCache) =>
+      fetch(request.url, {
         mode: sameOrigin ? 'same-origin' : 'cors',
         credentials: sameOrigin ? 'same-origin' : 'omit',
-        cache: 'no-cache',
+        cache,
         referrerPolicy: request.referrerPolicy,
         signal: controller.signal,
       });
+    let response: Response;
+    try {
+      response = await ask('default');
     } catch (error) {
       if (sameOrigin || controller.signal.aborted) throw error;
       // A site that does not allow it still shows its picture, unchecked and so not stored.
-      return await fetch(request, { cache: 'no-cache', signal: controller.signal });
+      return await fetch(request, { signal: controller.signal });
     }
-    const bytes = await response.arrayBuffer();
+    let bytes = await response.arrayBuffer();
+    if (!isPicture(response, bytes)) {
+      // The browser's own cache may hold the answer refused last time: ask the site itself, once.
+      response = await ask('reload');
+      bytes = await response.arrayBuffer();
+      if (!isPicture(response, bytes)) return Response.error();
+    }
     const contentType = response.headers.get('content-type') ?? '';
-    if (response.status !== 200 || !/^image\//i.test(contentType.trim()) || bytes.byteLength === 0) return Response.error();
-    await store(cache, bytes, contentType);
+    await store(pictures, bytes, contentType);
     return new Response(bytes, { status: 200, headers: { 'content-type': contentType } });
   } catch {
     return Response.error();

@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './build/precompress.ts';
 import { themeSheetPlugin } from './build/theme-sheet-plugin.ts';
 import { moduleSideEffects } from './build/toolkit-side-effects.ts';
-import { isCachedImageRequest } from './src/sw/image-route.ts';
+import { answerPicture, isCachedImageRequest } from './src/sw/image-route.ts';
 
 /** The service worker's local-file route, which the generated worker imports. */
 const LOCAL_FILES_WORKER = 'local-files-sw.js';
@@ -84,14 +84,9 @@ export default defineConfig({
         runtimeCaching: [
           {
             urlPattern: isCachedImageRequest,
-            handler: 'CacheFirst',
-            options: {
-              // The same name as IMAGE_CACHE_NAME in src/platform/browser/image-cache.ts.
-              cacheName: 'harvane-images',
-              // Pictures from other sites come back opaque (status 0).
-              cacheableResponse: { statuses: [0, 200] },
-              expiration: { maxEntries: 2000, maxAgeSeconds: 60 * 60 * 24 * 90, purgeOnQuotaError: true },
-            },
+            // Cache-first into Cache Storage "harvane-images" (IMAGE_CACHE_NAME of
+            // src/platform/browser/image-cache.ts), with limits Workbox's strategies lack.
+            handler: answerPicture,
           },
         ],
       },

@@ -124,7 +124,7 @@ const SCREENS: ReadonlyArray<readonly [string, () => Promise<void>]> = [
     'the player on its lyrics page',
     async () => {
       await openPlayer();
-      await lyricsList(page).locator(':scope > *').first().waitFor();
+      await lyricsList(page).locator('.hv-lyric-line').first().waitFor();
       await showLyricsPage(page);
     },
   ],
@@ -247,7 +247,7 @@ describe('the keyboard', () => {
   it('tabs only through the player page on screen', async () => {
     page = await app.freshPage();
     await openPlayer();
-    await lyricsList(page).locator(':scope > *').first().waitFor({ state: 'attached' });
+    await lyricsList(page).locator('.hv-lyric-line').first().waitFor({ state: 'attached' });
     const onCover = await tabFrom('播放列表');
     expect(onCover.at(-1)?.name).toBe('播放列表');
     expect(pagesOf(onCover)).toEqual([]);

@@ -9,6 +9,7 @@ import {
   currentLyric,
   currentLyricIndex,
   currentLyricOffset,
+  lyricLine,
   lyricsList,
   miniLyrics,
   notice,
@@ -68,7 +69,7 @@ describe('player screen', () => {
     await showLyricsPage(page);
     const before = await positionSeconds(page);
     const target = (await currentLyricIndex(page)) + 3;
-    await lyricsList(page).locator(':scope > *').nth(target).click();
+    await lyricLine(page, target).click();
     await expect.poll(() => currentLyricIndex(page)).toBe(target);
     expect(await positionSeconds(page)).toBeGreaterThanOrEqual(before + 5);
   });
@@ -84,7 +85,7 @@ describe('player screen', () => {
 
     await showLyricsPage(page);
     const target = (await currentLyricIndex(page)) + 4;
-    await lyricsList(page).locator(':scope > *').nth(target).click();
+    await lyricLine(page, target).click();
     await expect.poll(() => currentLyricIndex(page)).toBeGreaterThanOrEqual(target);
     await expect.poll(() => currentLyricOffset(page)).toBeLessThan(1);
   });

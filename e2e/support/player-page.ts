@@ -63,9 +63,14 @@ export function currentLyric(page: Page): Locator {
   return lyricsList(page).locator('[aria-current="true"]');
 }
 
+/** The lyric line of this index; only the lines near the visible area are drawn. */
+export function lyricLine(page: Page, index: number): Locator {
+  return lyricsList(page).locator(`[data-line="${index}"]`);
+}
+
 /** Index of the highlighted lyric line, -1 when none is. */
 export function currentLyricIndex(page: Page): Promise<number> {
-  return lyricsList(page).evaluate((list) => [...list.children].findIndex((line) => line.getAttribute('aria-current') === 'true'));
+  return lyricsList(page).evaluate((list) => Number(list.querySelector('[aria-current="true"]')?.getAttribute('data-line') ?? -1));
 }
 
 /** How far the highlighted line's top edge is from the top of the list's visible area. */

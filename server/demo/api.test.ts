@@ -4,6 +4,7 @@ import { startServer, type RunningServer } from '../app';
 import { makeDistFixture } from '../testing/dist-fixture';
 import { rawRequest, readWavHeader } from '../testing/http';
 import { specialSongs } from './catalogue-data';
+import { hugeLyricsLineCount, hugeLyricsTimedCount } from './lyrics';
 
 let server: RunningServer;
 let fixture: ReturnType<typeof makeDistFixture>;
@@ -181,6 +182,20 @@ describe('lyrics files', () => {
     });
     expect(starts.length).toBeGreaterThan(3);
     expect(Math.max(...starts)).toBeLessThan(song.durationMs);
+  });
+});
+
+describe('the song with 100,000 lyric lines', () => {
+  it('offers them in both forms among lines that are no lyrics, all timed inside the song', async () => {
+    const song = specialSongs.hugeLyrics;
+    const { lrc } = await data<{ lrc: string }>(q({ source: song.source, id: song.id, type: 'info' }));
+    const text = await (await fetch(lrc)).text();
+    const lines = text.split('\n');
+    expect(lines).toHaveLength(hugeLyricsLineCount + 1);
+    const timed = lines.filter((line) => /^\[\d+,\d+\]\S|^\[\d{2}:\d{2}\.\d{2}\]\S/.test(line));
+    expect(timed).toHaveLength(hugeLyricsTimedCount);
+    expect(timed.filter((line) => /^\[\d+,/.test(line))).toHaveLength(hugeLyricsTimedCount / 2);
+    expect(timed.at(-1)).toMatch(new RegExp(`^\\[${song.durationMs - 1},`));
   });
 });
 

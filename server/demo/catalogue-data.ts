@@ -55,6 +55,7 @@ export const specialSongs = {
   emptyLyrics: { source: 'netease', id: '50001', name: 'Quiet Room', artist: 'Juniper Row', album: 'Northbound', durationMs: 22_000, lyrics: 'empty' },
   emptyArtist: { source: 'netease', id: '61000', name: '无名小调', artist: '', album: '', durationMs: 30_000, lyrics: 'word-timed' },
   emptyArtistLatin: { source: 'netease', id: '61001', name: 'Untitled Hum', artist: '', album: 'Northbound', durationMs: 26_500, lyrics: 'time-tag' },
+  hugeLyrics: { source: 'netease', id: '70100', name: '十万行长诗', artist: '北窗', album: '', durationMs: 60_000, lyrics: 'huge' },
   long: { source: 'netease', id: '52000', name: '长夜航行', artist: '白日梦乐队', album: '第七号站台', durationMs: 120_000, lyrics: 'time-tag' },
   qqEmptyArtist: { source: 'qq', id: '00EmptyArtistQ1', name: '风铃序曲', artist: '', album: '旧时光练习曲', durationMs: 27_320, lyrics: 'word-timed' },
   kuwoEmptyArtist: { source: 'kuwo', id: '990001', name: 'Salt Meadows', artist: '', album: '', durationMs: 31_660, lyrics: 'time-tag' },

@@ -9,9 +9,10 @@ export type SourceCode = (typeof sourceCodes)[number];
 
 /**
  * How a song's lyrics are offered: in one of the two line formats, not at all ("absent": no "lrc"
- * member; "empty": an empty one), or at an address that answers 404.
+ * member; "empty": an empty one), at an address that answers 404, or as a file of 100,000 lines
+ * ("huge": both formats mixed with lines that are no lyrics).
  */
-export type LyricsKind = 'time-tag' | 'time-tag-crlf' | 'word-timed' | 'absent' | 'empty' | 'not-found';
+export type LyricsKind = 'time-tag' | 'time-tag-crlf' | 'word-timed' | 'absent' | 'empty' | 'not-found' | 'huge';
 
 export interface DemoSong extends SongSeed {
   /** Written as a JSON number on the wire (digits only, no leading zero). */

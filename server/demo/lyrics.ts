@@ -24,12 +24,47 @@ export function songKey(song: DemoSong): string {
   return `${song.source}:${song.id}`;
 }
 
+/** Lines of the "huge" lyrics file, and how many of them are timed lines of lyrics. */
+export const hugeLyricsLineCount = 100_000;
+export const hugeLyricsTimedCount = 60_000;
+
+/**
+ * 100,000 lines: 60,000 timed ones spread evenly over the song, every other one word-timed, the
+ * rest information tags, blank lines and text that is no lyric. The same for every request.
+ */
+function hugeLyricsText(song: DemoSong): string {
+  const spacingMs = song.durationMs / hugeLyricsTimedCount;
+  const word = (index: number) => chineseLyricWords[index % chineseLyricWords.length];
+  const lines: string[] = [`[ti:${song.name}]`, `[ar:${song.artist}]`, '[by:Harvane demo]'];
+  let timed = 0;
+  while (lines.length < hugeLyricsLineCount) {
+    const filler = hugeLyricsLineCount - lines.length > hugeLyricsTimedCount - timed && lines.length % 5 >= 3;
+    if (filler) {
+      lines.push(lines.length % 2 === 0 ? '' : `[00:00.000]不是歌词的第 ${lines.length} 行`);
+      continue;
+    }
+    const start = Math.floor(timed * spacingMs);
+    const words = `${timed + 1} ${word(timed)}${word(timed * 7 + 3)}${word(timed * 13 + 5)}`;
+    lines.push(timed % 2 === 0 ? `${timeTag(start)}${words}` : `[${start},${Math.ceil(spacingMs)}](0,1,0)${words}`);
+    timed += 1;
+  }
+  return lines.join('\n') + '\n';
+}
+
+const hugeTexts = new Map<string, string>();
+
 /**
  * The lyrics file of a song, one line per melody phrase after a one-phrase intro, or undefined when
  * the song offers none. Every line starts and ends inside the audio.
  */
 export function lyricsText(song: DemoSong): string | undefined {
   if (song.lyrics === 'absent' || song.lyrics === 'empty' || song.lyrics === 'not-found') return undefined;
+  if (song.lyrics === 'huge') {
+    const key = songKey(song);
+    const text = hugeTexts.get(key) ?? hugeLyricsText(song);
+    hugeTexts.set(key, text);
+    return text;
+  }
   const { beatMs } = melodyFor(songKey(song));
   const phraseMs = beatMs * beatsPerPhrase;
   const random = seededRandom(hashText(`lyrics:${songKey(song)}`));

@@ -1,5 +1,6 @@
 import {
   isIntegerLiteral,
+  readsExactly,
   isJsonNumber,
   isJsonObject,
   jsonTypeName,
@@ -31,13 +32,18 @@ function decimalText(value: number): string {
 
 /**
  * The text form of an id of any JSON type. Integer literals keep their digits as written, so ids
- * beyond 2^53 survive; 100.0 stays "100.0" so that it never collides with the id 100.
+ * beyond 2^53 survive; 100.0 stays "100.0" so that it never collides with the id 100. Any other
+ * number takes its shortest form when that stands for it exactly, and keeps its text as written
+ * when it does not: 1e400 and 2e400 would both read as Infinity.
  */
 export function idText(value: JsonValue | undefined): string {
   if (isAbsent(value)) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return String(value);
-  if (isNumber(value)) return isIntegerLiteral(value) ? numberText(value) : decimalText(Number(numberText(value)));
+  if (isNumber(value)) {
+    if (isIntegerLiteral(value)) return numberText(value);
+    return readsExactly(value) ? decimalText(Number(numberText(value))) : numberText(value);
+  }
   return stringifyJson(value);
 }
 

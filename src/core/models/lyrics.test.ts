@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseByPattern } from '../../testing/lyrics-by-pattern';
 import { LyricLine, Lyrics } from './lyrics';
 
 function parsed(raw: string): [number, string][] {
@@ -49,9 +50,15 @@ describe('Lyrics.parse', () => {
     ]);
   });
 
-  it('never throws on random text', () => {
-    const heads = ['[00:12.34]', '[1:2.3]', '[99:99]', '[12,34]', '[99999999999999999999,1]', '[00:12.345]', '[ti:x]', '[', ''];
-    const pieces = ['[', ']', '(', ')', ':', '.', ',', '0', '59', '(1,2,3)', ' ', '\t', '\r', 'ab', '\u3000', '\u2028', '\ud800'];
+  it('reads random text exactly as the two line patterns do, in one go or in slices, and never throws', async () => {
+    const heads = [
+      '[00:12.34]', '[1:2.3]', '[99:99]', '[12,34]', '[99999999999999999999,1]', '[00:12.345]', '[ti:x]', '[', '',
+      '[0009223372036854775808,1]', '[1:', '[12,', '[1:2.]', ' \ufeff[3:4]', '\u00a0[5,6]',
+    ];
+    const pieces = [
+      '[', ']', '(', ')', ':', '.', ',', '0', '59', '(1,2,3)', ' ', '\t', '\r', 'ab', '\u3000', '\u2028', '\ud800',
+      '\u00a0', '\ufeff', '\u0085', '\u200b', '(1,2)', '(12,3,45', '\u2029', '\v',
+    ];
     let seed = 12345;
     const next = () => {
       seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
@@ -59,13 +66,16 @@ describe('Lyrics.parse', () => {
     };
     const pick = (from: readonly string[]) => from[next() % from.length];
     let parsedLines = 0;
-    for (let run = 0; run < 500; run += 1) {
+    const texts: string[] = [];
+    for (let run = 0; run < 3_000; run += 1) {
       const raw = Array.from({ length: next() % 8 }, () => {
         let line = pick(heads);
         for (let i = next() % 12; i > 0; i -= 1) line += pick(pieces);
         return line;
       }).join(pick(['\n', '\r\n']));
       const lyrics = Lyrics.parse(raw);
+      expect(lyrics.lines.map((line) => [line.time, line.text])).toEqual(parseByPattern(raw));
+      if (run % 100 === 0) texts.push(raw);
       parsedLines += lyrics.lines.length;
       for (let i = 1; i < lyrics.lines.length; i += 1) {
         expect(lyrics.lines[i].time).toBeGreaterThanOrEqual(lyrics.lines[i - 1].time);
@@ -73,6 +83,11 @@ describe('Lyrics.parse', () => {
       for (const line of lyrics.lines) expect(line.text).not.toBe('');
     }
     expect(parsedLines).toBeGreaterThan(100);
+
+    // A slice shorter than most lines ends inside one: the text is still cut between lines only.
+    const joined = texts.join('\n');
+    const whole = Lyrics.parse(joined).lines;
+    for (const slice of [17, 250]) expect((await Lyrics.parseInSlices(joined, slice)).lines).toEqual(whole);
   });
 
   it('keeps its own copy of the lines', () => {

@@ -34,6 +34,15 @@ describe('Track.fromJson', () => {
     });
   });
 
+  it('keeps ids apart that only a double would merge', () => {
+    const ids = ['1e400', '2e400', '1e-400', '0.0', '1.00000000000000000001', '1.0'].map(
+      (written) => Track.fromJson(parseJson(`{"id":${written}}`)).id,
+    );
+    expect(ids).toEqual(['1e400', '2e400', '1e-400', '0.0', '1.00000000000000000001', '1.0']);
+    const stored = Track.fromJson(parseJson(stringifyJson(Track.fromJson(parseJson('{"id":1e400}')).toJson())));
+    expect(stored.id).toBe('1e400');
+  });
+
   it('fills defaults for an empty object and treats null as missing', () => {
     expect({ ...Track.fromJson(parseJson('{}')) }).toEqual({
       id: 'null',

@@ -209,6 +209,48 @@ describe('downloadTrack', () => {
   });
 });
 
+describe('files left by a crash mid-download', () => {
+  it('the first download of the next run removes the empty unrecorded files of the download directories, and nothing else', async () => {
+    const files = new MemoryFileSystem();
+    files.mount('/picked');
+    const before = setup({ files, stored: { [DOWNLOAD_DIR_KEY]: '/picked/songs' } });
+    await before.service.downloadTrack(track('kept', { coverUrl: `${origin}/cover.jpg` }), songUrl());
+    // Cut short: opened, never closed, as a page closed mid-transfer leaves them.
+    await files.openWrite('/picked/songs/cut.m4a');
+    await files.openWrite('/picked/songs/cut.cover');
+    await files.openWrite('/documents/audio_cache/cut.m4a');
+    files.writeFile('/picked/songs/cut.m4a.crswap', 'some of it');
+    files.writeFile('/picked/songs/kept.m4a.crswap', 'a second download of it, cut short');
+    files.writeFile('/picked/songs/notes.txt.crswap', 'not ours');
+    files.writeFile('/picked/songs/empty-recorded.m4a', '');
+    files.writeFile('/picked/songs/whole.m4a', 'not empty');
+    files.writeFile('/picked/songs/notes.txt', '');
+    files.writeFile('/picked/songs/inner/cut.m4a', '');
+    const paths = await before.storage.loadDownloads();
+    paths.set('empty-recorded', '/picked/songs/empty-recorded.m4a');
+    await before.storage.saveDownloads(paths);
+
+    const after = setup({ files, stored: Object.fromEntries(before.store.values) });
+    await after.service.downloadTrack(track('next'), songUrl('?next'));
+    const left = (await files.list('/picked/songs')).map((entry) => entry.path);
+    expect(left.sort()).toEqual(
+      [
+        '/picked/songs/empty-recorded.m4a',
+        '/picked/songs/inner',
+        '/picked/songs/inner/cut.m4a',
+        '/picked/songs/kept.cover',
+        '/picked/songs/kept.m4a',
+        '/picked/songs/next.m4a',
+        '/picked/songs/notes.txt',
+        '/picked/songs/notes.txt.crswap',
+        '/picked/songs/whole.m4a',
+      ].sort(),
+    );
+    expect(await files.exists('/documents/audio_cache/cut.m4a')).toBe(false);
+    expect(sameBytes(files.readFile('/picked/songs/kept.m4a'), AUDIO)).toBe(true);
+  });
+});
+
 describe('download directory fallback', () => {
   function pickedSetup(chosen: string) {
     const files = new MemoryFileSystem();

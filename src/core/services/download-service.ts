@@ -45,6 +45,15 @@ export function isFileSystemFailure(error: unknown): boolean {
   return error instanceof HttpError && (error.kind === 'filesystem' || error.cause instanceof FileSystemError);
 }
 
+/** Chromium writes a file through a swap file of this name beside it, moved over it on close. */
+const SWAP_EXTENSION = '.crswap';
+
+/** A file directly in `dir` named as this service names its downloads. */
+function isDownloadFileOf(dir: string, path: string): boolean {
+  const name = path.slice(dir.length + 1);
+  return path.startsWith(`${dir}/`) && !name.includes('/') && (name.endsWith(AUDIO_EXTENSION) || name.endsWith(COVER_EXTENSION));
+}
+
 /** Owns every audio and cover file the app writes: permanent downloads and the temporary playback file. */
 export class DownloadService {
   private localPaths: Map<string, string> | undefined;
@@ -59,6 +68,8 @@ export class DownloadService {
   private readonly beingFetched = new Map<string, number>();
   /** Temporary files of earlier songs, deleted once no one plays, fetches or keeps them. */
   private readonly leftovers = new Set<string>();
+  /** The once-per-run removal of files that a download cut short by a crash left behind. */
+  private partialSweep: Promise<void> | undefined;
   /** Each bookkeeping step reads, changes and rewrites whole stored lists, so they run one at a time. */
   private bookkeeping: Promise<unknown> = Promise.resolve();
 
@@ -76,6 +87,7 @@ export class DownloadService {
 
   /** Saves the audio (and a web cover) into the download directory and records the song. */
   async downloadTrack(track: Track, url: string, options: DownloadTrackOptions = {}): Promise<string> {
+    await this.sweepPartialFiles();
     const dir = await this.audioDir();
     try {
       return await this.runDownload(track, url, dir, options.onProgress);
@@ -215,6 +227,7 @@ export class DownloadService {
 
   private async ensureCache(): Promise<Map<string, string>> {
     if (this.localPaths !== undefined) return this.localPaths;
+    void this.sweepPartialFiles();
     // One load shared by every caller that arrives before it finishes; a failed load is tried again later.
     this.loadingPaths ??= this.storage.loadDownloads().then(
       (paths) => {
@@ -277,6 +290,33 @@ export class DownloadService {
       await this.storage.saveDownloadedTracks(records);
     });
     return audioPath;
+  }
+
+  /**
+   * Once per run, before its first download: a file opened for writing is empty until the whole
+   * transfer has arrived, its bytes meanwhile in the browser's swap file beside it (name + ".crswap").
+   * So an empty audio or cover file of the download directories that no record names, and the swap
+   * file of one, are what a crash mid-download left. Other files are never touched.
+   */
+  private sweepPartialFiles(): Promise<void> {
+    this.partialSweep ??= this.serialized(async () => {
+      const recorded = new Set((await this.ensureCache()).values());
+      for (const record of await this.storage.loadDownloadedTracks()) recorded.add(record.coverUrl);
+      const defaultDir = `${await this.files.documentsDirectory()}/${await this.storage.loadDownloadSubdir()}`;
+      const dirs = new Set([await this.storage.loadDownloadDir(), defaultDir]);
+      for (const dir of dirs) {
+        if (dir === undefined || dir === '' || !(await this.files.exists(dir))) continue;
+        for (const entry of await this.files.list(dir)) {
+          if (entry.kind !== 'file' || recorded.has(entry.path)) continue;
+          if (entry.path.endsWith(SWAP_EXTENSION)) {
+            if (isDownloadFileOf(dir, entry.path.slice(0, -SWAP_EXTENSION.length))) await this.deleteQuietly(entry.path);
+          } else if (isDownloadFileOf(dir, entry.path) && (await this.files.length(entry.path)) === 0) {
+            await this.deleteQuietly(entry.path);
+          }
+        }
+      }
+    }).catch(() => undefined);
+    return this.partialSweep;
   }
 
   /** The cover text to record: the saved file's path, or the song's own text when nothing was saved. */

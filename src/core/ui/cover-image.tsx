@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { musicalNote } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { coverSource } from '../models/cover-text';
 import { platformProvider } from '../providers/platform-provider';
 import { useRegistry } from '../registry';
+import { useNearScreen } from './use-near-screen';
 import './cover-image.css';
 
 export interface PlaceholderColors {
@@ -22,7 +23,8 @@ export interface CoverImageProps {
   readonly className?: string;
 }
 
-type LoadState = 'placeholder' | 'loading' | 'loaded';
+/** 'deferred': a web picture not asked for yet, its place still far from the screen. */
+type LoadState = 'placeholder' | 'deferred' | 'loading' | 'loaded';
 
 const DEFAULT_COLORS: PlaceholderColors = {
   background: 'var(--hv-surface-variant)',
@@ -61,7 +63,14 @@ interface FrameLook {
   readonly className: string | undefined;
 }
 
-function CoverFrame({ look, state, children }: { look: FrameLook; state: LoadState; children?: ReactNode }) {
+interface CoverFrameProps {
+  readonly look: FrameLook;
+  readonly state: LoadState;
+  readonly children?: ReactNode;
+  readonly ref?: Ref<HTMLDivElement>;
+}
+
+function CoverFrame({ look, state, children, ref }: CoverFrameProps) {
   const style = {
     width: look.size,
     aspectRatio: '1 / 1',
@@ -70,23 +79,33 @@ function CoverFrame({ look, state, children }: { look: FrameLook; state: LoadSta
     '--hv-cover-foreground': look.placeholderColors.foreground,
   } as CSSProperties;
   return (
-    <div className={look.className === undefined ? 'hv-cover' : `hv-cover ${look.className}`} style={style} data-cover-state={state}>
+    <div
+      ref={ref}
+      className={look.className === undefined ? 'hv-cover' : `hv-cover ${look.className}`}
+      style={style}
+      data-cover-state={state}
+    >
       {state !== 'loaded' && <IonIcon className="hv-cover-icon" icon={look.placeholderIcon} aria-hidden="true" />}
       {children}
     </div>
   );
 }
 
+/**
+ * A picture from the network, asked for only once its place comes near the screen: a long list
+ * must not queue every cover at once ahead of the catalogue's answers and the audio.
+ */
 function WebPicture({ url, look }: { url: string; look: FrameLook }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const near = useNearScreen(frame);
   const [state, setState] = useState<LoadState>('loading');
   return (
-    <CoverFrame look={look} state={state}>
-      {state !== 'placeholder' && (
+    <CoverFrame ref={frame} look={look} state={near ? state : 'deferred'}>
+      {near && state !== 'placeholder' && (
         <img
           className="hv-cover-image"
           src={url}
           alt=""
-          loading="lazy"
           decoding="async"
           // Catalogue picture hosts refuse requests that name another site as the referrer.
           referrerPolicy="no-referrer"

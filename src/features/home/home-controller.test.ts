@@ -45,6 +45,8 @@ interface Catalogue {
   songs: Record<string, number>;
   /** Song ids whose detail request answers 500. */
   failingDetails: Set<string> | 'all';
+  /** Song ids whose detail answer comes this many milliseconds late. */
+  slowDetails: Record<string, number>;
   failCharts: boolean;
   failChartSongs: boolean;
   requests: URLSearchParams[];
@@ -90,6 +92,7 @@ beforeEach(async () => {
     charts: {},
     songs: {},
     failingDetails: new Set(),
+    slowDetails: {},
     failCharts: false,
     failChartSongs: false,
     requests: [],
@@ -103,11 +106,12 @@ beforeEach(async () => {
     catalogue.maxInFlight = Math.max(catalogue.maxInFlight, inFlight);
     const { status, body } = answer(params);
     // A short delay, so that overlapping requests would show in maxInFlight.
+    const delay = params.get('type') === 'info' ? (catalogue.slowDetails[params.get('id') ?? ''] ?? 2) : 2;
     setTimeout(() => {
       inFlight -= 1;
       response.writeHead(status, { 'content-type': 'application/json' });
       response.end(JSON.stringify(body));
-    }, 2);
+    }, delay);
   });
   store = new MemoryPreferenceStore();
   storage = new StorageService(async () => store);
@@ -135,7 +139,7 @@ function sequenceRandom(seeds: number[]): { createRandom: () => RandomGenerator;
   };
 }
 
-function start(options: { source?: string; seeds?: number[] } = {}) {
+function start(options: { source?: string; seeds?: number[]; enrichBudgetMs?: number } = {}) {
   const random = sequenceRandom(options.seeds ?? [11, 22, 33]);
   const platform = createMemoryPlatform({
     preferences: async () => store,
@@ -144,7 +148,7 @@ function start(options: { source?: string; seeds?: number[] } = {}) {
   });
   registry = new Registry([
     overrideWith(platformProvider, () => platform),
-    overrideWith(homeControllerProvider, () => new HomeController({ createRandom: random.createRandom, now: () => NOW })),
+    overrideWith(homeControllerProvider, () => new HomeController({ createRandom: random.createRandom, now: () => NOW, enrichBudgetMs: options.enrichBudgetMs })),
   ]);
   if (options.source) registry.set(chartSourceProvider, options.source);
   const states: AsyncValue<HomeData>[] = [];
@@ -157,7 +161,8 @@ const kinds = (states: readonly AsyncValue<HomeData>[]) => states.map((state) =>
 const types = () => catalogue.requests.map((params) => params.get('type'));
 
 async function settledState(): Promise<AsyncValue<HomeData>> {
-  await vi.waitFor(() => expect(registry.read(homeControllerProvider).kind).not.toBe('loading'));
+  // A load is a chain of some twenty requests, which a busy machine answers slowly.
+  await vi.waitFor(() => expect(registry.read(homeControllerProvider).kind).not.toBe('loading'), { timeout: 10_000 });
   return registry.read(homeControllerProvider);
 }
 
@@ -274,6 +279,23 @@ describe('network load', () => {
     catalogue.failingDetails = 'all';
     await registry.controller(homeControllerProvider).refresh();
     expect(dataOfState(registry.read(homeControllerProvider)).topTracks.map((t) => t.title)).toEqual(['song 0', 'song 1', 'song 2']);
+  });
+
+  it('once the details budget is spent, the rest stay as listed, in order and count, and nothing waits for the late answer', async () => {
+    catalogue.charts.netease = [{ id: 'c', name: 'C' }];
+    catalogue.songs.c = 25;
+    // The third answer comes long after the budget; the songs after it are never asked for.
+    catalogue.slowDetails = { 'c-2': 10_000 };
+    // Waiting for that answer would outlast the test's own time-out; the budget leaves the first two
+    // answers ample time on a busy machine.
+    start({ enrichBudgetMs: 1_500 });
+    await vi.waitFor(() => expect(registry.read(homeControllerProvider).kind).not.toBe('loading'), { timeout: 4_000 });
+    const data = dataOfState(registry.read(homeControllerProvider));
+    expect(data.topTracks.map((t) => t.id)).toEqual(Array.from({ length: 20 }, (_, i) => `c-${i}`));
+    expect(data.topTracks.map((t) => t.title).slice(0, 4)).toEqual(['detailed c-0', 'detailed c-1', 'song 2', 'song 3']);
+    expect(types().filter((type) => type === 'info')).toHaveLength(3);
+    const stored = await storage.loadHomeCache('netease');
+    expect(stored?.topTracks.map((t) => t.title)).toEqual(data.topTracks.map((t) => t.title));
   });
 
   it('an empty chart list gives empty lists and is cached for the day', async () => {

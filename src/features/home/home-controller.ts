@@ -19,6 +19,12 @@ import type { HomeData } from './home-data';
 
 /** At most this many chart songs get their details fetched and shown. */
 export const TOP_TRACK_LIMIT = 20;
+/**
+ * The whole of the song-detail requests of one load may take this long; once it is spent, the songs
+ * not yet detailed stay as the chart listed them. The player asks for a song's details when it is
+ * played, so only the home page's second line waits for them.
+ */
+export const ENRICH_BUDGET_MS = 8_000;
 /** Cover seeds are drawn from 0 up to, not including, 2^31. */
 export const COVER_SEED_BOUND = 2 ** 31;
 
@@ -51,6 +57,8 @@ export interface HomeControllerOptions {
   /** Makes the one generator of each network load; unseeded by default. */
   readonly createRandom?: () => RandomGenerator;
   readonly now?: () => Date;
+  /** How long the song details of one load may take in all; ENRICH_BUDGET_MS by default. */
+  readonly enrichBudgetMs?: number;
 }
 
 /**
@@ -60,11 +68,13 @@ export interface HomeControllerOptions {
 export class HomeController extends AsyncController<HomeData> {
   private readonly createRandom: () => RandomGenerator;
   private readonly now: () => Date;
+  private readonly enrichBudgetMs: number;
 
   constructor(options: HomeControllerOptions = {}) {
     super();
     this.createRandom = options.createRandom ?? createMathRandomGenerator;
     this.now = options.now ?? (() => new Date());
+    this.enrichBudgetMs = options.enrichBudgetMs ?? ENRICH_BUDGET_MS;
   }
 
   async build(ref: Ref): Promise<HomeData> {
@@ -94,18 +104,26 @@ export class HomeController extends AsyncController<HomeData> {
     return { topTracks, featuredPlaylists };
   }
 
-  /** One detail request at a time; a song whose details fail stays as the chart listed it. */
+  /**
+   * One detail request at a time, in the chart's order, within one budget for them all; a song
+   * whose details fail, or are not in by the end of the budget, stays as the chart listed it.
+   * A request still out when the budget ends is left to finish on its own, unheeded.
+   */
   async enrichTracks(tracks: readonly Track[]): Promise<Track[]> {
     const api = this.ref.read(apiClientProvider);
+    const listed = tracks.slice(0, TOP_TRACK_LIMIT);
     const enriched: Track[] = [];
-    for (const track of tracks.slice(0, TOP_TRACK_LIMIT)) {
-      try {
-        enriched.push(await api.getTrackDetail(track));
-      } catch {
-        enriched.push(track);
+    const budget = spendableBudget(this.enrichBudgetMs);
+    try {
+      for (const track of listed) {
+        const detailed = await budget.race(api.getTrackDetail(track).catch(() => track));
+        if (detailed === undefined) break;
+        enriched.push(detailed);
       }
+    } finally {
+      budget.close();
     }
-    return enriched;
+    return [...enriched, ...listed.slice(enriched.length)];
   }
 
   /** Reloads from the network whatever the cache holds; the outcome is in the state. */
@@ -154,6 +172,27 @@ export class HomeController extends AsyncController<HomeData> {
     const detail = await this.ref.read(apiClientProvider).getPlaylistDetail(chart.id, chart.name, chart.source ?? fallbackSource);
     return this.enrichTracks(detail.tracks);
   }
+}
+
+interface Budget {
+  /** The step's outcome, or undefined once the budget is spent first. */
+  race<T>(step: Promise<T>): Promise<T | undefined>;
+  close(): void;
+}
+
+function spendableBudget(limitMs: number): Budget {
+  let spent = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const ended = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => {
+      spent = true;
+      resolve(undefined);
+    }, limitMs);
+  });
+  return {
+    race: (step) => (spent ? Promise.resolve(undefined) : Promise.race([step, ended])),
+    close: () => clearTimeout(timer),
+  };
 }
 
 export const homeControllerProvider = asyncController<HomeController, HomeData>('homeControllerProvider', () => new HomeController());

@@ -160,6 +160,21 @@ describe('starting playback', () => {
     expect(state().lyrics).toBeUndefined();
   });
 
+  it('very long lyrics are parsed in slices, and a song overtaken meanwhile publishes nothing and plays nothing', async () => {
+    const { player, state, played } = setup();
+    const lines = Array.from({ length: 40_000 }, (_, i) => `[${i},1]line ${i}`).join('\n');
+    const long = song('a', { lyricsRaw: lines, streamUrl: 'http://stream.invalid/a' });
+    const overtaken = player.playSingle(long);
+    const newer = player.playSingle(detailed('b'));
+    await Promise.all([overtaken, newer]);
+    expect(state().track?.id).toBe('b');
+    expect(played()).toEqual([pathOf('b')]);
+
+    await player.playSingle(long);
+    expect(state().lyrics?.lines).toHaveLength(40_000);
+    expect(state().lyrics?.lines.at(-1)?.text).toBe('line 39999');
+  });
+
   it('a song that cannot be played is published but leaves the previous one in the engine', async () => {
     const { engine, player, state } = setup({ downloaded: ['a'] });
     await player.playSingle(detailed('a'));

@@ -1,4 +1,4 @@
-import { Lyrics } from '../../core/models/lyrics';
+import { Lyrics, PARSE_SLICE_CHARS } from '../../core/models/lyrics';
 import type { Track } from '../../core/models/track';
 import { apiClientProvider, audioPlayerServiceProvider } from '../../core/providers/playback-providers';
 import { Controller, controller, type Ref } from '../../core/registry';
@@ -40,6 +40,15 @@ export function stepIndex(
 /** The index `setQueueAndPlay` uses: the given one when it names an entry, else the first. */
 export function queueStartIndex(index: number, length: number): number {
   return index >= 0 && index < length ? index : 0;
+}
+
+/**
+ * Ordinary lyrics are parsed at once; a very long text a slice at a time, so that starting its song
+ * never holds the page for long.
+ */
+async function parseLyrics(raw: string | undefined): Promise<Lyrics | undefined> {
+  if (!raw) return undefined;
+  return raw.length > PARSE_SLICE_CHARS ? Lyrics.parseInSlices(raw) : Lyrics.parse(raw);
 }
 
 /** Owns what is playing: the queue, the place in it, the play mode and the sleep timer. */
@@ -178,16 +187,18 @@ export class PlayerController extends Controller<PlayerUiState> {
   }
 
   private async playInternal(track: Track, request: PlayRequest): Promise<void> {
-    this.publish({
-      track,
-      lyrics: track.lyricsRaw ? Lyrics.parse(track.lyricsRaw) : undefined,
-      position: 0,
-      duration: track.duration,
-      queue: [...this.queue],
-      currentIndex: this.currentIndex,
-      playMode: this.playMode,
-    });
     try {
+      const lyrics = await parseLyrics(track.lyricsRaw);
+      if (request.overtaken) return;
+      this.publish({
+        track,
+        lyrics,
+        position: 0,
+        duration: track.duration,
+        queue: [...this.queue],
+        currentIndex: this.currentIndex,
+        playMode: this.playMode,
+      });
       // A song that started and then lost its stream is told like one that could not start.
       await this.audio.playTrack(track, request.signal, (error) => {
         if (!request.overtaken) this.failures.report(error);

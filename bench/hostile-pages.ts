@@ -1,0 +1,188 @@
+// Prints what a hostile catalogue costs the shipped app in headless Chromium, each next to an ordinary
+// baseline in the same run, runs interleaved; it never fails on a time.
+//
+//   node --import tsx bench/hostile-pages.ts [--dist DIR] [--runs N]
+//
+// - the discover page's spinner on a first start with every song-detail answer 60 s late (past the
+//   client's time-outs), next to the same start with prompt answers;
+// - opening the player on the song with 100,000 lyric lines (60,000 timed, a line a millisecond):
+//   the longest main-thread task from the tap to the playing song on its lyrics page (long tasks as
+//   PerformanceObserver reports them), next to a song of 40 lines;
+// - then, playing on the lyrics page, main-thread busy time per second, and the part of it spent in
+//   scripts, style and layout per move of the current line (each position tick moves it there, the
+//   list scrolling after it; the ordinary song moves a line every few seconds).
+//
+// DIR is a production build (dist); without one (nor HARVANE_E2E_DIST) the script builds it into a
+// temporary directory first.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { startServer } from '../server/app.ts';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { newPhoneContext } from '../e2e/support/app.ts';
+import { median } from './median.ts';
+
+declare global {
+  interface Window {
+    /** Long tasks seen since the page opened: start and duration in ms. */
+    benchLongTasks: { start: number; duration: number }[];
+    /** Times the highlighted lyric line moved. */
+    benchLineMoves: number;
+  }
+}
+
+const HUGE = { keyword: '十万行', title: '十万行长诗' };
+const ORDINARY = { keyword: '长夜', title: '长夜航行' };
+const MEASURE_MS = 4_000;
+
+const { values } = parseArgs({ options: { dist: { type: 'string' }, runs: { type: 'string', default: '3' } } });
+const runs = Number(values.runs);
+if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
+
+async function appDist(): Promise<{ dir: string; built: boolean }> {
+  const given = values.dist ?? process.env.HARVANE_E2E_DIST;
+  if (given !== undefined) {
+    const dir = resolve(given);
+    if (!existsSync(join(dir, 'index.html'))) throw new Error(`No build in ${dir}`);
+    return { dir, built: false };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'harvane-bench-'));
+  await build({ configFile: resolve(import.meta.dirname, '../vite.config.ts'), build: { outDir: dir, emptyOutDir: true }, logLevel: 'error' });
+  return { dir, built: true };
+}
+
+const { dir, built } = await appDist();
+const server = await startServer({ port: 0, host: '127.0.0.1', distDir: dir });
+const browser: Browser = await launchChromium();
+
+async function freshPage(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(() => {
+    window.benchLongTasks = [];
+    window.benchLineMoves = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  return context.newPage();
+}
+
+/** Milliseconds from the address being opened to the 20 songs of the first chart on show. */
+async function spinnerTime(lateDetails: boolean): Promise<number> {
+  const page = await freshPage();
+  server.faults.set(lateDetails ? [{ type: 'info', fault: 'delay:60000' }] : []);
+  const started = Date.now();
+  await page.goto(server.url);
+  await page.locator('.hv-top-tracks button').nth(19).waitFor({ timeout: 60_000 });
+  const elapsed = Date.now() - started;
+  server.faults.clear();
+  await page.context().close();
+  return elapsed;
+}
+
+interface PlayerFigures {
+  longestTaskMs: number;
+  longTasks: number;
+  busyPerSecondMs: number;
+  workPerSecondMs: number;
+  workPerMoveMs: number | undefined;
+}
+
+/**
+ * The main thread's time so far, in ms, as the browser counts it: all of its tasks, and the part
+ * spent in scripts, style and layout (the rest is mostly painting, done in software here).
+ */
+async function busyTimeMs(session: CDPSession): Promise<{ tasks: number; work: number }> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  const value = (name: string) => (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
+  return { tasks: value('TaskDuration'), work: value('ScriptDuration') + value('RecalcStyleDuration') + value('LayoutDuration') };
+}
+
+async function openPlayer(song: { keyword: string; title: string }): Promise<PlayerFigures> {
+  const page = await freshPage();
+  await page.goto(server.url);
+  await page.locator('.hv-top-tracks button').first().waitFor();
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  const field = page.getByRole('textbox', { name: '搜索歌曲、歌手、专辑' });
+  await field.fill(song.keyword);
+  await field.press('Enter');
+  const result = page.getByRole('list', { name: '搜索结果' }).getByRole('button').filter({ hasText: song.title });
+  await result.waitFor();
+  const tapped = await page.evaluate(() => performance.now());
+  await result.click();
+  await page.locator('.hv-player .hv-player-title').filter({ hasText: song.title }).waitFor();
+  await page.locator('.hv-player').getByRole('button', { name: '歌词', exact: true }).click();
+  await page.locator('.hv-player').getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 30_000 });
+  await page.locator('.hv-lyrics-list .hv-lyric-line').first().waitFor({ timeout: 30_000 });
+  const tasks = (await page.evaluate(() => window.benchLongTasks)).filter((task) => task.start + task.duration >= tapped);
+
+  // The line under the cover changes with every move of the current line.
+  await page.evaluate(() => {
+    const mini = document.querySelector('.hv-mini-lyrics');
+    if (mini === null) return;
+    let shown = mini.textContent;
+    new MutationObserver(() => {
+      if (mini.textContent !== shown) window.benchLineMoves += 1;
+      shown = mini.textContent;
+    }).observe(mini, { subtree: true, childList: true, characterData: true });
+  });
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  const busyBefore = await busyTimeMs(session);
+  const movesBefore = await page.evaluate(() => window.benchLineMoves);
+  const from = Date.now();
+  await new Promise((done) => setTimeout(done, MEASURE_MS));
+  const busyAfter = await busyTimeMs(session);
+  const seconds = (Date.now() - from) / 1000;
+  const moves = (await page.evaluate(() => window.benchLineMoves)) - movesBefore;
+  await page.context().close();
+  return {
+    longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
+    longTasks: tasks.length,
+    busyPerSecondMs: (busyAfter.tasks - busyBefore.tasks) / seconds,
+    workPerSecondMs: (busyAfter.work - busyBefore.work) / seconds,
+    workPerMoveMs: moves > 0 ? (busyAfter.work - busyBefore.work) / moves : undefined,
+  };
+}
+
+const spinner = { late: [] as number[], prompt: [] as number[] };
+const players = { huge: [] as PlayerFigures[], ordinary: [] as PlayerFigures[] };
+try {
+  // Once before timing: the server makes the long lyrics file and the audio on first request.
+  await openPlayer(HUGE);
+  await openPlayer(ORDINARY);
+  for (let run = 1; run <= runs; run += 1) {
+    spinner.prompt.push(await spinnerTime(false));
+    spinner.late.push(await spinnerTime(true));
+    players.huge.push(await openPlayer(HUGE));
+    players.ordinary.push(await openPlayer(ORDINARY));
+    const [huge, ordinary] = [players.huge.at(-1), players.ordinary.at(-1)];
+    console.log(
+      `run ${run}: spinner ${spinner.late.at(-1)} ms with late details, ${spinner.prompt.at(-1)} ms without; ` +
+        `longest task opening the player ${huge?.longestTaskMs.toFixed(0)} ms (${ORDINARY.title}: ${ordinary?.longestTaskMs.toFixed(0)} ms)`,
+    );
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  if (built) rmSync(dir, { recursive: true, force: true });
+}
+
+const figure = (values: readonly (number | undefined)[]) => {
+  const known = values.filter((value): value is number => value !== undefined);
+  return known.length === 0 ? 'n/a' : `${median(known).toFixed(1)} ms`;
+};
+const pick = (list: readonly PlayerFigures[], key: keyof PlayerFigures) => list.map((figures) => figures[key]);
+console.log(`medians over ${runs} runs:`);
+console.log(`  discover spinner, details 60 s late: ${figure(spinner.late)}; details prompt: ${figure(spinner.prompt)}`);
+for (const [name, list] of [[`${HUGE.title} (60,000 lines)`, players.huge], [`${ORDINARY.title} (ordinary)`, players.ordinary]] as const) {
+  console.log(
+    `  ${name}: longest task from tap to playing on the lyrics page ${figure(pick(list, 'longestTaskMs'))} ` +
+      `(long tasks: ${list.map((figures) => figures.longTasks).join(', ')}); while playing, main thread busy ` +
+      `${figure(pick(list, 'busyPerSecondMs'))} per second, of which scripts, style and layout ` +
+      `${figure(pick(list, 'workPerSecondMs'))}, that is ${figure(pick(list, 'workPerMoveMs'))} per line moved to`,
+  );
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../memory/memory-file-system';
 import type { PlayerState } from '../types';
 import { HtmlAudioEngine, type AudioElement, type HtmlAudioEngineOptions } from './html-audio-engine';
@@ -125,8 +125,7 @@ describe('HtmlAudioEngine', () => {
     await engine.play();
     expect(states.at(-1)).toEqual({ playing: true, processingState: 'ready' });
     element.currentTime = 1.2;
-    await wait(40);
-    expect(positions.filter((p) => p === 1200).length).toBeGreaterThanOrEqual(2);
+    await vi.waitFor(() => expect(positions.filter((p) => p === 1200).length).toBeGreaterThanOrEqual(2), { timeout: 5_000 });
 
     element.fire('waiting');
     element.readyState = 2;
@@ -167,8 +166,7 @@ describe('HtmlAudioEngine', () => {
 
     readable = false;
     element.fire('waiting');
-    await wait(5);
-    expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+    await vi.waitFor(() => expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' }), { timeout: 5_000 });
   });
 
   it('plays a growing file from its live address; cut short, its end leaves it idle, not completed', async () => {

@@ -1,5 +1,6 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
+import { waitForSettledPage } from './settled-page';
 
 declare global {
   interface Window {
@@ -25,6 +26,7 @@ const SHOWN_TARGETS = 3;
  * inline script element.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  await waitForSettledPage(page);
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(axe.source);
   return page.evaluate(async (shown) => {
     const checker = window.axe;

@@ -1,4 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { waitForSettledPage } from './settled-page';
 import { tab, tapTab } from './shell-page';
 
 /** The playlists page on show: the pushed page, or the "歌单" tab's page. */
@@ -92,6 +94,7 @@ export async function chooseRowAction(page: Page, row: Locator, entry: string): 
  * ends up, counted after it was taken out), then waits for the rows to settle.
  */
 export async function dragRow(page: Page, rows: Locator, from: number, target: number): Promise<void> {
+  await waitForSettledPage(page);
   const handleOf = (index: number) => rows.locator(`xpath=self::*[@aria-posinset="${index + 1}"]`).locator('.hv-reorder-handle');
   const start = await handleOf(from).boundingBox();
   const end = await handleOf(target).boundingBox();
@@ -104,6 +107,20 @@ export async function dragRow(page: Page, rows: Locator, from: number, target: n
   for (let step = 1; step <= steps; step += 1) {
     await page.mouse.move(x, start.y + start.height / 2 + ((endY - start.y - start.height / 2) * step) / steps);
   }
+  // Dropped only once the list has announced the place, as a screen reader hears it: a busy page may
+  // still be measuring its rows when the last move arrives, so the pointer stirs until it has.
+  const announced = page.locator('[id^="DndLiveRegion"]');
+  let stir = 1;
+  await expect
+    .poll(
+      async () => {
+        stir = -stir;
+        await page.mouse.move(x, endY + stir);
+        return announced.allTextContents();
+      },
+      { timeout: 15_000 },
+    )
+    .toContain(`移到第 ${target + 1} 位。`);
   await page.mouse.up();
   await page.locator('.hv-reorder-row-dragging').waitFor({ state: 'detached' });
 }

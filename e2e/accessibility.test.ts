@@ -17,7 +17,7 @@ import {
 } from './support/player-page';
 import { writePreference } from './support/preferences';
 import { historyBlock, openSearchFromHome, resultRows, searchFailure, searchFor, searchScreen } from './support/search-page';
-import { miniPlayer, pageOnScreen, tapTab } from './support/shell-page';
+import { miniPlayer, pageOnScreen, tabPanel, tapTab } from './support/shell-page';
 
 const SONG = '晨光小径';
 const SONG_ID = '1234567890123456789';
@@ -42,6 +42,8 @@ async function openTab(label: string): Promise<void> {
   await openHome(page, app.server.url);
   await tapTab(page, label);
   await expect.poll(() => pageOnScreen(page)).toBe(label);
+  // A tab whose page loads on demand shows a spinner until its page is there.
+  await (await tabPanel(page, label)).locator('ion-spinner').waitFor({ state: 'detached' });
 }
 
 async function openChoice(button: string, title: string): Promise<void> {

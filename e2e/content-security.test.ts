@@ -4,6 +4,7 @@ import { openHome, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import { playerButton, playerScreen, playFromHome, positionSeconds, showLyricsPage } from './support/player-page';
 import { openSearchFromHome, resultTitles, searchFor } from './support/search-page';
+import { waitForSettledPage } from './support/settled-page';
 
 interface Violation {
   where: string;
@@ -84,6 +85,7 @@ describe('the content security policy', () => {
     await playerButton(page, '关闭').click();
     await page.waitForURL(app.server.url);
     await page.getByRole('tablist').waitFor();
+    await waitForSettledPage(page);
 
     await openSearchFromHome(page);
     await searchFor(page, 'paper');

@@ -1,5 +1,6 @@
 // Pictures of the screens in their themes, for people to look at; no test waits on them. Run with
-// `npm run screenshots`, which builds the app and the harness first.
+// `npm run screenshots`, which builds the app and the harness first; `npm run screenshots -- playlists`
+// takes only the sets named.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -13,6 +14,7 @@ import { openSearchFromHome, resultRows, searchFailure, searchFor } from './supp
 import { miniPlayer } from './support/shell-page';
 import { downloadRow, downloadRows, openDownloads, topButton } from './support/downloads-page';
 import { dialog, openEntryDialog, showMineTab } from './support/mine-page';
+import { barButton, importPlaylist, openPlaylist, openPlaylistsTab } from './support/playlists-page';
 
 const outDir = resolve(shotsDir, 'screenshots');
 const THEMES = ['white', 'red', 'orange', 'yellow', 'green', 'cyan', 'blue', 'purple', 'black'];
@@ -184,6 +186,22 @@ async function mine(browser: Browser, server: AppServer): Promise<void> {
   }
 }
 
+async function playlists(browser: Browser, server: AppServer): Promise<void> {
+  for (const theme of ['white', 'black']) {
+    const page = await pageInTheme(browser, server, theme);
+    await openPlaylistsTab(page, server.url);
+    await importPlaylist(page, '网易云音乐', '8100001', '周末散步歌单');
+    await importPlaylist(page, '网易云音乐', '8102000', '两千首长歌单');
+    await shoot(page, `playlists-${theme}`);
+    await openPlaylist(page, '两千首长歌单');
+    await shoot(page, `playlist-${theme}-long`);
+    await barButton(page, '多选下载').click();
+    await barButton(page, '全选').click();
+    await shoot(page, `playlist-${theme}-selecting`);
+    await page.context().close();
+  }
+}
+
 async function shell(browser: Browser, server: AppServer): Promise<void> {
   for (const theme of THEMES) {
     const page = await pageInTheme(browser, server, theme);
@@ -200,12 +218,13 @@ async function shell(browser: Browser, server: AppServer): Promise<void> {
 mkdirSync(outDir, { recursive: true });
 const [browser, app, harness] = await Promise.all([launchChromium(), startAppServer(), startAppServer({ build: 'harness' })]);
 try {
-  await home(browser, app);
-  await player(browser, app);
-  await landscape(browser, app);
-  await search(browser, app);
-  await mine(browser, app);
-  await shell(browser, harness);
+  const sets = { home, player, landscape, search, mine, playlists, shell };
+  // `-- NAME …` takes only those sets.
+  const asked = process.argv.slice(2);
+  for (const [name, take] of Object.entries(sets)) {
+    if (asked.length > 0 && !asked.includes(name)) continue;
+    await take(browser, name === 'shell' ? harness : app);
+  }
   process.stdout.write(`Saved in ${outDir}\n`);
 } finally {
   await browser.close();

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { musicalNote } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { coverSource } from '../models/cover-text';
+import { iconPaths } from './icon-paths';
 import { platformProvider } from '../providers/platform-provider';
 import { useRegistry } from '../registry';
 import { useNearScreen } from './use-near-screen';
@@ -21,6 +22,11 @@ export interface CoverImageProps {
   readonly placeholderIcon?: string;
   readonly placeholderColors?: PlaceholderColors;
   readonly className?: string;
+  /**
+   * Drawn only while near the screen, by a list that brings and drops its rows as it scrolls: the
+   * picture is asked for at once, and shown without a fade, whose events would come by the dozen.
+   */
+  readonly nearScreen?: boolean;
 }
 
 /** 'deferred': a web picture not asked for yet, its place still far from the screen. */
@@ -42,14 +48,19 @@ export function CoverImage({
   placeholderIcon = musicalNote,
   placeholderColors = DEFAULT_COLORS,
   className,
+  nearScreen = false,
 }: CoverImageProps) {
   const source = coverSource(src);
-  const look: FrameLook = { size, radius, placeholderIcon, placeholderColors, className };
+  const look: FrameLook = { size, radius, placeholderIcon, placeholderColors, className: nearScreen ? joined(className, 'hv-cover-unfaded') : className };
   switch (source.kind) {
     case 'placeholder':
       return <CoverFrame look={look} state="placeholder" />;
     case 'web':
-      return <WebPicture key={source.url} url={source.url} look={look} />;
+      return nearScreen ? (
+        <Picture key={source.url} url={source.url} look={look} />
+      ) : (
+        <DeferredPicture key={source.url} url={source.url} look={look} />
+      );
     case 'file':
       return <FilePicture key={source.path} path={source.path} look={look} />;
   }
@@ -85,9 +96,25 @@ function CoverFrame({ look, state, children, ref }: CoverFrameProps) {
       style={style}
       data-cover-state={state}
     >
-      {state !== 'loaded' && <IonIcon className="hv-cover-icon" icon={look.placeholderIcon} aria-hidden="true" />}
+      {state !== 'loaded' && <PlaceholderIcon icon={look.placeholderIcon} />}
       {children}
     </div>
+  );
+}
+
+/**
+ * Drawn as plain SVG where it can be: a toolkit icon element is a component of its own, and rows of a
+ * long list bring and drop dozens of covers each frame while it is flung.
+ */
+function PlaceholderIcon({ icon }: { icon: string }) {
+  const paths = iconPaths(icon);
+  if (paths === undefined) return <IonIcon className="hv-cover-icon" icon={icon} aria-hidden="true" />;
+  return (
+    <svg className="hv-cover-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      {paths.map((outline) => (
+        <path key={outline} d={outline} />
+      ))}
+    </svg>
   );
 }
 
@@ -95,13 +122,18 @@ function CoverFrame({ look, state, children, ref }: CoverFrameProps) {
  * A picture from the network, asked for only once its place comes near the screen: a long list
  * must not queue every cover at once ahead of the catalogue's answers and the audio.
  */
-function WebPicture({ url, look }: { url: string; look: FrameLook }) {
+function DeferredPicture({ url, look }: { url: string; look: FrameLook }) {
   const frame = useRef<HTMLDivElement>(null);
   const near = useNearScreen(frame);
+  if (!near) return <CoverFrame ref={frame} look={look} state="deferred" />;
+  return <Picture url={url} look={look} />;
+}
+
+function Picture({ url, look }: { url: string; look: FrameLook }) {
   const [state, setState] = useState<LoadState>('loading');
   return (
-    <CoverFrame ref={frame} look={look} state={near ? state : 'deferred'}>
-      {near && state !== 'placeholder' && (
+    <CoverFrame look={look} state={state}>
+      {state !== 'placeholder' && (
         <img
           className="hv-cover-image"
           src={url}
@@ -158,4 +190,8 @@ function FilePicture({ path, look }: { path: string; look: FrameLook }) {
       )}
     </CoverFrame>
   );
+}
+
+function joined(className: string | undefined, added: string): string {
+  return className === undefined ? added : `${className} ${added}`;
 }

@@ -12,8 +12,8 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { defaultRangeExtractor, observeElementOffset, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { indexBeforeRemoval } from './reorder-index';
 import { DragHandleIcon } from './row-icons';
 import './reorderable-list.css';
@@ -28,7 +28,8 @@ export interface ReorderableListProps<T> {
   readonly label: string;
   /** Names an item's drag handle, e.g. "拖动排序：周末". */
   readonly handleLabel: (item: T) => string;
-  readonly renderRow: (item: T, index: number, handle: ReactNode) => ReactNode;
+  /** What a row shows; the list puts the row's drag handle after it. */
+  readonly renderRow: (item: T, index: number) => ReactNode;
   /** The old index and the new one counted before the row is taken out (a new index equal to the length: the end). */
   readonly onMove: (oldIndex: number, newIndex: number) => void;
   /** Scrolls with the rows, above them. */
@@ -36,7 +37,8 @@ export interface ReorderableListProps<T> {
   readonly className?: string;
 }
 
-const OVERSCAN = 8;
+/** Rows drawn beyond each edge: a fling replaces every drawn row each frame, so each one counts. */
+const OVERSCAN = 3;
 
 const instructions: ScreenReaderInstructions = {
   draggable: '按空格键拿起，用上下方向键移动，再按空格键放下，按 Esc 键取消。',
@@ -96,6 +98,7 @@ export function ReorderableList<T>({ items, itemKey, rowHeight, label, handleLab
     rangeExtractor,
     // A scroll step redraws with the next frame rather than inside the scroll event, so steps batch.
     useFlushSync: false,
+    observeElementOffset: (instance, notify) => observeElementOffset(instance, (offset, isScrolling) => startTransition(() => notify(offset, isScrolling))),
     // Rows on the first frame, before the scroller has been measured.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
@@ -162,25 +165,13 @@ interface SortableRowProps<T> {
   readonly renderRow: ReorderableListProps<T>['renderRow'];
 }
 
-// A scroll redraws the list; the rows that stay on screen keep what they drew.
+/**
+ * Every row of the toolkit re-renders whenever a row comes or goes (each registers with the drag
+ * context), so the sortable part stays small and what a row shows renders only when its item does.
+ */
 const SortableRow = memo(function SortableRow<T>({ id, top, height, index, size, item, handleLabel, renderRow }: SortableRowProps<T>) {
   const { setNodeRef, setActivatorNodeRef, listeners, attributes, transform, transition, isDragging } = useSortable({ id });
   const style: CSSProperties = { top, height, transform: CSS.Translate.toString(transform), transition };
-  const handle = (
-    <button
-      type="button"
-      ref={setActivatorNodeRef}
-      {...attributes}
-      {...listeners}
-      // The toolkit calls the handle a "sortable" button; a person hears what it does.
-      aria-roledescription="拖动手柄"
-      className="hv-reorder-handle"
-      aria-label={handleLabel}
-      title="拖动排序"
-    >
-      <DragHandleIcon />
-    </button>
-  );
   return (
     <li
       ref={setNodeRef}
@@ -190,7 +181,30 @@ const SortableRow = memo(function SortableRow<T>({ id, top, height, index, size,
       aria-posinset={index + 1}
       aria-setsize={size}
     >
-      {renderRow(item, index, handle)}
+      <RowContent item={item} index={index} renderRow={renderRow} />
+      <button
+        type="button"
+        ref={setActivatorNodeRef}
+        {...attributes}
+        {...listeners}
+        // The toolkit calls the handle a "sortable" button; a person hears what it does.
+        aria-roledescription="拖动手柄"
+        className="hv-reorder-handle"
+        aria-label={handleLabel}
+        title="拖动排序"
+      >
+        <DragHandleIcon />
+      </button>
     </li>
   );
 }) as <T>(props: SortableRowProps<T>) => ReactNode;
+
+interface RowContentProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly renderRow: ReorderableListProps<T>['renderRow'];
+}
+
+const RowContent = memo(function RowContent<T>({ item, index, renderRow }: RowContentProps<T>) {
+  return renderRow(item, index);
+}) as <T>(props: RowContentProps<T>) => ReactNode;

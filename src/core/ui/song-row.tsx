@@ -9,25 +9,26 @@ export interface SongRowProps {
   readonly subtitle: string;
   readonly onClick: () => void;
   /**
-   * The toolkit's ripple, a component of its own in every row: a long list whose rows come and go as
-   * it scrolls shows a plain pressed shade instead.
+   * A row of a list that draws only the rows near the screen, bringing and dropping them as it
+   * scrolls: a plain pressed shade instead of the toolkit's ripple (a component of its own), and a
+   * cover asked for at once and shown without a fade.
    */
-  readonly ripple?: boolean;
+  readonly windowed?: boolean;
 }
 
 /**
  * A song of a list: cover, title and a second line, tapped as one button. Its name is what it
  * shows, both lines, so what a person reads is what a screen reader or voice control hears.
  */
-export function SongRow({ coverUrl, title, subtitle, onClick, ripple = true }: SongRowProps) {
+export function SongRow({ coverUrl, title, subtitle, onClick, windowed = false }: SongRowProps) {
   return (
-    <button type="button" className={ripple ? 'hv-song-row ion-activatable' : 'hv-song-row hv-song-row-plain'} onClick={onClick}>
-      <CoverImage src={coverUrl} size={48} radius={8} placeholderColors={DARK_PLACEHOLDER} />
+    <button type="button" className={windowed ? 'hv-song-row hv-song-row-plain' : 'hv-song-row ion-activatable'} onClick={onClick}>
+      <CoverImage src={coverUrl} size={48} radius={8} placeholderColors={DARK_PLACEHOLDER} nearScreen={windowed} />
       <span className="hv-song-row-text">
         <span className="hv-song-row-title">{title}</span>
         <span className="hv-song-row-subtitle">{subtitle}</span>
       </span>
-      {ripple && <IonRippleEffect />}
+      {!windowed && <IonRippleEffect />}
     </button>
   );
 }

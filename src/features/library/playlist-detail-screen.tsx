@@ -207,10 +207,9 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
             handleLabel={(track) => `拖动排序：${track.title}`}
             onMove={move}
             header={coverText === '' ? undefined : <DetailHeader playlist={playlist} coverText={coverText} />}
-            renderRow={(track, index, handle) => (
+            renderRow={(track, index) => (
               <TrackRow
                 track={track}
-                handle={handle}
                 selected={selectionMode ? selectedIds.has(track.id) : undefined}
                 onTap={() => tap(index)}
                 onToggle={() => setSelectedIds((selected) => toggleTrackSelected(selected, track.id))}

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { swapVertical } from 'ionicons/icons';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo } from 'react';
 import type { Playlist } from '../../core/models/playlist';
 import { useRegistry, useWatch } from '../../core/registry';
 import { ActionMenu, type MenuEntry } from '../../core/ui/action-menu';
@@ -148,7 +148,7 @@ function PlaylistRows({ list, onOpen, onAction, onMove }: PlaylistRowsProps) {
       label="我的歌单"
       handleLabel={(playlist) => `拖动排序：${playlist.name}`}
       onMove={onMove}
-      renderRow={(playlist, _, handle) => <PlaylistRow playlist={playlist} handle={handle} onOpen={onOpen} onAction={onAction} />}
+      renderRow={(playlist) => <PlaylistRow playlist={playlist} onOpen={onOpen} onAction={onAction} />}
     />
   );
 }
@@ -165,23 +165,21 @@ function occurrenceKeys(list: PlaylistList): string[] {
 
 interface PlaylistRowProps {
   readonly playlist: Playlist;
-  readonly handle: ReactNode;
   readonly onOpen: (playlist: Playlist) => void;
   readonly onAction: (playlist: Playlist, action: RowAction) => void;
 }
 
-function PlaylistRow({ playlist, handle, onOpen, onAction }: PlaylistRowProps) {
+function PlaylistRow({ playlist, onOpen, onAction }: PlaylistRowProps) {
   return (
     <div className="hv-playlist-row">
       <SongRow
-        ripple={false}
+        windowed
         coverUrl={playlistCoverText(playlist)}
         title={playlist.name}
         subtitle={songCountText(playlist.tracks.length)}
         onClick={() => onOpen(playlist)}
       />
       <ActionMenu entries={ROW_MENU} menuName={`${playlist.name} 的操作`} onChoose={(action) => onAction(playlist, action)} />
-      {handle}
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { shownArtist } from '../../../core/models/shown-artist';
 import type { Track } from '../../../core/models/track';
 import { ActionMenu, type MenuEntry } from '../../../core/ui/action-menu';
@@ -18,7 +17,6 @@ export function TrackActions({ track, onAction }: { track: Track; onAction: (act
 
 export interface TrackRowProps {
   readonly track: Track;
-  readonly handle: ReactNode;
   /** In multi-select mode: whether the song's id is chosen; undefined outside it. */
   readonly selected: boolean | undefined;
   readonly onTap: () => void;
@@ -26,16 +24,15 @@ export interface TrackRowProps {
   readonly onAction: (action: TrackAction, track: Track) => void;
 }
 
-export function TrackRow({ track, handle, selected, onTap, onToggle, onAction }: TrackRowProps) {
+export function TrackRow({ track, selected, onTap, onToggle, onAction }: TrackRowProps) {
   return (
     <div className="hv-track-row">
-      <SongRow ripple={false} coverUrl={track.coverUrl} title={track.title} subtitle={shownArtist(track.artist)} onClick={onTap} />
+      <SongRow windowed coverUrl={track.coverUrl} title={track.title} subtitle={shownArtist(track.artist)} onClick={onTap} />
       {selected === undefined ? (
         <TrackActions track={track} onAction={onAction} />
       ) : (
         <input type="checkbox" className="hv-track-check" checked={selected} aria-label={`选择 ${track.title}`} onChange={onToggle} />
       )}
-      {handle}
     </div>
   );
 }

@@ -1,6 +1,6 @@
-import { IonRippleEffect } from '@ionic/react';
 import { CoverImage } from './cover-image';
 import { DARK_PLACEHOLDER } from './dark-placeholder';
+import { usePressRipple } from './press-ripple';
 import './song-row.css';
 
 export interface SongRowProps {
@@ -9,8 +9,8 @@ export interface SongRowProps {
   readonly subtitle: string;
   readonly onClick: () => void;
   /**
-   * The toolkit's ripple, a component of its own in every row: a long list whose rows come and go as
-   * it scrolls shows a plain pressed shade instead.
+   * The toolkit's ripple, put in at the row's first press: a long list whose rows come and go as it
+   * scrolls shows a plain pressed shade instead.
    */
   readonly ripple?: boolean;
 }
@@ -20,14 +20,20 @@ export interface SongRowProps {
  * shows, both lines, so what a person reads is what a screen reader or voice control hears.
  */
 export function SongRow({ coverUrl, title, subtitle, onClick, ripple = true }: SongRowProps) {
+  const press = usePressRipple();
   return (
-    <button type="button" className={ripple ? 'hv-song-row ion-activatable' : 'hv-song-row hv-song-row-plain'} onClick={onClick}>
+    <button
+      type="button"
+      className={ripple ? 'hv-song-row ion-activatable' : 'hv-song-row hv-song-row-plain'}
+      onClick={onClick}
+      onPointerDown={ripple ? press.onPointerDown : undefined}
+    >
       <CoverImage src={coverUrl} size={48} radius={8} placeholderColors={DARK_PLACEHOLDER} />
       <span className="hv-song-row-text">
         <span className="hv-song-row-title">{title}</span>
         <span className="hv-song-row-subtitle">{subtitle}</span>
       </span>
-      {ripple && <IonRippleEffect />}
+      {ripple && press.ripple}
     </button>
   );
 }

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { musicalNote } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { coverSource } from '../models/cover-text';
 import { platformProvider } from '../providers/platform-provider';
 import { useRegistry } from '../registry';
+import { PlainIcon } from './plain-icon';
 import { useNearScreen } from './use-near-screen';
 import './cover-image.css';
 
@@ -85,7 +85,7 @@ function CoverFrame({ look, state, children, ref }: CoverFrameProps) {
       style={style}
       data-cover-state={state}
     >
-      {state !== 'loaded' && <IonIcon className="hv-cover-icon" icon={look.placeholderIcon} aria-hidden="true" />}
+      {state !== 'loaded' && <PlainIcon className="hv-cover-icon" icon={look.placeholderIcon} />}
       {children}
     </div>
   );

@@ -1,8 +1,8 @@
+import { IonRippleEffect } from '@ionic/react';
 import { barChart } from 'ionicons/icons';
 import type { Playlist } from '../../../core/models/playlist';
 import { CoverImage } from '../../../core/ui/cover-image';
 import { DARK_PLACEHOLDER } from '../../../core/ui/dark-placeholder';
-import { usePressRipple } from '../../../core/ui/press-ripple';
 
 export interface FeaturedPlaylistsRowProps {
   readonly playlists: readonly Playlist[];
@@ -14,29 +14,17 @@ export function FeaturedPlaylistsRow({ playlists, onSelect }: FeaturedPlaylistsR
   return (
     <div className="hv-featured-row" role="list" aria-label="排行榜">
       {playlists.map((playlist) => (
-        <FeaturedTile key={playlist.id} playlist={playlist} onSelect={onSelect} />
+        <div key={playlist.id} role="listitem" className="hv-featured-cell">
+          <button type="button" className="hv-featured-tile ion-activatable" onClick={() => onSelect(playlist)}>
+            <FeaturedCover coverUrl={playlist.coverUrl} />
+            <span className="hv-featured-name">{playlist.name}</span>
+            {playlist.description !== undefined && playlist.description !== '' && (
+              <span className="hv-featured-description">{playlist.description}</span>
+            )}
+            <IonRippleEffect />
+          </button>
+        </div>
       ))}
-    </div>
-  );
-}
-
-function FeaturedTile({ playlist, onSelect }: { playlist: Playlist; onSelect: (playlist: Playlist) => void }) {
-  const press = usePressRipple();
-  return (
-    <div role="listitem" className="hv-featured-cell">
-      <button
-        type="button"
-        className="hv-featured-tile ion-activatable"
-        onClick={() => onSelect(playlist)}
-        onPointerDown={press.onPointerDown}
-      >
-        <FeaturedCover coverUrl={playlist.coverUrl} />
-        <span className="hv-featured-name">{playlist.name}</span>
-        {playlist.description !== undefined && playlist.description !== '' && (
-          <span className="hv-featured-description">{playlist.description}</span>
-        )}
-        {press.ripple}
-      </button>
     </div>
   );
 }

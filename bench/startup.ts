@@ -25,6 +25,8 @@ declare global {
   interface Window {
     /** Filled by the init script of every measured page. */
     startupBench: { title?: number; longTasks: [number, number][] };
+    /** The bench's binding, called once the title is seen. */
+    startupBenchSeen?: () => void;
   }
 }
 
@@ -69,6 +71,7 @@ function recordStartup(selector: string): void {
     if (document.querySelector(selector)?.textContent) {
       window.startupBench.title = performance.now();
       observer.disconnect();
+      window.startupBenchSeen?.();
     }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -86,9 +89,23 @@ interface Sample {
 async function measure(page: Page, url: string): Promise<Sample> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Told through a binding rather than by polling the page: a polled predicate runs in the measured page
+  // on every frame (and its helper script is compiled there), which would be timed as the page's own work.
+  let seenTitle!: () => void;
+  const seen = new Promise<void>((resolve) => {
+    seenTitle = resolve;
+  });
+  await page.exposeFunction('startupBenchSeen', () => seenTitle());
   await page.addInitScript(recordStartup, TITLE_SELECTOR);
   await page.goto(url);
-  await page.waitForFunction(() => window.startupBench.title !== undefined, undefined, { timeout: 120_000 });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([seen, new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`No song title within 120 s: ${url}`)), 120_000);
+    })]);
+  } finally {
+    clearTimeout(timer);
+  }
   return page.evaluate(async () => {
     // Long tasks are reported once they end; the one that drew the title ends after it was seen.
     await new Promise((resolve) => setTimeout(resolve, 200));

@@ -23,5 +23,13 @@ describe('offline', () => {
     expect(await songTitles(page)).toEqual(songs);
     await expect.poll(() => covers.count()).toBeGreaterThan(0);
     expect(await page.getByRole('tab', { name: '发现' }).getAttribute('aria-selected')).toBe('true');
+    // The built files came out of the precache by the browser's own router, without the worker's script.
+    const sources = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as (PerformanceResourceTiming & { workerFinalSourceType?: string })[])
+        .filter((entry) => new URL(entry.name).pathname.startsWith('/assets/'))
+        .map((entry) => entry.workerFinalSourceType),
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    expect(new Set(sources)).toEqual(new Set(['cache']));
   });
 });

@@ -310,7 +310,7 @@ describe('mini player bar', () => {
     if (state === 'placeholder') {
       // The white theme's surface-variant square; the note takes on-surface-variant, as the artist line does.
       expect(await colorOf(cover, 'backgroundColor')).toBe('rgb(220, 228, 233)');
-      expect(await colorOf(cover.locator('ion-icon'), 'color')).toBe(await colorOf(miniPlayer(page).locator('.hv-mini-player-artist'), 'color'));
+      expect(await colorOf(cover.locator('.hv-cover-icon'), 'color')).toBe(await colorOf(miniPlayer(page).locator('.hv-mini-player-artist'), 'color'));
     }
   });
 });

@@ -6,6 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import 'virtual:harvane-theme-sheet.css';
 import './app.css';
+import { storageServiceProvider } from '../core/providers/storage-provider';
 import { Registry, RegistryScope } from '../core/registry';
 import { HarvaneApp } from './harvane-app';
 import { applyStartHint } from './startup-loaders';
@@ -14,6 +15,9 @@ import { applyStartHint } from './startup-loaders';
 export function startApp(container: HTMLElement, registry: Registry = new Registry()): Registry {
   setupIonicReact({ mode: 'md' });
   applyStartHint(registry);
+  // Opened while the toolkit and the first screen are built, not after: the home page's stored lists
+  // then come in time for its first render instead of a second one behind a spinner.
+  registry.read(storageServiceProvider).prepare();
   createRoot(container).render(
     <RegistryScope registry={registry}>
       <HarvaneApp />

@@ -1,13 +1,22 @@
 // Imported by the service worker: answers the temporary playback file at its local address while
 // it grows (and after). Registered before the app shell's routes, which never match these addresses.
+// At install it also gives the browser the requests it may answer without running this worker.
 import { GROWING_DIRECTORY, LOCAL_READY_HEADER, LOCAL_READY_PATH, LOCAL_TEMPORARY_PATH, parseLengthText, TEMPORARY_DIRECTORY } from '../platform/browser/local-files';
 import { answerLocalFile, type LocalFileStore } from './local-file-route';
+import { staticRoutes, type StaticRoute } from './static-routes';
 
 /** The part of the service worker's scope used here; the page's type library does not declare it. */
 interface ServiceWorkerScope {
   readonly registration: { readonly scope: string };
   readonly location: { readonly origin: string };
   addEventListener(type: 'fetch', listener: (event: LocalFetchEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
+}
+
+/** The static router is newer than the type library, and not in every browser. */
+interface InstallEvent {
+  readonly addRoutes?: (rules: StaticRoute[]) => Promise<void>;
+  waitUntil(done: Promise<unknown>): void;
 }
 
 interface LocalFetchEvent {
@@ -60,6 +69,11 @@ function decodedName(text: string): string {
     return '';
   }
 }
+
+scope.addEventListener('install', (event) => {
+  // Without the router (or with rules it refuses) every request comes to the worker, as before.
+  if (event.addRoutes) event.waitUntil(event.addRoutes(staticRoutes(scope.registration.scope)).catch(() => undefined));
+});
 
 scope.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { PlainIcon } from '../../core/ui/plain-icon';
 import type { ShellTab } from './shell-pages';
 
 interface ShellNavBarProps {
@@ -25,7 +25,7 @@ export function ShellNavBar({ tabs, selected, onSelect }: ShellNavBarProps) {
               onClick={() => onSelect(index)}
             >
               <span className="hv-nav-indicator">
-                <IonIcon className="hv-nav-icon" icon={isSelected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
+                <PlainIcon className="hv-nav-icon" icon={isSelected ? tab.selectedIcon : tab.icon} />
               </span>
               <span className="hv-nav-label">{tab.label}</span>
             </button>

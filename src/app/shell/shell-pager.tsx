@@ -84,10 +84,16 @@ export function ShellPager({ tabs, selected, onSettle }: ShellPagerProps) {
     [count, refreshMounted, stopJump],
   );
 
+  // A new track starts at its first page: asking it where it rests would lay out, mid-commit, a
+  // screen whose toolkit parts have not drawn yet, and lay it out again once they have.
+  const placed = useRef(false);
   useLayoutEffect(() => {
     selectedRef.current = selected;
     const element = scroller.current;
     if (element === null) return;
+    const first = !placed.current;
+    placed.current = true;
+    if (first && selected === 0) return;
     const { scrollLeft, clientWidth } = element;
     const resting = isAtPageStart(scrollLeft, clientWidth) && settledPage(scrollLeft, clientWidth, count) === selected;
     // A swipe that settled here already shows the page; only a tap moves the pages.

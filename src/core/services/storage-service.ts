@@ -114,6 +114,14 @@ export class StorageService {
     return { themeName: this.startHint.getString(THEME_NAME_KEY), showDiscoverTab: this.startHint.getBool(SHOW_DISCOVER_TAB_KEY) };
   }
 
+  /**
+   * Starts opening the store without waiting for it, so that the first reads find it open; a failed
+   * open is tried again by the next read, which reports it.
+   */
+  prepare(): void {
+    this.openStore().catch(() => undefined);
+  }
+
   async loadThemeName(): Promise<string | undefined> {
     return (await this.openStore()).getString(THEME_NAME_KEY);
   }

@@ -1,10 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { musicalNote } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { coverSource } from '../models/cover-text';
-import { iconPaths } from './icon-paths';
 import { platformProvider } from '../providers/platform-provider';
 import { useRegistry } from '../registry';
+import { PlainIcon } from './plain-icon';
 import { useNearScreen } from './use-near-screen';
 import './cover-image.css';
 
@@ -96,25 +95,9 @@ function CoverFrame({ look, state, children, ref }: CoverFrameProps) {
       style={style}
       data-cover-state={state}
     >
-      {state !== 'loaded' && <PlaceholderIcon icon={look.placeholderIcon} />}
+      {state !== 'loaded' && <PlainIcon className="hv-cover-icon" icon={look.placeholderIcon} />}
       {children}
     </div>
-  );
-}
-
-/**
- * Drawn as plain SVG where it can be: a toolkit icon element is a component of its own, and rows of a
- * long list bring and drop dozens of covers each frame while it is flung.
- */
-function PlaceholderIcon({ icon }: { icon: string }) {
-  const paths = iconPaths(icon);
-  if (paths === undefined) return <IonIcon className="hv-cover-icon" icon={icon} aria-hidden="true" />;
-  return (
-    <svg className="hv-cover-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-      {paths.map((outline) => (
-        <path key={outline} d={outline} />
-      ))}
-    </svg>
   );
 }
 

@@ -1,6 +1,6 @@
-import { IonRippleEffect } from '@ionic/react';
 import { CoverImage } from './cover-image';
 import { DARK_PLACEHOLDER } from './dark-placeholder';
+import { usePressRipple } from './press-ripple';
 import './song-row.css';
 
 export interface SongRowProps {
@@ -10,8 +10,8 @@ export interface SongRowProps {
   readonly onClick: () => void;
   /**
    * A row of a list that draws only the rows near the screen, bringing and dropping them as it
-   * scrolls: a plain pressed shade instead of the toolkit's ripple (a component of its own), and a
-   * cover asked for at once and shown without a fade.
+   * scrolls: a plain pressed shade instead of the toolkit's ripple (put in at a row's first press
+   * elsewhere), and a cover asked for at once and shown without a fade.
    */
   readonly windowed?: boolean;
 }
@@ -21,14 +21,20 @@ export interface SongRowProps {
  * shows, both lines, so what a person reads is what a screen reader or voice control hears.
  */
 export function SongRow({ coverUrl, title, subtitle, onClick, windowed = false }: SongRowProps) {
+  const press = usePressRipple();
   return (
-    <button type="button" className={windowed ? 'hv-song-row hv-song-row-plain' : 'hv-song-row ion-activatable'} onClick={onClick}>
+    <button
+      type="button"
+      className={windowed ? 'hv-song-row hv-song-row-plain' : 'hv-song-row ion-activatable'}
+      onClick={onClick}
+      onPointerDown={windowed ? undefined : press.onPointerDown}
+    >
       <CoverImage src={coverUrl} size={48} radius={8} placeholderColors={DARK_PLACEHOLDER} nearScreen={windowed} />
       <span className="hv-song-row-text">
         <span className="hv-song-row-title">{title}</span>
         <span className="hv-song-row-subtitle">{subtitle}</span>
       </span>
-      {!windowed && <IonRippleEffect />}
+      {!windowed && press.ripple}
     </button>
   );
 }

@@ -36,34 +36,37 @@ export function SourceMenu({ sources, current, shownLabel, entryLabel, menuName,
         <span className="hv-source-button-label">{shownLabel}</span>
         <IonIcon className="hv-source-button-icon" icon={icon} aria-hidden="true" />
       </IonButton>
-      <IonPopover
-        isOpen={openedBy !== undefined}
-        event={openedBy}
-        onDidDismiss={() => setOpenedBy(undefined)}
-        dismissOnSelect
-        side="bottom"
-        alignment="end"
-        className="hv-source-menu"
-        // The toolkit marks the overlay modal without saying what it is.
-        htmlAttributes={overlayAttributes}
-      >
-        <div className="hv-source-menu-items" role="menu" aria-label={menuName}>
-          {sources.map((code) => (
-            <button
-              key={code}
-              type="button"
-              className="hv-source-menu-item ion-activatable"
-              role="menuitemradio"
-              aria-checked={code === current}
-              onClick={() => onChoose(code)}
-            >
-              <span>{entryLabel(code)}</span>
-              {code === current && <IonIcon icon={checkmark} aria-hidden="true" />}
-              <IonRippleEffect />
-            </button>
-          ))}
-        </div>
-      </IonPopover>
+      {/* Only while open: a closed overlay is still a toolkit component the screen would start with. */}
+      {openedBy !== undefined && (
+        <IonPopover
+          isOpen
+          event={openedBy}
+          onDidDismiss={() => setOpenedBy(undefined)}
+          dismissOnSelect
+          side="bottom"
+          alignment="end"
+          className="hv-source-menu"
+          // The toolkit marks the overlay modal without saying what it is.
+          htmlAttributes={overlayAttributes}
+        >
+          <div className="hv-source-menu-items" role="menu" aria-label={menuName}>
+            {sources.map((code) => (
+              <button
+                key={code}
+                type="button"
+                className="hv-source-menu-item ion-activatable"
+                role="menuitemradio"
+                aria-checked={code === current}
+                onClick={() => onChoose(code)}
+              >
+                <span>{entryLabel(code)}</span>
+                {code === current && <IonIcon icon={checkmark} aria-hidden="true" />}
+                <IonRippleEffect />
+              </button>
+            ))}
+          </div>
+        </IonPopover>
+      )}
     </>
   );
 }

@@ -29,6 +29,7 @@ import { ChartHeader } from './home-screen/chart-header';
 import { FeaturedPlaylistsRow } from './home-screen/featured-playlists-row';
 import { floatingOffset } from './home-screen/floating-offset';
 import { SectionTitle } from './home-screen/section-title';
+import { useFirstIdle } from './home-screen/use-first-idle';
 import './home.css';
 
 const BAR_HEIGHT = 56;
@@ -39,6 +40,7 @@ export function HomeScreen() {
   const home = useWatch(homeControllerProvider);
   const router = useIonRouter();
   const { bar, onScroll } = useFloatingBar();
+  const refresherReady = useFirstIdle();
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void registry.controller(homeControllerProvider).refresh().finally(() => event.detail.complete());
@@ -64,9 +66,12 @@ export function HomeScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="hv-home-content" scrollEvents onIonScroll={(event) => onScroll(event.detail.scrollTop)}>
-        <IonRefresher slot="fixed" className="hv-home-refresher" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {/* Built once the page has a free moment, not among the work of its first frames. */}
+        {refresherReady && (
+          <IonRefresher slot="fixed" className="hv-home-refresher" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <div className="hv-home-body">
           <ChartHeader />
           <div className="hv-home-state">

@@ -43,7 +43,7 @@ function PlaylistChoices({ track, onClose, notify }: { track: Track; onClose: ()
   if (playlists.kind === 'loading') {
     content = (
       <div className="hv-player-sheet-note" aria-busy="true">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner name="crescent" color="primary" />
       </div>
     );
   } else if (playlists.kind === 'error') {

@@ -14,7 +14,7 @@
 // - and per position tick (one position read by the audio engine, which the player publishes): how
 //   often ticks come, the main thread's work from one tick to the next (the tick's own task and the
 //   frames that follow it, the list's scroll included; the thread's own running time, from a trace)
-//   as median, 90th percentile and largest, the scripts, style and layout per tick, and the longest
+//   as median, mean, 90th percentile and largest, the scripts, style and layout per tick, and the longest
 //   task while following.
 //
 // `--player-only` leaves out the spinner.
@@ -243,6 +243,7 @@ const figure = (values: readonly (number | undefined)[]) => {
   const known = values.filter((value): value is number => value !== undefined);
   return known.length === 0 ? 'n/a' : `${median(known).toFixed(1)} ms`;
 };
+const mean = (values: readonly number[]) => (values.length === 0 ? undefined : values.reduce((sum, value) => sum + value, 0) / values.length);
 /** The value that `share` of the values do not exceed (the largest for 1). */
 const quantile = (values: readonly number[], share: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -292,7 +293,8 @@ for (const [name, list] of [[`${HUGE.title} (60,000 lines)`, players.huge], [`${
   const perTick = (share: number) => figure(list.map((figures) => quantile(figures.busyPerTickMs, share)));
   console.log(
     `    per tick (${list.map((figures) => figures.ticksPerSecond.toFixed(1)).join(', ')} a second): main thread running from one tick ` +
-      `to the next ${perTick(0.5)} (90th percentile ${perTick(0.9)}, largest ${perTick(1)}), scripts, style and layout ` +
+      `to the next ${perTick(0.5)} (on average ${figure(list.map((figures) => mean(figures.busyPerTickMs)))}, 90th percentile ` +
+      `${perTick(0.9)}, largest ${perTick(1)}), scripts, style and layout ` +
       `${figure(pick(list, 'workPerTickMs'))}; longest task while following ${figure(pick(list, 'longestTaskFollowingMs'))}`,
   );
 }

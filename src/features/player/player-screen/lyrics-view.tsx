@@ -17,8 +17,8 @@ const WINDOW: LyricsWindowOptions = {
   estimatePx: ESTIMATED_LINE_PX,
   // Before the list has been measured.
   firstDrawn: 40,
-  marginPx: 200,
-  aheadPx: 600,
+  marginPx: 150,
+  aheadPx: 300,
 };
 
 /**
@@ -84,6 +84,10 @@ function LyricsLines({ lines, current, scroller, onTapLine }: LyricsLinesProps) 
     trackTop.current = track.current?.offsetTop ?? 0;
     // The first layout tells how much of the list is on show.
     followScroll();
+    // Heard straight from the list, past React's events: it comes on every frame of a move.
+    const element = list.current;
+    element?.addEventListener('scroll', followScroll, { passive: true });
+    return () => element?.removeEventListener('scroll', followScroll);
   }, [followScroll]);
 
   useEffect(() => {
@@ -103,7 +107,7 @@ function LyricsLines({ lines, current, scroller, onTapLine }: LyricsLinesProps) 
   }
   const style = { paddingTop: heights.top(start), height: heights.total() };
   return (
-    <div className="hv-lyrics-list" ref={attachList} onScroll={followScroll}>
+    <div className="hv-lyrics-list" ref={attachList}>
       <div className="hv-lyrics-track" ref={track} style={style}>
         {drawn}
       </div>

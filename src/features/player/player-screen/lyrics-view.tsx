@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import type { LyricLine, Lyrics } from '../../../core/models/lyrics';
-import { inBlocks, LineHeights, visibleLines, withCurrentLine, type LineRange } from './lyrics-window';
 import type { LyricsScroller } from './lyrics-scroller';
+import { LyricsWindow, type LyricsWindowOptions } from './lyrics-window';
 
 export interface LyricsViewProps {
   readonly lyrics: Lyrics | undefined;
@@ -13,14 +13,13 @@ export interface LyricsViewProps {
 
 /** A line of one text line: 14 px at a line height of 1.5 and 4 px above and below. */
 const ESTIMATED_LINE_PX = 29;
-/** Lines drawn beyond each edge of the visible area, as a distance. */
-const DRAWN_AHEAD_PX = 600;
-/** Lines drawn before the list has been measured. */
-const FIRST_DRAWN = 40;
-/** Lines are drawn and dropped in blocks of this many. */
-const DRAWN_BLOCK = 16;
-/** How many lines beyond the drawn ones the current line may lie and still be drawn with them. */
-const CURRENT_LINE_REACH = 150;
+const WINDOW: LyricsWindowOptions = {
+  estimatePx: ESTIMATED_LINE_PX,
+  // Before the list has been measured.
+  firstDrawn: 40,
+  marginPx: 150,
+  aheadPx: 300,
+};
 
 /**
  * The lyrics in a scrolling list; the current line stands out. Only the lines near the visible
@@ -58,10 +57,12 @@ interface LyricsLinesProps {
 }
 
 function LyricsLines({ lines, current, scroller, onTapLine }: LyricsLinesProps) {
-  const heights = useMemo(() => new LineHeights(lines.length, ESTIMATED_LINE_PX), [lines]);
+  const [drawing] = useState(() => new LyricsWindow(lines.length, WINDOW));
+  const { start, end } = useSyncExternalStore(drawing.subscribe, drawing.range);
+  const heights = drawing.heights;
   const list = useRef<HTMLDivElement | null>(null);
   const track = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<LineRange>({ start: 0, end: Math.min(lines.length, FIRST_DRAWN) });
+  const measure = useLineMeasurer(drawing, track);
 
   const attachList = useCallback(
     (element: HTMLDivElement | null) => {
@@ -71,59 +72,74 @@ function LyricsLines({ lines, current, scroller, onTapLine }: LyricsLinesProps) 
     [scroller],
   );
 
+  // Where the first line begins in the list: its top padding, which no line changes.
+  const trackTop = useRef(0);
   const followScroll = useCallback(() => {
     const element = list.current;
-    const inner = track.current;
-    if (element === null || inner === null) return;
-    const visible = visibleLines(heights, element.scrollTop - inner.offsetTop, element.clientHeight, DRAWN_AHEAD_PX);
-    const next = inBlocks(visible, DRAWN_BLOCK, heights.count);
-    setRange((shown) => (shown.start === next.start && shown.end === next.end ? shown : next));
-  }, [heights]);
+    if (element === null) return;
+    drawing.show(element.scrollTop - trackTop.current, element.clientHeight);
+  }, [drawing]);
+
+  useLayoutEffect(() => {
+    trackTop.current = track.current?.offsetTop ?? 0;
+    // The first layout tells how much of the list is on show.
+    followScroll();
+    // Heard straight from the list, past React's events: it comes on every frame of a move.
+    const element = list.current;
+    element?.addEventListener('scroll', followScroll, { passive: true });
+    return () => element?.removeEventListener('scroll', followScroll);
+  }, [followScroll]);
 
   useEffect(() => {
-    scroller.estimateWith((index) => (track.current?.offsetTop ?? 0) + heights.top(index));
-    return () => scroller.estimateWith(undefined);
-  }, [scroller, heights]);
-
-  useEffect(() => {
-    const inner = track.current;
-    if (inner === null) return;
-    const observer = new ResizeObserver((entries) => {
-      let changed = false;
-      for (const entry of entries) {
-        const index = Number((entry.target as HTMLElement).dataset.line);
-        const height = entry.borderBoxSize[0]?.blockSize;
-        if (Number.isInteger(index) && height !== undefined && height > 0) changed = heights.set(index, height) || changed;
-      }
-      // Drawn lines lie below the space above them, so only the list's full height follows.
-      if (changed) inner.style.height = `${heights.total()}px`;
+    const offset = () => trackTop.current;
+    scroller.layoutWith({
+      lineTop: (index) => offset() + heights.top(index),
+      contentHeight: () => heights.total(),
+      isPlaced: (index) => drawing.isPlaced(index),
+      prepareMove: (from, to, height) => drawing.prepareMove(from - offset(), to - offset(), height),
     });
-    const watch = (nodes: NodeList) => nodes.forEach((node) => node instanceof HTMLElement && observer.observe(node));
-    watch(inner.childNodes);
-    // Lines come and go as the list scrolls; each is measured once drawn and whenever it changes.
-    const arrivals = new MutationObserver((records) => records.forEach((record) => watch(record.addedNodes)));
-    arrivals.observe(inner, { childList: true });
-    return () => {
-      arrivals.disconnect();
-      observer.disconnect();
-    };
-  }, [heights]);
+    return () => scroller.layoutWith(undefined);
+  }, [scroller, drawing, heights]);
 
-  // The first layout tells how much of the list is on show.
-  useLayoutEffect(followScroll, [followScroll]);
-
-  const { start, end } = withCurrentLine(range, current, CURRENT_LINE_REACH);
   const drawn: ReactNode[] = [];
   for (let index = start; index < end; index += 1) {
-    drawn.push(<LyricRow key={index} index={index} line={lines[index]} current={index === current} onTap={onTapLine} />);
+    drawn.push(<LyricRow key={index} index={index} line={lines[index]} current={index === current} onTap={onTapLine} measure={measure} />);
   }
   const style = { paddingTop: heights.top(start), height: heights.total() };
   return (
-    <div className="hv-lyrics-list" ref={attachList} onScroll={followScroll}>
+    <div className="hv-lyrics-list" ref={attachList}>
       <div className="hv-lyrics-track" ref={track} style={style}>
         {drawn}
       </div>
     </div>
+  );
+}
+
+/**
+ * A ref callback for the drawn lines: each is measured from when it is drawn until it is dropped,
+ * and the list's height follows their heights.
+ */
+function useLineMeasurer(drawing: LyricsWindow, track: RefObject<HTMLDivElement | null>): (element: HTMLElement | null) => (() => void) | undefined {
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (element === null) return undefined;
+      observer.current ??= new ResizeObserver((entries) => {
+        let changed = false;
+        for (const entry of entries) {
+          const index = Number((entry.target as HTMLElement).dataset.line);
+          const height = entry.borderBoxSize[0]?.blockSize;
+          if (Number.isInteger(index) && height !== undefined && height > 0) changed = drawing.heights.set(index, height) || changed;
+        }
+        // Drawn lines lie below the space above them, so only the list's full height follows.
+        if (changed && track.current !== null) track.current.style.height = `${drawing.heights.total()}px`;
+      });
+      const watching = observer.current;
+      watching.observe(element);
+      return () => watching.unobserve(element);
+    },
+    [drawing, track],
   );
 }
 
@@ -132,14 +148,17 @@ const LyricRow = memo(function LyricRow({
   line,
   current,
   onTap,
+  measure,
 }: {
   index: number;
   line: LyricLine;
   current: boolean;
   onTap: (line: LyricLine) => void;
+  measure: (element: HTMLElement | null) => (() => void) | undefined;
 }) {
   return (
     <button
+      ref={measure}
       type="button"
       className={current ? 'hv-lyric-line hv-lyric-line-current' : 'hv-lyric-line'}
       data-line={index}

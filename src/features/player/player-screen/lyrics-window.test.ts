@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inBlocks, LineHeights, visibleLines, withCurrentLine } from './lyrics-window';
+import { LineHeights, LyricsWindow, visibleLines } from './lyrics-window';
 
 describe('LineHeights', () => {
   it('gives every line its top and the line at every offset, as plain sums would, through any changes', () => {
@@ -56,27 +56,58 @@ describe('visibleLines', () => {
   });
 });
 
-describe('withCurrentLine', () => {
-  it.each([
-    { case: 'inside the range', current: 520, drawn: { start: 500, end: 540 } },
-    { case: 'just past its end', current: 600, drawn: { start: 500, end: 601 } },
-    { case: 'just before its start', current: 450, drawn: { start: 450, end: 540 } },
-    { case: 'far past its end', current: 5_000, drawn: { start: 500, end: 540 } },
-    { case: 'far before its start', current: 10, drawn: { start: 500, end: 540 } },
-    { case: 'no current line', current: -1, drawn: { start: 500, end: 540 } },
-  ])('a current line $case', ({ current, drawn }) => {
-    expect(withCurrentLine({ start: 500, end: 540 }, current, 100)).toEqual(drawn);
-  });
-});
+describe('LyricsWindow', () => {
+  // 1,000 lines of 30 px, a visible area of 600 px.
+  const options = { estimatePx: 30, firstDrawn: 40, marginPx: 150, aheadPx: 300 };
+  const opened = () => {
+    const window = new LyricsWindow(1_000, options);
+    let redraws = 0;
+    window.subscribe(() => (redraws += 1));
+    return { window, redraws: () => redraws };
+  };
 
-describe('inBlocks', () => {
-  it.each([
-    { range: { start: 0, end: 31 }, drawn: { start: 0, end: 32 } },
-    { range: { start: 490, end: 531 }, drawn: { start: 480, end: 544 } },
-    { range: { start: 480, end: 544 }, drawn: { start: 480, end: 544 } },
-    { range: { start: 970, end: 1_000 }, drawn: { start: 960, end: 1_000 } },
-    { range: { start: 0, end: 0 }, drawn: { start: 0, end: 0 } },
-  ])('$range.start–$range.end is drawn as $drawn.start–$drawn.end', ({ range, drawn }) => {
-    expect(inBlocks(range, 16, 1_000)).toEqual(drawn);
+  it('draws anew only once a scroll comes within the margin of the drawn edge', () => {
+    const { window, redraws } = opened();
+    window.show(15_000, 600);
+    expect(window.range()).toEqual({ start: 490, end: 531 });
+    const drawn = window.range();
+    // Drawn from 14,700 to 15,930 px: at least 150 px of lines stay drawn past the visible area.
+    for (const top of [15_010, 15_100, 15_179, 14_850]) {
+      window.show(top, 600);
+      expect(window.range()).toBe(drawn);
+    }
+    window.show(15_180, 600);
+    expect(window.range()).toEqual({ start: 496, end: 537 });
+    expect(redraws()).toBe(2);
+  });
+
+  it('draws a long move whole when it starts: its path, the margin behind it and the lines ahead of it', () => {
+    const { window } = opened();
+    window.show(0, 600);
+    window.prepareMove(17_400, 18_000, 600);
+    expect(window.range()).toEqual({ start: 575, end: 631 });
+    // Its frames find their lines drawn.
+    const drawn = window.range();
+    for (const top of [17_400, 17_700, 18_000]) {
+      window.show(top, 600);
+      expect(window.range()).toBe(drawn);
+    }
+    window.prepareMove(18_000, 12_000, 600);
+    expect(window.range()).toEqual({ start: 390, end: 626 });
+  });
+
+  it('leaves the lines alone for a move within the drawn ones', () => {
+    const { window, redraws } = opened();
+    window.show(15_000, 600);
+    window.prepareMove(15_000, 15_030, 600);
+    expect(redraws()).toBe(1);
+  });
+
+  it('tells a line drawn and measured, whose top is final, from one drawn only or measured only', () => {
+    const { window } = opened();
+    window.heights.set(10, 60);
+    window.heights.set(900, 30);
+    expect([10, 11, 900].map((index) => window.isPlaced(index))).toEqual([true, false, false]);
+    expect(window.heights.isMeasured(900)).toBe(true);
   });
 });

@@ -6,6 +6,7 @@
 export class LineHeights {
   private readonly tree: Float64Array;
   private readonly heights: Float64Array;
+  private readonly measured: Uint8Array;
   private sum: number;
 
   constructor(
@@ -13,6 +14,7 @@ export class LineHeights {
     estimate: number,
   ) {
     this.heights = new Float64Array(count).fill(estimate);
+    this.measured = new Uint8Array(count);
     // Built in O(n): each node takes its own value and hands its sum up to its parent.
     this.tree = new Float64Array(count + 1);
     for (let node = 1; node <= count; node += 1) {
@@ -27,8 +29,14 @@ export class LineHeights {
     return this.heights[index];
   }
 
-  /** Whether the height changed. */
+  /** Whether the line's height was measured rather than estimated. */
+  isMeasured(index: number): boolean {
+    return this.measured[index] === 1;
+  }
+
+  /** A measured height; whether the height changed. */
   set(index: number, height: number): boolean {
+    this.measured[index] = 1;
     const delta = height - this.heights[index];
     if (delta === 0) return false;
     this.heights[index] = height;
@@ -76,34 +84,90 @@ export interface LineRange {
   readonly end: number;
 }
 
+/** The lines that meet the stretch from `top` to `bottom`, measured from the top of the first line. */
+export function linesOver(heights: LineHeights, top: number, bottom: number): LineRange {
+  if (heights.count === 0) return { start: 0, end: 0 };
+  const start = heights.indexAt(Math.max(0, top));
+  const end = heights.indexAt(Math.max(0, bottom)) + 1;
+  return { start, end: Math.min(end, heights.count) };
+}
+
 /**
  * The lines that meet the visible area, `viewTop` to `viewTop + viewHeight` measured from the top
  * of the first line, widened by `aheadPx` on both sides so that a short scroll finds them drawn.
  */
 export function visibleLines(heights: LineHeights, viewTop: number, viewHeight: number, aheadPx: number): LineRange {
-  if (heights.count === 0) return { start: 0, end: 0 };
-  const start = heights.indexAt(Math.max(0, viewTop - aheadPx));
-  const end = heights.indexAt(Math.max(0, viewTop + viewHeight + aheadPx)) + 1;
-  return { start, end: Math.min(end, heights.count) };
+  return linesOver(heights, viewTop - aheadPx, viewTop + viewHeight + aheadPx);
+}
+
+function covers(range: LineRange, needed: LineRange): boolean {
+  return needed.end <= needed.start || (range.start <= needed.start && needed.end <= range.end);
+}
+
+export interface LyricsWindowOptions {
+  /** Height of a line not measured yet. */
+  readonly estimatePx: number;
+  /** Lines drawn before the visible area is known. */
+  readonly firstDrawn: number;
+  /** The drawn lines reach at least this far past each edge of the visible area, or are drawn anew. */
+  readonly marginPx: number;
+  /** How far past the visible area lines are drawn anew. */
+  readonly aheadPx: number;
 }
 
 /**
- * The range widened to take in the current line when it lies just beyond it, within `reach`
- * lines: while a list scrolls after lines that come faster than it moves, the highlighted line is
- * drawn all the same. A line farther off waits for the list to come near it.
+ * Which lyric lines are drawn. The drawn lines change only when the visible area comes within a
+ * margin of their edge, so a list that scrolls redraws once every many frames; a move the list is
+ * about to make is drawn whole at its start, so its frames draw nothing. Kept out of React: a move
+ * planned in an animation frame is drawn before that frame is painted.
  */
-export function withCurrentLine(range: LineRange, current: number, reach: number): LineRange {
-  if (current < 0) return range;
-  if (current < range.start && range.start - current <= reach) return { start: current, end: range.end };
-  if (current >= range.end && current - range.end < reach) return { start: range.start, end: current + 1 };
-  return range;
-}
+export class LyricsWindow {
+  readonly heights: LineHeights;
+  private drawn: LineRange;
+  private readonly listeners = new Set<() => void>();
 
-/**
- * The range widened to whole blocks of `block` lines, so that a list scrolling a line or two a frame
- * changes what it draws once every few frames rather than on each.
- */
-export function inBlocks(range: LineRange, block: number, count: number): LineRange {
-  if (range.end <= range.start) return range;
-  return { start: range.start - (range.start % block), end: Math.min(count, Math.ceil(range.end / block) * block) };
+  constructor(
+    count: number,
+    private readonly options: LyricsWindowOptions,
+  ) {
+    this.heights = new LineHeights(count, options.estimatePx);
+    this.drawn = { start: 0, end: Math.min(count, options.firstDrawn) };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The lines drawn now; the same object until they change. */
+  readonly range = (): LineRange => this.drawn;
+
+  /** The visible area is at `top` (from the top of the first line) and `height` high. */
+  show(top: number, height: number): void {
+    const { marginPx, aheadPx } = this.options;
+    if (!covers(this.drawn, visibleLines(this.heights, top, height, marginPx))) this.draw(visibleLines(this.heights, top, height, aheadPx));
+  }
+
+  /**
+   * The visible area, `height` high, is about to move from `from` to `to`: every line it will pass
+   * over is drawn now, and beyond its end the lines ahead of the way it goes.
+   */
+  prepareMove(from: number, to: number, height: number): void {
+    const { marginPx, aheadPx } = this.options;
+    const [top, bottom] = [Math.min(from, to), Math.max(from, to) + height];
+    if (covers(this.drawn, linesOver(this.heights, top - marginPx, bottom + marginPx))) return;
+    const down = to >= from;
+    this.draw(linesOver(this.heights, top - (down ? marginPx : aheadPx), bottom + (down ? aheadPx : marginPx)));
+  }
+
+  /** Whether the line is drawn and its height measured, so its top stands where the heights say. */
+  isPlaced(index: number): boolean {
+    return index >= this.drawn.start && index < this.drawn.end && this.heights.isMeasured(index);
+  }
+
+  private draw(range: LineRange): void {
+    if (range.start === this.drawn.start && range.end === this.drawn.end) return;
+    this.drawn = range;
+    this.listeners.forEach((listener) => listener());
+  }
 }

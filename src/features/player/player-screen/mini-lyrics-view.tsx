@@ -1,8 +1,16 @@
-import type { Lyrics } from '../../../core/models/lyrics';
+import { useWatch } from '../../../core/registry';
+import { playerControllerProvider } from '../player-controller';
+import type { PlayerUiState } from '../player-ui-state';
+import { currentLineOf } from './lyrics-follow';
 import { miniLyricsLines } from './mini-lyrics';
 
-/** The current lyric line and the one after it, under the cover. */
-export function MiniLyricsView({ lyrics, current }: { lyrics: Lyrics | undefined; current: number }) {
+const lyricsOf = (state: PlayerUiState) => state.lyrics;
+const currentLine = (state: PlayerUiState) => currentLineOf(state.lyrics, state.position);
+
+/** The current lyric line and the one after it, under the cover: as the line moves on, only they redraw. */
+export function MiniLyricsView() {
+  const lyrics = useWatch(playerControllerProvider, lyricsOf);
+  const current = useWatch(playerControllerProvider, currentLine);
   const [first, second] = lyrics === undefined ? [] : miniLyricsLines(lyrics.lines, current);
   return (
     <div className="hv-mini-lyrics">

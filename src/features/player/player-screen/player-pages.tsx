@@ -34,8 +34,6 @@ export function PlayerBackground() {
 /** The cover, and the current lyric lines under it. */
 export function CoverPage() {
   const coverUrl = useWatch(playerControllerProvider, coverOf);
-  const lyrics = useWatch(playerControllerProvider, lyricsOf);
-  const current = useWatch(playerControllerProvider, currentLine);
   const title = useWatch(playerControllerProvider, (state) => state.track?.title ?? '');
   const artist = useWatch(playerControllerProvider, (state) => (state.track === undefined ? '' : shownArtist(state.track.artist)));
   return (
@@ -47,7 +45,7 @@ export function CoverPage() {
           <div className="hv-player-cover-title">{title}</div>
           <div className="hv-player-cover-artist">{artist}</div>
         </div>
-        <MiniLyricsView lyrics={lyrics} current={current} />
+        <MiniLyricsView />
       </div>
     </div>
   );

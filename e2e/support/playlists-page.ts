@@ -123,6 +123,22 @@ export async function dragRow(page: Page, rows: Locator, from: number, target: n
     .toContain(`移到第 ${target + 1} 位。`);
   await page.mouse.up();
   await page.locator('.hv-reorder-row-dragging').waitFor({ state: 'detached' });
+  // The drag library swallows every click for a moment after a drop (the drop's own click must not
+  // open the row); a tap that soon would be lost, so the next step waits until a click gets through.
+  await page.waitForFunction(
+    () => {
+      let heard = false;
+      const hear = () => {
+        heard = true;
+      };
+      document.body.addEventListener('click', hear);
+      document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      document.body.removeEventListener('click', hear);
+      return heard;
+    },
+    undefined,
+    { polling: 50, timeout: 10_000 },
+  );
 }
 
 export function trackList(page: Page): Locator {

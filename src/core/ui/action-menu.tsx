@@ -1,5 +1,6 @@
-import { IonPopover, IonRippleEffect } from '@ionic/react';
-import { useMemo, useState } from 'react';
+import { IonRippleEffect } from '@ionic/react';
+import { useState } from 'react';
+import { PopoverMenu } from './popover-menu';
 import { MoreIcon } from './row-icons';
 import './action-menu.css';
 
@@ -22,8 +23,6 @@ export interface ActionMenuProps<T extends string> {
 export function ActionMenu<T extends string>({ entries, menuName, onChoose, buttonLabel = '更多', className }: ActionMenuProps<T>) {
   // Opened from the click itself: a trigger id can be looked up before the button is in the page.
   const [openedBy, setOpenedBy] = useState<MouseEvent | undefined>();
-  // One object per menu: the toolkit moves the name onto its dialog once, as the element starts.
-  const overlayAttributes = useMemo(() => ({ role: 'dialog', 'aria-label': menuName }), [menuName]);
   return (
     <>
       <button
@@ -39,27 +38,14 @@ export function ActionMenu<T extends string>({ entries, menuName, onChoose, butt
       >
         <MoreIcon />
       </button>
-      {openedBy !== undefined && (
-        <IonPopover
-          isOpen
-          event={openedBy}
-          onDidDismiss={() => setOpenedBy(undefined)}
-          dismissOnSelect
-          side="bottom"
-          alignment="end"
-          className="hv-action-menu"
-          htmlAttributes={overlayAttributes}
-        >
-          <div className="hv-action-menu-items" role="menu" aria-label={menuName}>
-            {entries.map((entry) => (
-              <button key={entry.value} type="button" className="hv-action-menu-item ion-activatable" role="menuitem" onClick={() => onChoose(entry.value)}>
-                <span>{entry.label}</span>
-                <IonRippleEffect />
-              </button>
-            ))}
-          </div>
-        </IonPopover>
-      )}
+      <PopoverMenu openedBy={openedBy} onClosed={() => setOpenedBy(undefined)} menuName={menuName} className="hv-action-menu">
+        {entries.map((entry) => (
+          <button key={entry.value} type="button" className="hv-popover-menu-item ion-activatable" role="menuitem" onClick={() => onChoose(entry.value)}>
+            <span>{entry.label}</span>
+            <IonRippleEffect />
+          </button>
+        ))}
+      </PopoverMenu>
     </>
   );
 }

@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
+import { PopoverMenu } from './popover-menu';
 import './source-menu.css';
 
 export interface SourceMenuProps {
@@ -21,8 +22,6 @@ export interface SourceMenuProps {
 export function SourceMenu({ sources, current, shownLabel, entryLabel, menuName, icon, onChoose }: SourceMenuProps) {
   // Opened from the click itself: a trigger id can be looked up before the button is in the page.
   const [openedBy, setOpenedBy] = useState<MouseEvent | undefined>();
-  // One object per menu: the toolkit moves the name onto its dialog once, as the element starts.
-  const overlayAttributes = useMemo(() => ({ role: 'dialog', 'aria-label': menuName }), [menuName]);
   return (
     <>
       <IonButton
@@ -36,37 +35,22 @@ export function SourceMenu({ sources, current, shownLabel, entryLabel, menuName,
         <span className="hv-source-button-label">{shownLabel}</span>
         <IonIcon className="hv-source-button-icon" icon={icon} aria-hidden="true" />
       </IonButton>
-      {/* Only while open: a closed overlay is still a toolkit component the screen would start with. */}
-      {openedBy !== undefined && (
-        <IonPopover
-          isOpen
-          event={openedBy}
-          onDidDismiss={() => setOpenedBy(undefined)}
-          dismissOnSelect
-          side="bottom"
-          alignment="end"
-          className="hv-source-menu"
-          // The toolkit marks the overlay modal without saying what it is.
-          htmlAttributes={overlayAttributes}
-        >
-          <div className="hv-source-menu-items" role="menu" aria-label={menuName}>
-            {sources.map((code) => (
-              <button
-                key={code}
-                type="button"
-                className="hv-source-menu-item ion-activatable"
-                role="menuitemradio"
-                aria-checked={code === current}
-                onClick={() => onChoose(code)}
-              >
-                <span>{entryLabel(code)}</span>
-                {code === current && <IonIcon icon={checkmark} aria-hidden="true" />}
-                <IonRippleEffect />
-              </button>
-            ))}
-          </div>
-        </IonPopover>
-      )}
+      <PopoverMenu openedBy={openedBy} onClosed={() => setOpenedBy(undefined)} menuName={menuName} className="hv-source-menu">
+        {sources.map((code) => (
+          <button
+            key={code}
+            type="button"
+            className="hv-popover-menu-item hv-source-menu-item ion-activatable"
+            role="menuitemradio"
+            aria-checked={code === current}
+            onClick={() => onChoose(code)}
+          >
+            <span>{entryLabel(code)}</span>
+            {code === current && <IonIcon icon={checkmark} aria-hidden="true" />}
+            <IonRippleEffect />
+          </button>
+        ))}
+      </PopoverMenu>
     </>
   );
 }

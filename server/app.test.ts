@@ -1,21 +1,12 @@
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app';
-import { makeDistFixture } from './testing/dist-fixture';
+import { describe, expect, it } from 'vitest';
+import { startServer } from './app';
+import { serveDistFixture } from './testing/fixture-server';
 import { rawRequest } from './testing/http';
 
-let server: RunningServer;
-let fixture: ReturnType<typeof makeDistFixture>;
 const lines: string[] = [];
 
-beforeAll(async () => {
-  fixture = makeDistFixture();
-  server = await startServer({ port: 0, host: '127.0.0.1', distDir: fixture.distDir, log: (line) => lines.push(line) });
-});
-afterAll(async () => {
-  await server.close();
-  fixture.remove();
-});
+const served = serveDistFixture({ log: (line) => lines.push(line) });
 
 /** Sends bytes as they are and gives back whatever comes before the server closes or goes quiet. */
 function rawExchange(port: number, bytes: string): Promise<string> {
@@ -34,23 +25,23 @@ function rawExchange(port: number, bytes: string): Promise<string> {
 
 describe('the running server', () => {
   it('counts catalogue requests and keeps their addresses until reset', async () => {
-    server.resetStats();
-    await rawRequest(server.port, '/api/?source=qq&type=toplists');
-    await rawRequest(server.port, '/api/?source=qq&id=q_new&type=toplist&_fault=gzip');
-    await rawRequest(server.port, '/');
-    await rawRequest(server.port, '/acg/pp?seed=1');
-    expect(server.stats).toMatchObject({
+    served.server.resetStats();
+    await rawRequest(served.server.port, '/api/?source=qq&type=toplists');
+    await rawRequest(served.server.port, '/api/?source=qq&id=q_new&type=toplist&_fault=gzip');
+    await rawRequest(served.server.port, '/');
+    await rawRequest(served.server.port, '/acg/pp?seed=1');
+    expect(served.server.stats).toMatchObject({
       requests: 4,
       apiRequests: 2,
       apiUrls: ['/api/?source=qq&type=toplists', '/api/?source=qq&id=q_new&type=toplist&_fault=gzip'],
     });
-    server.resetStats();
-    expect(server.stats).toEqual({ requests: 0, apiRequests: 0, apiUrls: [] });
+    served.server.resetStats();
+    expect(served.server.stats).toEqual({ requests: 0, apiRequests: 0, apiUrls: [] });
   });
 
   it('logs one line per request', async () => {
     lines.length = 0;
-    await rawRequest(server.port, '/api/?type=nope');
+    await rawRequest(served.server.port, '/api/?type=nope');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/ GET \/api\/\?type=nope 400 \d+ms$/);
@@ -64,12 +55,12 @@ describe('the running server', () => {
     ['bad percent-encoding in the query', 'GET /api/?source=qq&type=search&keyword=%E0%A4%A&limit=%ZZ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
     ['a body on a GET', 'GET /api/?source=qq&type=toplists HTTP/1.1\r\nHost: localhost\r\nContent-Length: 5\r\nConnection: close\r\n\r\nhello', /^HTTP\/1\.1 200/],
   ])('survives %s', async (_, bytes, expected) => {
-    expect(await rawExchange(server.port, bytes)).toMatch(expected);
-    expect((await rawRequest(server.port, '/api/?source=qq&type=toplists')).status).toBe(200);
+    expect(await rawExchange(served.server.port, bytes)).toMatch(expected);
+    expect((await rawRequest(served.server.port, '/api/?source=qq&type=toplists')).status).toBe(200);
   });
 
   it('closes promptly even with a stalled answer and a client that never reads', async () => {
-    const spare = await startServer({ port: 0, host: '127.0.0.1', distDir: fixture.distDir });
+    const spare = await startServer({ port: 0, host: '127.0.0.1', distDir: served.fixture.distDir });
     const stalled = rawExchange(spare.port, 'GET /api/?source=qq&type=toplists&_fault=stall HTTP/1.1\r\nHost: localhost\r\n\r\n');
     await new Promise((resolve) => setTimeout(resolve, 100));
     const started = performance.now();
@@ -87,7 +78,7 @@ describe('host names', () => {
     ['a loopback name', 'localhost:PORT', 200],
     ['a name set up for the server', 'music-pc.lan:PORT', 200],
   ])('%s gets %i', async (_, host, status) => {
-    const named = await startServer({ port: 0, host: '127.0.0.1', distDir: fixture.distDir, allowedHosts: ['music-pc.lan'] });
+    const named = await startServer({ port: 0, host: '127.0.0.1', distDir: served.fixture.distDir, allowedHosts: ['music-pc.lan'] });
     try {
       const headers = { host: host.replace('PORT', String(named.port)) };
       const answers = await Promise.all(['/', '/api/?source=qq&type=toplists', '/acg/pp?seed=1'].map((path) => rawRequest(named.port, path, { headers })));
@@ -125,10 +116,10 @@ describe('security headers', () => {
     ['a foreign host', '/', { host: 'evil.example' }],
   ])('are on %s', async (_, path, { method, ...headers }: Record<string, string>) => {
     if (headers['if-none-match']) {
-      const etag = (await rawRequest(server.port, path)).headers.etag;
+      const etag = (await rawRequest(served.server.port, path)).headers.etag;
       headers['if-none-match'] = String(etag);
     }
-    const answer = await rawRequest(server.port, path, { method, headers });
+    const answer = await rawRequest(served.server.port, path, { method, headers });
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(policy(answer.headers['content-security-policy'])).toMatchObject({
       'default-src': "'self'",
@@ -145,7 +136,7 @@ describe('security headers', () => {
 
   it('allow the pictures, audio and lyrics of the origins set up for them', async () => {
     const open = await startServer({
-      port: 0, host: '127.0.0.1', distDir: fixture.distDir, mediaOrigins: ['https://pics.example.com', 'https://*.cdn.example'],
+      port: 0, host: '127.0.0.1', distDir: served.fixture.distDir, mediaOrigins: ['https://pics.example.com', 'https://*.cdn.example'],
     });
     try {
       const header = String((await rawRequest(open.port, '/')).headers['content-security-policy']);

@@ -1,24 +1,17 @@
 import { request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from './app';
 import { FaultRules, FaultSyntaxError, parseFault, stripFaultKey } from './faults';
-import { makeDistFixture } from './testing/dist-fixture';
+import { serveDistFixture } from './testing/fixture-server';
 import { rawRequest } from './testing/http';
 
-let server: RunningServer;
-let fixture: ReturnType<typeof makeDistFixture>;
 let plain: Buffer;
 const charts = '/api/?source=qq&type=toplists';
 
+const served = serveDistFixture();
 beforeAll(async () => {
-  fixture = makeDistFixture();
-  server = await startServer({ port: 0, host: '127.0.0.1', distDir: fixture.distDir });
-  plain = (await rawRequest(server.port, charts)).body;
-});
-afterAll(async () => {
-  await server.close();
-  fixture.remove();
+  plain = (await rawRequest(served.server.port, charts)).body;
 });
 
 describe('fault lists', () => {
@@ -49,7 +42,7 @@ describe('fault lists', () => {
 describe('faults on a request', () => {
   it('delay waits before answering', async () => {
     const started = performance.now();
-    const response = await rawRequest(server.port, `${charts}&_fault=delay:250`);
+    const response = await rawRequest(served.server.port, `${charts}&_fault=delay:250`);
     expect(performance.now() - started).toBeGreaterThanOrEqual(240);
     expect(response.body).toEqual(plain);
   });
@@ -59,38 +52,38 @@ describe('faults on a request', () => {
     [charts, { 'x-harvane-fault': 'status:500' }],
     [`${charts}&_fault=delay:20,status:500`, {}],
   ])('status answers the code in JSON (%s)', async (path, headers) => {
-    const response = await rawRequest(server.port, path, { headers });
+    const response = await rawRequest(served.server.port, path, { headers });
     expect([response.status, response.headers['content-type'], JSON.parse(response.text)])
       .toEqual([500, 'application/json; charset=utf-8', { code: 500, error: 'injected status 500' }]);
   });
 
   it('malformed is labelled JSON but cannot be read', async () => {
-    const response = await rawRequest(server.port, `${charts}&_fault=malformed`);
+    const response = await rawRequest(served.server.port, `${charts}&_fault=malformed`);
     expect([response.status, response.headers['content-type']]).toEqual([200, 'application/json; charset=utf-8']);
     expect(() => JSON.parse(response.text)).toThrow(SyntaxError);
   });
 
   it('text sends the normal body as plain text', async () => {
-    const response = await rawRequest(server.port, `${charts}&_fault=text`);
+    const response = await rawRequest(served.server.port, `${charts}&_fault=text`);
     expect([response.headers['content-type'], response.body]).toEqual(['text/plain; charset=utf-8', plain]);
   });
 
   it('nolength sends the normal body chunked', async () => {
-    const response = await rawRequest(server.port, `${charts}&_fault=nolength`);
+    const response = await rawRequest(served.server.port, `${charts}&_fault=nolength`);
     expect([response.headers['content-length'], response.headers['transfer-encoding'], response.body]).toEqual([undefined, 'chunked', plain]);
   });
 
   it('gzip compresses the normal body', async () => {
-    const response = await rawRequest(server.port, `${charts}&_fault=gzip`);
+    const response = await rawRequest(served.server.port, `${charts}&_fault=gzip`);
     expect([response.headers['content-encoding'], response.headers['content-length']]).toEqual(['gzip', String(response.body.length)]);
     expect(gunzipSync(response.body)).toEqual(plain);
-    const viaFetch = await fetch(`${server.origin}${charts}&_fault=gzip,nolength`);
+    const viaFetch = await fetch(`${served.server.origin}${charts}&_fault=gzip,nolength`);
     expect(Buffer.from(await viaFetch.arrayBuffer())).toEqual(plain);
   });
 
   it('stall sends the head and a little body, then nothing until the client leaves', async () => {
     const received = await new Promise<{ status: number; bytes: number }>((resolve, reject) => {
-      const outgoing = request({ host: '127.0.0.1', port: server.port, path: `${charts}&_fault=stall` }, (response) => {
+      const outgoing = request({ host: '127.0.0.1', port: served.server.port, path: `${charts}&_fault=stall` }, (response) => {
         let bytes = 0;
         response.on('data', (chunk: Buffer) => {
           bytes += chunk.length;
@@ -107,17 +100,17 @@ describe('faults on a request', () => {
     expect(received.status).toBe(200);
     expect(received.bytes).toBeGreaterThan(0);
     expect(received.bytes).toBeLessThan(plain.length);
-    expect((await rawRequest(server.port, charts)).body).toEqual(plain);
+    expect((await rawRequest(served.server.port, charts)).body).toEqual(plain);
   });
 
   it('rate delivers the whole body no faster than asked, stall:BYTES that much of it before it stalls', async () => {
     const started = performance.now();
-    const paced = await rawRequest(server.port, `${charts}&_fault=rate:${plain.length * 2}`);
+    const paced = await rawRequest(served.server.port, `${charts}&_fault=rate:${plain.length * 2}`);
     expect(performance.now() - started).toBeGreaterThanOrEqual(300);
     expect([paced.headers['content-length'], paced.body]).toEqual([String(plain.length), plain]);
 
     const bytes = await new Promise<number>((resolve, reject) => {
-      const outgoing = request({ host: '127.0.0.1', port: server.port, path: `${charts}&_fault=stall:100,rate:100000` }, (response) => {
+      const outgoing = request({ host: '127.0.0.1', port: served.server.port, path: `${charts}&_fault=stall:100,rate:100000` }, (response) => {
         let received = 0;
         response.on('data', (chunk: Buffer) => {
           received += chunk.length;
@@ -135,21 +128,21 @@ describe('faults on a request', () => {
   });
 
   it('applies to every route, and a bad list is refused', async () => {
-    expect((await rawRequest(server.port, '/acg/pp?seed=1&_fault=status:502')).status).toBe(502);
-    expect((await rawRequest(server.port, '/index.html?_fault=status:404')).status).toBe(404);
-    const bad = await rawRequest(server.port, `${charts}&_fault=slow`);
+    expect((await rawRequest(served.server.port, '/acg/pp?seed=1&_fault=status:502')).status).toBe(502);
+    expect((await rawRequest(served.server.port, '/index.html?_fault=status:404')).status).toBe(404);
+    const bad = await rawRequest(served.server.port, `${charts}&_fault=slow`);
     expect([bad.status, JSON.parse(bad.text).error]).toEqual([400, expect.stringContaining('unknown fault "slow"')]);
   });
 
   it('never reaches the handler: the answer is the one without the key', async () => {
     const search = '/api/?source=netease&type=search&keyword=paper&limit=3';
-    expect((await rawRequest(server.port, `${search}&_fault=text`)).body).toEqual((await rawRequest(server.port, search)).body);
+    expect((await rawRequest(served.server.port, `${search}&_fault=text`)).body).toEqual((await rawRequest(served.server.port, search)).body);
   });
 });
 
 describe('a server that keeps request faults off', () => {
   it('strips the key and answers normally, while its own rules still apply', async () => {
-    const quiet = await startServer({ port: 0, host: '127.0.0.1', distDir: fixture.distDir, requestFaults: false });
+    const quiet = await startServer({ port: 0, host: '127.0.0.1', distDir: served.fixture.distDir, requestFaults: false });
     try {
       const asked = await rawRequest(quiet.port, `${charts}&_fault=status:500`);
       expect(asked.status).toBe(200);
@@ -164,24 +157,24 @@ describe('a server that keeps request faults off', () => {
 
 describe('server-wide rules', () => {
   it('apply to matching requests only, a number of times, until cleared', async () => {
-    server.faults.set([{ type: 'toplists', source: 'qq', fault: 'status:500', times: 2 }, { path: '/acg/', fault: 'status:503' }]);
+    served.server.faults.set([{ type: 'toplists', source: 'qq', fault: 'status:500', times: 2 }, { path: '/acg/', fault: 'status:503' }]);
     try {
       const statuses = async () => Promise.all([charts, charts, charts, '/api/?source=kuwo&type=toplists', '/acg/pp?seed=1']
-        .map(async (path) => (await rawRequest(server.port, path)).status));
+        .map(async (path) => (await rawRequest(served.server.port, path)).status));
       expect(await statuses()).toEqual([500, 500, 200, 200, 503]);
-      server.faults.clear();
+      served.server.faults.clear();
       expect(await statuses()).toEqual([200, 200, 200, 200, 200]);
     } finally {
-      server.faults.clear();
+      served.server.faults.clear();
     }
   });
 
   it('give way to the request\'s own faults', async () => {
-    server.faults.set({ path: '/api/', fault: 'status:500' });
+    served.server.faults.set({ path: '/api/', fault: 'status:500' });
     try {
-      expect((await rawRequest(server.port, `${charts}&_fault=text`)).status).toBe(200);
+      expect((await rawRequest(served.server.port, `${charts}&_fault=text`)).status).toBe(200);
     } finally {
-      server.faults.clear();
+      served.server.faults.clear();
     }
   });
 

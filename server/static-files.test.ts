@@ -3,22 +3,13 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../build/precompress';
-import { startServer, type RunningServer } from './app';
+import { startServer } from './app';
 import { chooseCoding } from './static-files';
 import { makeDistFixture, secretText } from './testing/dist-fixture';
+import { serveDistFixture } from './testing/fixture-server';
 import { rawRequest } from './testing/http';
 
-let server: RunningServer;
-let fixture: ReturnType<typeof makeDistFixture>;
-
-beforeAll(async () => {
-  fixture = makeDistFixture();
-  server = await startServer({ port: 0, host: '127.0.0.1', distDir: fixture.distDir });
-});
-afterAll(async () => {
-  await server.close();
-  fixture.remove();
-});
+const served = serveDistFixture();
 
 const index = '<!doctype html><title>Harvane</title><div id="root"></div>';
 const immutable = 'public, max-age=31536000, immutable';
@@ -41,24 +32,24 @@ describe('built files', () => {
     ['/library/playlist/42', 'text/html; charset=utf-8', 'no-cache', index],
     ['/assets/', 'text/html; charset=utf-8', 'no-cache', index],
   ])('%s is %s with %s', async (path, type, cache, body) => {
-    const response = await rawRequest(server.port, path);
+    const response = await rawRequest(served.server.port, path);
     expect([response.status, response.headers['content-type'], response.headers['cache-control'], response.text])
       .toEqual([200, type, cache, body]);
   });
 
   it.each(['/missing.js', '/assets/gone-123.css', '/nope.png'])('%s, a missing file, is 404, not the app', async (path) => {
-    expect((await rawRequest(server.port, path)).status).toBe(404);
+    expect((await rawRequest(served.server.port, path)).status).toBe(404);
   });
 
   it('answers HEAD without a body and revalidates with the ETag', async () => {
-    const head = await rawRequest(server.port, '/index.html', { method: 'HEAD' });
+    const head = await rawRequest(served.server.port, '/index.html', { method: 'HEAD' });
     expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, String(index.length), 0]);
-    const again = await rawRequest(server.port, '/index.html', { headers: { 'if-none-match': String(head.headers.etag) } });
+    const again = await rawRequest(served.server.port, '/index.html', { headers: { 'if-none-match': String(head.headers.etag) } });
     expect([again.status, again.body.length]).toEqual([304, 0]);
   });
 
   it('refuses other methods', async () => {
-    const response = await rawRequest(server.port, '/index.html', { method: 'DELETE' });
+    const response = await rawRequest(served.server.port, '/index.html', { method: 'DELETE' });
     expect([response.status, response.headers.allow]).toEqual([405, 'GET, HEAD']);
   });
 });
@@ -92,17 +83,17 @@ describe('precompressed files', () => {
   const scriptPath = '/assets/chunk-def456.js';
 
   beforeAll(async () => {
-    writeFileSync(join(fixture.distDir, 'assets', 'chunk-def456.js'), script);
-    writeFileSync(join(fixture.distDir, 'icon-512.png'), Buffer.alloc(4096, 7));
-    writeFileSync(join(fixture.distDir, 'index.html'), `${index}<!-- ${'padding '.repeat(64)}-->`);
-    await precompressDir(fixture.distDir);
+    writeFileSync(join(served.fixture.distDir, 'assets', 'chunk-def456.js'), script);
+    writeFileSync(join(served.fixture.distDir, 'icon-512.png'), Buffer.alloc(4096, 7));
+    writeFileSync(join(served.fixture.distDir, 'index.html'), `${index}<!-- ${'padding '.repeat(64)}-->`);
+    await precompressDir(served.fixture.distDir);
   });
   afterAll(() => {
-    writeFileSync(join(fixture.distDir, 'index.html'), index);
+    writeFileSync(join(served.fixture.distDir, 'index.html'), index);
   });
 
   it('are made for text files only, once each, and only when they come out smaller', () => {
-    const at = (path: string) => existsSync(join(fixture.distDir, path));
+    const at = (path: string) => existsSync(join(served.fixture.distDir, path));
     expect([at('assets/chunk-def456.js.br'), at('assets/chunk-def456.js.gz'), at('index.html.br')]).toEqual([true, true, true]);
     // Too small to gain, or not text.
     expect([at('assets/index-abc123.css.br'), at('icon-512.png.br'), at('icon-512.png.gz')]).toEqual([false, false, false]);
@@ -112,8 +103,8 @@ describe('precompressed files', () => {
     ['br', 'gzip, deflate, br', brotliDecompressSync],
     ['gzip', 'gzip, deflate', gunzipSync],
   ] as const)('go out as %s to a client that takes it, with Vary and an ETag of their own', async (coding, accept, decode) => {
-    const plain = await rawRequest(server.port, scriptPath);
-    const packed = await rawRequest(server.port, scriptPath, { headers: { 'accept-encoding': accept } });
+    const plain = await rawRequest(served.server.port, scriptPath);
+    const packed = await rawRequest(served.server.port, scriptPath, { headers: { 'accept-encoding': accept } });
     expect([packed.status, packed.headers['content-encoding'], packed.headers.vary, packed.headers['content-type']])
       .toEqual([200, coding, 'Accept-Encoding', 'text/javascript; charset=utf-8']);
     expect(packed.headers['cache-control']).toBe(immutable);
@@ -122,45 +113,45 @@ describe('precompressed files', () => {
     expect(decode(packed.body).toString('utf8')).toBe(script);
     expect(packed.headers.etag).not.toBe(plain.headers.etag);
 
-    const again = await rawRequest(server.port, scriptPath, { headers: { 'accept-encoding': accept, 'if-none-match': String(packed.headers.etag) } });
+    const again = await rawRequest(served.server.port, scriptPath, { headers: { 'accept-encoding': accept, 'if-none-match': String(packed.headers.etag) } });
     expect([again.status, again.body.length, again.headers['content-encoding'], again.headers.vary]).toEqual([304, 0, coding, 'Accept-Encoding']);
     // Another coding's tag does not revalidate this one.
-    const crossed = await rawRequest(server.port, scriptPath, { headers: { 'if-none-match': String(packed.headers.etag) } });
+    const crossed = await rawRequest(served.server.port, scriptPath, { headers: { 'if-none-match': String(packed.headers.etag) } });
     expect([crossed.status, crossed.headers['content-encoding'], crossed.text]).toEqual([200, undefined, script]);
   });
 
   it('leave the plain file to a client that asks for no coding, still varying by it', async () => {
-    const plain = await rawRequest(server.port, scriptPath);
+    const plain = await rawRequest(served.server.port, scriptPath);
     expect([plain.status, plain.headers['content-encoding'], plain.headers.vary, plain.text]).toEqual([200, undefined, 'Accept-Encoding', script]);
-    const refused = await rawRequest(server.port, scriptPath, { headers: { 'accept-encoding': 'br;q=0, gzip;q=0' } });
+    const refused = await rawRequest(served.server.port, scriptPath, { headers: { 'accept-encoding': 'br;q=0, gzip;q=0' } });
     expect([refused.headers['content-encoding'], refused.text]).toEqual([undefined, script]);
   });
 
   it('serve the app page compressed at its routes, and HEAD gives the compressed length', async () => {
-    const route = await rawRequest(server.port, '/player', { headers: { 'accept-encoding': 'br' } });
+    const route = await rawRequest(served.server.port, '/player', { headers: { 'accept-encoding': 'br' } });
     expect([route.status, route.headers['content-encoding'], route.headers['cache-control']]).toEqual([200, 'br', 'no-cache']);
     expect(brotliDecompressSync(route.body).toString('utf8')).toContain('<div id="root">');
-    const head = await rawRequest(server.port, '/index.html', { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
+    const head = await rawRequest(served.server.port, '/index.html', { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
     expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, String(route.body.length), 0]);
   });
 
   it('never answer for pictures, and a copy older than its file is passed over', async () => {
-    const picture = await rawRequest(server.port, '/icon-512.png', { headers: { 'accept-encoding': 'br, gzip' } });
+    const picture = await rawRequest(served.server.port, '/icon-512.png', { headers: { 'accept-encoding': 'br, gzip' } });
     expect([picture.headers['content-encoding'], picture.headers.vary, picture.body.length]).toEqual([undefined, undefined, 4096]);
 
     const past = new Date(Date.now() - 60_000);
-    utimesSync(join(fixture.distDir, 'assets', 'chunk-def456.js.br'), past, past);
-    const stale = await rawRequest(server.port, scriptPath, { headers: { 'accept-encoding': 'br, gzip' } });
+    utimesSync(join(served.fixture.distDir, 'assets', 'chunk-def456.js.br'), past, past);
+    const stale = await rawRequest(served.server.port, scriptPath, { headers: { 'accept-encoding': 'br, gzip' } });
     expect(stale.headers['content-encoding']).toBe('gzip');
   });
 
   it('never follow a copy that links outside the build', async () => {
-    writeFileSync(join(fixture.distDir, 'assets', 'linked-abc.js'), script);
-    symlinkSync(join(fixture.root, 'secret.txt'), join(fixture.distDir, 'assets', 'linked-abc.js.gz'));
+    writeFileSync(join(served.fixture.distDir, 'assets', 'linked-abc.js'), script);
+    symlinkSync(join(served.fixture.root, 'secret.txt'), join(served.fixture.distDir, 'assets', 'linked-abc.js.gz'));
     // Newer than the file, so only the link itself can keep it out.
     const future = new Date(Date.now() + 60_000);
-    utimesSync(join(fixture.root, 'secret.txt'), future, future);
-    const response = await rawRequest(server.port, '/assets/linked-abc.js', { headers: { 'accept-encoding': 'gzip' } });
+    utimesSync(join(served.fixture.root, 'secret.txt'), future, future);
+    const response = await rawRequest(served.server.port, '/assets/linked-abc.js', { headers: { 'accept-encoding': 'gzip' } });
     expect([response.status, response.headers['content-encoding'], response.text]).toEqual([200, undefined, script]);
   });
 });
@@ -179,7 +170,7 @@ describe('paths outside the build', () => {
     '/linked-secret.txt',
     `/${join('..', 'secret.txt')}`,
   ])('%s is refused', async (path) => {
-    const response = await rawRequest(server.port, path);
+    const response = await rawRequest(served.server.port, path);
     expect([400, 404]).toContain(response.status);
     expect(response.text).not.toContain(secretText);
   });

@@ -1,28 +1,17 @@
 import { isLosslessNumber, parse } from 'lossless-json';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../app';
-import { makeDistFixture } from '../testing/dist-fixture';
+import { describe, expect, it } from 'vitest';
+import { serveDistFixture } from '../testing/fixture-server';
 import { rawRequest, readWavHeader } from '../testing/http';
 import { specialSongs } from './catalogue-data';
 import { hugeLyricsLineCount, hugeLyricsTimedCount } from './lyrics';
 
-let server: RunningServer;
-let fixture: ReturnType<typeof makeDistFixture>;
-
-beforeAll(async () => {
-  fixture = makeDistFixture();
-  server = await startServer({ port: 0, host: '127.0.0.1', distDir: fixture.distDir });
-});
-afterAll(async () => {
-  await server.close();
-  fixture.remove();
-});
+const served = serveDistFixture();
 
 type Json = Record<string, unknown>;
 interface Listed { id: unknown; name: string; artist: string; album: string; durationMs?: number; duration?: number }
 
 async function api(query: string): Promise<{ status: number; type: string | null; body: Json }> {
-  const response = await fetch(`${server.origin}/api/?${query}`);
+  const response = await fetch(`${served.server.origin}/api/?${query}`);
   return { status: response.status, type: response.headers.get('content-type'), body: (await response.json()) as Json };
 }
 
@@ -62,7 +51,7 @@ describe('charts', () => {
   });
 
   it('writes the id above 2^53 as a JSON number with every digit', async () => {
-    const text = await (await fetch(`${server.origin}/api/?source=netease&id=60035&type=toplist`)).text();
+    const text = await (await fetch(`${served.server.origin}/api/?source=netease&id=60035&type=toplist`)).text();
     expect(text).toContain(`"id":${specialSongs.bigId.id},`);
     const first = (parse(text) as { data: { list: { id: unknown }[] } }).data.list[0].id;
     expect(isLosslessNumber(first) && first.value).toBe(specialSongs.bigId.id);
@@ -81,13 +70,13 @@ describe('remote playlists', () => {
     expect(body.source).toBe(source);
     expect(body.list).toHaveLength(count);
     expect(new Set(body.list.map((song) => String(song.id))).size).toBe(count);
-    if (hasInfo) expect(body.info?.pic.startsWith(`${server.origin}/api/?source=${source}&id=`)).toBe(true);
+    if (hasInfo) expect(body.info?.pic.startsWith(`${served.server.origin}/api/?source=${source}&id=`)).toBe(true);
     else expect(body).not.toHaveProperty('info');
   });
 
   it('gives elements their own cover and stream addresses where the playlist has them', async () => {
     const { list } = await data<{ list: { pic?: string; url?: string }[] }>('source=netease&id=8100001&type=playlist');
-    expect(list[0].url).toMatch(new RegExp(`^${server.origin}/api/\\?source=netease&id=\\d+&type=url$`));
+    expect(list[0].url).toMatch(new RegExp(`^${served.server.origin}/api/\\?source=netease&id=\\d+&type=url$`));
     expect(list[0].pic).toMatch(/&type=pic$/);
     const bare = await data<{ list: object[] }>('source=netease&id=8100002&type=playlist');
     expect(bare.list[0]).not.toHaveProperty('url');
@@ -131,33 +120,33 @@ describe('song info and the addresses it hands out', () => {
     const info = await data<Record<string, string>>(q({ source: song.source, id: song.id, type: 'info' }));
     expect({ name: info.name, artist: info.artist, album: info.album }).toEqual({ name: song.name, artist: song.artist, album: song.album });
     const id = encodeURIComponent(song.id);
-    expect(info.url).toBe(`${server.origin}/api/?source=netease&id=${id}&type=url`);
-    expect(info.pic).toBe(`${server.origin}/api/?source=netease&id=${id}&type=pic`);
+    expect(info.url).toBe(`${served.server.origin}/api/?source=netease&id=${id}&type=url`);
+    expect(info.pic).toBe(`${served.server.origin}/api/?source=netease&id=${id}&type=pic`);
     const picture = await fetch(info.pic);
     expect(picture.headers.get('content-type')).toBe('image/svg+xml');
     expect(await picture.text()).toMatch(/^<svg /);
     if (song.lyrics === 'absent') expect(info).not.toHaveProperty('lrc');
     else if (song.lyrics === 'empty') expect(info.lrc).toBe('');
     else {
-      expect(info.lrc.startsWith(`${server.origin}/demo/lyrics/netease/`)).toBe(true);
+      expect(info.lrc.startsWith(`${served.server.origin}/demo/lyrics/netease/`)).toBe(true);
       const lyrics = await fetch(info.lrc);
       expect(lyrics.status).toBe(song.lyrics === 'not-found' ? 404 : 200);
     }
   });
 
   it('points the addresses at the host the client used', async () => {
-    const { text } = await rawRequest(server.port, '/api/?source=qq&id=00EmptyArtistQ1&type=info', { headers: { host: `localhost:${server.port}` } });
-    expect(JSON.parse(text).data.url).toBe(`http://localhost:${server.port}/api/?source=qq&id=00EmptyArtistQ1&type=url`);
+    const { text } = await rawRequest(served.server.port, '/api/?source=qq&id=00EmptyArtistQ1&type=info', { headers: { host: `localhost:${served.server.port}` } });
+    expect(JSON.parse(text).data.url).toBe(`http://localhost:${served.server.port}/api/?source=qq&id=00EmptyArtistQ1&type=url`);
   });
 
   it('reads an id with odd characters from a cover address joined without encoding', async () => {
-    const { status, headers } = await rawRequest(server.port, '/api/?source=netease&id=a/b%20c:d?&type=pic');
+    const { status, headers } = await rawRequest(served.server.port, '/api/?source=netease&id=a/b%20c:d?&type=pic');
     expect([status, headers['content-type']]).toEqual([200, 'image/svg+xml']);
   });
 
   it('draws a different cover for each song', async () => {
     const covers = await Promise.all(['1234567890123456789', '30000', '40400'].map(async (id) =>
-      (await fetch(`${server.origin}/api/?source=netease&id=${id}&type=pic`)).text()));
+      (await fetch(`${served.server.origin}/api/?source=netease&id=${id}&type=pic`)).text()));
     expect(new Set(covers).size).toBe(3);
   });
 });
@@ -209,7 +198,7 @@ describe('the stream', { timeout: 30_000 }, () => {
     ] as const;
     let previous = 0;
     for (const [br, sampleRate, bitsPerSample, channels] of expected) {
-      const response = await fetch(`${server.origin}/api/?source=netease&id=30000&type=url&br=${br}`);
+      const response = await fetch(`${served.server.origin}/api/?source=netease&id=30000&type=url&br=${br}`);
       expect(response.headers.get('content-type')).toBe('audio/wav');
       const body = Buffer.from(await response.arrayBuffer());
       const header = readWavHeader(body);
@@ -223,8 +212,8 @@ describe('the stream', { timeout: 30_000 }, () => {
 
   it('defaults to 320k, and the long song is about 5 MB at 320k', async () => {
     const [plain, long] = await Promise.all([
-      fetch(`${server.origin}/api/?source=kuwo&id=990001&type=url`).then((response) => response.arrayBuffer()),
-      fetch(`${server.origin}/api/?source=netease&id=52000&type=url&br=320k`).then((response) => response.arrayBuffer()),
+      fetch(`${served.server.origin}/api/?source=kuwo&id=990001&type=url`).then((response) => response.arrayBuffer()),
+      fetch(`${served.server.origin}/api/?source=netease&id=52000&type=url&br=320k`).then((response) => response.arrayBuffer()),
     ]);
     expect(readWavHeader(Buffer.from(plain)).sampleRate).toBe(22050);
     expect(long.byteLength).toBeGreaterThan(5_000_000);
@@ -232,7 +221,7 @@ describe('the stream', { timeout: 30_000 }, () => {
   });
 
   it('is audible: not silence, never clipped', async () => {
-    const body = Buffer.from(await (await fetch(`${server.origin}/api/?source=qq&id=00EmptyArtistQ1&type=url`)).arrayBuffer());
+    const body = Buffer.from(await (await fetch(`${served.server.origin}/api/?source=qq&id=00EmptyArtistQ1&type=url`)).arrayBuffer());
     let peak = 0;
     for (let offset = 44; offset < body.length; offset += 2) peak = Math.max(peak, Math.abs(body.readInt16LE(offset)));
     expect(peak).toBeGreaterThan(8000);
@@ -267,7 +256,7 @@ describe('bad requests', () => {
     ['/demo/lyrics/netease/%E0%A4.lrc', 'GET', 400],
     ['/demo/lyrics/spotify/30000.lrc', 'GET', 404],
   ])('%s by %s answers %i in JSON', async (path, method, status) => {
-    const response = await rawRequest(server.port, path, { method });
+    const response = await rawRequest(served.server.port, path, { method });
     expect([response.status, response.headers['content-type']]).toEqual([status, 'application/json; charset=utf-8']);
   });
 });
@@ -275,7 +264,7 @@ describe('bad requests', () => {
 describe('random pictures', () => {
   it('depend on the seed and repeat for the same query', async () => {
     const picture = async (query: string) => {
-      const response = await fetch(`${server.origin}/acg/pp?${query}`);
+      const response = await fetch(`${served.server.origin}/acg/pp?${query}`);
       expect(response.headers.get('content-type')).toBe('image/svg+xml');
       return response.text();
     };

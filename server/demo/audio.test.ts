@@ -1,24 +1,13 @@
 import { request, type IncomingMessage } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../app';
-import { makeDistFixture } from '../testing/dist-fixture';
+import { describe, expect, it } from 'vitest';
+import { serveDistFixture } from '../testing/fixture-server';
 import { rawRequest } from '../testing/http';
 import { renderPool } from './audio';
 import { demoCatalogue, type DemoSong } from './catalogue';
 import { songKey } from './lyrics';
 import { pcmFormats, renderWav, wavSize, type QualityCode } from './wav';
 
-let server: RunningServer;
-let fixture: ReturnType<typeof makeDistFixture>;
-
-beforeAll(async () => {
-  fixture = makeDistFixture();
-  server = await startServer({ port: 0, host: '127.0.0.1', distDir: fixture.distDir });
-});
-afterAll(async () => {
-  await server.close();
-  fixture.remove();
-});
+const served = serveDistFixture();
 
 const songs = demoCatalogue().songs('netease');
 
@@ -34,7 +23,7 @@ function sizeOf(song: DemoSong, quality: QualityCode): number {
 function openAnswer(target: string, method = 'GET') {
   let ended = false;
   let received = 0;
-  const outgoing = request({ host: '127.0.0.1', port: server.port, path: target, method });
+  const outgoing = request({ host: '127.0.0.1', port: served.server.port, path: target, method });
   const head = new Promise<IncomingMessage>((resolve, reject) => {
     outgoing.on('response', (response) => {
       response.on('data', (chunk: Buffer) => {
@@ -71,8 +60,8 @@ describe('byte ranges of the demo audio', { timeout: 30_000 }, () => {
     ['past the end, cut at it', `bytes=${size - 3}-${size + 100}`, size - 3, size],
   ])('answers %s with 206, before and after the file is cached', async (_, range, start, end) => {
     for (const round of ['uncached', 'cached']) {
-      if (round === 'cached') expect((await rawRequest(server.port, path(song, '128k'))).body.equals(whole)).toBe(true);
-      const answer = await rawRequest(server.port, path(song, '128k'), { headers: { range } });
+      if (round === 'cached') expect((await rawRequest(served.server.port, path(song, '128k'))).body.equals(whole)).toBe(true);
+      const answer = await rawRequest(served.server.port, path(song, '128k'), { headers: { range } });
       expect([round, answer.status, answer.headers['content-range'], answer.headers['content-length'], answer.headers['accept-ranges']])
         .toEqual([round, 206, `bytes ${start}-${end - 1}/${size}`, String(end - start), 'bytes']);
       expect(answer.body.equals(whole.subarray(start, end))).toBe(true);
@@ -80,7 +69,7 @@ describe('byte ranges of the demo audio', { timeout: 30_000 }, () => {
   });
 
   it.each([`bytes=${size}-`, `bytes=${size + 10}-${size + 20}`, 'bytes=-0'])('answers %s with 416 and the length', async (range) => {
-    const answer = await rawRequest(server.port, path(song, '128k'), { headers: { range } });
+    const answer = await rawRequest(served.server.port, path(song, '128k'), { headers: { range } });
     expect([answer.status, answer.headers['content-range'], answer.headers['accept-ranges']]).toEqual([416, `bytes */${size}`, 'bytes']);
   });
 
@@ -90,7 +79,7 @@ describe('byte ranges of the demo audio', { timeout: 30_000 }, () => {
     ['a malformed range', { range: 'bytes=9-3' }],
     ['no range', {}],
   ])('sends the whole file for %s, saying it takes ranges', async (_, headers) => {
-    const answer = await rawRequest(server.port, path(song, '128k'), { headers });
+    const answer = await rawRequest(served.server.port, path(song, '128k'), { headers });
     expect([answer.status, answer.headers['accept-ranges'], answer.headers['content-length']]).toEqual([200, 'bytes', String(size)]);
     expect(answer.body.equals(whole)).toBe(true);
   });
@@ -100,13 +89,13 @@ describe('making the demo audio', { timeout: 60_000 }, () => {
   it('answers HEAD with the length GET sends, making nothing', async () => {
     const picked = songs.slice(10, 40);
     const before = renderPool.renderedBytes;
-    const heads = await Promise.all(picked.map((song) => rawRequest(server.port, path(song, 'flac24bit'), { method: 'HEAD' })));
-    const ranged = await rawRequest(server.port, path(picked[0], 'flac24bit'), { method: 'HEAD', headers: { range: 'bytes=100-' } });
+    const heads = await Promise.all(picked.map((song) => rawRequest(served.server.port, path(song, 'flac24bit'), { method: 'HEAD' })));
+    const ranged = await rawRequest(served.server.port, path(picked[0], 'flac24bit'), { method: 'HEAD', headers: { range: 'bytes=100-' } });
     expect(renderPool.renderedBytes).toBe(before);
     expect(heads.map((answer) => [answer.status, Number(answer.headers['content-length'])]))
       .toEqual(picked.map((song) => [200, sizeOf(song, 'flac24bit')]));
     expect([ranged.status, ranged.headers['content-length']]).toEqual([206, String(sizeOf(picked[0], 'flac24bit') - 100)]);
-    const got = await rawRequest(server.port, path(picked[1], '128k'));
+    const got = await rawRequest(served.server.port, path(picked[1], '128k'));
     expect(got.body.length).toBe(sizeOf(picked[1], '128k'));
   });
 
@@ -116,7 +105,7 @@ describe('making the demo audio', { timeout: 60_000 }, () => {
     try {
       const heads = await Promise.all(answers.map((answer) => answer.head));
       expect(heads.every((head) => head.statusCode === 200)).toBe(true);
-      const page = await rawRequest(server.port, '/');
+      const page = await rawRequest(served.server.port, '/');
       expect(page.status).toBe(200);
       expect(answers.filter((answer) => answer.ended())).toEqual([]);
     } finally {
@@ -135,7 +124,7 @@ describe('making the demo audio', { timeout: 60_000 }, () => {
     await expect.poll(answer.received, { timeout: 30_000 }).toBeGreaterThan(0);
     answer.hangUp();
     // Once a later request has been answered the server has seen the hang-up; a chunk may still finish.
-    await rawRequest(server.port, '/');
+    await rawRequest(served.server.port, '/');
     await expect.poll(() => renderPool.outstanding, { timeout: 30_000 }).toBe(0);
     expect(renderPool.renderedBytes - before).toBeLessThan(size / 4);
   });

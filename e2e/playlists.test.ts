@@ -265,9 +265,22 @@ describe('playlist detail page', () => {
     if (box === null) throw new Error('The song list is not on screen');
     await page.mouse.move(box.x + box.width / 2, 500);
     const lastRow = trackRows(page).filter({ has: page.locator('xpath=self::*[@aria-posinset="2000"]') });
+    await trackList(page).evaluate((list) => {
+      const seen = { sketched: 0 };
+      Object.assign(window, { sketchedRowsSeen: seen });
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) if (node instanceof Element && node.querySelector('.hv-song-row-bare-cover') !== null) seen.sketched += 1;
+        }
+      }).observe(list, { childList: true });
+    });
     for (let turn = 0; turn < 100 && (await lastRow.count()) === 0; turn += 1) await page.mouse.wheel(0, 20_000);
     await lastRow.getByText(last).waitFor();
     expect(await trackRows(page).count()).toBeLessThan(60);
+    // The fling drew the rows it carried past as sketches; once still, every drawn row is whole again.
+    expect(await page.evaluate(() => (window as unknown as { sketchedRowsSeen: { sketched: number } }).sketchedRowsSeen.sketched)).toBeGreaterThan(0);
+    await expect.poll(() => trackList(page).locator('.hv-song-row-bare-cover').count()).toBe(0);
+    await lastRow.getByRole('button', { name: '更多' }).waitFor();
 
     // Dragging still works down there.
     const before = await shownTitles(page);

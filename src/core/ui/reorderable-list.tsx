@@ -12,10 +12,12 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { defaultRangeExtractor, observeElementOffset, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { defaultRangeExtractor, observeElementOffset, observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createPacedQueue, type PacedQueue } from './paced-queue';
 import { indexBeforeRemoval } from './reorder-index';
 import { DragHandleIcon } from './row-icons';
+import { nextScrollSample, type ScrollSample } from './scroll-speed';
 import './reorderable-list.css';
 
 export interface ReorderableListProps<T> {
@@ -30,6 +32,11 @@ export interface ReorderableListProps<T> {
   readonly handleLabel: (item: T) => string;
   /** What a row shows; the list puts the row's drag handle after it. */
   readonly renderRow: (item: T, index: number) => ReactNode;
+  /**
+   * What a row shows while a fling carries it past, in the same place and size: its words, say,
+   * without its picture and buttons. Without it, rows are drawn whole at any speed.
+   */
+  readonly renderPassingRow?: (item: T, index: number) => ReactNode;
   /** The old index and the new one counted before the row is taken out (a new index equal to the length: the end). */
   readonly onMove: (oldIndex: number, newIndex: number) => void;
   /** Scrolls with the rows, above them. */
@@ -39,6 +46,14 @@ export interface ReorderableListProps<T> {
 
 /** Rows drawn beyond each edge: a fling replaces every drawn row each frame, so each one counts. */
 const OVERSCAN = 3;
+/**
+ * Pixels a second beyond which rows come in sketched: a row then crosses a phone's screen in under
+ * half a second, too soon to make out a cover, and a fling brings more whole rows a frame than a
+ * slow phone draws in one.
+ */
+const FLING_SPEED = 2_000;
+/** Sketched rows drawn whole each frame once the list slows down. */
+const COMPLETED_PER_FRAME = 4;
 
 const instructions: ScreenReaderInstructions = {
   draggable: '按空格键拿起，用上下方向键移动，再按空格键放下，按 Esc 键取消。',
@@ -61,12 +76,26 @@ function positionOf(data: Record<string, unknown> | undefined): number {
  * rows near the screen exist, so a list of thousands opens and scrolls at the cost of a screenful;
  * the row being dragged stays drawn while the list scrolls under it.
  */
-export function ReorderableList<T>({ items, itemKey, rowHeight, label, handleLabel, renderRow, onMove, header, className }: ReorderableListProps<T>) {
+export function ReorderableList<T>({
+  items,
+  itemKey,
+  rowHeight,
+  label,
+  handleLabel,
+  renderRow,
+  renderPassingRow,
+  onMove,
+  header,
+  className,
+}: ReorderableListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLOListElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const [activeIndex, setActiveIndex] = useState<number | undefined>();
   const keys = useMemo(() => items.map((item, index) => itemKey(item, index)), [items, itemKey]);
+  const lastScroll = useRef<ScrollSample | undefined>(undefined);
+  const [flinging, setFlinging] = useState(false);
+  const [completions] = useState(() => createPacedQueue(COMPLETED_PER_FRAME));
 
   useLayoutEffect(() => {
     const list = rows.current;
@@ -98,9 +127,20 @@ export function ReorderableList<T>({ items, itemKey, rowHeight, label, handleLab
     rangeExtractor,
     // A scroll step redraws with the next frame rather than inside the scroll event, so steps batch.
     useFlushSync: false,
-    observeElementOffset: (instance, notify) => observeElementOffset(instance, (offset, isScrolling) => startTransition(() => notify(offset, isScrolling))),
+    observeElementOffset: (instance, notify) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        lastScroll.current = isScrolling ? nextScrollSample(lastScroll.current, offset, performance.now()) : undefined;
+        const fast = (lastScroll.current?.speed ?? 0) > FLING_SPEED;
+        startTransition(() => {
+          setFlinging(fast);
+          notify(offset, isScrolling);
+        });
+      }),
     // Rows on the first frame, before the scroller has been measured.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: screenRect(),
+    // The router builds a page before it puts it in the window, where the scroller measures nothing
+    // high: the window's size stands in, so the rows are there on the page's first frame.
+    observeElementRect: (instance, notify) => observeElementRect(instance, (rect) => notify(rect.height > 0 ? rect : screenRect())),
   });
 
   const sensors = useSensors(
@@ -135,7 +175,7 @@ export function ReorderableList<T>({ items, itemKey, rowHeight, label, handleLab
         <SortableContext items={keys} strategy={verticalListSortingStrategy}>
           <ol ref={rows} className="hv-reorder-rows" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((row) => (
-              <SortableRow
+              <ListRow
                 key={keys[row.index]}
                 id={keys[row.index]}
                 top={row.start - scrollMargin}
@@ -145,6 +185,10 @@ export function ReorderableList<T>({ items, itemKey, rowHeight, label, handleLab
                 item={items[row.index]}
                 handleLabel={handleLabel(items[row.index])}
                 renderRow={renderRow}
+                renderPassingRow={renderPassingRow}
+                // A row being dragged carries the list with it: every row stays whole.
+                flinging={flinging && activeIndex === undefined}
+                completions={completions}
               />
             ))}
           </ol>
@@ -152,6 +196,10 @@ export function ReorderableList<T>({ items, itemKey, rowHeight, label, handleLab
       </DndContext>
     </div>
   );
+}
+
+function screenRect(): { width: number; height: number } {
+  return { width: window.innerWidth, height: window.innerHeight };
 }
 
 interface SortableRowProps<T> {
@@ -164,6 +212,32 @@ interface SortableRowProps<T> {
   readonly handleLabel: string;
   readonly renderRow: ReorderableListProps<T>['renderRow'];
 }
+
+interface ListRowProps<T> extends SortableRowProps<T> {
+  readonly renderPassingRow: ReorderableListProps<T>['renderPassingRow'];
+  /** Whether the list is moving too fast for whole rows. */
+  readonly flinging: boolean;
+  readonly completions: PacedQueue;
+}
+
+/**
+ * A row that comes in during a fling is sketched, and stays so until the list slows down; then the
+ * sketched rows are drawn whole a few a frame, so the frame the fling ends in does not take them all.
+ */
+const ListRow = memo(function ListRow<T>({ renderPassingRow, flinging, completions, ...row }: ListRowProps<T>) {
+  const [passing, setPassing] = useState(flinging && renderPassingRow !== undefined);
+  useEffect(() => {
+    if (!passing || flinging) return;
+    return completions.request(() => setPassing(false));
+  }, [passing, flinging, completions]);
+  if (!passing || renderPassingRow === undefined) return <SortableRow {...row} />;
+  return (
+    <li className="hv-reorder-row" style={{ top: row.top, height: row.height }} aria-posinset={row.index + 1} aria-setsize={row.size}>
+      {renderPassingRow(row.item, row.index)}
+      <span className="hv-reorder-handle-space" />
+    </li>
+  );
+}) as <T>(props: ListRowProps<T>) => ReactNode;
 
 /**
  * Every row of the toolkit re-renders whenever a row comes or goes (each registers with the drag

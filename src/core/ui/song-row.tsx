@@ -38,3 +38,19 @@ export function SongRow({ coverUrl, title, subtitle, onClick, windowed = false }
     </button>
   );
 }
+
+/**
+ * A song row as a fling carries it past, in the same place and size: its words and a bare square
+ * where the cover goes, still tapped as one button.
+ */
+export function PassingSongRow({ title, subtitle, onClick }: Pick<SongRowProps, 'title' | 'subtitle' | 'onClick'>) {
+  return (
+    <button type="button" className="hv-song-row hv-song-row-plain" onClick={onClick}>
+      <span className="hv-song-row-bare-cover" style={{ background: DARK_PLACEHOLDER.background }} />
+      <span className="hv-song-row-text">
+        <span className="hv-song-row-title">{title}</span>
+        <span className="hv-song-row-subtitle">{subtitle}</span>
+      </span>
+    </button>
+  );
+}

@@ -27,7 +27,7 @@ import { needsFetch, playlistToShow } from './playlist-detail-screen/load-playli
 import { allSelected, chosenTracks, toggleSelectAll, toggleTrackSelected } from './playlist-detail-screen/selection';
 import { movedTracks, sortedTracks, tracksToEdit, type TrackSortKey } from './playlist-detail-screen/track-edits';
 import { downloadOneTrack, downloadSelectedTracks } from './playlist-detail-screen/track-downloads';
-import { TrackRow, type TrackAction } from './playlist-detail-screen/track-row';
+import { PassingTrackRow, TrackRow, type TrackAction } from './playlist-detail-screen/track-row';
 import './playlist-detail-screen/playlist-detail.css';
 
 /**
@@ -216,6 +216,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
                 onAction={trackAction}
               />
             )}
+            renderPassingRow={(track, index) => <PassingTrackRow track={track} onTap={() => tap(index)} />}
           />
         )}
       </IonContent>

@@ -1,7 +1,7 @@
 import { shownArtist } from '../../../core/models/shown-artist';
 import type { Track } from '../../../core/models/track';
 import { ActionMenu, type MenuEntry } from '../../../core/ui/action-menu';
-import { SongRow } from '../../../core/ui/song-row';
+import { PassingSongRow, SongRow } from '../../../core/ui/song-row';
 
 export type TrackAction = 'download' | 'remove_from_playlist';
 
@@ -33,6 +33,16 @@ export function TrackRow({ track, selected, onTap, onToggle, onAction }: TrackRo
       ) : (
         <input type="checkbox" className="hv-track-check" checked={selected} aria-label={`选择 ${track.title}`} onChange={onToggle} />
       )}
+    </div>
+  );
+}
+
+/** A song row while a fling carries it past: no cover picture, menu or check box, only room for them. */
+export function PassingTrackRow({ track, onTap }: Pick<TrackRowProps, 'track' | 'onTap'>) {
+  return (
+    <div className="hv-track-row">
+      <PassingSongRow title={track.title} subtitle={shownArtist(track.artist)} onClick={onTap} />
+      <span className="hv-track-row-action-space" />
     </div>
   );
 }

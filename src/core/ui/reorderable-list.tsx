@@ -95,6 +95,9 @@ export function ReorderableList<T>({
   const keys = useMemo(() => items.map((item, index) => itemKey(item, index)), [items, itemKey]);
   const lastScroll = useRef<ScrollSample | undefined>(undefined);
   const [flinging, setFlinging] = useState(false);
+  // The rows of the first frame come in sketched too, so the page they open on is drawn sooner.
+  const [opening, setOpening] = useState(true);
+  useEffect(() => setOpening(false), []);
   const [completions] = useState(() => createPacedQueue(COMPLETED_PER_FRAME));
 
   useLayoutEffect(() => {
@@ -187,7 +190,7 @@ export function ReorderableList<T>({
                 renderRow={renderRow}
                 renderPassingRow={renderPassingRow}
                 // A row being dragged carries the list with it: every row stays whole.
-                flinging={flinging && activeIndex === undefined}
+                sketching={(opening || flinging) && activeIndex === undefined}
                 completions={completions}
               />
             ))}
@@ -215,8 +218,8 @@ interface SortableRowProps<T> {
 
 interface ListRowProps<T> extends SortableRowProps<T> {
   readonly renderPassingRow: ReorderableListProps<T>['renderPassingRow'];
-  /** Whether the list is moving too fast for whole rows. */
-  readonly flinging: boolean;
+  /** Whether rows coming in now are sketched: the list is opening, or moving too fast for whole rows. */
+  readonly sketching: boolean;
   readonly completions: PacedQueue;
 }
 
@@ -224,12 +227,12 @@ interface ListRowProps<T> extends SortableRowProps<T> {
  * A row that comes in during a fling is sketched, and stays so until the list slows down; then the
  * sketched rows are drawn whole a few a frame, so the frame the fling ends in does not take them all.
  */
-const ListRow = memo(function ListRow<T>({ renderPassingRow, flinging, completions, ...row }: ListRowProps<T>) {
-  const [passing, setPassing] = useState(flinging && renderPassingRow !== undefined);
+const ListRow = memo(function ListRow<T>({ renderPassingRow, sketching, completions, ...row }: ListRowProps<T>) {
+  const [passing, setPassing] = useState(sketching && renderPassingRow !== undefined);
   useEffect(() => {
-    if (!passing || flinging) return;
+    if (!passing || sketching) return;
     return completions.request(() => setPassing(false));
-  }, [passing, flinging, completions]);
+  }, [passing, sketching, completions]);
   if (!passing || renderPassingRow === undefined) return <SortableRow {...row} />;
   return (
     <li className="hv-reorder-row" style={{ top: row.top, height: row.height }} aria-posinset={row.index + 1} aria-setsize={row.size}>

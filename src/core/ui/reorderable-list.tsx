@@ -17,7 +17,7 @@ import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo
 import { createPacedQueue, type PacedQueue } from './paced-queue';
 import { indexBeforeRemoval } from './reorder-index';
 import { DragHandleIcon } from './row-icons';
-import { nextScrollSample, type ScrollSample } from './scroll-speed';
+import { nextScrollSample, restingScrollSample, type ScrollSample } from './scroll-speed';
 import './reorderable-list.css';
 
 export interface ReorderableListProps<T> {
@@ -52,6 +52,11 @@ const OVERSCAN = 3;
  * slow phone draws in one.
  */
 const FLING_SPEED = 2_000;
+/**
+ * Rows one scroll step may bring in whole. A busy phone's frames come slowly, so even a fling of
+ * moderate speed moves the list further each frame than the frame can draw whole rows for.
+ */
+const WHOLE_ROWS_PER_STEP = 3;
 /** Sketched rows drawn whole each frame once the list slows down. */
 const COMPLETED_PER_FRAME = 4;
 
@@ -132,8 +137,10 @@ export function ReorderableList<T>({
     useFlushSync: false,
     observeElementOffset: (instance, notify) =>
       observeElementOffset(instance, (offset, isScrolling) => {
-        lastScroll.current = isScrolling ? nextScrollSample(lastScroll.current, offset, performance.now()) : undefined;
-        const fast = (lastScroll.current?.speed ?? 0) > FLING_SPEED;
+        const now = performance.now();
+        const sample = isScrolling ? nextScrollSample(lastScroll.current, offset, now) : restingScrollSample(offset, now);
+        lastScroll.current = sample;
+        const fast = sample.speed > FLING_SPEED || sample.step > WHOLE_ROWS_PER_STEP * rowHeight;
         startTransition(() => {
           setFlinging(fast);
           notify(offset, isScrolling);
@@ -235,9 +242,8 @@ const ListRow = memo(function ListRow<T>({ renderPassingRow, sketching, completi
   }, [passing, sketching, completions]);
   if (!passing || renderPassingRow === undefined) return <SortableRow {...row} />;
   return (
-    <li className="hv-reorder-row" style={{ top: row.top, height: row.height }} aria-posinset={row.index + 1} aria-setsize={row.size}>
+    <li className="hv-reorder-row hv-reorder-row-passing" style={{ top: row.top, height: row.height }} aria-posinset={row.index + 1} aria-setsize={row.size}>
       {renderPassingRow(row.item, row.index)}
-      <span className="hv-reorder-handle-space" />
     </li>
   );
 }) as <T>(props: ListRowProps<T>) => ReactNode;

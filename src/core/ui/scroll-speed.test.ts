@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextScrollSample, type ScrollSample } from './scroll-speed';
+import { nextScrollSample, restingScrollSample, type ScrollSample } from './scroll-speed';
 
 /** Feeds (offset, time) steps in order and gives the speed after each. */
 function speeds(steps: ReadonlyArray<readonly [number, number]>): number[] {
@@ -20,8 +20,10 @@ describe('nextScrollSample', () => {
     expect(speeds([[0, 0], [100, 1]])).toEqual([0, 3750]);
   });
 
-  it('starts afresh after a pause, so a jump after a rest is not a fling', () => {
+  it('starts the speed afresh after a pause, but tells how far the step after it went', () => {
     expect(speeds([[0, 0], [160, 16], [40_000, 2_000]])).toEqual([0, 6000, 0]);
+    const rested = nextScrollSample(restingScrollSample(160, 16), 40_000, 2_000);
+    expect([rested.speed, rested.step]).toEqual([0, 39_840]);
   });
 
   it('keeps measuring through the long frames of a busy phone', () => {

@@ -40,9 +40,8 @@ export function TrackRow({ track, selected, onTap, onToggle, onAction }: TrackRo
 /** A song row while a fling carries it past: no cover picture, menu or check box, only room for them. */
 export function PassingTrackRow({ track, onTap }: Pick<TrackRowProps, 'track' | 'onTap'>) {
   return (
-    <div className="hv-track-row">
+    <div className="hv-track-row hv-track-row-passing">
       <PassingSongRow title={track.title} subtitle={shownArtist(track.artist)} onClick={onTap} />
-      <span className="hv-track-row-action-space" />
     </div>
   );
 }

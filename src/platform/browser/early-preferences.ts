@@ -1,0 +1,22 @@
+/**
+ * The preference store as public/start-hint.js read it in the page's head, before the bundle ran: an
+ * open connection and every record. Absent when the script found no database (the app creates it),
+ * could not read it, or did not run (tests, other pages).
+ */
+export interface EarlyPreferences {
+  readonly db: IDBDatabase;
+  readonly records: readonly unknown[];
+}
+
+declare global {
+  interface Window {
+    harvaneEarlyPreferences?: Promise<EarlyPreferences | undefined>;
+  }
+}
+
+/** The head script's read, handed out once: a store opened again after a failure opens afresh. */
+export function takeEarlyPreferences(): Promise<EarlyPreferences | undefined> {
+  const early = globalThis.window?.harvaneEarlyPreferences;
+  if (early !== undefined) delete globalThis.window.harvaneEarlyPreferences;
+  return early?.catch(() => undefined) ?? Promise.resolve(undefined);
+}

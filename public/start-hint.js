@@ -38,11 +38,9 @@
 // preferences.ts) and opens the store itself when there is none. A database that does not exist yet
 // is left to the app to create: the head script only reads.
 (function () {
-  var early;
-  try {
-    var factory = window.indexedDB;
-    early = new Promise(function (resolve) {
-      var request = factory.open('harvane-preferences');
+  window.harvaneEarlyPreferences = new Promise(function (resolve) {
+    try {
+      var request = window.indexedDB.open('harvane-preferences');
       request.onupgradeneeded = function () {
         request.transaction.abort();
       };
@@ -71,9 +69,9 @@
           resolve(undefined);
         }
       };
-    });
-  } catch {
-    early = undefined;
-  }
-  window.harvaneEarlyPreferences = early;
+    } catch {
+      // No IndexedDB here (or it is refused): the app opens the store itself and reports what fails.
+      resolve(undefined);
+    }
+  });
 })();

@@ -8,15 +8,14 @@ export interface EarlyPreferences {
   readonly records: readonly unknown[];
 }
 
-declare global {
-  interface Window {
-    harvaneEarlyPreferences?: Promise<EarlyPreferences | undefined>;
-  }
+/** Where the head script leaves its read: the page's global object. */
+export interface EarlyPreferencesHolder {
+  harvaneEarlyPreferences?: Promise<EarlyPreferences | undefined>;
 }
 
 /** The head script's read, handed out once: a store opened again after a failure opens afresh. */
-export function takeEarlyPreferences(): Promise<EarlyPreferences | undefined> {
-  const early = globalThis.window?.harvaneEarlyPreferences;
-  if (early !== undefined) delete globalThis.window.harvaneEarlyPreferences;
+export function takeEarlyPreferences(holder: EarlyPreferencesHolder = globalThis as EarlyPreferencesHolder): Promise<EarlyPreferences | undefined> {
+  const early = holder.harvaneEarlyPreferences;
+  delete holder.harvaneEarlyPreferences;
   return early?.catch(() => undefined) ?? Promise.resolve(undefined);
 }

@@ -114,6 +114,8 @@ export async function openIndexedDbPreferences(
 ): Promise<IndexedDbPreferenceStore> {
   const found = await early;
   if (found?.db.version === DATABASE_VERSION && found.db.name === dbName && found.db.objectStoreNames.contains(STORE)) {
+    // The head script's connection gave way to any upgrade; the store's own connection never did.
+    found.db.onversionchange = null;
     return new IndexedDbPreferenceStore(found.db, found.records, mirror);
   }
   found?.db.close();

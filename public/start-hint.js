@@ -35,14 +35,14 @@
 // Starts reading the preference store while the app's scripts are still on their way, so that the
 // first screen finds the stored values in memory instead of waiting for two database round trips
 // behind its own rendering. The platform layer takes this read over (src/platform/browser/early-
-// preferences.ts) and opens the store itself when there is none. A database that does not exist yet
-// is left to the app to create: the head script only reads.
+// preferences.ts) and opens the store itself when there is none.
 (function () {
   window.harvaneEarlyPreferences = new Promise(function (resolve) {
     try {
       var request = window.indexedDB.open('harvane-preferences');
+      // A first start: the database is made as the app makes it (src/platform/browser/indexeddb.ts).
       request.onupgradeneeded = function () {
-        request.transaction.abort();
+        if (!request.result.objectStoreNames.contains('values')) request.result.createObjectStore('values', { keyPath: 'key' });
       };
       request.onerror = function (event) {
         event.preventDefault();

@@ -22,6 +22,21 @@ async function storeWith(factory: IDBFactory, values: Record<string, string>): P
   store.close();
 }
 
+/** Version, stores and their keys of the preference database. */
+async function shapeOf(factory: IDBFactory) {
+  const db = await new Promise<IDBDatabase>((resolve) => {
+    const request = factory.open(DB_NAME);
+    request.onsuccess = () => resolve(request.result);
+  });
+  const transaction = db.transaction([...db.objectStoreNames], 'readonly');
+  const stores = [...db.objectStoreNames].map((name) => {
+    const { keyPath, autoIncrement, indexNames } = transaction.objectStore(name);
+    return { name, keyPath, autoIncrement, indexes: [...indexNames] };
+  });
+  db.close();
+  return { version: db.version, stores };
+}
+
 describe('the head script’s read of the preference store', () => {
   it('hands the store its connection and records, so the store opens without asking the database again', async () => {
     const factory = new IDBFactory();
@@ -39,15 +54,17 @@ describe('the head script’s read of the preference store', () => {
     expect((await openIndexedDbPreferences(DB_NAME, factory)).getString('home_source')).toBe('kuwo');
   });
 
-  it('leaves a database that does not exist yet to the app, which creates it as before', async () => {
+  it('makes a database that does not exist yet exactly as the store makes it', async () => {
     const factory = new IDBFactory();
     const early = takeEarlyPreferences(runHeadScript(factory));
-    await expect(early).resolves.toBeUndefined();
-    expect(await factory.databases()).toEqual([]);
-
     const store = await openIndexedDbPreferences(DB_NAME, factory, undefined, early);
     await store.setString('app_theme', 'red');
-    expect(store.getString('app_theme')).toBe('red');
+    store.close();
+    expect((await openIndexedDbPreferences(DB_NAME, factory)).getString('app_theme')).toBe('red');
+
+    const madeByStore = new IDBFactory();
+    (await openIndexedDbPreferences(DB_NAME, madeByStore)).close();
+    expect(await shapeOf(factory)).toEqual(await shapeOf(madeByStore));
   });
 
   it('is nothing when the browser refuses IndexedDB, and the store opens on its own', async () => {

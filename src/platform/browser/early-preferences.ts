@@ -1,7 +1,7 @@
 /**
  * The preference store as public/start-hint.js read it in the page's head, before the bundle ran: an
- * open connection and every record. Absent when the script found no database (the app creates it),
- * could not read it, or did not run (tests, other pages).
+ * open connection and every record (none on a first start, where the script made the database as
+ * the app makes it). Absent when the script could not read it or did not run (tests, other pages).
  */
 export interface EarlyPreferences {
   readonly db: IDBDatabase;

@@ -2,8 +2,10 @@
 // and three items) built and served the same way, and how much JavaScript the first screen loads.
 // It never fails on a time.
 //
-//   node --import tsx bench/startup.ts [--runs N] [--lighthouse]
+//   node --import tsx bench/startup.ts [--runs N] [--lighthouse] [--baseline DIR]
 //
+// --baseline builds the app a second time from another checkout (its own vite.config.ts) and times it
+// in the same interleaved runs, for an A/B of two versions on a machine whose speed drifts.
 // Both builds go into temporary directories. At 4x CPU slowdown, interleaved, each run times:
 // - same-day reload: a new page in a context that has already shown the app once (stored home page,
 //   service worker, HTTP cache), so no catalogue request is made;
@@ -11,7 +13,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -31,7 +33,11 @@ declare global {
 }
 
 const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '7' }, lighthouse: { type: 'boolean', default: false } },
+  options: {
+    runs: { type: 'string', default: '7' },
+    lighthouse: { type: 'boolean', default: false },
+    baseline: { type: 'string' },
+  },
 });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
@@ -41,7 +47,8 @@ const CPU_SLOWDOWN = 4;
 const TITLE_SELECTOR = '.hv-song-row-title';
 const root = resolve(import.meta.dirname, '..');
 
-type Target = 'app' | 'bare';
+/** The app, the bare shell and, with --baseline, the app built from the other checkout. */
+type Target = 'app' | 'bare' | 'baseline';
 type Kind = 'reload' | 'first';
 
 interface Built {
@@ -51,7 +58,8 @@ interface Built {
 
 async function buildInto(configFile: string): Promise<Built> {
   const dir = mkdtempSync(join(tmpdir(), 'harvane-startup-'));
-  const result = await build({ configFile, build: { outDir: dir, emptyOutDir: true }, logLevel: 'error' });
+  // The config's own folder is the root (unless it names one), so a baseline checkout builds its own code.
+  const result = await build({ root: dirname(configFile), configFile, build: { outDir: dir, emptyOutDir: true }, logLevel: 'error' });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   const chunks = new Map<string, Rollup.OutputChunk>();
   for (const output of outputs) {
@@ -165,7 +173,7 @@ async function sameDayReload(context: Awaited<ReturnType<typeof warmedContext>>,
 /** Where a module's code comes from, by its path. */
 function origin(id: string): string {
   // Our code is the app's src/ (and the bare shell's own file); the rest is the bundler's helpers.
-  if (!id.includes('/node_modules/')) return id.startsWith(`${root}/src/`) || id.startsWith(`${root}/bench/`) ? 'ours' : 'bundler';
+  if (!id.includes('/node_modules/')) return /\/(src|bench)\//.test(id) && !id.includes('\0') ? 'ours' : 'bundler';
   if (/\/node_modules\/(@ionic|ionicons|@stencil)\//.test(id)) return 'toolkit';
   if (/\/node_modules\/(react|react-dom|scheduler|react-router|react-router-dom|@remix-run)\//.test(id)) return 'react';
   return 'libraries';
@@ -229,7 +237,7 @@ async function chromiumWithPort(): Promise<{ port: number; stop(): Promise<void>
   return { port, stop };
 }
 
-async function lighthouseFirstVisit(url: string): Promise<void> {
+async function lighthouseFirstVisit(target: Target, url: string): Promise<void> {
   const lighthouse = (await import('lighthouse')).default;
   const chrome = await chromiumWithPort();
   try {
@@ -237,7 +245,7 @@ async function lighthouseFirstVisit(url: string): Promise<void> {
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
     const audit = (id: string) => lhr.audits[id]?.displayValue ?? '-';
-    console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile preset (simulated slow 4G, 4x CPU), first visit:`);
+    console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile preset (simulated slow 4G, 4x CPU), first visit of ${target}:`);
     console.log(`  performance ${Math.round((lhr.categories.performance?.score ?? 0) * 100)}`);
     console.log(`  first contentful paint ${audit('first-contentful-paint')}, largest contentful paint ${audit('largest-contentful-paint')}`);
     console.log(`  total blocking time ${audit('total-blocking-time')}, speed index ${audit('speed-index')}`);
@@ -247,65 +255,77 @@ async function lighthouseFirstVisit(url: string): Promise<void> {
   }
 }
 
-const builds: Record<Target, Built> = {
-  app: await buildInto(resolve(root, 'vite.config.ts')),
-  bare: await buildInto(resolve(root, 'bench/bare-shell/vite.config.ts')),
-};
-const servers = {
-  app: await startServer({ port: 0, host: '127.0.0.1', distDir: builds.app.dir }),
-  bare: await startServer({ port: 0, host: '127.0.0.1', distDir: builds.bare.dir }),
-};
+const configs: [Target, string][] = [
+  ['app', resolve(root, 'vite.config.ts')],
+  ['bare', resolve(root, 'bench/bare-shell/vite.config.ts')],
+];
+if (values.baseline !== undefined) configs.push(['baseline', resolve(values.baseline, 'vite.config.ts')]);
+const targets = configs.map(([target]) => target);
+const builds = new Map<Target, Built>();
+for (const [target, configFile] of configs) builds.set(target, await buildInto(configFile));
+const servers = new Map<Target, Awaited<ReturnType<typeof startServer>>>();
+for (const target of targets) servers.set(target, await startServer({ port: 0, host: '127.0.0.1', distDir: builds.get(target)!.dir }));
+const url = (target: Target) => servers.get(target)!.url;
+
+const own = (sample: Sample) => sample.titleMs - sample.catalogueMs;
+const titles = (taken: readonly Sample[]) => taken.map((sample) => sample.titleMs);
+
 const browser = await launchChromium();
 try {
-  const samples: Record<Target, Record<Kind, Sample[]>> = {
-    app: { reload: [], first: [] },
-    bare: { reload: [], first: [] },
-  };
-  const warmed = {
-    app: await warmedContext(browser, servers.app.url),
-    bare: await warmedContext(browser, servers.bare.url),
-  };
-  // One unmeasured round first, so neither side pays for the browser's own warm-up.
-  for (const target of ['app', 'bare'] as const) await firstStart(browser, servers[target].url);
+  const samples = new Map(targets.map((target): [Target, Record<Kind, Sample[]>] => [target, { reload: [], first: [] }]));
+  const warmed = new Map<Target, Awaited<ReturnType<typeof warmedContext>>>();
+  for (const target of targets) warmed.set(target, await warmedContext(browser, url(target)));
+  // One unmeasured round first, so no side pays for the browser's own warm-up.
+  for (const target of targets) await firstStart(browser, url(target));
   for (let run = 0; run < runs; run += 1) {
-    // Alternate which side goes first, so a slow moment of the machine does not always hit one side.
-    const order: Target[] = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-    for (const target of order) samples[target].reload.push(await sameDayReload(warmed[target], servers[target].url));
-    for (const target of order) samples[target].first.push(await firstStart(browser, servers[target].url));
-    const line = (['app', 'bare'] as const).map((target) =>
-      `${target} reload ${samples[target].reload[run].titleMs.toFixed(0)} ms, first ${samples[target].first[run].titleMs.toFixed(0)} ms`);
+    // Rotate which side goes first, so a slow moment of the machine does not always hit one side.
+    const order = targets.map((_, index) => targets[(index + run) % targets.length]);
+    for (const target of order) samples.get(target)!.reload.push(await sameDayReload(warmed.get(target)!, url(target)));
+    for (const target of order) samples.get(target)!.first.push(await firstStart(browser, url(target)));
+    const line = targets.map((target) =>
+      `${target} reload ${samples.get(target)!.reload[run].titleMs.toFixed(0)} ms, first ${samples.get(target)!.first[run].titleMs.toFixed(0)} ms`);
     console.log(`run ${run + 1}: ${line.join('; ')}`);
   }
-  for (const target of ['app', 'bare'] as const) await warmed[target].close();
+  for (const context of warmed.values()) await context.close();
 
   console.log(`\n${runs} runs at ${CPU_SLOWDOWN}x CPU slowdown, median (range), from navigation start:`);
+  const bare = samples.get('bare')!;
   for (const kind of ['reload', 'first'] as const) {
     console.log(kind === 'reload' ? 'same-day reload:' : 'first start (empty storage, loopback):');
-    for (const target of ['app', 'bare'] as const) {
-      const taken = samples[target][kind];
-      console.log(`  ${target.padEnd(5)} first song title ${figures(taken.map((sample) => sample.titleMs))}` +
+    for (const target of targets) {
+      const taken = samples.get(target)![kind];
+      console.log(`  ${target.padEnd(8)} first song title ${figures(titles(taken))}` +
         `   long tasks ${figures(taken.map((sample) => sample.longTasksMs))}`);
     }
-    const ratio = median(samples.app[kind].map((sample) => sample.titleMs)) / median(samples.bare[kind].map((sample) => sample.titleMs));
-    console.log(`  ratio app / bare ${ratio.toFixed(2)}x`);
-    if (kind === 'first') {
-      const own = samples.app.first.map((sample) => sample.titleMs - sample.catalogueMs);
-      console.log(`  app catalogue answers ${figures(samples.app.first.map((sample) => sample.catalogueMs))}`);
-      console.log(`  app own work (title − catalogue) ${figures(own)}, ` +
-        `${(median(own) / median(samples.bare.first.map((sample) => sample.titleMs))).toFixed(2)}x bare`);
+    for (const target of targets.filter((name) => name !== 'bare')) {
+      const taken = samples.get(target)![kind];
+      console.log(`  ratio ${target} / bare ${(median(titles(taken)) / median(titles(bare[kind]))).toFixed(2)}x`);
+      if (kind === 'first') {
+        console.log(`  ${target} catalogue answers ${figures(taken.map((sample) => sample.catalogueMs))}`);
+        console.log(`  ${target} own work (title − catalogue) ${figures(taken.map(own))}, ` +
+          `${(median(taken.map(own)) / median(titles(bare.first))).toFixed(2)}x bare`);
+      }
+    }
+    if (values.baseline !== undefined) {
+      const app = samples.get('app')![kind];
+      const baseline = samples.get('baseline')![kind];
+      console.log(`  app / baseline: title ${(median(titles(app)) / median(titles(baseline))).toFixed(2)}x` +
+        (kind === 'first' ? `, own work ${(median(app.map(own)) / median(baseline.map(own))).toFixed(2)}x` : ''));
     }
   }
   console.log('\nfirst screen JavaScript, gzip bytes (each part compressed on its own):');
-  for (const target of ['app', 'bare'] as const) {
-    const sizes = scriptBytes(builds[target], samples[target].first.at(-1)?.scripts ?? []);
-    console.log(`  ${target.padEnd(5)} ${[...sizes].map(([name, bytes]) => `${name} ${bytes}`).join(', ')}`);
+  for (const target of targets) {
+    const sizes = scriptBytes(builds.get(target)!, samples.get(target)!.first.at(-1)?.scripts ?? []);
+    console.log(`  ${target.padEnd(8)} ${[...sizes].map(([name, bytes]) => `${name} ${bytes}`).join(', ')}`);
   }
 } finally {
   await browser.close();
 }
 try {
-  if (values.lighthouse) await lighthouseFirstVisit(servers.app.url);
+  if (values.lighthouse) {
+    for (const target of targets.filter((name) => name !== 'bare')) await lighthouseFirstVisit(target, url(target));
+  }
 } finally {
-  await Promise.all([servers.app.close(), servers.bare.close()]);
-  for (const built of Object.values(builds)) rmSync(built.dir, { recursive: true, force: true });
+  await Promise.all([...servers.values()].map((server) => server.close()));
+  for (const built of builds.values()) rmSync(built.dir, { recursive: true, force: true });
 }

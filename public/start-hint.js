@@ -31,3 +31,47 @@
   var meta = document.querySelector('meta[name="theme-color"]');
   if (meta) meta.setAttribute('content', THEMES[name][1]);
 })();
+
+// Starts reading the preference store while the app's scripts are still on their way, so that the
+// first screen finds the stored values in memory instead of waiting for two database round trips
+// behind its own rendering. The platform layer takes this read over (src/platform/browser/early-
+// preferences.ts) and opens the store itself when there is none.
+(function () {
+  window.harvaneEarlyPreferences = new Promise(function (resolve) {
+    try {
+      var request = window.indexedDB.open('harvane-preferences');
+      // A first start: the database is made as the app makes it (src/platform/browser/indexeddb.ts).
+      request.onupgradeneeded = function () {
+        if (!request.result.objectStoreNames.contains('values')) request.result.createObjectStore('values', { keyPath: 'key' });
+      };
+      request.onerror = function (event) {
+        event.preventDefault();
+        resolve(undefined);
+      };
+      request.onsuccess = function () {
+        var db = request.result;
+        // A newer app that upgrades the database must not be held up by this connection.
+        db.onversionchange = function () {
+          db.close();
+        };
+        try {
+          var read = db.transaction('values', 'readonly').objectStore('values').getAll();
+          read.onsuccess = function () {
+            resolve({ db: db, records: read.result });
+          };
+          read.onerror = function (event) {
+            event.preventDefault();
+            db.close();
+            resolve(undefined);
+          };
+        } catch {
+          db.close();
+          resolve(undefined);
+        }
+      };
+    } catch {
+      // No IndexedDB here (or it is refused): the app opens the store itself and reports what fails.
+      resolve(undefined);
+    }
+  });
+})();

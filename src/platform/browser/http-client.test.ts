@@ -171,10 +171,13 @@ describe('HTTP client get', () => {
     expect(error).toMatchObject({ kind: 'timeout', message: '请求超时', detail: `No response within 150 ms: ${base}/stall-head` });
   });
 
-  it('times out when the body stops arriving, but not while it keeps coming', async () => {
-    const client = createHttpClient({ baseUrl: base, connectTimeoutMs: 1000, receiveTimeoutMs: 200 });
+  it.each([
+    ['shorter', 1000, 200],
+    ['longer', 100, 250],
+  ])('times out when the body stops arriving, but not while it keeps coming (receive time-out %s than connect)', async (_case, connectTimeoutMs, receiveTimeoutMs) => {
+    const client = createHttpClient({ baseUrl: base, connectTimeoutMs, receiveTimeoutMs });
     const error = await failure(client.getText('/stall-body'));
-    expect(error).toMatchObject({ kind: 'timeout', message: '请求超时', detail: `No data received for 200 ms: ${base}/stall-body` });
+    expect(error).toMatchObject({ kind: 'timeout', message: '请求超时', detail: `No data received for ${receiveTimeoutMs} ms: ${base}/stall-body` });
     expect(await client.getText('/slow-steady')).toBe('abcdef');
   });
 });

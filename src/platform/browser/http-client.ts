@@ -29,6 +29,8 @@ interface Exchange {
   url: string;
   response: Response;
   controller: AbortController;
+  /** Runs the receive time-out while a read waits; cleared once the body is read or given up. */
+  watchdog: Watchdog;
   /** The caller's, when it may call the transfer off. */
   signal?: AbortSignal;
 }
@@ -126,7 +128,7 @@ class FetchHttpClient implements HttpClient {
       writer = sink.writer;
       inPlace = sink.inPlace;
       let received = 0;
-      for await (const chunk of this.chunks(exchange)) {
+      await this.eachChunk(exchange, async (chunk) => {
         await onFiles(path, () => sink.writer.write(chunk));
         throwIfAborted(exchange);
         received += chunk.byteLength;
@@ -136,11 +138,12 @@ class FetchHttpClient implements HttpClient {
           if (sink.inPlace) await onFiles(path, () => sink.writer.setLength(undefined));
         }
         onProgress?.({ received, total, readable: inPlace });
-      }
+      });
       await onFiles(path, () => sink.writer.close());
       return inPlace;
     } catch (error) {
       exchange.controller.abort();
+      exchange.watchdog.clear();
       await writer?.abort().catch(() => undefined);
       // Writers replace a file only when they close, so a file that was there before is still whole;
       // one written in place is gone with its writer.
@@ -156,32 +159,34 @@ class FetchHttpClient implements HttpClient {
     throwIfAborted(exchange);
     signal?.addEventListener('abort', () => controller.abort(), { once: true });
     const limit = this.options.connectTimeoutMs ?? 0;
-    const timer = abortAfter(controller, limit);
+    const watchdog = new Watchdog(controller);
+    watchdog.wait(limit);
     let response: Response;
     try {
       response = await fetch(url, { signal: controller.signal });
     } catch (error) {
+      watchdog.clear();
       throwIfAborted(exchange);
-      if (timer.fired()) throw new HttpError('timeout', `No response within ${limit} ms: ${url}`, undefined, error);
+      if (watchdog.fired()) throw new HttpError('timeout', `No response within ${limit} ms: ${url}`, undefined, error);
       throw new HttpError('network', `Network error: ${url}${reasonOf(error)}`, undefined, error);
-    } finally {
-      timer.clear();
     }
+    watchdog.rest();
     if (!response.ok) {
+      watchdog.clear();
       controller.abort();
       const status = `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
       throw new HttpError('status', `${status}: ${url}`, response.status);
     }
-    return { ...exchange, response };
+    return { ...exchange, response, watchdog };
   }
 
   private async readAll(exchange: Exchange): Promise<Uint8Array> {
     const chunks: Uint8Array[] = [];
     let length = 0;
-    for await (const chunk of this.chunks(exchange)) {
+    await this.eachChunk(exchange, (chunk) => {
       chunks.push(chunk);
       length += chunk.byteLength;
-    }
+    });
     const bytes = new Uint8Array(length);
     let offset = 0;
     for (const chunk of chunks) {
@@ -191,49 +196,97 @@ class FetchHttpClient implements HttpClient {
     return bytes;
   }
 
-  /** The body chunk by chunk, each read allowed the receive time-out; leaving early drops the connection. */
-  private async *chunks(exchange: Exchange): AsyncGenerator<Uint8Array> {
-    const { url, response, controller } = exchange;
-    if (!response.body) return;
-    const reader = response.body.getReader();
+  /**
+   * Hands `take` the body chunk by chunk, each read allowed the receive time-out (the time `take`
+   * spends does not count); a failure of `take` drops the connection.
+   */
+  private async eachChunk(exchange: Exchange, take: (chunk: Uint8Array) => void | Promise<void>): Promise<void> {
+    const { url, response, controller, watchdog } = exchange;
     const limit = this.options.receiveTimeoutMs ?? 0;
     let finished = false;
     try {
+      if (!response.body) {
+        finished = true;
+        return;
+      }
+      const reader = response.body.getReader();
       for (;;) {
-        const timer = abortAfter(controller, limit);
+        watchdog.wait(limit);
         let result: ReadableStreamReadResult<Uint8Array>;
         try {
           result = await reader.read();
         } catch (error) {
           throwIfAborted(exchange);
-          if (timer.fired()) throw new HttpError('timeout', `No data received for ${limit} ms: ${url}`, undefined, error);
+          if (watchdog.fired()) throw new HttpError('timeout', `No data received for ${limit} ms: ${url}`, undefined, error);
           throw new HttpError('network', `Connection lost while receiving: ${url}${reasonOf(error)}`, undefined, error);
-        } finally {
-          timer.clear();
         }
+        watchdog.rest();
         if (result.done) {
           finished = true;
           return;
         }
-        yield result.value;
+        const taking = take(result.value);
+        if (taking) await taking;
       }
     } finally {
+      watchdog.clear();
       if (!finished) controller.abort();
     }
   }
 }
 
-/** Aborts the exchange once `limit` ms pass, unless cleared first; a limit of 0 or less never fires. */
-function abortAfter(controller: AbortController, limit: number): { fired(): boolean; clear(): void } {
-  let fired = false;
-  const timer =
-    limit > 0
-      ? setTimeout(() => {
-          fired = true;
-          controller.abort();
-        }, limit)
-      : undefined;
-  return { fired: () => fired, clear: () => clearTimeout(timer) };
+/**
+ * The time-outs of one exchange on a single timer: each wait moves a deadline, and the timer, when it
+ * comes, aborts the exchange only if that deadline has passed, else sets itself for the rest. A body
+ * read in many chunks so costs one timer, not one per chunk.
+ */
+class Watchdog {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timerAt = Infinity;
+  private deadline = Infinity;
+  private hasFired = false;
+
+  constructor(private readonly controller: AbortController) {}
+
+  /** The exchange now waits, for at most `limit` ms from now; a limit of 0 or less never fires. */
+  wait(limit: number): void {
+    this.deadline = limit > 0 ? performance.now() + limit : Infinity;
+    if (this.deadline < this.timerAt) this.schedule();
+  }
+
+  /** Nothing is being waited for: no time-out runs until the next wait. */
+  rest(): void {
+    this.deadline = Infinity;
+  }
+
+  fired(): boolean {
+    return this.hasFired;
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.timerAt = Infinity;
+    this.deadline = Infinity;
+  }
+
+  private schedule(): void {
+    clearTimeout(this.timer);
+    this.timerAt = this.deadline;
+    this.timer = setTimeout(() => this.check(), this.deadline - performance.now());
+  }
+
+  private check(): void {
+    this.timer = undefined;
+    this.timerAt = Infinity;
+    if (this.deadline === Infinity) return;
+    if (performance.now() < this.deadline) {
+      this.schedule();
+      return;
+    }
+    this.hasFired = true;
+    this.controller.abort();
+  }
 }
 
 /** The announced length, or 0 when unknown; a compressed body's length is not what arrives. */

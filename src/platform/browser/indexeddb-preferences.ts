@@ -1,6 +1,7 @@
 import { storedTypeOf, TypedPreferenceStore, type StoredType } from '../typed-preference-store';
 import type { PreferenceStore, PreferenceStoreFactory, StoredValue } from '../types';
-import { openDatabase, requestResult, transactionDone } from './indexeddb';
+import { takeEarlyPreferences, type EarlyPreferences } from './early-preferences';
+import { DATABASE_VERSION, openDatabase, requestResult, transactionDone } from './indexeddb';
 import { localStorageStartHint, type PreferenceMirror } from './start-hint';
 
 const STORE = 'values';
@@ -100,12 +101,24 @@ export class IndexedDbPreferenceStore extends TypedPreferenceStore {
   }
 }
 
-/** Opens the database and loads every stored value; each later write goes straight through to it. */
+/**
+ * Opens the database and loads every stored value; each later write goes straight through to it.
+ * `early` is a connection with the records already read (the page's head script starts one); one of
+ * another version or without the store is closed and the database opened as usual.
+ */
 export async function openIndexedDbPreferences(
   dbName = 'harvane-preferences',
   factory: IDBFactory = indexedDB,
   mirror?: PreferenceMirror,
+  early: Promise<EarlyPreferences | undefined> = Promise.resolve(undefined),
 ): Promise<IndexedDbPreferenceStore> {
+  const found = await early;
+  if (found?.db.version === DATABASE_VERSION && found.db.name === dbName && found.db.objectStoreNames.contains(STORE)) {
+    // The head script's connection gave way to any upgrade; the store's own connection never did.
+    found.db.onversionchange = null;
+    return new IndexedDbPreferenceStore(found.db, found.records, mirror);
+  }
+  found?.db.close();
   const db = await openDatabase(factory, dbName, { [STORE]: { keyPath: 'key' } });
   try {
     const records = await requestResult(db.transaction(STORE, 'readonly').objectStore(STORE).getAll());
@@ -141,4 +154,4 @@ export function lazyPreferenceStore(open: () => Promise<PreferenceStore>): Prefe
 }
 
 export const indexedDbPreferences: PreferenceStoreFactory = lazyPreferenceStore(() =>
-  openIndexedDbPreferences(undefined, undefined, localStorageStartHint));
+  openIndexedDbPreferences(undefined, undefined, localStorageStartHint, takeEarlyPreferences()));

@@ -1,3 +1,6 @@
+/** Every database of the app is at this version; public/start-hint.js relies on it too. */
+export const DATABASE_VERSION = 1;
+
 /** Opens a database, creating the named object stores (out-of-line or with the given key path) on first use. */
 export function openDatabase(
   factory: IDBFactory,
@@ -5,7 +8,7 @@ export function openDatabase(
   stores: Record<string, IDBObjectStoreParameters>,
 ): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = factory.open(name, 1);
+    const request = factory.open(name, DATABASE_VERSION);
     request.onupgradeneeded = () => {
       for (const [store, parameters] of Object.entries(stores)) {
         if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store, parameters);

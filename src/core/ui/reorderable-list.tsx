@@ -231,8 +231,9 @@ interface ListRowProps<T> extends SortableRowProps<T> {
 }
 
 /**
- * A row that comes in during a fling is sketched, and stays so until the list slows down; then the
- * sketched rows are drawn whole a few a frame, so the frame the fling ends in does not take them all.
+ * A row that comes in while the list opens or flings is sketched, and stays so until the list has
+ * opened or slowed down; then the sketched rows are drawn whole a few a frame, so no one frame takes
+ * them all.
  */
 const ListRow = memo(function ListRow<T>({ renderPassingRow, sketching, completions, ...row }: ListRowProps<T>) {
   const [passing, setPassing] = useState(sketching && renderPassingRow !== undefined);

@@ -30,10 +30,7 @@ export function SongRow({ coverUrl, title, subtitle, onClick, windowed = false }
       onPointerDown={windowed ? undefined : press.onPointerDown}
     >
       <CoverImage src={coverUrl} size={48} radius={8} placeholderColors={DARK_PLACEHOLDER} nearScreen={windowed} />
-      <span className="hv-song-row-text">
-        <span className="hv-song-row-title">{title}</span>
-        <span className="hv-song-row-subtitle">{subtitle}</span>
-      </span>
+      <SongRowWords title={title} subtitle={subtitle} />
       {!windowed && press.ripple}
     </button>
   );
@@ -47,10 +44,16 @@ export function PassingSongRow({ title, subtitle, onClick }: Pick<SongRowProps, 
   return (
     <button type="button" className="hv-song-row hv-song-row-plain" onClick={onClick}>
       <span className="hv-song-row-bare-cover" style={{ background: DARK_PLACEHOLDER.background }} />
-      <span className="hv-song-row-text">
-        <span className="hv-song-row-title">{title}</span>
-        <span className="hv-song-row-subtitle">{subtitle}</span>
-      </span>
+      <SongRowWords title={title} subtitle={subtitle} />
     </button>
+  );
+}
+
+function SongRowWords({ title, subtitle }: Pick<SongRowProps, 'title' | 'subtitle'>) {
+  return (
+    <span className="hv-song-row-text">
+      <span className="hv-song-row-title">{title}</span>
+      <span className="hv-song-row-subtitle">{subtitle}</span>
+    </span>
   );
 }

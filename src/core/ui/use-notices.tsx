@@ -1,6 +1,6 @@
 import { IonToast } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { NOTICE_MS } from './screen-handle';
+import { NOTICE_MS } from './dialogs/screen-handle';
 import './notices.css';
 
 interface Notice {

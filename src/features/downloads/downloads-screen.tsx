@@ -1,21 +1,21 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { checkmarkDoneOutline, close, createOutline, folderOutline, trashOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import type { Track } from '../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../core/providers/playback-providers';
 import { dataOf, useRegistry, useWatch } from '../../core/registry';
 import { AsyncView } from '../../core/ui/async-view';
-import { DialogButtons, useDialogHost, type DialogScreen } from '../../core/ui/dialog-host';
+import { DialogButtons } from '../../core/ui/dialogs/dialog-frame';
+import { useScreen } from '../../core/ui/dialogs/use-screen';
 import { EmptyState } from '../../core/ui/empty-state';
 import { errorText } from '../../core/ui/error-text';
-import { useNotices } from '../../core/ui/use-notices';
 import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
 import { openPlayer } from '../player/open-player';
 import { playTrackFromApi } from '../player/playback-actions';
 import { DownloadRow } from './downloads-screen/download-row';
 import { showDownloadPathDialog } from './downloads-screen/download-path-dialog';
-import { deletePlan, selectAll, selectAllTooltip, toggleSelected, withoutDeleted, type DeletePlan, type Selection } from './downloads-screen/selection';
+import { deletePlan, selectAll, selectAllTooltip, toggleSelected, withoutDeleted, type Selection } from './downloads-screen/selection';
 import { removeInOrder } from './downloads-screen/remove-in-order';
 import { songInfoText } from './downloads-screen/song-info';
 import './downloads-screen/downloads.css';
@@ -36,9 +36,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
   const tracks = dataOf(downloaded) ?? [];
   const [selectionMode, setSelectionMode] = useState(false);
   const [selectedIds, setSelectedIds] = useState<Selection>(NO_SELECTION);
-  const [dialog, dialogs] = useDialogHost();
-  const [notice, notify] = useNotices();
-  const screen = useMemo<DialogScreen>(() => ({ dialogs, notify, isShown }), [dialogs, notify, isShown]);
+  const [overlays, screen] = useScreen({ isShown });
   const service = () => registry.read(downloadServiceProvider);
 
   const endSelection = () => {
@@ -55,7 +53,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
   const showInfo = async (track: Track) => {
     const path = await service().getLocalPath(track.id);
     if (!isShown()) return;
-    await dialogs.open('歌曲信息', (info) => (
+    await screen.open('歌曲信息', (info) => (
       <>
         <p className="hv-dialog-text hv-song-info">{songInfoText(track, path)}</p>
         <DialogButtons buttons={[{ label: '关闭', onClick: info.close }]} />
@@ -63,31 +61,9 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
     ));
   };
 
-  const confirm = async (plan: DeletePlan): Promise<boolean> => {
-    let yes = false;
-    await dialogs.open(plan.title, (asking) => (
-      <>
-        <p className="hv-dialog-text">{plan.text}</p>
-        <DialogButtons
-          buttons={[
-            { label: '取消', onClick: asking.close },
-            {
-              label: '删除',
-              onClick: () => {
-                yes = true;
-                asking.close();
-              },
-            },
-          ]}
-        />
-      </>
-    ));
-    return yes;
-  };
-
   const deleteSelectedOrAll = async (list: readonly Track[]) => {
     const plan = deletePlan(list, selectedIds);
-    if (plan === undefined || !(await confirm(plan))) return;
+    if (plan === undefined || !(await screen.confirm({ title: plan.title, text: plan.text, confirmLabel: '删除' }))) return;
     const downloads = service();
     const { removed, failure } = await removeInOrder(plan.targets, (id) => downloads.removeDownload(id));
     // Reloaded also after a failure: the songs removed so far are gone and must not show.
@@ -98,7 +74,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
       return;
     }
     setSelectedIds((selection) => withoutDeleted(selection, removed));
-    notify(`删除失败: ${errorText(failure)}`);
+    screen.notify(`删除失败: ${errorText(failure)}`);
   };
 
   const hasTracks = tracks.length > 0;
@@ -169,8 +145,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
             )
           }
         </AsyncView>
-        {dialog}
-        {notice}
+        {overlays}
       </IonContent>
     </>
   );

@@ -8,13 +8,11 @@ import { apiClientProvider } from '../../core/providers/playback-providers';
 import { dataOf, useRegistry, useWatch, type Registry } from '../../core/registry';
 import { AsyncView } from '../../core/ui/async-view';
 import { CenteredSpinner } from '../../core/ui/centered-spinner';
-import { useChoiceDialog } from '../../core/ui/choice-dialog';
 import { EmptyState } from '../../core/ui/empty-state';
 import { PageToolbar } from '../../core/ui/page-toolbar';
 import { ReorderableList } from '../../core/ui/reorderable-list';
-import type { ScreenHandle } from '../../core/ui/screen-handle';
-import { PageShownContext, useIsShown } from '../../core/ui/use-is-shown';
-import { useNotices } from '../../core/ui/use-notices';
+import { useScreen } from '../../core/ui/dialogs/use-screen';
+import { PageShownContext } from '../../core/ui/use-is-shown';
 import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
 import { openPlayer } from '../player/open-player';
@@ -86,10 +84,8 @@ function storedPlaylist(registry: Registry, playlistId: string): Playlist | unde
 export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }) {
   const registry = useRegistry();
   const router = useIonRouter();
-  const isShown = useIsShown();
-  const [notice, notify] = useNotices();
-  const [dialog, choose] = useChoiceDialog();
-  const screen = useMemo<ScreenHandle>(() => ({ isShown, notify, choose }), [isShown, notify, choose]);
+  const [overlays, screen] = useScreen();
+  const { isShown } = screen;
   const [playlist, setPlaylist] = useState(given);
   const [loading, setLoading] = useState(() => needsFetch(given));
   const [selectionMode, setSelectionMode] = useState(false);
@@ -125,7 +121,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
 
   const showSortTracksDialog = async () => {
     if (!hasSongs) return;
-    const key = await choose<TrackSortKey>({
+    const key = await screen.choose<TrackSortKey>({
       title: '排序歌曲',
       choices: SORT_CHOICES,
       footnote: '提示：在歌单页面长按歌曲右侧的拖动图标，可以手动调整播放顺序。',
@@ -220,8 +216,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
           />
         )}
       </IonContent>
-      {dialog}
-      {notice}
+      {overlays}
     </>
   );
 }

@@ -5,14 +5,13 @@ import type { Playlist } from '../../core/models/playlist';
 import { useRegistry, useWatch } from '../../core/registry';
 import { ActionMenu, type MenuEntry } from '../../core/ui/action-menu';
 import { AsyncView } from '../../core/ui/async-view';
-import { useChoiceDialog } from '../../core/ui/choice-dialog';
 import { EmptyState } from '../../core/ui/empty-state';
 import { openPage } from '../../core/ui/open-page';
 import { PageToolbar } from '../../core/ui/page-toolbar';
 import { ReorderableList } from '../../core/ui/reorderable-list';
 import { SongRow } from '../../core/ui/song-row';
-import { PageShownContext, useIsShown } from '../../core/ui/use-is-shown';
-import { useNotices } from '../../core/ui/use-notices';
+import { useScreen } from '../../core/ui/dialogs/use-screen';
+import { PageShownContext } from '../../core/ui/use-is-shown';
 import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
 import { playlistCoverText, songCountText } from './playlist-cover-text';
@@ -25,9 +24,7 @@ import {
   showImportPlaylistDialog,
   showPlaylistSortDialog,
   showRenamePlaylistDialog,
-  type PlaylistsScreenHandle,
 } from './playlists-screen/playlist-dialogs';
-import { useTextDialog } from './playlists-screen/text-dialog';
 import './playlists-screen/playlists.css';
 
 /** The playlists page pushed over the shell (the mine page's entry); the tab shows `UserPlaylistsScreen` itself. */
@@ -66,11 +63,7 @@ export function UserPlaylistsScreen({ withBack = false }: { withBack?: boolean }
   const registry = useRegistry();
   const state = useWatch(playlistsControllerProvider);
   const router = useIonRouter();
-  const isShown = useIsShown();
-  const [notice, notify] = useNotices();
-  const [choiceDialog, choose] = useChoiceDialog();
-  const [textDialog, askText] = useTextDialog();
-  const screen = useMemo<PlaylistsScreenHandle>(() => ({ isShown, notify, choose, askText }), [isShown, notify, choose, askText]);
+  const [overlays, screen] = useScreen();
 
   const overflow = (value: 'new_playlist' | 'import_playlist') => {
     if (value === 'new_playlist') void showCreatePlaylistDialog(registry, screen);
@@ -123,9 +116,7 @@ export function UserPlaylistsScreen({ withBack = false }: { withBack?: boolean }
           }
         </AsyncView>
       </IonContent>
-      {choiceDialog}
-      {textDialog}
-      {notice}
+      {overlays}
     </>
   );
 }

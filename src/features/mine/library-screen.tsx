@@ -9,7 +9,6 @@ import {
   settingsOutline,
   sparklesOutline,
 } from 'ionicons/icons';
-import { useMemo } from 'react';
 import { sourceLabel } from '../../core/models/source-label';
 import { platformProvider } from '../../core/providers/platform-provider';
 import {
@@ -20,10 +19,8 @@ import {
 } from '../../core/providers/settings-providers';
 import { useRegistry, useWatch } from '../../core/registry';
 import { authorName } from '../../core/config';
-import { useDialogHost, type DialogScreen } from '../../core/ui/dialog-host';
+import { useScreen } from '../../core/ui/dialogs/use-screen';
 import { openPage } from '../../core/ui/open-page';
-import { useIsShown } from '../../core/ui/use-is-shown';
-import { useNotices } from '../../core/ui/use-notices';
 import { showAboutDialog } from './library-screen/about-dialog';
 import { showCacheSettingsDialog } from './library-screen/cache-dialog';
 import { layoutSubtitle } from './library-screen/layout-subtitle';
@@ -45,10 +42,7 @@ export function LibraryScreen() {
   const chartSource = useWatch(chartSourceProvider);
   const showDiscoverTab = useWatch(showDiscoverTabProvider);
   const playQuality = useWatch(playQualityProvider);
-  const [dialog, dialogs] = useDialogHost();
-  const [notice, notify] = useNotices();
-  const isShown = useIsShown();
-  const screen = useMemo<DialogScreen>(() => ({ dialogs, notify, isShown }), [dialogs, notify, isShown]);
+  const [overlays, screen] = useScreen();
 
   const entries = [
     { icon: listOutline, title: '我的歌单', subtitle: '管理自建歌单', onTap: () => openPage(router, '/playlists') },
@@ -103,8 +97,7 @@ export function LibraryScreen() {
           ))}
         </ul>
       </div>
-      {dialog}
-      {notice}
+      {overlays}
     </IonContent>
   );
 }

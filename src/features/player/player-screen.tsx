@@ -1,13 +1,11 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Track } from '../../core/models/track';
 import { useRegistry, useWatch, type Registry } from '../../core/registry';
-import { useChoiceDialog } from '../../core/ui/choice-dialog';
 import { EmptyState } from '../../core/ui/empty-state';
 import { FADING_PAGE_CLASS } from '../../core/ui/page-transition';
-import type { ScreenHandle } from '../../core/ui/screen-handle';
-import { PageShownContext, useIsShown } from '../../core/ui/use-is-shown';
-import { useNotices } from '../../core/ui/use-notices';
+import { useScreen } from '../../core/ui/dialogs/use-screen';
+import { PageShownContext } from '../../core/ui/use-is-shown';
 import { usePageVisit } from '../../core/ui/use-page-visit';
 import { playerControllerProvider } from './player-controller';
 import { usePlayFailureNotices } from './use-play-failure-notices';
@@ -55,11 +53,9 @@ const PLAYER_PROGRESS_ID = 'hv-player-progress';
 
 function PlayerView() {
   const registry = useRegistry();
-  const isShown = useIsShown();
-  const [notice, notify] = useNotices(PLAYER_PROGRESS_ID);
+  const [overlays, screen] = useScreen({ noticeAnchorId: PLAYER_PROGRESS_ID });
+  const { isShown, notify } = screen;
   usePlayFailureNotices(notify, isShown, 0);
-  const [dialog, choose] = useChoiceDialog();
-  const screen = useMemo<ScreenHandle>(() => ({ isShown, notify, choose }), [isShown, notify, choose]);
   const [sheet, setSheet] = useState<Sheet>();
   const [sheetTrack, setSheetTrack] = useState<Track | undefined>();
   const [scroller] = useState(() => new LyricsScroller());
@@ -100,8 +96,7 @@ function PlayerView() {
       </main>
       <QueueSheet isOpen={sheet === 'queue'} onClose={closeSheet} />
       <AddToPlaylistSheet isOpen={sheet === 'playlists'} onClose={closeSheet} track={sheetTrack} notify={notify} />
-      {dialog}
-      {notice}
+      {overlays}
     </>
   );
 }

@@ -5,7 +5,7 @@ import { MemoryPermissions } from '../../../platform/memory/memory-permissions';
 import { MemoryPreferenceStore } from '../../../platform/memory/memory-preferences';
 import { ScriptedPickers } from '../../../platform/memory/scripted-pickers';
 import type { PermissionStatus } from '../../../platform/types';
-import { FakeDialogScreen } from '../../../testing/fake-dialog-screen';
+import { FakeScreen } from '../../../testing/fake-screen';
 import { chooseDownloadFolder, currentDownloadDirectory } from './download-folder';
 
 function setup(answers: { storage?: PermissionStatus; audioMedia?: PermissionStatus }, picked: (string | undefined)[] = []) {
@@ -14,8 +14,8 @@ function setup(answers: { storage?: PermissionStatus; audioMedia?: PermissionSta
   const permissions = new MemoryPermissions({}, answers);
   const pickers = new ScriptedPickers();
   pickers.directories.push(...picked);
-  const screen = new FakeDialogScreen();
-  void screen.dialogs.open('设置下载路径', () => null);
+  const screen = new FakeScreen();
+  void screen.open('设置下载路径', () => null);
   return { store, storage, permissions, pickers, screen, dialog: screen.last.control, choice: { storage, permissions, pickers } };
 }
 
@@ -30,7 +30,7 @@ describe('choosing a download folder', () => {
     expect(pickers.directoryCalls).toBe(1);
     expect(store.getString('download_dir')).toBe('/picked/Music');
     expect(dialog.closes).toBe(1);
-    expect(screen.notices).toEqual(['已将下载目录设置为:\n/picked/Music']);
+    expect(screen.messages).toEqual(['已将下载目录设置为:\n/picked/Music']);
   });
 
   it('stops with the dialog open when neither permission is granted', async () => {
@@ -38,14 +38,14 @@ describe('choosing a download folder', () => {
     await chooseDownloadFolder(choice, screen, dialog);
     expect(pickers.directoryCalls).toBe(0);
     expect(store.getString('download_dir')).toBe('/picked/Old');
-    expect([dialog.closes, screen.notices]).toEqual([0, ['未授予存储权限，无法使用自定义下载目录']]);
+    expect([dialog.closes, screen.messages]).toEqual([0, ['未授予存储权限，无法使用自定义下载目录']]);
   });
 
   it.each([undefined, ''])('keeps the stored folder and the dialog when the pick answers %j', async (answer) => {
     const { store, screen, dialog, choice } = setup({ storage: 'granted' }, [answer]);
     await chooseDownloadFolder(choice, screen, dialog);
     expect(store.getString('download_dir')).toBe('/picked/Old');
-    expect([dialog.closes, screen.notices]).toEqual([0, []]);
+    expect([dialog.closes, screen.messages]).toEqual([0, []]);
   });
 
   it('stores a folder picked after the dialog went, telling nothing', async () => {
@@ -53,14 +53,14 @@ describe('choosing a download folder', () => {
     screen.last.dismiss();
     await chooseDownloadFolder(choice, screen, screen.last.control);
     expect(store.getString('download_dir')).toBe('/picked/Music');
-    expect(screen.notices).toEqual([]);
+    expect(screen.messages).toEqual([]);
   });
 
   it('tells a picker that fails', async () => {
     const { screen, dialog, choice } = setup({ storage: 'granted' });
     choice.pickers.pickDirectory = () => Promise.reject(new Error('无法打开'));
     await chooseDownloadFolder(choice, screen, dialog);
-    expect(screen.notices).toEqual(['设置下载目录失败: 无法打开']);
+    expect(screen.messages).toEqual(['设置下载目录失败: 无法打开']);
   });
 });
 

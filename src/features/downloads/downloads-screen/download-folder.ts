@@ -1,5 +1,6 @@
 import type { StorageService } from '../../../core/services/storage-service';
-import type { DialogControl, DialogScreen } from '../../../core/ui/dialog-host';
+import type { DialogControl } from '../../../core/ui/dialogs/dialog-host';
+import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { errorText } from '../../../core/ui/error-text';
 import type { FileSystem, Permissions, Pickers } from '../../../platform/types';
 
@@ -30,7 +31,7 @@ export interface FolderChoice {
  * "选择系统文件夹": the permissions, the picker, then the folder stored for the next downloads. A
  * refusal or a cancelled pick leaves the stored directory as it was and the dialog open.
  */
-export async function chooseDownloadFolder(choice: FolderChoice, screen: DialogScreen, dialog: DialogControl): Promise<void> {
+export async function chooseDownloadFolder(choice: FolderChoice, screen: ScreenHandle, dialog: DialogControl): Promise<void> {
   const tell = (message: string) => {
     if (dialog.isShown()) screen.notify(message);
   };

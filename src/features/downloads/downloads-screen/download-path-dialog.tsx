@@ -4,18 +4,20 @@ import { useState } from 'react';
 import { platformProvider } from '../../../core/providers/platform-provider';
 import { storageServiceProvider } from '../../../core/providers/storage-provider';
 import type { Registry } from '../../../core/registry';
-import { DialogButtons, type DialogControl, type DialogScreen } from '../../../core/ui/dialog-host';
+import type { DialogControl } from '../../../core/ui/dialogs/dialog-host';
+import { DialogButtons } from '../../../core/ui/dialogs/dialog-frame';
+import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { useIsShown } from '../../../core/ui/use-is-shown';
 import { chooseDownloadFolder, currentDownloadDirectory, type FolderChoice } from './download-folder';
 
 /** Shows where downloads go and lets the user pick a folder of their own for the next ones. */
-export async function showDownloadPathDialog(screen: DialogScreen, registry: Registry): Promise<void> {
+export async function showDownloadPathDialog(screen: ScreenHandle, registry: Registry): Promise<void> {
   const storage = registry.read(storageServiceProvider);
   const { files, permissions, pickers } = registry.read(platformProvider);
   const current = await currentDownloadDirectory(storage, files);
   if (!screen.isShown()) return;
   const choice: FolderChoice = { storage, permissions, pickers };
-  await screen.dialogs.open('设置下载路径', (dialog) => (
+  await screen.open('设置下载路径', (dialog) => (
     <DownloadPathBody current={current} choice={choice} screen={screen} dialog={dialog} />
   ));
 }
@@ -23,7 +25,7 @@ export async function showDownloadPathDialog(screen: DialogScreen, registry: Reg
 interface DownloadPathBodyProps {
   readonly current: string | undefined;
   readonly choice: FolderChoice;
-  readonly screen: DialogScreen;
+  readonly screen: ScreenHandle;
   readonly dialog: DialogControl;
 }
 

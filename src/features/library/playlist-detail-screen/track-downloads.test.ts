@@ -51,7 +51,7 @@ describe('batch downloads', () => {
 
   it('asks the quality, tells the start and the counts, and reloads the downloads list', async () => {
     const { events, invalidate } = setUp(['b']);
-    const screen = new FakeScreen('flac');
+    const screen = new FakeScreen({ choice: 'flac' });
     const outcome = await downloadSelectedTracks(registry!, screen, [song('a'), song('b'), song('c')]);
     expect(outcome).toEqual({ succeeded: 2, failed: 1 });
     expect(screen.asked.map((request) => [request.title, request.choices.map((choice) => choice.label)])).toEqual([
@@ -64,14 +64,14 @@ describe('batch downloads', () => {
 
   it('a dismissed quality dialog downloads nothing', async () => {
     const { events } = setUp();
-    const screen = new FakeScreen(undefined);
+    const screen = new FakeScreen();
     expect(await downloadSelectedTracks(registry!, screen, [song('a')])).toBeUndefined();
     expect([events, screen.notices]).toEqual([[], []]);
   });
 
   it('a page gone meanwhile hears nothing, but every song is still downloaded', async () => {
     const { events } = setUp();
-    const screen = new FakeScreen('128k');
+    const screen = new FakeScreen({ choice: '128k' });
     const running = downloadSelectedTracks(registry!, screen, [song('a'), song('b')]);
     screen.shown = false;
     expect(await running).toEqual({ succeeded: 2, failed: 0 });
@@ -87,7 +87,7 @@ describe('one song from its menu', () => {
     ['the failure', ['a'], [0.3], '下载失败: 服务器错误 (500)'],
   ])('ends with %s', async (_, failing, fractions, last) => {
     setUp(failing, fractions);
-    const screen = new FakeScreen('320k');
+    const screen = new FakeScreen({ choice: '320k' });
     await downloadOneTrack(registry!, screen, song('a'));
     expect(screen.notices.map(([message]) => message)).toEqual(['开始下载...', last]);
   });

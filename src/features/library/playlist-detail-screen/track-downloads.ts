@@ -5,7 +5,7 @@ import { downloadedTracksProvider, downloadServiceProvider } from '../../../core
 import type { Registry } from '../../../core/registry';
 import { errorText } from '../../../core/ui/error-text';
 import { progressText } from '../../../core/ui/progress-text';
-import type { ScreenHandle } from '../../../core/ui/screen-handle';
+import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 
 /** "选择音质": a quality code, or undefined when the dialog is dismissed. */
 export function pickQuality(screen: ScreenHandle): Promise<string | undefined> {

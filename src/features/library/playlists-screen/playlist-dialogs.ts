@@ -2,18 +2,12 @@ import { CHART_SOURCES } from '../../../core/models/source-label';
 import type { Playlist } from '../../../core/models/playlist';
 import { platformProvider } from '../../../core/providers/platform-provider';
 import type { Registry } from '../../../core/registry';
-import type { ScreenHandle } from '../../../core/ui/screen-handle';
+import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { playlistsControllerProvider } from '../playlists-controller';
-import type { AskText } from './text-dialog';
-
-/** What the playlists page's dialogs need of it. */
-export interface PlaylistsScreenHandle extends ScreenHandle {
-  askText: AskText;
-}
 
 const playlists = (registry: Registry) => registry.controller(playlistsControllerProvider);
 
-export function showCreatePlaylistDialog(registry: Registry, screen: PlaylistsScreenHandle): Promise<void> {
+export function showCreatePlaylistDialog(registry: Registry, screen: ScreenHandle): Promise<void> {
   return screen.askText({
     title: '新建歌单',
     initialText: '',
@@ -26,7 +20,7 @@ export function showCreatePlaylistDialog(registry: Registry, screen: PlaylistsSc
   });
 }
 
-export function showRenamePlaylistDialog(registry: Registry, screen: PlaylistsScreenHandle, playlist: Playlist): Promise<void> {
+export function showRenamePlaylistDialog(registry: Registry, screen: ScreenHandle, playlist: Playlist): Promise<void> {
   return screen.askText({
     title: '重命名歌单',
     initialText: playlist.name,
@@ -39,7 +33,7 @@ export function showRenamePlaylistDialog(registry: Registry, screen: PlaylistsSc
   });
 }
 
-export function setPlaylistCoverFromUrl(registry: Registry, screen: PlaylistsScreenHandle, playlist: Playlist): Promise<void> {
+export function setPlaylistCoverFromUrl(registry: Registry, screen: ScreenHandle, playlist: Playlist): Promise<void> {
   return screen.askText({
     title: '设置封面 URL',
     initialText: playlist.coverUrl ?? '',
@@ -66,7 +60,7 @@ export async function pickPlaylistCoverFromLocal(registry: Registry, playlist: P
   await playlists(registry).updatePlaylistCover(playlist.id, path);
 }
 
-export function showImportPlaylistDialog(registry: Registry, screen: PlaylistsScreenHandle): Promise<void> {
+export function showImportPlaylistDialog(registry: Registry, screen: ScreenHandle): Promise<void> {
   return screen.askText({
     title: '导入歌单',
     initialText: '',

@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { authorLinkUrl, authorName, providerSiteUrl } from '../../../core/config';
-import type { DialogScreen } from '../../../core/ui/dialog-host';
-import { DialogButtons } from '../../../core/ui/dialog-host';
+import { DialogButtons } from '../../../core/ui/dialogs/dialog-frame';
+import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import type { UrlOpener } from '../../../platform/types';
 
 /** Opens the address outside the app; an address that cannot be opened is told while the screen is shown. */
-export async function launchExternalUrl(url: string, screen: Pick<DialogScreen, 'isShown' | 'notify'>, opener: UrlOpener): Promise<void> {
+export async function launchExternalUrl(url: string, screen: Pick<ScreenHandle, 'isShown' | 'notify'>, opener: UrlOpener): Promise<void> {
   let opened: boolean;
   try {
     opened = await opener.open(url);
@@ -17,12 +17,12 @@ export async function launchExternalUrl(url: string, screen: Pick<DialogScreen, 
 }
 
 /** The author and the catalogue service, each opening its page; the dialog stays open. */
-export function showAboutDialog(screen: DialogScreen, opener: UrlOpener): Promise<void> {
+export function showAboutDialog(screen: ScreenHandle, opener: UrlOpener): Promise<void> {
   const rows = [
     { label: `软件作者：${authorName}`, url: authorLinkUrl },
     { label: '歌曲提供：TuneFree', url: providerSiteUrl },
   ];
-  return screen.dialogs.open('关于软件', (dialog) => (
+  return screen.open('关于软件', (dialog) => (
     <>
       <ul className="hv-about-rows">
         {rows.map((row) => (

@@ -4,7 +4,9 @@ import { useId, useState } from 'react';
 import { downloadServiceProvider } from '../../../core/providers/playback-providers';
 import { storageServiceProvider } from '../../../core/providers/storage-provider';
 import type { Registry } from '../../../core/registry';
-import { DialogButtons, type DialogControl, type DialogScreen } from '../../../core/ui/dialog-host';
+import type { DialogControl } from '../../../core/ui/dialogs/dialog-host';
+import { DialogButtons } from '../../../core/ui/dialogs/dialog-frame';
+import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { errorText } from '../../../core/ui/error-text';
 import { useIsShown } from '../../../core/ui/use-is-shown';
 import { homeControllerProvider } from '../../home/home-controller';
@@ -22,7 +24,7 @@ interface CacheKind {
  * Both sizes are measured before the dialog opens, which it does only once both are known; each
  * clearing measures again and keeps the dialog open.
  */
-export async function showCacheSettingsDialog(screen: DialogScreen, registry: Registry): Promise<void> {
+export async function showCacheSettingsDialog(screen: ScreenHandle, registry: Registry): Promise<void> {
   const downloads = registry.read(downloadServiceProvider);
   const storage = registry.read(storageServiceProvider);
   let songBytes: number;
@@ -62,7 +64,7 @@ export async function showCacheSettingsDialog(screen: DialogScreen, registry: Re
       homeBytes,
     ],
   ];
-  await screen.dialogs.open('清除缓存', (dialog) => (
+  await screen.open('清除缓存', (dialog) => (
     <>
       <ul className="hv-cache-rows">
         {kinds.map(([kind, bytes]) => (
@@ -77,7 +79,7 @@ export async function showCacheSettingsDialog(screen: DialogScreen, registry: Re
 interface CacheRowProps {
   readonly kind: CacheKind;
   readonly initialBytes: number;
-  readonly screen: DialogScreen;
+  readonly screen: ScreenHandle;
   readonly dialog: DialogControl;
 }
 

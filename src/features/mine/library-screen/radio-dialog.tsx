@@ -1,6 +1,6 @@
 import { IonItem, IonLabel, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
-import { DialogButtons } from '../../../core/ui/dialog-host';
+import { DialogButtons } from '../../../core/ui/dialogs/dialog-frame';
 
 export interface RadioOption<T extends string | boolean> {
   readonly value: T;

@@ -11,7 +11,7 @@ import {
 import { Registry, overrideWith } from '../../../core/registry';
 import { createMemoryPlatform } from '../../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../../platform/memory/memory-preferences';
-import { FakeDialogScreen } from '../../../testing/fake-dialog-screen';
+import { FakeScreen } from '../../../testing/fake-screen';
 import { homeControllerProvider } from '../../home/home-controller';
 import type { RadioDialogBodyProps } from './radio-dialog';
 import { showBottomLayoutDialog, showHomeSourceDialog, showPlaySettingsDialog, showThemeConfigDialog } from './settings-dialogs';
@@ -24,11 +24,11 @@ afterEach(async () => {
 function setup() {
   const store = new MemoryPreferenceStore();
   registry = new Registry([overrideWith(platformProvider, () => createMemoryPlatform({ preferences: async () => store }))]);
-  return { store, screen: new FakeDialogScreen() };
+  return { store, screen: new FakeScreen() };
 }
 
 type Body = RadioDialogBodyProps<string | boolean>;
-const body = (screen: FakeDialogScreen) => (screen.last.content() as ReactElement<Body>).props;
+const body = (screen: FakeScreen) => (screen.last.content() as ReactElement<Body>).props;
 const rows = (props: Body) => props.options.map((option) => [option.value, option.title, option.subtitle]);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -76,7 +76,7 @@ describe('the choice dialogs', () => {
     await closed;
     expect(typeof value === 'boolean' ? store.getBool(key) : store.getString(key)).toBe(value);
     expect(screen.last.control.closes).toBe(1);
-    expect(screen.notices).toEqual([]);
+    expect(screen.messages).toEqual([]);
   });
 
   it('make the chosen quality the one the next song plays at', () => {
@@ -115,6 +115,6 @@ describe('the choice dialogs', () => {
     body(screen).onChoose('green');
     await closed;
     expect(registry.read(themeNameProvider)).toBe('green');
-    expect(screen.notices).toEqual(['保存设置失败: 磁盘已满']);
+    expect(screen.messages).toEqual(['保存设置失败: 磁盘已满']);
   });
 });

@@ -9,7 +9,8 @@ import {
 } from '../../../core/providers/settings-providers';
 import { storageServiceProvider } from '../../../core/providers/storage-provider';
 import type { Registry } from '../../../core/registry';
-import type { DialogControl, DialogScreen } from '../../../core/ui/dialog-host';
+import type { DialogControl } from '../../../core/ui/dialogs/dialog-host';
+import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { errorText } from '../../../core/ui/error-text';
 import { homeControllerProvider } from '../../home/home-controller';
 import { RadioDialogBody, type RadioOption } from './radio-dialog';
@@ -19,7 +20,7 @@ import { THEME_NAMES, themeLabel, themePreviewColor } from './theme-labels';
  * A choice takes effect at once, is stored, and then closes the dialog if it is still shown. A
  * failed store leaves the choice in effect for this run and says so.
  */
-async function applyChoice(screen: DialogScreen, dialog: DialogControl, store: () => Promise<void>): Promise<void> {
+async function applyChoice(screen: ScreenHandle, dialog: DialogControl, store: () => Promise<void>): Promise<void> {
   try {
     await store();
   } catch (error) {
@@ -30,10 +31,10 @@ async function applyChoice(screen: DialogScreen, dialog: DialogControl, store: (
 
 const storage = (registry: Registry) => registry.read(storageServiceProvider);
 
-export function showPlaySettingsDialog(screen: DialogScreen, registry: Registry): Promise<void> {
+export function showPlaySettingsDialog(screen: ScreenHandle, registry: Registry): Promise<void> {
   const selected = registry.read(playQualityProvider);
   const options = QUALITY_CODES.map((code): RadioOption<string> => ({ value: code, title: code }));
-  return screen.dialogs.open('默认播放音质', (dialog) => (
+  return screen.open('默认播放音质', (dialog) => (
     <RadioDialogBody
       options={options}
       selected={selected}
@@ -53,9 +54,9 @@ const LAYOUT_OPTIONS: readonly RadioOption<boolean>[] = [
   { value: false, title: '隐藏“发现”页', subtitle: '歌单作为首页，中间为搜索' },
 ];
 
-export function showBottomLayoutDialog(screen: DialogScreen, registry: Registry): Promise<void> {
+export function showBottomLayoutDialog(screen: ScreenHandle, registry: Registry): Promise<void> {
   const selected = registry.read(showDiscoverTabProvider);
-  return screen.dialogs.open('底部排版', (dialog) => (
+  return screen.open('底部排版', (dialog) => (
     <RadioDialogBody
       options={LAYOUT_OPTIONS}
       selected={selected}
@@ -70,10 +71,10 @@ export function showBottomLayoutDialog(screen: DialogScreen, registry: Registry)
   ));
 }
 
-export function showHomeSourceDialog(screen: DialogScreen, registry: Registry): Promise<void> {
+export function showHomeSourceDialog(screen: ScreenHandle, registry: Registry): Promise<void> {
   const selected = registry.read(chartSourceProvider);
   const options = CHART_SOURCES.map((source): RadioOption<string> => ({ value: source, title: sourceLabel(source) }));
-  return screen.dialogs.open('首页默认源', (dialog) => (
+  return screen.open('首页默认源', (dialog) => (
     <RadioDialogBody
       options={options}
       selected={selected}
@@ -92,7 +93,7 @@ export function showHomeSourceDialog(screen: DialogScreen, registry: Registry): 
   ));
 }
 
-export function showThemeConfigDialog(screen: DialogScreen, registry: Registry): Promise<void> {
+export function showThemeConfigDialog(screen: ScreenHandle, registry: Registry): Promise<void> {
   const selected = registry.read(themeNameProvider);
   const options = THEME_NAMES.map(
     (name): RadioOption<string> => ({
@@ -101,7 +102,7 @@ export function showThemeConfigDialog(screen: DialogScreen, registry: Registry):
       leading: <span className="hv-theme-swatch" slot="start" style={{ background: themePreviewColor(name) }} aria-hidden="true" />,
     }),
   );
-  return screen.dialogs.open('主题配置', (dialog) => (
+  return screen.open('主题配置', (dialog) => (
     <RadioDialogBody
       options={options}
       // A stored name outside the nine is shown, and drawn, as black.

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
 import type { Track } from '../../../core/models/track';
 import { shownForm, useRegistry, useWatch } from '../../../core/registry';
-import { useDialogName } from '../../../core/ui/dialog-name';
+import { useDialogName } from '../../../core/ui/dialogs/dialog-name';
 import { useIsShown } from '../../../core/ui/use-is-shown';
 import { playlistsControllerProvider } from '../../library/playlists-controller';
 import { queueMusicIcon } from './player-icons';

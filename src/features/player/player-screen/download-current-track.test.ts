@@ -41,7 +41,7 @@ describe('downloadCurrentTrack', () => {
   it('offers the four qualities in order and does nothing when the dialog is dismissed', async () => {
     const setup = setUp([]);
     registry = setup.registry;
-    const screen = new FakeScreen(undefined);
+    const screen = new FakeScreen();
     await downloadCurrentTrack(registry, track, screen);
     expect(screen.asked).toEqual([
       { title: '选择下载音质', choices: ['128k', '320k', 'flac', 'flac24bit'].map((code) => ({ label: code, value: code })) },
@@ -53,7 +53,7 @@ describe('downloadCurrentTrack', () => {
   it('downloads from the unencoded stream address, reloads the downloads and tells the last progress', async () => {
     const setup = setUp([0.25, 0.504]);
     registry = setup.registry;
-    const screen = new FakeScreen('128k');
+    const screen = new FakeScreen({ choice: '128k' });
     await downloadCurrentTrack(registry, track, screen);
     expect(setup.calls).toEqual([{ track, url: `${apiBaseUrl}/api/?source=qq&id=a/b c&type=url&br=128k` }]);
     expect(setup.invalidate).toHaveBeenCalledWith(downloadedTracksProvider);
@@ -65,7 +65,7 @@ describe('downloadCurrentTrack', () => {
 
   it('tells the starting text when the transfer reported no progress', async () => {
     registry = setUp([]).registry;
-    const screen = new FakeScreen('flac');
+    const screen = new FakeScreen({ choice: 'flac' });
     await downloadCurrentTrack(registry, track, screen);
     expect(screen.notices.map(([message]) => message)).toEqual(['开始下载 (flac)...', '下载中...']);
   });
@@ -73,14 +73,14 @@ describe('downloadCurrentTrack', () => {
   it('tells a failure with the error text and leaves the downloads list alone', async () => {
     const setup = setUp([0.3], new Error('HTTP 404'));
     registry = setup.registry;
-    const screen = new FakeScreen('320k');
+    const screen = new FakeScreen({ choice: '320k' });
     await downloadCurrentTrack(registry, track, screen);
     expect(screen.notices.map(([message]) => message)).toEqual(['开始下载 (320k)...', '下载失败: HTTP 404']);
     expect(setup.invalidate).not.toHaveBeenCalled();
   });
 
   it('finishes the download but tells nothing once the screen has closed', async () => {
-    const screen = new FakeScreen('flac24bit');
+    const screen = new FakeScreen({ choice: 'flac24bit' });
     const setup = setUp([1], 'ok', () => {
       screen.shown = false;
     });

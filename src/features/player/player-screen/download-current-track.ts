@@ -5,7 +5,7 @@ import { downloadedTracksProvider, downloadServiceProvider } from '../../../core
 import type { Registry } from '../../../core/registry';
 import { errorText } from '../../../core/ui/error-text';
 import { progressText } from '../../../core/ui/progress-text';
-import type { ScreenHandle } from '../../../core/ui/screen-handle';
+import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 
 /** Asks for a quality, then downloads the song at it; the outcome is told only while the screen is shown. */
 export async function downloadCurrentTrack(registry: Registry, track: Track, screen: ScreenHandle): Promise<void> {

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { shownArtist } from '../../../core/models/shown-artist';
 import { useRegistry, useWatch } from '../../../core/registry';
-import { useDialogName } from '../../../core/ui/dialog-name';
+import { useDialogName } from '../../../core/ui/dialogs/dialog-name';
 import { useIsShown } from '../../../core/ui/use-is-shown';
 import { playerControllerProvider } from '../player-controller';
 import { musicNoteIcon, speakerIcon } from './player-icons';

@@ -40,7 +40,7 @@ describe('sleepTimerRequest', () => {
 
 describe('showSleepTimerDialog', () => {
   it('sets the chosen length and tells it for 2 seconds', async () => {
-    const screen = new FakeScreen(25);
+    const screen = new FakeScreen({ choice: 25 });
     await showSleepTimerDialog(registry, screen);
     expect(timer().sleepTimerTotal).toBe(25 * 60_000);
     expect(screen.notices).toEqual([['已设置 25 分钟后停止播放', 2_000]]);
@@ -48,7 +48,7 @@ describe('showSleepTimerDialog', () => {
 
   it('notes the running timer when it opens', async () => {
     registry.controller(playerControllerProvider).setSleepTimer(45 * 60_000);
-    const screen = new FakeScreen(undefined);
+    const screen = new FakeScreen();
     await showSleepTimerDialog(registry, screen);
     expect(screen.asked[0].note).toBe('当前已设置：45 分钟后停止');
     expect(timer().sleepTimerTotal).toBe(45 * 60_000);
@@ -57,7 +57,7 @@ describe('showSleepTimerDialog', () => {
 
   it('cancels, also when no timer runs, and tells it for 2 seconds', async () => {
     registry.controller(playerControllerProvider).setSleepTimer(5 * 60_000);
-    const cancelling = new FakeScreen('cancel');
+    const cancelling = new FakeScreen({ choice: 'cancel' });
     await showSleepTimerDialog(registry, cancelling);
     expect(timer()).toEqual({ sleepTimerTotal: undefined, sleepTimerEnd: undefined });
     await showSleepTimerDialog(registry, cancelling);
@@ -68,7 +68,7 @@ describe('showSleepTimerDialog', () => {
   });
 
   it('sets the timer but tells nothing when the screen has closed meanwhile', async () => {
-    const screen = new FakeScreen(10);
+    const screen = new FakeScreen({ choice: 10 });
     screen.shown = false;
     await showSleepTimerDialog(registry, screen);
     expect(timer().sleepTimerTotal).toBe(10 * 60_000);

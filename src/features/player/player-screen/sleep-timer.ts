@@ -1,5 +1,5 @@
 import type { Registry } from '../../../core/registry';
-import type { Choice, ChoiceRequest, ScreenHandle } from '../../../core/ui/screen-handle';
+import type { Choice, ChoiceRequest, ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { playerControllerProvider } from '../player-controller';
 
 /** There is deliberately no 20. */

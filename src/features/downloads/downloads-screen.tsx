@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { checkmarkDoneOutline, close, createOutline, folderOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Track } from '../../core/models/track';
@@ -8,6 +8,8 @@ import { AsyncView } from '../../core/ui/async-view';
 import { DialogButtons } from '../../core/ui/dialogs/dialog-frame';
 import { useScreen } from '../../core/ui/dialogs/use-screen';
 import { EmptyState } from '../../core/ui/empty-state';
+import { BarButton } from '../../core/ui/lists/bar-button';
+import { NO_SELECTION, selectAllLabel, toggleSelectAll, toggleSelected, withoutIds, type Selection } from '../../core/ui/lists/selection';
 import { errorText } from '../../core/ui/error-text';
 import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
@@ -15,7 +17,7 @@ import { openPlayer } from '../player/open-player';
 import { playTrackFromApi } from '../player/playback-actions';
 import { DownloadRow } from './downloads-screen/download-row';
 import { showDownloadPathDialog } from './downloads-screen/download-path-dialog';
-import { deletePlan, selectAll, selectAllTooltip, toggleSelected, withoutDeleted, type Selection } from './downloads-screen/selection';
+import { deletePlan } from './downloads-screen/delete-plan';
 import { removeInOrder } from './downloads-screen/remove-in-order';
 import { songInfoText } from './downloads-screen/song-info';
 import './downloads-screen/downloads.css';
@@ -25,8 +27,6 @@ export function DownloadsPage() {
   const visit = usePageVisit({ keptUnderPushedPages: true });
   return <IonPage className="hv-downloads-page">{visit !== undefined && <DownloadsScreen key={visit.id} isShown={visit.isShown} />}</IonPage>;
 }
-
-const NO_SELECTION: Selection = new Set();
 
 /** The downloaded songs: play them, show where they lie, delete some or all of them. */
 export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
@@ -73,7 +73,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
       endSelection();
       return;
     }
-    setSelectedIds((selection) => withoutDeleted(selection, removed));
+    setSelectedIds((selection) => withoutIds(selection, removed));
     screen.notify(`删除失败: ${errorText(failure)}`);
   };
 
@@ -84,40 +84,26 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
         <IonToolbar>
           <IonButtons slot="start">
             {selectionMode ? (
-              <IonButton aria-label="取消选择" title="取消选择" onClick={endSelection}>
-                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-              </IonButton>
+              <BarButton label="取消选择" icon={close} onClick={endSelection} />
             ) : (
               <IonBackButton defaultHref="/" text="" aria-label="返回" />
             )}
           </IonButtons>
           <IonTitle>{selectionMode ? '选择歌曲' : '我的下载'}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="设置下载路径" title="设置下载路径" onClick={() => void showDownloadPathDialog(screen, registry)}>
-              <IonIcon slot="icon-only" icon={folderOutline} aria-hidden="true" />
-            </IonButton>
+            <BarButton label="设置下载路径" icon={folderOutline} onClick={() => void showDownloadPathDialog(screen, registry)} />
             {hasTracks && selectionMode && (
               <>
-                <IonButton
-                  aria-label={selectAllTooltip(selectedIds, tracks)}
-                  title={selectAllTooltip(selectedIds, tracks)}
-                  onClick={() => setSelectedIds((selection) => selectAll(selection, tracks))}
-                >
-                  <IonIcon slot="icon-only" icon={checkmarkDoneOutline} aria-hidden="true" />
-                </IonButton>
-                <IonButton
-                  aria-label="删除所选（为空则删除全部）"
-                  title="删除所选（为空则删除全部）"
-                  onClick={() => void deleteSelectedOrAll(tracks)}
-                >
-                  <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-                </IonButton>
+                <BarButton
+                  label={selectAllLabel(selectedIds, tracks)}
+                  icon={checkmarkDoneOutline}
+                  onClick={() => setSelectedIds((selection) => toggleSelectAll(selection, tracks))}
+                />
+                <BarButton label="删除所选（为空则删除全部）" icon={trashOutline} onClick={() => void deleteSelectedOrAll(tracks)} />
               </>
             )}
             {hasTracks && !selectionMode && (
-              <IonButton aria-label="多选删除" title="多选删除" onClick={() => setSelectionMode(true)}>
-                <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-              </IonButton>
+              <BarButton label="多选删除" icon={createOutline} onClick={() => setSelectionMode(true)} />
             )}
           </IonButtons>
         </IonToolbar>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, useIonRouter } from '@ionic/react';
 import { checkmarkDoneOutline, closeOutline, createOutline, downloadOutline, play, swapVertical } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
@@ -9,6 +9,9 @@ import { dataOf, useRegistry, useWatch, type Registry } from '../../core/registr
 import { AsyncView } from '../../core/ui/async-view';
 import { CenteredSpinner } from '../../core/ui/centered-spinner';
 import { EmptyState } from '../../core/ui/empty-state';
+import { BarButton } from '../../core/ui/lists/bar-button';
+import { occurrenceKeys } from '../../core/ui/lists/occurrence-keys';
+import { chosenItems, NO_SELECTION, selectAllLabel, toggleSelectAll, toggleSelected, type Selection } from '../../core/ui/lists/selection';
 import { PageToolbar } from '../../core/ui/page-toolbar';
 import { ReorderableList } from '../../core/ui/reorderable-list';
 import { useScreen } from '../../core/ui/dialogs/use-screen';
@@ -22,7 +25,6 @@ import { withTrackRemoved } from './playlist-list-ops';
 import { playlistsControllerProvider } from './playlists-controller';
 import { DetailHeader } from './playlist-detail-screen/detail-header';
 import { needsFetch, playlistToShow } from './playlist-detail-screen/load-playlist';
-import { allSelected, chosenTracks, toggleSelectAll, toggleTrackSelected } from './playlist-detail-screen/selection';
 import { movedTracks, sortedTracks, tracksToEdit, type TrackSortKey } from './playlist-detail-screen/track-edits';
 import { downloadOneTrack, downloadSelectedTracks } from './playlist-detail-screen/track-downloads';
 import { PassingTrackRow, TrackRow, type TrackAction } from './playlist-detail-screen/track-row';
@@ -89,7 +91,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   const [playlist, setPlaylist] = useState(given);
   const [loading, setLoading] = useState(() => needsFetch(given));
   const [selectionMode, setSelectionMode] = useState(false);
-  const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(() => new Set());
+  const [selectedIds, setSelectedIds] = useState<Selection>(NO_SELECTION);
   const tracks = playlist.tracks;
   const hasSongs = tracks.length > 0;
 
@@ -142,27 +144,26 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
 
   const leaveSelection = () => {
     setSelectionMode(false);
-    setSelectedIds(new Set());
+    setSelectedIds(NO_SELECTION);
   };
 
   const downloadSelected = async () => {
-    const outcome = await downloadSelectedTracks(registry, screen, chosenTracks(tracks, selectedIds));
+    const outcome = await downloadSelectedTracks(registry, screen, chosenItems(tracks, selectedIds));
     if (outcome !== undefined && isShown()) leaveSelection();
   };
 
   const tap = (index: number) => {
     if (selectionMode) {
-      setSelectedIds((selected) => toggleTrackSelected(selected, tracks[index].id));
+      setSelectedIds((selected) => toggleSelected(selected, tracks[index].id));
       return;
     }
     quietly(playTrackFromApi(registry, tracks[index], tracks, index));
     openPlayer(router);
   };
 
-  const everySelected = allSelected(selectedIds, tracks);
   const actions: ReactNode = selectionMode ? (
     <>
-      <BarButton label={everySelected ? '取消全选' : '全选'} icon={checkmarkDoneOutline} disabled={!hasSongs} onClick={() => setSelectedIds((selected) => toggleSelectAll(selected, tracks))} />
+      <BarButton label={selectAllLabel(selectedIds, tracks)} icon={checkmarkDoneOutline} disabled={!hasSongs} onClick={() => setSelectedIds((selected) => toggleSelectAll(selected, tracks))} />
       <BarButton label="下载所选" icon={downloadOutline} disabled={selectedIds.size === 0} onClick={() => void downloadSelected()} />
       <BarButton label="取消选择" icon={closeOutline} onClick={leaveSelection} />
     </>
@@ -176,14 +177,14 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
         disabled={!hasSongs}
         onClick={() => {
           setSelectionMode(true);
-          setSelectedIds(new Set());
+          setSelectedIds(NO_SELECTION);
         }}
       />
     </>
   );
 
   const coverText = playlistCoverText(playlist)?.trim() ?? '';
-  const keys = useMemo(() => trackKeys(tracks), [tracks]);
+  const keys = useMemo(() => occurrenceKeys(tracks, (track) => `${track.source}:${track.id}`), [tracks]);
 
   return (
     <>
@@ -208,7 +209,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
                 track={track}
                 selected={selectionMode ? selectedIds.has(track.id) : undefined}
                 onTap={() => tap(index)}
-                onToggle={() => setSelectedIds((selected) => toggleTrackSelected(selected, track.id))}
+                onToggle={() => setSelectedIds((selected) => toggleSelected(selected, track.id))}
                 onAction={trackAction}
               />
             )}
@@ -218,24 +219,5 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
       </IonContent>
       {overlays}
     </>
-  );
-}
-
-/** A list may hold a song twice, or one id under two sources: the turn keeps keys apart. */
-function trackKeys(tracks: readonly Track[]): string[] {
-  const seen = new Map<string, number>();
-  return tracks.map((track) => {
-    const key = `${track.source}:${track.id}`;
-    const turn = seen.get(key) ?? 0;
-    seen.set(key, turn + 1);
-    return `${key}#${turn}`;
-  });
-}
-
-function BarButton({ label, icon, disabled = false, onClick }: { label: string; icon: string; disabled?: boolean; onClick: () => void }) {
-  return (
-    <IonButton aria-label={label} title={label} disabled={disabled} onClick={onClick}>
-      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
-    </IonButton>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, useIonRouter } from '@ionic/react';
 import { swapVertical } from 'ionicons/icons';
 import { useMemo } from 'react';
 import type { Playlist } from '../../core/models/playlist';
@@ -6,6 +6,8 @@ import { useRegistry, useWatch } from '../../core/registry';
 import { ActionMenu, type MenuEntry } from '../../core/ui/action-menu';
 import { AsyncView } from '../../core/ui/async-view';
 import { EmptyState } from '../../core/ui/empty-state';
+import { BarButton } from '../../core/ui/lists/bar-button';
+import { occurrenceKeys } from '../../core/ui/lists/occurrence-keys';
 import { openPage } from '../../core/ui/open-page';
 import { PageToolbar } from '../../core/ui/page-toolbar';
 import { ReorderableList } from '../../core/ui/reorderable-list';
@@ -88,9 +90,7 @@ export function UserPlaylistsScreen({ withBack = false }: { withBack?: boolean }
 
   const actions = (
     <>
-      <IonButton aria-label="排序歌单" title="排序歌单" onClick={() => void showPlaylistSortDialog(registry, screen)}>
-        <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
-      </IonButton>
+      <BarButton label="排序歌单" icon={swapVertical} onClick={() => void showPlaylistSortDialog(registry, screen)} />
       <ActionMenu entries={OVERFLOW} menuName="歌单操作" onChoose={overflow} />
     </>
   );
@@ -129,7 +129,8 @@ interface PlaylistRowsProps {
 }
 
 function PlaylistRows({ list, onOpen, onAction, onMove }: PlaylistRowsProps) {
-  const keys = useMemo(() => occurrenceKeys(list), [list]);
+  // Rows keep their identity by playlist id while they move.
+  const keys = useMemo(() => occurrenceKeys(list, (playlist) => playlist.id), [list]);
   return (
     <ReorderableList
       className="hv-playlists-list"
@@ -142,16 +143,6 @@ function PlaylistRows({ list, onOpen, onAction, onMove }: PlaylistRowsProps) {
       renderRow={(playlist) => <PlaylistRow playlist={playlist} onOpen={onOpen} onAction={onAction} />}
     />
   );
-}
-
-/** Rows keep their identity by playlist id while they move; a repeated id is told apart by its turn. */
-function occurrenceKeys(list: PlaylistList): string[] {
-  const seen = new Map<string, number>();
-  return list.map((playlist) => {
-    const turn = seen.get(playlist.id) ?? 0;
-    seen.set(playlist.id, turn + 1);
-    return `${playlist.id}#${turn}`;
-  });
 }
 
 interface PlaylistRowProps {

@@ -6,6 +6,7 @@ import { themeNameProvider } from '../core/providers/settings-providers';
 import { useRegistry, useWatch } from '../core/registry';
 import { pageTransition } from '../core/ui/page-transition';
 import { MainShell } from './main-shell';
+import { EscapeKey } from './shell/escape-key';
 import { runStartupLoaders } from './startup-loaders';
 import { ThemeStyle } from './theme/theme-style';
 
@@ -53,6 +54,7 @@ export function HarvaneApp() {
     <IonApp>
       <ThemeStyle name={themeName} />
       <IonReactRouter>
+        <EscapeKey />
         <IonRouterOutlet animation={pageTransition}>
           <Route path="/" element={mainShell} />
           <Route path="/player" element={playerScreen} />

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { showDiscoverTabProvider } from '../core/providers/settings-providers';
 import { useWatch } from '../core/registry';
 import { useNotices } from '../core/ui/use-notices';
+import { usePageFocus } from '../core/ui/use-page-focus';
 import { usePageVisit } from '../core/ui/use-page-visit';
 import { playerControllerProvider } from '../features/player/player-controller';
 import { usePlayFailureNotices } from '../features/player/use-play-failure-notices';
@@ -22,10 +23,11 @@ export function MainShell() {
   const [selected, setSelected] = useState(0);
   // Under the player the shell is not shown: the player tells what fails there.
   const visit = usePageVisit();
+  const focus = usePageFocus();
   const [notice, notify] = useNotices(MINI_PLAYER_ID);
   usePlayFailureNotices(notify, visit?.isShown ?? notShown, visit?.id);
   return (
-    <IonPage className="hv-shell">
+    <IonPage ref={focus} className="hv-shell">
       <ShellPager tabs={tabs} selected={selected} onSettle={setSelected} />
       {hasTrack && <MiniPlayerBar />}
       <ShellNavBar tabs={tabs} selected={selected} onSelect={setSelected} />

@@ -8,6 +8,7 @@ import 'virtual:harvane-theme-sheet.css';
 import './app.css';
 import { storageServiceProvider } from '../core/providers/storage-provider';
 import { Registry, RegistryScope } from '../core/registry';
+import { listenForBack } from '../core/ui/dialogs/back-stack';
 import { HarvaneApp } from './harvane-app';
 import { applyStartHint } from './startup-loaders';
 
@@ -15,6 +16,7 @@ import { applyStartHint } from './startup-loaders';
 export function startApp(container: HTMLElement, registry: Registry = new Registry()): Registry {
   setupIonicReact({ mode: 'md' });
   applyStartHint(registry);
+  listenForBack();
   // Opened while the toolkit and the first screen are built, not after: the home page's stored lists
   // then come in time for its first render instead of a second one behind a spinner.
   registry.read(storageServiceProvider).prepare();

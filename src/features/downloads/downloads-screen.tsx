@@ -11,6 +11,7 @@ import { EmptyState } from '../../core/ui/empty-state';
 import { BarButton } from '../../core/ui/lists/bar-button';
 import { NO_SELECTION, selectAllLabel, toggleSelectAll, toggleSelected, withoutIds, type Selection } from '../../core/ui/lists/selection';
 import { errorText } from '../../core/ui/error-text';
+import { PAGE_FOCUS, usePageFocus } from '../../core/ui/use-page-focus';
 import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
 import { openPlayer } from '../player/open-player';
@@ -25,7 +26,8 @@ import './downloads-screen/downloads.css';
 /** The page pushed from the mine page; the player pushed over it from a row leaves it as it was. */
 export function DownloadsPage() {
   const visit = usePageVisit({ keptUnderPushedPages: true });
-  return <IonPage className="hv-downloads-page">{visit !== undefined && <DownloadsScreen key={visit.id} isShown={visit.isShown} />}</IonPage>;
+  const focus = usePageFocus();
+  return <IonPage ref={focus} className="hv-downloads-page">{visit !== undefined && <DownloadsScreen key={visit.id} isShown={visit.isShown} />}</IonPage>;
 }
 
 /** The downloaded songs: play them, show where they lie, delete some or all of them. */
@@ -89,7 +91,9 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
               <IonBackButton defaultHref="/" text="" aria-label="返回" />
             )}
           </IonButtons>
-          <IonTitle>{selectionMode ? '选择歌曲' : '我的下载'}</IonTitle>
+          <IonTitle tabIndex={-1} {...PAGE_FOCUS}>
+            {selectionMode ? '选择歌曲' : '我的下载'}
+          </IonTitle>
           <IonButtons slot="end">
             <BarButton label="设置下载路径" icon={folderOutline} onClick={() => void showDownloadPathDialog(screen, registry)} />
             {hasTracks && selectionMode && (

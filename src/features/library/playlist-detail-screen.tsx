@@ -16,6 +16,7 @@ import { PageToolbar } from '../../core/ui/page-toolbar';
 import { ReorderableList } from '../../core/ui/reorderable-list';
 import { useScreen } from '../../core/ui/dialogs/use-screen';
 import { PageShownContext } from '../../core/ui/use-is-shown';
+import { usePageFocus } from '../../core/ui/use-page-focus';
 import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
 import { openPlayer } from '../player/open-player';
@@ -37,8 +38,9 @@ import './playlist-detail-screen/playlist-detail.css';
 export function PlaylistDetailPage() {
   const { id = '' } = useParams();
   const visit = usePageVisit({ keptUnderPushedPages: true });
+  const focus = usePageFocus();
   return (
-    <IonPage className="hv-detail-page">
+    <IonPage ref={focus} className="hv-detail-page">
       {visit !== undefined && (
         <PageShownContext.Provider value={visit.isShown}>
           <ResolvedPlaylist key={`${visit.id}:${id}`} playlistId={id} />
@@ -58,7 +60,7 @@ function ResolvedPlaylist({ playlistId }: { playlistId: string }) {
   return (
     <>
       <IonHeader>
-        <PageToolbar title="歌单" withBack />
+        <PageToolbar title="歌单" withBack titleTakesFocus />
       </IonHeader>
       <IonContent>
         <AsyncView value={state} errorPrefix="加载歌单失败: ">
@@ -189,7 +191,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   return (
     <>
       <IonHeader>
-        <PageToolbar title={selectionMode ? '选择歌曲' : playlist.name} withBack actions={actions} />
+        <PageToolbar title={selectionMode ? '选择歌曲' : playlist.name} withBack titleTakesFocus actions={actions} />
       </IonHeader>
       <IonContent scrollY={false} className="hv-detail-content">
         {loading ? (

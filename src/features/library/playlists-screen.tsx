@@ -14,6 +14,7 @@ import { ReorderableList } from '../../core/ui/reorderable-list';
 import { SongRow } from '../../core/ui/song-row';
 import { useScreen } from '../../core/ui/dialogs/use-screen';
 import { PageShownContext } from '../../core/ui/use-is-shown';
+import { usePageFocus } from '../../core/ui/use-page-focus';
 import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
 import { playlistCoverText, songCountText } from './playlist-cover-text';
@@ -32,8 +33,9 @@ import './playlists-screen/playlists.css';
 /** The playlists page pushed over the shell (the mine page's entry); the tab shows `UserPlaylistsScreen` itself. */
 export function PlaylistsPage() {
   const visit = usePageVisit({ keptUnderPushedPages: true });
+  const focus = usePageFocus();
   return (
-    <IonPage className="hv-playlists-page">
+    <IonPage ref={focus} className="hv-playlists-page">
       {visit !== undefined && (
         <PageShownContext.Provider value={visit.isShown}>
           <UserPlaylistsScreen key={visit.id} withBack />
@@ -98,7 +100,7 @@ export function UserPlaylistsScreen({ withBack = false }: { withBack?: boolean }
   return (
     <>
       <IonHeader>
-        <PageToolbar title="我的歌单" withBack={withBack} actions={actions} />
+        <PageToolbar title="我的歌单" withBack={withBack} titleTakesFocus={withBack} actions={actions} />
       </IonHeader>
       <IonContent scrollY={false} className="hv-playlists-content">
         <AsyncView value={state} errorPrefix="加载歌单失败: ">

@@ -6,6 +6,7 @@ import { EmptyState } from '../../core/ui/empty-state';
 import { FADING_PAGE_CLASS } from '../../core/ui/page-transition';
 import { useScreen } from '../../core/ui/dialogs/use-screen';
 import { PageShownContext } from '../../core/ui/use-is-shown';
+import { usePageFocus } from '../../core/ui/use-page-focus';
 import { usePageVisit } from '../../core/ui/use-page-visit';
 import { playerControllerProvider } from './player-controller';
 import { usePlayFailureNotices } from './use-play-failure-notices';
@@ -28,6 +29,7 @@ export function PlayerScreen() {
   const hasTrack = useWatch(playerControllerProvider, (state) => state.track !== undefined);
   // Every showing starts on the cover page with no followed line and no open sheet.
   const visit = usePageVisit();
+  const focus = usePageFocus();
   let content = null;
   if (visit !== undefined) {
     content = hasTrack ? (
@@ -43,7 +45,11 @@ export function PlayerScreen() {
       </>
     );
   }
-  return <IonPage className={`hv-player ${FADING_PAGE_CLASS}`}>{content}</IonPage>;
+  return (
+    <IonPage ref={focus} className={`hv-player ${FADING_PAGE_CLASS}`}>
+      {content}
+    </IonPage>
+  );
 }
 
 type Sheet = 'queue' | 'playlists' | undefined;

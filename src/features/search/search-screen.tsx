@@ -6,6 +6,7 @@ import { shownForm, useRegistry, useWatch, type AsyncValue } from '../../core/re
 import { AsyncView } from '../../core/ui/async-view';
 import { EmptyState } from '../../core/ui/empty-state';
 import { PageToolbar } from '../../core/ui/page-toolbar';
+import { usePageFocus } from '../../core/ui/use-page-focus';
 import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
 import { searchControllerProvider, type SearchResults } from './search-controller';
@@ -19,7 +20,8 @@ import './search-screen/search.css';
 /** The search page pushed over the shell: every opening starts with an empty field, back from the player it is as left. */
 export function SearchPage() {
   const visit = usePageVisit({ keptUnderPushedPages: true });
-  return <IonPage className="hv-search-page">{visit !== undefined && <SearchScreen key={visit.id} withBack />}</IonPage>;
+  const focus = usePageFocus();
+  return <IonPage ref={focus} className="hv-search-page">{visit !== undefined && <SearchScreen key={visit.id} withBack />}</IonPage>;
 }
 
 const hasSongs = (outcome: AsyncValue<SearchResults>) => {

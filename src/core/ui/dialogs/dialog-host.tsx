@@ -1,5 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useBackCloses } from './back-stack';
+import { firstControl, focusInto, focusReturnTarget, returnFocus } from './focus-return';
 
 /** What a dialog's body and the action that opened it hold on to. */
 export interface DialogControl {
@@ -27,6 +29,8 @@ interface Shown {
   readonly entry: Pending;
   readonly spec: DialogSpec;
   readonly control: DialogControl;
+  /** What had the focus as it opened, which gets it back when it closes. */
+  readonly opener: HTMLElement | undefined;
 }
 
 interface Pending {
@@ -71,7 +75,7 @@ export function useDialogHost(): readonly [ReactNode, ShowDialog] {
         };
         pending.current = entry;
         openings.current += 1;
-        setShown({ id: openings.current, entry, spec, control });
+        setShown({ id: openings.current, entry, spec, control, opener: focusReturnTarget() });
         setOpen(true);
       });
     },
@@ -80,6 +84,7 @@ export function useDialogHost(): readonly [ReactNode, ShowDialog] {
 
   // A screen that goes away with its dialog open ends the action waiting on it.
   useEffect(() => () => settle(), [settle]);
+  useBackCloses(open, () => shown?.control.close());
 
   // The toolkit takes the name out of this object once, as the element starts: one object per element.
   const name = useMemo((): Record<string, string> => (shown === undefined ? {} : { 'aria-label': shown.spec.title }), [shown]);
@@ -95,7 +100,11 @@ export function useDialogHost(): readonly [ReactNode, ShowDialog] {
         if (pending.current === shown.entry) setOpen(false);
         settle(shown.entry);
       }}
-      onDidPresent={(event) => event.target.querySelector<HTMLElement>('[data-autofocus]')?.focus()}
+      onDidPresent={(event) => {
+        const control = firstControl(event.target);
+        if (control !== undefined) focusInto(control);
+      }}
+      onDidDismiss={(event) => returnFocus(shown?.opener, event.target)}
     >
       {shown?.spec.body(shown.control)}
     </IonModal>

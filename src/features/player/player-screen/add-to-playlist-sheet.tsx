@@ -1,7 +1,9 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
 import type { Track } from '../../../core/models/track';
 import { shownForm, useRegistry, useWatch } from '../../../core/registry';
+import { useBackCloses } from '../../../core/ui/dialogs/back-stack';
 import { useDialogName } from '../../../core/ui/dialogs/dialog-name';
+import { nameSheetHandle } from '../../../core/ui/dialogs/sheet-handle';
 import { useIsShown } from '../../../core/ui/use-is-shown';
 import { playlistsControllerProvider } from '../../library/playlists-controller';
 import { queueMusicIcon } from './player-icons';
@@ -15,8 +17,9 @@ export interface AddToPlaylistSheetProps extends SheetProps {
 
 /** The user's playlists; a tap adds the song to one and closes the sheet. */
 export function AddToPlaylistSheet({ isOpen, onClose, track, notify }: AddToPlaylistSheetProps) {
+  useBackCloses(isOpen, onClose);
   return (
-    <IonModal className="hv-player-sheet" htmlAttributes={useDialogName('加入歌单')} isOpen={isOpen} initialBreakpoint={0.5} breakpoints={[0, 0.5, 1]} expandToScroll={false} onDidDismiss={onClose}>
+    <IonModal className="hv-player-sheet" htmlAttributes={useDialogName('加入歌单')} isOpen={isOpen} initialBreakpoint={0.5} breakpoints={[0, 0.5, 1]} expandToScroll={false} onDidDismiss={onClose} onWillPresent={(event) => nameSheetHandle(event.target)}>
       {track !== undefined && <PlaylistChoices track={track} onClose={onClose} notify={notify} />}
     </IonModal>
   );

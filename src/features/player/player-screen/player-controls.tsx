@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { useRegistry, useWatch } from '../../../core/registry';
+import { PAGE_FOCUS } from '../../../core/ui/use-page-focus';
 import { quietly } from '../../../lib/quietly';
 import { playModeLabel, type PlayMode } from '../play-mode';
 import { playerControllerProvider } from '../player-controller';
@@ -40,6 +41,7 @@ export function PlayerControls({ notify, onShowQueue }: PlayerControlsProps) {
       <button
         type="button"
         className="hv-player-play ion-activatable"
+        {...PAGE_FOCUS}
         aria-label={isPlaying ? '暂停' : '播放'}
         onClick={() => quietly(player().togglePlayPause())}
       >

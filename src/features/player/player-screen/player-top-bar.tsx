@@ -1,9 +1,9 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { shownArtist } from '../../../core/models/shown-artist';
 import { useWatch } from '../../../core/registry';
+import { closePage } from '../../../core/ui/open-page';
 import { playerControllerProvider } from '../player-controller';
 import { collapseIcon, downloadIcon, playlistAddIcon, timerIcon } from './player-icons';
-import { useEscapeToClose } from './use-escape-to-close';
 
 export interface PlayerActions {
   readonly onDownload: () => void;
@@ -21,12 +21,8 @@ export function PlayerTopBar({ actions }: { actions?: PlayerActions }) {
   const title = useWatch(playerControllerProvider, (state) => state.track?.title ?? '');
   const artist = useWatch(playerControllerProvider, (state) => (state.track === undefined ? '' : shownArtist(state.track.artist)));
 
-  const close = () => {
-    // Opened straight from an address there is nothing to go back to: the shell takes its place.
-    if (router.canGoBack()) router.goBack();
-    else router.push('/', 'back', 'replace');
-  };
-  useEscapeToClose(close);
+  // Opened straight from an address there is nothing to go back to: the shell takes its place.
+  const close = () => closePage(router);
 
   return (
     <IonHeader className="hv-player-header ion-no-border">

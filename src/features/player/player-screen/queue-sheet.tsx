@@ -1,7 +1,9 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { shownArtist } from '../../../core/models/shown-artist';
 import { useRegistry, useWatch } from '../../../core/registry';
+import { useBackCloses } from '../../../core/ui/dialogs/back-stack';
 import { useDialogName } from '../../../core/ui/dialogs/dialog-name';
+import { nameSheetHandle } from '../../../core/ui/dialogs/sheet-handle';
 import { useIsShown } from '../../../core/ui/use-is-shown';
 import { playerControllerProvider } from '../player-controller';
 import { musicNoteIcon, speakerIcon } from './player-icons';
@@ -13,6 +15,7 @@ export interface SheetProps {
 
 /** The live play queue; a tap plays that entry and closes the sheet once it has started. */
 export function QueueSheet({ isOpen, onClose }: SheetProps) {
+  useBackCloses(isOpen, onClose);
   return (
     <IonModal
       className="hv-player-sheet"
@@ -22,6 +25,7 @@ export function QueueSheet({ isOpen, onClose }: SheetProps) {
       breakpoints={[0, 0.6, 1]}
       expandToScroll={false}
       onDidDismiss={onClose}
+      onWillPresent={(event) => nameSheetHandle(event.target)}
       // Content scrolls within the sheet's height, so the current entry can be brought into view.
       onDidPresent={(event) => event.target.querySelector('[aria-current="true"]')?.scrollIntoView({ block: 'center' })}
     >

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import type { Ref } from 'react';
+import { PAGE_FOCUS } from '../../../core/ui/use-page-focus';
 
 const HINT = '搜索歌曲、歌手、专辑';
 
@@ -28,6 +29,7 @@ export function SearchField({ text, onChange, onSubmit, inputRef }: SearchFieldP
       <input
         ref={inputRef}
         className="hv-search-input"
+        {...PAGE_FOCUS}
         type="text"
         inputMode="search"
         enterKeyHint="search"

@@ -113,6 +113,17 @@ describe('Back with overlays open', () => {
     expect([closed, routerHeard]).toEqual([['dialog'], [{ key: 'home', idx: 0 }]]);
   });
 
+  it('steps back to the page after a reload that started on an entry of ours', async () => {
+    history.pushState({ key: 'page', idx: 0, harvaneOverlays: 1 });
+    vi.resetModules();
+    history.listeners.length = 0;
+    stack = await import('./back-stack');
+    stack.listenForBack();
+    history.listeners.push((event) => routerHeard.push(event.state));
+    await settle();
+    expect([history.index, routerHeard]).toEqual([0, []]);
+  });
+
   it('Escape closes the newest the same way, and says when nothing was open', async () => {
     const closed: string[] = [];
     open('sheet', closed);

@@ -103,6 +103,13 @@ export function listenForBack(): void {
   if (listening) return;
   listening = true;
   window.addEventListener('popstate', onPopState);
+  // A reload with an overlay open starts on one of our entries, with nothing open: back to the page's.
+  const left = depthOf(window.history.state);
+  if (left > 0) {
+    base = window.history.state;
+    pushed = left;
+    schedule();
+  }
 }
 
 /** Registers an open overlay that Back and Escape close with `close`; the answer unregisters it. */

@@ -34,12 +34,17 @@ async function start(): Promise<void> {
 }
 
 function storedNames(): Promise<string[]> {
-  return page.evaluate(async () => (await window.harvaneTest.storage().loadPlaylists()).map((playlist) => playlist.name));
+  return page.evaluate(async () =>
+    (await window.harvaneTest.storage().loadPlaylists()).map((playlist) => playlist.name),
+  );
 }
 
 describe('a dialog’s confirming button acts once', () => {
   it.each([
-    { way: 'a double tap on 创建', press: () => dialogContent(page, '新建歌单').getByRole('button', { name: '创建', exact: true }).dblclick() },
+    {
+      way: 'a double tap on 创建',
+      press: () => dialogContent(page, '新建歌单').getByRole('button', { name: '创建', exact: true }).dblclick(),
+    },
     {
       way: 'Enter twice',
       press: async () => {
@@ -296,17 +301,20 @@ const PUSHED_PAGES: readonly PushedPageCase[] = [
 ];
 
 describe('Escape', () => {
-  it.each(PUSHED_PAGES)('on the $name page closes its overlay first, then leaves the page as Back does', async ({ open, openOverlay }) => {
-    await open();
-    const at = path();
-    const overlay = await openOverlay();
-    await overlay.waitFor();
-    await page.keyboard.press('Escape');
-    await overlay.waitFor({ state: 'hidden' });
-    expect(path()).toBe(at);
-    await page.keyboard.press('Escape');
-    await page.waitForURL((url) => url.pathname === '/');
-  });
+  it.each(PUSHED_PAGES)(
+    'on the $name page closes its overlay first, then leaves the page as Back does',
+    async ({ open, openOverlay }) => {
+      await open();
+      const at = path();
+      const overlay = await openOverlay();
+      await overlay.waitFor();
+      await page.keyboard.press('Escape');
+      await overlay.waitFor({ state: 'hidden' });
+      expect(path()).toBe(at);
+      await page.keyboard.press('Escape');
+      await page.waitForURL((url) => url.pathname === '/');
+    },
+  );
 });
 
 /** Focus moves once a page's or an overlay's opening animation has run. */
@@ -382,7 +390,12 @@ describe('focus, with the keyboard only', () => {
     await expect.poll(() => focused(searchField(page)), WAIT_FOR_FOCUS).toBe(true);
 
     await onDetailPage();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.hv-detail-page ion-title') != null), WAIT_FOR_FOCUS).toBe(true);
+    await expect
+      .poll(
+        () => page.evaluate(() => document.activeElement?.closest('.hv-detail-page ion-title') != null),
+        WAIT_FOR_FOCUS,
+      )
+      .toBe(true);
   });
 });
 

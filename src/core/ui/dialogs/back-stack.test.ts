@@ -103,7 +103,10 @@ describe('Back with overlays open', () => {
   });
 
   it('leaves a step past the page to the router, closing what was open', async () => {
-    history.entries = [{ key: 'home', idx: 0 }, { key: 'page', idx: 1 }];
+    history.entries = [
+      { key: 'home', idx: 0 },
+      { key: 'page', idx: 1 },
+    ];
     history.index = 1;
     const closed: string[] = [];
     open('dialog', closed);

@@ -26,7 +26,8 @@ export function returnFocus(target: HTMLElement | undefined, closing: Element): 
   queueMicrotask(() => {
     const active = document.activeElement;
     if (target === undefined || !target.isConnected) return;
-    if (active === null || active === document.body || !active.isConnected || closing.contains(active)) focusInto(target);
+    if (active === null || active === document.body || !active.isConnected || closing.contains(active))
+      focusInto(target);
   });
 }
 
@@ -47,6 +48,8 @@ export function firstControl(dialog: Element): HTMLElement | undefined {
   const wanted = dialog.querySelector<HTMLElement>('[data-autofocus]');
   if (wanted !== null) return wanted;
   return [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].find(
-    (control) => !control.matches('input[type="text"], textarea, [disabled], .item-disabled, .button-disabled') && control.closest('[hidden]') === null,
+    (control) =>
+      !control.matches('input[type="text"], textarea, [disabled], .item-disabled, .button-disabled') &&
+      control.closest('[hidden]') === null,
   );
 }

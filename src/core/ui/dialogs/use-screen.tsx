@@ -21,7 +21,10 @@ export interface ScreenOptions {
  * A screen's notices and its one dialog, and the one handle its actions are given. The returned
  * element holds the dialog and the notices: the screen draws it once.
  */
-export function useScreen({ noticeAnchorId, isShown: givenIsShown }: ScreenOptions = {}): readonly [ReactNode, ScreenHandle] {
+export function useScreen({ noticeAnchorId, isShown: givenIsShown }: ScreenOptions = {}): readonly [
+  ReactNode,
+  ScreenHandle,
+] {
   const ownIsShown = useIsShown();
   const isShown = givenIsShown ?? ownIsShown;
   const [notice, notify] = useNotices(noticeAnchorId);
@@ -30,7 +33,12 @@ export function useScreen({ noticeAnchorId, isShown: givenIsShown }: ScreenOptio
     () => ({
       isShown,
       notify,
-      open: (title, render) => show({ title, className: DIALOG_CLASS, body: (control) => <DialogFrame title={title}>{render(control)}</DialogFrame> }),
+      open: (title, render) =>
+        show({
+          title,
+          className: DIALOG_CLASS,
+          body: (control) => <DialogFrame title={title}>{render(control)}</DialogFrame>,
+        }),
       choose: async (request) => {
         let answer: (typeof request.choices)[number]['value'] | undefined;
         await show({
@@ -48,7 +56,12 @@ export function useScreen({ noticeAnchorId, isShown: givenIsShown }: ScreenOptio
         });
         return answer;
       },
-      askText: (request) => show({ title: request.title, className: TEXT_DIALOG_CLASS, body: (control) => <TextBody request={request} dialog={control} /> }),
+      askText: (request) =>
+        show({
+          title: request.title,
+          className: TEXT_DIALOG_CLASS,
+          body: (control) => <TextBody request={request} dialog={control} />,
+        }),
       confirm: async (request) => {
         let yes = false;
         await show({

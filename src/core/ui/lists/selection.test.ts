@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Track } from '../../models/track';
 import { allSelected, chosenItems, selectAllLabel, toggleSelectAll, toggleSelected, withoutIds } from './selection';
 
-const song = (id: string, source = 'qq') => new Track({ id, source, title: id, artist: '', album: '', coverUrl: '', duration: 0 });
+const song = (id: string, source = 'qq') =>
+  new Track({ id, source, title: id, artist: '', album: '', coverUrl: '', duration: 0 });
 const songs = ['a', 'b', 'c', 'd', 'e'].map((id) => song(id));
 const ids = (selection: ReadonlySet<string>) => [...selection].sort();
 

@@ -344,16 +344,35 @@ describe('focus, with the keyboard only', () => {
     await expect.poll(() => focused(opener), WAIT_FOR_FOCUS).toBe(true);
   });
 
-  it('goes to a dialog’s first control, and back to its button as it closes', async () => {
-    await start();
-    const sort = playlistsScreen(page).getByRole('button', { name: '排序歌单' });
-    await sort.focus();
+  it.each([
+    {
+      title: '排序歌单',
+      first: '按名称排序 (A-Z)',
+      opener: async () => {
+        await start();
+        return playlistsScreen(page).getByRole('button', { name: '排序歌单' });
+      },
+    },
+    {
+      // A radio dialog: the chosen radio, the only one of its group that takes the focus.
+      title: '主题配置',
+      first: '白',
+      opener: async () => {
+        page = await app.freshPage();
+        await openHome(page, app.server.url);
+        await showMineTab(page);
+        return mineEntry(page, '主题配置');
+      },
+    },
+  ])('goes into the $title dialog, and back to its button as it closes', async ({ title, first, opener }) => {
+    const button = await opener();
+    await button.focus();
     await page.keyboard.press('Enter');
-    await dialog(page, '排序歌单').waitFor();
-    await expect.poll(focusedText, WAIT_FOR_FOCUS).toBe('按名称排序 (A-Z)');
+    await dialog(page, title).waitFor();
+    await expect.poll(focusedText, WAIT_FOR_FOCUS).toBe(first);
     await page.keyboard.press('Escape');
-    await dialog(page, '排序歌单').waitFor({ state: 'hidden' });
-    await expect.poll(() => focused(sort), WAIT_FOR_FOCUS).toBe(true);
+    await dialog(page, title).waitFor({ state: 'hidden' });
+    await expect.poll(() => focused(button), WAIT_FOR_FOCUS).toBe(true);
   });
 
   it('moves through a pop-up menu by arrows, Home and End; Escape gives it back to the menu button, as does a dialog the menu opened', async () => {

@@ -50,6 +50,8 @@ export function firstControl(dialog: Element): HTMLElement | undefined {
   return [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].find(
     (control) =>
       !control.matches('input[type="text"], textarea, [disabled], .item-disabled, .button-disabled') &&
-      control.closest('[hidden]') === null,
+      control.closest('[hidden]') === null &&
+      // A radio group lets only its chosen radio take the focus; a row around a radio takes none.
+      (control.tabIndex >= 0 || control.shadowRoot?.querySelector(FOCUSABLE) != null),
   );
 }

@@ -71,6 +71,8 @@ export async function chooseSource(page: Page, label: string): Promise<void> {
 
 /** Pulls the top of the discover page down far enough to start a reload. */
 export async function pullToRefresh(page: Page): Promise<void> {
+  // The page loads its refresher at its first free moment.
+  await page.locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
   const box = await page.getByRole('heading', { name: '排行榜', exact: true }).boundingBox();
   if (box === null) throw new Error('The chart header is not on screen');
   const x = box.x + box.width / 2;

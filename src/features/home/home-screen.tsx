@@ -4,15 +4,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   useIonRouter,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import type { Playlist } from '../../core/models/playlist';
 import type { Track } from '../../core/models/track';
 import { shownArtist } from '../../core/models/shown-artist';
@@ -35,6 +33,8 @@ import { useFirstIdle } from './home-screen/use-first-idle';
 import './home.css';
 
 const BAR_HEIGHT = 56;
+/** Loaded once the page has a free moment: nothing pulls in the first moments. */
+const HomeRefresher = lazy(() => import('./home-screen/home-refresher'));
 const LOAD_FAILED = '加载失败: ';
 
 /**
@@ -84,11 +84,11 @@ export function HomeScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="hv-home-content" scrollEvents onIonScroll={(event) => onScroll(event.detail.scrollTop)}>
-        {/* Built once the page has a free moment, not among the work of its first frames. */}
+        {/* Loaded and built once the page has a free moment, not among the work of its first frames. */}
         {refresherReady && (
-          <IonRefresher slot="fixed" className="hv-home-refresher" onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <Suspense>
+            <HomeRefresher onRefresh={refresh} />
+          </Suspense>
         )}
         <div className="hv-home-body">
           <ChartHeader />

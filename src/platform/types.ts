@@ -209,6 +209,8 @@ export interface AudioEngine {
   pause(): Promise<void>;
   seek(positionMs: number): Promise<void>;
   stop(): Promise<void>;
+  /** From 0 (silent) to 1 (full); it stays for every file played after. */
+  setVolume(volume: number): void;
   dispose(): Promise<void>;
   /** Position in milliseconds, repeatedly while playing. */
   readonly positionStream: EventSource<number>;

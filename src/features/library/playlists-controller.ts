@@ -16,6 +16,7 @@ import {
   withTrackRemoved,
   withoutId,
 } from './playlist-list-ops';
+import { mergeBackup, type MergedBackup } from './backup-merge';
 
 export type PlaylistList = readonly Playlist[];
 
@@ -114,6 +115,26 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
       if (this.dropped) throw error instanceof PlaylistsClosedError ? error : new PlaylistsClosedError(CLOSED_MESSAGE, { cause: error });
       this.state = asyncError(error, this.state);
     }
+  }
+
+  /**
+   * Lays the playlists of a backup over the list held at the moment of the change, in one change:
+   * nothing held is removed or replaced by less. Answers what came in.
+   */
+  async importBackup(incoming: readonly Playlist[]): Promise<Omit<MergedBackup, 'playlists'>> {
+    let summary: Omit<MergedBackup, 'playlists'> = { playlistCount: incoming.length, addedTracks: 0 };
+    await this.change((current) => {
+      const { playlists, ...counts } = mergeBackup(current, incoming);
+      summary = counts;
+      return playlists;
+    });
+    return summary;
+  }
+
+  /** The list once it is loaded, as it stands now. */
+  async currentPlaylists(): Promise<PlaylistList> {
+    if (this.state.kind === 'loading') await this.loaded();
+    return this.currentList();
   }
 
   /** Publishes the list as the new data state, then stores it. */

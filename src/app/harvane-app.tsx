@@ -5,6 +5,7 @@ import { Route } from 'react-router-dom';
 import { themeNameProvider } from '../core/providers/settings-providers';
 import { useRegistry, useWatch } from '../core/registry';
 import { pageTransition } from '../core/ui/page-transition';
+import { usePlaybackKeys } from '../features/player/use-playback-keys';
 import { MainShell } from './main-shell';
 import { runStartupLoaders } from './startup-loaders';
 import { ThemeStyle } from './theme/theme-style';
@@ -48,6 +49,7 @@ const playlistDetailPage = (
 
 export function HarvaneApp() {
   runStartupLoaders(useRegistry());
+  usePlaybackKeys();
   const themeName = useWatch(themeNameProvider);
   return (
     <IonApp>

@@ -43,11 +43,8 @@ function isTextField(element: Element): boolean {
   return element.closest(TEXT_FIELDS) !== null;
 }
 
-/** A control reached from the keyboard, where Space is the person pressing it. */
-function keyboardFocused(element: Element): boolean {
-  const inner = element.shadowRoot?.activeElement ?? element;
-  return inner.matches(':focus-visible');
-}
+/** Whether the focused element was reached from the keyboard rather than clicked. */
+export type ReachedByKeyboard = (element: Element) => boolean;
 
 /**
  * Whether the key belongs to what has focus rather than to playback: always while focus is in a text
@@ -55,18 +52,18 @@ function keyboardFocused(element: Element): boolean {
  * mouse keeps no claim on it); the arrows on a control that moves with them, or on a scrolling area
  * that took focus itself (the player's pager).
  */
-export function keyStaysWithFocus(focused: Element | null, shortcut: Shortcut): boolean {
+export function keyStaysWithFocus(focused: Element | null, shortcut: Shortcut, byKeyboard: ReachedByKeyboard): boolean {
   if (focused === null || focused === document.body || focused === document.documentElement) return false;
   if (isTextField(focused) || focused.closest(DIALOGS) !== null) return true;
   switch (shortcut) {
     case 'togglePlay':
-      return focused.closest(PRESSABLE) !== null && keyboardFocused(focused);
+      return focused.closest(PRESSABLE) !== null && byKeyboard(focused);
     case 'seekBack':
     case 'seekForward':
     case 'previous':
     case 'next':
       if (focused.matches(ARROW_KEYED)) return true;
-      return focused instanceof HTMLElement && focused.tabIndex >= 0 && focused.closest(PRESSABLE) === null && keyboardFocused(focused);
+      return focused instanceof HTMLElement && focused.tabIndex >= 0 && focused.closest(PRESSABLE) === null && byKeyboard(focused);
     case 'cycleMode':
     case 'switchPage':
       return false;
@@ -74,13 +71,13 @@ export function keyStaysWithFocus(focused: Element | null, shortcut: Shortcut): 
 }
 
 /** The shortcut a keydown asks of playback, or none when the key is not one or is another's. */
-export function shortcutOfEvent(event: KeyboardEvent): Shortcut | undefined {
+export function shortcutOfEvent(event: KeyboardEvent, byKeyboard: ReachedByKeyboard): Shortcut | undefined {
   if (event.defaultPrevented || event.isComposing) return undefined;
   const shortcut = shortcutOf(event);
   if (shortcut === undefined) return undefined;
   const target = event.target instanceof Element ? event.target : null;
   const focused = target ?? document.activeElement;
-  return keyStaysWithFocus(focused, shortcut) ? undefined : shortcut;
+  return keyStaysWithFocus(focused, shortcut, byKeyboard) ? undefined : shortcut;
 }
 
 /** The keys as the about dialog lists them. */

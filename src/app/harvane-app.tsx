@@ -7,6 +7,7 @@ import { useRegistry, useWatch } from '../core/registry';
 import { pageTransition } from '../core/ui/page-transition';
 import { usePlaybackKeys } from '../features/player/use-playback-keys';
 import { MainShell } from './main-shell';
+import { ReadOnlyTabNote } from './read-only-tab-note';
 import { runStartupLoaders } from './startup-loaders';
 import { ThemeStyle } from './theme/theme-style';
 
@@ -64,6 +65,7 @@ export function HarvaneApp() {
           <Route path="/playlist/:id" element={playlistDetailPage} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <ReadOnlyTabNote />
     </IonApp>
   );
 }

@@ -28,7 +28,7 @@ function setup(playlists: Playlist[]) {
     (JSON.parse(store.getString(USER_PLAYLISTS_KEY) ?? '[]') as { id: string; tracks: { id: string }[] }[]).map(
       (playlist) => `${playlist.id}:${playlist.tracks.map((t) => t.id).join(',')}`,
     );
-  return { registry, exchange, screen: new FakeDialogScreen(), storedIds };
+  return { registry, store, exchange, screen: new FakeDialogScreen(), storedIds };
 }
 
 describe('backup export and import', () => {
@@ -67,5 +67,16 @@ describe('backup export and import', () => {
     await importBackupFile(registry, screen);
     expect(screen.notices).toEqual(['不是有效的备份文件', '备份文件版本过新', '已导入 2 个歌单，新增 1 首歌曲']);
     expect(storedIds()).toEqual(['1:x,y', '3:']);
+  });
+
+  it('merges into the list stored at that moment, also one another tab wrote after this one read it', async () => {
+    const { registry, store, exchange, screen, storedIds } = setup([new Playlist({ id: '1', name: 'mine', tracks: [track('x')] })]);
+    // This tab reads the list, as its export would.
+    await exportPlaylists(registry, screen);
+    await store.setString(USER_PLAYLISTS_KEY, stored([new Playlist({ id: '1', name: 'mine', tracks: [track('x'), track('w')] }), new Playlist({ id: '2', name: 'tab', tracks: [] })]));
+    exchange.picks.push({ name: 'c.json', text: exchange.saved[0].text.replace('"x"', '"v"') });
+    await importBackupFile(registry, screen);
+    expect(storedIds()).toEqual(['1:x,w,v', '2:']);
+    expect(screen.notices.at(-1)).toBe('已导入 1 个歌单，新增 1 首歌曲');
   });
 });

@@ -78,20 +78,20 @@ describe('keyboard on a desktop window', () => {
 
   it('gives Space to playback after a button was clicked, and to the button reached with Tab', async () => {
     await openPlayerOnFirstSong();
-    await playerButton(page, '下一首').click();
-    await playerTitle(page).filter({ hasText: SECOND_SONG }).waitFor();
-    await playerButton(page, '暂停').waitFor();
-    // Clicked with the mouse, the button has focus but no claim on Space: it pauses, and skips nothing.
+    await playerButton(page, '单曲循环').click();
+    await playerButton(page, '顺序播放').waitFor();
+    // Clicked with the mouse, the button has focus but no claim on Space: it pauses, and the mode stays.
     await page.keyboard.press('Space');
     await playerButton(page, '播放').waitFor();
-    expect(await playerTitle(page).textContent()).toBe(SECOND_SONG);
+    await playerButton(page, '顺序播放').waitFor();
 
-    // Reached from the keyboard, Space presses it.
-    await playerButton(page, '播放').focus();
-    await page.keyboard.press('Shift+Tab');
+    // Reached from the keyboard, Space presses it: the mode moves on and playback stays paused.
+    await playerButton(page, '顺序播放').focus();
     await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Space');
-    await playerButton(page, '暂停').waitFor();
+    await playerButton(page, '随机播放').waitFor();
+    expect(await playerButton(page, '播放').isVisible()).toBe(true);
   });
 
   it('does nothing while a dialog has focus or while typing in a text field', async () => {

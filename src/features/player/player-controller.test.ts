@@ -532,18 +532,21 @@ describe('sleep timer fade and end of song', () => {
     expect(engine.volume).toBe(1);
   });
 
-  it('the end of the queue clears a running length, which then stops nothing', async () => {
+  it.each([
+    ['sequence', 'clears', undefined],
+    ['shuffle', 'keeps', 60_000],
+  ] as const)('the end of the last song in %s %s a running length', async (mode, _, left) => {
     vi.useFakeTimers();
-    const { engine, player, state } = setup();
-    player.cyclePlayMode();
+    const { engine, player, state } = setup({ random: () => 0 });
+    while (state().playMode !== mode) player.cyclePlayMode();
     const list = songs(2);
     await player.setQueueAndPlay(list[1], list, 1);
     player.setSleepTimer(60_000);
     engine.emitState({ playing: false, processingState: 'completed' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(state()).toMatchObject({ sleepTimerTotal: undefined, sleepTimerEnd: undefined });
+    expect(state().sleepTimerTotal).toBe(left);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(engine.methods()).not.toContain('stop');
+    expect(engine.methods().includes('stop')).toBe(left !== undefined);
   });
 });
 

@@ -230,9 +230,9 @@ export class PlayerController extends Controller<PlayerUiState> {
       await this.audio.resume();
       return;
     }
-    const next = stepIndex(this.playMode, 1, this.currentIndex, this.queue.length, this.random);
-    if (next === undefined) this.sleepTimer.playbackEnded();
-    else await this.playByIndex(next);
+    // In sequence the last song's end is the end of playback; shuffle never ends by itself.
+    if (this.playMode === 'sequence' && this.currentIndex >= this.queue.length - 1) this.sleepTimer.playbackEnded();
+    await this.playNext();
   }
 
   private onPlayerState(state: PlayerState): void {

@@ -25,8 +25,22 @@ const song = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 
 const LIBRARY = [
-  { id: '1700000000000', name: '夜跑', description: '慢一点', coverUrl: 'https://pic.invalid/run.jpg', source: null, tracks: [song('9007199254740993'), song('b')] },
-  { id: '3778678', name: '导入的', description: null, coverUrl: '/documents/covers/1-mine.png', source: 'netease', tracks: [song('c', { lyrics: null, streamUrl: null })] },
+  {
+    id: '1700000000000',
+    name: '夜跑',
+    description: '慢一点',
+    coverUrl: 'https://pic.invalid/run.jpg',
+    source: null,
+    tracks: [song('9007199254740993'), song('b')],
+  },
+  {
+    id: '3778678',
+    name: '导入的',
+    description: null,
+    coverUrl: '/documents/covers/1-mine.png',
+    source: 'netease',
+    tracks: [song('c', { lyrics: null, streamUrl: null })],
+  },
   { id: '1700000000001', name: '空的', description: null, coverUrl: null, source: null, tracks: [] },
 ];
 
@@ -41,7 +55,10 @@ async function openBackup(): Promise<ReturnType<typeof dialog>> {
 
 async function importFile(path: string): Promise<void> {
   const backup = await openBackup();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), backup.getByRole('button', { name: '导入备份' }).click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    backup.getByRole('button', { name: '导入备份' }).click(),
+  ]);
   await chooser.setFiles(path);
 }
 
@@ -60,7 +77,10 @@ describe('playlist backup', () => {
 
     const backup = await openBackup();
     await backup.getByText('本地封面不包含在备份中', { exact: true }).waitFor();
-    const [download] = await Promise.all([page.waitForEvent('download'), backup.getByRole('button', { name: '导出歌单' }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      backup.getByRole('button', { name: '导出歌单' }).click(),
+    ]);
     await notice(page, '已导出 3 个歌单，本地封面不包含在备份中').waitFor();
     const today = await page.evaluate(() => {
       const now = new Date();
@@ -77,7 +97,9 @@ describe('playlist backup', () => {
 
     await importFile(path);
     await notice(page, '已导入 3 个歌单，新增 3 首歌曲').waitFor();
-    const expected = LIBRARY.map((playlist) => (playlist.id === '3778678' ? { ...playlist, coverUrl: null } : playlist));
+    const expected = LIBRARY.map((playlist) =>
+      playlist.id === '3778678' ? { ...playlist, coverUrl: null } : playlist,
+    );
     expect(await storedPlaylists()).toEqual(expected);
 
     // The same file again adds nothing; the playlists page shows them after a reload.
@@ -93,7 +115,15 @@ describe('playlist backup', () => {
   it.each([
     ['not JSON', 'nothing here', '不是有效的备份文件'],
     ['a newer version', JSON.stringify({ format: 'harvane-playlists', version: 9, playlists: [] }), '备份文件版本过新'],
-    ['a song without an id', JSON.stringify({ format: 'harvane-playlists', version: 1, playlists: [{ id: 'x', name: 'x', tracks: [{ source: 'qq', title: 't' }] }] }), '不是有效的备份文件'],
+    [
+      'a song without an id',
+      JSON.stringify({
+        format: 'harvane-playlists',
+        version: 1,
+        playlists: [{ id: 'x', name: 'x', tracks: [{ source: 'qq', title: 't' }] }],
+      }),
+      '不是有效的备份文件',
+    ],
   ])('refuses %s and changes nothing', async (_, text, message) => {
     page = await app.freshPage();
     await openMine(page, app.server.url);

@@ -4,7 +4,16 @@ import { Track } from '../../core/models/track';
 import { BACKUP_MAX_BYTES, backupFileName, readBackup, writeBackup } from './backup-format';
 
 const track = (id: string, fields: Partial<ConstructorParameters<typeof Track>[0]> = {}) =>
-  new Track({ id, source: 'qq', title: `t ${id}`, artist: 'a/b', album: 'al', coverUrl: `https://pic.invalid/${id}.jpg`, duration: 1234, ...fields });
+  new Track({
+    id,
+    source: 'qq',
+    title: `t ${id}`,
+    artist: 'a/b',
+    album: 'al',
+    coverUrl: `https://pic.invalid/${id}.jpg`,
+    duration: 1234,
+    ...fields,
+  });
 
 const library = [
   new Playlist({
@@ -14,11 +23,18 @@ const library = [
     coverUrl: 'https://pic.invalid/cover.jpg',
     tracks: [track('9007199254740993', { lyricsRaw: '[00:01.00]x', streamUrl: 'https://s.invalid/1' }), track('b')],
   }),
-  new Playlist({ id: '3778', name: '导入', source: 'netease', coverUrl: '/documents/covers/1-me.png', tracks: [track('c')] }),
+  new Playlist({
+    id: '3778',
+    name: '导入',
+    source: 'netease',
+    coverUrl: '/documents/covers/1-me.png',
+    tracks: [track('c')],
+  }),
   new Playlist({ id: 'empty', name: '', tracks: [] }),
 ];
 
-const fileOf = (body: Record<string, unknown>) => JSON.stringify({ format: 'harvane-playlists', version: 1, playlists: [], ...body });
+const fileOf = (body: Record<string, unknown>) =>
+  JSON.stringify({ format: 'harvane-playlists', version: 1, playlists: [], ...body });
 const playlistJson = (fields: Record<string, unknown>) => ({ id: 'p', name: 'n', tracks: [], ...fields });
 const trackJson = (fields: Record<string, unknown>) => ({ id: 's', source: 'kuwo', title: 'x', ...fields });
 
@@ -46,7 +62,11 @@ describe('writeBackup', () => {
 describe('readBackup', () => {
   it.each([
     ['a valid file', fileOf({ playlists: [playlistJson({ tracks: [trackJson({})] })] }), undefined],
-    ['the same id twice (kept for the merge to join)', fileOf({ playlists: [playlistJson({}), playlistJson({})] }), undefined],
+    [
+      'the same id twice (kept for the merge to join)',
+      fileOf({ playlists: [playlistJson({}), playlistJson({})] }),
+      undefined,
+    ],
     ['an older way of writing the version', fileOf({ version: 1.0 }), undefined],
     ['a newer version', fileOf({ version: 2 }), '备份文件版本过新'],
     ['no version', fileOf({ version: undefined }), '不是有效的备份文件'],
@@ -60,10 +80,26 @@ describe('readBackup', () => {
     ['a playlist without an id', fileOf({ playlists: [playlistJson({ id: undefined })] }), '不是有效的备份文件'],
     ['a playlist without a name', fileOf({ playlists: [playlistJson({ name: undefined })] }), '不是有效的备份文件'],
     ['a playlist without songs', fileOf({ playlists: [playlistJson({ tracks: undefined })] }), '不是有效的备份文件'],
-    ['a song without an id', fileOf({ playlists: [playlistJson({ tracks: [trackJson({ id: undefined })] })] }), '不是有效的备份文件'],
-    ['a song without a source', fileOf({ playlists: [playlistJson({ tracks: [trackJson({ source: '' })] })] }), '不是有效的备份文件'],
-    ['a song without a title', fileOf({ playlists: [playlistJson({ tracks: [trackJson({ title: undefined })] })] }), '不是有效的备份文件'],
-    ['a song field of the wrong type', fileOf({ playlists: [playlistJson({ tracks: [trackJson({ durationMs: 'long' })] })] }), '不是有效的备份文件'],
+    [
+      'a song without an id',
+      fileOf({ playlists: [playlistJson({ tracks: [trackJson({ id: undefined })] })] }),
+      '不是有效的备份文件',
+    ],
+    [
+      'a song without a source',
+      fileOf({ playlists: [playlistJson({ tracks: [trackJson({ source: '' })] })] }),
+      '不是有效的备份文件',
+    ],
+    [
+      'a song without a title',
+      fileOf({ playlists: [playlistJson({ tracks: [trackJson({ title: undefined })] })] }),
+      '不是有效的备份文件',
+    ],
+    [
+      'a song field of the wrong type',
+      fileOf({ playlists: [playlistJson({ tracks: [trackJson({ durationMs: 'long' })] })] }),
+      '不是有效的备份文件',
+    ],
     ['a playlist that is a number', fileOf({ playlists: [3] }), '不是有效的备份文件'],
   ])('%s', (_, text, refusal) => {
     if (refusal === undefined) expect(() => readBackup(text)).not.toThrow();
@@ -71,9 +107,17 @@ describe('readBackup', () => {
   });
 
   it('refuses a file over the limit unread, and reads a large one whole', () => {
-    expect(() => readBackup(' '.repeat(BACKUP_MAX_BYTES + 1))).toThrow(expect.objectContaining({ name: 'BackupError', message: '备份文件过大' }));
-    const big = Array.from({ length: 20 }, (_, p) =>
-      new Playlist({ id: `p${p}`, name: `p${p}`, tracks: Array.from({ length: 1000 }, (_, t) => track(`${p}-${t}`, { lyricsRaw: 'l'.repeat(200) })) }),
+    expect(() => readBackup(' '.repeat(BACKUP_MAX_BYTES + 1))).toThrow(
+      expect.objectContaining({ name: 'BackupError', message: '备份文件过大' }),
+    );
+    const big = Array.from(
+      { length: 20 },
+      (_, p) =>
+        new Playlist({
+          id: `p${p}`,
+          name: `p${p}`,
+          tracks: Array.from({ length: 1000 }, (_, t) => track(`${p}-${t}`, { lyricsRaw: 'l'.repeat(200) })),
+        }),
     );
     const back = readBackup(writeBackup(big, new Date()).text);
     expect(back.map((playlist) => playlist.tracks.length)).toEqual(Array(20).fill(1000));

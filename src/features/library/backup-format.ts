@@ -1,7 +1,16 @@
 import { isWebAddress } from '../../core/models/cover-text';
 import { Playlist } from '../../core/models/playlist';
 import { Track } from '../../core/models/track';
-import { isJsonNumber, isJsonObject, jsonTypeName, numberText, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../lib/json';
+import {
+  isJsonNumber,
+  isJsonObject,
+  jsonTypeName,
+  numberText,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../../lib/json';
 
 export const BACKUP_FORMAT = 'harvane-playlists';
 export const BACKUP_VERSION = 1;

@@ -33,7 +33,8 @@ export function mergeBackup(current: readonly Playlist[], incoming: readonly Pla
     });
     addedTracks += gained.length;
     const cover = held.coverUrl !== undefined && held.coverUrl.trim() !== '' ? held.coverUrl : playlist.coverUrl;
-    const description = held.description !== undefined && held.description !== '' ? held.description : playlist.description;
+    const description =
+      held.description !== undefined && held.description !== '' ? held.description : playlist.description;
     if (gained.length === 0 && cover === held.coverUrl && description === held.description) continue;
     playlists[index] = new Playlist({
       id: held.id,

@@ -32,11 +32,15 @@ export function shortcutOf(press: KeyPress): Shortcut | undefined {
   }
 }
 
-const TEXT_FIELDS = 'textarea, select, [contenteditable]:not([contenteditable="false"]), ion-input, ion-textarea, ion-searchbar';
+const TEXT_FIELDS =
+  'textarea, select, [contenteditable]:not([contenteditable="false"]), ion-input, ion-textarea, ion-searchbar';
 const NOT_TEXT_INPUTS = new Set(['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'image', 'file', 'color']);
-const DIALOGS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert, [role="dialog"], [role="alertdialog"], [aria-modal="true"]';
-const PRESSABLE = 'button, a[href], summary, input, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], ion-button, ion-item[button]';
-const ARROW_KEYED = 'input, [role="slider"], [role="tab"], [role="tablist"] *, [role="menu"] *, [role="listbox"] *, [role="radiogroup"] *';
+const DIALOGS =
+  'ion-modal, ion-popover, ion-action-sheet, ion-alert, [role="dialog"], [role="alertdialog"], [aria-modal="true"]';
+const PRESSABLE =
+  'button, a[href], summary, input, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], ion-button, ion-item[button]';
+const ARROW_KEYED =
+  'input, [role="slider"], [role="tab"], [role="tablist"] *, [role="menu"] *, [role="listbox"] *, [role="radiogroup"] *';
 
 function isTextField(element: Element): boolean {
   if (element instanceof HTMLInputElement) return !NOT_TEXT_INPUTS.has(element.type);
@@ -63,7 +67,12 @@ export function keyStaysWithFocus(focused: Element | null, shortcut: Shortcut, b
     case 'previous':
     case 'next':
       if (focused.matches(ARROW_KEYED)) return true;
-      return focused instanceof HTMLElement && focused.tabIndex >= 0 && focused.closest(PRESSABLE) === null && byKeyboard(focused);
+      return (
+        focused instanceof HTMLElement &&
+        focused.tabIndex >= 0 &&
+        focused.closest(PRESSABLE) === null &&
+        byKeyboard(focused)
+      );
     case 'cycleMode':
     case 'switchPage':
       return false;

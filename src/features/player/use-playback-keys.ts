@@ -22,7 +22,13 @@ export function usePlaybackKeys(): void {
         quietly(player.seek(Math.max(0, state.position - SEEK_STEP_MS)));
         return true;
       case 'seekForward':
-        quietly(player.seek(state.duration > 0 ? Math.min(state.duration, state.position + SEEK_STEP_MS) : state.position + SEEK_STEP_MS));
+        quietly(
+          player.seek(
+            state.duration > 0
+              ? Math.min(state.duration, state.position + SEEK_STEP_MS)
+              : state.position + SEEK_STEP_MS,
+          ),
+        );
         return true;
       case 'previous':
         quietly(player.playPrevious());

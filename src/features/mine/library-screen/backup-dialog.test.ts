@@ -10,7 +10,8 @@ import { MemoryPreferenceStore } from '../../../platform/memory/memory-preferenc
 import { FakeDialogScreen } from '../../../testing/fake-dialog-screen';
 import { exportPlaylists, importBackupFile } from './backup-dialog';
 
-const track = (id: string) => new Track({ id, source: 'kuwo', title: id, artist: '', album: '', coverUrl: '', duration: 1 });
+const track = (id: string) =>
+  new Track({ id, source: 'kuwo', title: id, artist: '', album: '', coverUrl: '', duration: 1 });
 const stored = (playlists: Playlist[]) => JSON.stringify(playlists.map((playlist) => playlist.toJson()));
 
 let registry: Registry | undefined;
@@ -35,11 +36,19 @@ describe('backup export and import', () => {
   it('exports into a file of the day, noting a local cover, and the file imports into an empty library whole', async () => {
     const library = [
       new Playlist({ id: '1', name: 'a', coverUrl: '/documents/covers/me.png', tracks: [track('x'), track('y')] }),
-      new Playlist({ id: '2', name: 'b', description: 'd', coverUrl: 'https://pic.invalid/b.jpg', tracks: [track('z')] }),
+      new Playlist({
+        id: '2',
+        name: 'b',
+        description: 'd',
+        coverUrl: 'https://pic.invalid/b.jpg',
+        tracks: [track('z')],
+      }),
     ];
     const first = setup(library);
     await exportPlaylists(first.registry, first.screen, () => new Date(2026, 11, 21, 8));
-    expect(first.exchange.saved.map(({ name, type }) => [name, type])).toEqual([['harvane-playlists-2026-12-21.json', 'application/json']]);
+    expect(first.exchange.saved.map(({ name, type }) => [name, type])).toEqual([
+      ['harvane-playlists-2026-12-21.json', 'application/json'],
+    ]);
     expect(first.screen.notices).toEqual(['已导出 2 个歌单，本地封面不包含在备份中']);
 
     const second = setup([]);
@@ -51,13 +60,25 @@ describe('backup export and import', () => {
   });
 
   it('merges into what is held, and refuses a bad or newer file without writing anything', async () => {
-    const { registry, exchange, screen, storedIds } = setup([new Playlist({ id: '1', name: 'mine', tracks: [track('x')] })]);
+    const { registry, exchange, screen, storedIds } = setup([
+      new Playlist({ id: '1', name: 'mine', tracks: [track('x')] }),
+    ]);
     const file = (version: number, playlists: Playlist[]) =>
-      JSON.stringify({ format: 'harvane-playlists', version, playlists: playlists.map((playlist) => playlist.toJson()) });
+      JSON.stringify({
+        format: 'harvane-playlists',
+        version,
+        playlists: playlists.map((playlist) => playlist.toJson()),
+      });
     exchange.picks.push(
       { name: 'a.json', text: 'not json' },
       { name: 'b.json', text: file(2, [new Playlist({ id: '9', name: 'n', tracks: [] })]) },
-      { name: 'c.json', text: file(1, [new Playlist({ id: '1', name: 'old', tracks: [track('y'), track('x')] }), new Playlist({ id: '3', name: 'n', tracks: [] })]) },
+      {
+        name: 'c.json',
+        text: file(1, [
+          new Playlist({ id: '1', name: 'old', tracks: [track('y'), track('x')] }),
+          new Playlist({ id: '3', name: 'n', tracks: [] }),
+        ]),
+      },
     );
     await importBackupFile(registry, screen);
     await importBackupFile(registry, screen);
@@ -70,10 +91,18 @@ describe('backup export and import', () => {
   });
 
   it('merges into the list stored at that moment, also one another tab wrote after this one read it', async () => {
-    const { registry, store, exchange, screen, storedIds } = setup([new Playlist({ id: '1', name: 'mine', tracks: [track('x')] })]);
+    const { registry, store, exchange, screen, storedIds } = setup([
+      new Playlist({ id: '1', name: 'mine', tracks: [track('x')] }),
+    ]);
     // This tab reads the list, as its export would.
     await exportPlaylists(registry, screen);
-    await store.setString(USER_PLAYLISTS_KEY, stored([new Playlist({ id: '1', name: 'mine', tracks: [track('x'), track('w')] }), new Playlist({ id: '2', name: 'tab', tracks: [] })]));
+    await store.setString(
+      USER_PLAYLISTS_KEY,
+      stored([
+        new Playlist({ id: '1', name: 'mine', tracks: [track('x'), track('w')] }),
+        new Playlist({ id: '2', name: 'tab', tracks: [] }),
+      ]),
+    );
     exchange.picks.push({ name: 'c.json', text: exchange.saved[0].text.replace('"x"', '"v"') });
     await importBackupFile(registry, screen);
     expect(storedIds()).toEqual(['1:x,w,v', '2:']);

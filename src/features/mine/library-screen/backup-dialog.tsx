@@ -4,7 +4,14 @@ import { platformProvider } from '../../../core/providers/platform-provider';
 import type { Registry } from '../../../core/registry';
 import { DialogButtons, type DialogScreen } from '../../../core/ui/dialog-host';
 import { errorText } from '../../../core/ui/error-text';
-import { BACKUP_MAX_BYTES, backupFileName, BackupError, HUGE_BACKUP, readBackup, writeBackup } from '../../library/backup-format';
+import {
+  BACKUP_MAX_BYTES,
+  backupFileName,
+  BackupError,
+  HUGE_BACKUP,
+  readBackup,
+  writeBackup,
+} from '../../library/backup-format';
 import { playlistsControllerProvider, type PlaylistsController } from '../../library/playlists-controller';
 
 export const LOCAL_COVERS_NOTE = '本地封面不包含在备份中';
@@ -24,7 +31,11 @@ async function withPlaylists<T>(registry: Registry, work: (playlists: PlaylistsC
 }
 
 /** Saves every playlist as one file of today's name. */
-export async function exportPlaylists(registry: Registry, screen: Screen, now: () => Date = () => new Date()): Promise<void> {
+export async function exportPlaylists(
+  registry: Registry,
+  screen: Screen,
+  now: () => Date = () => new Date(),
+): Promise<void> {
   try {
     const playlists = await withPlaylists(registry, (controller) => controller.currentPlaylists());
     const day = now();
@@ -48,7 +59,9 @@ export async function importBackupFile(registry: Registry, screen: Screen): Prom
     if (picked === undefined) return;
     if (picked.size > BACKUP_MAX_BYTES) throw new BackupError(HUGE_BACKUP, `${picked.size} bytes`);
     const incoming = readBackup(await picked.text());
-    const { playlistCount, addedTracks } = await withPlaylists(registry, (controller) => controller.importBackup(incoming));
+    const { playlistCount, addedTracks } = await withPlaylists(registry, (controller) =>
+      controller.importBackup(incoming),
+    );
     if (screen.isShown()) screen.notify(`已导入 ${playlistCount} 个歌单，新增 ${addedTracks} 首歌曲`);
   } catch (error) {
     if (!screen.isShown()) return;

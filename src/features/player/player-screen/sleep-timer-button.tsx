@@ -20,7 +20,12 @@ export function SleepTimerButton({ onClick }: { onClick: (() => void) | undefine
   }, [end]);
   const shown = sleepTimerShown({ sleepTimerEnd: end, sleepTimerTotal: total, sleepTimerAfterTrack: afterTrack }, now);
   return (
-    <IonButton className="hv-sleep-timer-button" aria-label={shown.label} disabled={onClick === undefined} onClick={onClick}>
+    <IonButton
+      className="hv-sleep-timer-button"
+      aria-label={shown.label}
+      disabled={onClick === undefined}
+      onClick={onClick}
+    >
       <IonIcon slot={shown.mark === undefined ? 'icon-only' : 'start'} icon={timerIcon} aria-hidden="true" />
       {shown.mark !== undefined && (
         <span className="hv-sleep-timer-left" aria-hidden="true">

@@ -15,6 +15,8 @@ describe('sleepTimerShown', () => {
     [25 * 60_000, now + 25 * 60_000 + 3_000, false, '25:00', '定时关闭：剩余 25 分 0 秒'],
     [undefined, undefined, true, '曲', '定时关闭：播完当前歌曲后停止'],
   ])('length %s, end %s, end of song %s: shows %s, named %s', (total, end, afterTrack, mark, label) => {
-    expect(sleepTimerShown({ sleepTimerTotal: total, sleepTimerEnd: end, sleepTimerAfterTrack: afterTrack }, now)).toEqual({ mark, label });
+    expect(
+      sleepTimerShown({ sleepTimerTotal: total, sleepTimerEnd: end, sleepTimerAfterTrack: afterTrack }, now),
+    ).toEqual({ mark, label });
   });
 });

@@ -6,11 +6,15 @@ export interface SavedFile {
   readonly type: string;
 }
 
-/** Keeps the files saved; picks answer from a queue of texts, an empty queue answering as a cancel. */
+/**
+ * Keeps the files saved; picks answer from a queue of texts, an empty queue answering as a cancel. A
+ * pick may claim a size of its own, for a file too large to make in a test; `reads` counts the texts read.
+ */
 export class MemoryFileExchange implements FileExchange {
   readonly saved: SavedFile[] = [];
-  readonly picks: { name: string; text: string }[] = [];
+  readonly picks: { name: string; text: string; size?: number }[] = [];
   readonly accepted: string[] = [];
+  reads = 0;
 
   async saveText(name: string, text: string, type: string): Promise<void> {
     this.saved.push({ name, text, type });
@@ -20,6 +24,14 @@ export class MemoryFileExchange implements FileExchange {
     this.accepted.push(accept);
     const pick = this.picks.shift();
     if (pick === undefined) return undefined;
-    return { name: pick.name, size: new TextEncoder().encode(pick.text).length, text: async () => pick.text };
+    const size = pick.size ?? new TextEncoder().encode(pick.text).length;
+    return {
+      name: pick.name,
+      size,
+      text: async () => {
+        this.reads += 1;
+        return pick.text;
+      },
+    };
   }
 }

@@ -83,10 +83,19 @@ describe('backup export and import', () => {
     await importBackupFile(registry, screen);
     await importBackupFile(registry, screen);
     expect(storedIds()).toEqual(['1:x']);
+    // A file over the limit is refused before it is read.
+    exchange.picks.unshift({ name: 'huge.json', text: '', size: 64 * 1024 * 1024 + 1 });
+    await importBackupFile(registry, screen);
+    expect(exchange.reads).toBe(2);
     await importBackupFile(registry, screen);
     // Cancelling the picker says nothing.
     await importBackupFile(registry, screen);
-    expect(screen.notices).toEqual(['不是有效的备份文件', '备份文件版本过新', '已导入 2 个歌单，新增 1 首歌曲']);
+    expect(screen.notices).toEqual([
+      '不是有效的备份文件',
+      '备份文件版本过新',
+      '备份文件过大',
+      '已导入 2 个歌单，新增 1 首歌曲',
+    ]);
     expect(storedIds()).toEqual(['1:x,y', '3:']);
   });
 

@@ -1,6 +1,9 @@
 import type { IonRadioCustomEvent, IonRadioGroupCustomEvent, RadioGroupChangeEventDetail } from '@ionic/core';
 import type { Components } from '@ionic/core/components';
-import { IonRadioGroup as IonRadioGroupElement, defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import {
+  IonRadioGroup as IonRadioGroupElement,
+  defineCustomElement as defineRadioGroup,
+} from '@ionic/core/components/ion-radio-group.js';
 import { IonRadio as IonRadioElement, defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import React from 'react';
@@ -24,7 +27,11 @@ export const IonRadio = /*@__PURE__*/ createComponent<IonRadioElement, IonRadioE
   defineCustomElement: defineRadio,
 });
 
-export const IonRadioGroup = /*@__PURE__*/ createComponent<IonRadioGroupElement, IonRadioGroupEvents, Components.IonRadioGroup>({
+export const IonRadioGroup = /*@__PURE__*/ createComponent<
+  IonRadioGroupElement,
+  IonRadioGroupEvents,
+  Components.IonRadioGroup
+>({
   tagName: 'ion-radio-group',
   elementClass: IonRadioGroupElement,
   react: React,

@@ -1,4 +1,9 @@
-import type { IonRangeCustomEvent, RangeChangeEventDetail, RangeKnobMoveEndEventDetail, RangeKnobMoveStartEventDetail } from '@ionic/core';
+import type {
+  IonRangeCustomEvent,
+  RangeChangeEventDetail,
+  RangeKnobMoveEndEventDetail,
+  RangeKnobMoveStartEventDetail,
+} from '@ionic/core';
 import type { Components } from '@ionic/core/components';
 import { IonRange as IonRangeElement, defineCustomElement } from '@ionic/core/components/ion-range.js';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';

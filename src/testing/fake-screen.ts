@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
 import type { DialogControl } from '../core/ui/dialogs/dialog-host';
-import type { ChoiceRequest, ConfirmRequest, ScreenHandle, TextRequest } from '../core/ui/dialogs/screen-handle';
+import type {
+  ChoiceRequest,
+  ConfirmRequest,
+  NoticeAction,
+  ScreenHandle,
+  TextRequest,
+} from '../core/ui/dialogs/screen-handle';
 
 /** One dialog of its own content that the fake screen was asked to show. */
 export interface OpenedDialog {
@@ -26,6 +32,8 @@ export interface FakeAnswers {
  */
 export class FakeScreen implements ScreenHandle {
   readonly notices: Array<readonly [string, number | undefined]> = [];
+  /** The action of each notice that had one, by the notice's message. */
+  readonly noticeActions = new Map<string, NoticeAction>();
   readonly asked: ChoiceRequest<unknown>[] = [];
   readonly confirmations: ConfirmRequest[] = [];
   readonly texts: TextRequest[] = [];
@@ -49,8 +57,9 @@ export class FakeScreen implements ScreenHandle {
     return this.shown;
   }
 
-  notify(message: string, durationMs?: number): void {
+  notify(message: string, durationMs?: number, action?: NoticeAction): void {
     this.notices.push([message, durationMs]);
+    if (action !== undefined) this.noticeActions.set(message, action);
   }
 
   async choose<T>(request: ChoiceRequest<T>): Promise<T | undefined> {

@@ -1,5 +1,5 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { useState } from 'react';
+import { IonItem, IonLabel, IonList } from '../ion-list';
 import type { ChoiceRequest } from './screen-handle';
 import './choice-body.css';
 

@@ -17,6 +17,12 @@ export interface ChoiceRequest<T> {
   readonly choices: readonly Choice<T>[];
 }
 
+/** A button on a notice, such as "撤销"; a tap runs it and closes the notice. */
+export interface NoticeAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 export interface TextRequest {
   readonly title: string;
   readonly initialText: string;
@@ -44,7 +50,7 @@ export interface ConfirmRequest {
 export interface ScreenHandle {
   isShown(): boolean;
   /** A bottom notice, for `NOTICE_MS` unless told otherwise. */
-  notify(message: string, durationMs?: number): void;
+  notify(message: string, durationMs?: number, action?: NoticeAction): void;
   /** A dialog of choices; undefined when it is dismissed without one. */
   choose<T>(request: ChoiceRequest<T>): Promise<T | undefined>;
   /** A dialog of one text field; resolves once it has closed, after its confirming action if it ran. */

@@ -7,7 +7,7 @@ import { HttpError, type StoredValue } from '../../platform/types';
 import { gzip, startTestServer, type TestResponse, type TestServer } from '../../testing/test-http-server.mjs';
 import { safeId } from './download-files';
 import { DownloadService } from './download-service';
-import { DOWNLOADED_TRACKS_KEY, DOWNLOAD_DIR_KEY, DOWNLOAD_SUBDIR_KEY, DOWNLOADS_KEY, StorageService } from './storage-service';
+import { DOWNLOADED_TRACKS_KEY, DOWNLOAD_DIR_KEY, DOWNLOAD_SUBDIR_KEY, DOWNLOAD_PATHS_KEY, StorageService } from './storage-service';
 
 const AUDIO = Uint8Array.from({ length: 48 * 1024 }, (_, i) => (i * 7) % 251);
 const COVER = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
@@ -181,7 +181,7 @@ describe('downloadTrack', () => {
     const failure = service.downloadTrack(track('1'), `${origin}/missing`);
     await expect(failure).rejects.toBeInstanceOf(HttpError);
     expect(await files.exists('/documents/audio_cache/1.m4a')).toBe(false);
-    expect(store.values.has(DOWNLOADS_KEY)).toBe(false);
+    expect(store.values.has(DOWNLOAD_PATHS_KEY)).toBe(false);
     expect(store.values.has(DOWNLOADED_TRACKS_KEY)).toBe(false);
     expect(requests).toEqual(['/missing']);
   });
@@ -288,13 +288,13 @@ describe('download directory fallback', () => {
 
 describe('getLocalPath and removeDownload', () => {
   it('loads the recorded paths once and answers from memory afterwards', async () => {
-    const { service, storage, store } = setup({ stored: { [DOWNLOADS_KEY]: '{"7":"/documents/audio_cache/7.m4a"}' } });
+    const { service, storage, store } = setup({ stored: { [DOWNLOAD_PATHS_KEY]: '{"7":"/documents/audio_cache/7.m4a"}' } });
     const load = vi.spyOn(storage, 'loadDownloads');
     expect(await Promise.all([service.getLocalPath('7'), service.getLocalPath('8')])).toEqual([
       '/documents/audio_cache/7.m4a',
       undefined,
     ]);
-    store.values.delete(DOWNLOADS_KEY);
+    store.values.delete(DOWNLOAD_PATHS_KEY);
     expect(await service.getLocalPath('7')).toBe('/documents/audio_cache/7.m4a');
     expect(load).toHaveBeenCalledTimes(1);
   });

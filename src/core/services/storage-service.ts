@@ -11,7 +11,7 @@ export const SHOW_DISCOVER_TAB_KEY = 'show_discover_tab';
 export const PLAY_QUALITY_KEY = 'play_quality';
 export const STORAGE_PERMISSION_REQUESTED_KEY = 'storage_permission_requested';
 export const USER_PLAYLISTS_KEY = 'user_playlists';
-export const DOWNLOADS_KEY = 'downloaded_tracks';
+export const DOWNLOAD_PATHS_KEY = 'downloaded_tracks';
 export const DOWNLOADED_TRACKS_KEY = 'downloaded_tracks_meta';
 export const DOWNLOAD_DIR_KEY = 'download_dir';
 export const DOWNLOAD_SUBDIR_KEY = 'download_subdir';
@@ -173,13 +173,13 @@ export class StorageService {
 
   /** Song id → local audio file path. */
   async loadDownloads(): Promise<Map<string, string>> {
-    return readStoredPaths(await this.openStore(), DOWNLOADS_KEY);
+    return readStoredPaths(await this.openStore(), DOWNLOAD_PATHS_KEY);
   }
 
   async saveDownloads(paths: ReadonlyMap<string, string>): Promise<void> {
     // fromEntries defines own members, so even an id like "__proto__" is written as a member.
     const text = stringifyJson(Object.fromEntries(paths));
-    await (await this.openStore()).setString(DOWNLOADS_KEY, text);
+    await (await this.openStore()).setString(DOWNLOAD_PATHS_KEY, text);
   }
 
   async loadDownloadedTracks(): Promise<Track[]> {

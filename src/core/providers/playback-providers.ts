@@ -55,6 +55,4 @@ export const audioPlayerServiceProvider = service('audioPlayerServiceProvider', 
   return audio;
 });
 
-export const downloadedTracksProvider = asyncValue('downloadedTracksProvider', (ref) =>
-  ref.read(storageServiceProvider).loadDownloadedTracks(),
-);
+export const downloadedTracksProvider = asyncValue('downloadedTracksProvider', (ref) => ref.read(downloadServiceProvider).loadDownloadedTracks());

@@ -10,7 +10,7 @@ import { startTestServer, type TestServer } from '../../testing/test-http-server
 import { AudioPlayerService, StateError } from './audio-player-service';
 import { DownloadService } from './download-service';
 import { PlaybackFile } from './playback-file';
-import { DOWNLOAD_PATHS_KEY, StorageService } from './storage-service';
+import { DOWNLOADED_TRACKS_KEY, StorageService } from './storage-service';
 
 let server: TestServer;
 let requests: string[];
@@ -54,7 +54,8 @@ function track(id: string, streamUrl?: string): Track {
 
 function setup(options: { apiBaseUrl?: string; downloaded?: Record<string, string> } = {}) {
   const files = new MemoryFileSystem();
-  const store = new MemoryPreferenceStore(options.downloaded ? { [DOWNLOAD_PATHS_KEY]: JSON.stringify(options.downloaded) } : {});
+  const downloaded = Object.entries(options.downloaded ?? {}).map(([id, audioPath]) => ({ id, audioPath }));
+  const store = new MemoryPreferenceStore({ [DOWNLOADED_TRACKS_KEY]: JSON.stringify(downloaded) });
   const http = createHttpClient({}, files);
   const downloads = new DownloadService(new StorageService(async () => store), http, files);
   const playbackFile = new PlaybackFile(http, files);

@@ -17,6 +17,21 @@ export function coverFileName(trackId: string): string {
   return safeId(trackId) + COVER_EXTENSION;
 }
 
+/** Names this app gives downloads: a safe id with the audio or cover extension, a cover's picture type after it. */
+const DOWNLOAD_FILE_NAME = /^[A-Za-z0-9_-]+(\.m4a|\.cover(\.[a-z0-9]+)?)$/;
+
+/** Chromium writes a file through a swap file of this name beside it, moved over it on close. */
+const SWAP_EXTENSION = '.crswap';
+
+export function isDownloadFileName(name: string): boolean {
+  return DOWNLOAD_FILE_NAME.test(name);
+}
+
+/** The browser's swap file of a download being written. */
+export function isSwapFileName(name: string): boolean {
+  return name.endsWith(SWAP_EXTENSION) && isDownloadFileName(name.slice(0, -SWAP_EXTENSION.length));
+}
+
 /** The app's documents directory and the stored sub-directory: where downloads go unless a folder is chosen. */
 export async function defaultDownloadFolder(storage: StorageService, files: FileSystem): Promise<string> {
   return `${await files.documentsDirectory()}/${await storage.loadDownloadSubdir()}`;

@@ -156,12 +156,40 @@ describe('downloadTrack', () => {
   });
 
   it('downloading the same song twice keeps one entry and one record, changing only its cover', async () => {
-    const { service, storage } = setup();
+    const { files, service, storage } = setup();
     await service.downloadTrack(track('1', { title: 'first', coverUrl: `${origin}/cover.jpg` }), songUrl());
     await service.downloadTrack(track('1', { title: 'second', coverUrl: '' }), songUrl('?again'));
     expect([...(await storage.loadDownloads()).keys()]).toEqual(['1']);
     const records = await storage.loadDownloadedTracks();
     expect(records.map((t) => [t.id, t.title, t.coverUrl])).toEqual([['1', 'first', '']]);
+    expect(await files.exists('/documents/audio_cache/1.cover')).toBe(false);
+  });
+
+  it('a song downloaded again after the folder changed replaces its first files, and its removal leaves none', async () => {
+    const files = new MemoryFileSystem();
+    files.mount('/picked');
+    const { service, storage } = setup({ files });
+    await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl());
+    await storage.saveDownloadDir('/picked/songs');
+    expect(await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl('?again'))).toBe('/picked/songs/1.m4a');
+    expect(await files.list('/documents/audio_cache')).toEqual([]);
+    expect((await storage.loadDownloadRecords()).map((record) => [record.audioPath, record.track.coverUrl])).toEqual([
+      ['/picked/songs/1.m4a', '/picked/songs/1.cover'],
+    ]);
+    await service.removeDownload('1');
+    expect(await files.list('/picked/songs')).toEqual([]);
+  });
+
+  it('records a download in one write: a refused write records nothing', async () => {
+    const { service, store } = setup();
+    const writes = vi.spyOn(store, 'setString');
+    await service.downloadTrack(track('1'), songUrl());
+    expect(writes.mock.calls.map(([key]) => key)).toEqual([DOWNLOADED_TRACKS_KEY]);
+    store.failWrites = new Error('disk full');
+    await expect(service.downloadTrack(track('2'), songUrl())).rejects.toThrow('disk full');
+    store.failWrites = undefined;
+    expect(await service.getLocalPath('2')).toBeUndefined();
+    expect(JSON.parse(String(store.values.get(DOWNLOADED_TRACKS_KEY)))).toHaveLength(1);
   });
 
   it('downloads and a removal finishing together all keep their records', async () => {
@@ -187,45 +215,60 @@ describe('downloadTrack', () => {
   });
 });
 
-describe('files left by a crash mid-download', () => {
-  it('the first download of the next run removes the empty unrecorded files of the download directories, and nothing else', async () => {
+describe('files a crash left behind', () => {
+  it('the next run removes every unrecorded audio and cover file of our names in the download folders, whatever its size, and nothing else', async () => {
     const files = new MemoryFileSystem();
     files.mount('/picked');
     const before = setup({ files, stored: { [DOWNLOAD_DIR_KEY]: '/picked/songs' } });
     await before.service.downloadTrack(track('kept', { coverUrl: `${origin}/cover.jpg` }), songUrl());
-    // Cut short: opened, never closed, as a page closed mid-transfer leaves them.
+    // Cut short mid-transfer: opened, never closed, as a page closed mid-transfer leaves them.
     await files.openWrite('/picked/songs/cut.m4a');
     await files.openWrite('/picked/songs/cut.cover');
-    await files.openWrite('/documents/audio_cache/cut.m4a');
     files.writeFile('/picked/songs/cut.m4a.crswap', 'some of it');
     files.writeFile('/picked/songs/kept.m4a.crswap', 'a second download of it, cut short');
-    files.writeFile('/picked/songs/notes.txt.crswap', 'not ours');
-    files.writeFile('/picked/songs/empty-recorded.m4a', '');
+    // Whole, between the last byte and the record, or left by a removal cut short.
+    files.writeFile('/documents/audio_cache/orphan.m4a', AUDIO);
+    files.writeFile('/documents/audio_cache/orphan.cover.svg', '<svg/>');
     files.writeFile('/picked/songs/whole.m4a', 'not empty');
+    // Not ours: other names, deeper folders, other folders.
+    files.writeFile('/picked/songs/notes.txt.crswap', 'not ours');
+    files.writeFile('/picked/songs/my song.m4a', 'the person put it there');
     files.writeFile('/picked/songs/notes.txt', '');
     files.writeFile('/picked/songs/inner/cut.m4a', '');
-    const paths = await before.storage.loadDownloads();
-    paths.set('empty-recorded', '/picked/songs/empty-recorded.m4a');
-    await before.storage.saveDownloads(paths);
+    files.writeFile('/documents/covers/cut.cover', 'x');
 
     const after = setup({ files, stored: Object.fromEntries(before.store.values) });
-    await after.service.downloadTrack(track('next'), songUrl('?next'));
+    expect(await after.service.loadDownloadedTracks()).toHaveLength(1);
     const left = (await files.list('/picked/songs')).map((entry) => entry.path);
     expect(left.sort()).toEqual(
       [
-        '/picked/songs/empty-recorded.m4a',
         '/picked/songs/inner',
         '/picked/songs/inner/cut.m4a',
         '/picked/songs/kept.cover',
         '/picked/songs/kept.m4a',
-        '/picked/songs/next.m4a',
+        '/picked/songs/my song.m4a',
         '/picked/songs/notes.txt',
         '/picked/songs/notes.txt.crswap',
-        '/picked/songs/whole.m4a',
       ].sort(),
     );
-    expect(await files.exists('/documents/audio_cache/cut.m4a')).toBe(false);
+    expect(await files.list('/documents/audio_cache')).toEqual([]);
+    expect(await files.exists('/documents/covers/cut.cover')).toBe(true);
     expect(sameBytes(files.readFile('/picked/songs/kept.m4a'), AUDIO)).toBe(true);
+  });
+
+  it('keeps the file of a song whose record was stored before records carried their paths', async () => {
+    const files = new MemoryFileSystem();
+    files.writeFile('/documents/audio_cache/7.m4a', AUDIO);
+    const { service } = setup({
+      files,
+      stored: {
+        [DOWNLOADED_TRACKS_KEY]: JSON.stringify([track('7').toJson()]),
+        [DOWNLOAD_PATHS_KEY]: '{"7":"/documents/audio_cache/7.m4a"}',
+      },
+    });
+    await service.downloadTrack(track('8'), songUrl());
+    expect(await service.getLocalPath('7')).toBe('/documents/audio_cache/7.m4a');
+    expect(await files.exists('/documents/audio_cache/7.m4a')).toBe(true);
   });
 });
 
@@ -288,13 +331,14 @@ describe('download directory fallback', () => {
 
 describe('getLocalPath and removeDownload', () => {
   it('loads the recorded paths once and answers from memory afterwards', async () => {
-    const { service, storage, store } = setup({ stored: { [DOWNLOAD_PATHS_KEY]: '{"7":"/documents/audio_cache/7.m4a"}' } });
+    const stored = JSON.stringify([{ ...track('7').toJson(), audioPath: '/documents/audio_cache/7.m4a' }]);
+    const { service, storage, store } = setup({ stored: { [DOWNLOADED_TRACKS_KEY]: stored } });
     const load = vi.spyOn(storage, 'loadDownloads');
     expect(await Promise.all([service.getLocalPath('7'), service.getLocalPath('8')])).toEqual([
       '/documents/audio_cache/7.m4a',
       undefined,
     ]);
-    store.values.delete(DOWNLOAD_PATHS_KEY);
+    store.values.delete(DOWNLOADED_TRACKS_KEY);
     expect(await service.getLocalPath('7')).toBe('/documents/audio_cache/7.m4a');
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -311,29 +355,36 @@ describe('getLocalPath and removeDownload', () => {
     expect((await storage.loadDownloadedTracks()).map((t) => t.id)).toEqual(['2']);
   });
 
-  it('never deletes a web cover, and a record without a path is removed without writing the paths', async () => {
-    const webCover = track('3', { coverUrl: 'https://img.example/3.jpg' });
-    const { files, service, storage } = setup({ stored: { [DOWNLOADED_TRACKS_KEY]: JSON.stringify([webCover.toJson()]) } });
+  it('never deletes a web cover or a local picture the song came with, and removes a record without a path', async () => {
+    const files = new MemoryFileSystem();
+    files.writeFile('/documents/covers/p.jpg', 'a playlist cover');
+    const stored = [track('3', { coverUrl: 'https://img.example/3.jpg' }), track('4', { coverUrl: '/documents/covers/p.jpg' })];
+    const { service, storage } = setup({ files, stored: { [DOWNLOADED_TRACKS_KEY]: JSON.stringify(stored.map((t) => t.toJson())) } });
     const deleted = vi.spyOn(files, 'delete');
-    const savePaths = vi.spyOn(storage, 'saveDownloads');
     await service.removeDownload('3');
+    await service.removeDownload('4');
     expect(deleted).not.toHaveBeenCalled();
-    expect(savePaths).not.toHaveBeenCalled();
     expect(await storage.loadDownloadedTracks()).toEqual([]);
   });
 
-  it('ignores a failed cover deletion but stops at a failed audio deletion, keeping the records', async () => {
-    const { files, service, storage } = setup();
+  it('takes the record out in one write before any file, so a failed write deletes nothing and a failed deletion keeps the record out', async () => {
+    const { files, service, storage, store } = setup();
     await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl());
     await service.downloadTrack(track('2', { coverUrl: `${origin}/cover.jpg` }), songUrl());
-    files.failUnder('delete', '/documents/audio_cache/2.cover');
-    await service.removeDownload('2');
-    expect(await files.exists('/documents/audio_cache/2.m4a')).toBe(false);
-    expect((await storage.loadDownloadedTracks()).map((t) => t.id)).toEqual(['1']);
+    const writes = vi.spyOn(store, 'setString');
+    store.failWrites = new Error('disk full');
+    await expect(service.removeDownload('2')).rejects.toThrow('disk full');
+    expect(await files.exists('/documents/audio_cache/2.m4a')).toBe(true);
+    expect(await files.exists('/documents/audio_cache/2.cover')).toBe(true);
+    expect(await service.getLocalPath('2')).toBe('/documents/audio_cache/2.m4a');
+    store.failWrites = undefined;
+    writes.mockClear();
 
-    files.failUnder('delete', '/documents/audio_cache/1.m4a');
-    await expect(service.removeDownload('1')).rejects.toThrow();
-    expect(await service.getLocalPath('1')).toBe('/documents/audio_cache/1.m4a');
+    files.failUnder('delete', '/documents/audio_cache/2.m4a');
+    await service.removeDownload('2');
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(await files.exists('/documents/audio_cache/2.cover')).toBe(false);
+    expect(await service.getLocalPath('2')).toBeUndefined();
     expect((await storage.loadDownloadedTracks()).map((t) => t.id)).toEqual(['1']);
   });
 });

@@ -1,15 +1,15 @@
 import { isWebAddress } from '../models/cover-text';
 import type { Track } from '../models/track';
 import {
-  AUDIO_EXTENSION,
   audioFileName,
-  COVER_EXTENSION,
   coverFileName,
   defaultDownloadFolder,
   deleteQuietly,
+  isDownloadFileName,
   isFileSystemFailure,
+  isSwapFileName,
 } from './download-files';
-import type { StorageService } from './storage-service';
+import { downloadPaths, type DownloadRecord, type StorageService } from './storage-service';
 import type { FileSystem, HttpClient } from '../../platform/types';
 
 export interface DownloadTrackOptions {
@@ -17,13 +17,18 @@ export interface DownloadTrackOptions {
   onProgress?: (fraction: number) => void;
 }
 
-/** Chromium writes a file through a swap file of this name beside it, moved over it on close. */
-const SWAP_EXTENSION = '.crswap';
+/** A cover file this service saved for that song, as opposed to a local picture the song came with. */
+function isOwnCover(trackId: string, coverUrl: string): boolean {
+  if (coverUrl === '' || isWebAddress(coverUrl)) return false;
+  const name = coverUrl.slice(coverUrl.lastIndexOf('/') + 1);
+  return name.startsWith(coverFileName(trackId)) && isDownloadFileName(name);
+}
 
-/** A file directly in `dir` named as this service names its downloads. */
-function isDownloadFileOf(dir: string, path: string): boolean {
-  const name = path.slice(dir.length + 1);
-  return path.startsWith(`${dir}/`) && !name.includes('/') && (name.endsWith(AUDIO_EXTENSION) || name.endsWith(COVER_EXTENSION));
+/** The files of a record that are this service's own. */
+function ownFiles(record: DownloadRecord): string[] {
+  const files = record.audioPath === undefined ? [] : [record.audioPath];
+  if (isOwnCover(record.track.id, record.track.coverUrl)) files.push(record.track.coverUrl);
+  return files;
 }
 
 /** The permanent downloads: their audio and cover files, their records, and what a crash left of them. */
@@ -32,7 +37,7 @@ export class DownloadService {
   private loadingPaths: Promise<Map<string, string>> | undefined;
   /** The once-per-run removal of files that a download cut short by a crash left behind. */
   private partialSweep: Promise<void> | undefined;
-  /** Each bookkeeping step reads, changes and rewrites whole stored lists, so they run one at a time. */
+  /** Each bookkeeping step reads, changes and rewrites the stored list, so they run one at a time. */
   private bookkeeping: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -44,6 +49,12 @@ export class DownloadService {
   /** Answered from memory once the recorded paths are loaded; the file itself is not checked. */
   async getLocalPath(trackId: string): Promise<string | undefined> {
     return (await this.ensureCache()).get(trackId);
+  }
+
+  /** The downloaded songs as recorded, once the files a crash left behind are gone. */
+  async loadDownloadedTracks(): Promise<Track[]> {
+    await this.sweepPartialFiles();
+    return this.storage.loadDownloadedTracks();
   }
 
   /** Saves the audio (and a web cover) into the download directory and records the song. */
@@ -60,23 +71,18 @@ export class DownloadService {
     }
   }
 
-  /** Deletes one download's audio file, its local cover file and its records. */
-  removeDownload(trackId: string): Promise<void> {
-    return this.serialized(async () => {
-      const paths = await this.ensureCache();
-      const path = paths.get(trackId);
-      if (path !== undefined) {
-        if (await this.files.exists(path)) await this.files.delete(path);
-        paths.delete(trackId);
-        await this.storage.saveDownloads(paths);
-      }
-      const records = await this.storage.loadDownloadedTracks();
-      const removed = records.filter((record) => record.id === trackId).at(-1);
-      if (removed !== undefined && removed.coverUrl !== '' && !isWebAddress(removed.coverUrl)) {
-        await deleteQuietly(this.files, removed.coverUrl);
-      }
-      await this.storage.saveDownloadedTracks(records.filter((record) => record.id !== trackId));
-    });
+  /**
+   * Takes the song's record out (one write), then deletes its audio file and its own cover file: a
+   * crash in between leaves files that no record names, which the next run's sweep removes.
+   */
+  async removeDownload(trackId: string): Promise<void> {
+    const removed = await this.changeRecords((records) => ({
+      records: records.filter((record) => record.track.id !== trackId),
+      result: records.filter((record) => record.track.id === trackId),
+    }));
+    for (const record of removed) {
+      for (const path of ownFiles(record)) await deleteQuietly(this.files, path);
+    }
   }
 
   private async ensureCache(): Promise<Map<string, string>> {
@@ -94,6 +100,19 @@ export class DownloadService {
       },
     );
     return this.loadingPaths;
+  }
+
+  /**
+   * Reads the stored list, applies `change` and writes what it gives in one write; the recorded paths
+   * in memory follow what was written. One change at a time, so none is lost.
+   */
+  private changeRecords<T>(change: (records: DownloadRecord[]) => { records: DownloadRecord[]; result: T }): Promise<T> {
+    return this.serialized(async () => {
+      const { records, result } = change(await this.storage.loadDownloadRecords());
+      await this.storage.saveDownloadRecords(records);
+      this.localPaths = downloadPaths(records);
+      return result;
+    });
   }
 
   private async defaultAudioDir(): Promise<string> {
@@ -132,39 +151,44 @@ export class DownloadService {
           },
     );
     const coverUrl = await this.saveCover(track, dir);
-    await this.serialized(async () => {
-      const paths = await this.ensureCache();
-      paths.set(track.id, audioPath);
-      await this.storage.saveDownloads(paths);
-      const records = await this.storage.loadDownloadedTracks();
-      const index = records.findIndex((record) => record.id === track.id);
-      if (index < 0) records.push(track.copyWith({ coverUrl }));
-      else records[index] = records[index].copyWith({ coverUrl });
-      await this.storage.saveDownloadedTracks(records);
+    // The first record of the id keeps its place and fields; only its files change.
+    const replaced = await this.changeRecords((records) => {
+      const earlier = records.filter((record) => record.track.id === track.id);
+      const first = earlier.at(0);
+      const fresh: DownloadRecord = { track: (first?.track ?? track).copyWith({ coverUrl }), audioPath };
+      if (first === undefined) return { records: [...records, fresh], result: earlier };
+      const others = records.filter((record) => record.track.id !== track.id || record === first);
+      return { records: others.map((record) => (record === first ? fresh : record)), result: earlier };
     });
+    // An earlier download of the song may lie elsewhere (another folder, another cover type).
+    for (const path of new Set(replaced.flatMap(ownFiles))) {
+      if (path !== audioPath && path !== coverUrl) await deleteQuietly(this.files, path);
+    }
     return audioPath;
   }
 
   /**
-   * Once per run, before its first download: a file opened for writing is empty until the whole
-   * transfer has arrived, its bytes meanwhile in the browser's swap file beside it (name + ".crswap").
-   * So an empty audio or cover file of the download directories that no record names, and the swap
-   * file of one, are what a crash mid-download left. Other files are never touched.
+   * Once per run, before its first download or listing: the audio and cover files of this service's
+   * names in the download directories that no record names are what a crash left (mid-transfer, or
+   * between the last byte and the record, or mid-removal), as are the browser's swap files of such
+   * names. Other files, and other folders, are never touched.
    */
   private sweepPartialFiles(): Promise<void> {
     this.partialSweep ??= this.serialized(async () => {
-      const recorded = new Set((await this.ensureCache()).values());
-      for (const record of await this.storage.loadDownloadedTracks()) recorded.add(record.coverUrl);
+      const records = await this.storage.loadDownloadRecords();
+      const recorded = new Set(records.flatMap((record) => [record.audioPath, record.track.coverUrl]));
       const dirs = new Set([await this.storage.loadDownloadDir(), await defaultDownloadFolder(this.storage, this.files)]);
       for (const dir of dirs) {
-        if (dir === undefined || dir === '' || !(await this.files.exists(dir))) continue;
-        for (const entry of await this.files.list(dir)) {
-          if (entry.kind !== 'file' || recorded.has(entry.path)) continue;
-          if (entry.path.endsWith(SWAP_EXTENSION)) {
-            if (isDownloadFileOf(dir, entry.path.slice(0, -SWAP_EXTENSION.length))) await deleteQuietly(this.files, entry.path);
-          } else if (isDownloadFileOf(dir, entry.path) && (await this.files.length(entry.path)) === 0) {
-            await deleteQuietly(this.files, entry.path);
+        if (dir === undefined || dir === '') continue;
+        try {
+          if (!(await this.files.exists(dir))) continue;
+          for (const entry of await this.files.list(dir)) {
+            const name = entry.path.slice(dir.length + 1);
+            if (entry.kind !== 'file' || name.includes('/') || recorded.has(entry.path)) continue;
+            if (isDownloadFileName(name) || isSwapFileName(name)) await deleteQuietly(this.files, entry.path);
           }
+        } catch {
+          // A folder that cannot be read now (a picked one not granted again yet) is swept another run.
         }
       }
     }).catch(() => undefined);

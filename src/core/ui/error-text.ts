@@ -1,8 +1,12 @@
+import { isStorageFull, STORAGE_FULL_TEXT } from '../storage-full';
+
 /**
  * The text shown after a fixed prefix such as "加载失败: ": the error's message, which the platform's
- * failures give as short Chinese, keeping the address and reason in their `detail`.
+ * failures give as short Chinese, keeping the address and reason in their `detail`; a full storage
+ * reads the same wherever it struck.
  */
 export function errorText(error: unknown): string {
+  if (isStorageFull(error)) return STORAGE_FULL_TEXT;
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { checkmarkDoneOutline, closeOutline, createOutline, downloadOutline, play, swapVertical } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import type { Playlist } from '../../core/models/playlist';
 import type { Track } from '../../core/models/track';
@@ -149,9 +149,20 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
     setSelectedIds(new Set());
   };
 
+  // Never two batches at a time: a tap while one runs, or a second tap before the button redraws, does nothing.
+  const batchRunning = useRef(false);
+  const [downloading, setDownloading] = useState(false);
   const downloadSelected = async () => {
-    const outcome = await downloadSelectedTracks(registry, screen, chosenTracks(tracks, selectedIds));
-    if (outcome !== undefined && isShown()) leaveSelection();
+    if (batchRunning.current) return;
+    batchRunning.current = true;
+    setDownloading(true);
+    try {
+      const outcome = await downloadSelectedTracks(registry, screen, chosenTracks(tracks, selectedIds));
+      if (outcome !== undefined && isShown()) leaveSelection();
+    } finally {
+      batchRunning.current = false;
+      if (isShown()) setDownloading(false);
+    }
   };
 
   const tap = (index: number) => {
@@ -167,7 +178,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   const actions: ReactNode = selectionMode ? (
     <>
       <BarButton label={everySelected ? '取消全选' : '全选'} icon={checkmarkDoneOutline} disabled={!hasSongs} onClick={() => setSelectedIds((selected) => toggleSelectAll(selected, tracks))} />
-      <BarButton label="下载所选" icon={downloadOutline} disabled={selectedIds.size === 0} onClick={() => void downloadSelected()} />
+      <BarButton label="下载所选" icon={downloadOutline} disabled={selectedIds.size === 0 || downloading} onClick={() => void downloadSelected()} />
       <BarButton label="取消选择" icon={closeOutline} onClick={leaveSelection} />
     </>
   ) : (

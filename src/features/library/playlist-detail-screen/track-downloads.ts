@@ -4,7 +4,6 @@ import type { Track } from '../../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
 import type { Registry } from '../../../core/registry';
 import { errorText } from '../../../core/ui/error-text';
-import { progressText } from '../../../core/ui/progress-text';
 import type { ScreenHandle } from '../../../core/ui/screen-handle';
 
 /** "选择音质": a quality code, or undefined when the dialog is dismissed. */
@@ -19,25 +18,29 @@ export function downloadAddress(track: Track, quality: string): string {
 export interface BatchOutcome {
   readonly succeeded: number;
   readonly failed: number;
+  /** Why the first failed song failed. */
+  readonly firstFailure?: unknown;
 }
 
 /** Downloads strictly one after another; a failed song is counted and the batch goes on. */
 export async function downloadInTurn(tracks: readonly Track[], download: (track: Track) => Promise<unknown>): Promise<BatchOutcome> {
   let succeeded = 0;
   let failed = 0;
+  let firstFailure: unknown;
   for (const track of tracks) {
     try {
       await download(track);
       succeeded += 1;
-    } catch {
+    } catch (error) {
+      if (failed === 0) firstFailure = error;
       failed += 1;
     }
   }
-  return { succeeded, failed };
+  return failed === 0 ? { succeeded, failed } : { succeeded, failed, firstFailure };
 }
 
-export function batchDoneText({ succeeded, failed }: BatchOutcome): string {
-  return failed === 0 ? `下载完成：成功 ${succeeded} 首` : `下载完成：成功 ${succeeded} 首，失败 ${failed} 首`;
+export function batchDoneText({ succeeded, failed, firstFailure }: BatchOutcome): string {
+  return failed === 0 ? `下载完成：成功 ${succeeded} 首` : `下载完成：成功 ${succeeded} 首，失败 ${failed} 首（${errorText(firstFailure)}）`;
 }
 
 /**
@@ -57,22 +60,17 @@ export async function downloadSelectedTracks(registry: Registry, screen: ScreenH
   return outcome;
 }
 
-/** The row menu's "下载": told at once, then the quality, then the outcome while the page is shown. */
+/** The row menu's "下载": the quality, then the start and the outcome while the page is shown. */
 export async function downloadOneTrack(registry: Registry, screen: ScreenHandle, track: Track): Promise<void> {
-  screen.notify('开始下载...');
   const quality = await pickQuality(screen);
   if (quality === undefined) return;
-  let progress = progressText(undefined);
+  if (screen.isShown()) screen.notify('开始下载...');
   try {
-    await registry.read(downloadServiceProvider).downloadTrack(track, downloadAddress(track, quality), {
-      onProgress: (fraction) => {
-        progress = progressText(fraction);
-      },
-    });
+    await registry.read(downloadServiceProvider).downloadTrack(track, downloadAddress(track, quality));
   } catch (error) {
     if (screen.isShown()) screen.notify(`下载失败: ${errorText(error)}`);
     return;
   }
   registry.invalidate(downloadedTracksProvider);
-  if (screen.isShown()) screen.notify(progress);
+  if (screen.isShown()) screen.notify('下载完成');
 }

@@ -91,7 +91,12 @@ export interface FileSystem {
   length(path: string): Promise<number>;
   /** Creates missing parents; replaces an existing file once the writer closes. */
   openWrite(path: string): Promise<FileWriter>;
-  /** An address the page can play or show; revoke it with releaseUrl. */
+  /** Moves a file, replacing a file at `to`; made for small files (it may copy the bytes). */
+  move(from: string, to: string): Promise<void>;
+  /**
+   * An address the page can play or show; revoke it with releaseUrl. A picture is read as the type
+   * its name says, or, for a name that says none, as the type its first bytes tell.
+   */
   readAsUrl(path: string): Promise<string>;
   releaseUrl(url: string): void;
   /**
@@ -151,16 +156,21 @@ export interface DownloadProgress {
   readable: boolean;
 }
 
+export interface DownloadedFile {
+  /** The answer's media type without parameters, lower case ("image/svg+xml"); undefined when it named none. */
+  readonly contentType: string | undefined;
+}
+
 export interface HttpClient {
   /** GET, decoding by content type, failing on a status outside 200-299. */
   get(path: string): Promise<HttpBody>;
   /** GET whose body is always delivered as text. */
   getText(path: string): Promise<string>;
   /**
-   * Streams the body to a file; a failure removes the partial file. Aborting `signal` drops the
-   * transfer and fails it with kind "aborted".
+   * Streams the body to a file and resolves with what the answer said it holds; a failure removes the
+   * partial file. Aborting `signal` drops the transfer and fails it with kind "aborted".
    */
-  download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void, signal?: AbortSignal): Promise<void>;
+  download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void, signal?: AbortSignal): Promise<DownloadedFile>;
   /**
    * As download, into a file of the temporary directory written in place where the file system can
    * (FileSystem.openGrowing), so that it can be read while it grows. Resolves with whether it did:

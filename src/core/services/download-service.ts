@@ -10,6 +10,7 @@ import {
   isSwapFileName,
 } from './download-files';
 import { downloadPaths, type DownloadRecord, type StorageService } from './storage-service';
+import { pictureExtensionOf } from '../../platform/picture-types';
 import type { FileSystem, HttpClient } from '../../platform/types';
 
 export interface DownloadTrackOptions {
@@ -195,15 +196,28 @@ export class DownloadService {
     return this.partialSweep;
   }
 
-  /** The cover text to record: the saved file's path, or the song's own text when nothing was saved. */
+  /**
+   * The cover text to record: the saved file's path, or the song's own text when nothing was saved.
+   * The file is renamed after its picture type once the answer has told it, so it is read back as
+   * that type (a drawing cannot be shown otherwise); one of unknown type keeps the bare name.
+   */
   private async saveCover(track: Track, dir: string): Promise<string> {
     if (!isWebAddress(track.coverUrl)) return track.coverUrl;
     const coverPath = `${dir}/${coverFileName(track.id)}`;
+    let contentType: string | undefined;
     try {
-      await this.http.download(track.coverUrl, coverPath);
-      return coverPath;
+      ({ contentType } = await this.http.download(track.coverUrl, coverPath));
     } catch {
       return track.coverUrl;
+    }
+    const extension = pictureExtensionOf(contentType);
+    if (extension === undefined) return coverPath;
+    const typedPath = `${dir}/${coverFileName(track.id, extension)}`;
+    try {
+      await this.files.move(coverPath, typedPath);
+      return typedPath;
+    } catch {
+      return coverPath;
     }
   }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Track } from '../models/track';
 import { createHttpClient } from '../../platform/browser/http-client';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
+import { MemoryTabs } from '../../platform/memory/memory-tabs';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import { HttpError, type StoredValue } from '../../platform/types';
 import { gzip, startTestServer, type TestResponse, type TestServer } from '../../testing/test-http-server.mjs';
@@ -231,6 +232,25 @@ describe('downloadTrack', () => {
     expect(store.values.has(DOWNLOAD_PATHS_KEY)).toBe(false);
     expect(store.values.has(DOWNLOADED_TRACKS_KEY)).toBe(false);
     expect(requests).toEqual(['/missing']);
+  });
+});
+
+describe('two tabs', () => {
+  it('downloading a song each keep both records, and each tab then finds the other\'s file', async () => {
+    const files = new MemoryFileSystem();
+    const store = new MemoryPreferenceStore();
+    const hub = new MemoryTabs();
+    const [a, b] = [hub.tab(), hub.tab()].map((tab) => {
+      const storage = new StorageService(async () => store, undefined, tab);
+      return new DownloadService(storage, createHttpClient({}, files), files);
+    });
+    // Each tab has read the (empty) paths before the other's download.
+    expect([await a.getLocalPath('2'), await b.getLocalPath('1')]).toEqual([undefined, undefined]);
+    await Promise.all([a.downloadTrack(track('1'), songUrl('?a')), b.downloadTrack(track('2'), songUrl('?b'))]);
+    const stored = JSON.parse(String(store.values.get(DOWNLOADED_TRACKS_KEY))) as { id: string }[];
+    expect(stored.map((record) => record.id).sort()).toEqual(['1', '2']);
+    await vi.waitFor(async () => expect([await a.getLocalPath('2'), await b.getLocalPath('1')]).toEqual(['/documents/audio_cache/2.m4a', '/documents/audio_cache/1.m4a']));
+    expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual(['/documents/audio_cache/1.m4a', '/documents/audio_cache/2.m4a']);
   });
 });
 

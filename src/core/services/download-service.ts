@@ -9,7 +9,7 @@ import {
   isFileSystemFailure,
   isSwapFileName,
 } from './download-files';
-import { downloadPaths, type DownloadRecord, type StorageService } from './storage-service';
+import { DOWNLOADED_TRACKS_KEY, DOWNLOADS_ENTRY, downloadPaths, type DownloadRecord, type StorageService } from './storage-service';
 import { pictureExtensionOf } from '../../platform/picture-types';
 import type { FileSystem, HttpClient } from '../../platform/types';
 
@@ -45,7 +45,13 @@ export class DownloadService {
     private readonly storage: StorageService,
     private readonly http: HttpClient,
     private readonly files: FileSystem,
-  ) {}
+  ) {
+    // Another tab recorded or removed a download: the paths are read again at their next use.
+    storage.onOutsideChange(DOWNLOADED_TRACKS_KEY, () => {
+      this.localPaths = undefined;
+      this.loadingPaths = undefined;
+    });
+  }
 
   /** Answered from memory once the recorded paths are loaded; the file itself is not checked. */
   async getLocalPath(trackId: string): Promise<string | undefined> {
@@ -104,15 +110,20 @@ export class DownloadService {
   }
 
   /**
-   * Reads the stored list, applies `change` and writes what it gives in one write; the recorded paths
-   * in memory follow what was written. One change at a time, so none is lost.
+   * Applies `change` to the list as stored now, in every tab's one lock, and writes what it gives in
+   * one write; the recorded paths in memory follow what was written.
    */
-  private changeRecords<T>(change: (records: DownloadRecord[]) => { records: DownloadRecord[]; result: T }): Promise<T> {
+  private changeRecords<T>(change: (records: readonly DownloadRecord[]) => { records: readonly DownloadRecord[]; result: T }): Promise<T> {
     return this.serialized(async () => {
-      const { records, result } = change(await this.storage.loadDownloadRecords());
-      await this.storage.saveDownloadRecords(records);
-      this.localPaths = downloadPaths(records);
-      return result;
+      let result: T | undefined;
+      const written = await this.storage.update(DOWNLOADS_ENTRY, (stored) => {
+        const changed = change(stored);
+        result = changed.result;
+        return changed.records;
+      });
+      this.localPaths = downloadPaths(written);
+      this.loadingPaths = undefined;
+      return result as T;
     });
   }
 

@@ -98,13 +98,12 @@ describe('loading and creating', () => {
     expect(current().map((p) => p.name)).toEqual(['Mine']);
   });
 
-  it('a new playlist has the time as its id, nothing else but its name, and goes to the end; published before it is written', async () => {
+  it('a new playlist has the time as its id, nothing else but its name, and goes to the end; published once written', async () => {
     storeList([playlist('7')]);
     const { controller } = start({ now: () => 1_709_251_200_123 });
     await loaded();
     const adding = controller.addPlaylist('  晚安 ');
-    expect(ids(current())).toEqual(['7', '1709251200123']);
-    expect(writes).toHaveLength(0);
+    expect(ids(current())).toEqual(['7']);
     await adding;
     const created = current()[1];
     expect(created.toJson()).toEqual({ id: '1709251200123', name: '  晚安 ', description: null, coverUrl: null, source: null, tracks: [] });
@@ -261,17 +260,15 @@ describe('import', () => {
     expect(current()[0].toJson()).toEqual({ id: '8080', name: '8080', description: null, coverUrl: null, source: 'kuwo', tracks: [] });
   });
 
-  it('a failure becomes an error carrying the list and writes nothing; the next change starts from that list', async () => {
+  it('a failure fails the import, keeps the list shown and stored and writes nothing; the next change works', async () => {
     storeList([playlist('u1')]);
     const { controller, states } = start({ now: () => 42 });
     await loaded();
     const storedText = store.getString(USER_PLAYLISTS_KEY);
 
-    await expect(controller.importFromRemotePlaylist('missing', 'qq')).resolves.toBeUndefined();
-    expect(states.map((s) => s.kind)).toEqual(['loading', 'data', 'error']);
-    const failed = states[2];
-    expect(failed.kind === 'error' && String(failed.error)).toMatch(/404/);
-    expect(failed.kind === 'error' && failed.previous && ids(failed.previous.data)).toEqual(['u1']);
+    await expect(controller.importFromRemotePlaylist('missing', 'qq')).rejects.toThrow(/404/);
+    expect(states.map((s) => s.kind)).toEqual(['loading', 'data']);
+    expect(ids(current())).toEqual(['u1']);
     expect(store.getString(USER_PLAYLISTS_KEY)).toBe(storedText);
     expect(writes).toHaveLength(0);
 
@@ -349,8 +346,7 @@ describe('a stored list that cannot be read', () => {
 
     await expect(controller.addPlaylist('x')).rejects.toBe(error);
     await expect(controller.deletePlaylist('1')).rejects.toBe(error);
-    await expect(controller.persist([])).rejects.toBe(error);
-    await controller.importFromRemotePlaylist('r', 'qq');
+    await expect(controller.importFromRemotePlaylist('r', 'qq')).rejects.toBe(error);
     const after = registry.read(playlistsControllerProvider);
     expect(after.kind === 'error' && after.error).toBe(error);
     expect(after.kind === 'error' && after.previous).toBeUndefined();

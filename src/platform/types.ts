@@ -55,6 +55,17 @@ export interface CrossTab {
 }
 
 /**
+ * Names a tab holds while it works on what they name, seen by every tab of the app, so that one
+ * tab's clean-up leaves alone what another is still writing. Several may hold one name at once.
+ */
+export interface WorkMarks {
+  /** Runs `work` with the name held; it is let go when the work settles. */
+  hold<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** The names some tab holds now. */
+  held(): Promise<ReadonlySet<string>>;
+}
+
+/**
  * A failure of the platform. `message` is short Chinese a person understands, put after a screen's
  * prefix; `detail` keeps what a developer needs: the address or path and the underlying reason.
  */
@@ -289,6 +300,7 @@ export interface SideCache {
 export interface Platform {
   preferences: PreferenceStoreFactory;
   crossTab: CrossTab;
+  workMarks: WorkMarks;
   startHint: StartHint;
   files: FileSystem;
   http: HttpClientFactory;

@@ -32,7 +32,10 @@ const audioTransfersProvider = service('audioTransfersProvider', (ref) =>
 
 export const downloadServiceProvider = service(
   'downloadServiceProvider',
-  (ref) => new DownloadService(ref.watch(storageServiceProvider), ref.read(audioTransfersProvider), ref.read(platformProvider).files),
+  (ref) => {
+    const platform = ref.read(platformProvider);
+    return new DownloadService(ref.watch(storageServiceProvider), ref.read(audioTransfersProvider), platform.files, platform.workMarks);
+  },
 );
 
 /** The picture cache lives outside the file system but is temporary data all the same. */

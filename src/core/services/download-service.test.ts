@@ -4,7 +4,8 @@ import { createHttpClient } from '../../platform/browser/http-client';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { MemoryTabs } from '../../platform/memory/memory-tabs';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
-import { HttpError, type StoredValue } from '../../platform/types';
+import { localWorkMarks } from '../../platform/local-work-marks';
+import { HttpError, type StoredValue, type WorkMarks } from '../../platform/types';
 import { gzip, startTestServer, type TestResponse, type TestServer } from '../../testing/test-http-server.mjs';
 import { safeId } from './download-files';
 import { DownloadService } from './download-service';
@@ -82,6 +83,7 @@ interface Setup {
   /** Every storage call waits a turn of the event loop, so overlapping bookkeeping would interleave. */
   slowStorage?: boolean;
   files?: MemoryFileSystem;
+  marks?: WorkMarks;
 }
 
 function setup(options: Setup = {}) {
@@ -91,7 +93,7 @@ function setup(options: Setup = {}) {
     if (options.slowStorage) await new Promise((resolve) => setTimeout(resolve, 15));
     return store;
   });
-  const service = new DownloadService(storage, createHttpClient({}, files), files);
+  const service = new DownloadService(storage, createHttpClient({}, files), files, options.marks);
   return { files, store, storage, service };
 }
 
@@ -293,6 +295,24 @@ describe('files a crash left behind', () => {
     expect(await files.list('/documents/audio_cache')).toEqual([]);
     expect(await files.exists('/documents/covers/cut.cover')).toBe(true);
     expect(sameBytes(files.readFile('/picked/songs/kept.m4a'), AUDIO)).toBe(true);
+  });
+
+  it('leaves the files another tab is still writing or has yet to record', async () => {
+    const files = new MemoryFileSystem();
+    const marks = localWorkMarks();
+    files.writeFile('/documents/audio_cache/busy.m4a', AUDIO);
+    files.writeFile('/documents/audio_cache/busy.m4a.crswap', 'more of it');
+    files.writeFile('/documents/audio_cache/left.m4a', AUDIO);
+    let finish: () => void = () => undefined;
+    const elsewhere = marks.hold('harvane-download:/documents/audio_cache/busy', () => new Promise<void>((resolve) => (finish = resolve)));
+    const { service } = setup({ files, marks });
+    await service.loadDownloadedTracks();
+    expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual([
+      '/documents/audio_cache/busy.m4a',
+      '/documents/audio_cache/busy.m4a.crswap',
+    ]);
+    finish();
+    await elsewhere;
   });
 
   it('keeps the file of a song whose record was stored before records carried their paths', async () => {

@@ -7,7 +7,7 @@ import { dialog } from './support/mine-page';
 import { choose, notice, playFromHome } from './support/player-page';
 import { barButton, importPlaylist, openPlaylist, openPlaylistsTab, trackRows } from './support/playlists-page';
 import { tempFiles } from './support/playback';
-import { readPreference } from './support/preferences';
+import { readPreference, writePreference } from './support/preferences';
 
 const app = journeys({ build: 'harness' });
 const CHART = '60035';
@@ -181,15 +181,35 @@ describe('a full storage', () => {
 });
 
 describe('a downloaded drawing as cover', () => {
-  it('shows on the downloads page with the server gone', async () => {
+  it('stored without its type shows, the type told by its bytes', async () => {
+    const page = await app.freshPage();
+    await open(page);
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await (await root.getDirectoryHandle('documents', { create: true })).getDirectoryHandle('audio_cache', { create: true });
+      const writable = await (await folder.getFileHandle('old.cover', { create: true })).createWritable();
+      await writable.write('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="red"/></svg>');
+      await writable.close();
+    });
+    const record = { id: 'old', source: 'netease', title: '旧歌', artist: '', album: '', coverUrl: '/documents/audio_cache/old.cover', duration: 1000 };
+    await writePreference(page, 'downloaded_tracks_meta', { type: 'string', value: JSON.stringify([record]) });
+    await open(page);
+    await openDownloads(page);
+    await expect.poll(() => downloadRows(page).first().locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  });
+
+  it('shows on the downloads page and in the player, drawn from its file', async () => {
     const page = await app.freshPage();
     await open(page);
     const id = await downloadChartSong(page, 0);
     expect((await storedDownloads(page))[0].coverUrl).toBe(`/documents/audio_cache/${safeId(id)}.cover.svg`);
-    // Drawn from the file: no picture request reaches the network.
-    await page.route('**/api/?*type=pic*', (route) => route.abort());
+    // Offline: the catalogue, its pictures and its audio are out of reach.
+    await page.route('**/api/**', (route) => route.abort());
     await openDownloads(page);
-    const picture = downloadRows(page).first().locator('img');
-    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.src.startsWith('blob:') && image.complete && image.naturalWidth > 0)).toBe(true);
+    const drawn = (image: HTMLImageElement) => image.src.startsWith('blob:') && image.complete && image.naturalWidth > 0;
+    await expect.poll(() => downloadRows(page).first().locator('img').evaluate(drawn)).toBe(true);
+    // And in the player, which plays the song from its file.
+    await downloadRows(page).first().click();
+    await expect.poll(() => page.locator('.hv-player-cover img').evaluate(drawn)).toBe(true);
   });
 });

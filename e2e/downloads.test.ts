@@ -90,7 +90,7 @@ describe('a song downloaded into a folder the user picked', () => {
       await choose(page, '128k');
       await notice(page, '下载完成').waitFor({ timeout: 20_000 });
       const files = await folderFiles(page, [FOLDER]);
-      expect(files.map((file) => file.name)).toEqual([`${SONG_ID}.cover`, `${SONG_ID}.m4a`]);
+      expect(files.map((file) => file.name)).toEqual([`${SONG_ID}.cover.svg`, `${SONG_ID}.m4a`]);
       expect(files.every((file) => file.size > 0)).toBe(true);
 
       await page.reload();

@@ -315,6 +315,14 @@ describe('files a crash left behind', () => {
     await elsewhere;
   });
 
+  it('are left alone by a tab that only shows, since the tab that writes may be writing them', async () => {
+    const files = new MemoryFileSystem();
+    files.writeFile('/documents/audio_cache/left.m4a', AUDIO);
+    const storage = new StorageService(async () => new MemoryPreferenceStore(), undefined, new MemoryTabs().tab('readOnly'));
+    await new DownloadService(storage, createHttpClient({}, files), files).loadDownloadedTracks();
+    expect(await files.exists('/documents/audio_cache/left.m4a')).toBe(true);
+  });
+
   it('keeps the file of a song whose record was stored before records carried their paths', async () => {
     const files = new MemoryFileSystem();
     files.writeFile('/documents/audio_cache/7.m4a', AUDIO);

@@ -198,6 +198,8 @@ export class DownloadService {
    */
   private sweepPartialFiles(): Promise<void> {
     this.partialSweep ??= this.serialized(async () => {
+      // A tab that only shows cannot see what the tab that writes is writing now.
+      if ((await this.storage.tabAccess()) === 'readOnly') return;
       const records = await this.storage.loadDownloadRecords();
       const recorded = new Set(records.flatMap((record) => [record.audioPath, record.track.coverUrl]));
       const writing = await this.marks.held();

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { checkmarkDoneOutline, closeOutline, createOutline, downloadOutline, play, swapVertical } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import type { Playlist } from '../../core/models/playlist';
 import type { Track } from '../../core/models/track';
@@ -25,7 +25,7 @@ import { playlistsControllerProvider } from './playlists-controller';
 import { DetailHeader } from './playlist-detail-screen/detail-header';
 import { needsFetch, playlistToShow } from './playlist-detail-screen/load-playlist';
 import { allSelected, chosenTracks, toggleSelectAll, toggleTrackSelected } from './playlist-detail-screen/selection';
-import { downloadOneTrack, downloadSelectedTracks } from './playlist-detail-screen/track-downloads';
+import { batchDownloadRunningProvider, downloadOneTrack, downloadSelectedTracks } from './playlist-detail-screen/track-downloads';
 import { PassingTrackRow, TrackRow, type TrackAction } from './playlist-detail-screen/track-row';
 import type { TrackSortKey } from './track-edits';
 import './playlist-detail-screen/playlist-detail.css';
@@ -145,20 +145,10 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
     setSelectedIds(new Set());
   };
 
-  // Never two batches at a time: a tap while one runs, or a second tap before the button redraws, does nothing.
-  const batchRunning = useRef(false);
-  const [downloading, setDownloading] = useState(false);
+  const downloading = useWatch(batchDownloadRunningProvider);
   const downloadSelected = async () => {
-    if (batchRunning.current) return;
-    batchRunning.current = true;
-    setDownloading(true);
-    try {
-      const outcome = await downloadSelectedTracks(registry, screen, chosenTracks(tracks, selectedIds));
-      if (outcome !== undefined && isShown()) leaveSelection();
-    } finally {
-      batchRunning.current = false;
-      if (isShown()) setDownloading(false);
-    }
+    const outcome = await downloadSelectedTracks(registry, screen, chosenTracks(tracks, selectedIds));
+    if (outcome !== undefined && isShown()) leaveSelection();
   };
 
   const tap = (index: number) => {

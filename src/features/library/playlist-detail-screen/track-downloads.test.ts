@@ -4,7 +4,7 @@ import { Track } from '../../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
 import { overrideWith, Registry } from '../../../core/registry';
 import { FakeScreen } from '../../../testing/fake-screen';
-import { batchDoneText, downloadInTurn, downloadOneTrack, downloadSelectedTracks } from './track-downloads';
+import { batchDoneText, batchDownloadRunningProvider, downloadInTurn, downloadOneTrack, downloadSelectedTracks } from './track-downloads';
 
 const song = (id: string) => new Track({ id, source: 'kuwo', title: id, artist: '', album: '', coverUrl: '', duration: 0 });
 
@@ -59,6 +59,21 @@ describe('batch downloads', () => {
     expect(events[0]).toBe(`start a ${apiBaseUrl}/api/?source=kuwo&id=a&type=url&br=flac`);
     expect(screen.notices.map(([message]) => message)).toEqual(['开始下载 3 首歌曲...', '下载完成：成功 2 首，失败 1 首（服务器错误 (500) of b）']);
     expect(invalidate).toHaveBeenCalledWith(downloadedTracksProvider);
+  });
+
+  it('a second batch while one runs, its quality dialog included, does nothing', async () => {
+    const { events } = setUp();
+    let answer: (quality: string) => void = () => undefined;
+    const asking = new FakeScreen('128k');
+    asking.choose = <T,>() => new Promise<T | undefined>((resolve) => (answer = (quality) => resolve(quality as T)));
+    const first = downloadSelectedTracks(registry!, asking, [song('a')]);
+    expect(registry!.read(batchDownloadRunningProvider)).toBe(true);
+    expect(await downloadSelectedTracks(registry!, new FakeScreen('128k'), [song('b')])).toBeUndefined();
+    answer('128k');
+    expect(await first).toMatchObject({ succeeded: 1, failed: 0 });
+    expect(events.filter((event) => event.startsWith('start')).map((event) => event.split(' ')[1])).toEqual(['a']);
+    expect(registry!.read(batchDownloadRunningProvider)).toBe(false);
+    expect(await downloadSelectedTracks(registry!, new FakeScreen('128k'), [song('b')])).toMatchObject({ succeeded: 1 });
   });
 
   it('a dismissed quality dialog downloads nothing', async () => {

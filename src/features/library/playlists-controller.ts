@@ -19,6 +19,8 @@ import {
   withTrackRemoved,
   type Placed,
 } from './playlist-list-ops';
+import { mergeBackup, type MergedBackup } from './backup-merge';
+import { coverCopiesProvider } from './cover-copies';
 import { movedTracks, sortedTracks, tracksToEdit, type TrackSortKey } from './track-edits';
 
 export type PlaylistList = readonly Playlist[];
@@ -32,6 +34,9 @@ export class PlaylistsClosedError extends Error {
 }
 
 const CLOSED_MESSAGE = '歌单已关闭，未保存';
+
+/** A deleted playlist's cover copy outlives the notice that offers to undo the deletion. */
+const DELETED_COVER_KEPT_MS = 10_000;
 
 export interface PlaylistsControllerOptions {
   /** Milliseconds since the epoch, for new playlist ids. */
@@ -64,6 +69,7 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
     const storage = ref.read(storageServiceProvider);
     ref.onDispose(storage.onOutsideChange(USER_PLAYLISTS_KEY, () => void this.reload()));
     this.loading = storage.loadPlaylists();
+    void ref.read(coverCopiesProvider).sweepOnce();
     return this.loading;
   }
 
@@ -78,11 +84,14 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
   /** Resolves with what was taken out, for `restorePlaylists`. */
   async deletePlaylist(playlistId: string): Promise<RemovedPlaylists> {
     let removed: RemovedPlaylists = [];
-    await this.change((current) => {
-      const taken = takeOut(current, (playlist) => playlist.id === playlistId);
-      removed = taken.removed;
-      return taken.rest;
-    });
+    await this.change(
+      (current) => {
+        const taken = takeOut(current, (playlist) => playlist.id === playlistId);
+        removed = taken.removed;
+        return taken.rest;
+      },
+      DELETED_COVER_KEPT_MS,
+    );
     return removed;
   }
 
@@ -179,6 +188,26 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
     }
   }
 
+  /**
+   * Lays the playlists of a backup over the list held at the moment of the change, in one change:
+   * nothing held is removed or replaced by less. Answers what came in.
+   */
+  async importBackup(incoming: readonly Playlist[]): Promise<Omit<MergedBackup, 'playlists'>> {
+    let summary: Omit<MergedBackup, 'playlists'> = { playlistCount: incoming.length, addedTracks: 0 };
+    await this.change((current) => {
+      const { playlists, ...counts } = mergeBackup(current, incoming);
+      summary = counts;
+      return playlists;
+    });
+    return summary;
+  }
+
+  /** The list once it is loaded, as it stands now. */
+  async currentPlaylists(): Promise<PlaylistList> {
+    if (this.state.kind === 'loading') await this.loaded();
+    return this.currentList();
+  }
+
   /** The songs of one playlist changed on the stored list; resolves with them as stored. */
   private async changeTracks(
     playlistId: string,
@@ -199,21 +228,30 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
 
   /**
    * The common frame of every change: `edit` runs on the stored list inside the cross-tab lock (so
-   * it may run on a list this tab has not shown yet), and its outcome is published once stored.
+   * it may run on a list this tab has not shown yet), and its outcome is published once stored. A
+   * cover copy the change leaves unnamed is deleted then, or `keepGoneCoversMs` later.
    */
-  private async change(edit: Edit): Promise<void> {
+  private async change(edit: Edit, keepGoneCoversMs = 0): Promise<void> {
     if (this.state.kind === 'loading') await this.loaded();
     // A newer controller owns the shown list now; this one changes nothing.
     if (this.dropped) throw new PlaylistsClosedError(CLOSED_MESSAGE);
     // A stored list that cannot be read fails every change with the error it gave.
     this.currentList();
     let edited = false;
+    let goneCovers: (string | undefined)[] = [];
     const stored = await this.ref.read(storageServiceProvider).update(PLAYLISTS_ENTRY, (current) => {
       const next = edit(current);
       edited = next !== undefined;
-      return next ?? current;
+      if (next === undefined) return current;
+      const kept = new Set(next.map((playlist) => playlist.coverUrl));
+      goneCovers = current.map((playlist) => playlist.coverUrl).filter((cover) => !kept.has(cover));
+      return next;
     });
-    if (edited) this.publish(stored);
+    if (!edited) return;
+    this.publish(stored);
+    const copies = this.ref.read(coverCopiesProvider);
+    if (keepGoneCoversMs > 0) copies.dropUnnamedLater(goneCovers, keepGoneCoversMs);
+    else void copies.dropUnnamed(goneCovers).catch(() => undefined);
   }
 
   /** Shows what another tab stored. */

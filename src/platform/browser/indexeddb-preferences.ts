@@ -81,14 +81,16 @@ export class IndexedDbPreferenceStore extends TypedPreferenceStore {
     writes.push(write);
     this.pending.set(key, writes);
     try {
-      // Transactions on one store commit in the order they were opened, so the saved copy follows suit.
-      const transaction = this.db.transaction(STORE, 'readwrite');
-      const store = transaction.objectStore(STORE);
-      if (value === undefined) store.delete(key);
-      else store.put({ key, type: storedTypeOf(value), value } satisfies PreferenceRecord);
-      await transactionDone(transaction).catch((error: unknown) => {
+      try {
+        // Transactions on one store commit in the order they were opened, so the saved copy follows suit.
+        const transaction = this.db.transaction(STORE, 'readwrite');
+        const store = transaction.objectStore(STORE);
+        if (value === undefined) store.delete(key);
+        else store.put({ key, type: storedTypeOf(value), value } satisfies PreferenceRecord);
+        await transactionDone(transaction);
+      } catch (error) {
         throw asStorageError(error, `Writing the preference "${key}"`);
-      });
+      }
       this.unreadable.delete(key);
       if (value === undefined) this.saved.delete(key);
       else this.saved.set(key, value);

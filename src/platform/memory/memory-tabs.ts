@@ -1,6 +1,9 @@
 import { localMutex } from '../local-mutex';
 import type { CrossTab, TabAccess } from '../types';
 
+/** Taken at load, so that a test's fake timers leave the tabs' turns running. */
+const later = globalThis.setTimeout;
+
 /**
  * Tabs of one test in one process: one lock for all of them, granted in turn with a task between
  * holders as a browser does, and announcements delivered to the other tabs in a later task.
@@ -18,7 +21,7 @@ export class MemoryTabs {
         const copy = [...keys];
         for (const [other, heard] of this.listeners) {
           if (other === tab) continue;
-          setTimeout(() => {
+          later(() => {
             for (const listener of [...heard]) listener(copy);
           }, 0);
         }
@@ -34,5 +37,5 @@ export class MemoryTabs {
 }
 
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => later(resolve, 0));
 }

@@ -209,7 +209,7 @@ const OVERLAYS: readonly OverlayCase[] = [
     open: async () => {
       await onDownloads();
       await topButton(page, '多选删除').click();
-      await topButton(page, '删除所选（为空则删除全部）').click();
+      await topButton(page, '删除全部').click();
       return dialog(page, '全部删除');
     },
     beneath: () => downloadRow(page, '一'),

@@ -65,7 +65,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
 
   const deleteSelectedOrAll = async (list: readonly Track[]) => {
     const plan = deletePlan(list, selectedIds);
-    if (plan === undefined || !(await screen.confirm({ title: plan.title, text: plan.text, confirmLabel: '删除' }))) return;
+    if (plan === undefined || !(await screen.confirm({ title: plan.title, text: plan.text, confirmLabel: '删除', destructive: true }))) return;
     const downloads = service();
     const { removed, failure } = await removeInOrder(plan.targets, (id) => downloads.removeDownload(id));
     // Reloaded also after a failure: the songs removed so far are gone and must not show.
@@ -103,7 +103,11 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
                   icon={checkmarkDoneOutline}
                   onClick={() => setSelectedIds((selection) => toggleSelectAll(selection, tracks))}
                 />
-                <BarButton label="删除所选（为空则删除全部）" icon={trashOutline} onClick={() => void deleteSelectedOrAll(tracks)} />
+                <BarButton
+                  label={selectedIds.size === 0 ? '删除全部' : '删除所选'}
+                  icon={trashOutline}
+                  onClick={() => void deleteSelectedOrAll(tracks)}
+                />
               </>
             )}
             {hasTracks && !selectionMode && (

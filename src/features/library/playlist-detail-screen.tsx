@@ -26,7 +26,7 @@ import { playlistCoverText } from './playlist-cover-text';
 import { playlistsControllerProvider } from './playlists-controller';
 import { DetailHeader } from './playlist-detail-screen/detail-header';
 import { needsFetch, playlistToShow } from './playlist-detail-screen/load-playlist';
-import { downloadOneTrack, downloadSelectedTracks } from './playlist-detail-screen/track-downloads';
+import { batchDownloadRunningProvider, downloadOneTrack, downloadSelectedTracks } from './playlist-detail-screen/track-downloads';
 import { PassingTrackRow, TrackRow, type TrackAction } from './playlist-detail-screen/track-row';
 import type { TrackSortKey } from './track-edits';
 import './playlist-detail-screen/playlist-detail.css';
@@ -145,6 +145,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
     setSelectedIds(NO_SELECTION);
   };
 
+  const downloading = useWatch(batchDownloadRunningProvider);
   const downloadSelected = async () => {
     const outcome = await downloadSelectedTracks(registry, screen, chosenItems(tracks, selectedIds));
     if (outcome !== undefined && isShown()) leaveSelection();
@@ -162,7 +163,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   const actions: ReactNode = selectionMode ? (
     <>
       <BarButton label={selectAllLabel(selectedIds, tracks)} icon={checkmarkDoneOutline} disabled={!hasSongs} onClick={() => setSelectedIds((selected) => toggleSelectAll(selected, tracks))} />
-      <BarButton label="下载所选" icon={downloadOutline} disabled={selectedIds.size === 0} onClick={() => void downloadSelected()} />
+      <BarButton label="下载所选" icon={downloadOutline} disabled={selectedIds.size === 0 || downloading} onClick={() => void downloadSelected()} />
       <BarButton label="取消选择" icon={closeOutline} onClick={leaveSelection} />
     </>
   ) : (

@@ -16,6 +16,8 @@ export interface DialogButton {
   readonly label: string;
   readonly onClick: () => void;
   readonly disabled?: boolean;
+  /** Drawn in the theme's error colour: the button destroys something. */
+  readonly destructive?: boolean;
 }
 
 /** The text buttons at a dialog's foot, at its end edge. */
@@ -23,7 +25,13 @@ export function DialogButtons({ buttons }: { buttons: readonly DialogButton[] })
   return (
     <div className="hv-dialog-buttons">
       {buttons.map((button) => (
-        <IonButton key={button.label} fill="clear" disabled={button.disabled} onClick={button.onClick}>
+        <IonButton
+          key={button.label}
+          fill="clear"
+          color={button.destructive === true ? 'danger' : undefined}
+          disabled={button.disabled}
+          onClick={button.onClick}
+        >
           {button.label}
         </IonButton>
       ))}

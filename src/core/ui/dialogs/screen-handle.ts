@@ -44,6 +44,8 @@ export interface ConfirmRequest {
   readonly text: string;
   /** The button that answers yes, e.g. "删除"; "取消" answers no. */
   readonly confirmLabel: string;
+  /** The confirming button destroys something: it is drawn in the theme's error colour. */
+  readonly destructive?: boolean;
 }
 
 /** What a screen's actions need of it; every wait ends with a look at `isShown`. */

@@ -1,3 +1,4 @@
+import { defaultDownloadFolder } from '../../../core/services/download-files';
 import type { StorageService } from '../../../core/services/storage-service';
 import type { DialogControl } from '../../../core/ui/dialogs/dialog-host';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
@@ -9,7 +10,7 @@ export async function currentDownloadDirectory(storage: StorageService, files: F
   try {
     const chosen = await storage.loadDownloadDir();
     if (chosen !== undefined && chosen !== '') return chosen;
-    return `${await files.documentsDirectory()}/${await storage.loadDownloadSubdir()}`;
+    return await defaultDownloadFolder(storage, files);
   } catch {
     return undefined;
   }

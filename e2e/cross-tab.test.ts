@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { waitForHarness } from './support/app';
+import { screenshot, waitForHarness } from './support/app';
+import { axeViolations } from './support/axe';
 import { waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import { notice } from './support/player-page';
@@ -89,6 +90,8 @@ describe('two tabs', () => {
     await openPlaylists(second);
     const note = '应用已在其他标签页打开，此页只能查看';
     await second.getByRole('status').filter({ hasText: note }).waitFor();
+    expect(await axeViolations(second)).toEqual([]);
+    await screenshot(second, 'cross-tab-read-only');
 
     await createPlaylist(second, '不行');
     await notice(second, `保存失败: ${note}`).waitFor();

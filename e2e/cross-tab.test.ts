@@ -5,7 +5,15 @@ import { axeViolations } from './support/axe';
 import { waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import { notice } from './support/player-page';
-import { chooseRowAction, createPlaylist, fillTextDialog, openPlaylistsTab, playlistRow, playlistsScreen, shownPlaylists } from './support/playlists-page';
+import {
+  chooseRowAction,
+  createPlaylist,
+  fillTextDialog,
+  openPlaylistsTab,
+  playlistRow,
+  playlistsScreen,
+  shownPlaylists,
+} from './support/playlists-page';
 import { historyKeywords, openSearchFromHome, searchFor } from './support/search-page';
 
 // Two tabs are two pages of one browser context: one IndexedDB, one lock, one channel.
@@ -39,7 +47,9 @@ async function openSearch(page: Page): Promise<void> {
 }
 
 function storedNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => (await window.harvaneTest.storage().loadPlaylists()).map((playlist) => playlist.name));
+  return page.evaluate(async () =>
+    (await window.harvaneTest.storage().loadPlaylists()).map((playlist) => playlist.name),
+  );
 }
 
 describe('two tabs', () => {

@@ -52,6 +52,13 @@ export function errorDetail(error: Error): string {
 /** The audio engine could not open or play a file. */
 export class AudioEngineError extends PlatformError {
   override readonly name = 'AudioEngineError';
+  /** The file's bytes are no audio the engine can play, rather than a file it could not open or start. */
+  readonly undecodable: boolean;
+
+  constructor(message: string, detail: string, options?: ErrorOptions & { undecodable?: boolean }) {
+    super(message, detail, options);
+    this.undecodable = options?.undecodable === true;
+  }
 }
 
 export class FileSystemError extends PlatformError {

@@ -224,7 +224,12 @@ export class HtmlAudioEngine implements AudioEngine {
       this.element.addEventListener('canplay', () => finish(), options);
       this.element.addEventListener(
         'error',
-        () => finish(new AudioEngineError(CANNOT_DECODE, `Cannot play the audio file ${path}: ${mediaErrorText(this.element.error)}`)),
+        () =>
+          finish(
+            new AudioEngineError(CANNOT_DECODE, `Cannot play the audio file ${path}: ${mediaErrorText(this.element.error)}`, {
+              undecodable: true,
+            }),
+          ),
         options,
       );
       signal.addEventListener('abort', () => finish(signal.reason as Error), options);

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { useRegistry, useWatch } from '../../../core/registry';
+import { StartingSpinner } from '../../../core/ui/starting-spinner';
 import { quietly } from '../../../lib/quietly';
 import { playModeLabel, type PlayMode } from '../play-mode';
 import { playerControllerProvider } from '../player-controller';
@@ -23,6 +24,7 @@ export function PlayerControls({ notify, onShowQueue }: PlayerControlsProps) {
   const registry = useRegistry();
   const mode = useWatch(playerControllerProvider, (state) => state.playMode);
   const isPlaying = useWatch(playerControllerProvider, (state) => state.isPlaying);
+  const isStarting = useWatch(playerControllerProvider, (state) => state.isStarting);
   const queueLength = useWatch(playerControllerProvider, (state) => state.queue.length);
   const player = () => registry.controller(playerControllerProvider);
 
@@ -40,10 +42,10 @@ export function PlayerControls({ notify, onShowQueue }: PlayerControlsProps) {
       <button
         type="button"
         className="hv-player-play ion-activatable"
-        aria-label={isPlaying ? '暂停' : '播放'}
+        aria-label={isStarting ? '正在加载' : isPlaying ? '暂停' : '播放'}
         onClick={() => quietly(player().togglePlayPause())}
       >
-        <IonIcon icon={isPlaying ? pauseIcon : playIcon} aria-hidden="true" />
+        {isStarting ? <StartingSpinner className="hv-player-play-spinner" /> : <IonIcon icon={isPlaying ? pauseIcon : playIcon} aria-hidden="true" />}
         <IonRippleEffect />
       </button>
       <SkipButton label="下一首" icon={skipNextIcon} disabled={queueLength <= 1} onClick={() => quietly(player().playNext())} />

@@ -83,16 +83,22 @@ class FetchHttpClient implements HttpClient {
     const opening = files.openGrowing?.(path, undefined).catch(() => undefined) ?? Promise.resolve(undefined);
     let taken = false;
     try {
-      return await this.transfer(url, path, signal, onProgress, async (length, beforeWhole) => {
+      return await this.transfer(url, path, signal, onProgress, async (length, beforeWhole, hidesEncoding) => {
         const growing = await opening;
         taken = true;
         if (growing === undefined) {
           await beforeWhole();
           return { writer: await files.openWrite(path), inPlace: false };
         }
-        const sink: Sink = { writer: growing, inPlace: true };
-        if (length !== undefined) await growing.setLength(length);
-        return sink;
+        try {
+          // Readers are told a length only when it is the length of what arrives: another site's
+          // answer hides its encoding, and a compressed one announces its compressed length.
+          if (length !== undefined && !hidesEncoding) await growing.setLength(length);
+        } catch (error) {
+          await growing.abort().catch(() => undefined);
+          throw error;
+        }
+        return { writer: growing, inPlace: true };
       });
     } catch (error) {
       // A transfer that failed before its answer came never took the file it had opened.
@@ -112,8 +118,11 @@ class FetchHttpClient implements HttpClient {
     path: string,
     signal: AbortSignal | undefined,
     onProgress: ((progress: DownloadProgress) => void) | undefined,
-    /** `beforeWhole` runs before a writer that replaces the file is opened. */
-    open: (length: number | undefined, beforeWhole: () => Promise<void>) => Promise<Sink>,
+    /**
+     * `beforeWhole` runs before a writer that replaces the file is opened; `hidesEncoding`: the
+     * answer may be compressed without saying so, so its length may not be what arrives.
+     */
+    open: (length: number | undefined, beforeWhole: () => Promise<void>, hidesEncoding: boolean) => Promise<Sink>,
   ): Promise<boolean> {
     const files = this.writableFiles();
     const exchange = await this.open(url, signal);
@@ -122,9 +131,16 @@ class FetchHttpClient implements HttpClient {
     let writer: FileWriter | undefined;
     let inPlace = false;
     try {
-      const sink = await onFiles(path, () => open(total > 0 ? total : undefined, async () => {
-        existed = await files.exists(path);
-      }));
+      const hidesEncoding = exchange.response.type === 'cors' && exchange.response.headers.get('content-encoding') === null;
+      const sink = await onFiles(path, () =>
+        open(
+          total > 0 ? total : undefined,
+          async () => {
+            existed = await files.exists(path);
+          },
+          hidesEncoding,
+        ),
+      );
       writer = sink.writer;
       inPlace = sink.inPlace;
       let received = 0;

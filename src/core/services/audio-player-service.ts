@@ -2,7 +2,8 @@ import { withPlayQuality } from '../api/addresses';
 import { isWebAddress } from '../models/cover-text';
 import { shownArtist } from '../models/shown-artist';
 import type { Track } from '../models/track';
-import type { DownloadService, TempTrack } from './download-service';
+import type { DownloadService } from './download-service';
+import type { PlaybackFile, TempTrack } from './playback-file';
 import type { EventSource, Unsubscribe } from '../../platform/event-source';
 import type { AudioEngine, AudioSession, MediaActionEvent, MediaMetadataInfo, PlayerState } from '../../platform/types';
 
@@ -35,6 +36,7 @@ export class AudioPlayerService {
 
   constructor(
     private readonly downloads: DownloadService,
+    private readonly playbackFile: PlaybackFile,
     private readonly engine: AudioEngine,
     private readonly session: AudioSession,
     private readonly playQuality: () => string,
@@ -107,7 +109,7 @@ export class AudioPlayerService {
     const path = temp?.path ?? local ?? '';
     const loaded: LoadedSong = { trackId: track.id, local: temp === undefined, quality, fetching, intact: true };
     this.hold(loaded);
-    this.downloads.engineHolds(path);
+    this.playbackFile.engineHolds(path);
     temp?.complete.catch((error: unknown) => {
       loaded.intact = false;
       if (fetching.signal.aborted || temp.growing !== true) return;
@@ -172,6 +174,6 @@ export class AudioPlayerService {
       throw new StateError(`无法获取可播放地址: trackId=${track.id}`);
     }
     const url = withPlayQuality(streamUrl, this.apiBaseUrl, quality);
-    return this.downloads.startTempTrack(track, url, signal);
+    return this.playbackFile.startTempTrack(track, url, signal);
   }
 }

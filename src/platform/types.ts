@@ -108,6 +108,11 @@ export interface FileSystem {
    */
   openGrowing?(path: string, length: number | undefined): Promise<GrowingFileWriter | undefined>;
   /**
+   * Removes what growing files left whose writer is gone without a word (a tab closed mid-fetch): the
+   * files and their marks. A file some writer still holds, in any tab, stays.
+   */
+  sweepGrowing?(): Promise<void>;
+  /**
    * A same-origin address answering the file as it stands, byte ranges included, that waits for bytes
    * a growing file has not got yet; undefined where no such address is served (then play it whole).
    */

@@ -40,6 +40,8 @@ declare global {
     benchPlaying?: (at: number) => void;
     /** Times of the timed run's first audio request and first playable slice; unset before. */
     benchMarks: { audioRequest?: number; firstSlice?: number };
+    /** Every temporary fetch's end: a file is let go of only once its fetch has ended. */
+    benchFetches: Promise<void>[];
   }
 }
 
@@ -122,11 +124,13 @@ async function prepare(page: Page): Promise<string> {
       window.benchTrack = song;
       window.benchOther = between;
       // The first slice on disk: when the temporary file becomes playable.
+      window.benchFetches = [];
       const playbackFile = window.harvaneTest.playbackFile();
       const start = playbackFile.startTempTrack.bind(playbackFile);
       playbackFile.startTempTrack = async (...args) => {
         const temp = await start(...args);
         window.benchMarks.firstSlice ??= performance.now();
+        window.benchFetches.push(temp.complete.catch(() => undefined));
         return temp;
       };
       const url = `${window.benchTrack.streamUrl}&br=${quality}`;
@@ -146,7 +150,8 @@ function timePlayStart(page: Page, way: Way, url: string): Promise<Timing> {
       const controller = registry.controller(playerControllerProvider);
       await controller.playSingle(window.benchOther);
       await audio().stop();
-      // Its fetch done, so that it takes nothing from the timed one.
+      // Every fetch done, so that none takes anything from the timed one or holds its file.
+      await Promise.all(window.benchFetches);
       for (;;) {
         const root = await navigator.storage.getDirectory();
         const growing = await root.getDirectoryHandle('growing', { create: true });
@@ -177,7 +182,8 @@ function timePlayStart(page: Page, way: Way, url: string): Promise<Timing> {
       window.benchMarks = {};
       started = performance.now();
       if (way === 'bare element') {
-        const element = new Audio(url);
+        // An address of its own each run: the media stack keeps what an earlier element read of an address.
+        const element = new Audio(`${url}&run=${started}`);
         await element.play();
         const elapsed = await playing;
         element.pause();
@@ -187,8 +193,13 @@ function timePlayStart(page: Page, way: Way, url: string): Promise<Timing> {
       }
       const start = way === 'tap, address' || way === 'tap, no address' ? playTrackFromApi(registry, listed, [listed], 0) : controller.playSingle(song);
       const [elapsed] = await Promise.all([playing, start]);
-      const since = (mark: number | undefined) => (mark === undefined ? undefined : mark - started);
-      return { playing: elapsed, audioRequest: since(window.benchMarks.audioRequest), firstSlice: since(window.benchMarks.firstSlice) };
+      // No named functions in here: the bench runner's compiler would wrap them in a helper the page lacks.
+      const { audioRequest, firstSlice } = window.benchMarks;
+      return {
+        playing: elapsed,
+        audioRequest: audioRequest === undefined ? undefined : audioRequest - started,
+        firstSlice: firstSlice === undefined ? undefined : firstSlice - started,
+      };
     },
     { way, url },
   );

@@ -1,0 +1,195 @@
+// Prints how long a streamed ~5 MB song takes from the play call to the audio element's "playing"
+// event, delivered at fixed rates, for the three ways it can start, interleaved in one run:
+//
+//   whole file    a page no service worker controls: the file is fetched whole, then played
+//   progressive   a page the service worker controls: played from the growing temporary file
+//   bare element  an audio element given the remote address itself (what the platform could do)
+//
+// It never fails on a time.
+//
+//   node --import tsx bench/play-start.ts [--dist DIR] [--runs N]
+//
+// DIR is a build of the browser-test harness (e2e/harness); without one (nor HARVANE_E2E_HARNESS_DIST)
+// the script builds it into a temporary directory first.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import type { Track } from '../src/core/models/track.ts';
+import { startServer } from '../server/app.ts';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { newPhoneContext } from '../e2e/support/app.ts';
+import { controlByServiceWorker } from '../e2e/support/service-worker.ts';
+import { median } from './median.ts';
+
+declare global {
+  interface Window {
+    /** The detailed song every run plays, and the short one played between runs. */
+    benchTrack: Track;
+    benchOther: Track;
+    /** Called with the time of every "playing" event of any audio element in the page. */
+    benchPlaying?: (at: number) => void;
+  }
+}
+
+const SOURCE = 'netease';
+const SONG_ID = '52000';
+// Played, untimed, between runs: the engine then holds another file, as after a person's next tap.
+const OTHER_ID = '50001';
+const QUALITY = '320k';
+
+const SCENARIOS = [
+  { name: 'loopback, no rate limit', fault: undefined },
+  { name: '2.5 MB/s', fault: 'rate:2500000' },
+  { name: '20 Mbit/s, first byte after 40 ms', fault: 'rate:2500000,delay:40' },
+] as const;
+
+type Way = 'whole file' | 'progressive' | 'bare element';
+const WAYS: readonly Way[] = ['whole file', 'progressive', 'bare element'];
+
+const { values } = parseArgs({ options: { dist: { type: 'string' }, runs: { type: 'string', default: '7' } } });
+const runs = Number(values.runs);
+if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
+
+async function harnessDist(): Promise<{ dir: string; built: boolean }> {
+  const given = values.dist ?? process.env.HARVANE_E2E_HARNESS_DIST;
+  if (given !== undefined) {
+    const dir = resolve(given);
+    if (!existsSync(join(dir, 'index.html'))) throw new Error(`No harness build in ${dir}`);
+    return { dir, built: false };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'harvane-bench-'));
+  await build({
+    configFile: resolve(import.meta.dirname, '../e2e/harness/vite.config.ts'),
+    build: { outDir: dir, emptyOutDir: true },
+    logLevel: 'error',
+  });
+  return { dir, built: true };
+}
+
+/** Every audio element of the page reports its "playing" events, the engine's own included. */
+async function hookPlaying(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    const hooked = new WeakSet<HTMLMediaElement>();
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!hooked.has(this)) {
+        hooked.add(this);
+        this.addEventListener('playing', () => window.benchPlaying?.(performance.now()));
+      }
+      return play.call(this);
+    };
+  });
+}
+
+/** The songs with their details, kept in the page so that every run starts from the same records. */
+async function prepare(page: Page): Promise<string> {
+  return page.evaluate(
+    async ({ source, id, other, quality }) => {
+      const { api, Track } = window.harvaneTest;
+      const [song, between] = await Promise.all(
+        [id, other].map((songId) => api().getTrackDetail(new Track({ id: songId, source, title: '', artist: '', album: '', coverUrl: '', duration: 0 }))),
+      );
+      window.benchTrack = song;
+      window.benchOther = between;
+      const url = `${window.benchTrack.streamUrl}&br=${quality}`;
+      // Once before timing: the server makes the audio on first request.
+      await (await fetch(url)).arrayBuffer();
+      return url;
+    },
+    { source: SOURCE, id: SONG_ID, other: OTHER_ID, quality: QUALITY },
+  );
+}
+
+/** Milliseconds from the call to the first "playing" event after it. */
+function timePlayStart(page: Page, way: Way, url: string): Promise<number> {
+  return page.evaluate(
+    async ({ way, url }) => {
+      const { audio, registry, playerControllerProvider } = window.harvaneTest;
+      const controller = registry.controller(playerControllerProvider);
+      await controller.playSingle(window.benchOther);
+      await audio().stop();
+      // Its fetch done, so that it takes nothing from the timed one.
+      for (;;) {
+        const root = await navigator.storage.getDirectory();
+        const growing = await root.getDirectoryHandle('growing', { create: true });
+        const names: string[] = [];
+        for await (const name of growing.keys()) names.push(name);
+        if (names.length === 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      let started = 0;
+      const playing = new Promise<number>((resolve) => {
+        window.benchPlaying = (at) => {
+          window.benchPlaying = undefined;
+          resolve(at - started);
+        };
+      });
+      started = performance.now();
+      if (way === 'bare element') {
+        const element = new Audio(url);
+        await element.play();
+        const elapsed = await playing;
+        element.pause();
+        element.removeAttribute('src');
+        element.load();
+        return elapsed;
+      }
+      const [elapsed] = await Promise.all([playing, controller.playSingle(window.benchTrack)]);
+      return elapsed;
+    },
+    { way, url },
+  );
+}
+
+function describe(samples: readonly number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return `${median(samples).toFixed(0).padStart(6)} ms  (${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)})`;
+}
+
+const dist = await harnessDist();
+const server = await startServer({ port: 0, host: '127.0.0.1', distDir: dist.dir });
+const browser = await launchChromium();
+try {
+  // One page the service worker controls, one where it is blocked; the bare element plays in the latter.
+  const progressiveContext = await newPhoneContext(browser);
+  const wholeContext = await newPhoneContext(browser, { serviceWorkers: 'block' });
+  const pages = {} as Record<Way, Page>;
+  for (const [context, ways] of [[progressiveContext, ['progressive']], [wholeContext, ['whole file', 'bare element']]] as const) {
+    await hookPlaying(context);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => window.harvaneTest !== undefined);
+    if (context === progressiveContext) await controlByServiceWorker(page);
+    for (const way of ways) pages[way] = page;
+  }
+  const url = await prepare(pages['whole file']);
+  await prepare(pages.progressive);
+  const bytes = Number((await fetch(url, { method: 'HEAD' })).headers.get('content-length'));
+  console.log(`song ${SOURCE} ${SONG_ID} at ${QUALITY}: ${bytes} bytes; ${runs} runs per way, interleaved\n`);
+
+  for (const scenario of SCENARIOS) {
+    if (scenario.fault === undefined) server.faults.clear();
+    else server.faults.set({ type: 'url', id: SONG_ID, fault: scenario.fault });
+    const samples: Record<Way, number[]> = { 'whole file': [], progressive: [], 'bare element': [] };
+    for (let run = 0; run < runs; run += 1) {
+      // A different way goes first in each run, so that none always follows the same one.
+      const order = WAYS.map((_, index) => WAYS[(index + run) % WAYS.length]);
+      for (const way of order) samples[way].push(await timePlayStart(pages[way], way, url));
+    }
+    console.log(`${scenario.name}: tap to "playing", median (range)`);
+    for (const way of WAYS) console.log(`  ${way.padEnd(14)}${describe(samples[way])}`);
+    const [whole, progressive, bare] = WAYS.map((way) => median(samples[way]));
+    console.log(
+      `  progressive is ${(progressive / bare).toFixed(2)} x the bare element and ${(whole / progressive).toFixed(1)} x faster than whole file\n`,
+    );
+  }
+  await progressiveContext.close();
+  await wholeContext.close();
+} finally {
+  await browser.close();
+  await server.close();
+  if (dist.built) rmSync(dist.dir, { recursive: true, force: true });
+}

@@ -1,0 +1,234 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { axeViolations } from './support/axe';
+import { catalogueRequests, sourceButton, waitForCharts } from './support/home-page';
+import { journeys } from './support/journeys';
+import { tempFiles } from './support/playback';
+import { notice, playerButton, playerScreen, playFromHome } from './support/player-page';
+import { createPlaylist, shownPlaylists } from './support/playlists-page';
+import { readPreference } from './support/preferences';
+import { selectedTab, tabLabels, tapTab } from './support/shell-page';
+import {
+  cacheRow,
+  chooseRadio,
+  dialog,
+  entrySubtitle,
+  mineEntries,
+  mineEntry,
+  openEntryDialog,
+  openMine,
+  showMineTab,
+} from './support/mine-page';
+
+const app = journeys();
+let page: Page;
+
+const entryNames = () => mineEntries(page).evaluateAll((entries) => entries.map((entry) => entry.textContent ?? ''));
+const background = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--hv-background').trim());
+
+describe('the mine page', () => {
+  it('lists the eight entries in order with the settings in force', async () => {
+    page = await app.freshPage();
+    await openMine(page, app.server.url);
+    await page.getByRole('heading', { name: '我的', level: 1 }).waitFor();
+    expect(await entryNames()).toEqual([
+      '我的歌单管理自建歌单',
+      '我的下载查看已下载的歌曲',
+      '清除缓存管理临时歌曲缓存和首页缓存',
+      '主题配置当前主题：白',
+      '首页默认源当前：网易云音乐',
+      '底部排版底部显示“发现 / 歌单 / 我的”',
+      '播放设置默认音质：320k',
+      '关于软件软件作者：Harvane',
+    ]);
+  });
+
+  it('pushes the playlists page with a playlist made there, and comes back', async () => {
+    page = await app.freshPage();
+    await openMine(page, app.server.url);
+    await mineEntry(page, '我的歌单').click();
+    await page.waitForURL(/\/playlists$/);
+    await page.locator('.hv-playlists-page:not(.ion-page-hidden)').getByText('还没有歌单', { exact: true }).waitFor();
+    await createPlaylist(page, '通勤');
+    await expect.poll(() => shownPlaylists(page)).toEqual(['通勤 · 0 首歌曲']);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.waitForURL(app.server.url);
+    await mineEntry(page, '我的歌单').waitFor();
+  });
+
+  it('pushes the downloads page and comes back', async () => {
+    page = await app.freshPage();
+    await openMine(page, app.server.url);
+    await mineEntry(page, '我的下载').click();
+    await page.waitForURL(/\/downloads$/);
+    await page.getByText('还没有下载的歌曲', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.waitForURL(app.server.url);
+    await mineEntry(page, '我的下载').waitFor();
+  });
+});
+
+describe('each setting changes the app at once and survives a reload', () => {
+  it('the theme cross-fades to the one chosen', async () => {
+    page = await app.freshPage();
+    await openMine(page, app.server.url);
+    expect(await background()).toBe('rgb(255, 255, 255)');
+    const themes = await openEntryDialog(page, '主题配置', '主题配置');
+    expect(await themes.getByRole('radio').allTextContents()).toEqual(['白', '红', '橙', '黄', '绿', '青', '蓝', '紫', '黑']);
+    expect(await themes.getByRole('radio', { name: '白' }).getAttribute('aria-checked')).toBe('true');
+    await chooseRadio(page, '主题配置', '蓝');
+    await expect.poll(background).toBe('rgb(27, 52, 95)');
+    expect(await entrySubtitle(page, '主题配置')).toBe('当前主题：蓝');
+    expect(await readPreference(page, 'app_theme')).toBe('blue');
+
+    await page.reload();
+    await showMineTab(page);
+    expect(await entrySubtitle(page, '主题配置')).toBe('当前主题：蓝');
+    expect(await background()).toBe('rgb(27, 52, 95)');
+  });
+
+  it('the bottom layout swaps the tabs and keeps "我的" selected', async () => {
+    page = await app.freshPage();
+    await openMine(page, app.server.url);
+    await openEntryDialog(page, '底部排版', '底部排版');
+    await chooseRadio(page, '底部排版', /^隐藏“发现”页/);
+    await expect.poll(() => tabLabels(page)).toEqual(['歌单', '搜索', '我的']);
+    expect(await selectedTab(page)).toBe('我的');
+    expect(await entrySubtitle(page, '底部排版')).toBe('隐藏发现页，歌单作为首页');
+
+    await page.reload();
+    await expect.poll(() => tabLabels(page)).toEqual(['歌单', '搜索', '我的']);
+    await showMineTab(page);
+    expect(await entrySubtitle(page, '底部排版')).toBe('隐藏发现页，歌单作为首页');
+  });
+
+  it('the home source reloads the discover page from that catalogue', async () => {
+    page = await app.freshPage();
+    await openMine(page, app.server.url);
+    await openEntryDialog(page, '首页默认源', '首页默认源');
+    await chooseRadio(page, '首页默认源', 'QQ 音乐');
+    expect(await entrySubtitle(page, '首页默认源')).toBe('当前：QQ 音乐');
+    app.server.resetStats();
+    await tapTab(page, '发现');
+    await page.getByRole('button', { name: '排行榜来源：QQ 音乐' }).waitFor();
+    await waitForCharts(page);
+    expect(catalogueRequests(app.server.stats).every((url) => url.includes('source=qq'))).toBe(true);
+    expect(await readPreference(page, 'home_source')).toBe('qq');
+
+    await page.reload();
+    await waitForCharts(page);
+    expect(await sourceButton(page).getAttribute('aria-label')).toContain('QQ 音乐');
+  });
+
+  it('the play quality is what the next song is fetched at', async () => {
+    page = await app.freshPage();
+    await openMine(page, app.server.url);
+    const qualities = await openEntryDialog(page, '播放设置', '默认播放音质');
+    expect(await qualities.locator('ion-button').count()).toBe(0);
+    await chooseRadio(page, '默认播放音质', 'flac');
+    expect(await entrySubtitle(page, '播放设置')).toBe('默认音质：flac');
+
+    app.server.resetStats();
+    await playFromHome(page, app.server.url, '晨光小径');
+    await expect.poll(() => app.server.stats.apiUrls.some((url) => url.includes('type=url') && url.includes('br=flac'))).toBe(true);
+    await page.goto(app.server.url);
+    await showMineTab(page);
+    expect(await entrySubtitle(page, '播放设置')).toBe('默认音质：flac');
+  });
+
+  it('a dialog closed by a tap outside changes nothing', async () => {
+    page = await app.freshPage();
+    await openMine(page, app.server.url);
+    await openEntryDialog(page, '播放设置', '默认播放音质');
+    await page.mouse.click(10, 10);
+    await dialog(page, '默认播放音质').waitFor({ state: 'hidden' });
+    expect(await entrySubtitle(page, '播放设置')).toBe('默认音质：320k');
+    expect(await readPreference(page, 'play_quality')).toBeUndefined();
+  });
+});
+
+describe('the cache dialog', () => {
+  it('shows both sizes and brings each to 0 B, the discover page then loading its charts again', async () => {
+    page = await app.freshPage();
+    // The song's temporary file outlives the run; after a reload nothing plays from it.
+    await playFromHome(page, app.server.url, '晨光小径');
+    await expect.poll(async () => (await tempFiles(page)).length).toBe(1);
+    await playerButton(page, '关闭').click();
+    await playerScreen(page).waitFor({ state: 'hidden' });
+    await page.reload();
+    await waitForCharts(page);
+    await showMineTab(page);
+
+    await openEntryDialog(page, '清除缓存', '清除缓存');
+    const song = cacheRow(page, '歌曲临时缓存');
+    const home = cacheRow(page, '首页缓存');
+    expect(await song.locator('.hv-cache-size').textContent()).toMatch(/^\d+\.\d (KB|MB)$/);
+    expect(await home.locator('.hv-cache-size').textContent()).toMatch(/^\d+\.\d KB$/);
+
+    await song.getByRole('button', { name: '清除' }).click();
+    await notice(page, '已清除歌曲临时缓存').waitFor();
+    expect(await song.locator('.hv-cache-size').textContent()).toBe('0 B');
+    expect(await song.getByRole('button', { name: '清除' }).isDisabled()).toBe(true);
+    expect(await tempFiles(page)).toEqual([]);
+
+    await home.getByRole('button', { name: '清除' }).click();
+    await notice(page, '已清除首页缓存').waitFor();
+    expect(await home.locator('.hv-cache-size').textContent()).toBe('0 B');
+    expect(await home.getByRole('button', { name: '清除' }).isDisabled()).toBe(true);
+    expect(await readPreference(page, 'home_cache_netease')).toBeUndefined();
+
+    await dialog(page, '清除缓存').getByRole('button', { name: '关闭' }).click();
+    await dialog(page, '清除缓存').waitFor({ state: 'hidden' });
+    app.server.resetStats();
+    await tapTab(page, '发现');
+    await waitForCharts(page);
+    expect(catalogueRequests(app.server.stats).length).toBeGreaterThan(0);
+    await expect.poll(() => readPreference(page, 'home_cache_netease')).toBeDefined();
+  });
+
+  it('offers nothing to clear with both caches empty', async () => {
+    page = await app.freshPage();
+    await page.goto(app.server.url);
+    await showMineTab(page);
+    // Nothing is cached until the discover page has stored its charts; clear what it stored first.
+    await openEntryDialog(page, '清除缓存', '清除缓存');
+    const home = cacheRow(page, '首页缓存');
+    if (!(await home.getByRole('button', { name: '清除' }).isDisabled())) {
+      await home.getByRole('button', { name: '清除' }).click();
+      await notice(page, '已清除首页缓存').waitFor();
+    }
+    expect(await cacheRow(page, '歌曲临时缓存').getByRole('button', { name: '清除' }).isDisabled()).toBe(true);
+    expect(await home.getByRole('button', { name: '清除' }).isDisabled()).toBe(true);
+  });
+});
+
+describe('the about dialog', () => {
+  it('names the author and opens their page outside the app, staying open', async () => {
+    page = await app.freshPage();
+    await openMine(page, app.server.url);
+    const about = await openEntryDialog(page, '关于软件', '关于软件');
+    expect(await about.locator('.hv-about-row').allTextContents()).toEqual(['软件作者：Harvane', '歌曲提供：TuneFree']);
+    await about.getByRole('button', { name: '关闭', exact: true }).waitFor();
+    const [opened] = await Promise.all([page.context().waitForEvent('page'), about.getByRole('button', { name: '软件作者：Harvane' }).click()]);
+    expect(opened.url()).toBe(app.server.url);
+    await opened.close();
+    await about.waitFor();
+  });
+});
+
+describe('axe finds nothing on', () => {
+  it.each([
+    ['the mine page', undefined, undefined],
+    ['the theme dialog', '主题配置', '主题配置'],
+    ['the home source dialog', '首页默认源', '首页默认源'],
+    ['the bottom layout dialog', '底部排版', '底部排版'],
+    ['the play quality dialog', '播放设置', '默认播放音质'],
+    ['the cache dialog', '清除缓存', '清除缓存'],
+    ['the about dialog', '关于软件', '关于软件'],
+  ])('%s', async (_, entry, title) => {
+    page = await app.freshPage();
+    await openMine(page, app.server.url);
+    if (entry !== undefined && title !== undefined) await openEntryDialog(page, entry, title);
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,203 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startAppServer, waitForHarness, type AppServer } from './support/app';
+import { journeys } from './support/journeys';
+import { controlByServiceWorker } from './support/service-worker';
+import {
+  deleteTempFile,
+  PLAYBACK_SERVER,
+  playbackProgress,
+  playChartSong,
+  seek,
+  setPlayMode,
+  snapshot,
+  tempFiles,
+  waitForPlayer,
+} from './support/playback';
+
+// Real OPFS, fetch, HTMLAudioElement and IndexedDB; the controller is driven through the harness hook.
+const app = journeys(PLAYBACK_SERVER);
+
+/**
+ * Every journey runs both ways a streamed song is played: fetched whole first (a page no service
+ * worker controls), and from its first slice as it grows (a page the service worker controls).
+ */
+type Path = 'whole file' | 'progressive';
+let path: Path = 'whole file';
+
+/** A page of its own (fresh OPFS and IndexedDB) with the test hook ready. */
+async function freshPage(on: AppServer = app.server): Promise<Page> {
+  const page = await app.freshPage();
+  await page.goto(on.url);
+  await waitForHarness(page);
+  if (path === 'progressive') await controlByServiceWorker(page);
+  return page;
+}
+
+async function streamLength(source: string, id: string): Promise<number> {
+  const response = await fetch(`${app.server.origin}/api/?source=${source}&id=${encodeURIComponent(id)}&type=url&br=320k`);
+  return (await response.arrayBuffer()).byteLength;
+}
+
+describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
+  beforeEach(() => {
+    path = way;
+  });
+
+  describe('streamed songs', () => {
+    it('are fetched whole into the temporary directory under their safe id, play, and replace the previous file', async () => {
+      const page = await freshPage();
+      expect(await playChartSong(page, 'netease', '60035', 1)).toBeUndefined();
+
+      const whole = await streamLength('netease', 'a/b c:d?');
+      await expect.poll(() => tempFiles(page)).toEqual([{ name: 'a_b_c_d_.m4a', size: whole }]);
+      expect(await snapshot(page)).toMatchObject({ trackId: 'a/b c:d?', currentIndex: 1, isPlaying: true });
+      expect(await playbackProgress(page)).toBeGreaterThan(1200);
+      expect(await page.evaluate(() => [navigator.mediaSession.metadata?.title, navigator.mediaSession.playbackState])).toEqual([
+        'Paper Lanterns',
+        'playing',
+      ]);
+
+      expect(await playChartSong(page, 'netease', '60035', 2)).toBeUndefined();
+      // The previous file goes once the engine has let go of it.
+      await expect.poll(async () => (await tempFiles(page)).map((file) => file.name)).toEqual(['30000.m4a']);
+      expect(await snapshot(page)).toMatchObject({ trackId: '30000', currentIndex: 2 });
+      expect(await playbackProgress(page)).toBeGreaterThan(1200);
+    });
+
+    it('move on to the next song at the end in sequence, and repeat the song in loop', async () => {
+      const page = await freshPage();
+      await setPlayMode(page, 'sequence');
+      expect(await playChartSong(page, 'netease', '60035', 4)).toBeUndefined();
+      const first = await waitForPlayer(page, (state) => state.isPlaying && state.position > 0);
+      await seek(page, first.duration - 1500);
+
+      await waitForPlayer(page, (state) => state.trackId === '50001' && state.isPlaying && state.position > 0);
+      expect(await snapshot(page)).toMatchObject({ currentIndex: 5, playMode: 'sequence' });
+      await expect.poll(async () => (await tempFiles(page)).map((file) => file.name)).toEqual(['50001.m4a']);
+
+      await setPlayMode(page, 'loop');
+      const { duration } = await snapshot(page);
+      await seek(page, duration - 1500);
+      expect((await snapshot(page)).position).toBeGreaterThan(duration - 2000);
+      const repeated = await waitForPlayer(page, (state) => state.position < 1500 && state.isPlaying);
+      expect(repeated).toMatchObject({ trackId: '50001', currentIndex: 5 });
+      expect(await playbackProgress(page)).toBeGreaterThan(1200);
+    });
+
+    it('play on while the song cache is cleared, and stop instead of waiting for ever once their file is deleted under them', async () => {
+      const page = await freshPage();
+      expect(await playChartSong(page, 'netease', '60016', 0)).toBeUndefined();
+      await waitForPlayer(page, (state) => state.isPlaying && state.position > 0);
+      const whole = await streamLength('netease', '52000');
+      await expect.poll(() => tempFiles(page)).toEqual([{ name: '52000.m4a', size: whole }]);
+      const playing = await tempFiles(page);
+      // Not counted as clearable: the playing file stays.
+      expect(await page.evaluate(() => window.harvaneTest.downloads().getTempCacheSizeBytes())).toBeLessThan(playing[0].size);
+      await page.evaluate(() => window.harvaneTest.downloads().clearTempCache());
+      expect(await tempFiles(page)).toEqual(playing);
+      expect(await playbackProgress(page)).toBeGreaterThan(1200);
+
+      await deleteTempFile(page, '52000.m4a');
+
+      await seek(page, 100_000);
+      await waitForPlayer(page, (state) => !state.isPlaying && !state.isBuffering, 5000);
+      expect(await snapshot(page)).toMatchObject({ trackId: '52000' });
+
+      expect(await playChartSong(page, 'netease', '60035', 2)).toBeUndefined();
+      expect(await playbackProgress(page)).toBeGreaterThan(1200);
+    });
+  });
+
+  describe('downloaded songs', () => {
+    it('play from their file with the server gone', async () => {
+      const own = await startAppServer(PLAYBACK_SERVER);
+      let running = true;
+      try {
+        const page = await freshPage(own);
+        const path = await page.evaluate(async () => {
+          const { api, downloads } = window.harvaneTest;
+          const chart = await api().getPlaylistDetail('60035', '', 'netease');
+          const track = await api().getTrackDetail(chart.tracks[2]);
+          return downloads().downloadTrack(track, `${track.streamUrl}&br=128k`);
+        });
+        expect(path).toBe('/documents/audio_cache/30000.m4a');
+        await own.close();
+        running = false;
+
+        // As the downloads page does: the recorded song, whose details can no longer be fetched.
+        const failure = await page.evaluate(async () => {
+          const { playTrackFromApi, registry, storage } = window.harvaneTest;
+          const [track] = await storage().loadDownloadedTracks();
+          try {
+            await playTrackFromApi(registry, track, [track], 0);
+            return undefined;
+          } catch (error) {
+            return error instanceof Error ? error.message : String(error);
+          }
+        });
+        expect(failure).toBeUndefined();
+        expect(await snapshot(page)).toMatchObject({ trackId: '30000', isPlaying: true });
+        expect(await playbackProgress(page)).toBeGreaterThan(1200);
+        expect(await tempFiles(page)).toEqual([]);
+      } finally {
+        if (running) await own.close();
+      }
+    });
+
+    it('stop instead of waiting for ever once their file is rewritten by a new download', async () => {
+      const page = await freshPage();
+      await page.evaluate(async () => {
+        const { api, downloads, playTrackFromApi, registry } = window.harvaneTest;
+        const chart = await api().getPlaylistDetail('60016', '', 'netease');
+        const track = await api().getTrackDetail(chart.tracks[0]);
+        await downloads().downloadTrack(track, `${track.streamUrl}&br=320k`);
+        await playTrackFromApi(registry, track, chart.tracks, 0);
+        await downloads().downloadTrack(track, `${track.streamUrl}&br=320k`);
+      });
+      expect(await tempFiles(page)).toEqual([]);
+
+      await seek(page, 100_000);
+      await waitForPlayer(page, (state) => !state.isPlaying && !state.isBuffering, 5000);
+      expect(await snapshot(page)).toMatchObject({ trackId: '52000' });
+    });
+  });
+
+  describe('a song that cannot be played', () => {
+    it.each([
+      {
+        name: 'without a stream address or a download',
+        // Its details cannot be had, and chart entries carry no stream address of their own.
+        fault: { type: 'info', id: '50000', fault: 'status:500' },
+        message: /^无法获取可播放地址: trackId=50000$/,
+      },
+      {
+        name: 'whose stream is refused',
+        fault: { type: 'url', id: '50000', fault: 'status:500' },
+        message: /^服务器错误 \(500\)$/,
+      },
+      {
+        name: 'whose stream breaks off after its first bytes',
+        fault: { type: 'url', id: '50000', fault: 'stall' },
+        message: /^网络连接失败$/,
+      },
+    ])('$name fails, leaves no file behind and the previous song playing', async ({ fault, message }) => {
+      const page = await freshPage();
+      // The long song: more than the audio element keeps buffered, so it must still read its file.
+      expect(await playChartSong(page, 'netease', '60016', 0)).toBeUndefined();
+      await waitForPlayer(page, (state) => state.isPlaying && state.position > 0);
+      app.server.faults.set(fault);
+
+      const failure = await playChartSong(page, 'netease', '60035', 4);
+      expect(failure).toMatch(message);
+      expect((await tempFiles(page)).map((file) => file.name)).toEqual(['52000.m4a']);
+      expect(await snapshot(page)).toMatchObject({ trackId: '50000', isPlaying: true });
+      expect(await playbackProgress(page)).toBeGreaterThan(1200);
+
+      // Far ahead of what was buffered: the previous song's file is still there to read.
+      await seek(page, 100_000);
+      await waitForPlayer(page, (state) => state.position > 100_500 && state.isPlaying);
+      expect(await playbackProgress(page)).toBeGreaterThan(1200);
+    });
+  });
+});

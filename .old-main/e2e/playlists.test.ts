@@ -1,0 +1,466 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot, waitForHarness } from './support/app';
+import { axeViolations } from './support/axe';
+import { journeys } from './support/journeys';
+import { snapshot } from './support/playback';
+import { choiceDialog, choose, notice, waitForOpenOverlay } from './support/player-page';
+import {
+  barButton,
+  chooseRowAction,
+  createPlaylist,
+  detailScreen,
+  dialog,
+  dialogContent,
+  dragRow,
+  fillTextDialog,
+  importPlaylist,
+  openPlaylist,
+  openPlaylistsTab,
+  playlistRow,
+  playlistRows,
+  playlistsScreen,
+  shownPlaylists,
+  shownTitles,
+  trackList,
+  trackRows,
+} from './support/playlists-page';
+
+// The harness build, so journeys can read what was stored and what the player plays.
+const app = journeys({ build: 'harness' });
+let page: Page;
+
+async function start(): Promise<void> {
+  page = await app.freshPage();
+  await openPlaylistsTab(page, app.server.url);
+  await waitForHarness(page);
+}
+
+/** Reloads and comes back to the playlists tab (the shell starts on its first tab), or to a pushed page's address. */
+async function reload(): Promise<void> {
+  const pushed = new URL(page.url()).pathname !== '/';
+  await page.reload();
+  await waitForHarness(page);
+  if (!pushed) await openPlaylistsTab(page, app.server.url);
+}
+
+function storedPlaylists(): Promise<Array<{ id: string; name: string; coverUrl: string | undefined; tracks: string[] }>> {
+  return page.evaluate(async () =>
+    (await window.harvaneTest.storage().loadPlaylists()).map((playlist) => ({
+      id: playlist.id,
+      name: playlist.name,
+      coverUrl: playlist.coverUrl,
+      tracks: playlist.tracks.map((track) => track.title),
+    })),
+  );
+}
+
+async function sortPlaylists(choice: string): Promise<void> {
+  await playlistsScreen(page).getByRole('button', { name: '排序歌单' }).click();
+  await choiceDialog(page).getByText('提示：在“我的歌单”列表中，长按右侧拖动图标可以自定义歌单顺序。').waitFor();
+  await choose(page, choice);
+  await dialog(page, '排序歌单').waitFor({ state: 'hidden' });
+}
+
+describe('playlists page', () => {
+  it('creates (blanks trimmed), renames, drags by the handle, sorts both ways, deletes, and finds it all after a reload', async () => {
+    await start();
+    await playlistsScreen(page).getByText('还没有歌单', { exact: true }).waitFor();
+    await createPlaylist(page, '   ');
+    await createPlaylist(page, '  beta  ');
+    await createPlaylist(page, 'Alpha');
+    await createPlaylist(page, '中文');
+    await expect.poll(() => shownPlaylists(page)).toEqual(['beta · 0 首歌曲', 'Alpha · 0 首歌曲', '中文 · 0 首歌曲']);
+
+    await chooseRowAction(page, playlistRow(page, '中文'), '重命名');
+    expect(await dialogContent(page, '重命名歌单').getByRole('textbox').inputValue()).toBe('中文');
+    await fillTextDialog(page, '重命名歌单', '  ', '保存');
+    await chooseRowAction(page, playlistRow(page, '中文'), '重命名');
+    await fillTextDialog(page, '重命名歌单', ' 夜路 ', '保存');
+    await expect.poll(() => shownPlaylists(page)).toEqual(['beta · 0 首歌曲', 'Alpha · 0 首歌曲', '夜路 · 0 首歌曲']);
+
+    // The first row below the last: to the end.
+    await dragRow(page, playlistRows(page), 0, 2);
+    await expect.poll(() => shownPlaylists(page)).toEqual(['Alpha · 0 首歌曲', '夜路 · 0 首歌曲', 'beta · 0 首歌曲']);
+    // The last row to the top.
+    await dragRow(page, playlistRows(page), 2, 0);
+    await expect.poll(() => shownPlaylists(page)).toEqual(['beta · 0 首歌曲', 'Alpha · 0 首歌曲', '夜路 · 0 首歌曲']);
+
+    await sortPlaylists('按名称排序 (A-Z)');
+    await expect.poll(() => shownPlaylists(page)).toEqual(['Alpha · 0 首歌曲', 'beta · 0 首歌曲', '夜路 · 0 首歌曲']);
+    await page.evaluate(async () => {
+      const { registry, playlistsControllerProvider, api } = window.harvaneTest;
+      const playlists = registry.controller(playlistsControllerProvider);
+      const id = (playlists.state.kind === 'data' ? playlists.state.data : []).find((playlist) => playlist.name === '夜路')?.id ?? '';
+      const chart = await api().getRemotePlaylist('8100001', 'netease');
+      for (const track of chart.tracks.slice(0, 2)) await playlists.addTrackToPlaylist(id, track);
+    });
+    await sortPlaylists('按歌曲数量排序 (从多到少)');
+    await expect.poll(() => shownPlaylists(page)).toEqual(['夜路 · 2 首歌曲', 'Alpha · 0 首歌曲', 'beta · 0 首歌曲']);
+
+    await chooseRowAction(page, playlistRow(page, 'Alpha'), '删除');
+    await expect.poll(() => shownPlaylists(page)).toEqual(['夜路 · 2 首歌曲', 'beta · 0 首歌曲']);
+
+    await reload();
+    await expect.poll(() => shownPlaylists(page)).toEqual(['夜路 · 2 首歌曲', 'beta · 0 首歌曲']);
+    expect((await storedPlaylists()).map((playlist) => playlist.name)).toEqual(['夜路', 'beta']);
+  });
+
+  it('imports netease 8100001 and qq QPL0001 by id, opens one and plays it all', async () => {
+    await start();
+    await importNothing();
+    await importPlaylist(page, '网易云音乐', ' 8100001 ', '周末散步歌单');
+    await importPlaylist(page, 'QQ 音乐', 'QPL0001', 'Lo-fi 书房');
+    expect(await shownPlaylists(page)).toEqual(['周末散步歌单 · 12 首歌曲', 'Lo-fi 书房 · 10 首歌曲']);
+    expect((await storedPlaylists()).map((playlist) => playlist.id)).toEqual(['8100001', 'QPL0001']);
+
+    await openPlaylist(page, 'Lo-fi 书房');
+    await detailScreen(page).getByRole('heading', { name: 'Lo-fi 书房' }).waitFor();
+    await detailScreen(page).getByText('写作业时的背景声。').waitFor();
+    await detailScreen(page).getByText('10 首歌曲', { exact: true }).waitFor();
+    const titles = await shownTitles(page);
+    await barButton(page, '播放全部').click();
+    await expect.poll(async () => (await snapshot(page)).position, { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.harvaneTest.player().track?.title)).toBe(titles[0]);
+    // Play all keeps the page open.
+    expect(new URL(page.url()).pathname).toBe('/playlist/QPL0001');
+  });
+
+  it('shows a failed import as the page’s error until the next change', async () => {
+    await start();
+    app.server.faults.set({ type: 'playlist', fault: 'status:500' });
+    await chooseFromOverflow('导入歌单');
+    await fillTextDialog(page, '导入歌单', '8100001', '导入');
+    await playlistsScreen(page).getByRole('alert').getByText(/^加载歌单失败: /).waitFor();
+    app.server.faults.clear();
+    await createPlaylist(page, '跑步');
+    await expect.poll(() => shownPlaylists(page)).toEqual(['跑步 · 0 首歌曲']);
+  });
+
+  it('keeps a cover from an address and one from a picked picture across a reload; an emptied address clears it', async () => {
+    await start();
+    await createPlaylist(page, '地址');
+    await createPlaylist(page, '图片');
+    const address = `${app.server.url.replace(/\/$/, '')}/api/?source=netease&id=52000&type=pic`;
+    await chooseRowAction(page, playlistRow(page, '地址'), '设置封面 URL');
+    await fillTextDialog(page, '设置封面 URL', ` ${address} `, '保存');
+
+    const chooser = page.waitForEvent('filechooser');
+    await chooseRowAction(page, playlistRow(page, '图片'), '选择本地图片作为封面');
+    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG_2X2 });
+    await expect.poll(async () => (await storedPlaylists())[1].coverUrl ?? '').toMatch(/^\/documents\/covers\/\d+-cover\.png$/);
+
+    await reload();
+    for (const name of ['地址', '图片']) await playlistRow(page, name).locator('.hv-cover[data-cover-state="loaded"]').waitFor();
+    expect((await storedPlaylists())[0].coverUrl).toBe(address);
+
+    await chooseRowAction(page, playlistRow(page, '地址'), '设置封面 URL');
+    expect(await dialogContent(page, '设置封面 URL').getByRole('textbox').inputValue()).toBe(address);
+    await fillTextDialog(page, '设置封面 URL', '', '保存');
+    await playlistRow(page, '地址').locator('.hv-cover[data-cover-state="placeholder"]').waitFor();
+    expect((await storedPlaylists())[0].coverUrl).toBeUndefined();
+  });
+
+  it('is pushed as a page of its own with a way back', async () => {
+    await start();
+    await createPlaylist(page, '跑步');
+    await page.goto(`${app.server.url.replace(/\/$/, '')}/playlists`);
+    await page.locator('.hv-playlists-page').getByRole('button', { name: '返回' }).waitFor();
+    await expect.poll(() => shownPlaylists(page)).toEqual(['跑步 · 0 首歌曲']);
+  });
+});
+
+describe('playlist detail page', () => {
+  it('drags by the handle, sorts both ways, removes, and a reload of its address finds the stored order', async () => {
+    await start();
+    await importPlaylist(page, '网易云音乐', '8100001', '周末散步歌单');
+    await openPlaylist(page, '周末散步歌单');
+    const [first, second, third] = await shownTitles(page);
+
+    await dragRow(page, trackRows(page), 0, 2);
+    await expect.poll(async () => (await shownTitles(page)).slice(0, 3)).toEqual([second, third, first]);
+    await dragRow(page, trackRows(page), 2, 0);
+    await expect.poll(async () => (await shownTitles(page)).slice(0, 3)).toEqual([first, second, third]);
+    await dragRow(page, trackRows(page), 0, 1);
+    await expect.poll(async () => (await shownTitles(page)).slice(0, 2)).toEqual([second, first]);
+
+    await barButton(page, '排序歌曲').click();
+    await choiceDialog(page).getByText('提示：在歌单页面长按歌曲右侧的拖动图标，可以手动调整播放顺序。').waitFor();
+    await choose(page, '按歌名排序 (A-Z)');
+    const byTitle = [...(await shownTitles(page))];
+    await expect.poll(() => shownTitles(page)).toEqual([...byTitle].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)));
+    await barButton(page, '排序歌曲').click();
+    await choose(page, '按歌手排序 (A-Z)');
+    const byArtist = await titlesByArtist();
+    await expect.poll(() => shownTitles(page)).toEqual(byArtist);
+
+    const removed = (await shownTitles(page))[0];
+    await chooseRowAction(page, trackRows(page).first(), '从歌单中移除');
+    await expect.poll(() => shownTitles(page)).not.toContain(removed);
+    await detailScreen(page).getByText('11 首歌曲', { exact: true }).waitFor();
+    const order = await shownTitles(page);
+
+    await reload();
+    await expect.poll(() => shownTitles(page)).toEqual(order);
+    expect((await storedPlaylists())[0].tracks).toEqual(order);
+  });
+
+  it('a song added from elsewhere while the page is open survives a later drag', async () => {
+    await start();
+    await importPlaylist(page, 'QQ 音乐', 'QPL0001', 'Lo-fi 书房');
+    await openPlaylist(page, 'Lo-fi 书房');
+    const added = await page.evaluate(async () => {
+      const { registry, playlistsControllerProvider, api } = window.harvaneTest;
+      const other = (await api().getRemotePlaylist('8100001', 'netease')).tracks[0];
+      await registry.controller(playlistsControllerProvider).addTrackToPlaylist('QPL0001', other);
+      return other.title;
+    });
+    expect(await shownTitles(page)).toHaveLength(10);
+    await dragRow(page, trackRows(page), 0, 1);
+    await expect.poll(async () => (await storedPlaylists())[0].tracks.at(-1)).toBe(added);
+    await expect.poll(() => shownTitles(page)).toContain(added);
+  });
+
+  it('fetches the songs of an import left without any, and shows them without storing them', async () => {
+    await start();
+    await importPlaylist(page, 'QQ 音乐', 'QPL0001', 'Lo-fi 书房');
+    await page.evaluate(() =>
+      window.harvaneTest.registry.controller(window.harvaneTest.playlistsControllerProvider).updatePlaylistTracks('QPL0001', []),
+    );
+    await playlistRow(page, 'Lo-fi 书房').getByText('0 首歌曲').waitFor();
+    await openPlaylist(page, 'Lo-fi 书房');
+    await expect.poll(() => trackRows(page).count()).toBe(10);
+    expect((await storedPlaylists())[0].tracks).toEqual([]);
+  });
+
+  it('downloads three chosen songs one after another, counting the one that fails', async () => {
+    await start();
+    await importPlaylist(page, '网易云音乐', '8100001', '周末散步歌单');
+    const ids = await page.evaluate(async () => (await window.harvaneTest.api().getRemotePlaylist('8100001', 'netease')).tracks.slice(0, 3).map((track) => track.id));
+    app.server.faults.set({ type: 'url', id: ids[1], fault: 'status:500' });
+    await openPlaylist(page, '周末散步歌单');
+    await barButton(page, '多选下载').click();
+    await detailScreen(page).locator('ion-title').getByText('选择歌曲').waitFor();
+    expect(await barButton(page, '下载所选').isDisabled()).toBe(true);
+    await barButton(page, '全选').click();
+    await barButton(page, '取消全选').click();
+    for (const row of [0, 1, 2]) await trackRows(page).nth(row).locator('.hv-song-row').click();
+    await barButton(page, '下载所选').click();
+    await choiceDialog(page).getByRole('heading', { name: '选择音质' }).waitFor();
+    await choose(page, '128k');
+    await notice(page, '开始下载 3 首歌曲...').waitFor();
+    await notice(page, '下载完成：成功 2 首，失败 1 首').waitFor({ timeout: 60_000 });
+    await barButton(page, '多选下载').waitFor();
+    const downloaded = await page.evaluate(async () => (await window.harvaneTest.storage().loadDownloadedTracks()).map((track) => track.id));
+    expect(downloaded).toEqual([ids[0], ids[2]]);
+  });
+
+  it('opens the 2,000-song playlist and reaches its last song by scrolling, drawing only rows near the screen', async () => {
+    await start();
+    await importPlaylist(page, '网易云音乐', '8102000', '两千首长歌单');
+    await openPlaylist(page, '两千首长歌单');
+    const last = await page.evaluate(async () => (await window.harvaneTest.storage().loadPlaylists())[0].tracks.at(-1)?.title ?? '');
+    expect(await trackRows(page).count()).toBeLessThan(60);
+    const box = await trackList(page).boundingBox();
+    if (box === null) throw new Error('The song list is not on screen');
+    await page.mouse.move(box.x + box.width / 2, 500);
+    const lastRow = trackRows(page).filter({ has: page.locator('xpath=self::*[@aria-posinset="2000"]') });
+    await trackList(page).evaluate((list) => {
+      const seen = { sketched: 0 };
+      Object.assign(window, { sketchedRowsSeen: seen });
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) if (node instanceof Element && node.querySelector('.hv-song-row-bare-cover') !== null) seen.sketched += 1;
+        }
+      }).observe(list, { childList: true });
+    });
+    for (let turn = 0; turn < 100 && (await lastRow.count()) === 0; turn += 1) await page.mouse.wheel(0, 20_000);
+    await lastRow.getByText(last).waitFor();
+    expect(await trackRows(page).count()).toBeLessThan(60);
+    // The fling drew the rows it carried past as sketches; once still, every drawn row is whole again.
+    expect(await page.evaluate(() => (window as unknown as { sketchedRowsSeen: { sketched: number } }).sketchedRowsSeen.sketched)).toBeGreaterThan(0);
+    await expect.poll(() => trackList(page).locator('.hv-song-row-bare-cover').count()).toBe(0);
+    await lastRow.getByRole('button', { name: '更多' }).waitFor();
+
+    // Dragging still works down there.
+    const before = await shownTitles(page);
+    const lastShown = before.length;
+    await dragRow(page, trackRows(page), 1999, 1998);
+    await expect.poll(async () => (await shownTitles(page)).slice(lastShown - 2)).toEqual([before[lastShown - 1], before[lastShown - 2]]);
+  });
+
+  it('opens from its address alone, and an unknown id says so', async () => {
+    await start();
+    await createPlaylist(page, '空的');
+    const id = (await storedPlaylists())[0].id;
+    await page.goto(`${app.server.url.replace(/\/$/, '')}/playlist/${id}`);
+    await detailScreen(page).locator('ion-title').getByText('空的').waitFor();
+    // No cover and no songs: no header, and nothing to play, sort or choose.
+    expect(await detailScreen(page).getByRole('heading', { name: '空的' }).count()).toBe(0);
+    for (const label of ['播放全部', '排序歌曲', '多选下载']) expect(await barButton(page, label).isDisabled()).toBe(true);
+    await page.goto(`${app.server.url.replace(/\/$/, '')}/playlist/nope`);
+    await detailScreen(page).getByText('找不到这个歌单').waitFor();
+  });
+});
+
+/** An import with songs and covers and an empty playlist of the user's, straight through the controller. */
+async function seed(): Promise<void> {
+  await page.evaluate(async () => {
+    const { registry, playlistsControllerProvider } = window.harvaneTest;
+    const playlists = registry.controller(playlistsControllerProvider);
+    await playlists.importFromRemotePlaylist('8100001', 'netease');
+    await playlists.addPlaylist('空歌单');
+  });
+  await playlistRow(page, '周末散步歌单').waitFor();
+}
+
+async function openSeededDetail(): Promise<void> {
+  await start();
+  await seed();
+  await openPlaylist(page, '周末散步歌单');
+  await detailScreen(page).getByRole('heading', { name: '周末散步歌单' }).waitFor();
+}
+
+async function openMenu(button: ReturnType<typeof playlistRow>): Promise<void> {
+  await button.click();
+  await page.getByRole('menu').waitFor();
+  await waitForOpenOverlay(page);
+}
+
+async function openDialogFrom(action: () => Promise<void>, title: string): Promise<void> {
+  await action();
+  await dialog(page, title).waitFor();
+  await waitForOpenOverlay(page);
+}
+
+const ACCESSIBLE_STATES: ReadonlyArray<readonly [string, () => Promise<void>]> = [
+  [
+    'the playlists page with rows',
+    async () => {
+      await start();
+      await seed();
+    },
+  ],
+  [
+    'the playlists page with its error',
+    async () => {
+      await start();
+      app.server.faults.set({ type: 'playlist', fault: 'status:500' });
+      await page.evaluate(() => window.harvaneTest.registry.controller(window.harvaneTest.playlistsControllerProvider).importFromRemotePlaylist('1', 'qq'));
+      await playlistsScreen(page).getByRole('alert').waitFor();
+    },
+  ],
+  [
+    'the pushed playlists page',
+    async () => {
+      page = await app.freshPage();
+      await page.goto(`${app.server.url.replace(/\/$/, '')}/playlists`);
+      await page.locator('.hv-playlists-page').getByText('还没有歌单').waitFor();
+    },
+  ],
+  [
+    'the overflow menu',
+    async () => {
+      await start();
+      await openMenu(playlistsScreen(page).locator('ion-toolbar').getByRole('button', { name: '更多', exact: true }));
+    },
+  ],
+  [
+    'a row’s menu',
+    async () => {
+      await start();
+      await seed();
+      await openMenu(playlistRow(page, '空歌单').getByRole('button', { name: '更多', exact: true }));
+    },
+  ],
+  ['the create dialog', async () => {
+    await start();
+    await openDialogFrom(() => chooseFromOverflow('新建歌单'), '新建歌单');
+  }],
+  ['the import dialog', async () => {
+    await start();
+    await openDialogFrom(() => chooseFromOverflow('导入歌单'), '导入歌单');
+  }],
+  ['the sort dialog', async () => {
+    await start();
+    await openDialogFrom(() => playlistsScreen(page).getByRole('button', { name: '排序歌单' }).click(), '排序歌单');
+  }],
+  ['the rename dialog', async () => {
+    await start();
+    await seed();
+    await openDialogFrom(() => chooseRowAction(page, playlistRow(page, '空歌单'), '重命名'), '重命名歌单');
+  }],
+  ['the cover address dialog', async () => {
+    await start();
+    await seed();
+    await openDialogFrom(() => chooseRowAction(page, playlistRow(page, '空歌单'), '设置封面 URL'), '设置封面 URL');
+  }],
+  ['the detail page', openSeededDetail],
+  [
+    'the detail page choosing songs',
+    async () => {
+      await openSeededDetail();
+      await barButton(page, '多选下载').click();
+      await trackRows(page).first().locator('.hv-song-row').click();
+      await trackRows(page).first().getByRole('checkbox', { checked: true }).waitFor();
+    },
+  ],
+  ['the song sort dialog', async () => {
+    await openSeededDetail();
+    await openDialogFrom(() => barButton(page, '排序歌曲').click(), '排序歌曲');
+  }],
+  ['the quality dialog', async () => {
+    await openSeededDetail();
+    await chooseRowAction(page, trackRows(page).first(), '下载');
+    await dialog(page, '选择音质').waitFor();
+    await waitForOpenOverlay(page);
+  }],
+  ['a song’s menu', async () => {
+    await openSeededDetail();
+    await openMenu(trackRows(page).first().getByRole('button', { name: '更多', exact: true }));
+  }],
+  ['an empty playlist’s page', async () => {
+    await start();
+    await seed();
+    await openPlaylist(page, '空歌单');
+  }],
+];
+
+describe('axe finds nothing on', () => {
+  it.each(ACCESSIBLE_STATES)('%s', async (name, reach) => {
+    await reach();
+    expect(await axeViolations(page)).toEqual([]);
+    await screenshot(page, `playlists-${ACCESSIBLE_STATES.findIndex(([state]) => state === name)}`);
+  });
+});
+
+async function chooseFromOverflow(entry: string): Promise<void> {
+  const more = playlistsScreen(page).locator('ion-toolbar').getByRole('button', { name: '更多', exact: true });
+  await more.click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+  await dialog(page, entry).waitFor();
+}
+
+/** Imports with an empty id: the dialog closes without a request. */
+async function importNothing(): Promise<void> {
+  await chooseFromOverflow('导入歌单');
+  const asked = app.server.stats.apiUrls.length;
+  await dialogContent(page, '导入歌单').getByRole('textbox').fill('  ');
+  await dialogContent(page, '导入歌单').getByRole('button', { name: '导入', exact: true }).click();
+  await dialog(page, '导入歌单').waitFor({ state: 'hidden' });
+  expect(app.server.stats.apiUrls.slice(asked).filter((url) => url.includes('type=playlist'))).toEqual([]);
+}
+
+/** The shown titles as a stable sort by the lower-cased artist puts them. */
+async function titlesByArtist(): Promise<string[]> {
+  const songs = await page.evaluate(async () =>
+    (await window.harvaneTest.storage().loadPlaylists())[0].tracks.map((track) => [track.title, track.artist.toLowerCase()] as const),
+  );
+  return [...songs].sort((a, b) => (a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0)).map(([title]) => title);
+}
+
+/** A 2 by 2 PNG, made here so that no picture file is shipped for the test. */
+const PNG_2X2 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);

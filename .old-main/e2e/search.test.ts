@@ -1,0 +1,167 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { waitForHarness } from './support/app';
+import { waitForCharts } from './support/home-page';
+import { journeys } from './support/journeys';
+import { readPreference, writePreference } from './support/preferences';
+import {
+  chooseSearchSource,
+  historyBlock,
+  historyChip,
+  historyKeywords,
+  openSearchFromHome,
+  outcomeText,
+  removeMark,
+  resultRows,
+  resultSubtitles,
+  resultTitles,
+  searchField,
+  searchFailure,
+  searchFor,
+  searchScreen,
+  searchSourceLabel,
+} from './support/search-page';
+import { tab, tapTab } from './support/shell-page';
+
+// The harness build: the queue a tap starts is read from the player's state. Every journey starts as
+// a first run: its own browser storage, no history, the search source on "聚合搜索".
+const app = journeys({ build: 'harness' });
+let page: Page;
+
+async function openSearch(): Promise<void> {
+  page = await app.freshPage();
+  await page.goto(app.server.url);
+  await waitForCharts(page);
+  await openSearchFromHome(page);
+}
+
+const catalogueOf = (subtitle: string) => subtitle.split(' · ').at(-1);
+
+describe('search page', () => {
+  it('opens from the discover page, goes back to the shell, and opens again with an empty field', async () => {
+    await openSearch();
+    expect(await searchSourceLabel(page)).toBe('聚合搜索');
+    await searchFor(page, 'paper');
+    expect((await resultTitles(page))[0]).toBe('Paper Lanterns');
+
+    await searchScreen(page).getByRole('button', { name: '返回', exact: true }).click();
+    await page.waitForURL(app.server.url);
+    // Gone once the way back has run its course; a tap before then would land on the leaving page.
+    await searchField(page).waitFor({ state: 'hidden' });
+    await tab(page, '发现').waitFor();
+
+    await openSearchFromHome(page);
+    expect(await searchField(page).inputValue()).toBe('');
+    await expect.poll(() => historyKeywords(page)).toEqual(['paper']);
+    expect(await resultRows(page).count()).toBe(0);
+  });
+
+  it('searches every catalogue at once or one of them, and the second lines name each result’s catalogue', async () => {
+    await openSearch();
+    await searchFor(page, 'paper');
+    expect(await resultTitles(page)).toHaveLength(13);
+    expect((await resultSubtitles(page)).slice(0, 3)).toEqual(['Mira Vale · 网易云音乐', '苏小禾 · QQ 音乐', 'The Quiet Ferns · 酷我音乐']);
+    // While songs show, the history stays out of the way.
+    expect(await historyBlock(page).count()).toBe(0);
+
+    // Choosing a source searches the field's keyword there at once.
+    await chooseSearchSource(page, 'QQ 音乐');
+    await expect.poll(() => resultSubtitles(page)).toEqual(['苏小禾 · QQ 音乐']);
+    expect(await searchSourceLabel(page)).toBe('QQ 音乐');
+
+    await chooseSearchSource(page, '网易云音乐');
+    await expect.poll(() => resultRows(page).count()).toBe(30);
+    expect(await searchSourceLabel(page)).toBe('网易云');
+    expect(new Set((await resultSubtitles(page)).map(catalogueOf))).toEqual(new Set(['网易云音乐']));
+  });
+
+  it('keeps the history across a reload, newest first, with the source back on 聚合搜索; chips search again and are removed', async () => {
+    await openSearch();
+    await searchFor(page, 'paper');
+    await resultTitles(page);
+    await chooseSearchSource(page, '酷我音乐');
+    await searchFor(page, '  光 ');
+    await expect.poll(() => resultSubtitles(page)).toHaveLength(5);
+
+    await page.reload();
+    await searchField(page).waitFor();
+    await expect.poll(() => historyKeywords(page)).toEqual(['光', 'paper']);
+    expect(await searchSourceLabel(page)).toBe('聚合搜索');
+
+    await historyChip(page, 'paper').click();
+    expect(await resultTitles(page)).toHaveLength(13);
+    const caret = await searchField(page).evaluate((input: HTMLInputElement) => [input.value, input.selectionStart, input.selectionEnd]);
+    expect(caret).toEqual(['paper', 5, 5]);
+    await expect.poll(() => readPreference(page, 'search_history')).toEqual(['paper', '光']);
+
+    // Nothing found: the note, and the history beside it again.
+    await searchFor(page, 'zzzz');
+    await expect.poll(() => outcomeText(page)).toBe('没有搜索结果');
+    expect(await historyKeywords(page)).toEqual(['zzzz', 'paper', '光']);
+    await searchField(page).fill('  ');
+    await expect.poll(() => outcomeText(page)).toBe('');
+
+    await removeMark(page, 'paper').click();
+    await expect.poll(() => historyKeywords(page)).toEqual(['zzzz', '光']);
+    await historyBlock(page).getByRole('button', { name: '全部清除', exact: true }).click();
+    await historyBlock(page).waitFor({ state: 'detached' });
+    await expect.poll(() => readPreference(page, 'search_history')).toEqual([]);
+    await page.reload();
+    await searchField(page).waitFor();
+    expect(await historyBlock(page).count()).toBe(0);
+  });
+
+  it.each([
+    { search: 'every catalogue', source: '聚合搜索', rule: { type: 'aggregateSearch' } },
+    { search: 'one catalogue', source: '酷我音乐', rule: { type: 'search', source: 'kuwo' } },
+  ])('tells a failed search of $search beside the history, and the same keyword succeeds once the server recovers', async ({ source, rule }) => {
+    await openSearch();
+    await chooseSearchSource(page, source);
+    app.server.faults.set({ ...rule, fault: 'status:500' });
+    await searchFor(page, 'Mira Vale');
+    await searchFailure(page).waitFor();
+    expect(await searchFailure(page).innerText()).toBe('搜索失败: 服务器错误 (500)');
+    expect(await historyKeywords(page)).toEqual(['Mira Vale']);
+
+    app.server.faults.clear();
+    await searchField(page).press('Enter');
+    expect((await resultTitles(page)).length).toBeGreaterThan(0);
+    expect(await searchFailure(page).count()).toBe(0);
+  });
+
+  it('plays the tapped result with at most the ten after it, and the results are still there back from the player', async () => {
+    await openSearch();
+    await waitForHarness(page);
+    await chooseSearchSource(page, '网易云音乐');
+    await searchFor(page, 'Mira Vale');
+    const titles = await resultTitles(page);
+    expect(titles).toHaveLength(30);
+    const queue = () => page.evaluate(() => window.harvaneTest.player().queue.map((track) => track.title));
+
+    await resultRows(page).first().click();
+    await page.waitForURL(/\/player$/);
+    await expect.poll(queue).toEqual(titles.slice(0, 11));
+
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await page.waitForURL(/\/search$/);
+    expect(await searchField(page).inputValue()).toBe('Mira Vale');
+    await resultRows(page).last().click();
+    await page.waitForURL(/\/player$/);
+    await expect.poll(queue).toEqual(titles.slice(29));
+  });
+});
+
+describe('search tab', () => {
+  it('shows the search screen in the layout without the discover tab', async () => {
+    page = await app.freshPage();
+    await page.goto(app.server.url);
+    await writePreference(page, 'show_discover_tab', { type: 'bool', value: false });
+    await page.reload();
+    await tapTab(page, '搜索');
+    await searchField(page).waitFor();
+    expect(await searchScreen(page).getByRole('button', { name: '返回' }).count()).toBe(0);
+    await searchFor(page, '光');
+    expect(await resultTitles(page)).toHaveLength(18);
+    expect(page.url()).toBe(app.server.url);
+  });
+});

@@ -1,0 +1,78 @@
+import type { Locator, Page } from 'playwright-core';
+import type { ServerStats } from '../../server/app';
+
+/** The discover page's song rows, in list order. */
+export function songRows(page: Page): Locator {
+  return page.getByRole('list', { name: '热门单曲' }).getByRole('button');
+}
+
+/** The featured chart tiles, in row order. */
+export function chartTiles(page: Page): Locator {
+  return page.getByRole('list', { name: '排行榜' }).getByRole('button');
+}
+
+/** A row is named by its title and second line together; the title alone picks it out. */
+export function songRow(page: Page, title: string): Locator {
+  return songRows(page).filter({ has: page.getByText(title, { exact: true }) });
+}
+
+/** A tile is named by its chart's name and update text together; the name alone picks it out. */
+export function chartTile(page: Page, name: string): Locator {
+  return chartTiles(page).filter({ has: page.getByText(name, { exact: true }) });
+}
+
+/** The header's menu button; its name carries the current source's label. */
+export function sourceButton(page: Page): Locator {
+  return page.getByRole('button', { name: /^排行榜来源：/ });
+}
+
+export function loadError(page: Page): Locator {
+  return page.getByRole('alert').filter({ hasText: '加载失败: ' });
+}
+
+/** Waits until the charts and at least `songs` song rows are drawn. */
+export async function waitForCharts(page: Page, songs = 1): Promise<void> {
+  await chartTiles(page).first().waitFor();
+  await songRows(page).nth(songs - 1).waitFor();
+}
+
+export async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForCharts(page);
+}
+
+export function songTitles(page: Page): Promise<string[]> {
+  return songRows(page).locator('.hv-song-row-title').allTextContents();
+}
+
+export function chartNames(page: Page): Promise<string[]> {
+  return chartTiles(page).locator('.hv-featured-name').allTextContents();
+}
+
+export async function tapSong(page: Page, title: string): Promise<void> {
+  await songRow(page, title).click();
+}
+
+export async function chooseSource(page: Page, label: string): Promise<void> {
+  await sourceButton(page).click();
+  await page.getByRole('menuitemradio', { name: label, exact: true }).click();
+}
+
+/** Pulls the top of the discover page down far enough to start a reload. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.getByRole('heading', { name: '排行榜', exact: true }).boundingBox();
+  if (box === null) throw new Error('The chart header is not on screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, box.y + step * 20);
+  await page.mouse.up();
+}
+
+/** Catalogue requests the server saw: cover pictures and audio of songs are not counted. */
+export function catalogueRequests(stats: ServerStats): string[] {
+  return stats.apiUrls.filter((url) => {
+    const type = new URL(url, 'http://host').searchParams.get('type');
+    return type !== 'pic' && type !== 'url';
+  });
+}

@@ -1,0 +1,120 @@
+import type { Locator, Page } from 'playwright-core';
+import { chartTile, openHome, songRow, tapSong } from './home-page';
+
+/** The player screen; everything below is looked up inside it, not in the shell beneath. */
+export function playerScreen(page: Page): Locator {
+  return page.locator('.hv-player');
+}
+
+/**
+ * Opens the app on the discover page and taps a song there, as a user starts playback; with a
+ * chart, its tile is chosen first. Resolves once the player shows the song.
+ */
+export async function playFromHome(page: Page, url: string, title: string, chart?: string): Promise<void> {
+  await openHome(page, url);
+  if (chart !== undefined) await chartTile(page, chart).click();
+  await songRow(page, title).waitFor();
+  await tapSong(page, title);
+  await playerTitle(page).filter({ hasText: title }).waitFor();
+}
+
+/** Taps the mini player bar, as a user opens the player from the shell. */
+export async function openPlayerFromMiniBar(page: Page): Promise<void> {
+  await page.locator('.hv-mini-player-open').click();
+  await playerButton(page, '关闭').waitFor();
+}
+
+export function playerTitle(page: Page): Locator {
+  return playerScreen(page).locator('.hv-player-title');
+}
+
+export function playerButton(page: Page, name: string): Locator {
+  return playerScreen(page).getByRole('button', { name, exact: true });
+}
+
+/** The left time label, in whole seconds. */
+export async function positionSeconds(page: Page): Promise<number> {
+  return seconds((await playerScreen(page).getByRole('timer').textContent()) ?? '');
+}
+
+export function seconds(label: string): number {
+  const match = /^(\d+):(\d{2})$/.exec(label.trim());
+  if (match === null) throw new Error(`Not a time label: "${label}"`);
+  return Number(match[1]) * 60 + Number(match[2]);
+}
+
+/** Polls the left label until it has moved past `after` seconds. */
+export async function waitForPositionPast(page: Page, after: number, timeoutMs = 15_000): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const now = await positionSeconds(page);
+    if (now > after) return now;
+    if (Date.now() > deadline) throw new Error(`The position stayed at ${now} s`);
+    await page.waitForTimeout(200);
+  }
+}
+
+export function lyricsList(page: Page): Locator {
+  return playerScreen(page).locator('.hv-lyrics-list');
+}
+
+/** The highlighted line of the lyrics page. */
+export function currentLyric(page: Page): Locator {
+  return lyricsList(page).locator('[aria-current="true"]');
+}
+
+/** The lyric line of this index; only the lines near the visible area are drawn. */
+export function lyricLine(page: Page, index: number): Locator {
+  return lyricsList(page).locator(`[data-line="${index}"]`);
+}
+
+/** Index of the highlighted lyric line, -1 when none is. */
+export function currentLyricIndex(page: Page): Promise<number> {
+  return lyricsList(page).evaluate((list) => Number(list.querySelector('[aria-current="true"]')?.getAttribute('data-line') ?? -1));
+}
+
+/** How far the highlighted line's top edge is from the top of the list's visible area. */
+export function currentLyricOffset(page: Page): Promise<number | undefined> {
+  return lyricsList(page).evaluate((list) => {
+    const line = list.querySelector<HTMLElement>('[aria-current="true"]');
+    if (line === null) return undefined;
+    const reachable = Math.min(line.offsetTop, list.scrollHeight - list.clientHeight);
+    return Math.abs(reachable - list.scrollTop);
+  });
+}
+
+export function miniLyrics(page: Page): Promise<string[]> {
+  return playerScreen(page).locator('.hv-mini-lyrics p').allTextContents();
+}
+
+export async function showLyricsPage(page: Page): Promise<void> {
+  await playerButton(page, '歌词').click();
+  await page.waitForFunction(() => {
+    const track = document.querySelector('.hv-player-pager-track');
+    return track !== null && Math.abs(track.scrollLeft - track.clientWidth) < 1;
+  });
+}
+
+/** A bottom notice holding this text, or matching the pattern. */
+export function notice(page: Page, text: string | RegExp): Locator {
+  return page.locator('ion-toast .toast-message').filter({ hasText: text });
+}
+
+/** The open choice dialog (sleep timer, download quality). */
+export function choiceDialog(page: Page): Locator {
+  return page.locator('ion-modal.hv-choice-dialog .hv-choice-dialog-body');
+}
+
+export async function choose(page: Page, label: string): Promise<void> {
+  await choiceDialog(page).getByRole('button', { name: label, exact: true }).click();
+}
+
+/** The open queue or add-to-playlist sheet's list. */
+export function sheetList(page: Page, name: '播放列表' | '加入歌单'): Locator {
+  return page.locator('ion-modal.hv-player-sheet').getByRole('list', { name, exact: true });
+}
+
+/** Waits for focus inside an open sheet, dialog or menu: the toolkit moves it there once the opening has run. */
+export async function waitForOpenOverlay(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.closest('ion-modal, ion-popover') != null);
+}

@@ -1,0 +1,168 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { waitForSettledPage } from './settled-page';
+import { tab, tapTab } from './shell-page';
+
+/** The playlists page on show: the pushed page, or the "歌单" tab's page. */
+export function playlistsScreen(page: Page): Locator {
+  return page.locator('.hv-playlists-page:not(.ion-page-hidden), [role="tabpanel"]:has(.hv-playlists-content)');
+}
+
+/** The detail page on show. */
+export function detailScreen(page: Page): Locator {
+  return page.locator('.hv-detail-page:not(.ion-page-hidden)');
+}
+
+export function playlistList(page: Page): Locator {
+  return playlistsScreen(page).getByRole('list', { name: '我的歌单' });
+}
+
+export function playlistRows(page: Page): Locator {
+  return playlistList(page).getByRole('listitem');
+}
+
+/** The rows' names and song counts as they read, top to bottom. */
+export async function shownPlaylists(page: Page): Promise<string[]> {
+  return playlistRows(page).evaluateAll((rows) =>
+    rows
+      .sort((a, b) => Number(a.getAttribute('aria-posinset')) - Number(b.getAttribute('aria-posinset')))
+      .map((row) => `${row.querySelector('.hv-song-row-title')?.textContent} · ${row.querySelector('.hv-song-row-subtitle')?.textContent}`),
+  );
+}
+
+export async function openPlaylistsTab(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await tab(page, '歌单').waitFor();
+  await tapTab(page, '歌单');
+  await playlistsScreen(page).getByRole('button', { name: '排序歌单' }).waitFor();
+}
+
+/** The dialog's role and name live in the toolkit's shadow root, so this is what a test waits on. */
+export function dialog(page: Page, name: string): Locator {
+  return page.getByRole('dialog', { name, exact: true });
+}
+
+/** What the dialog holds: its fields and buttons are slotted into the dialog, not inside it in the tree. */
+export function dialogContent(page: Page, title: string): Locator {
+  return page.locator('ion-modal.show-modal').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+}
+
+/** Picks an entry of the menu a "更多" button opens and waits for the menu to close. */
+export async function chooseFromMenu(page: Page, button: Locator, entry: string): Promise<void> {
+  await button.click();
+  const menu = page.getByRole('menu');
+  await menu.getByRole('menuitem', { name: entry, exact: true }).click();
+  await menu.waitFor({ state: 'hidden' });
+}
+
+export function appBarMore(screen: Locator): Locator {
+  return screen.locator('ion-toolbar').getByRole('button', { name: '更多', exact: true });
+}
+
+export function playlistRow(page: Page, name: string): Locator {
+  return playlistRows(page).filter({ has: page.locator('.hv-song-row-title', { hasText: name }) });
+}
+
+/** Types into the open text dialog and presses its confirming button; resolves once it has closed. */
+export async function fillTextDialog(page: Page, title: string, text: string, confirm: string): Promise<void> {
+  const open = dialogContent(page, title);
+  await open.getByRole('textbox').fill(text);
+  await open.getByRole('button', { name: confirm, exact: true }).click();
+  await dialog(page, title).waitFor({ state: 'hidden' });
+}
+
+export async function createPlaylist(page: Page, name: string): Promise<void> {
+  await chooseFromMenu(page, appBarMore(playlistsScreen(page)), '新建歌单');
+  await fillTextDialog(page, '新建歌单', name, '创建');
+}
+
+/** Imports a catalogue playlist by id and waits for its row. */
+export async function importPlaylist(page: Page, sourceLabel: string, id: string, name: string): Promise<void> {
+  await chooseFromMenu(page, appBarMore(playlistsScreen(page)), '导入歌单');
+  const open = dialogContent(page, '导入歌单');
+  await open.getByRole('combobox', { name: '来源' }).selectOption({ label: sourceLabel });
+  await fillTextDialog(page, '导入歌单', id, '导入');
+  await playlistRow(page, name).waitFor();
+}
+
+export async function chooseRowAction(page: Page, row: Locator, entry: string): Promise<void> {
+  await chooseFromMenu(page, row.getByRole('button', { name: '更多', exact: true }), entry);
+}
+
+/**
+ * Drags a row by its handle with the pointer and drops it where row `target` stands (the place it
+ * ends up, counted after it was taken out), then waits for the rows to settle.
+ */
+export async function dragRow(page: Page, rows: Locator, from: number, target: number): Promise<void> {
+  await waitForSettledPage(page);
+  const handleOf = (index: number) => rows.locator(`xpath=self::*[@aria-posinset="${index + 1}"]`).locator('.hv-reorder-handle');
+  const start = await handleOf(from).boundingBox();
+  const end = await handleOf(target).boundingBox();
+  if (start === null || end === null) throw new Error('The rows to drag between are not on screen');
+  const x = start.x + start.width / 2;
+  await page.mouse.move(x, start.y + start.height / 2);
+  await page.mouse.down();
+  const endY = end.y + end.height / 2 + (target > from ? 4 : -4);
+  const steps = 10;
+  for (let step = 1; step <= steps; step += 1) {
+    await page.mouse.move(x, start.y + start.height / 2 + ((endY - start.y - start.height / 2) * step) / steps);
+  }
+  // Dropped only once the list has announced the place, as a screen reader hears it: a busy page may
+  // still be measuring its rows when the last move arrives, so the pointer stirs until it has.
+  const announced = page.locator('[id^="DndLiveRegion"]');
+  let stir = 1;
+  await expect
+    .poll(
+      async () => {
+        stir = -stir;
+        await page.mouse.move(x, endY + stir);
+        return announced.allTextContents();
+      },
+      { timeout: 15_000 },
+    )
+    .toContain(`移到第 ${target + 1} 位。`);
+  await page.mouse.up();
+  await page.locator('.hv-reorder-row-dragging').waitFor({ state: 'detached' });
+  // The drag library swallows every click for a moment after a drop (the drop's own click must not
+  // open the row); a tap that soon would be lost, so the next step waits until a click gets through.
+  await page.waitForFunction(
+    () => {
+      let heard = false;
+      const hear = () => {
+        heard = true;
+      };
+      document.body.addEventListener('click', hear);
+      document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      document.body.removeEventListener('click', hear);
+      return heard;
+    },
+    undefined,
+    { polling: 50, timeout: 10_000 },
+  );
+}
+
+export function trackList(page: Page): Locator {
+  return detailScreen(page).getByRole('list', { name: '歌曲' });
+}
+
+export function trackRows(page: Page): Locator {
+  return trackList(page).getByRole('listitem');
+}
+
+/** The titles of the song rows drawn now, in list order. */
+export function shownTitles(page: Page): Promise<string[]> {
+  return trackRows(page).evaluateAll((rows) =>
+    rows
+      .sort((a, b) => Number(a.getAttribute('aria-posinset')) - Number(b.getAttribute('aria-posinset')))
+      .map((row) => row.querySelector('.hv-song-row-title')?.textContent ?? ''),
+  );
+}
+
+export async function openPlaylist(page: Page, name: string): Promise<void> {
+  await playlistRow(page, name).locator('.hv-song-row').click();
+  await detailScreen(page).getByRole('button', { name: '播放全部' }).waitFor();
+}
+
+export function barButton(page: Page, label: string): Locator {
+  return detailScreen(page).locator('ion-toolbar').getByRole('button', { name: label, exact: true });
+}

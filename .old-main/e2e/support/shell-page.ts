@@ -1,0 +1,210 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+declare global {
+  interface Window {
+    /** The media element the app last asked to play, recorded by `recordPlayedAudio`. */
+    hvPlayedAudio?: HTMLMediaElement;
+    /** Tab pages that got content since `recordMountedPages`, by id. */
+    hvMountedPages?: string[];
+    /** Every animation started on a page of the router, in order, since `recordPageAnimations`. */
+    hvPageAnimations?: PageAnimation[];
+  }
+}
+
+export function tabs(page: Page): Locator {
+  return page.getByRole('tablist').getByRole('tab');
+}
+
+export function tab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+export function tabLabels(page: Page): Promise<string[]> {
+  return tabs(page).allTextContents();
+}
+
+/** The label of the one selected tab; several or none read as a list so a test shows them. */
+export async function selectedTab(page: Page): Promise<string> {
+  const selected = await tabs(page).evaluateAll((all) =>
+    all.filter((element) => element.getAttribute('aria-selected') === 'true').map((element) => element.textContent ?? ''),
+  );
+  return selected.length === 1 ? selected[0] : `[${selected.join(', ')}]`;
+}
+
+export async function tapTab(page: Page, label: string): Promise<void> {
+  await tab(page, label).click();
+}
+
+/** The tab page a tab shows, through the tab's aria-controls: the pages themselves are unnamed. */
+export async function tabPanel(page: Page, label: string): Promise<Locator> {
+  const id = await tab(page, label).getAttribute('aria-controls');
+  if (id === null) throw new Error(`The tab ${label} shows no page`);
+  return page.locator(`[role="tabpanel"][id="${id}"]`);
+}
+
+/** The labels of the tabs that show these tab pages. */
+function panelLabels(page: Page, panelIds: readonly string[]): Promise<string[]> {
+  return Promise.all(panelIds.map(async (id) => (await page.locator(`[role="tab"][aria-controls="${id}"]`).textContent()) ?? ''));
+}
+
+/** The tab page that fills the pager's viewport, or "" while the pages are between two. */
+export async function pageOnScreen(page: Page): Promise<string> {
+  const id = await page.locator('.hv-shell-pager').evaluate((pager) => {
+    const viewport = pager.getBoundingClientRect();
+    const shown = [...pager.querySelectorAll('[role="tabpanel"]')].find((panel) => {
+      const box = panel.getBoundingClientRect();
+      return Math.abs(box.left - viewport.left) < 1 && Math.abs(box.width - viewport.width) < 1;
+    });
+    return shown?.id;
+  });
+  return id === undefined ? '' : (await panelLabels(page, [id]))[0];
+}
+
+/** Labels of the tab pages that hold content now. */
+export async function mountedPages(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('[role="tabpanel"]')
+    .evaluateAll((panels) => panels.filter((panel) => panel.childElementCount > 0).map((panel) => panel.id));
+  return panelLabels(page, ids);
+}
+
+/** Starts noting every tab page that gets content from now on, for `pagesMountedSince`. */
+export async function recordMountedPages(page: Page): Promise<void> {
+  await page.locator('.hv-shell-pager').evaluate((pager) => {
+    const seen: string[] = [];
+    window.hvMountedPages = seen;
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const panel = record.target as Element;
+        if (panel.childElementCount > 0 && !seen.includes(panel.id)) seen.push(panel.id);
+      }
+    });
+    for (const panel of pager.querySelectorAll('[role="tabpanel"]')) observer.observe(panel, { childList: true });
+  });
+}
+
+export async function pagesMountedSince(page: Page): Promise<string[]> {
+  return panelLabels(page, await page.evaluate(() => window.hvMountedPages ?? []));
+}
+
+export type SwipeInput = 'touch' | 'wheel';
+
+/**
+ * Swipes the pages one page width towards `towards`: "next" drags the content to the left. `fraction`
+ * of the width is covered; a slow short touch drag lets the pages snap back.
+ */
+export async function swipePages(page: Page, input: SwipeInput, towards: 'next' | 'previous', fraction = 0.7): Promise<void> {
+  const box = await page.locator('.hv-shell-pager').boundingBox();
+  if (box === null) throw new Error('The pages are not on screen');
+  const sign = towards === 'next' ? 1 : -1;
+  const distance = box.width * fraction;
+  const y = box.y + box.height / 2;
+  if (input === 'wheel') {
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.wheel(sign * distance, 0);
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const start = towards === 'next' ? box.x + box.width - 40 : box.x + 40;
+    const steps = 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] });
+    for (let step = 1; step <= steps; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start - (sign * distance * step) / steps, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export interface PageAnimation {
+  /** "player", "shell", or the page's classes. */
+  readonly page: string;
+  /** The style properties its keyframes change, sorted. */
+  readonly properties: readonly string[];
+}
+
+/**
+ * Notes every animation the toolkit starts on a routed page and what it animates, so a test can tell
+ * a fade from a slide by what was asked for, not by sampling frames.
+ */
+export async function recordPageAnimations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const started: PageAnimation[] = [];
+    window.hvPageAnimations = started;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      if (this.classList.contains('ion-page')) {
+        const frames = Array.isArray(keyframes) ? keyframes : keyframes === null ? [] : [keyframes];
+        const properties = new Set(frames.flatMap((frame) => Object.keys(frame)));
+        for (const notStyle of ['offset', 'easing', 'composite']) properties.delete(notStyle);
+        const page = this.classList.contains('hv-player') ? 'player' : this.classList.contains('hv-shell') ? 'shell' : this.className;
+        started.push({ page, properties: [...properties].sort() });
+      }
+      return animate.call(this, keyframes, options);
+    };
+  });
+}
+
+/** How many page animations have started so far; a mark for `pageAnimationsSince`. */
+export function pageAnimationCount(page: Page): Promise<number> {
+  return page.evaluate(() => window.hvPageAnimations?.length ?? 0);
+}
+
+/** The page animations started since `mark`, in a fixed order. */
+export function pageAnimationsSince(page: Page, mark: number): Promise<PageAnimation[]> {
+  return page.evaluate(
+    (mark) => (window.hvPageAnimations ?? []).slice(mark).sort((a, b) => (a.page < b.page ? -1 : a.page > b.page ? 1 : 0)),
+    mark,
+  );
+}
+
+export function miniPlayer(page: Page): Locator {
+  return page.locator('.hv-mini-player');
+}
+
+/** The bar's play/pause button, whichever it reads now. */
+export function miniPlayerToggle(page: Page): Locator {
+  return miniPlayer(page).getByRole('button', { name: /^(播放|暂停)$/ });
+}
+
+/** Notes the media element the app plays through, so a test can see it really pause. */
+export async function recordPlayedAudio(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      window.hvPlayedAudio = this;
+      return play.call(this);
+    };
+  });
+}
+
+/** Whether the played element is paused; undefined before anything played. */
+export function audioPaused(page: Page): Promise<boolean | undefined> {
+  return page.evaluate(() => window.hvPlayedAudio?.paused);
+}
+
+export interface ShownSongChanges {
+  readonly title?: string;
+  readonly artist?: string;
+  readonly coverUrl?: string;
+}
+
+/** Plays the current song again with other shown texts, as a list holding those texts would. */
+export async function replayWith(page: Page, changes: ShownSongChanges): Promise<void> {
+  await page.evaluate(async (changes) => {
+    const { registry, player, playerControllerProvider } = window.harvaneTest;
+    const track = player().track;
+    if (track === undefined) throw new Error('No song is loaded');
+    await registry.controller(playerControllerProvider).playSingle(track.copyWith(changes));
+  }, changes);
+}
+
+export function playerIsPlaying(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.harvaneTest.player().isPlaying);
+}
+
+export async function setShowDiscoverTab(page: Page, show: boolean): Promise<void> {
+  await page.evaluate((show) => window.harvaneTest.registry.set(window.harvaneTest.settings.showDiscoverTabProvider, show), show);
+}

@@ -1,0 +1,86 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+// Browser facilities belong to src/platform; everything else reaches them through its interfaces.
+const platformOnlyGlobals = [
+  'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'Audio', 'XMLHttpRequest', 'caches',
+  'open', 'alert', 'confirm', 'prompt',
+].map((name) => ({ name, message: 'Browser facilities are used only inside src/platform.' }));
+
+const platformOnlyProperties = [
+  ['navigator', 'storage'], ['navigator', 'permissions'], ['navigator', 'mediaSession'],
+  ['navigator', 'serviceWorker'], ['window', 'open'], ['window', 'fetch'], ['window', 'localStorage'],
+  ['window', 'indexedDB'], ['globalThis', 'fetch'],
+].map(([object, property]) => ({ object, property, message: 'Browser facilities are used only inside src/platform.' }));
+
+// Imports run one way: app → features → core → platform, with the plain helpers of src/lib beneath
+// all four. Paths are relative, so an import out of its layer is a climb that names a src folder.
+const LAYERS = ['app', 'features', 'core', 'platform', 'lib'];
+const ORDER = 'imports run app → features → core → platform → lib';
+const climbInto = (folder) => `^(\\./)?(\\.\\./)+${folder}(/|$)`;
+
+function layerImports(layer, { test }) {
+  const above = LAYERS.slice(0, LAYERS.indexOf(layer));
+  const patterns = above.map((folder) => ({ regex: climbInto(folder), message: `src/${layer} may not import src/${folder}: ${ORDER}.` }));
+  if (!test) patterns.push({ regex: climbInto('testing'), message: 'The test doubles of src/testing are for tests only.' });
+  if (layer === 'features') {
+    // A screen's own pieces sit in the folder named after it, e.g. player/player-screen/.
+    patterns.push({
+      regex: '^(\\./)?(\\.\\./)+[^./][^/]*/[^/]+-screen/',
+      message: "A feature may not import another feature's screen pieces; what screens share lives in src/core/ui.",
+    });
+  }
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
+
+const layerBlocks = LAYERS.flatMap((layer) => [
+  { files: [`src/${layer}/**/*.{ts,tsx}`], rules: layerImports(layer, { test: false }) },
+  { files: [`src/${layer}/**/*.test.{ts,tsx}`], rules: layerImports(layer, { test: true }) },
+]);
+
+export default tseslint.config(
+  // Every build output (the app's, the browser-test harness's, the dev service worker's) and test output.
+  { ignores: ['node_modules', 'dist', 'dist-*', 'dev-dist', 'test-results', 'coverage'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    // Type-aware habits: every promise handled, no promise where a plain value is expected, every
+    // member of a union handled in a switch.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { globals: globals.browser },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-console': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-globals': ['error', ...platformOnlyGlobals],
+      'no-restricted-properties': ['error', ...platformOnlyProperties],
+    },
+  },
+  {
+    // The service worker is a context of its own, with no platform layer to go through.
+    files: ['src/platform/**/*.{ts,tsx}', 'src/sw/**/*.ts', 'src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  ...layerBlocks,
+  {
+    // Classic scripts the page runs as they are, before the app: no modules, browser globals only.
+    files: ['public/**/*.js'],
+    languageOptions: { ecmaVersion: 2019, sourceType: 'script', globals: globals.browser },
+  },
+  {
+    files: ['server/**/*.ts', 'build/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.{js,ts}'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+);

@@ -1,0 +1,67 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense } from 'react';
+import { Route } from 'react-router-dom';
+import { themeNameProvider } from '../core/providers/settings-providers';
+import { useRegistry, useWatch } from '../core/registry';
+import { pageTransition } from '../core/ui/page-transition';
+import { MainShell } from './main-shell';
+import { runStartupLoaders } from './startup-loaders';
+import { ThemeStyle } from './theme/theme-style';
+
+const mainShell = <MainShell />;
+
+// Loaded on demand: the pushed pages' code stays out of the first screen's bundle.
+const PlayerScreen = lazy(() => import('../features/player/player-screen').then((module) => ({ default: module.PlayerScreen })));
+const playerScreen = (
+  <Suspense fallback={null}>
+    <PlayerScreen />
+  </Suspense>
+);
+const SearchPage = lazy(() => import('../features/search/search-screen').then((module) => ({ default: module.SearchPage })));
+const searchPage = (
+  <Suspense fallback={null}>
+    <SearchPage />
+  </Suspense>
+);
+
+const DownloadsPage = lazy(() => import('../features/downloads/downloads-screen').then((module) => ({ default: module.DownloadsPage })));
+const downloadsPage = (
+  <Suspense fallback={null}>
+    <DownloadsPage />
+  </Suspense>
+);
+const PlaylistsPage = lazy(() => import('../features/library/playlists-screen').then((module) => ({ default: module.PlaylistsPage })));
+const playlistsPage = (
+  <Suspense fallback={null}>
+    <PlaylistsPage />
+  </Suspense>
+);
+const PlaylistDetailPage = lazy(() =>
+  import('../features/library/playlist-detail-screen').then((module) => ({ default: module.PlaylistDetailPage })),
+);
+const playlistDetailPage = (
+  <Suspense fallback={null}>
+    <PlaylistDetailPage />
+  </Suspense>
+);
+
+export function HarvaneApp() {
+  runStartupLoaders(useRegistry());
+  const themeName = useWatch(themeNameProvider);
+  return (
+    <IonApp>
+      <ThemeStyle name={themeName} />
+      <IonReactRouter>
+        <IonRouterOutlet animation={pageTransition}>
+          <Route path="/" element={mainShell} />
+          <Route path="/player" element={playerScreen} />
+          <Route path="/search" element={searchPage} />
+          <Route path="/downloads" element={downloadsPage} />
+          <Route path="/playlists" element={playlistsPage} />
+          <Route path="/playlist/:id" element={playlistDetailPage} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,35 @@
+import { IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { showDiscoverTabProvider } from '../core/providers/settings-providers';
+import { useWatch } from '../core/registry';
+import { useNotices } from '../core/ui/use-notices';
+import { usePageVisit } from '../core/ui/use-page-visit';
+import { playerControllerProvider } from '../features/player/player-controller';
+import { usePlayFailureNotices } from '../features/player/use-play-failure-notices';
+import { MINI_PLAYER_ID, MiniPlayerBar } from './mini-player-bar';
+import { ShellNavBar } from './shell/shell-nav-bar';
+import { shellPages } from './shell/shell-pages';
+import { ShellPager } from './shell/shell-pager';
+import './shell/main-shell.css';
+
+const notShown = () => false;
+
+/** The app's first page: three swipeable pages, the mini player bar once a song is loaded, the tabs. */
+export function MainShell() {
+  const tabs = shellPages(useWatch(showDiscoverTabProvider));
+  const hasTrack = useWatch(playerControllerProvider, (state) => state.track !== undefined);
+  // A position, not a tab: after a layout change the tab at the same place is selected.
+  const [selected, setSelected] = useState(0);
+  // Under the player the shell is not shown: the player tells what fails there.
+  const visit = usePageVisit();
+  const [notice, notify] = useNotices(MINI_PLAYER_ID);
+  usePlayFailureNotices(notify, visit?.isShown ?? notShown, visit?.id);
+  return (
+    <IonPage className="hv-shell">
+      <ShellPager tabs={tabs} selected={selected} onSettle={setSelected} />
+      {hasTrack && <MiniPlayerBar />}
+      <ShellNavBar tabs={tabs} selected={selected} onSelect={setSelected} />
+      {notice}
+    </IonPage>
+  );
+}

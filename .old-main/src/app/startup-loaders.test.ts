@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { platformProvider } from '../core/providers/platform-provider';
+import {
+  chartSourceProvider,
+  currentPlayQuality,
+  playQualityProvider,
+  showDiscoverTabProvider,
+  themeNameProvider,
+} from '../core/providers/settings-providers';
+import { Registry, overrideWith } from '../core/registry';
+import { createMemoryPlatform } from '../platform/memory/memory-platform';
+import { MemoryPermissions } from '../platform/memory/memory-permissions';
+import { MemoryPreferenceStore } from '../platform/memory/memory-preferences';
+import type { StartHint, StoredValue } from '../platform/types';
+import { applyStartHint, runStartupLoaders } from './startup-loaders';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+let registry: Registry;
+afterEach(async () => {
+  await registry?.dispose();
+});
+
+function start(stored: Record<string, StoredValue> = {}, permissions = new MemoryPermissions(), hint: Record<string, StoredValue> = {}) {
+  const store = new MemoryPreferenceStore(stored);
+  let opens = 0;
+  const startHint: StartHint = {
+    getString: (key) => (typeof hint[key] === 'string' ? hint[key] : undefined),
+    getBool: (key) => (typeof hint[key] === 'boolean' ? hint[key] : undefined),
+  };
+  const platform = createMemoryPlatform({
+    permissions,
+    startHint,
+    preferences: async () => {
+      opens += 1;
+      return store;
+    },
+  });
+  registry = new Registry([overrideWith(platformProvider, () => platform)]);
+  return { store, permissions, opens: () => opens };
+}
+
+const settings = () => [
+  registry.read(themeNameProvider),
+  registry.read(chartSourceProvider),
+  registry.read(showDiscoverTabProvider),
+  registry.read(playQualityProvider),
+  registry.read(currentPlayQuality).value,
+];
+
+describe('the start-up copy', () => {
+  it('puts the copied theme and layout in place at once, before the store is opened', () => {
+    const { opens } = start({}, new MemoryPermissions(), { app_theme: 'black', show_discover_tab: false, play_quality: 'flac' });
+    applyStartHint(registry);
+    expect(settings()).toEqual(['black', 'netease', false, '320k', '320k']);
+    expect(opens()).toBe(0);
+  });
+
+  it.each([
+    ['an empty theme name', { app_theme: '' }],
+    ['values of the wrong type', { app_theme: false, show_discover_tab: 'false' }],
+    ['no copy', {}],
+  ])('leaves the built-in values for %s', (_case, hint) => {
+    start({}, new MemoryPermissions(), hint);
+    applyStartHint(registry);
+    expect(settings()).toEqual(['white', 'netease', true, '320k', '320k']);
+  });
+
+  it('gives way to what the store holds once the loaders have read it', async () => {
+    start({ show_discover_tab: true, app_theme: 'red' }, new MemoryPermissions(), { app_theme: 'black', show_discover_tab: false });
+    applyStartHint(registry);
+    runStartupLoaders(registry);
+    await settle();
+    expect(settings()).toEqual(['red', 'netease', true, '320k', '320k']);
+  });
+
+  it('falls back to the built-in theme when the store holds none, whatever a stale copy said', async () => {
+    start({}, new MemoryPermissions(), { app_theme: 'black' });
+    applyStartHint(registry);
+    runStartupLoaders(registry);
+    await settle();
+    expect(registry.read(themeNameProvider)).toBe('white');
+  });
+});
+
+describe('start-up loaders', () => {
+  it('keep the built-in values on an empty store and ask for storage, then audio media, once', async () => {
+    const { store, permissions } = start();
+    runStartupLoaders(registry);
+    await settle();
+    expect(settings()).toEqual(['white', 'netease', true, '320k', '320k']);
+    expect(permissions.requests).toEqual(['storage', 'audioMedia']);
+    expect(store.getBool('storage_permission_requested')).toBe(true);
+  });
+
+  it('copy stored settings into the registry, ignoring empty texts', async () => {
+    start({ app_theme: 'red', home_source: '', show_discover_tab: false, play_quality: 'flac' });
+    runStartupLoaders(registry);
+    await settle();
+    expect(settings()).toEqual(['red', 'netease', false, 'flac', 'flac']);
+  });
+
+  it('ask nothing on a later start, and nothing but the status when storage is already granted', async () => {
+    const later = start({ storage_permission_requested: true });
+    runStartupLoaders(registry);
+    await settle();
+    expect(later.permissions.statusQueries).toEqual([]);
+    await registry.dispose();
+
+    const granted = start({}, new MemoryPermissions({ storage: 'granted' }));
+    runStartupLoaders(registry);
+    await settle();
+    expect(granted.permissions.requests).toEqual([]);
+    expect(granted.store.getBool('storage_permission_requested')).toBe(true);
+  });
+
+  it('run once per run however often the root rebuilds, even after the theme changes', async () => {
+    const { opens } = start({ app_theme: 'green' });
+    runStartupLoaders(registry);
+    await settle();
+    const reads = opens();
+    registry.set(themeNameProvider, 'blue');
+    runStartupLoaders(registry);
+    runStartupLoaders(registry);
+    await settle();
+    expect(opens()).toBe(reads);
+    expect(registry.read(themeNameProvider)).toBe('blue');
+  });
+
+  it('leave the permission flag unset when the permission service fails, so the next start asks again', async () => {
+    const failing = new MemoryPermissions();
+    failing.failWith = new Error('permission service down');
+    const { store } = start({}, failing);
+    runStartupLoaders(registry);
+    await settle();
+    expect(store.getBool('storage_permission_requested')).toBeUndefined();
+    expect(settings()[0]).toBe('white');
+  });
+});

@@ -1,0 +1,164 @@
+import { readDurationMs, readId, readObject, readRecords, readText } from '../models/json-fields';
+import { Playlist } from '../models/playlist';
+import { Track } from '../models/track';
+import { isJsonObject, jsonTypeName, type JsonObject } from '../../lib/json';
+import { HttpError, type HttpBody, type HttpClient } from '../../platform/types';
+import { apiRequestPath, coverPictureAddress } from './addresses';
+
+export const SEARCH_LIMIT = 30;
+export const AGGREGATE_SOURCE = 'aggregate';
+
+/** The body as an object, for the lists that tolerate any other answer as "nothing found". */
+function objectOrNothing(body: HttpBody): JsonObject | undefined {
+  return body.kind === 'json' && isJsonObject(body.value) ? body.value : undefined;
+}
+
+/** The body as an object where nothing else makes sense; an empty JSON body counts as {}. */
+function objectBody(body: HttpBody): JsonObject {
+  if (body.kind === 'text') throw new TypeError('Response must be a JSON object, got text');
+  if (body.value === null) return {};
+  if (!isJsonObject(body.value)) throw new TypeError(`Response must be a JSON object, got ${jsonTypeName(body.value)}`);
+  return body.value;
+}
+
+function payload(response: JsonObject): JsonObject {
+  return readObject(response, 'data') ?? {};
+}
+
+/** The only client of the catalogue API; it caches nothing and never retries. */
+export class TunefreeApiClient {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly apiBaseUrl: string,
+  ) {}
+
+  /** The keyword goes out exactly as given; "aggregate" searches every source at once. */
+  async searchTracks(keyword: string, source: string): Promise<Track[]> {
+    const path =
+      source === AGGREGATE_SOURCE
+        ? apiRequestPath([['type', 'aggregateSearch'], ['keyword', keyword]])
+        : apiRequestPath([['source', source], ['type', 'search'], ['keyword', keyword], ['limit', SEARCH_LIMIT]]);
+    return this.fetchAnswer(path, (body) => {
+      const response = objectOrNothing(body);
+      if (!response) return [];
+      return readRecords(payload(response), 'results', (element) => {
+        const id = readId(element, 'id');
+        const trackSource = readText(element, 'platform', 'source') ?? source;
+        return new Track({
+          id,
+          source: trackSource,
+          coverUrl: coverPictureAddress(this.apiBaseUrl, trackSource, id),
+          title: readText(element, 'name') ?? '',
+          artist: readText(element, 'artist') ?? '',
+          album: '',
+          duration: 0,
+        });
+      });
+    });
+  }
+
+  /** The source's charts, without their songs. */
+  async getFeaturedPlaylists(source: string): Promise<Playlist[]> {
+    return this.fetchAnswer(apiRequestPath([['source', source], ['type', 'toplists']]), (body) => {
+      const response = objectOrNothing(body);
+      if (!response) return [];
+      return readRecords(
+        payload(response),
+        'list',
+        (element) =>
+          new Playlist({
+            id: readId(element, 'id'),
+            name: readText(element, 'name') ?? '',
+            description: readText(element, 'updateFrequency'),
+            source,
+            tracks: [],
+          }),
+      );
+    });
+  }
+
+  /** A chart's songs; the answer may name another source than the one asked. */
+  async getPlaylistDetail(id: string, name: string, source: string): Promise<Playlist> {
+    const path = apiRequestPath([['source', source], ['id', id], ['type', 'toplist']]);
+    return this.fetchAnswer(path, (body) => {
+      const data = payload(objectBody(body));
+      const resolved = readText(data, 'source') ?? source;
+      const tracks = readRecords(data, 'list', (element) => this.listedTrack(element, resolved));
+      return new Playlist({ id, name, source: resolved, tracks });
+    });
+  }
+
+  async getRemotePlaylist(id: string, source: string): Promise<Playlist> {
+    const path = apiRequestPath([['source', source], ['id', id], ['type', 'playlist']]);
+    return this.fetchAnswer(path, (body) => {
+      const data = payload(objectBody(body));
+      const resolved = readText(data, 'source') ?? source;
+      const tracks = readRecords(data, 'list', (element) =>
+        this.listedTrack(element, resolved, readText(element, 'pic'), readText(element, 'url')),
+      );
+      const info = readObject(data, 'info') ?? {};
+      return new Playlist({
+        id,
+        name: readText(info, 'name') ?? id,
+        description: readText(info, 'desc', 'description'),
+        coverUrl: readText(info, 'pic'),
+        source: resolved,
+        tracks,
+      });
+    });
+  }
+
+  /**
+   * The song with its details filled in; what the answer leaves out keeps its current value.
+   * A lyrics address that cannot be fetched leaves the lyrics as they were.
+   */
+  async getTrackDetail(track: Track): Promise<Track> {
+    const path = apiRequestPath([['source', track.source], ['id', track.id], ['type', 'info']]);
+    const { lyricsUrl, ...details } = await this.fetchAnswer(path, (body) => {
+      const data = payload(objectBody(body));
+      return {
+        title: readText(data, 'name'),
+        artist: readText(data, 'artist'),
+        album: readText(data, 'album'),
+        streamUrl: readText(data, 'url'),
+        coverUrl: readText(data, 'pic'),
+        lyricsUrl: readText(data, 'lrc'),
+      };
+    });
+    const lyricsRaw = lyricsUrl ? await this.fetchLyrics(lyricsUrl) : undefined;
+    return track.copyWith({ ...details, lyricsRaw });
+  }
+
+  /** Reads an answer; one of the wrong shape fails as undecodable, like a body that is not JSON. */
+  private async fetchAnswer<T>(path: string, read: (body: HttpBody) => T): Promise<T> {
+    const body = await this.http.get(path);
+    try {
+      return read(body);
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      throw new HttpError('decode', `Answer of the wrong shape from ${path}: ${error.message}`, undefined, error);
+    }
+  }
+
+  private async fetchLyrics(url: string): Promise<string | undefined> {
+    try {
+      return await this.http.getText(url);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private listedTrack(element: JsonObject, source: string, pic?: string, streamUrl?: string): Track {
+    const id = readId(element, 'id');
+    return new Track({
+      id,
+      source,
+      coverUrl: pic ?? coverPictureAddress(this.apiBaseUrl, source, id),
+      title: readText(element, 'name') ?? '',
+      artist: readText(element, 'artist') ?? '',
+      album: readText(element, 'album') ?? '',
+      duration: readDurationMs(element),
+      streamUrl,
+    });
+  }
+}

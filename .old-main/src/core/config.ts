@@ -1,0 +1,15 @@
+// Built-in settings. Out of the box the app talks to the server that serves it; a deployment that
+// reaches a catalogue directly sets VITE_API_BASE_URL / VITE_COVER_PICTURE_BASE_URL at build time.
+const pageOrigin = globalThis.location?.origin ?? 'http://127.0.0.1:5178';
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed.replace(/\/+$/, '') : fallback;
+}
+
+export const apiBaseUrl = setting(import.meta.env.VITE_API_BASE_URL, pageOrigin);
+export const coverPictureBaseUrl = setting(import.meta.env.VITE_COVER_PICTURE_BASE_URL, pageOrigin);
+export const authorName = 'Harvane';
+export const authorLinkUrl = setting(import.meta.env.VITE_AUTHOR_LINK_URL, `${pageOrigin}/`);
+/** The catalogue service's site: the origin of the API base it is reached at. */
+export const providerSiteUrl = `${new URL(apiBaseUrl).origin}/`;

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Track } from '../models/track';
+import { Registry, overrideWith } from '../registry';
+import { AudioPlayerService } from '../services/audio-player-service';
+import { DOWNLOADED_TRACKS_KEY } from '../services/storage-service';
+import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
+import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
+import { createMemoryPlatform } from '../../platform/memory/memory-platform';
+import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
+import type { HttpOptions } from '../../platform/types';
+import { apiClientProvider, audioPlayerServiceProvider, downloadedTracksProvider, downloadServiceProvider } from './playback-providers';
+import { platformProvider } from './platform-provider';
+
+let registry: Registry;
+afterEach(async () => {
+  await registry?.dispose();
+});
+
+const stored = new Track({ id: '9', source: 'qq', title: 't', artist: 'a', album: 'b', coverUrl: '', duration: 1000 });
+
+function setup() {
+  const store = new MemoryPreferenceStore({ [DOWNLOADED_TRACKS_KEY]: JSON.stringify([stored.toJson()]) });
+  const session = new MemoryAudioSession();
+  const engines: FakeAudioEngine[] = [];
+  const httpOptions: HttpOptions[] = [];
+  const base = createMemoryPlatform({ preferences: async () => store, audioSession: session });
+  const platform = createMemoryPlatform({
+    ...base,
+    createAudioEngine: () => {
+      const engine = new FakeAudioEngine();
+      engines.push(engine);
+      return engine;
+    },
+    http: (options) => {
+      httpOptions.push(options);
+      return base.http(options);
+    },
+  });
+  registry = new Registry([overrideWith(platformProvider, () => platform)]);
+  return { session, engines, httpOptions };
+}
+
+describe('playback entries', () => {
+  it('share one download service and one audio service with one engine, whose session set-up starts at once', async () => {
+    const { session, engines, httpOptions } = setup();
+    const audio = registry.read(audioPlayerServiceProvider);
+    expect(audio).toBeInstanceOf(AudioPlayerService);
+    expect(registry.read(audioPlayerServiceProvider)).toBe(audio);
+    expect(registry.read(downloadServiceProvider)).toBe(registry.read(downloadServiceProvider));
+    expect(engines).toHaveLength(1);
+    // Audio transfers: no base address, and the catalogue's time-outs for the head and between chunks.
+    expect(httpOptions).toEqual([{ connectTimeoutMs: 20_000, receiveTimeoutMs: 30_000 }]);
+    await Promise.resolve();
+    expect(session.configured).toBe(1);
+  });
+
+  it('give the catalogue client its base address and time-outs', () => {
+    const { httpOptions } = setup();
+    registry.read(apiClientProvider);
+    expect(httpOptions).toEqual([{ baseUrl: expect.any(String), connectTimeoutMs: 20_000, receiveTimeoutMs: 30_000 }]);
+  });
+
+  it('load the downloaded songs from storage', async () => {
+    setup();
+    registry.watch(downloadedTracksProvider, () => {});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const value = registry.read(downloadedTracksProvider);
+    expect(value.kind === 'data' && value.data.map((track) => track.id)).toEqual(['9']);
+  });
+});

@@ -1,0 +1,214 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Track } from '../models/track';
+import { createHttpClient } from '../../platform/browser/http-client';
+import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
+import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
+import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
+import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
+import { HttpError } from '../../platform/types';
+import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
+import { AudioPlayerService, StateError } from './audio-player-service';
+import { DownloadService } from './download-service';
+import { DOWNLOADS_KEY, StorageService } from './storage-service';
+
+let server: TestServer;
+let requests: string[];
+let heldRequest: { release: () => void } | undefined;
+
+beforeAll(async () => {
+  server = await startTestServer((request, response) => {
+    const path = request.url ?? '';
+    requests.push(path);
+    if (path.startsWith('/missing')) {
+      response.writeHead(404).end();
+      return;
+    }
+    const send = () => response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': 4 }).end('abcd');
+    if (path.startsWith('/held')) heldRequest = { release: send };
+    else send();
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  requests = [];
+  heldRequest = undefined;
+});
+
+function track(id: string, streamUrl?: string): Track {
+  return new Track({
+    id,
+    source: 'netease',
+    title: `title ${id}`,
+    artist: 'artist',
+    album: 'album',
+    coverUrl: 'https://img.example/c.jpg',
+    duration: 1000,
+    streamUrl,
+  });
+}
+
+function setup(options: { apiBaseUrl?: string; downloaded?: Record<string, string> } = {}) {
+  const files = new MemoryFileSystem();
+  const store = new MemoryPreferenceStore(options.downloaded ? { [DOWNLOADS_KEY]: JSON.stringify(options.downloaded) } : {});
+  const downloads = new DownloadService(new StorageService(async () => store), createHttpClient({}, files), files);
+  const engine = new FakeAudioEngine();
+  const session = new MemoryAudioSession();
+  const quality = { value: '320k' };
+  const audio = new AudioPlayerService(downloads, engine, session, () => quality.value, options.apiBaseUrl ?? server.baseUrl);
+  return { files, downloads, engine, session, quality, audio };
+}
+
+describe('choosing the source', () => {
+  it('plays a downloaded file without a stream address and without any request', async () => {
+    const { engine, session, audio } = setup({ downloaded: { '1': '/documents/audio_cache/1.m4a' } });
+    await audio.playTrack(track('1'));
+    expect(engine.calls).toEqual([{ method: 'setFilePath', path: '/documents/audio_cache/1.m4a' }, { method: 'play' }]);
+    expect(requests).toEqual([]);
+    expect(session.metadata).toEqual({ title: 'title 1', artist: 'artist', album: 'album', artworkUrl: 'https://img.example/c.jpg' });
+  });
+
+  it.each(['', undefined])('fails with a state error for stream address %j, leaving the engine alone', async (streamUrl) => {
+    const { engine, audio } = setup();
+    const failure = audio.playTrack(track('42', streamUrl));
+    await expect(failure).rejects.toBeInstanceOf(StateError);
+    await expect(failure).rejects.toMatchObject({ name: 'StateError', message: '无法获取可播放地址: trackId=42' });
+    expect(engine.calls).toEqual([]);
+  });
+
+  it('fetches a stream into the temporary file and plays that file', async () => {
+    const { files, engine, audio } = setup();
+    await audio.playTrack(track('a/b', `${server.baseUrl}/api/?source=netease&id=1&type=url`));
+    expect(engine.calls).toEqual([{ method: 'setFilePath', path: '/tmp/a_b.m4a' }, { method: 'play' }]);
+    expect(files.readText('/tmp/a_b.m4a')).toBe('abcd');
+  });
+
+  const own = 'own';
+  const other = 'http://catalogue.example';
+  it.each([
+    ['an own address without a query', own, '/stream/1', '/stream/1?br=320k'],
+    ['an own address with a query', own, '/api/?id=1&type=url', '/api/?id=1&type=url&br=320k'],
+    ['an own address that has br=', own, '/api/?id=1&br=flac', '/api/?id=1&br=flac'],
+    ['another host', other, '/api/?id=1&type=url', '/api/?id=1&type=url'],
+  ])('quality for %s', async (_, base, path, expected) => {
+    const { audio } = setup({ apiBaseUrl: base === own ? server.baseUrl : base });
+    await audio.playTrack(track('1', server.baseUrl + path));
+    expect(requests).toEqual([expected]);
+  });
+
+  it('reads the quality when a song starts', async () => {
+    const { audio, quality } = setup();
+    await audio.playTrack(track('1', `${server.baseUrl}/s`));
+    quality.value = 'flac';
+    await audio.playTrack(track('2', `${server.baseUrl}/s`));
+    expect(requests).toEqual(['/s?br=320k', '/s?br=flac']);
+  });
+});
+
+describe('failures and overlap', () => {
+  it('a failed fetch fails the play and leaves the previous song loaded', async () => {
+    const { engine, session, audio } = setup({ downloaded: { '1': '/documents/audio_cache/1.m4a' } });
+    await audio.playTrack(track('1'));
+    await expect(audio.playTrack(track('2', `${server.baseUrl}/missing`))).rejects.toBeInstanceOf(HttpError);
+    expect(engine.methods()).toEqual(['setFilePath', 'play']);
+    expect(session.metadata?.title).toBe('title 1');
+  });
+
+  it('the previous song keeps playing while the next one is fetched', async () => {
+    const { engine, audio } = setup({ downloaded: { '1': '/documents/audio_cache/1.m4a' } });
+    await audio.playTrack(track('1'));
+    const next = audio.playTrack(track('2', `${server.baseUrl}/held`));
+    await expect.poll(() => heldRequest).toBeDefined();
+    expect(engine.filePath).toBe('/documents/audio_cache/1.m4a');
+    heldRequest?.release();
+    await next;
+    expect(engine.filePath).toBe('/tmp/2.m4a');
+  });
+
+  it('an engine that cannot open the file fails the play', async () => {
+    const { engine, audio } = setup({ downloaded: { '1': '/documents/audio_cache/1.m4a' } });
+    engine.failSetFilePath = new Error('cannot decode');
+    await expect(audio.playTrack(track('1'))).rejects.toThrow('cannot decode');
+    expect(engine.methods()).toEqual(['setFilePath']);
+  });
+});
+
+describe('a growing temporary file', () => {
+  /** A fetch that is playable at once and whose end the test decides. */
+  function growingSetup() {
+    const parts = setup();
+    let fail: (error: Error) => void = () => undefined;
+    const complete = new Promise<void>((_, reject) => {
+      fail = reject;
+    });
+    parts.downloads.startTempTrack = async (song) => ({ path: `/tmp/${song.id}.m4a`, growing: true, complete });
+    return { ...parts, fail, complete };
+  }
+
+  it('is played from its live address; a fetch that then fails cuts the song short and is told', async () => {
+    const { engine, audio, fail } = growingSetup();
+    const told: unknown[] = [];
+    await audio.playTrack(track('1', `${server.baseUrl}/s`), new AbortController().signal, (error) => told.push(error));
+    expect(engine.calls).toEqual([{ method: 'setFilePath', path: '/tmp/1.m4a', growing: true }, { method: 'play' }]);
+    const lost = new HttpError('timeout', 'No data received');
+    fail(lost);
+    await expect.poll(() => told).toEqual([lost]);
+    expect(engine.methods()).toEqual(['setFilePath', 'play', 'cutShort']);
+  });
+
+  it('that fails once a newer request took over is left alone and untold', async () => {
+    const { engine, audio, fail, complete } = growingSetup();
+    const request = new AbortController();
+    const told: unknown[] = [];
+    await audio.playTrack(track('1', `${server.baseUrl}/s`), request.signal, (error) => told.push(error));
+    request.abort();
+    fail(new HttpError('aborted', 'Transfer called off'));
+    // The service's own handler was attached first, so it has run once this one has.
+    await complete.catch(() => undefined);
+    expect([told, engine.methods()]).toEqual([[], ['setFilePath', 'play']]);
+  });
+});
+
+describe('session and engine', () => {
+  it('configures the session once for music, and survives a session that refuses', async () => {
+    const { session, audio } = setup();
+    await audio.init();
+    expect(session.configured).toBe(1);
+    session.configureForMusic = () => Promise.reject(new Error('no session'));
+    await expect(audio.init()).resolves.toBeUndefined();
+  });
+
+  it('passes the engine events through and mirrors the playing flag into the session', async () => {
+    const { engine, session, audio } = setup();
+    expect(audio.positionStream).toBe(engine.positionStream);
+    expect(audio.durationStream).toBe(engine.durationStream);
+    expect(audio.playerStateStream).toBe(engine.playerStateStream);
+    engine.emitState({ playing: true, processingState: 'ready' });
+    expect(session.playing).toBe(true);
+    engine.emitState({ playing: false, processingState: 'ready' });
+    expect(session.playing).toBe(false);
+  });
+
+  it('forwards the controls, and dispose releases the engine and clears the session', async () => {
+    const { engine, session, audio } = setup({ downloaded: { '1': '/documents/audio_cache/1.m4a' } });
+    await audio.playTrack(track('1'));
+    await audio.pause();
+    await audio.resume();
+    await audio.seek(1500);
+    await audio.stop();
+    await audio.dispose();
+    expect(engine.calls.slice(2)).toEqual([
+      { method: 'pause' },
+      { method: 'play' },
+      { method: 'seek', positionMs: 1500 },
+      { method: 'stop' },
+      { method: 'dispose' },
+    ]);
+    expect(session.metadata).toBeUndefined();
+    engine.emitState({ playing: true, processingState: 'ready' });
+    expect(session.playing).toBe(false);
+  });
+});

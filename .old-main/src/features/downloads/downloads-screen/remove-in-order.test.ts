@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { Track } from '../../../core/models/track';
+import { removeInOrder } from './remove-in-order';
+
+const songs = ['a', 'b', 'c'].map((id) => new Track({ id, source: 'qq', title: id, artist: '', album: '', coverUrl: '', duration: 0 }));
+
+describe('removeInOrder', () => {
+  it('removes every song in list order', async () => {
+    const asked: string[] = [];
+    expect(await removeInOrder(songs, async (id) => void asked.push(id))).toEqual({ removed: ['a', 'b', 'c'] });
+    expect(asked).toEqual(['a', 'b', 'c']);
+  });
+
+  it('stops at the first failure, telling what went before it', async () => {
+    const asked: string[] = [];
+    const failure = new Error('文件读写失败');
+    const outcome = await removeInOrder(songs, async (id) => {
+      asked.push(id);
+      if (id === 'b') throw failure;
+    });
+    expect(outcome).toEqual({ removed: ['a'], failure });
+    expect(asked).toEqual(['a', 'b']);
+  });
+});

@@ -1,0 +1,10 @@
+import type { Playlist } from '../../core/models/playlist';
+import type { Track } from '../../core/models/track';
+
+/** What the home page shows; never stored. */
+export interface HomeData {
+  /** The songs shown under the featured row. */
+  readonly topTracks: readonly Track[];
+  /** The charts of the current source. */
+  readonly featuredPlaylists: readonly Playlist[];
+}

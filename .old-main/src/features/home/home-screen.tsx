@@ -1,0 +1,121 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { useRef } from 'react';
+import type { Playlist } from '../../core/models/playlist';
+import type { Track } from '../../core/models/track';
+import { shownArtist } from '../../core/models/shown-artist';
+import { useRegistry, useWatch } from '../../core/registry';
+import { AsyncView } from '../../core/ui/async-view';
+import { SongList } from '../../core/ui/song-list';
+import { openPlayer } from '../player/open-player';
+import { openPage } from '../../core/ui/open-page';
+import { playTrackFromApi } from '../player/playback-actions';
+import { quietly } from '../../lib/quietly';
+import { homeControllerProvider } from './home-controller';
+import type { HomeData } from './home-data';
+import { ChartHeader } from './home-screen/chart-header';
+import { FeaturedPlaylistsRow } from './home-screen/featured-playlists-row';
+import { floatingOffset } from './home-screen/floating-offset';
+import { SectionTitle } from './home-screen/section-title';
+import { useFirstIdle } from './home-screen/use-first-idle';
+import './home.css';
+
+const BAR_HEIGHT = 56;
+
+/** The discover page: the charts of the current source and the songs of the chosen chart. */
+export function HomeScreen() {
+  const registry = useRegistry();
+  const home = useWatch(homeControllerProvider);
+  const router = useIonRouter();
+  const { bar, onScroll } = useFloatingBar();
+  const refresherReady = useFirstIdle();
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void registry.controller(homeControllerProvider).refresh().finally(() => event.detail.complete());
+  };
+  const selectPlaylist = (playlist: Playlist) => {
+    void registry.controller(homeControllerProvider).selectPlaylist(playlist);
+  };
+  const play = (tracks: readonly Track[], index: number) => {
+    quietly(playTrackFromApi(registry, tracks[index], tracks, index));
+    openPlayer(router);
+  };
+
+  return (
+    <div className="hv-home">
+      <IonHeader ref={bar} className="hv-home-bar ion-no-border">
+        <IonToolbar>
+          <IonTitle className="hv-home-title">发现</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="搜索" onClick={() => openPage(router, '/search')}>
+              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="hv-home-content" scrollEvents onIonScroll={(event) => onScroll(event.detail.scrollTop)}>
+        {/* Built once the page has a free moment, not among the work of its first frames. */}
+        {refresherReady && (
+          <IonRefresher slot="fixed" className="hv-home-refresher" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        <div className="hv-home-body">
+          <ChartHeader />
+          <div className="hv-home-state">
+            <AsyncView value={home}>{(data) => <HomeLists data={data} onSelect={selectPlaylist} onPlay={play} />}</AsyncView>
+          </div>
+        </div>
+      </IonContent>
+    </div>
+  );
+}
+
+function HomeLists({
+  data,
+  onSelect,
+  onPlay,
+}: {
+  data: HomeData;
+  onSelect: (playlist: Playlist) => void;
+  onPlay: (tracks: readonly Track[], index: number) => void;
+}) {
+  return (
+    <>
+      <FeaturedPlaylistsRow playlists={data.featuredPlaylists} onSelect={onSelect} />
+      <SectionTitle title="热门单曲" />
+      <SongList
+        tracks={data.topTracks}
+        label="热门单曲"
+        className="hv-top-tracks"
+        subtitle={(track) => shownArtist(track.artist)}
+        onPlay={(index) => onPlay(data.topTracks, index)}
+      />
+    </>
+  );
+}
+
+/** Moves the bar with the content, outside React: scroll events come faster than redraws should. */
+function useFloatingBar() {
+  const bar = useRef<HTMLIonHeaderElement>(null);
+  const position = useRef({ offset: 0, top: 0 });
+  const onScroll = (scrollTop: number) => {
+    const { offset, top } = position.current;
+    const next = floatingOffset(offset, top, scrollTop, BAR_HEIGHT);
+    position.current = { offset: next, top: scrollTop };
+    if (next !== offset) bar.current?.style.setProperty('transform', next === 0 ? '' : `translateY(${-next}px)`);
+  };
+  return { bar, onScroll };
+}

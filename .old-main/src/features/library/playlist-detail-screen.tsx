@@ -1,0 +1,246 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { checkmarkDoneOutline, closeOutline, createOutline, downloadOutline, play, swapVertical } from 'ionicons/icons';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useParams } from 'react-router-dom';
+import type { Playlist } from '../../core/models/playlist';
+import type { Track } from '../../core/models/track';
+import { apiClientProvider } from '../../core/providers/playback-providers';
+import { dataOf, useRegistry, useWatch, type Registry } from '../../core/registry';
+import { AsyncView } from '../../core/ui/async-view';
+import { CenteredSpinner } from '../../core/ui/centered-spinner';
+import { useChoiceDialog } from '../../core/ui/choice-dialog';
+import { EmptyState } from '../../core/ui/empty-state';
+import { PageToolbar } from '../../core/ui/page-toolbar';
+import { ReorderableList } from '../../core/ui/reorderable-list';
+import type { ScreenHandle } from '../../core/ui/screen-handle';
+import { PageShownContext, useIsShown } from '../../core/ui/use-is-shown';
+import { useNotices } from '../../core/ui/use-notices';
+import { usePageVisit } from '../../core/ui/use-page-visit';
+import { quietly } from '../../lib/quietly';
+import { openPlayer } from '../player/open-player';
+import { playTrackFromApi } from '../player/playback-actions';
+import { playlistCoverText } from './playlist-cover-text';
+import { withTrackRemoved } from './playlist-list-ops';
+import { playlistsControllerProvider } from './playlists-controller';
+import { DetailHeader } from './playlist-detail-screen/detail-header';
+import { needsFetch, playlistToShow } from './playlist-detail-screen/load-playlist';
+import { allSelected, chosenTracks, toggleSelectAll, toggleTrackSelected } from './playlist-detail-screen/selection';
+import { movedTracks, sortedTracks, tracksToEdit, type TrackSortKey } from './playlist-detail-screen/track-edits';
+import { downloadOneTrack, downloadSelectedTracks } from './playlist-detail-screen/track-downloads';
+import { PassingTrackRow, TrackRow, type TrackAction } from './playlist-detail-screen/track-row';
+import './playlist-detail-screen/playlist-detail.css';
+
+/**
+ * The page at /playlist/<id>: the playlist is looked up by id in the user's playlists, so the address
+ * opens it after a reload too. Every opening starts afresh; back from the player it is as it was left.
+ */
+export function PlaylistDetailPage() {
+  const { id = '' } = useParams();
+  const visit = usePageVisit({ keptUnderPushedPages: true });
+  return (
+    <IonPage className="hv-detail-page">
+      {visit !== undefined && (
+        <PageShownContext.Provider value={visit.isShown}>
+          <ResolvedPlaylist key={`${visit.id}:${id}`} playlistId={id} />
+        </PageShownContext.Provider>
+      )}
+    </IonPage>
+  );
+}
+
+/** Takes the record of the moment it is first found; later changes elsewhere show on the next opening. */
+function ResolvedPlaylist({ playlistId }: { playlistId: string }) {
+  const state = useWatch(playlistsControllerProvider);
+  const found = dataOf(state)?.find((playlist) => playlist.id === playlistId);
+  const [given, setGiven] = useState<Playlist | undefined>(found);
+  if (given === undefined && found !== undefined) setGiven(found);
+  if (given !== undefined) return <PlaylistDetailScreen playlist={given} />;
+  return (
+    <>
+      <IonHeader>
+        <PageToolbar title="歌单" withBack />
+      </IonHeader>
+      <IonContent>
+        <AsyncView value={state} errorPrefix="加载歌单失败: ">
+          {() => <EmptyState text="找不到这个歌单" />}
+        </AsyncView>
+      </IonContent>
+    </>
+  );
+}
+
+/** Row height in pixels: a 48 cover with 8 above and below. */
+const ROW_HEIGHT = 64;
+
+const SORT_CHOICES = [
+  { label: '按歌名排序 (A-Z)', value: 'title' },
+  { label: '按歌手排序 (A-Z)', value: 'artist' },
+] as const;
+
+/** The playlist's songs as stored now, for edits that must not write over songs added meanwhile. */
+function storedPlaylist(registry: Registry, playlistId: string): Playlist | undefined {
+  return dataOf(registry.read(playlistsControllerProvider))?.find((playlist) => playlist.id === playlistId);
+}
+
+/** One of the user's playlists: play, order, remove and download its songs. */
+export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }) {
+  const registry = useRegistry();
+  const router = useIonRouter();
+  const isShown = useIsShown();
+  const [notice, notify] = useNotices();
+  const [dialog, choose] = useChoiceDialog();
+  const screen = useMemo<ScreenHandle>(() => ({ isShown, notify, choose }), [isShown, notify, choose]);
+  const [playlist, setPlaylist] = useState(given);
+  const [loading, setLoading] = useState(() => needsFetch(given));
+  const [selectionMode, setSelectionMode] = useState(false);
+  const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(() => new Set());
+  const tracks = playlist.tracks;
+  const hasSongs = tracks.length > 0;
+
+  useEffect(() => {
+    if (!needsFetch(given)) return;
+    let active = true;
+    void playlistToShow(registry.read(apiClientProvider), given).then((shown) => {
+      if (!active) return;
+      setPlaylist(shown);
+      setLoading(false);
+    });
+    return () => {
+      active = false;
+    };
+  }, [registry, given]);
+
+  const controller = () => registry.controller(playlistsControllerProvider);
+
+  /** Stores the new songs and shows them at once: the controller publishes before it writes. */
+  const showAndStore = (next: readonly Track[], store: Promise<void>) => {
+    quietly(store);
+    setPlaylist((shown) => shown.copyWith({ tracks: next }));
+  };
+
+  const move = (oldIndex: number, newIndex: number) => {
+    const next = movedTracks(tracksToEdit(storedPlaylist(registry, playlist.id), tracks), tracks, oldIndex, newIndex);
+    if (next !== undefined) showAndStore(next, controller().updatePlaylistTracks(playlist.id, next));
+  };
+
+  const showSortTracksDialog = async () => {
+    if (!hasSongs) return;
+    const key = await choose<TrackSortKey>({
+      title: '排序歌曲',
+      choices: SORT_CHOICES,
+      footnote: '提示：在歌单页面长按歌曲右侧的拖动图标，可以手动调整播放顺序。',
+    });
+    if (key === undefined || !isShown()) return;
+    const next = sortedTracks(tracksToEdit(storedPlaylist(registry, playlist.id), tracks), key);
+    showAndStore(next, controller().updatePlaylistTracks(playlist.id, next));
+  };
+
+  const trackAction = (action: TrackAction, track: Track) => {
+    if (action === 'download') {
+      void downloadOneTrack(registry, screen, track);
+      return;
+    }
+    const next = withTrackRemoved(tracksToEdit(storedPlaylist(registry, playlist.id), tracks), track.id);
+    showAndStore(next, controller().removeTrackFromPlaylist(playlist.id, track.id));
+  };
+
+  const leaveSelection = () => {
+    setSelectionMode(false);
+    setSelectedIds(new Set());
+  };
+
+  const downloadSelected = async () => {
+    const outcome = await downloadSelectedTracks(registry, screen, chosenTracks(tracks, selectedIds));
+    if (outcome !== undefined && isShown()) leaveSelection();
+  };
+
+  const tap = (index: number) => {
+    if (selectionMode) {
+      setSelectedIds((selected) => toggleTrackSelected(selected, tracks[index].id));
+      return;
+    }
+    quietly(playTrackFromApi(registry, tracks[index], tracks, index));
+    openPlayer(router);
+  };
+
+  const everySelected = allSelected(selectedIds, tracks);
+  const actions: ReactNode = selectionMode ? (
+    <>
+      <BarButton label={everySelected ? '取消全选' : '全选'} icon={checkmarkDoneOutline} disabled={!hasSongs} onClick={() => setSelectedIds((selected) => toggleSelectAll(selected, tracks))} />
+      <BarButton label="下载所选" icon={downloadOutline} disabled={selectedIds.size === 0} onClick={() => void downloadSelected()} />
+      <BarButton label="取消选择" icon={closeOutline} onClick={leaveSelection} />
+    </>
+  ) : (
+    <>
+      <BarButton label="播放全部" icon={play} disabled={!hasSongs} onClick={() => quietly(playTrackFromApi(registry, tracks[0], tracks, 0))} />
+      <BarButton label="排序歌曲" icon={swapVertical} disabled={!hasSongs} onClick={() => void showSortTracksDialog()} />
+      <BarButton
+        label="多选下载"
+        icon={createOutline}
+        disabled={!hasSongs}
+        onClick={() => {
+          setSelectionMode(true);
+          setSelectedIds(new Set());
+        }}
+      />
+    </>
+  );
+
+  const coverText = playlistCoverText(playlist)?.trim() ?? '';
+  const keys = useMemo(() => trackKeys(tracks), [tracks]);
+
+  return (
+    <>
+      <IonHeader>
+        <PageToolbar title={selectionMode ? '选择歌曲' : playlist.name} withBack actions={actions} />
+      </IonHeader>
+      <IonContent scrollY={false} className="hv-detail-content">
+        {loading ? (
+          <CenteredSpinner />
+        ) : (
+          <ReorderableList
+            className="hv-detail-list"
+            items={tracks}
+            itemKey={(_, index) => keys[index]}
+            rowHeight={ROW_HEIGHT}
+            label="歌曲"
+            handleLabel={(track) => `拖动排序：${track.title}`}
+            onMove={move}
+            header={coverText === '' ? undefined : <DetailHeader playlist={playlist} coverText={coverText} />}
+            renderRow={(track, index) => (
+              <TrackRow
+                track={track}
+                selected={selectionMode ? selectedIds.has(track.id) : undefined}
+                onTap={() => tap(index)}
+                onToggle={() => setSelectedIds((selected) => toggleTrackSelected(selected, track.id))}
+                onAction={trackAction}
+              />
+            )}
+            renderPassingRow={(track, index) => <PassingTrackRow track={track} onTap={() => tap(index)} />}
+          />
+        )}
+      </IonContent>
+      {dialog}
+      {notice}
+    </>
+  );
+}
+
+/** A list may hold a song twice, or one id under two sources: the turn keeps keys apart. */
+function trackKeys(tracks: readonly Track[]): string[] {
+  const seen = new Map<string, number>();
+  return tracks.map((track) => {
+    const key = `${track.source}:${track.id}`;
+    const turn = seen.get(key) ?? 0;
+    seen.set(key, turn + 1);
+    return `${key}#${turn}`;
+  });
+}
+
+function BarButton({ label, icon, disabled = false, onClick }: { label: string; icon: string; disabled?: boolean; onClick: () => void }) {
+  return (
+    <IonButton aria-label={label} title={label} disabled={disabled} onClick={onClick}>
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+    </IonButton>
+  );
+}

@@ -1,0 +1,78 @@
+import { QUALITY_CODES, streamAddress } from '../../../core/api/addresses';
+import { apiBaseUrl } from '../../../core/config';
+import type { Track } from '../../../core/models/track';
+import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
+import type { Registry } from '../../../core/registry';
+import { errorText } from '../../../core/ui/error-text';
+import { progressText } from '../../../core/ui/progress-text';
+import type { ScreenHandle } from '../../../core/ui/screen-handle';
+
+/** "选择音质": a quality code, or undefined when the dialog is dismissed. */
+export function pickQuality(screen: ScreenHandle): Promise<string | undefined> {
+  return screen.choose({ title: '选择音质', choices: QUALITY_CODES.map((code) => ({ label: code, value: code })) });
+}
+
+export function downloadAddress(track: Track, quality: string): string {
+  return streamAddress(apiBaseUrl, track.source, track.id, quality);
+}
+
+export interface BatchOutcome {
+  readonly succeeded: number;
+  readonly failed: number;
+}
+
+/** Downloads strictly one after another; a failed song is counted and the batch goes on. */
+export async function downloadInTurn(tracks: readonly Track[], download: (track: Track) => Promise<unknown>): Promise<BatchOutcome> {
+  let succeeded = 0;
+  let failed = 0;
+  for (const track of tracks) {
+    try {
+      await download(track);
+      succeeded += 1;
+    } catch {
+      failed += 1;
+    }
+  }
+  return { succeeded, failed };
+}
+
+export function batchDoneText({ succeeded, failed }: BatchOutcome): string {
+  return failed === 0 ? `下载完成：成功 ${succeeded} 首` : `下载完成：成功 ${succeeded} 首，失败 ${failed} 首`;
+}
+
+/**
+ * The chosen songs at one quality, one after another. Undefined when nothing was chosen or the
+ * quality dialog was dismissed (the page then stays as it is); else the counts, once the downloads
+ * list has been asked to reload.
+ */
+export async function downloadSelectedTracks(registry: Registry, screen: ScreenHandle, chosen: readonly Track[]): Promise<BatchOutcome | undefined> {
+  if (chosen.length === 0) return undefined;
+  const quality = await pickQuality(screen);
+  if (quality === undefined) return undefined;
+  if (screen.isShown()) screen.notify(`开始下载 ${chosen.length} 首歌曲...`);
+  const service = registry.read(downloadServiceProvider);
+  const outcome = await downloadInTurn(chosen, (track) => service.downloadTrack(track, downloadAddress(track, quality)));
+  registry.invalidate(downloadedTracksProvider);
+  if (screen.isShown()) screen.notify(batchDoneText(outcome));
+  return outcome;
+}
+
+/** The row menu's "下载": told at once, then the quality, then the outcome while the page is shown. */
+export async function downloadOneTrack(registry: Registry, screen: ScreenHandle, track: Track): Promise<void> {
+  screen.notify('开始下载...');
+  const quality = await pickQuality(screen);
+  if (quality === undefined) return;
+  let progress = progressText(undefined);
+  try {
+    await registry.read(downloadServiceProvider).downloadTrack(track, downloadAddress(track, quality), {
+      onProgress: (fraction) => {
+        progress = progressText(fraction);
+      },
+    });
+  } catch (error) {
+    if (screen.isShown()) screen.notify(`下载失败: ${errorText(error)}`);
+    return;
+  }
+  registry.invalidate(downloadedTracksProvider);
+  if (screen.isShown()) screen.notify(progress);
+}

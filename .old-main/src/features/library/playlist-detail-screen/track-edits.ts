@@ -1,0 +1,53 @@
+import type { Playlist } from '../../../core/models/playlist';
+import type { Track } from '../../../core/models/track';
+import { moveItem } from '../playlist-list-ops';
+
+/**
+ * The songs an edit of the page starts from: the playlist's songs as the controller holds them now,
+ * which may have gained a song since the page opened (the player's add-to-playlist sheet). Only when
+ * it holds none (an import whose songs the page fetched) does the page's own copy count.
+ */
+export function tracksToEdit(current: Playlist | undefined, shown: readonly Track[]): readonly Track[] {
+  if (current === undefined || current.tracks.length === 0) return shown;
+  return current.tracks;
+}
+
+/** The place of a shown song in another list: the same record, else the same id and source. */
+function placeOf(list: readonly Track[], track: Track): number {
+  const same = list.indexOf(track);
+  return same >= 0 ? same : list.findIndex((other) => other.id === track.id && other.source === track.source);
+}
+
+/**
+ * A drag on the page's rows applied to `base`: the page's song goes where the person dropped it,
+ * before the song shown after it (or after the one shown before it); songs the page does not show
+ * keep their places. Undefined when an index is out of range, as the list rule says.
+ */
+export function movedTracks(base: readonly Track[], shown: readonly Track[], oldIndex: number, newIndex: number): Track[] | undefined {
+  const reordered = moveItem(shown, oldIndex, newIndex);
+  if (reordered === undefined) return undefined;
+  if (base === shown) return reordered;
+  const moved = shown[oldIndex];
+  const from = placeOf(base, moved);
+  if (from < 0) return [...base];
+  const rest = [...base.slice(0, from), ...base.slice(from + 1)];
+  const at = reordered.indexOf(moved);
+  for (let next = at + 1; next < reordered.length; next += 1) {
+    const place = placeOf(rest, reordered[next]);
+    if (place >= 0) return [...rest.slice(0, place), moved, ...rest.slice(place)];
+  }
+  for (let previous = at - 1; previous >= 0; previous -= 1) {
+    const place = placeOf(rest, reordered[previous]);
+    if (place >= 0) return [...rest.slice(0, place + 1), moved, ...rest.slice(place + 1)];
+  }
+  return [...base];
+}
+
+export type TrackSortKey = 'title' | 'artist';
+
+/** Ascending by the lower-cased key in UTF-16 code units, no collation; equal keys keep their order. */
+export function sortedTracks(tracks: readonly Track[], key: TrackSortKey): Track[] {
+  const keyed = tracks.map((track) => ({ track, key: track[key].toLowerCase() }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map(({ track }) => track);
+}

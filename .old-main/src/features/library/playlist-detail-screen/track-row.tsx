@@ -1,0 +1,47 @@
+import { shownArtist } from '../../../core/models/shown-artist';
+import type { Track } from '../../../core/models/track';
+import { ActionMenu, type MenuEntry } from '../../../core/ui/action-menu';
+import { PassingSongRow, SongRow } from '../../../core/ui/song-row';
+
+export type TrackAction = 'download' | 'remove_from_playlist';
+
+const TRACK_MENU: readonly MenuEntry<TrackAction>[] = [
+  { label: '下载', value: 'download' },
+  { label: '从歌单中移除', value: 'remove_from_playlist' },
+];
+
+/** The menu of one song row. */
+export function TrackActions({ track, onAction }: { track: Track; onAction: (action: TrackAction, track: Track) => void }) {
+  return <ActionMenu entries={TRACK_MENU} menuName={`${track.title} 的操作`} onChoose={(action) => onAction(action, track)} />;
+}
+
+export interface TrackRowProps {
+  readonly track: Track;
+  /** In multi-select mode: whether the song's id is chosen; undefined outside it. */
+  readonly selected: boolean | undefined;
+  readonly onTap: () => void;
+  readonly onToggle: () => void;
+  readonly onAction: (action: TrackAction, track: Track) => void;
+}
+
+export function TrackRow({ track, selected, onTap, onToggle, onAction }: TrackRowProps) {
+  return (
+    <div className="hv-track-row">
+      <SongRow windowed coverUrl={track.coverUrl} title={track.title} subtitle={shownArtist(track.artist)} onClick={onTap} />
+      {selected === undefined ? (
+        <TrackActions track={track} onAction={onAction} />
+      ) : (
+        <input type="checkbox" className="hv-track-check" checked={selected} aria-label={`选择 ${track.title}`} onChange={onToggle} />
+      )}
+    </div>
+  );
+}
+
+/** A song row while a fling carries it past: no cover picture, menu or check box, only room for them. */
+export function PassingTrackRow({ track, onTap }: Pick<TrackRowProps, 'track' | 'onTap'>) {
+  return (
+    <div className="hv-track-row hv-track-row-passing">
+      <PassingSongRow title={track.title} subtitle={shownArtist(track.artist)} onClick={onTap} />
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { Playlist } from '../../core/models/playlist';
+import { Track } from '../../core/models/track';
+import {
+  moveItem,
+  newPlaylistId,
+  sortedByName,
+  sortedByTrackCountDesc,
+  upsertById,
+  withCover,
+  withTrackAdded,
+  withTrackRemoved,
+} from './playlist-list-ops';
+
+const track = (id: string, source = 'netease') =>
+  new Track({ id, source, title: id, artist: '', album: '', coverUrl: '', duration: 0 });
+
+const playlist = (id: string, name = id, songs = 0) =>
+  new Playlist({ id, name, tracks: Array.from({ length: songs }, (_, i) => track(`${id}-${i}`)) });
+
+describe('moveItem (drag-to-reorder index rule)', () => {
+  const abc = ['A', 'B', 'C'];
+  it.each([
+    [0, 2, ['B', 'A', 'C']],
+    [2, 0, ['C', 'A', 'B']],
+    [0, 3, ['B', 'C', 'A']],
+    [1, 1, ['A', 'B', 'C']],
+    [1, 2, ['A', 'B', 'C']],
+    [2, 1, ['A', 'C', 'B']],
+  ])('moves from %i to %i', (from, to, expected) => {
+    expect(moveItem(abc, from, to)).toEqual(expected);
+  });
+
+  it.each([
+    [0, 4],
+    [3, 0],
+    [-1, 0],
+    [0, -1],
+    [0.5, 1],
+  ])('refuses the out-of-range move %d → %d', (from, to) => {
+    expect(moveItem(abc, from, to)).toBeUndefined();
+  });
+
+  it('refuses any move on an empty list', () => {
+    expect(moveItem([], 0, 0)).toBeUndefined();
+  });
+
+  it('leaves the input untouched', () => {
+    const list = ['A', 'B'];
+    moveItem(list, 0, 2);
+    expect(list).toEqual(['A', 'B']);
+  });
+});
+
+describe('sorting', () => {
+  const names = (list: readonly Playlist[]) => list.map((p) => p.name);
+
+  it('by name ignores case and orders by code units, Latin before CJK', () => {
+    expect(names(sortedByName([playlist('1', 'beta'), playlist('2', 'Alpha'), playlist('3', '中文')]))).toEqual([
+      'Alpha',
+      'beta',
+      '中文',
+    ]);
+    // Code-unit order, not a locale collation: "_" (0x5F) sorts after digits and before letters.
+    expect(names(sortedByName([playlist('1', 'b'), playlist('2', '_a'), playlist('3', '9'), playlist('4', 'ab')]))).toEqual([
+      '9',
+      '_a',
+      'ab',
+      'b',
+    ]);
+  });
+
+  it('by name puts a prefix first and keeps equal keys in their order', () => {
+    const sorted = sortedByName([playlist('1', 'mix'), playlist('2', 'Mixtape'), playlist('3', 'Mix'), playlist('4', 'MIX')]);
+    expect(sorted.map((p) => p.id)).toEqual(['1', '3', '4', '2']);
+  });
+
+  it('by song count puts most first and keeps equal counts in their order', () => {
+    const sorted = sortedByTrackCountDesc([
+      playlist('a', 'a', 2),
+      playlist('b', 'b', 5),
+      playlist('c', 'c', 10),
+      playlist('d', 'd', 5),
+    ]);
+    expect(sorted.map((p) => p.id)).toEqual(['c', 'b', 'd', 'a']);
+  });
+
+  it('keeps ties in order across a long list', () => {
+    const list = Array.from({ length: 60 }, (_, i) => playlist(String(i), i % 2 === 0 ? 'even' : 'odd', i % 3));
+    expect(sortedByName(list).map((p) => Number(p.id))).toEqual([
+      ...list.filter((_, i) => i % 2 === 0).map((p) => Number(p.id)),
+      ...list.filter((_, i) => i % 2 === 1).map((p) => Number(p.id)),
+    ]);
+    const byCount = sortedByTrackCountDesc(list).map((p) => Number(p.id));
+    expect(byCount).toEqual([2, 1, 0].flatMap((count) => list.filter((_, i) => i % 3 === count).map((p) => Number(p.id))));
+  });
+});
+
+describe('songs of a playlist', () => {
+  it('does not add a song whose id is there, whatever its source', () => {
+    const tracks = [track('1', 'netease'), track('2')];
+    expect(withTrackAdded(tracks, track('1', 'qq'))).toBe(tracks);
+    expect(withTrackAdded(tracks, track('3')).map((t) => t.id)).toEqual(['1', '2', '3']);
+  });
+
+  it('removes every song with the id', () => {
+    expect(withTrackRemoved([track('1'), track('2'), track('1', 'qq')], '1').map((t) => t.id)).toEqual(['2']);
+  });
+});
+
+describe('playlist records', () => {
+  it('new ids are the time in milliseconds, bumped past ids already taken', () => {
+    expect(newPlaylistId(1_709_251_200_123.9, [])).toBe('1709251200123');
+    expect(newPlaylistId(1000, [playlist('1000'), playlist('1001'), playlist('1003')])).toBe('1002');
+  });
+
+  it('clears a cover and keeps every other field', () => {
+    const covered = new Playlist({ id: 'x', name: 'n', description: 'd', coverUrl: '/c.png', source: 'qq', tracks: [track('1')] });
+    const cleared = withCover(covered, undefined);
+    expect(cleared.coverUrl).toBeUndefined();
+    expect(cleared.toJson()).toEqual({ ...covered.toJson(), coverUrl: null });
+  });
+
+  it('an upsert replaces the first playlist of the id in place, else appends', () => {
+    const list = [playlist('a'), playlist('r', 'old'), playlist('r', 'twin')];
+    const fetched = playlist('r', 'new');
+    expect(upsertById(list, fetched).map((p) => p.name)).toEqual(['a', 'new', 'twin']);
+    expect(upsertById(list, playlist('z')).map((p) => p.id)).toEqual(['a', 'r', 'r', 'z']);
+  });
+});

@@ -1,0 +1,91 @@
+import { Playlist } from '../../core/models/playlist';
+import type { Track } from '../../core/models/track';
+
+/**
+ * The creation time in whole milliseconds as decimal digits. Two playlists made within the same
+ * millisecond would share an id and every later lookup would hit only the first, so a taken id is
+ * bumped to the next free number.
+ */
+export function newPlaylistId(nowMs: number, existing: readonly Playlist[]): string {
+  const taken = new Set(existing.map((playlist) => playlist.id));
+  let candidate = Math.floor(nowMs);
+  while (taken.has(String(candidate))) candidate += 1;
+  return String(candidate);
+}
+
+export function newUserPlaylist(id: string, name: string): Playlist {
+  return new Playlist({ id, name, tracks: [] });
+}
+
+const isIndex = (value: number) => Number.isInteger(value);
+
+/**
+ * Drag-to-reorder index rule: `newIndex` counts positions before the item is taken out, so a
+ * move downwards lands one place higher. Undefined when either index is out of range.
+ */
+export function moveItem<T>(list: readonly T[], oldIndex: number, newIndex: number): T[] | undefined {
+  if (list.length === 0) return undefined;
+  if (!isIndex(oldIndex) || oldIndex < 0 || oldIndex >= list.length) return undefined;
+  if (!isIndex(newIndex) || newIndex < 0 || newIndex > list.length) return undefined;
+  const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
+  const moved = [...list];
+  const [item] = moved.splice(oldIndex, 1);
+  moved.splice(target, 0, item);
+  return moved;
+}
+
+/** UTF-16 code unit order, no collation: Latin letters come before CJK characters. */
+function compareCodeUnits(a: string, b: string): number {
+  if (a < b) return -1;
+  if (a > b) return 1;
+  return 0;
+}
+
+/** Ascending by lower-cased name; equal names keep their order (Array.prototype.sort is stable). */
+export function sortedByName(list: readonly Playlist[]): Playlist[] {
+  return [...list].sort((a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
+}
+
+/** Most songs first; equal counts keep their order. */
+export function sortedByTrackCountDesc(list: readonly Playlist[]): Playlist[] {
+  return [...list].sort((a, b) => b.tracks.length - a.tracks.length);
+}
+
+/**
+ * The list with the first playlist of that id replaced by `edit`'s result, other records shared;
+ * undefined when no playlist has the id.
+ */
+export function replaceFirstById(
+  list: readonly Playlist[],
+  id: string,
+  edit: (playlist: Playlist) => Playlist,
+): Playlist[] | undefined {
+  const index = list.findIndex((playlist) => playlist.id === id);
+  if (index < 0) return undefined;
+  const next = [...list];
+  next[index] = edit(list[index]);
+  return next;
+}
+
+export function withoutId(list: readonly Playlist[], id: string): Playlist[] {
+  return list.filter((playlist) => playlist.id !== id);
+}
+
+/** A fetched playlist takes the place of an earlier one with its id, else goes to the end. */
+export function upsertById(list: readonly Playlist[], playlist: Playlist): Playlist[] {
+  return replaceFirstById(list, playlist.id, () => playlist) ?? [...list, playlist];
+}
+
+/** Songs count as the same by id alone, whatever their source. */
+export function withTrackAdded(tracks: readonly Track[], track: Track): readonly Track[] {
+  return tracks.some((existing) => existing.id === track.id) ? tracks : [...tracks, track];
+}
+
+export function withTrackRemoved(tracks: readonly Track[], trackId: string): Track[] {
+  return tracks.filter((track) => track.id !== trackId);
+}
+
+/** Built afresh: copyWith cannot clear a cover. */
+export function withCover(playlist: Playlist, coverUrl: string | undefined): Playlist {
+  return new Playlist({ ...playlist, coverUrl });
+}

@@ -1,0 +1,385 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Playlist } from '../../core/models/playlist';
+import { Track } from '../../core/models/track';
+import { platformProvider } from '../../core/providers/platform-provider';
+import { Registry, overrideWith, type AsyncValue } from '../../core/registry';
+import { StoredDataError, USER_PLAYLISTS_KEY } from '../../core/services/storage-service';
+import { stringifyJson } from '../../lib/json';
+import { createHttpClient } from '../../platform/browser/http-client';
+import { createMemoryPlatform } from '../../platform/memory/memory-platform';
+import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
+import type { PreferenceStore } from '../../platform/types';
+import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
+import { PlaylistsController, PlaylistsClosedError, playlistsControllerProvider, type PlaylistList } from './playlists-controller';
+
+const song = (id: string, source = 'netease') => new Track({ id, source, title: id, artist: '', album: '', coverUrl: '', duration: 0 });
+const playlist = (id: string, fields: Partial<ConstructorParameters<typeof Playlist>[0]> = {}) =>
+  new Playlist({ id, name: id, tracks: [], ...fields });
+
+/** Remote playlists by id: the JSON body the catalogue answers, or a failing status. */
+let remote: Record<string, { status: number; body: unknown }>;
+let server: TestServer;
+let store: MemoryPreferenceStore;
+let writes: string[];
+let registry: Registry;
+
+beforeEach(async () => {
+  remote = {};
+  server = await startTestServer((request, response) => {
+    const params = new URL(request.url ?? '/', 'http://catalogue').searchParams;
+    const found = params.get('type') === 'playlist' ? remote[params.get('id') ?? ''] : undefined;
+    response.writeHead(found?.status ?? 404, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(found?.body ?? {}));
+  });
+  store = new MemoryPreferenceStore();
+  writes = [];
+  const setString = store.setString.bind(store);
+  vi.spyOn(store, 'setString').mockImplementation((key, value) => {
+    if (key === USER_PLAYLISTS_KEY) writes.push(value);
+    return setString(key, value);
+  });
+});
+
+afterEach(async () => {
+  await registry?.dispose();
+  await server.close();
+});
+
+function storeList(list: readonly Playlist[]) {
+  store.values.set(USER_PLAYLISTS_KEY, stringifyJson(list.map((p) => p.toJson())));
+}
+
+function start(options: { now?: () => number; preferences?: () => Promise<PreferenceStore> } = {}) {
+  const platform = createMemoryPlatform({
+    preferences: options.preferences ?? (async () => store),
+    http: (httpOptions) => createHttpClient({ ...httpOptions, baseUrl: server.baseUrl }),
+  });
+  registry = new Registry([
+    overrideWith(platformProvider, () => platform),
+    overrideWith(playlistsControllerProvider, () => new PlaylistsController({ now: options.now })),
+  ]);
+  const states: AsyncValue<PlaylistList>[] = [];
+  const close = registry.listen(playlistsControllerProvider, (_, next) => states.push(next));
+  states.unshift(registry.read(playlistsControllerProvider));
+  return { states, close, controller: registry.controller(playlistsControllerProvider) };
+}
+
+async function loaded(): Promise<AsyncValue<PlaylistList>> {
+  await vi.waitFor(() => expect(registry.read(playlistsControllerProvider).kind).not.toBe('loading'));
+  return registry.read(playlistsControllerProvider);
+}
+
+function current(): PlaylistList {
+  const state = registry.read(playlistsControllerProvider);
+  if (state.kind !== 'data') throw new Error(`expected data, got ${state.kind}`);
+  return state.data;
+}
+
+const ids = (list: readonly { readonly id: string }[]) => list.map((item) => item.id);
+const storedIds = () => {
+  const text = store.getString(USER_PLAYLISTS_KEY);
+  return text === undefined ? [] : (JSON.parse(text) as Array<{ id: string }>).map((p) => p.id);
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+describe('loading and creating', () => {
+  it('loads the stored list: loading → data', async () => {
+    storeList([playlist('1', { name: 'Mine' })]);
+    const { states } = start();
+    await loaded();
+    expect(states.map((s) => s.kind)).toEqual(['loading', 'data']);
+    expect(current().map((p) => p.name)).toEqual(['Mine']);
+  });
+
+  it('a new playlist has the time as its id, nothing else but its name, and goes to the end; published before it is written', async () => {
+    storeList([playlist('7')]);
+    const { controller } = start({ now: () => 1_709_251_200_123 });
+    await loaded();
+    const adding = controller.addPlaylist('  晚安 ');
+    expect(ids(current())).toEqual(['7', '1709251200123']);
+    expect(writes).toHaveLength(0);
+    await adding;
+    const created = current()[1];
+    expect(created.toJson()).toEqual({ id: '1709251200123', name: '  晚安 ', description: null, coverUrl: null, source: null, tracks: [] });
+    expect(storedIds()).toEqual(['7', '1709251200123']);
+  });
+
+  it('ids of playlists made within one millisecond differ', async () => {
+    const { controller } = start({ now: () => 1_700_000_000_000 });
+    await loaded();
+    await Promise.all([controller.addPlaylist('a'), controller.addPlaylist('b')]);
+    expect(ids(current())).toEqual(['1700000000000', '1700000000001']);
+    expect(storedIds()).toEqual(ids(current()));
+  });
+
+  it('real ids are 13 decimal digits', async () => {
+    const { controller } = start();
+    await loaded();
+    await controller.addPlaylist('x');
+    expect(current()[0].id).toMatch(/^\d{13}$/);
+  });
+});
+
+describe('changes', () => {
+  const a = playlist('a', { name: 'A', coverUrl: '/files/a.png', tracks: [song('1'), song('2')] });
+  const b = playlist('b', { name: 'B', source: 'qq', description: 'remote' });
+  const c = playlist('c', { name: 'C' });
+
+  beforeEach(() => storeList([a, b, c]));
+
+  it('rename, cover, tracks and song changes make a new record and share the others', async () => {
+    const { controller } = start();
+    await loaded();
+    const before = current();
+
+    await controller.renamePlaylist('b', '');
+    expect(current()[1].toJson()).toEqual({ ...b.toJson(), name: '' });
+    expect(current()[0]).toBe(before[0]);
+
+    await controller.updatePlaylistCover('a', undefined);
+    expect(current()[0].toJson()).toEqual({ ...a.toJson(), coverUrl: null });
+    await controller.updatePlaylistCover('a', 'https://pics/x.jpg');
+    expect(current()[0].coverUrl).toBe('https://pics/x.jpg');
+
+    await controller.addTrackToPlaylist('a', song('3'));
+    await controller.removeTrackFromPlaylist('a', '1');
+    expect(ids(current()[0].tracks)).toEqual(['2', '3']);
+
+    await controller.updatePlaylistTracks('c', [song('9'), song('9')]);
+    expect(ids(current()[2].tracks)).toEqual(['9', '9']);
+    expect(writes).toHaveLength(6);
+  });
+
+  it('a song already there, also from another source, is not added; the list is still written', async () => {
+    const { controller } = start();
+    await loaded();
+    await controller.addTrackToPlaylist('a', song('2', 'kuwo'));
+    expect(current()[0].tracks.map((t) => [t.id, t.source])).toEqual([
+      ['1', 'netease'],
+      ['2', 'netease'],
+    ]);
+    expect(writes).toHaveLength(1);
+  });
+
+  it('an id that no playlist has changes and writes nothing', async () => {
+    const { controller, states } = start();
+    await loaded();
+    await controller.renamePlaylist('zz', 'x');
+    await controller.updatePlaylistCover('zz', 'x');
+    await controller.updatePlaylistTracks('zz', []);
+    await controller.addTrackToPlaylist('zz', song('1'));
+    await controller.removeTrackFromPlaylist('zz', '1');
+    expect(states.map((s) => s.kind)).toEqual(['loading', 'data']);
+    expect(writes).toHaveLength(0);
+  });
+
+  it('deleting, sorting and dropping in place always write, even when nothing changes', async () => {
+    const { controller } = start();
+    await loaded();
+    await controller.deletePlaylist('zz');
+    await controller.sortPlaylistsByName();
+    await controller.reorderPlaylists(1, 1);
+    expect(ids(current())).toEqual(['a', 'b', 'c']);
+    expect(writes).toHaveLength(3);
+  });
+
+  it('reorders with the drag rule and ignores moves out of range', async () => {
+    const { controller } = start();
+    await loaded();
+    await controller.reorderPlaylists(0, 2);
+    expect(ids(current())).toEqual(['b', 'a', 'c']);
+    await controller.reorderPlaylists(0, 4);
+    await controller.reorderPlaylists(3, 0);
+    await controller.reorderPlaylists(-1, 0);
+    expect(writes).toHaveLength(1);
+    expect(storedIds()).toEqual(['b', 'a', 'c']);
+  });
+
+  it('sorts by song count, most first, and deletes every playlist of an id', async () => {
+    storeList([c, a, playlist('a', { name: 'twin' }), b]);
+    const { controller } = start();
+    await loaded();
+    await controller.sortPlaylistsByTrackCountDesc();
+    expect(current().map((p) => p.name)).toEqual(['A', 'C', 'twin', 'B']);
+    await controller.deletePlaylist('a');
+    expect(storedIds()).toEqual(['c', 'b']);
+  });
+
+  it('two changes started together both survive', async () => {
+    const { controller } = start({ now: () => 5 });
+    await loaded();
+    void controller.renamePlaylist('a', 'first');
+    await controller.deletePlaylist('c');
+    expect(current().map((p) => p.name)).toEqual(['first', 'B']);
+    expect(storedIds()).toEqual(['a', 'b']);
+  });
+});
+
+describe('import', () => {
+  const remoteBody = (name: string, songIds: string[]) => ({
+    data: {
+      source: 'qq',
+      info: { name, pic: `https://pics/${name}.jpg`, desc: `about ${name}` },
+      list: songIds.map((id) => ({ id, name: `song ${id}`, url: `https://audio/${id}` })),
+    },
+  });
+
+  it('appends a new import and replaces an earlier one in place, own cover included', async () => {
+    storeList([playlist('u1')]);
+    remote.r1 = { status: 200, body: remoteBody('Road', ['1', '2']) };
+    const { controller, states } = start();
+    await loaded();
+
+    await controller.importFromRemotePlaylist('r1', 'netease');
+    expect(ids(current())).toEqual(['u1', 'r1']);
+    expect(current()[1].source).toBe('qq');
+    await controller.updatePlaylistCover('r1', '/files/mine.png');
+    await controller.addPlaylist('after');
+
+    remote.r1 = { status: 200, body: remoteBody('Road 2', ['3']) };
+    await controller.importFromRemotePlaylist('r1', 'netease');
+    const replaced = current()[1];
+    expect(ids(current())).toHaveLength(3);
+    expect([replaced.id, replaced.name, replaced.coverUrl, replaced.description]).toEqual(['r1', 'Road 2', 'https://pics/Road 2.jpg', 'about Road 2']);
+    expect(ids(replaced.tracks)).toEqual(['3']);
+    expect(storedIds()).toEqual(ids(current()));
+    expect(states.every((s) => s.kind !== 'error')).toBe(true);
+  });
+
+  it('an answer without data gives a playlist named by its id with the requested source and no songs', async () => {
+    remote['8080'] = { status: 200, body: {} };
+    const { controller } = start();
+    await loaded();
+    await controller.importFromRemotePlaylist('8080', 'kuwo');
+    expect(current()[0].toJson()).toEqual({ id: '8080', name: '8080', description: null, coverUrl: null, source: 'kuwo', tracks: [] });
+  });
+
+  it('a failure becomes an error carrying the list and writes nothing; the next change starts from that list', async () => {
+    storeList([playlist('u1')]);
+    const { controller, states } = start({ now: () => 42 });
+    await loaded();
+    const storedText = store.getString(USER_PLAYLISTS_KEY);
+
+    await expect(controller.importFromRemotePlaylist('missing', 'qq')).resolves.toBeUndefined();
+    expect(states.map((s) => s.kind)).toEqual(['loading', 'data', 'error']);
+    const failed = states[2];
+    expect(failed.kind === 'error' && String(failed.error)).toMatch(/404/);
+    expect(failed.kind === 'error' && failed.previous && ids(failed.previous.data)).toEqual(['u1']);
+    expect(store.getString(USER_PLAYLISTS_KEY)).toBe(storedText);
+    expect(writes).toHaveLength(0);
+
+    await controller.addPlaylist('next');
+    expect(registry.read(playlistsControllerProvider).kind).toBe('data');
+    expect(storedIds()).toEqual(['u1', '42']);
+  });
+
+  it('of a controller dropped during the request, writes nothing and fails; the newer controller keeps its change', async () => {
+    storeList([playlist('u1')]);
+    const gate = deferred<void>();
+    const slow = await startTestServer((_, response) => {
+      void gate.promise.then(() => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(remoteBody('Slow', ['1'])));
+      });
+    });
+    try {
+      await server.close();
+      server = slow;
+      const { controller: first, close } = start();
+      await loaded();
+      const importing = first.importFromRemotePlaylist('s', 'qq');
+      close();
+      await vi.waitFor(() => expect(registry.exists(playlistsControllerProvider)).toBe(false));
+
+      registry.listen(playlistsControllerProvider, () => undefined);
+      const second = registry.controller(playlistsControllerProvider);
+      await loaded();
+      await second.addTrackToPlaylist('u1', song('9'));
+      gate.resolve();
+      await expect(importing).rejects.toBeInstanceOf(PlaylistsClosedError);
+      await expect(first.addPlaylist('late')).rejects.toBeInstanceOf(PlaylistsClosedError);
+      expect(storedIds()).toEqual(['u1']);
+      expect(ids(current()[0].tracks)).toEqual(['9']);
+      expect(writes).toHaveLength(1);
+    } finally {
+      gate.resolve();
+    }
+  });
+
+  it('reads the list only after the fetch, so changes made meanwhile survive', async () => {
+    const gate = deferred<void>();
+    const slow = await startTestServer((_, response) => {
+      void gate.promise.then(() => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(remoteBody('Slow', [])));
+      });
+    });
+    try {
+      await server.close();
+      server = slow;
+      const { controller } = start({ now: () => 1 });
+      await loaded();
+      const importing = controller.importFromRemotePlaylist('s', 'qq');
+      await controller.addPlaylist('meanwhile');
+      gate.resolve();
+      await importing;
+      expect(ids(current())).toEqual(['1', 's']);
+    } finally {
+      gate.resolve();
+    }
+  });
+});
+
+describe('a stored list that cannot be read', () => {
+  it('is an error without a list; changes fail with it and nothing is written', async () => {
+    store.values.set(USER_PLAYLISTS_KEY, '[{"id": "1", "name": 5}]');
+    remote.r = { status: 200, body: {} };
+    const { controller, states } = start();
+    const state = await loaded();
+    expect(states.map((s) => s.kind)).toEqual(['loading', 'error']);
+    const error = state.kind === 'error' ? state.error : undefined;
+    expect(error).toBeInstanceOf(StoredDataError);
+
+    await expect(controller.addPlaylist('x')).rejects.toBe(error);
+    await expect(controller.deletePlaylist('1')).rejects.toBe(error);
+    await expect(controller.persist([])).rejects.toBe(error);
+    await controller.importFromRemotePlaylist('r', 'qq');
+    const after = registry.read(playlistsControllerProvider);
+    expect(after.kind === 'error' && after.error).toBe(error);
+    expect(after.kind === 'error' && after.previous).toBeUndefined();
+    expect(writes).toHaveLength(0);
+    expect(store.getString(USER_PLAYLISTS_KEY)).toBe('[{"id": "1", "name": 5}]');
+  });
+});
+
+describe('before the first load', () => {
+  it('an operation waits for the stored list and keeps it', async () => {
+    storeList([playlist('old1'), playlist('old2')]);
+    const open = deferred<void>();
+    const { controller } = start({ now: () => 9, preferences: () => open.promise.then(() => store) });
+    const adding = controller.addPlaylist('new');
+    const deleting = controller.deletePlaylist('old1');
+    open.resolve();
+    await Promise.all([adding, deleting]);
+    expect(ids(current())).toEqual(['old2', '9']);
+    expect(storedIds()).toEqual(['old2', '9']);
+  });
+
+  it('an operation on a controller dropped before its list arrived fails and writes nothing', async () => {
+    storeList([playlist('old')]);
+    const open = deferred<void>();
+    const { controller } = start({ preferences: () => open.promise.then(() => store) });
+    const adding = controller.addPlaylist('new');
+    await registry.dispose();
+    open.resolve();
+    await expect(adding).rejects.toBeInstanceOf(PlaylistsClosedError);
+    expect(storedIds()).toEqual(['old']);
+  });
+});

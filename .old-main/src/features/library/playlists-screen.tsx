@@ -1,0 +1,185 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { swapVertical } from 'ionicons/icons';
+import { useMemo } from 'react';
+import type { Playlist } from '../../core/models/playlist';
+import { useRegistry, useWatch } from '../../core/registry';
+import { ActionMenu, type MenuEntry } from '../../core/ui/action-menu';
+import { AsyncView } from '../../core/ui/async-view';
+import { useChoiceDialog } from '../../core/ui/choice-dialog';
+import { EmptyState } from '../../core/ui/empty-state';
+import { openPage } from '../../core/ui/open-page';
+import { PageToolbar } from '../../core/ui/page-toolbar';
+import { ReorderableList } from '../../core/ui/reorderable-list';
+import { SongRow } from '../../core/ui/song-row';
+import { PageShownContext, useIsShown } from '../../core/ui/use-is-shown';
+import { useNotices } from '../../core/ui/use-notices';
+import { usePageVisit } from '../../core/ui/use-page-visit';
+import { quietly } from '../../lib/quietly';
+import { playlistCoverText, songCountText } from './playlist-cover-text';
+import { playlistPath } from './playlist-path';
+import { playlistsControllerProvider, type PlaylistList } from './playlists-controller';
+import {
+  pickPlaylistCoverFromLocal,
+  setPlaylistCoverFromUrl,
+  showCreatePlaylistDialog,
+  showImportPlaylistDialog,
+  showPlaylistSortDialog,
+  showRenamePlaylistDialog,
+  type PlaylistsScreenHandle,
+} from './playlists-screen/playlist-dialogs';
+import { useTextDialog } from './playlists-screen/text-dialog';
+import './playlists-screen/playlists.css';
+
+/** The playlists page pushed over the shell (the mine page's entry); the tab shows `UserPlaylistsScreen` itself. */
+export function PlaylistsPage() {
+  const visit = usePageVisit({ keptUnderPushedPages: true });
+  return (
+    <IonPage className="hv-playlists-page">
+      {visit !== undefined && (
+        <PageShownContext.Provider value={visit.isShown}>
+          <UserPlaylistsScreen key={visit.id} withBack />
+        </PageShownContext.Provider>
+      )}
+    </IonPage>
+  );
+}
+
+const OVERFLOW: readonly MenuEntry<'new_playlist' | 'import_playlist'>[] = [
+  { label: '新建歌单', value: 'new_playlist' },
+  { label: '导入歌单', value: 'import_playlist' },
+];
+
+type RowAction = 'rename' | 'set_cover_local' | 'set_cover_url' | 'delete';
+
+const ROW_MENU: readonly MenuEntry<RowAction>[] = [
+  { label: '重命名', value: 'rename' },
+  { label: '选择本地图片作为封面', value: 'set_cover_local' },
+  { label: '设置封面 URL', value: 'set_cover_url' },
+  { label: '删除', value: 'delete' },
+];
+
+/** Row height in pixels: a 48 cover with 12 above and below. */
+const ROW_HEIGHT = 72;
+
+/** "我的歌单": the user's own playlists, put in order by dragging their handles, each opening its songs. */
+export function UserPlaylistsScreen({ withBack = false }: { withBack?: boolean }) {
+  const registry = useRegistry();
+  const state = useWatch(playlistsControllerProvider);
+  const router = useIonRouter();
+  const isShown = useIsShown();
+  const [notice, notify] = useNotices();
+  const [choiceDialog, choose] = useChoiceDialog();
+  const [textDialog, askText] = useTextDialog();
+  const screen = useMemo<PlaylistsScreenHandle>(() => ({ isShown, notify, choose, askText }), [isShown, notify, choose, askText]);
+
+  const overflow = (value: 'new_playlist' | 'import_playlist') => {
+    if (value === 'new_playlist') void showCreatePlaylistDialog(registry, screen);
+    else void showImportPlaylistDialog(registry, screen);
+  };
+
+  const rowAction = (playlist: Playlist, action: RowAction) => {
+    switch (action) {
+      case 'rename':
+        void showRenamePlaylistDialog(registry, screen, playlist);
+        return;
+      case 'set_cover_local':
+        quietly(pickPlaylistCoverFromLocal(registry, playlist));
+        return;
+      case 'set_cover_url':
+        void setPlaylistCoverFromUrl(registry, screen, playlist);
+        return;
+      case 'delete':
+        quietly(registry.controller(playlistsControllerProvider).deletePlaylist(playlist.id));
+    }
+  };
+
+  const actions = (
+    <>
+      <IonButton aria-label="排序歌单" title="排序歌单" onClick={() => void showPlaylistSortDialog(registry, screen)}>
+        <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
+      </IonButton>
+      <ActionMenu entries={OVERFLOW} menuName="歌单操作" onChoose={overflow} />
+    </>
+  );
+
+  return (
+    <>
+      <IonHeader>
+        <PageToolbar title="我的歌单" withBack={withBack} actions={actions} />
+      </IonHeader>
+      <IonContent scrollY={false} className="hv-playlists-content">
+        <AsyncView value={state} errorPrefix="加载歌单失败: ">
+          {(list) =>
+            list.length === 0 ? (
+              <EmptyState text="还没有歌单" />
+            ) : (
+              <PlaylistRows
+                list={list}
+                onOpen={(playlist) => openPage(router, playlistPath(playlist.id))}
+                onAction={rowAction}
+                onMove={(from, to) => quietly(registry.controller(playlistsControllerProvider).reorderPlaylists(from, to))}
+              />
+            )
+          }
+        </AsyncView>
+      </IonContent>
+      {choiceDialog}
+      {textDialog}
+      {notice}
+    </>
+  );
+}
+
+interface PlaylistRowsProps {
+  readonly list: PlaylistList;
+  readonly onOpen: (playlist: Playlist) => void;
+  readonly onAction: (playlist: Playlist, action: RowAction) => void;
+  readonly onMove: (oldIndex: number, newIndex: number) => void;
+}
+
+function PlaylistRows({ list, onOpen, onAction, onMove }: PlaylistRowsProps) {
+  const keys = useMemo(() => occurrenceKeys(list), [list]);
+  return (
+    <ReorderableList
+      className="hv-playlists-list"
+      items={list}
+      itemKey={(_, index) => keys[index]}
+      rowHeight={ROW_HEIGHT}
+      label="我的歌单"
+      handleLabel={(playlist) => `拖动排序：${playlist.name}`}
+      onMove={onMove}
+      renderRow={(playlist) => <PlaylistRow playlist={playlist} onOpen={onOpen} onAction={onAction} />}
+    />
+  );
+}
+
+/** Rows keep their identity by playlist id while they move; a repeated id is told apart by its turn. */
+function occurrenceKeys(list: PlaylistList): string[] {
+  const seen = new Map<string, number>();
+  return list.map((playlist) => {
+    const turn = seen.get(playlist.id) ?? 0;
+    seen.set(playlist.id, turn + 1);
+    return `${playlist.id}#${turn}`;
+  });
+}
+
+interface PlaylistRowProps {
+  readonly playlist: Playlist;
+  readonly onOpen: (playlist: Playlist) => void;
+  readonly onAction: (playlist: Playlist, action: RowAction) => void;
+}
+
+function PlaylistRow({ playlist, onOpen, onAction }: PlaylistRowProps) {
+  return (
+    <div className="hv-playlist-row">
+      <SongRow
+        windowed
+        coverUrl={playlistCoverText(playlist)}
+        title={playlist.name}
+        subtitle={songCountText(playlist.tracks.length)}
+        onClick={() => onOpen(playlist)}
+      />
+      <ActionMenu entries={ROW_MENU} menuName={`${playlist.name} 的操作`} onChoose={(action) => onAction(playlist, action)} />
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+import { CHART_SOURCES } from '../../../core/models/source-label';
+import type { Playlist } from '../../../core/models/playlist';
+import { platformProvider } from '../../../core/providers/platform-provider';
+import type { Registry } from '../../../core/registry';
+import type { ScreenHandle } from '../../../core/ui/screen-handle';
+import { playlistsControllerProvider } from '../playlists-controller';
+import type { AskText } from './text-dialog';
+
+/** What the playlists page's dialogs need of it. */
+export interface PlaylistsScreenHandle extends ScreenHandle {
+  askText: AskText;
+}
+
+const playlists = (registry: Registry) => registry.controller(playlistsControllerProvider);
+
+export function showCreatePlaylistDialog(registry: Registry, screen: PlaylistsScreenHandle): Promise<void> {
+  return screen.askText({
+    title: '新建歌单',
+    initialText: '',
+    hint: '请输入歌单名称',
+    autoFocus: true,
+    confirmLabel: '创建',
+    confirm: async (name) => {
+      if (name !== '') await playlists(registry).addPlaylist(name);
+    },
+  });
+}
+
+export function showRenamePlaylistDialog(registry: Registry, screen: PlaylistsScreenHandle, playlist: Playlist): Promise<void> {
+  return screen.askText({
+    title: '重命名歌单',
+    initialText: playlist.name,
+    label: '歌单名称',
+    autoFocus: true,
+    confirmLabel: '保存',
+    confirm: async (name) => {
+      if (name !== '') await playlists(registry).renamePlaylist(playlist.id, name);
+    },
+  });
+}
+
+export function setPlaylistCoverFromUrl(registry: Registry, screen: PlaylistsScreenHandle, playlist: Playlist): Promise<void> {
+  return screen.askText({
+    title: '设置封面 URL',
+    initialText: playlist.coverUrl ?? '',
+    hint: '输入图片链接，留空则清除自定义封面',
+    autoFocus: false,
+    confirmLabel: '保存',
+    confirm: (address) => playlists(registry).updatePlaylistCover(playlist.id, address === '' ? undefined : address),
+  });
+}
+
+/**
+ * The browser hands out no path of a picked file: the picker copies the picture into the app's own
+ * files and answers that copy's path, so the cover outlives a reload.
+ */
+export async function pickPlaylistCoverFromLocal(registry: Registry, playlist: Playlist): Promise<void> {
+  let path: string | undefined;
+  try {
+    path = await registry.read(platformProvider).pickers.pickImage();
+  } catch {
+    // A picture that cannot be copied leaves the cover as it was, like a dismissed picker.
+    return;
+  }
+  if (path === undefined || path === '') return;
+  await playlists(registry).updatePlaylistCover(playlist.id, path);
+}
+
+export function showImportPlaylistDialog(registry: Registry, screen: PlaylistsScreenHandle): Promise<void> {
+  return screen.askText({
+    title: '导入歌单',
+    initialText: '',
+    label: '歌单 ID',
+    hint: '请输入歌单 ID',
+    autoFocus: false,
+    confirmLabel: '导入',
+    sources: CHART_SOURCES,
+    confirm: async (id, source) => {
+      if (id !== '') await playlists(registry).importFromRemotePlaylist(id, source);
+    },
+  });
+}
+
+export async function showPlaylistSortDialog(registry: Registry, screen: ScreenHandle): Promise<void> {
+  const choice = await screen.choose<'name' | 'track_count'>({
+    title: '排序歌单',
+    choices: [
+      { label: '按名称排序 (A-Z)', value: 'name' },
+      { label: '按歌曲数量排序 (从多到少)', value: 'track_count' },
+    ],
+    footnote: '提示：在“我的歌单”列表中，长按右侧拖动图标可以自定义歌单顺序。',
+  });
+  if (choice === undefined) return;
+  const controller = playlists(registry);
+  await (choice === 'name' ? controller.sortPlaylistsByName() : controller.sortPlaylistsByTrackCountDesc()).catch(() => undefined);
+}

@@ -1,0 +1,110 @@
+import { IonContent, useIonRouter } from '@ionic/react';
+import {
+  colorPaletteOutline,
+  downloadOutline,
+  homeOutline,
+  informationCircleOutline,
+  layersOutline,
+  listOutline,
+  settingsOutline,
+  sparklesOutline,
+} from 'ionicons/icons';
+import { useMemo } from 'react';
+import { sourceLabel } from '../../core/models/source-label';
+import { platformProvider } from '../../core/providers/platform-provider';
+import {
+  chartSourceProvider,
+  playQualityProvider,
+  showDiscoverTabProvider,
+  themeNameProvider,
+} from '../../core/providers/settings-providers';
+import { useRegistry, useWatch } from '../../core/registry';
+import { authorName } from '../../core/config';
+import { useDialogHost, type DialogScreen } from '../../core/ui/dialog-host';
+import { openPage } from '../../core/ui/open-page';
+import { useIsShown } from '../../core/ui/use-is-shown';
+import { useNotices } from '../../core/ui/use-notices';
+import { showAboutDialog } from './library-screen/about-dialog';
+import { showCacheSettingsDialog } from './library-screen/cache-dialog';
+import { layoutSubtitle } from './library-screen/layout-subtitle';
+import { MyEntry } from './library-screen/my-entry';
+import {
+  showBottomLayoutDialog,
+  showHomeSourceDialog,
+  showPlaySettingsDialog,
+  showThemeConfigDialog,
+} from './library-screen/settings-dialogs';
+import { themeLabel } from './library-screen/theme-labels';
+import './library-screen/library.css';
+
+/** The page "我的": the user's playlists and downloads, every setting, and the about dialog. */
+export function LibraryScreen() {
+  const registry = useRegistry();
+  const router = useIonRouter();
+  const themeName = useWatch(themeNameProvider);
+  const chartSource = useWatch(chartSourceProvider);
+  const showDiscoverTab = useWatch(showDiscoverTabProvider);
+  const playQuality = useWatch(playQualityProvider);
+  const [dialog, dialogs] = useDialogHost();
+  const [notice, notify] = useNotices();
+  const isShown = useIsShown();
+  const screen = useMemo<DialogScreen>(() => ({ dialogs, notify, isShown }), [dialogs, notify, isShown]);
+
+  const entries = [
+    { icon: listOutline, title: '我的歌单', subtitle: '管理自建歌单', onTap: () => openPage(router, '/playlists') },
+    { icon: downloadOutline, title: '我的下载', subtitle: '查看已下载的歌曲', onTap: () => openPage(router, '/downloads') },
+    {
+      icon: sparklesOutline,
+      title: '清除缓存',
+      subtitle: '管理临时歌曲缓存和首页缓存',
+      onTap: () => void showCacheSettingsDialog(screen, registry),
+    },
+    {
+      icon: colorPaletteOutline,
+      title: '主题配置',
+      subtitle: `当前主题：${themeLabel(themeName)}`,
+      onTap: () => void showThemeConfigDialog(screen, registry),
+    },
+    {
+      icon: homeOutline,
+      title: '首页默认源',
+      subtitle: `当前：${sourceLabel(chartSource)}`,
+      onTap: () => void showHomeSourceDialog(screen, registry),
+    },
+    {
+      icon: layersOutline,
+      title: '底部排版',
+      subtitle: layoutSubtitle(showDiscoverTab),
+      onTap: () => void showBottomLayoutDialog(screen, registry),
+    },
+    {
+      icon: settingsOutline,
+      title: '播放设置',
+      subtitle: `默认音质：${playQuality}`,
+      onTap: () => void showPlaySettingsDialog(screen, registry),
+    },
+    {
+      icon: informationCircleOutline,
+      title: '关于软件',
+      subtitle: `软件作者：${authorName}`,
+      onTap: () => void showAboutDialog(screen, registry.read(platformProvider).urlOpener),
+    },
+  ];
+
+  return (
+    <IonContent className="hv-mine-content">
+      <div className="hv-mine">
+        <h1 className="hv-mine-title">我的</h1>
+        <ul className="hv-my-entries">
+          {entries.map(({ title, ...entry }) => (
+            <li key={title}>
+              <MyEntry title={title} {...entry} />
+            </li>
+          ))}
+        </ul>
+      </div>
+      {dialog}
+      {notice}
+    </IonContent>
+  );
+}

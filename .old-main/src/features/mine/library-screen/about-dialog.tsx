@@ -1,0 +1,40 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { authorLinkUrl, authorName, providerSiteUrl } from '../../../core/config';
+import type { DialogScreen } from '../../../core/ui/dialog-host';
+import { DialogButtons } from '../../../core/ui/dialog-host';
+import type { UrlOpener } from '../../../platform/types';
+
+/** Opens the address outside the app; an address that cannot be opened is told while the screen is shown. */
+export async function launchExternalUrl(url: string, screen: Pick<DialogScreen, 'isShown' | 'notify'>, opener: UrlOpener): Promise<void> {
+  let opened: boolean;
+  try {
+    opened = await opener.open(url);
+  } catch {
+    opened = false;
+  }
+  if (!opened && screen.isShown()) screen.notify(`无法打开链接: ${url}`);
+}
+
+/** The author and the catalogue service, each opening its page; the dialog stays open. */
+export function showAboutDialog(screen: DialogScreen, opener: UrlOpener): Promise<void> {
+  const rows = [
+    { label: `软件作者：${authorName}`, url: authorLinkUrl },
+    { label: '歌曲提供：TuneFree', url: providerSiteUrl },
+  ];
+  return screen.dialogs.open('关于软件', (dialog) => (
+    <>
+      <ul className="hv-about-rows">
+        {rows.map((row) => (
+          <li key={row.label}>
+            <button type="button" className="hv-about-row" onClick={() => void launchExternalUrl(row.url, screen, opener)}>
+              <span>{row.label}</span>
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+            </button>
+          </li>
+        ))}
+      </ul>
+      <DialogButtons buttons={[{ label: '关闭', onClick: dialog.close }]} />
+    </>
+  ));
+}

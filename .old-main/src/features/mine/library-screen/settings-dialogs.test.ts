@@ -1,0 +1,120 @@
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platformProvider } from '../../../core/providers/platform-provider';
+import {
+  chartSourceProvider,
+  currentPlayQuality,
+  playQualityProvider,
+  showDiscoverTabProvider,
+  themeNameProvider,
+} from '../../../core/providers/settings-providers';
+import { Registry, overrideWith } from '../../../core/registry';
+import { createMemoryPlatform } from '../../../platform/memory/memory-platform';
+import { MemoryPreferenceStore } from '../../../platform/memory/memory-preferences';
+import { FakeDialogScreen } from '../../../testing/fake-dialog-screen';
+import { homeControllerProvider } from '../../home/home-controller';
+import type { RadioDialogBodyProps } from './radio-dialog';
+import { showBottomLayoutDialog, showHomeSourceDialog, showPlaySettingsDialog, showThemeConfigDialog } from './settings-dialogs';
+
+let registry: Registry;
+afterEach(async () => {
+  await registry?.dispose();
+});
+
+function setup() {
+  const store = new MemoryPreferenceStore();
+  registry = new Registry([overrideWith(platformProvider, () => createMemoryPlatform({ preferences: async () => store }))]);
+  return { store, screen: new FakeDialogScreen() };
+}
+
+type Body = RadioDialogBodyProps<string | boolean>;
+const body = (screen: FakeDialogScreen) => (screen.last.content() as ReactElement<Body>).props;
+const rows = (props: Body) => props.options.map((option) => [option.value, option.title, option.subtitle]);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the choice dialogs', () => {
+  it('offer their options with the value in force selected, and "关闭" except for the quality', () => {
+    const { screen } = setup();
+    registry.set(themeNameProvider, 'pink');
+    void showThemeConfigDialog(screen, registry);
+    expect(screen.last.title).toBe('主题配置');
+    expect(body(screen).options.map((option) => option.title)).toEqual(['白', '红', '橙', '黄', '绿', '青', '蓝', '紫', '黑']);
+    expect(body(screen).selected).toBe('black');
+    expect(body(screen).onClose).toBeDefined();
+
+    void showHomeSourceDialog(screen, registry);
+    expect([screen.last.title, body(screen).selected]).toEqual(['首页默认源', 'netease']);
+    expect(rows(body(screen))).toEqual([
+      ['netease', '网易云音乐', undefined],
+      ['qq', 'QQ 音乐', undefined],
+      ['kuwo', '酷我音乐', undefined],
+    ]);
+
+    void showBottomLayoutDialog(screen, registry);
+    expect([screen.last.title, body(screen).selected]).toEqual(['底部排版', true]);
+    expect(rows(body(screen))).toEqual([
+      [true, '显示“发现”页', '底部显示 发现 / 歌单 / 我的'],
+      [false, '隐藏“发现”页', '歌单作为首页，中间为搜索'],
+    ]);
+
+    void showPlaySettingsDialog(screen, registry);
+    expect([screen.last.title, body(screen).selected]).toEqual(['默认播放音质', '320k']);
+    expect(rows(body(screen)).map(([value]) => value)).toEqual(['128k', '320k', 'flac', 'flac24bit']);
+    expect(body(screen).onClose).toBeUndefined();
+  });
+
+  it.each([
+    { show: showThemeConfigDialog, value: 'blue', key: 'app_theme', read: () => registry.read(themeNameProvider) },
+    { show: showBottomLayoutDialog, value: false, key: 'show_discover_tab', read: () => registry.read(showDiscoverTabProvider) },
+    { show: showHomeSourceDialog, value: 'kuwo', key: 'home_source', read: () => registry.read(chartSourceProvider) },
+    { show: showPlaySettingsDialog, value: 'flac', key: 'play_quality', read: () => registry.read(playQualityProvider) },
+  ])('$key: a choice takes effect, is stored and closes the dialog', async ({ show, value, key, read }) => {
+    const { store, screen } = setup();
+    const closed = show(screen, registry);
+    body(screen).onChoose(value);
+    expect(read()).toBe(value);
+    await closed;
+    expect(typeof value === 'boolean' ? store.getBool(key) : store.getString(key)).toBe(value);
+    expect(screen.last.control.closes).toBe(1);
+    expect(screen.notices).toEqual([]);
+  });
+
+  it('make the chosen quality the one the next song plays at', () => {
+    const { screen } = setup();
+    void showPlaySettingsDialog(screen, registry);
+    body(screen).onChoose('128k');
+    expect(registry.read(currentPlayQuality).value).toBe('128k');
+  });
+
+  it('reload the home page after storing a home source', async () => {
+    const { store, screen } = setup();
+    const invalidate = vi.spyOn(registry, 'invalidate');
+    void showHomeSourceDialog(screen, registry);
+    body(screen).onChoose('qq');
+    expect(invalidate).not.toHaveBeenCalled();
+    await settle();
+    expect(store.getString('home_source')).toBe('qq');
+    expect(invalidate).toHaveBeenCalledWith(homeControllerProvider);
+  });
+
+  it('store a choice made while the dialog was being dismissed, and close nothing', async () => {
+    const { store, screen } = setup();
+    void showThemeConfigDialog(screen, registry);
+    const { onChoose } = body(screen);
+    screen.last.dismiss();
+    onChoose('red');
+    await settle();
+    expect(store.getString('app_theme')).toBe('red');
+    expect(screen.last.control.closes).toBe(0);
+  });
+
+  it('tell a failed store, keeping the choice for this run', async () => {
+    const { store, screen } = setup();
+    vi.spyOn(store, 'setString').mockRejectedValue(new Error('磁盘已满'));
+    const closed = showThemeConfigDialog(screen, registry);
+    body(screen).onChoose('green');
+    await closed;
+    expect(registry.read(themeNameProvider)).toBe('green');
+    expect(screen.notices).toEqual(['保存设置失败: 磁盘已满']);
+  });
+});

@@ -1,0 +1,508 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TunefreeApiClient } from '../../core/api/tunefree-api-client';
+import { Track } from '../../core/models/track';
+import { platformProvider } from '../../core/providers/platform-provider';
+import { apiClientProvider } from '../../core/providers/playback-providers';
+import { Registry, overrideWith } from '../../core/registry';
+import { StateError } from '../../core/services/audio-player-service';
+import { DOWNLOADS_KEY } from '../../core/services/storage-service';
+import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
+import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
+import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
+import { createMemoryPlatform } from '../../platform/memory/memory-platform';
+import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
+import type { HttpClient } from '../../platform/types';
+import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
+import { playTrackFromApi } from './playback-actions';
+import { PlayerController, playerControllerProvider, queueStartIndex, shuffleIndex, stepIndex } from './player-controller';
+
+const noHttp: HttpClient = {
+  get: () => Promise.reject(new Error('no network in this test')),
+  getText: () => Promise.reject(new Error('no network in this test')),
+  download: () => Promise.reject(new Error('no network in this test')),
+  downloadGrowing: () => Promise.reject(new Error('no network in this test')),
+};
+
+/** Answers details from a table; a gate holds the answer for one id until the test opens it. */
+class StubApi extends TunefreeApiClient {
+  readonly asked: string[] = [];
+  readonly details = new Map<string, Track | Error>();
+  readonly gates = new Map<string, Promise<void>>();
+
+  constructor() {
+    super(noHttp, 'http://api.invalid');
+  }
+
+  override async getTrackDetail(track: Track): Promise<Track> {
+    this.asked.push(track.id);
+    await this.gates.get(track.id);
+    const detail = this.details.get(track.id);
+    if (detail instanceof Error) throw detail;
+    return detail ?? track;
+  }
+}
+
+function song(id: string, fields: { lyricsRaw?: string; streamUrl?: string } = {}): Track {
+  return new Track({
+    id,
+    source: 'netease',
+    title: `title ${id}`,
+    artist: 'artist',
+    album: 'album',
+    coverUrl: '',
+    duration: 200_000,
+    lyricsRaw: fields.lyricsRaw,
+    streamUrl: fields.streamUrl,
+  });
+}
+
+/** Fully detailed, so no detail request is made for it. */
+const detailed = (id: string) => song(id, { lyricsRaw: `[00:01.00]line of ${id}`, streamUrl: `http://stream.invalid/${id}` });
+const songs = (count: number) => Array.from({ length: count }, (_, i) => detailed(`s${i}`));
+const pathOf = (id: string) => `/documents/audio_cache/${id}.m4a`;
+
+let registry: Registry;
+afterEach(async () => {
+  vi.useRealTimers();
+  await registry?.dispose();
+});
+
+function setup(options: { random?: () => number; downloaded?: string[] } = {}) {
+  const ids = options.downloaded ?? ['s0', 's1', 's2', 's3', 'a', 'b', 'c'];
+  const store = new MemoryPreferenceStore({ [DOWNLOADS_KEY]: JSON.stringify(Object.fromEntries(ids.map((id) => [id, pathOf(id)]))) });
+  const engine = new FakeAudioEngine();
+  const session = new MemoryAudioSession();
+  const api = new StubApi();
+  const files = new MemoryFileSystem();
+  const platform = createMemoryPlatform({ preferences: async () => store, files, createAudioEngine: () => engine, audioSession: session });
+  registry = new Registry([
+    overrideWith(platformProvider, () => platform),
+    overrideWith(apiClientProvider, () => api),
+    overrideWith(playerControllerProvider, () => new PlayerController(options.random)),
+  ]);
+  const player = registry.controller(playerControllerProvider);
+  const state = () => registry.read(playerControllerProvider);
+  const played = () => engine.calls.flatMap((call) => (call.method === 'setFilePath' ? [call.path] : []));
+  return { engine, session, api, files, player, state, played };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function scripted(values: number[]): () => number {
+  const draw = vi.fn(() => {
+    const value = values.shift();
+    if (value === undefined) throw new Error('random source ran dry');
+    return value;
+  });
+  return draw;
+}
+
+describe('queue decisions', () => {
+  it.each([
+    ['loop', 1, 1, 4, 2],
+    ['loop', 1, 3, 4, undefined],
+    ['sequence', -1, 1, 4, 0],
+    ['sequence', -1, 0, 4, undefined],
+    ['sequence', 1, 0, 0, undefined],
+  ] as const)('%s step %i from %i of %i goes to %s', (mode, direction, current, length, expected) => {
+    expect(stepIndex(mode, direction, current, length, Math.random)).toBe(expected);
+  });
+
+  it('shuffle never picks the current song and has nowhere to go with one song', () => {
+    expect(shuffleIndex(0, 1, scripted([]))).toBeUndefined();
+    const random = scripted([0.1, 0.4, 0.99]);
+    expect(shuffleIndex(0, 2, random)).toBe(1);
+    expect(random).toHaveBeenCalledTimes(3);
+    expect(shuffleIndex(0, 3, () => 1)).toBe(2);
+  });
+
+  it.each([
+    [-1, 3, 0],
+    [0, 3, 0],
+    [2, 3, 2],
+    [3, 3, 0],
+    [9, 3, 0],
+  ])('start index %i of %i songs is %i', (index, length, expected) => {
+    expect(queueStartIndex(index, length)).toBe(expected);
+  });
+});
+
+describe('starting playback', () => {
+  it('setQueueAndPlay puts the given song at the index without asking for details, keeping the list as it was', async () => {
+    const { api, player, state, played } = setup();
+    const list = songs(3);
+    const given = song('s1');
+    await player.setQueueAndPlay(given, list, 1);
+    expect(state().currentIndex).toBe(1);
+    expect(state().queue[1]).toBe(given);
+    expect(list[1]).not.toBe(given);
+    expect(state().track).toBe(given);
+    expect(state().duration).toBe(200_000);
+    expect(api.asked).toEqual([]);
+    expect(played()).toEqual([pathOf('s1')]);
+  });
+
+  it('setQueueAndPlay with an index beyond the list plays the given song at 0; an empty list does nothing', async () => {
+    const { engine, player, state } = setup();
+    await player.setQueueAndPlay(detailed('s2'), [], 0);
+    expect(state().currentIndex).toBe(-1);
+    expect(engine.calls).toEqual([]);
+    await player.setQueueAndPlay(detailed('s2'), songs(2), 5);
+    expect(state().currentIndex).toBe(0);
+    expect(state().queue.map((t) => t.id)).toEqual(['s2', 's1']);
+  });
+
+  it('a song without lyrics publishes none even after a song with lyrics', async () => {
+    const { player, state } = setup();
+    await player.playSingle(detailed('a'));
+    expect(state().lyrics?.lines.map((line) => line.text)).toEqual(['line of a']);
+    await player.playSingle(song('b'));
+    expect(state().lyrics).toBeUndefined();
+  });
+
+  it('very long lyrics are parsed in slices, and a song overtaken meanwhile publishes nothing and plays nothing', async () => {
+    const { player, state, played } = setup();
+    const lines = Array.from({ length: 40_000 }, (_, i) => `[${i},1]line ${i}`).join('\n');
+    const long = song('a', { lyricsRaw: lines, streamUrl: 'http://stream.invalid/a' });
+    const overtaken = player.playSingle(long);
+    const newer = player.playSingle(detailed('b'));
+    await Promise.all([overtaken, newer]);
+    expect(state().track?.id).toBe('b');
+    expect(played()).toEqual([pathOf('b')]);
+
+    await player.playSingle(long);
+    expect(state().lyrics?.lines).toHaveLength(40_000);
+    expect(state().lyrics?.lines.at(-1)?.text).toBe('line 39999');
+  });
+
+  it('a song that cannot be played is published but leaves the previous one in the engine', async () => {
+    const { engine, player, state } = setup({ downloaded: ['a'] });
+    await player.playSingle(detailed('a'));
+    await expect(player.playSingle(song('nowhere'))).rejects.toBeInstanceOf(StateError);
+    expect(state().track?.id).toBe('nowhere');
+    expect(engine.methods()).toEqual(['setFilePath', 'play']);
+    expect(engine.filePath).toBe(pathOf('a'));
+  });
+});
+
+describe('moving through the queue', () => {
+  it('in order there is no wrap-around at either end', async () => {
+    const { player, played } = setup();
+    const list = songs(3);
+    await player.setQueueAndPlay(list[2], list, 2);
+    await player.playNext();
+    player.cyclePlayMode();
+    await player.playNext();
+    await player.playAt(0);
+    await player.playPrevious();
+    await player.playAt(7);
+    await player.playAt(-1);
+    expect(played()).toEqual([pathOf('s2'), pathOf('s0')]);
+    await player.playNext();
+    expect(played().at(-1)).toBe(pathOf('s1'));
+  });
+
+  it('shuffle with one song stays, with two always switches', async () => {
+    const random = scripted([0, 0, 0.7, 0.2]);
+    const { player, state, played } = setup({ random });
+    player.cyclePlayMode();
+    player.cyclePlayMode();
+    expect(state().playMode).toBe('shuffle');
+    await player.playSingle(detailed('a'));
+    await player.playNext();
+    await player.playPrevious();
+    expect(random).not.toHaveBeenCalled();
+
+    const list = songs(2);
+    await player.setQueueAndPlay(list[0], list, 0);
+    await player.playNext();
+    expect(state().currentIndex).toBe(1);
+    await player.playPrevious();
+    expect(state().currentIndex).toBe(0);
+    expect(played()).toEqual([pathOf('a'), pathOf('s0'), pathOf('s1'), pathOf('s0')]);
+  });
+
+  it('the newest request wins: one overtaken while its details load neither writes them back nor plays', async () => {
+    const { api, player, state, played } = setup();
+    const list = [detailed('s0'), song('s1'), song('s2')];
+    api.details.set('s1', detailed('s1'));
+    api.details.set('s2', detailed('s2'));
+    let open!: () => void;
+    api.gates.set('s1', new Promise<void>((resolve) => (open = resolve)));
+    await player.setQueueAndPlay(list[0], list, 0);
+
+    const slow = player.playAt(1);
+    await player.playAt(2);
+    open();
+    await slow;
+    expect(api.asked).toEqual(['s1', 's2']);
+    expect(state()).toMatchObject({ currentIndex: 2, track: { id: 's2' } });
+    expect(state().queue.map((t) => [t.id, t.lyricsRaw !== undefined])).toEqual([['s0', true], ['s1', false], ['s2', true]]);
+    expect(played()).toEqual([pathOf('s0'), pathOf('s2')]);
+  });
+
+  it('details that arrive after the queue was replaced do not land in the new queue', async () => {
+    const { api, player, state } = setup();
+    const old = [detailed('s0'), song('s1')];
+    api.details.set('s1', detailed('s1'));
+    let open!: () => void;
+    api.gates.set('s1', new Promise<void>((resolve) => (open = resolve)));
+    await player.setQueueAndPlay(old[0], old, 0);
+    const slow = player.playAt(1);
+    const fresh = [detailed('a'), detailed('b')];
+    await player.setQueueAndPlay(fresh[0], fresh, 0);
+    open();
+    await slow;
+    expect(state().queue).toEqual(fresh);
+  });
+
+  it.each([
+    ['stream address and lyrics', false, { streamUrl: 'http://stream.invalid/x', lyricsRaw: '[00:01.00]x' }],
+    ['empty lyrics', true, { streamUrl: 'http://stream.invalid/x', lyricsRaw: '' }],
+    ['no stream address', true, { lyricsRaw: '[00:01.00]x' }],
+    ['neither', true, {}],
+  ])('a queue entry with %s is asked for its details before it plays: %s', async (_, asked, fields) => {
+    const { api, player } = setup();
+    const list = [detailed('s0'), song('s1', fields)];
+    await player.setQueueAndPlay(list[0], list, 0);
+    await player.playNext();
+    expect(api.asked).toEqual(asked ? ['s1'] : []);
+  });
+
+  it('a failed detail request plays the song as it was', async () => {
+    const { api, player, state } = setup();
+    const list = [detailed('s0'), song('s1')];
+    api.details.set('s1', new Error('catalogue down'));
+    await player.setQueueAndPlay(list[0], list, 0);
+    await player.playNext();
+    expect(state().track).toBe(list[1]);
+  });
+});
+
+describe('overtaken while fetching the stream', () => {
+  let server: TestServer;
+  /** Requests of the stream server that are held open, with whether the app has hung up. */
+  let held: Array<{ path: string; hungUp: () => boolean }>;
+
+  beforeAll(async () => {
+    server = await startTestServer((request, response) => {
+      let hungUp = false;
+      response.on('close', () => (hungUp = true));
+      held.push({ path: request.url ?? '', hungUp: () => hungUp });
+      response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': 100_000 });
+      response.write(new Uint8Array(1000));
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    held = [];
+  });
+
+  it('drops the overtaken fetch and its partial file, and plays only the newest song', async () => {
+    const { files, player, state, played } = setup({ downloaded: ['b'] });
+    const streamed = (id: string) => song(id, { lyricsRaw: '[00:01.00]x', streamUrl: `${server.baseUrl}/${id}` });
+    const first = player.playSingle(streamed('a1'));
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const second = player.playSingle(streamed('a2'));
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    await player.playSingle(detailed('b'));
+    await Promise.all([first, second]);
+
+    await vi.waitFor(() => expect(held.map((request) => request.hungUp())).toEqual([true, true]));
+    expect(state().track?.id).toBe('b');
+    expect(played()).toEqual([pathOf('b')]);
+    expect(await files.list('/tmp')).toEqual([]);
+  });
+
+  it('an ended song does not advance the queue under a request still on its way', async () => {
+    const { engine, player, state, played } = setup();
+    player.cyclePlayMode();
+    const list = [detailed('s0'), detailed('s1'), song('late', { lyricsRaw: '[00:01.00]x', streamUrl: `${server.baseUrl}/late` })];
+    await player.setQueueAndPlay(list[0], list, 0);
+    const tapped = player.playAt(2);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    engine.emitState({ playing: false, processingState: 'completed' });
+    await settle();
+    expect(played()).toEqual([pathOf('s0')]);
+    expect(state().currentIndex).toBe(2);
+    await player.playAt(1);
+    await tapped;
+  });
+});
+
+describe('engine events', () => {
+  it('publish position, known duration, playing and buffering', async () => {
+    const { engine, player, state } = setup();
+    await player.playSingle(detailed('a'));
+    engine.emitPosition(1234);
+    engine.emitDuration(undefined);
+    expect(state().duration).toBe(200_000);
+    engine.emitDuration(199_500);
+    engine.emitState({ playing: true, processingState: 'buffering' });
+    expect(state()).toMatchObject({ position: 1234, duration: 199_500, isPlaying: true, isBuffering: true });
+    engine.emitState({ playing: true, processingState: 'ready' });
+    expect(state().isBuffering).toBe(false);
+  });
+
+  it('in loop the end of a song restarts it; playNext still moves on', async () => {
+    const { engine, player, state, played } = setup();
+    const list = songs(2);
+    await player.setQueueAndPlay(list[0], list, 0);
+    const before = state();
+    engine.emitState({ playing: false, processingState: 'completed' });
+    await settle();
+    expect(engine.calls.slice(-2)).toEqual([{ method: 'seek', positionMs: 0 }, { method: 'play' }]);
+    expect(state().track).toBe(before.track);
+    expect(state().queue).toBe(before.queue);
+    await player.playNext();
+    expect(played()).toEqual([pathOf('s0'), pathOf('s1')]);
+  });
+
+  it('in sequence the end moves on and the last song ends playback', async () => {
+    const { engine, player, played } = setup();
+    const list = songs(2);
+    player.cyclePlayMode();
+    await player.setQueueAndPlay(list[0], list, 0);
+    engine.emitState({ playing: false, processingState: 'completed' });
+    await settle();
+    expect(played()).toEqual([pathOf('s0'), pathOf('s1')]);
+    const calls = engine.calls.length;
+    engine.emitState({ playing: false, processingState: 'completed' });
+    await settle();
+    expect(engine.calls).toHaveLength(calls);
+  });
+
+  it('togglePlayPause follows the published playing flag', async () => {
+    const { engine, player } = setup();
+    await player.playSingle(detailed('a'));
+    engine.emitState({ playing: true, processingState: 'ready' });
+    await player.togglePlayPause();
+    engine.emitState({ playing: false, processingState: 'ready' });
+    await player.togglePlayPause();
+    expect(engine.methods().slice(-2)).toEqual(['pause', 'play']);
+  });
+
+  it('lock-screen actions reach the player', async () => {
+    const { engine, session, player, state } = setup();
+    player.cyclePlayMode();
+    const list = songs(3);
+    await player.setQueueAndPlay(list[1], list, 1);
+    session.actions.emit({ action: 'nexttrack' });
+    await settle();
+    expect(state().currentIndex).toBe(2);
+    session.actions.emit({ action: 'previoustrack' });
+    await settle();
+    expect(state().currentIndex).toBe(1);
+    const before = engine.calls.length;
+    session.actions.emit({ action: 'pause' });
+    session.actions.emit({ action: 'play' });
+    session.actions.emit({ action: 'seekto', seekTimeMs: 3000 });
+    session.actions.emit({ action: 'stop' });
+    await settle();
+    expect(engine.calls.slice(before)).toEqual([
+      { method: 'pause' },
+      { method: 'play' },
+      { method: 'seek', positionMs: 3000 },
+      { method: 'stop' },
+    ]);
+  });
+});
+
+describe('sleep timer', () => {
+  it('stops playback when it runs out and clears both fields', async () => {
+    vi.useFakeTimers({ now: new Date('2024-05-01T12:00:00Z') });
+    const { engine, player, state } = setup();
+    player.setSleepTimer(60_000);
+    expect(state()).toMatchObject({ sleepTimerTotal: 60_000, sleepTimerEnd: Date.parse('2024-05-01T12:01:00Z') });
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(engine.methods()).not.toContain('stop');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(engine.methods()).toEqual(['stop']);
+    expect(state()).toMatchObject({ sleepTimerTotal: undefined, sleepTimerEnd: undefined });
+  });
+
+  it('a new timer replaces the running one, and a cancelled timer never fires', async () => {
+    vi.useFakeTimers();
+    const { engine, player, state } = setup();
+    player.setSleepTimer(1000);
+    player.setSleepTimer(5000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.methods()).toEqual([]);
+    expect(state().sleepTimerTotal).toBe(5000);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(engine.methods()).toEqual(['stop']);
+
+    player.setSleepTimer(1000);
+    player.cancelSleepTimer();
+    expect(state()).toMatchObject({ sleepTimerTotal: undefined, sleepTimerEnd: undefined });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(engine.methods()).toEqual(['stop']);
+  });
+
+  it('a timer set while the stop of the last one is pending is kept', async () => {
+    vi.useFakeTimers();
+    const { engine, player, state } = setup();
+    let finishStop!: () => void;
+    engine.stopGate = new Promise<void>((resolve) => (finishStop = resolve));
+    player.setSleepTimer(1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.methods()).toEqual(['stop']);
+    player.setSleepTimer(3000);
+    finishStop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state().sleepTimerTotal).toBe(3000);
+    engine.stopGate = undefined;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(engine.methods()).toEqual(['stop', 'stop']);
+    expect(state().sleepTimerTotal).toBeUndefined();
+  });
+});
+
+describe('teardown', () => {
+  it('cancels the subscriptions and the timer, then releases the engine', async () => {
+    vi.useFakeTimers();
+    const { engine, session, player } = setup();
+    player.setSleepTimer(1000);
+    await registry.dispose();
+    expect([engine.positionStream.size, engine.durationStream.size, engine.playerStateStream.size, session.actions.size]).toEqual([0, 0, 0, 0]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(engine.methods()).toEqual(['dispose']);
+  });
+});
+
+describe('playTrackFromApi', () => {
+  it('plays the detailed song in its list, a negative index counting as 0', async () => {
+    const { api, state } = setup();
+    const list = [song('s0'), song('s1')];
+    api.details.set('s0', detailed('s0'));
+    await playTrackFromApi(registry, list[0], list, -1);
+    expect(state().currentIndex).toBe(0);
+    expect(state().track?.lyricsRaw).toBe('[00:01.00]line of s0');
+    expect(state().queue.map((t) => t.id)).toEqual(['s0', 's1']);
+  });
+
+  it('a later tap wins over an earlier one whose details come late', async () => {
+    const { api, state, played } = setup();
+    const list = [song('a'), song('b')];
+    api.details.set('a', detailed('a'));
+    api.details.set('b', detailed('b'));
+    let open!: () => void;
+    api.gates.set('a', new Promise<void>((resolve) => (open = resolve)));
+    const first = playTrackFromApi(registry, list[0], list, 0);
+    await playTrackFromApi(registry, list[1], list, 1);
+    open();
+    await first;
+    expect(state()).toMatchObject({ currentIndex: 1, track: { id: 'b', lyricsRaw: '[00:01.00]line of b' } });
+    expect(played()).toEqual([pathOf('b')]);
+  });
+
+  it('with an empty list plays the song alone, as it was when details fail', async () => {
+    const { api, state, played } = setup();
+    api.details.set('a', new Error('offline'));
+    const alone = song('a');
+    await playTrackFromApi(registry, alone, [], 3);
+    expect(state().track).toBe(alone);
+    expect(state().queue).toEqual([alone]);
+    expect(played()).toEqual([pathOf('a')]);
+  });
+});

@@ -1,0 +1,131 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import type { Track } from '../../core/models/track';
+import { useRegistry, useWatch, type Registry } from '../../core/registry';
+import { useChoiceDialog } from '../../core/ui/choice-dialog';
+import { EmptyState } from '../../core/ui/empty-state';
+import { FADING_PAGE_CLASS } from '../../core/ui/page-transition';
+import type { ScreenHandle } from '../../core/ui/screen-handle';
+import { PageShownContext, useIsShown } from '../../core/ui/use-is-shown';
+import { useNotices } from '../../core/ui/use-notices';
+import { usePageVisit } from '../../core/ui/use-page-visit';
+import { playerControllerProvider } from './player-controller';
+import { usePlayFailureNotices } from './use-play-failure-notices';
+import type { PlayerUiState } from './player-ui-state';
+import { AddToPlaylistSheet } from './player-screen/add-to-playlist-sheet';
+import { downloadCurrentTrack } from './player-screen/download-current-track';
+import { lineToFollow } from './player-screen/lyrics-follow';
+import { LyricsScroller } from './player-screen/lyrics-scroller';
+import { PlayerControls } from './player-screen/player-controls';
+import { PlayerPager } from './player-screen/player-pager';
+import { CoverPage, LyricsPage, PlayerBackground } from './player-screen/player-pages';
+import { PlayerTopBar } from './player-screen/player-top-bar';
+import { ProgressSlider, TimeLabels } from './player-screen/progress-slider';
+import { QueueSheet } from './player-screen/queue-sheet';
+import { showSleepTimerDialog } from './player-screen/sleep-timer';
+import './player.css';
+
+/** The full-screen player of the current song. */
+export function PlayerScreen() {
+  const hasTrack = useWatch(playerControllerProvider, (state) => state.track !== undefined);
+  // Every showing starts on the cover page with no followed line and no open sheet.
+  const visit = usePageVisit();
+  let content = null;
+  if (visit !== undefined) {
+    content = hasTrack ? (
+      <PageShownContext.Provider value={visit.isShown}>
+        <PlayerView key={visit.id} />
+      </PageShownContext.Provider>
+    ) : (
+      <>
+        <PlayerTopBar />
+        <main className="hv-player-body hv-player-body-empty">
+          <EmptyState text="当前没有正在播放的歌曲" />
+        </main>
+      </>
+    );
+  }
+  return <IonPage className={`hv-player ${FADING_PAGE_CLASS}`}>{content}</IonPage>;
+}
+
+type Sheet = 'queue' | 'playlists' | undefined;
+
+/** Notices rise above the slider and its times, never over them. */
+const PLAYER_PROGRESS_ID = 'hv-player-progress';
+
+function PlayerView() {
+  const registry = useRegistry();
+  const isShown = useIsShown();
+  const [notice, notify] = useNotices(PLAYER_PROGRESS_ID);
+  usePlayFailureNotices(notify, isShown, 0);
+  const [dialog, choose] = useChoiceDialog();
+  const screen = useMemo<ScreenHandle>(() => ({ isShown, notify, choose }), [isShown, notify, choose]);
+  const [sheet, setSheet] = useState<Sheet>();
+  const [sheetTrack, setSheetTrack] = useState<Track | undefined>();
+  const [scroller] = useState(() => new LyricsScroller());
+  useLyricsFollowing(registry, scroller);
+
+  const state = () => registry.read(playerControllerProvider);
+  const closeSheet = () => setSheet(undefined);
+
+  const download = () => {
+    const track = state().track;
+    if (track !== undefined) void downloadCurrentTrack(registry, track, screen);
+  };
+
+  const addToPlaylist = () => {
+    const track = state().track;
+    if (track === undefined) return;
+    setSheetTrack(track);
+    setSheet('playlists');
+  };
+
+  const showQueue = () => {
+    if (state().queue.length > 0) setSheet('queue');
+  };
+
+  return (
+    <>
+      <PlayerBackground />
+      <PlayerTopBar
+        actions={{ onDownload: download, onSleepTimer: () => void showSleepTimerDialog(registry, screen), onAddToPlaylist: addToPlaylist }}
+      />
+      <main className="hv-player-body">
+        <PlayerPager pages={[<CoverPage key="cover" />, <LyricsPage key="lyrics" scroller={scroller} />]} />
+        <div className="hv-player-progress" id={PLAYER_PROGRESS_ID}>
+          <ProgressSlider />
+          <TimeLabels />
+        </div>
+        <PlayerControls notify={notify} onShowQueue={showQueue} />
+      </main>
+      <QueueSheet isOpen={sheet === 'queue'} onClose={closeSheet} />
+      <AddToPlaylistSheet isOpen={sheet === 'playlists'} onClose={closeSheet} track={sheetTrack} notify={notify} />
+      {dialog}
+      {notice}
+    </>
+  );
+}
+
+/**
+ * Keeps the lyrics list on the current line. It listens to the state rather than redrawing, so
+ * the last followed line moves on even while the lyrics page is off screen, and song changes
+ * do not reset it.
+ */
+function useLyricsFollowing(registry: Registry, scroller: LyricsScroller): void {
+  useEffect(() => {
+    let lastFollowed = -1;
+    const follow = (state: PlayerUiState) => {
+      const line = lineToFollow(state.lyrics, state.position, lastFollowed);
+      if (line === undefined) return;
+      lastFollowed = line;
+      // A list that is not drawn (no lyrics yet) is left alone when the frame comes.
+      scroller.scrollToLine(line);
+    };
+    follow(registry.read(playerControllerProvider));
+    const stop = registry.listen(playerControllerProvider, (_previous, next) => follow(next));
+    return () => {
+      stop();
+      scroller.cancel();
+    };
+  }, [registry, scroller]);
+}

@@ -1,0 +1,66 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
+import type { Track } from '../../../core/models/track';
+import { shownForm, useRegistry, useWatch } from '../../../core/registry';
+import { useDialogName } from '../../../core/ui/dialog-name';
+import { useIsShown } from '../../../core/ui/use-is-shown';
+import { playlistsControllerProvider } from '../../library/playlists-controller';
+import { queueMusicIcon } from './player-icons';
+import type { SheetProps } from './queue-sheet';
+
+export interface AddToPlaylistSheetProps extends SheetProps {
+  /** The song as it was when the sheet was asked for. */
+  readonly track: Track | undefined;
+  readonly notify: (message: string) => void;
+}
+
+/** The user's playlists; a tap adds the song to one and closes the sheet. */
+export function AddToPlaylistSheet({ isOpen, onClose, track, notify }: AddToPlaylistSheetProps) {
+  return (
+    <IonModal className="hv-player-sheet" htmlAttributes={useDialogName('加入歌单')} isOpen={isOpen} initialBreakpoint={0.5} breakpoints={[0, 0.5, 1]} expandToScroll={false} onDidDismiss={onClose}>
+      {track !== undefined && <PlaylistChoices track={track} onClose={onClose} notify={notify} />}
+    </IonModal>
+  );
+}
+
+function PlaylistChoices({ track, onClose, notify }: { track: Track; onClose: () => void; notify: (message: string) => void }) {
+  const registry = useRegistry();
+  const playlists = shownForm(useWatch(playlistsControllerProvider));
+  const isShown = useIsShown();
+
+  const add = async (playlistId: string, name: string) => {
+    try {
+      await registry.controller(playlistsControllerProvider).addTrackToPlaylist(playlistId, track);
+    } catch {
+      // The list could not be changed; the sheet stays for another try.
+      return;
+    }
+    if (!isShown()) return;
+    notify(`已将 ${track.title} 加入到 ${name}`);
+    onClose();
+  };
+
+  let content;
+  if (playlists.kind === 'loading') {
+    content = (
+      <div className="hv-player-sheet-note" aria-busy="true">
+        <IonSpinner name="crescent" color="primary" />
+      </div>
+    );
+  } else if (playlists.kind === 'error') {
+    content = <p className="hv-player-sheet-note">加载歌单失败</p>;
+  } else if (playlists.data.length === 0) {
+    content = <p className="hv-player-sheet-note">还没有歌单，可以在“我的”页中创建。</p>;
+  } else {
+    content = (
+      <IonList className="hv-player-sheet-list" aria-label="加入歌单">
+        {playlists.data.map((playlist, index) => (
+          <IonItem key={`${index}:${playlist.id}`} button detail={false} lines="none" onClick={() => void add(playlist.id, playlist.name)}>
+            <IonIcon slot="start" icon={queueMusicIcon} aria-hidden="true" />
+            <IonLabel className="ion-text-nowrap">{playlist.name}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    );
+  }
+  return <IonContent className="hv-player-sheet-content">{content}</IonContent>;
+}

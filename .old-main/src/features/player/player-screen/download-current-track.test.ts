@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { apiBaseUrl } from '../../../core/config';
+import { Track } from '../../../core/models/track';
+import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
+import { overrideWith, Registry } from '../../../core/registry';
+import type { DownloadTrackOptions } from '../../../core/services/download-service';
+import { FakeScreen } from '../../../testing/fake-screen';
+import { downloadCurrentTrack } from './download-current-track';
+
+const track = new Track({ id: 'a/b c', source: 'qq', title: '晨光', artist: 'x', album: '', coverUrl: '', duration: 1_000 });
+
+interface Call {
+  readonly track: Track;
+  readonly url: string;
+}
+
+/** A download service whose transfer reports `fractions` and then ends as `outcome` says. */
+function setUp(fractions: readonly number[], outcome: Error | 'ok' = 'ok', during: () => void = () => undefined) {
+  const calls: Call[] = [];
+  const service = {
+    async downloadTrack(called: Track, url: string, options: DownloadTrackOptions = {}): Promise<string> {
+      calls.push({ track: called, url });
+      for (const fraction of fractions) options.onProgress?.(fraction);
+      during();
+      if (outcome !== 'ok') throw outcome;
+      return '/documents/audio_cache/a_b_c.m4a';
+    },
+  };
+  const registry = new Registry([overrideWith(downloadServiceProvider, () => service)]);
+  const invalidate = vi.spyOn(registry, 'invalidate');
+  return { calls, registry, invalidate };
+}
+
+let registry: Registry | undefined;
+afterEach(async () => {
+  await registry?.dispose();
+  registry = undefined;
+});
+
+describe('downloadCurrentTrack', () => {
+  it('offers the four qualities in order and does nothing when the dialog is dismissed', async () => {
+    const setup = setUp([]);
+    registry = setup.registry;
+    const screen = new FakeScreen(undefined);
+    await downloadCurrentTrack(registry, track, screen);
+    expect(screen.asked).toEqual([
+      { title: '选择下载音质', choices: ['128k', '320k', 'flac', 'flac24bit'].map((code) => ({ label: code, value: code })) },
+    ]);
+    expect(setup.calls).toEqual([]);
+    expect(screen.notices).toEqual([]);
+  });
+
+  it('downloads from the unencoded stream address, reloads the downloads and tells the last progress', async () => {
+    const setup = setUp([0.25, 0.504]);
+    registry = setup.registry;
+    const screen = new FakeScreen('128k');
+    await downloadCurrentTrack(registry, track, screen);
+    expect(setup.calls).toEqual([{ track, url: `${apiBaseUrl}/api/?source=qq&id=a/b c&type=url&br=128k` }]);
+    expect(setup.invalidate).toHaveBeenCalledWith(downloadedTracksProvider);
+    expect(screen.notices).toEqual([
+      ['开始下载 (128k)...', undefined],
+      ['下载中 50%', undefined],
+    ]);
+  });
+
+  it('tells the starting text when the transfer reported no progress', async () => {
+    registry = setUp([]).registry;
+    const screen = new FakeScreen('flac');
+    await downloadCurrentTrack(registry, track, screen);
+    expect(screen.notices.map(([message]) => message)).toEqual(['开始下载 (flac)...', '下载中...']);
+  });
+
+  it('tells a failure with the error text and leaves the downloads list alone', async () => {
+    const setup = setUp([0.3], new Error('HTTP 404'));
+    registry = setup.registry;
+    const screen = new FakeScreen('320k');
+    await downloadCurrentTrack(registry, track, screen);
+    expect(screen.notices.map(([message]) => message)).toEqual(['开始下载 (320k)...', '下载失败: HTTP 404']);
+    expect(setup.invalidate).not.toHaveBeenCalled();
+  });
+
+  it('finishes the download but tells nothing once the screen has closed', async () => {
+    const screen = new FakeScreen('flac24bit');
+    const setup = setUp([1], 'ok', () => {
+      screen.shown = false;
+    });
+    registry = setup.registry;
+    await downloadCurrentTrack(registry, track, screen);
+    expect(setup.invalidate).toHaveBeenCalledWith(downloadedTracksProvider);
+    expect(screen.notices.map(([message]) => message)).toEqual(['开始下载 (flac24bit)...']);
+  });
+});

@@ -1,0 +1,21 @@
+import { useWatch } from '../../../core/registry';
+import { playerControllerProvider } from '../player-controller';
+import type { PlayerUiState } from '../player-ui-state';
+import { currentLineOf } from './lyrics-follow';
+import { miniLyricsLines } from './mini-lyrics';
+
+const lyricsOf = (state: PlayerUiState) => state.lyrics;
+const currentLine = (state: PlayerUiState) => currentLineOf(state.lyrics, state.position);
+
+/** The current lyric line and the one after it, under the cover: as the line moves on, only they redraw. */
+export function MiniLyricsView() {
+  const lyrics = useWatch(playerControllerProvider, lyricsOf);
+  const current = useWatch(playerControllerProvider, currentLine);
+  const [first, second] = lyrics === undefined ? [] : miniLyricsLines(lyrics.lines, current);
+  return (
+    <div className="hv-mini-lyrics">
+      {first !== undefined && <p className="hv-mini-lyrics-current">{first.text}</p>}
+      {second !== undefined && <p className="hv-mini-lyrics-next">{second.text}</p>}
+    </div>
+  );
+}

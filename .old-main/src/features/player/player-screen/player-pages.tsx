@@ -1,0 +1,70 @@
+import { useCallback } from 'react';
+import type { LyricLine } from '../../../core/models/lyrics';
+import { shownArtist } from '../../../core/models/shown-artist';
+import { useRegistry, useWatch } from '../../../core/registry';
+import { CoverImage } from '../../../core/ui/cover-image';
+import { quietly } from '../../../lib/quietly';
+import { playerControllerProvider } from '../player-controller';
+import type { PlayerUiState } from '../player-ui-state';
+import { currentLineOf } from './lyrics-follow';
+import type { LyricsScroller } from './lyrics-scroller';
+import { LyricsView } from './lyrics-view';
+import { MiniLyricsView } from './mini-lyrics-view';
+
+const coverOf = (state: PlayerUiState) => state.track?.coverUrl ?? '';
+const lyricsOf = (state: PlayerUiState) => state.lyrics;
+const currentLine = (state: PlayerUiState) => currentLineOf(state.lyrics, state.position);
+
+/** How far the blurred cover reaches past each screen edge: three times the blur's radius. */
+const BACKDROP_BLEED_PX = 120;
+
+/** The whole screen's background: the cover, blurred under a veil of the surface colour. */
+export function PlayerBackground() {
+  const coverUrl = useWatch(playerControllerProvider, coverOf);
+  return (
+    <div className="hv-player-backdrop" aria-hidden="true">
+      {coverUrl !== '' && (
+        <CoverImage src={coverUrl} size={`calc(max(100vw, 100vh) + ${BACKDROP_BLEED_PX * 2}px)`} radius={0} className="hv-player-backdrop-cover" />
+      )}
+      <div className="hv-player-veil" />
+    </div>
+  );
+}
+
+/** The cover, and the current lyric lines under it. */
+export function CoverPage() {
+  const coverUrl = useWatch(playerControllerProvider, coverOf);
+  const title = useWatch(playerControllerProvider, (state) => state.track?.title ?? '');
+  const artist = useWatch(playerControllerProvider, (state) => (state.track === undefined ? '' : shownArtist(state.track.artist)));
+  return (
+    <div className="hv-player-cover-page">
+      <CoverImage src={coverUrl} size="var(--hv-player-cover-size)" radius={24} className="hv-player-cover" />
+      <div className="hv-player-cover-text">
+        {/* The top bar already says it to assistive technology. */}
+        <div className="hv-player-cover-heading" aria-hidden="true">
+          <div className="hv-player-cover-title">{title}</div>
+          <div className="hv-player-cover-artist">{artist}</div>
+        </div>
+        <MiniLyricsView />
+      </div>
+    </div>
+  );
+}
+
+/** Every lyric line on a frosted panel; a tap on a line seeks to it. */
+export function LyricsPage({ scroller }: { scroller: LyricsScroller }) {
+  const registry = useRegistry();
+  const lyrics = useWatch(playerControllerProvider, lyricsOf);
+  const current = useWatch(playerControllerProvider, currentLine);
+  const seekTo = useCallback(
+    (line: LyricLine) => quietly(registry.controller(playerControllerProvider).seek(line.time)),
+    [registry],
+  );
+  return (
+    <div className="hv-player-lyrics-page">
+      <div className="hv-lyrics-panel">
+        <LyricsView lyrics={lyrics} current={current} scroller={scroller} onTapLine={seekTo} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { platformProvider } from '../../../core/providers/platform-provider';
+import { overrideWith, Registry } from '../../../core/registry';
+import { createMemoryPlatform } from '../../../platform/memory/memory-platform';
+import { playerControllerProvider } from '../player-controller';
+import { FakeScreen } from '../../../testing/fake-screen';
+import { showSleepTimerDialog, sleepTimerRequest } from './sleep-timer';
+
+let registry: Registry;
+beforeEach(() => {
+  registry = new Registry([overrideWith(platformProvider, () => createMemoryPlatform())]);
+});
+afterEach(async () => {
+  await registry.dispose();
+});
+
+const timer = () => {
+  const { sleepTimerTotal, sleepTimerEnd } = registry.read(playerControllerProvider);
+  return { sleepTimerTotal, sleepTimerEnd };
+};
+
+describe('sleepTimerRequest', () => {
+  it('offers the seven lengths, with no 20, then the cancel choice', () => {
+    const request = sleepTimerRequest(undefined);
+    expect(request.title).toBe('定时关闭');
+    expect(request.note).toBeUndefined();
+    expect(request.choices.map((choice) => choice.label)).toEqual([
+      '5 分钟后停止', '10 分钟后停止', '15 分钟后停止', '25 分钟后停止', '30 分钟后停止', '45 分钟后停止', '60 分钟后停止', '取消定时',
+    ]);
+  });
+
+  it.each([
+    [15 * 60_000, '当前已设置：15 分钟后停止'],
+    [90_000, '当前已设置：1 分钟后停止'],
+    [30_000, '当前已设置：0 分钟后停止'],
+  ])('notes a running timer of %d ms as %s', (total, note) => {
+    expect(sleepTimerRequest(total).note).toBe(note);
+  });
+});
+
+describe('showSleepTimerDialog', () => {
+  it('sets the chosen length and tells it for 2 seconds', async () => {
+    const screen = new FakeScreen(25);
+    await showSleepTimerDialog(registry, screen);
+    expect(timer().sleepTimerTotal).toBe(25 * 60_000);
+    expect(screen.notices).toEqual([['已设置 25 分钟后停止播放', 2_000]]);
+  });
+
+  it('notes the running timer when it opens', async () => {
+    registry.controller(playerControllerProvider).setSleepTimer(45 * 60_000);
+    const screen = new FakeScreen(undefined);
+    await showSleepTimerDialog(registry, screen);
+    expect(screen.asked[0].note).toBe('当前已设置：45 分钟后停止');
+    expect(timer().sleepTimerTotal).toBe(45 * 60_000);
+    expect(screen.notices).toEqual([]);
+  });
+
+  it('cancels, also when no timer runs, and tells it for 2 seconds', async () => {
+    registry.controller(playerControllerProvider).setSleepTimer(5 * 60_000);
+    const cancelling = new FakeScreen('cancel');
+    await showSleepTimerDialog(registry, cancelling);
+    expect(timer()).toEqual({ sleepTimerTotal: undefined, sleepTimerEnd: undefined });
+    await showSleepTimerDialog(registry, cancelling);
+    expect(cancelling.notices).toEqual([
+      ['已取消定时关闭', 2_000],
+      ['已取消定时关闭', 2_000],
+    ]);
+  });
+
+  it('sets the timer but tells nothing when the screen has closed meanwhile', async () => {
+    const screen = new FakeScreen(10);
+    screen.shown = false;
+    await showSleepTimerDialog(registry, screen);
+    expect(timer().sleepTimerTotal).toBe(10 * 60_000);
+    expect(screen.notices).toEqual([]);
+  });
+});

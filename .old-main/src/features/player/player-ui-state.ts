@@ -1,0 +1,41 @@
+import type { Lyrics } from '../../core/models/lyrics';
+import type { Track } from '../../core/models/track';
+import type { PlayMode } from './play-mode';
+
+/** The one published player state; every change publishes a new object. */
+export interface PlayerUiState {
+  readonly track: Track | undefined;
+  readonly lyrics: Lyrics | undefined;
+  /** Milliseconds. */
+  readonly position: number;
+  /** Milliseconds. */
+  readonly duration: number;
+  readonly isPlaying: boolean;
+  readonly isBuffering: boolean;
+  readonly queue: readonly Track[];
+  readonly currentIndex: number;
+  readonly playMode: PlayMode;
+  /** Milliseconds. */
+  readonly sleepTimerTotal: number | undefined;
+  /** Wall-clock moment, milliseconds since the epoch. */
+  readonly sleepTimerEnd: number | undefined;
+}
+
+export const initialPlayerUiState: PlayerUiState = {
+  track: undefined,
+  lyrics: undefined,
+  position: 0,
+  duration: 0,
+  isPlaying: false,
+  isBuffering: false,
+  queue: [],
+  currentIndex: -1,
+  playMode: 'loop',
+  sleepTimerTotal: undefined,
+  sleepTimerEnd: undefined,
+};
+
+/** Fields given replace the old ones; `undefined` given explicitly clears an optional field. */
+export function copyPlayerUiState(state: PlayerUiState, changes: Partial<PlayerUiState>): PlayerUiState {
+  return { ...state, ...changes };
+}

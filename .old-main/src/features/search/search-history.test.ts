@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platformProvider } from '../../core/providers/platform-provider';
+import { Registry, overrideWith } from '../../core/registry';
+import { SEARCH_HISTORY_KEY, StoredDataError } from '../../core/services/storage-service';
+import { createMemoryPlatform } from '../../platform/memory/memory-platform';
+import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
+import type { StoredValue } from '../../platform/types';
+import { searchHistoryProvider, withKeyword, type SearchHistoryNotifier, withoutKeyword, type SearchHistory } from './search-history';
+
+const twenty = Array.from({ length: 20 }, (_, i) => `k${i}`);
+
+describe('history lists', () => {
+  it.each([
+    { case: 'a first keyword', history: [], keyword: 'a', expected: ['a'] },
+    { case: 'a keyword already there moves to the front', history: ['b', 'a', 'c'], keyword: 'a', expected: ['a', 'b', 'c'] },
+    { case: 'the 21st keyword drops the oldest', history: twenty, keyword: 'new', expected: ['new', ...twenty.slice(0, 19)] },
+    { case: 'an old keyword of a full list drops nothing else', history: twenty, keyword: 'k19', expected: ['k19', ...twenty.slice(0, 19)] },
+    { case: 'entries differing in case or spaces stay', history: ['A', ' a'], keyword: 'a', expected: ['a', 'A', ' a'] },
+  ])('withKeyword: $case', ({ history, keyword, expected }) => {
+    expect(withKeyword(history, keyword)).toEqual(expected);
+  });
+
+  it('withoutKeyword drops every equal entry and only those', () => {
+    expect(withoutKeyword(['a', 'b', 'a', ' a'], 'a')).toEqual(['b', ' a']);
+  });
+});
+
+let registry: Registry | undefined;
+
+afterEach(async () => {
+  await registry?.dispose();
+  registry = undefined;
+});
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+function start(stored: Record<string, StoredValue>, options: { opened?: Promise<void> } = {}) {
+  const store = new MemoryPreferenceStore(stored);
+  const writes: unknown[] = [];
+  const setStringList = store.setStringList.bind(store);
+  vi.spyOn(store, 'setStringList').mockImplementation((key, value) => {
+    writes.push(value);
+    return setStringList(key, value);
+  });
+  const platform = createMemoryPlatform({ preferences: async () => (await options.opened, store) });
+  registry = new Registry([overrideWith(platformProvider, () => platform)]);
+  const published: SearchHistory[] = [registry.read(searchHistoryProvider)];
+  registry.listen(searchHistoryProvider, (_, next) => published.push(next));
+  return { store, writes, published, history: registry.controller(searchHistoryProvider) };
+}
+
+const current = () => registry?.read(searchHistoryProvider);
+
+describe('SearchHistoryNotifier', () => {
+  it('starts empty and then shows the stored list as stored', async () => {
+    const { published, writes } = start({ [SEARCH_HISTORY_KEY]: ['b', 'a', 'b'] });
+    await vi.waitFor(() => expect(published).toHaveLength(2));
+    expect(published).toEqual([[], ['b', 'a', 'b']]);
+    expect(writes).toHaveLength(0);
+  });
+
+  it.each([
+    { change: 'add trims the keyword', run: (h: SearchHistoryNotifier) => h.add('  a '), expected: ['a', 'b'] },
+    { change: 'add of a new keyword', run: (h: SearchHistoryNotifier) => h.add('c'), expected: ['c', 'b', 'a'] },
+    { change: 'remove does not trim', run: (h: SearchHistoryNotifier) => h.remove(' a'), expected: ['b', 'a'] },
+    { change: 'remove', run: (h: SearchHistoryNotifier) => h.remove('a'), expected: ['b'] },
+    { change: 'clear', run: (h: SearchHistoryNotifier) => h.clear(), expected: [] },
+  ])('$change: published, then saved', async ({ run, expected }) => {
+    const { store, history, writes } = start({ [SEARCH_HISTORY_KEY]: ['b', 'a'] });
+    const changing = run(history);
+    await vi.waitFor(() => expect(current()).toEqual(expected));
+    await changing;
+    expect(writes).toEqual([expected]);
+    expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(expected);
+  });
+
+  it('a blank keyword changes and saves nothing', async () => {
+    const { history, published, writes } = start({ [SEARCH_HISTORY_KEY]: ['a'] });
+    await vi.waitFor(() => expect(published).toHaveLength(2));
+    await history.add(' \t ');
+    expect(published).toHaveLength(2);
+    expect(writes).toHaveLength(0);
+  });
+
+  it('changes made before the stored list is read wait for it and keep it', async () => {
+    const opened = deferred();
+    const { store, history, published } = start({ [SEARCH_HISTORY_KEY]: ['old1', 'old2'] }, { opened: opened.promise });
+    const changes = [history.add('new'), history.remove('old2'), history.add('newer')];
+    opened.resolve();
+    await Promise.all(changes);
+    expect(current()).toEqual(['newer', 'new', 'old1']);
+    expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(['newer', 'new', 'old1']);
+    expect(published[1]).toEqual(['old1', 'old2']);
+  });
+
+  it('a stored history that cannot be read is never overwritten: every change fails with the read error', async () => {
+    const { store, history, writes, published } = start({ [SEARCH_HISTORY_KEY]: 'not a list' });
+    const failure = await history.add('a').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StoredDataError);
+    await expect(history.remove('a')).rejects.toBe(failure);
+    await expect(history.clear()).rejects.toBe(failure);
+    expect(published).toEqual([[]]);
+    expect(writes).toHaveLength(0);
+    expect(store.values.get(SEARCH_HISTORY_KEY)).toBe('not a list');
+  });
+
+  it('a failed save is not reported and the published list stays changed', async () => {
+    const { store, history } = start({ [SEARCH_HISTORY_KEY]: ['a'] });
+    store.failWrites = new Error('disk full');
+    await expect(history.add('b')).resolves.toBeUndefined();
+    expect(current()).toEqual(['b', 'a']);
+    expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(['a']);
+  });
+});

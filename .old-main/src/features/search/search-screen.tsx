@@ -1,0 +1,85 @@
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { searchSourceProvider } from '../../core/providers/settings-providers';
+import { shownForm, useRegistry, useWatch, type AsyncValue } from '../../core/registry';
+import { AsyncView } from '../../core/ui/async-view';
+import { EmptyState } from '../../core/ui/empty-state';
+import { PageToolbar } from '../../core/ui/page-toolbar';
+import { usePageVisit } from '../../core/ui/use-page-visit';
+import { quietly } from '../../lib/quietly';
+import { searchControllerProvider, type SearchResults } from './search-controller';
+import { searchHistoryProvider } from './search-history';
+import { HistoryBlock } from './search-screen/history-block';
+import { ResultsList } from './search-screen/results-list';
+import { SearchField } from './search-screen/search-field';
+import { SourceSelector } from './search-screen/source-selector';
+import './search-screen/search.css';
+
+/** The search page pushed over the shell: every opening starts with an empty field, back from the player it is as left. */
+export function SearchPage() {
+  const visit = usePageVisit({ keptUnderPushedPages: true });
+  return <IonPage className="hv-search-page">{visit !== undefined && <SearchScreen key={visit.id} withBack />}</IonPage>;
+}
+
+const hasSongs = (outcome: AsyncValue<SearchResults>) => {
+  const shown = shownForm(outcome);
+  return shown.kind === 'data' && shown.data.length > 0;
+};
+
+/** Search in one catalogue or all of them, with the earlier keywords at hand while no songs show. */
+export function SearchScreen({ withBack = false }: { withBack?: boolean }) {
+  const registry = useRegistry();
+  const outcome = useWatch(searchControllerProvider);
+  const history = useWatch(searchHistoryProvider);
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+
+  const search = (keyword: string) => void registry.controller(searchControllerProvider).search(keyword);
+  const historyNotifier = () => registry.controller(searchHistoryProvider);
+
+  const searchAgain = (keyword: string) => {
+    // In the field before the caret is placed, so the caret lands at the keyword's end.
+    flushSync(() => setText(keyword));
+    field.current?.setSelectionRange(keyword.length, keyword.length);
+    search(keyword);
+  };
+
+  const chooseSource = (source: string) => {
+    registry.set(searchSourceProvider, source);
+    const keyword = text.trim();
+    if (keyword !== '') search(keyword);
+  };
+
+  return (
+    <>
+      <IonHeader className="hv-search-header">
+        <PageToolbar title="搜索" withBack={withBack} />
+        <div className="hv-search-row">
+          <SearchField text={text} onChange={setText} onSubmit={search} inputRef={field} />
+          <SourceSelector onChoose={chooseSource} />
+        </div>
+      </IonHeader>
+      <IonContent className="hv-search-content">
+        <div className="hv-search-body">
+          {history.length > 0 && !hasSongs(outcome) && (
+            <HistoryBlock
+              history={history}
+              onPick={searchAgain}
+              onRemove={(keyword) => quietly(historyNotifier().remove(keyword))}
+              onClear={() => quietly(historyNotifier().clear())}
+            />
+          )}
+          <div className="hv-search-outcome">
+            <AsyncView value={outcome} errorPrefix="搜索失败: ">
+              {(songs) => {
+                if (songs.length > 0) return <ResultsList songs={songs} />;
+                return text.trim() === '' ? null : <EmptyState text="没有搜索结果" />;
+              }}
+            </AsyncView>
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,28 @@
+import { useIonRouter } from '@ionic/react';
+import { memo } from 'react';
+import { shownArtist } from '../../../core/models/shown-artist';
+import { sourceLabel } from '../../../core/models/source-label';
+import type { Track } from '../../../core/models/track';
+import { useRegistry } from '../../../core/registry';
+import { SongList } from '../../../core/ui/song-list';
+import { quietly } from '../../../lib/quietly';
+import { openPlayer } from '../../player/open-player';
+import { playTrackFromApi } from '../../player/playback-actions';
+import type { SearchResults } from '../search-controller';
+import { resultQueue } from './result-queue';
+
+const artistAndCatalogue = (song: Track) => `${shownArtist(song.artist)} · ${sourceLabel(song.source)}`;
+
+/**
+ * The songs found, in the catalogue's order. Drawn again only for new results, not for every key
+ * typed into the field; a tap plays the song with the ones after it and opens the player at once.
+ */
+export const ResultsList = memo(function ResultsList({ songs }: { songs: SearchResults }) {
+  const registry = useRegistry();
+  const router = useIonRouter();
+  const play = (index: number) => {
+    quietly(playTrackFromApi(registry, songs[index], resultQueue(songs, index), 0));
+    openPlayer(router);
+  };
+  return <SongList tracks={songs} label="搜索结果" className="hv-search-results" subtitle={artistAndCatalogue} onPlay={play} />;
+});

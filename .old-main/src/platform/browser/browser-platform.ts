@@ -1,0 +1,30 @@
+import type { Platform } from '../types';
+import { HtmlAudioEngine } from './html-audio-engine';
+import { createHttpClient } from './http-client';
+import { clearImageCache, imageCacheSize } from './image-cache';
+import { indexedDbPreferences } from './indexeddb-preferences';
+import { BrowserAudioSession } from './media-session';
+import { OpfsFileSystem } from './opfs-file-system';
+import { PickedFolders } from './picked-folders';
+import { BrowserPermissions } from './permissions';
+import { BrowserPickers } from './pickers';
+import { localStorageStartHint } from './start-hint';
+import { BrowserUrlOpener } from './url-opener';
+
+/** The browser's facilities; nothing here touches the browser until it is called. */
+export function createBrowserPlatform(): Platform {
+  const folders = new PickedFolders();
+  const files = new OpfsFileSystem(folders);
+  return {
+    preferences: indexedDbPreferences,
+    startHint: localStorageStartHint,
+    files,
+    http: (options) => createHttpClient(options, files),
+    createAudioEngine: () => new HtmlAudioEngine(files),
+    audioSession: new BrowserAudioSession(),
+    permissions: new BrowserPermissions(),
+    urlOpener: new BrowserUrlOpener(),
+    pickers: new BrowserPickers(files, folders),
+    imageCache: { sizeBytes: imageCacheSize, clear: clearImageCache },
+  };
+}

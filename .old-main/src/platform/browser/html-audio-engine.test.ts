@@ -1,0 +1,219 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '../memory/memory-file-system';
+import type { PlayerState } from '../types';
+import { HtmlAudioEngine, type AudioElement, type HtmlAudioEngineOptions } from './html-audio-engine';
+
+type LoadOutcome = 'metadata' | 'error' | 'nothing';
+
+/** Stands in for the media element: events are fired by the test, or on load as the outcome says. */
+class FakeAudioElement extends EventTarget implements AudioElement {
+  src = '';
+  currentTime = 0;
+  duration = Number.NaN;
+  ended = false;
+  readyState = 0;
+  error: MediaError | null = null;
+  playCalls = 0;
+  outcome: LoadOutcome = 'metadata';
+
+  async play(): Promise<void> {
+    this.playCalls += 1;
+    if (this.ended) this.currentTime = 0;
+    this.ended = false;
+    this.fire('playing');
+  }
+
+  pause(): void {
+    this.fire('pause');
+  }
+
+  load(): void {
+    this.readyState = 0;
+    if (!this.src) return;
+    const outcome = this.outcome;
+    setTimeout(() => {
+      if (outcome === 'metadata') {
+        this.duration = 3.5;
+        this.readyState = 4;
+        this.fire('durationchange');
+        this.fire('loadedmetadata');
+      } else if (outcome === 'error') {
+        this.error = { code: 4, message: 'Format error' } as MediaError;
+        this.fire('error');
+      }
+    }, 1);
+  }
+
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+/** Temporary files served at a live address, as a page the service worker controls has them. */
+class LiveMemoryFileSystem extends MemoryFileSystem {
+  async liveUrl(path: string): Promise<string> {
+    return `http://app.example/local${path}`;
+  }
+}
+
+function setup(options: HtmlAudioEngineOptions = {}, files: MemoryFileSystem = new MemoryFileSystem()) {
+  files.writeFile('/tmp/a.m4a', 'a');
+  files.writeFile('/tmp/b.m4a', 'b');
+  const element = new FakeAudioElement();
+  const engine = new HtmlAudioEngine(files, {
+    createElement: () => element,
+    loadTimeoutMs: 1000,
+    positionIntervalMs: 10,
+    isReadable: async () => true,
+    ...options,
+  });
+  const states: PlayerState[] = [];
+  const positions: number[] = [];
+  const durations: (number | undefined)[] = [];
+  engine.playerStateStream.subscribe((state) => states.push(state));
+  engine.positionStream.subscribe((position) => positions.push(position));
+  engine.durationStream.subscribe((duration) => durations.push(duration));
+  return { files, element, engine, states, positions, durations };
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('HtmlAudioEngine', () => {
+  it('loads a file through an object URL, reporting loading, ready and the duration', async () => {
+    const { files, element, engine, states, durations } = setup();
+    await engine.setFilePath('/tmp/a.m4a');
+    expect(files.liveUrls()).toEqual(new Map([[element.src, '/tmp/a.m4a']]));
+    expect(states).toEqual([
+      { playing: false, processingState: 'loading' },
+      { playing: false, processingState: 'ready' },
+    ]);
+    expect(durations).toEqual([undefined, 3500]);
+
+    await engine.setFilePath('/tmp/b.m4a');
+    expect([...files.liveUrls().values()]).toEqual(['/tmp/b.m4a']);
+  });
+
+  it.each([
+    ['a missing file', '/tmp/gone.m4a', 'metadata' as const, '无法打开音频文件', /Cannot open the audio file/],
+    ['an element error', '/tmp/a.m4a', 'error' as const, '音频格式无法播放', /Format error/],
+    ['a source that never loads', '/tmp/a.m4a', 'nothing' as const, '无法打开音频文件', /did not become playable within 50 ms/],
+  ])('rejects on %s and ends idle with no URL left', async (_, path, outcome, message, detail) => {
+    const { files, element, engine, states } = setup({ loadTimeoutMs: 50 });
+    element.outcome = outcome;
+    await expect(engine.setFilePath(path)).rejects.toMatchObject({ message, detail: expect.stringMatching(detail) });
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+    expect(files.liveUrls().size).toBe(0);
+    expect(element.src).toBe('');
+  });
+
+  it('lets the newest source win when two are set at once', async () => {
+    const { files, engine, element } = setup();
+    const first = engine.setFilePath('/tmp/a.m4a');
+    const second = engine.setFilePath('/tmp/b.m4a');
+    await expect(first).rejects.toThrow(/Another audio source/);
+    await second;
+    expect(files.liveUrls()).toEqual(new Map([[element.src, '/tmp/b.m4a']]));
+  });
+
+  it('plays, ticks positions, completes, and plays again after a seek to 0', async () => {
+    const { element, engine, states, positions } = setup();
+    await engine.setFilePath('/tmp/a.m4a');
+    await engine.play();
+    expect(states.at(-1)).toEqual({ playing: true, processingState: 'ready' });
+    element.currentTime = 1.2;
+    await vi.waitFor(() => expect(positions.filter((p) => p === 1200).length).toBeGreaterThanOrEqual(2), { timeout: 5_000 });
+
+    element.fire('waiting');
+    element.readyState = 2;
+    element.fire('waiting');
+    expect(states.at(-1)).toEqual({ playing: true, processingState: 'buffering' });
+    element.readyState = 4;
+    element.fire('playing');
+    expect(states.at(-1)).toEqual({ playing: true, processingState: 'ready' });
+
+    element.currentTime = 3.5;
+    element.ended = true;
+    element.fire('pause');
+    element.fire('ended');
+    expect(states.slice(-2)).toEqual([
+      { playing: true, processingState: 'ready' },
+      { playing: false, processingState: 'completed' },
+    ]);
+    const ticks = positions.length;
+    await wait(40);
+    expect(positions.length).toBe(ticks);
+
+    await engine.seek(0);
+    await engine.play();
+    expect(element.currentTime).toBe(0);
+    expect(element.playCalls).toBe(2);
+    expect(states.at(-1)).toEqual({ playing: true, processingState: 'ready' });
+  });
+
+  it('ends playback once its file can no longer be read, but not when data is merely late', async () => {
+    let readable = true;
+    const { element, engine, states } = setup({ isReadable: async () => readable });
+    await engine.setFilePath('/tmp/a.m4a');
+    await engine.play();
+    element.readyState = 2;
+    element.fire('waiting');
+    await wait(5);
+    expect(states.at(-1)).toEqual({ playing: true, processingState: 'buffering' });
+
+    readable = false;
+    element.fire('waiting');
+    await vi.waitFor(() => expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' }), { timeout: 5_000 });
+  });
+
+  it('plays a growing file from its live address; cut short, its end leaves it idle, not completed', async () => {
+    const { element, engine, states } = setup({}, new LiveMemoryFileSystem());
+    await engine.setFilePath('/tmp/a.m4a', { growing: true });
+    expect(element.src).toBe('http://app.example/local/tmp/a.m4a');
+    await engine.play();
+    engine.cutShort();
+    element.ended = true;
+    element.fire('pause');
+    element.fire('ended');
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+
+    // The same file again, at the same address, ends as any song does.
+    await engine.setFilePath('/tmp/a.m4a', { growing: true });
+    await engine.play();
+    element.fire('ended');
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'completed' });
+  });
+
+  it('cannot open a growing file where no live address serves it', async () => {
+    const { engine } = setup();
+    await expect(engine.setFilePath('/tmp/a.m4a', { growing: true })).rejects.toMatchObject({ message: '无法打开音频文件' });
+  });
+
+  it('pauses in place and stops back to 0 and idle', async () => {
+    const { element, engine, states, positions } = setup();
+    await engine.setFilePath('/tmp/a.m4a');
+    await engine.play();
+    element.currentTime = 2;
+    await engine.pause();
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'ready' });
+    expect(positions.at(-1)).toBe(2000);
+    await engine.stop();
+    expect(element.currentTime).toBe(0);
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+    expect(positions.at(-1)).toBe(0);
+  });
+
+  it('fails play without a source and everything after dispose', async () => {
+    const { files, element, engine } = setup();
+    await expect(engine.play()).rejects.toThrow(/No audio source/);
+    await engine.setFilePath('/tmp/a.m4a');
+    await engine.dispose();
+    expect(element.src).toBe('');
+    expect(files.liveUrls().size).toBe(0);
+    await expect(engine.play()).rejects.toThrow(/disposed/);
+    await expect(engine.setFilePath('/tmp/a.m4a')).rejects.toThrow(/disposed/);
+  });
+});

@@ -1,0 +1,309 @@
+import { Emitter } from '../event-source';
+import { AudioEngineError, errorDetail, type AudioEngine, type AudioSourceOptions, type FileSystem, type PlayerState } from '../types';
+
+/** The part of HTMLAudioElement the engine uses. */
+export interface AudioElement extends EventTarget {
+  src: string;
+  currentTime: number;
+  readonly duration: number;
+  readonly ended: boolean;
+  readonly readyState: number;
+  readonly error: MediaError | null;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+}
+
+export interface HtmlAudioEngineOptions {
+  createElement?: () => AudioElement;
+  /** How long a new source may take to become playable before setFilePath gives up. */
+  loadTimeoutMs?: number;
+  /** Whether the address of the loaded file can still be read. */
+  isReadable?: (url: string) => Promise<boolean>;
+  positionIntervalMs?: number;
+}
+
+const HAVE_FUTURE_DATA = 3;
+
+// What a person reads after "播放失败: "; the detail keeps the file and the browser's reason.
+const CANNOT_OPEN = '无法打开音频文件';
+const CANNOT_DECODE = '音频格式无法播放';
+const CANNOT_START = '无法开始播放';
+
+function createAudioElement(): AudioElement {
+  const audio = new Audio();
+  audio.preload = 'auto';
+  return audio;
+}
+
+/** Audio engine over one HTMLAudioElement, playing files of the app's file system through object URLs. */
+export class HtmlAudioEngine implements AudioEngine {
+  readonly positionStream = new Emitter<number>();
+  readonly durationStream = new Emitter<number | undefined>();
+  readonly playerStateStream = new Emitter<PlayerState>();
+
+  private readonly element: AudioElement;
+  private readonly listening = new AbortController();
+  private readonly loadTimeoutMs: number;
+  private readonly isReadable: (url: string) => Promise<boolean>;
+  private readonly positionIntervalMs: number;
+  private state: PlayerState = { playing: false, processingState: 'idle' };
+  private url: string | undefined;
+  /** The address of a growing source that lost its stream: its end is no completion. */
+  private cutShortUrl: string | undefined;
+  private loading: AbortController | undefined;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly files: FileSystem,
+    options: HtmlAudioEngineOptions = {},
+  ) {
+    this.element = (options.createElement ?? createAudioElement)();
+    this.loadTimeoutMs = options.loadTimeoutMs ?? 10_000;
+    this.isReadable = options.isReadable ?? canReadObjectUrl;
+    this.positionIntervalMs = options.positionIntervalMs ?? 200;
+    this.listen();
+  }
+
+  async setFilePath(path: string, options: AudioSourceOptions = {}): Promise<void> {
+    this.checkUsable();
+    this.loading?.abort(new Error('Another audio source was set before this one became playable'));
+    const loading = new AbortController();
+    this.loading = loading;
+    // A live address comes again with its file: a song cut short once ends normally the next time.
+    this.cutShortUrl = undefined;
+    this.stopTicker();
+    this.element.pause();
+    this.update({ playing: false, processingState: 'loading' });
+    this.durationStream.emit(undefined);
+    try {
+      let url: string;
+      try {
+        url = options.growing === true ? await this.liveUrl(path) : await this.files.readAsUrl(path);
+      } catch (error) {
+        throw new AudioEngineError(CANNOT_OPEN, `Cannot open the audio file ${path}${reasonOf(error)}`, { cause: error });
+      }
+      if (loading.signal.aborted) {
+        this.files.releaseUrl(url);
+        throw loading.signal.reason;
+      }
+      const previous = this.url;
+      this.url = url;
+      this.element.src = url;
+      this.element.load();
+      if (previous) this.files.releaseUrl(previous);
+      await this.whenPlayable(path, loading.signal);
+      this.update({ playing: false, processingState: 'ready' });
+      this.positionStream.emit(0);
+    } catch (error) {
+      if (this.loading === loading) this.unload();
+      throw error;
+    } finally {
+      if (this.loading === loading) this.loading = undefined;
+    }
+  }
+
+  cutShort(): void {
+    if (this.disposed || this.url === undefined) return;
+    this.cutShortUrl = this.url;
+    // Already short of data: the file is gone, so it will not come.
+    if (this.element.readyState < HAVE_FUTURE_DATA && !this.loading) void this.endIfUnreadable();
+  }
+
+  async play(): Promise<void> {
+    this.checkUsable();
+    if (!this.url) throw new Error('No audio source is set');
+    const processingState = this.state.processingState === 'completed' ? 'ready' : this.state.processingState;
+    this.update({ playing: true, processingState });
+    try {
+      await this.element.play();
+    } catch (error) {
+      this.update({ ...this.state, playing: false });
+      throw new AudioEngineError(CANNOT_START, `Playback could not start${reasonOf(error)}`, { cause: error });
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.checkUsable();
+    this.element.pause();
+    this.stopTicker();
+    this.update({ ...this.state, playing: false });
+    this.emitPosition();
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    this.checkUsable();
+    if (!this.url) return;
+    this.element.currentTime = Math.max(0, positionMs) / 1000;
+    if (this.state.processingState === 'completed') this.update({ playing: false, processingState: 'ready' });
+    this.emitPosition();
+  }
+
+  async stop(): Promise<void> {
+    this.checkUsable();
+    this.element.pause();
+    this.stopTicker();
+    if (this.url) this.element.currentTime = 0;
+    this.update({ playing: false, processingState: 'idle' });
+    this.positionStream.emit(0);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.loading?.abort(new Error('The audio engine was disposed'));
+    this.stopTicker();
+    this.listening.abort();
+    this.element.pause();
+    this.unload();
+  }
+
+  private listen(): void {
+    const on = (type: string, handler: () => void) =>
+      this.element.addEventListener(type, handler, { signal: this.listening.signal });
+    on('timeupdate', () => this.emitPosition());
+    on('seeked', () => this.emitPosition());
+    on('durationchange', () => this.durationStream.emit(durationOf(this.element.duration)));
+    on('playing', () => {
+      if (this.loading) return;
+      this.update({ playing: true, processingState: 'ready' });
+      this.startTicker();
+    });
+    const lacking = () => {
+      // "stalled" only says the fetch is slow; it matters when playback itself runs short of data.
+      if (this.loading || !this.url || this.element.readyState >= HAVE_FUTURE_DATA) return;
+      this.update({ ...this.state, processingState: 'buffering' });
+      void this.endIfUnreadable();
+    };
+    on('waiting', lacking);
+    on('stalled', lacking);
+    on('canplay', () => {
+      if (this.state.processingState === 'buffering') this.update({ ...this.state, processingState: 'ready' });
+    });
+    on('pause', () => {
+      this.stopTicker();
+      // The element pauses on its own just before it ends; that pause is reported as completion.
+      if (!this.element.ended && !this.loading) this.update({ ...this.state, playing: false });
+    });
+    on('ended', () => {
+      this.stopTicker();
+      this.emitPosition();
+      this.update({ playing: false, processingState: this.url === this.cutShortUrl ? 'idle' : 'completed' });
+    });
+    on('error', () => {
+      if (this.loading || !this.url) return;
+      this.stopTicker();
+      this.update({ playing: false, processingState: 'idle' });
+    });
+  }
+
+  private async liveUrl(path: string): Promise<string> {
+    const url = await this.files.liveUrl?.(path);
+    if (url === undefined) throw new Error(`No live address serves ${path}`);
+    return url;
+  }
+
+  /** Settles once the new source can play, or rejects on its error, a newer source or the time limit. */
+  private whenPlayable(path: string, signal: AbortSignal): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const waiting = new AbortController();
+      const finish = (error?: Error) => {
+        waiting.abort();
+        clearTimeout(timer);
+        if (error) reject(error);
+        else resolve();
+      };
+      const timer = setTimeout(
+        () => finish(new AudioEngineError(CANNOT_OPEN, `The audio file ${path} did not become playable within ${this.loadTimeoutMs} ms`)),
+        this.loadTimeoutMs,
+      );
+      const options = { signal: waiting.signal };
+      this.element.addEventListener('loadedmetadata', () => finish(), options);
+      this.element.addEventListener('canplay', () => finish(), options);
+      this.element.addEventListener(
+        'error',
+        () => finish(new AudioEngineError(CANNOT_DECODE, `Cannot play the audio file ${path}: ${mediaErrorText(this.element.error)}`)),
+        options,
+      );
+      signal.addEventListener('abort', () => finish(signal.reason as Error), options);
+    });
+  }
+
+  /**
+   * A local file runs short for good only when it was deleted or rewritten under the element (a cleared
+   * cache, a removed or repeated download); the element then waits for ever without an error, so the
+   * engine ends playback itself.
+   */
+  private async endIfUnreadable(): Promise<void> {
+    const url = this.url;
+    if (url === undefined || (await this.isReadable(url))) return;
+    if (this.url !== url || this.loading || this.disposed) return;
+    this.stopTicker();
+    this.element.pause();
+    this.update({ playing: false, processingState: 'idle' });
+  }
+
+  private unload(): void {
+    this.element.removeAttribute('src');
+    this.element.load();
+    if (this.url) this.files.releaseUrl(this.url);
+    this.url = undefined;
+    this.update({ playing: false, processingState: 'idle' });
+  }
+
+  private update(next: PlayerState): void {
+    if (next.playing === this.state.playing && next.processingState === this.state.processingState) return;
+    this.state = next;
+    this.playerStateStream.emit({ ...next });
+  }
+
+  private emitPosition(): void {
+    this.positionStream.emit(Math.round(this.element.currentTime * 1000));
+  }
+
+  private startTicker(): void {
+    this.ticker ??= setInterval(() => this.emitPosition(), this.positionIntervalMs);
+  }
+
+  private stopTicker(): void {
+    clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  private checkUsable(): void {
+    if (this.disposed) throw new Error('The audio engine has been disposed');
+  }
+}
+
+/**
+ * An object URL of a file that was deleted or rewritten since fails to fetch; the first chunk tells.
+ * A live address answers a file that is gone with a failing status.
+ */
+async function canReadObjectUrl(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url);
+    if (!response.ok) return false;
+    const reader = response.body?.getReader();
+    await reader?.read();
+    await reader?.cancel();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function durationOf(seconds: number): number | undefined {
+  return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : undefined;
+}
+
+function mediaErrorText(error: MediaError | null): string {
+  if (error?.message) return error.message;
+  const texts: Record<number, string> = { 1: 'loading aborted', 2: 'network error', 3: 'cannot decode', 4: 'format not supported' };
+  return (error && texts[error.code]) ?? 'unknown media error';
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? ` (${errorDetail(error)})` : '';
+}

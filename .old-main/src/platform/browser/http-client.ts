@@ -1,0 +1,312 @@
+import {
+  errorDetail,
+  HttpError,
+  type DownloadProgress,
+  type FileSystem,
+  type FileWriter,
+  type GrowingFileWriter,
+  type HttpBody,
+  type HttpClient,
+  type HttpOptions,
+} from '../types';
+import { decodeBody, decodeText } from './http-body';
+
+/** A path with a scheme is used as it is; any other is appended to the base address. */
+export function joinUrl(baseUrl: string | undefined, path: string): string {
+  if (!baseUrl || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/**
+ * HTTP client on fetch. `files` is where `download` writes; a client made without one can only read.
+ * Redirects are followed by fetch itself.
+ */
+export function createHttpClient(options: HttpOptions, files?: FileSystem): HttpClient {
+  return new FetchHttpClient(options, files);
+}
+
+interface Exchange {
+  url: string;
+  response: Response;
+  controller: AbortController;
+  /** Runs the receive time-out while a read waits; cleared once the body is read or given up. */
+  watchdog: Watchdog;
+  /** The caller's, when it may call the transfer off. */
+  signal?: AbortSignal;
+}
+
+/** Where a transfer writes: a writer that replaces the file when it closes, or one that writes in place. */
+type Sink = { writer: FileWriter; inPlace: false } | { writer: GrowingFileWriter; inPlace: true };
+
+function throwIfAborted({ url, signal }: Pick<Exchange, 'url' | 'signal'>): void {
+  if (signal?.aborted) throw new HttpError('aborted', `Transfer called off: ${url}`, undefined, signal.reason);
+}
+
+class FetchHttpClient implements HttpClient {
+  constructor(
+    private readonly options: HttpOptions,
+    private readonly files: FileSystem | undefined,
+  ) {}
+
+  async get(path: string): Promise<HttpBody> {
+    const exchange = await this.open(path);
+    const bytes = await this.readAll(exchange);
+    return decodeBody(bytes, exchange.response.headers.get('content-type'), exchange.url);
+  }
+
+  async getText(path: string): Promise<string> {
+    const exchange = await this.open(path);
+    return decodeText(await this.readAll(exchange), exchange.response.headers.get('content-type'));
+  }
+
+  async download(
+    url: string,
+    path: string,
+    onProgress?: (progress: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<void> {
+    const files = this.writableFiles();
+    await this.transfer(url, path, signal, onProgress, async (_, beforeWhole) => {
+      await beforeWhole();
+      return { writer: await files.openWrite(path), inPlace: false };
+    });
+  }
+
+  async downloadGrowing(
+    url: string,
+    path: string,
+    onProgress?: (progress: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<boolean> {
+    const files = this.writableFiles();
+    // Opened while the request goes out, so that the first bytes find the file ready.
+    const opening = files.openGrowing?.(path, undefined).catch(() => undefined) ?? Promise.resolve(undefined);
+    let taken = false;
+    try {
+      return await this.transfer(url, path, signal, onProgress, async (length, beforeWhole) => {
+        const growing = await opening;
+        taken = true;
+        if (growing === undefined) {
+          await beforeWhole();
+          return { writer: await files.openWrite(path), inPlace: false };
+        }
+        const sink: Sink = { writer: growing, inPlace: true };
+        if (length !== undefined) await growing.setLength(length);
+        return sink;
+      });
+    } catch (error) {
+      // A transfer that failed before its answer came never took the file it had opened.
+      if (!taken) await (await opening)?.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private writableFiles(): FileSystem {
+    if (!this.files) throw new Error('This HTTP client was made without a file system to download into');
+    return this.files;
+  }
+
+  /** Streams the body into the writer `open` gives, with the announced length; resolves with whether it wrote in place. */
+  private async transfer(
+    url: string,
+    path: string,
+    signal: AbortSignal | undefined,
+    onProgress: ((progress: DownloadProgress) => void) | undefined,
+    /** `beforeWhole` runs before a writer that replaces the file is opened. */
+    open: (length: number | undefined, beforeWhole: () => Promise<void>) => Promise<Sink>,
+  ): Promise<boolean> {
+    const files = this.writableFiles();
+    const exchange = await this.open(url, signal);
+    let total = expectedLength(exchange.response.headers);
+    let existed: boolean | undefined;
+    let writer: FileWriter | undefined;
+    let inPlace = false;
+    try {
+      const sink = await onFiles(path, () => open(total > 0 ? total : undefined, async () => {
+        existed = await files.exists(path);
+      }));
+      writer = sink.writer;
+      inPlace = sink.inPlace;
+      let received = 0;
+      await this.eachChunk(exchange, async (chunk) => {
+        await onFiles(path, () => sink.writer.write(chunk));
+        throwIfAborted(exchange);
+        received += chunk.byteLength;
+        // A length header that the body outgrows was the compressed size, hidden behind CORS.
+        if (received > total && total > 0) {
+          total = 0;
+          if (sink.inPlace) await onFiles(path, () => sink.writer.setLength(undefined));
+        }
+        onProgress?.({ received, total, readable: inPlace });
+      });
+      await onFiles(path, () => sink.writer.close());
+      return inPlace;
+    } catch (error) {
+      exchange.controller.abort();
+      exchange.watchdog.clear();
+      await writer?.abort().catch(() => undefined);
+      // Writers replace a file only when they close, so a file that was there before is still whole;
+      // one written in place is gone with its writer.
+      if (existed === false && !inPlace) await files.delete(path).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async open(path: string, signal?: AbortSignal): Promise<Exchange> {
+    const url = joinUrl(this.options.baseUrl, path);
+    const controller = new AbortController();
+    const exchange = { url, controller, signal };
+    throwIfAborted(exchange);
+    signal?.addEventListener('abort', () => controller.abort(), { once: true });
+    const limit = this.options.connectTimeoutMs ?? 0;
+    const watchdog = new Watchdog(controller);
+    watchdog.wait(limit);
+    let response: Response;
+    try {
+      response = await fetch(url, { signal: controller.signal });
+    } catch (error) {
+      watchdog.clear();
+      throwIfAborted(exchange);
+      if (watchdog.fired()) throw new HttpError('timeout', `No response within ${limit} ms: ${url}`, undefined, error);
+      throw new HttpError('network', `Network error: ${url}${reasonOf(error)}`, undefined, error);
+    }
+    watchdog.rest();
+    if (!response.ok) {
+      watchdog.clear();
+      controller.abort();
+      const status = `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
+      throw new HttpError('status', `${status}: ${url}`, response.status);
+    }
+    return { ...exchange, response, watchdog };
+  }
+
+  private async readAll(exchange: Exchange): Promise<Uint8Array> {
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    await this.eachChunk(exchange, (chunk) => {
+      chunks.push(chunk);
+      length += chunk.byteLength;
+    });
+    const bytes = new Uint8Array(length);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return bytes;
+  }
+
+  /**
+   * Hands `take` the body chunk by chunk, each read allowed the receive time-out (the time `take`
+   * spends does not count); a failure of `take` drops the connection.
+   */
+  private async eachChunk(exchange: Exchange, take: (chunk: Uint8Array) => void | Promise<void>): Promise<void> {
+    const { url, response, controller, watchdog } = exchange;
+    const limit = this.options.receiveTimeoutMs ?? 0;
+    let finished = false;
+    try {
+      if (!response.body) {
+        finished = true;
+        return;
+      }
+      const reader = response.body.getReader();
+      for (;;) {
+        watchdog.wait(limit);
+        let result: ReadableStreamReadResult<Uint8Array>;
+        try {
+          result = await reader.read();
+        } catch (error) {
+          throwIfAborted(exchange);
+          if (watchdog.fired()) throw new HttpError('timeout', `No data received for ${limit} ms: ${url}`, undefined, error);
+          throw new HttpError('network', `Connection lost while receiving: ${url}${reasonOf(error)}`, undefined, error);
+        }
+        watchdog.rest();
+        if (result.done) {
+          finished = true;
+          return;
+        }
+        const taking = take(result.value);
+        if (taking) await taking;
+      }
+    } finally {
+      watchdog.clear();
+      if (!finished) controller.abort();
+    }
+  }
+}
+
+/**
+ * The time-outs of one exchange on a single timer: each wait moves a deadline, and the timer, when it
+ * comes, aborts the exchange only if that deadline has passed, else sets itself for the rest. A body
+ * read in many chunks so costs one timer, not one per chunk.
+ */
+class Watchdog {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timerAt = Infinity;
+  private deadline = Infinity;
+  private hasFired = false;
+
+  constructor(private readonly controller: AbortController) {}
+
+  /** The exchange now waits, for at most `limit` ms from now; a limit of 0 or less never fires. */
+  wait(limit: number): void {
+    this.deadline = limit > 0 ? performance.now() + limit : Infinity;
+    if (this.deadline < this.timerAt) this.schedule();
+  }
+
+  /** Nothing is being waited for: no time-out runs until the next wait. */
+  rest(): void {
+    this.deadline = Infinity;
+  }
+
+  fired(): boolean {
+    return this.hasFired;
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.timerAt = Infinity;
+    this.deadline = Infinity;
+  }
+
+  private schedule(): void {
+    clearTimeout(this.timer);
+    this.timerAt = this.deadline;
+    this.timer = setTimeout(() => this.check(), this.deadline - performance.now());
+  }
+
+  private check(): void {
+    this.timer = undefined;
+    this.timerAt = Infinity;
+    if (this.deadline === Infinity) return;
+    if (performance.now() < this.deadline) {
+      this.schedule();
+      return;
+    }
+    this.hasFired = true;
+    this.controller.abort();
+  }
+}
+
+/** The announced length, or 0 when unknown; a compressed body's length is not what arrives. */
+function expectedLength(headers: Headers): number {
+  const encoding = headers.get('content-encoding');
+  if (encoding && encoding.trim().toLowerCase() !== 'identity') return 0;
+  const length = Number(headers.get('content-length'));
+  return Number.isSafeInteger(length) && length > 0 ? length : 0;
+}
+
+async function onFiles<T>(path: string, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    throw new HttpError('filesystem', `Cannot write the file ${path}${reasonOf(error)}`, undefined, error);
+  }
+}
+
+function reasonOf(error: unknown): string {
+  if (!(error instanceof Error)) return '';
+  const cause = error.cause instanceof Error ? `: ${errorDetail(error.cause)}` : '';
+  return ` (${errorDetail(error)}${cause})`;
+}

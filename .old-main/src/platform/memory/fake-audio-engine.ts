@@ -1,0 +1,73 @@
+import { Emitter } from '../event-source';
+import type { AudioEngine, AudioSourceOptions, PlayerState } from '../types';
+
+export type EngineCall =
+  | { method: 'setFilePath'; path: string; growing?: true }
+  | { method: 'seek'; positionMs: number }
+  | { method: 'play' | 'pause' | 'stop' | 'dispose' | 'cutShort' };
+
+/** An audio engine for unit tests: records every call; the test emits the engine's events itself. */
+export class FakeAudioEngine implements AudioEngine {
+  readonly positionStream = new Emitter<number>();
+  readonly durationStream = new Emitter<number | undefined>();
+  readonly playerStateStream = new Emitter<PlayerState>();
+  readonly calls: EngineCall[] = [];
+  filePath: string | undefined;
+  disposed = false;
+  /** Makes the next setFilePath calls reject with this error. */
+  failSetFilePath: Error | undefined;
+  /** Makes the next play calls reject with this error. */
+  failPlay: Error | undefined;
+  /** Holds stop calls until it resolves. */
+  stopGate: Promise<void> | undefined;
+
+  async setFilePath(path: string, options: AudioSourceOptions = {}): Promise<void> {
+    this.calls.push(options.growing === true ? { method: 'setFilePath', path, growing: true } : { method: 'setFilePath', path });
+    if (this.failSetFilePath) throw this.failSetFilePath;
+    this.filePath = path;
+  }
+
+  cutShort(): void {
+    this.calls.push({ method: 'cutShort' });
+  }
+
+  async play(): Promise<void> {
+    this.calls.push({ method: 'play' });
+    if (this.failPlay) throw this.failPlay;
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push({ method: 'pause' });
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    this.calls.push({ method: 'seek', positionMs });
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push({ method: 'stop' });
+    await this.stopGate;
+  }
+
+  async dispose(): Promise<void> {
+    this.calls.push({ method: 'dispose' });
+    this.disposed = true;
+  }
+
+  /** The calls by method name, for short assertions: ["setFilePath", "play"]. */
+  methods(): string[] {
+    return this.calls.map((call) => call.method);
+  }
+
+  emitPosition(positionMs: number): void {
+    this.positionStream.emit(positionMs);
+  }
+
+  emitDuration(durationMs: number | undefined): void {
+    this.durationStream.emit(durationMs);
+  }
+
+  emitState(state: PlayerState): void {
+    this.playerStateStream.emit(state);
+  }
+}

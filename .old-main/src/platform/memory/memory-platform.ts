@@ -1,0 +1,32 @@
+import { createHttpClient } from '../browser/http-client';
+import type { Platform } from '../types';
+import { FakeAudioEngine } from './fake-audio-engine';
+import { MemoryAudioSession } from './memory-audio-session';
+import { MemoryFileSystem } from './memory-file-system';
+import { MemoryPermissions } from './memory-permissions';
+import { MemoryPreferenceStore } from './memory-preferences';
+import { RecordingUrlOpener } from './recording-url-opener';
+import { ScriptedPickers } from './scripted-pickers';
+
+/**
+ * A platform for unit tests: memory preferences and files, real HTTP (loopback servers) into those
+ * files, fake audio. Pass the parts a test wants to hold on to; the client downloads into `files`.
+ */
+export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platform {
+  const store = new MemoryPreferenceStore();
+  const files = overrides.files ?? new MemoryFileSystem();
+  return {
+    preferences: async () => store,
+    // No copy, as on a first start; a test that wants one passes its own.
+    startHint: { getString: () => undefined, getBool: () => undefined },
+    http: (options) => createHttpClient(options, files),
+    createAudioEngine: () => new FakeAudioEngine(),
+    audioSession: new MemoryAudioSession(),
+    permissions: new MemoryPermissions(),
+    urlOpener: new RecordingUrlOpener(),
+    pickers: new ScriptedPickers(),
+    imageCache: { sizeBytes: async () => 0, clear: async () => undefined },
+    ...overrides,
+    files,
+  };
+}

@@ -1,0 +1,266 @@
+import type { EventSource } from './event-source';
+
+export type StoredValue = string | boolean | string[];
+
+/** Key-value preference store: texts, truth values and lists of texts per key, kept across restarts. */
+export interface PreferenceStore {
+  /** Fails with a TypeError when the key holds another stored type. */
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  getStringList(key: string): string[] | undefined;
+  /** Each write goes through to durable storage before it resolves; a failed write rejects. */
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): string[];
+}
+
+/** Lazily opened shared store: the first call loads every stored value into memory. */
+export type PreferenceStoreFactory = () => Promise<PreferenceStore>;
+
+/**
+ * A copy of the few stored settings the first frame is drawn with, readable at once, before the
+ * preference store has opened. The platform rewrites it whenever one of them is saved; it can lag
+ * behind (a copy that failed to write), and the store stays the truth. Undefined for a key it does
+ * not hold or holds as another type.
+ */
+export interface StartHint {
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+}
+
+/**
+ * A failure of the platform. `message` is short Chinese a person understands, put after a screen's
+ * prefix; `detail` keeps what a developer needs: the address or path and the underlying reason.
+ */
+export class PlatformError extends Error {
+  constructor(
+    message: string,
+    readonly detail: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
+/** The detail of a platform failure, or any other error's own message. */
+export function errorDetail(error: Error): string {
+  return error instanceof PlatformError ? error.detail : error.message;
+}
+
+/** The audio engine could not open or play a file. */
+export class AudioEngineError extends PlatformError {
+  override readonly name = 'AudioEngineError';
+}
+
+export class FileSystemError extends PlatformError {
+  override readonly name = 'FileSystemError';
+  constructor(detail: string, options?: ErrorOptions) {
+    super('文件读写失败', detail, options);
+  }
+}
+
+export interface FileEntry {
+  path: string;
+  kind: 'file' | 'directory';
+}
+
+/** A sink that takes a file's bytes chunk by chunk. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/** A writer that writes the file in place: each chunk can be read as soon as its write resolves. */
+export interface GrowingFileWriter extends FileWriter {
+  /** The file's final length, once the one given at opening proves wrong (or undefined: not known). */
+  setLength(length: number | undefined): Promise<void>;
+}
+
+/** Paths are plain texts joined with "/"; failures reject with FileSystemError. */
+export interface FileSystem {
+  documentsDirectory(): Promise<string>;
+  temporaryDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  createDirectory(path: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** Every entry below the directory, depth first, without following links. */
+  list(path: string): Promise<FileEntry[]>;
+  length(path: string): Promise<number>;
+  /** Creates missing parents; replaces an existing file once the writer closes. */
+  openWrite(path: string): Promise<FileWriter>;
+  /** An address the page can play or show; revoke it with releaseUrl. */
+  readAsUrl(path: string): Promise<string>;
+  releaseUrl(url: string): void;
+  /**
+   * Opens a file of the temporary directory to be written in place and read while it grows, with its
+   * final length when known. Empties an existing file at once, and a failed writer removes it.
+   * Undefined where files cannot grow in place: write the file whole with openWrite instead.
+   */
+  openGrowing?(path: string, length: number | undefined): Promise<GrowingFileWriter | undefined>;
+  /**
+   * A same-origin address answering the file as it stands, byte ranges included, that waits for bytes
+   * a growing file has not got yet; undefined where no such address is served (then play it whole).
+   */
+  liveUrl?(path: string): Promise<string | undefined>;
+}
+
+export interface HttpOptions {
+  baseUrl?: string;
+  /** Time allowed until the response head arrives. */
+  connectTimeoutMs?: number;
+  /** Time allowed without receiving body data. */
+  receiveTimeoutMs?: number;
+}
+
+export type HttpErrorKind = 'timeout' | 'status' | 'network' | 'decode' | 'filesystem' | 'aborted';
+
+const HTTP_ERROR_TEXTS: Record<HttpErrorKind, string> = {
+  network: '网络连接失败',
+  timeout: '请求超时',
+  status: '服务器错误',
+  decode: '返回的数据无法解析',
+  filesystem: '无法保存文件',
+  aborted: '已取消',
+};
+
+/** `status` is set for kind "status" only, and is then part of the message. */
+export class HttpError extends PlatformError {
+  override readonly name = 'HttpError';
+  constructor(
+    readonly kind: HttpErrorKind,
+    detail: string,
+    readonly status?: number,
+    override readonly cause?: unknown,
+  ) {
+    super(status === undefined ? HTTP_ERROR_TEXTS[kind] : `${HTTP_ERROR_TEXTS[kind]} (${status})`, detail);
+  }
+}
+
+/** A decoded body: JSON bodies are decoded by the lossless reader, others come as text. */
+export type HttpBody = { kind: 'json'; value: unknown } | { kind: 'text'; value: string };
+
+export interface DownloadProgress {
+  /** Bytes on disk so far. */
+  received: number;
+  /** Zero or negative when the length is unknown (no length header, compressed body). */
+  total: number;
+  /** The bytes received can be read from the file already: it is written in place. */
+  readable: boolean;
+}
+
+export interface HttpClient {
+  /** GET, decoding by content type, failing on a status outside 200-299. */
+  get(path: string): Promise<HttpBody>;
+  /** GET whose body is always delivered as text. */
+  getText(path: string): Promise<string>;
+  /**
+   * Streams the body to a file; a failure removes the partial file. Aborting `signal` drops the
+   * transfer and fails it with kind "aborted".
+   */
+  download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void, signal?: AbortSignal): Promise<void>;
+  /**
+   * As download, into a file of the temporary directory written in place where the file system can
+   * (FileSystem.openGrowing), so that it can be read while it grows. Resolves with whether it did:
+   * where it cannot, the file is written whole and is readable only once this resolves.
+   */
+  downloadGrowing(url: string, path: string, onProgress?: (progress: DownloadProgress) => void, signal?: AbortSignal): Promise<boolean>;
+}
+
+export type HttpClientFactory = (options: HttpOptions) => HttpClient;
+
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export interface PlayerState {
+  playing: boolean;
+  processingState: ProcessingState;
+}
+
+export interface MediaMetadataInfo {
+  title: string;
+  artist: string;
+  album: string;
+  artworkUrl?: string;
+}
+
+export type MediaAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekto' | 'stop';
+
+export interface MediaActionEvent {
+  action: MediaAction;
+  seekTimeMs?: number;
+}
+
+export interface AudioSourceOptions {
+  /** The file still grows: it is played from its live address (FileSystem.liveUrl) as it is written. */
+  growing?: boolean;
+}
+
+/** The audio engine always plays a local file of the file system. */
+export interface AudioEngine {
+  setFilePath(path: string, options?: AudioSourceOptions): Promise<void>;
+  /**
+   * The growing file now playing lost its stream: playback goes on as far as its data goes and then
+   * stops there, ending idle rather than completed.
+   */
+  cutShort(): void;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
+  /** Position in milliseconds, repeatedly while playing. */
+  readonly positionStream: EventSource<number>;
+  /** Length in milliseconds once known, undefined while unknown. */
+  readonly durationStream: EventSource<number | undefined>;
+  readonly playerStateStream: EventSource<PlayerState>;
+}
+
+/** The platform audio session (lock screen and headset controls). */
+export interface AudioSession {
+  configureForMusic(): Promise<void>;
+  setMetadata(info: MediaMetadataInfo | undefined): void;
+  setPlaybackState(playing: boolean): void;
+  readonly actions: EventSource<MediaActionEvent>;
+}
+
+export type PermissionName = 'storage' | 'audioMedia';
+export type PermissionStatus = 'granted' | 'denied' | 'prompt';
+
+export interface Permissions {
+  status(name: PermissionName): Promise<PermissionStatus>;
+  request(name: PermissionName): Promise<PermissionStatus>;
+}
+
+export interface UrlOpener {
+  open(url: string): Promise<boolean>;
+}
+
+/** Pickers answer a stored, plain path of the file system, or undefined when the user cancels. */
+export interface Pickers {
+  pickImage(): Promise<string | undefined>;
+  /** Whether `pickDirectory` can offer a folder at all; where it cannot, it answers as a cancel. */
+  canPickDirectory(): boolean;
+  pickDirectory(): Promise<string | undefined>;
+}
+
+/** A cache the platform keeps outside the file system (the cover pictures' disk cache). */
+export interface SideCache {
+  sizeBytes(): Promise<number>;
+  clear(): Promise<void>;
+}
+
+/** Every platform facility the app uses, handed to the registry at start. */
+export interface Platform {
+  preferences: PreferenceStoreFactory;
+  startHint: StartHint;
+  files: FileSystem;
+  http: HttpClientFactory;
+  createAudioEngine: () => AudioEngine;
+  audioSession: AudioSession;
+  permissions: Permissions;
+  urlOpener: UrlOpener;
+  pickers: Pickers;
+  imageCache: SideCache;
+}

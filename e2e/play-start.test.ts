@@ -1,3 +1,4 @@
+import { randomFillSync } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
@@ -23,9 +24,11 @@ const app = journeys({ build: 'harness', maxStallMs: 60_000, mediaOrigins: [othe
 
 const LATE_FILLER_BYTES = 640 * 1024;
 const LATE_RATE = 60_000;
+const GZIP_RATE = 300_000;
 
-async function startOtherSite(): Promise<{ server: Server; origin: string; songBytes: Map<string, Buffer> }> {
+async function startOtherSite(): Promise<{ server: Server; origin: string; songBytes: Map<string, Buffer>; packedSongs: Map<string, Buffer> }> {
   const songBytes = new Map<string, Buffer>();
+  const packedSongs = new Map<string, Buffer>();
   const server = createServer((request, response) => {
     const [, kind, id] = (request.url ?? '').split('/');
     const song = songBytes.get(id);
@@ -33,8 +36,11 @@ async function startOtherSite(): Promise<{ server: Server; origin: string; songB
     if (song === undefined) {
       response.writeHead(404, cors).end();
     } else if (kind === 'gzip') {
-      const packed = gzipSync(song);
-      response.writeHead(200, { ...cors, 'content-encoding': 'gzip', 'content-length': packed.length }).end(packed);
+      const packed = packedSongs.get(id) ?? gzipSync(hardToPack(song));
+      packedSongs.set(id, packed);
+      // Slow enough that the song starts while its answer still comes.
+      response.writeHead(200, { ...cors, 'content-encoding': 'gzip', 'content-length': packed.length });
+      pacedBody(packed, GZIP_RATE).pipe(response);
     } else {
       const late = lateHeader(song);
       response.writeHead(200, { ...cors, 'content-length': late.length });
@@ -47,7 +53,19 @@ async function startOtherSite(): Promise<{ server: Server; origin: string; songB
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   // Another port is another site.
-  return { server, origin: `http://localhost:${port}`, songBytes };
+  return { server, origin: `http://localhost:${port}`, songBytes, packedSongs };
+}
+
+/**
+ * The WAV file with its first four fifths of samples turned to noise, so that it packs to about that
+ * much, as recorded music does: a length told wrongly then cuts it off well before its end.
+ */
+function hardToPack(wav: Buffer): Buffer {
+  const noisy = Buffer.from(wav);
+  const dataStart = wav.indexOf('data', 12, 'ascii') + 8;
+  const noiseEnd = dataStart + Math.floor((wav.length - dataStart) * 0.8);
+  randomFillSync(noisy, dataStart, noiseEnd - dataStart);
+  return noisy;
 }
 
 /** The WAV file with a filler chunk between its RIFF head and its format chunk. */
@@ -95,17 +113,18 @@ interface Start {
 
 /**
  * Taps a chart's song the way song lists do, with `address` as the stream address the list gave it
- * (none: undefined), and times it until it sounds.
+ * (none: undefined), and times it until it sounds; `alone` plays it as it is, without its details.
  */
-function tapChartSong(page: Page, chartId: string, index: number, address?: string): Promise<Start> {
+function tapChartSong(page: Page, chartId: string, index: number, address?: string, alone = false): Promise<Start> {
   return page.evaluate(
-    async ({ chartId, index, address }) => {
-      const { api, playTrackFromApi, registry, player } = window.harvaneTest;
+    async ({ chartId, index, address, alone }) => {
+      const { api, playTrackFromApi, playerControllerProvider, registry, player } = window.harvaneTest;
       const chart = await api().getPlaylistDetail(chartId, '', 'netease');
       const listed = chart.tracks.map((track, at) => (at === index ? track.copyWith({ streamUrl: address ?? '' }) : track));
       const tapped = performance.now();
       let failure: string | undefined;
-      const playing = playTrackFromApi(registry, listed[index], listed, index).catch((error: unknown) => {
+      const starting = alone ? registry.controller(playerControllerProvider).playSingle(listed[index]) : playTrackFromApi(registry, listed[index], listed, index);
+      const playing = starting.catch((error: unknown) => {
         failure = error instanceof Error ? error.message : String(error);
       });
       for (;;) {
@@ -120,7 +139,7 @@ function tapChartSong(page: Page, chartId: string, index: number, address?: stri
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     },
-    { chartId, index, address },
+    { chartId, index, address, alone },
   );
 }
 
@@ -182,15 +201,16 @@ describe('a tapped song', () => {
 describe('a song still streaming', () => {
   it('plays on while the next tapped song starts, until that one plays', async () => {
     const page = await openPage();
+    // A little faster than it plays, so little is buffered ahead of the position.
     app.server.faults.set([
-      { type: 'url', id: '52000', fault: 'rate:150000' },
-      { type: 'url', id: '50000', fault: 'delay:2500' },
+      { type: 'url', id: '52000', fault: 'rate:60000' },
+      { type: 'url', id: '50000', fault: 'delay:5000' },
     ]);
     expect((await tapChartSong(page, '60016', 0, demoAddress('52000'))).failure).toBeUndefined();
     await tapChartSongInBackground(page, '60035', 4, demoAddress('50000'));
-    const meanwhile = await samplePlayback(page, 1500);
+    const meanwhile = await samplePlayback(page, 3500);
     expect(meanwhile.every((sample) => sample.isPlaying)).toBe(true);
-    expect(meanwhile.at(-1)!.position - meanwhile[0].position).toBeGreaterThan(1000);
+    expect(meanwhile.at(-1)!.position - meanwhile[0].position).toBeGreaterThan(3000);
     await waitForPlayer(page, (state) => state.trackId === '50000' && !state.isStarting && state.isPlaying && state.position > 0, 10_000);
     await expect.poll(async () => (await tempFiles(page)).map((file) => file.name), { timeout: 10_000 }).toEqual(['50000.m4a']);
   });
@@ -217,8 +237,18 @@ describe('audio from another site', () => {
     other.songBytes.set(id, song);
     const page = await openPage();
     const chartIndex = id === '50000' ? 4 : 5;
-    const start = await tapChartSong(page, '60035', chartIndex, `${other.origin}/${kind}/${id}`);
+    // Played as it is, without asking for details that would bring the demo's own address.
+    const start = await tapChartSong(page, '60035', chartIndex, `${other.origin}/${kind}/${id}`, true);
     expect(start.failure).toBeUndefined();
+    if (kind === 'gzip') {
+      // While it still comes, the element is never told the compressed length as the song's.
+      const told = await page.evaluate(async (name) => {
+        const response = await fetch(`/local/tmp/${name}`);
+        await response.body?.cancel();
+        return response.headers.get('content-length');
+      }, `${id}.m4a`);
+      expect(told).not.toBe(String(other.packedSongs.get(id)?.length));
+    }
     const size = kind === 'late' ? song.length + 8 + LATE_FILLER_BYTES : song.length;
     await expect.poll(async () => (await tempFiles(page)).find((file) => file.name === `${id}.m4a`)?.size, { timeout: 60_000 }).toBe(size);
     const { duration } = await snapshot(page);

@@ -5,17 +5,25 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { pacedBody, type FaultRule } from '../server/faults';
+import type { Track } from '../src/core/models/track';
 import { waitForHarness } from './support/app';
 import { songRows, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import { samplePlayback, tempFiles, waitForPlayer, seek, snapshot } from './support/playback';
-import { playerButton } from './support/player-page';
+import { notice, playerButton } from './support/player-page';
 import { controlByServiceWorker } from './support/service-worker';
 
 /**
  * Another site serving audio with CORS: `/gzip/<id>` the demo's song compressed, `/late/<id>` the song
  * with its format header behind a long filler chunk, at 60 kB/s, so the header comes 10 s late.
  */
+declare global {
+  interface Window {
+    /** The charts the journeys have read, by id. */
+    playStartCharts?: Record<string, readonly Track[]>;
+  }
+}
+
 const other = await startOtherSite();
 afterAll(() => new Promise<void>((resolve) => other.server.close(() => resolve())));
 
@@ -119,8 +127,10 @@ function tapChartSong(page: Page, chartId: string, index: number, address?: stri
   return page.evaluate(
     async ({ chartId, index, address, alone }) => {
       const { api, playTrackFromApi, playerControllerProvider, registry, player } = window.harvaneTest;
-      const chart = await api().getPlaylistDetail(chartId, '', 'netease');
-      const listed = chart.tracks.map((track, at) => (at === index ? track.copyWith({ streamUrl: address ?? '' }) : track));
+      // A chart read once, so that a song of it can be tapped offline.
+      const charts = (window.playStartCharts ??= {});
+      const tracks = (charts[chartId] ??= (await api().getPlaylistDetail(chartId, '', 'netease')).tracks);
+      const listed = tracks.map((track, at) => (at === index ? track.copyWith({ streamUrl: address ?? '' }) : track));
       const tapped = performance.now();
       let failure: string | undefined;
       const starting = alone ? registry.controller(playerControllerProvider).playSingle(listed[index]) : playTrackFromApi(registry, listed[index], listed, index);
@@ -182,18 +192,27 @@ describe('a tapped song', () => {
     expect(start.playingAfter).toBeLessThan(10_000);
   });
 
-  it('that fails to start stops the song before, shows itself paused, and plays on a tap once it can', async () => {
+  it.each([
+    { how: 'its stream refused', offline: false, message: '服务器错误 (500)' },
+    { how: 'offline', offline: true, message: '网络连接失败' },
+  ])('that fails to start ($how) stops the song before, shows itself paused, and plays on a tap once it can', async ({ offline, message }) => {
     const page = await openPage();
     expect((await tapChartSong(page, '60035', 2)).failure).toBeUndefined();
-    app.server.faults.set({ type: 'url', id: '50000', fault: 'status:500', times: 1 });
-    const failed = await tapChartSong(page, '60035', 4);
-    expect(failed.failure).toBe('服务器错误 (500)');
+    if (offline) await page.context().setOffline(true);
+    else app.server.faults.set({ type: 'url', id: '50000', fault: 'status:500', times: 1 });
+    // As a home row gives it once detailed: with its address.
+    const failed = await tapChartSong(page, '60035', 4, demoAddress('50000'));
+    expect(failed.failure).toBe(message);
+    await notice(page, `播放失败: ${message}`).waitFor();
     const shown = await waitForPlayer(page, (state) => !state.isPlaying, 3000);
     expect(shown.trackId).toBe('50000');
     const positions = (await samplePlayback(page, 1000)).map((sample) => sample.position);
     expect(new Set(positions).size).toBe(1);
+    const bar = page.locator('.hv-mini-player');
+    await bar.getByText('无词之歌').waitFor();
 
-    await page.locator('.hv-mini-player').getByRole('button', { name: '播放' }).click();
+    if (offline) await page.context().setOffline(false);
+    await bar.getByRole('button', { name: '播放' }).click();
     await waitForPlayer(page, (state) => state.trackId === '50000' && !state.isStarting && state.isPlaying && state.position > 0);
   });
 });

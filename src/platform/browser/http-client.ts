@@ -38,6 +38,9 @@ interface Exchange {
 /** Where a transfer writes: a writer that replaces the file when it closes, or one that writes in place. */
 type Sink = { writer: FileWriter; inPlace: false } | { writer: GrowingFileWriter; inPlace: true };
 
+/** The largest write of a file written in place, so that its first bytes never wait behind the rest of a big chunk. */
+const IN_PLACE_PIECE_BYTES = 64 * 1024;
+
 function throwIfAborted({ url, signal }: Pick<Exchange, 'url' | 'signal'>): void {
   if (signal?.aborted) throw new HttpError('aborted', `Transfer called off: ${url}`, undefined, signal.reason);
 }
@@ -145,15 +148,21 @@ class FetchHttpClient implements HttpClient {
       inPlace = sink.inPlace;
       let received = 0;
       await this.eachChunk(exchange, async (chunk) => {
-        await onFiles(path, () => sink.writer.write(chunk));
-        throwIfAborted(exchange);
-        received += chunk.byteLength;
-        // A length header that the body outgrows was the compressed size, hidden behind CORS.
-        if (received > total && total > 0) {
-          total = 0;
-          if (sink.inPlace) await onFiles(path, () => sink.writer.setLength(undefined));
+        // A fast link hands over megabytes at once; written in place, its first bytes are readable
+        // as soon as they are written, so they are written and told a piece at a time.
+        const piece = inPlace ? IN_PLACE_PIECE_BYTES : chunk.byteLength;
+        for (let offset = 0; offset < chunk.byteLength; offset += piece) {
+          const part = chunk.subarray(offset, offset + piece);
+          await onFiles(path, () => sink.writer.write(part));
+          throwIfAborted(exchange);
+          received += part.byteLength;
+          // A length header that the body outgrows was the compressed size, hidden behind CORS.
+          if (received > total && total > 0) {
+            total = 0;
+            if (sink.inPlace) await onFiles(path, () => sink.writer.setLength(undefined));
+          }
+          onProgress?.({ received, total, readable: inPlace });
         }
-        onProgress?.({ received, total, readable: inPlace });
       });
       await onFiles(path, () => sink.writer.close());
       return inPlace;

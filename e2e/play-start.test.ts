@@ -292,3 +292,47 @@ describe('every picture stalled', () => {
     expect(playing - tapped).toBeLessThan(3000);
   });
 });
+
+/** Names in an OPFS directory of the origin, read past the app. */
+function namesIn(page: Page, directory: 'tmp' | 'growing'): Promise<string[]> {
+  return page.evaluate(async (directory) => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of (await root.getDirectoryHandle(directory, { create: true })).keys()) names.push(name);
+    return names.sort();
+  }, directory);
+}
+
+/** What a tab closed mid-fetch leaves: a partial file and the mark saying it still grows. */
+async function leaveOrphan(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    for (const [directory, text] of [['tmp', 'partial audio'], ['growing', '5000000']]) {
+      const file = await (await root.getDirectoryHandle(directory, { create: true })).getFileHandle(name, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(text);
+      await writable.close();
+    }
+  }, name);
+}
+
+describe('leftovers of a closed tab', () => {
+  it('go with the first fetch of a run and with the cache, while a file still growing keeps its mark', async () => {
+    const page = await openPage();
+    await leaveOrphan(page, 'closed.m4a');
+    await page.reload();
+    await waitForHarness(page);
+    app.server.faults.set({ type: 'url', id: '52000', fault: 'rate:60000' });
+    expect((await tapChartSong(page, '60016', 0, demoAddress('52000'))).failure).toBeUndefined();
+    await expect.poll(() => namesIn(page, 'tmp')).toEqual(['52000.m4a']);
+    expect(await namesIn(page, 'growing')).toEqual(['52000.m4a']);
+
+    await leaveOrphan(page, 'closed.m4a');
+    await page.evaluate(() => window.harvaneTest.playbackFile().clearTempCache());
+    expect(await namesIn(page, 'growing')).toEqual(['52000.m4a']);
+    expect(await namesIn(page, 'tmp')).toEqual(['52000.m4a']);
+    const afterClearing = await samplePlayback(page, 1500);
+    expect(afterClearing.every((sample) => sample.isPlaying)).toBe(true);
+  });
+});
+

@@ -14,6 +14,11 @@ export interface PreferenceStore {
   setStringList(key: string, value: string[]): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): string[];
+  /**
+   * Reads these keys again as durable storage holds them now, so that what another tab wrote shows
+   * in the reads above. A key with a write on its way keeps that write.
+   */
+  reload(keys: readonly string[]): Promise<void>;
 }
 
 /** Lazily opened shared store: the first call loads every stored value into memory. */
@@ -28,6 +33,36 @@ export type PreferenceStoreFactory = () => Promise<PreferenceStore>;
 export interface StartHint {
   getString(key: string): string | undefined;
   getBool(key: string): boolean | undefined;
+}
+
+/**
+ * How this tab may change the stored lists. "shared": every tab may, one at a time under the cross-tab
+ * lock; "sole": the browser has no such lock and this is the one tab that writes; "readOnly": another
+ * tab of the app is that one, and this tab only shows what it stores.
+ */
+export type TabAccess = 'shared' | 'sole' | 'readOnly';
+
+/** What the open tabs of the app share: one lock around changes of stored lists, and word of them. */
+export interface CrossTab {
+  /** Settles once the tab knows; it never changes afterwards. */
+  access(): Promise<TabAccess>;
+  /** Runs `work` while no other tab, and no other work of this tab, holds the lock. */
+  withLock<T>(work: () => Promise<T>): Promise<T>;
+  /** Tells the other tabs (not this one) that these keys were written. */
+  announce(keys: readonly string[]): void;
+  /** Hears what the other tabs announce; the returned function stops it. */
+  onAnnounce(listener: (keys: readonly string[]) => void): () => void;
+}
+
+/**
+ * Names a tab holds while it works on what they name, seen by every tab of the app, so that one
+ * tab's clean-up leaves alone what another is still writing. Several may hold one name at once.
+ */
+export interface WorkMarks {
+  /** Runs `work` with the name held; it is let go when the work settles. */
+  hold<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** The names some tab holds now. */
+  held(): Promise<ReadonlySet<string>>;
 }
 
 /**
@@ -98,7 +133,12 @@ export interface FileSystem {
   length(path: string): Promise<number>;
   /** Creates missing parents; replaces an existing file once the writer closes. */
   openWrite(path: string): Promise<FileWriter>;
-  /** An address the page can play or show; revoke it with releaseUrl. */
+  /** Moves a file, replacing a file at `to`; made for small files (it may copy the bytes). */
+  move(from: string, to: string): Promise<void>;
+  /**
+   * An address the page can play or show; revoke it with releaseUrl. A picture is read as the type
+   * its name says, or, for a name that says none, as the type its first bytes tell.
+   */
   readAsUrl(path: string): Promise<string>;
   releaseUrl(url: string): void;
   /**
@@ -163,16 +203,21 @@ export interface DownloadProgress {
   readable: boolean;
 }
 
+export interface DownloadedFile {
+  /** The answer's media type without parameters, lower case ("image/svg+xml"); undefined when it named none. */
+  readonly contentType: string | undefined;
+}
+
 export interface HttpClient {
   /** GET, decoding by content type, failing on a status outside 200-299. */
   get(path: string): Promise<HttpBody>;
   /** GET whose body is always delivered as text. */
   getText(path: string): Promise<string>;
   /**
-   * Streams the body to a file; a failure removes the partial file. Aborting `signal` drops the
-   * transfer and fails it with kind "aborted".
+   * Streams the body to a file and resolves with what the answer said it holds; a failure removes the
+   * partial file. Aborting `signal` drops the transfer and fails it with kind "aborted".
    */
-  download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void, signal?: AbortSignal): Promise<void>;
+  download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void, signal?: AbortSignal): Promise<DownloadedFile>;
   /**
    * As download, into a file of the temporary directory written in place where the file system can
    * (FileSystem.openGrowing), so that it can be read while it grows. Resolves with whether it did:
@@ -221,6 +266,8 @@ export interface AudioEngine {
   pause(): Promise<void>;
   seek(positionMs: number): Promise<void>;
   stop(): Promise<void>;
+  /** From 0 (silent) to 1 (full); it stays for every file played after. */
+  setVolume(volume: number): void;
   dispose(): Promise<void>;
   /** Position in milliseconds, repeatedly while playing. */
   readonly positionStream: EventSource<number>;
@@ -257,6 +304,22 @@ export interface Pickers {
   pickDirectory(): Promise<string | undefined>;
 }
 
+/** A file the person picked, read only when asked. */
+export interface PickedFile {
+  readonly name: string;
+  /** Bytes. */
+  readonly size: number;
+  text(): Promise<string>;
+}
+
+/** Files that leave the app or come into it through the person's own hands. */
+export interface FileExchange {
+  /** Hands the text to the person as a file of that name (a browser saves it among its downloads). */
+  saveText(name: string, text: string, type: string): Promise<void>;
+  /** A file the person picks, of the types `accept` names; undefined when they cancel. */
+  pickFile(accept: string): Promise<PickedFile | undefined>;
+}
+
 /** A cache the platform keeps outside the file system (the cover pictures' disk cache). */
 export interface SideCache {
   sizeBytes(): Promise<number>;
@@ -266,6 +329,8 @@ export interface SideCache {
 /** Every platform facility the app uses, handed to the registry at start. */
 export interface Platform {
   preferences: PreferenceStoreFactory;
+  crossTab: CrossTab;
+  workMarks: WorkMarks;
   startHint: StartHint;
   files: FileSystem;
   http: HttpClientFactory;
@@ -274,5 +339,6 @@ export interface Platform {
   permissions: Permissions;
   urlOpener: UrlOpener;
   pickers: Pickers;
+  exchange: FileExchange;
   imageCache: SideCache;
 }

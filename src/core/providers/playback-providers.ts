@@ -4,6 +4,7 @@ import { asyncValue, service } from '../registry';
 import { AudioPlayerService } from '../services/audio-player-service';
 import { DownloadService } from '../services/download-service';
 import { PlaybackFile } from '../services/playback-file';
+import { DOWNLOADED_TRACKS_KEY } from '../services/storage-service';
 import { platformProvider } from './platform-provider';
 import { currentPlayQuality } from './settings-providers';
 import { storageServiceProvider } from './storage-provider';
@@ -31,7 +32,10 @@ const audioTransfersProvider = service('audioTransfersProvider', (ref) =>
 
 export const downloadServiceProvider = service(
   'downloadServiceProvider',
-  (ref) => new DownloadService(ref.watch(storageServiceProvider), ref.read(audioTransfersProvider), ref.read(platformProvider).files),
+  (ref) => {
+    const platform = ref.read(platformProvider);
+    return new DownloadService(ref.watch(storageServiceProvider), ref.read(audioTransfersProvider), platform.files, platform.workMarks);
+  },
 );
 
 /** The picture cache lives outside the file system but is temporary data all the same. */
@@ -55,4 +59,9 @@ export const audioPlayerServiceProvider = service('audioPlayerServiceProvider', 
   return audio;
 });
 
-export const downloadedTracksProvider = asyncValue('downloadedTracksProvider', (ref) => ref.read(downloadServiceProvider).loadDownloadedTracks());
+/** Read again when another tab records or removes a download. */
+export const downloadedTracksProvider = asyncValue('downloadedTracksProvider', (ref) => {
+  const storage = ref.read(storageServiceProvider);
+  ref.onDispose(storage.onOutsideChange(DOWNLOADED_TRACKS_KEY, () => ref.registry.invalidate(downloadedTracksProvider)));
+  return ref.read(downloadServiceProvider).loadDownloadedTracks();
+});

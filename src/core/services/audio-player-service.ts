@@ -147,6 +147,11 @@ export class AudioPlayerService {
     return this.engine.stop();
   }
 
+  /** From 0 to 1. */
+  setVolume(volume: number): void {
+    this.engine.setVolume(volume);
+  }
+
   async dispose(): Promise<void> {
     this.hold(undefined);
     this.playingSubscription();

@@ -13,8 +13,9 @@ export function audioFileName(trackId: string): string {
   return safeId(trackId) + AUDIO_EXTENSION;
 }
 
-export function coverFileName(trackId: string): string {
-  return safeId(trackId) + COVER_EXTENSION;
+/** A cover's name carries its picture type after the cover extension, when the answer named one. */
+export function coverFileName(trackId: string, pictureExtension?: string): string {
+  return safeId(trackId) + COVER_EXTENSION + (pictureExtension === undefined ? '' : `.${pictureExtension}`);
 }
 
 /** Names this app gives downloads: a safe id with the audio or cover extension, a cover's picture type after it. */

@@ -2,8 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Track } from '../models/track';
 import { createHttpClient } from '../../platform/browser/http-client';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
+import { MemoryTabs } from '../../platform/memory/memory-tabs';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
-import { HttpError, type StoredValue } from '../../platform/types';
+import { localWorkMarks } from '../../platform/local-work-marks';
+import { HttpError, type StoredValue, type WorkMarks } from '../../platform/types';
 import { gzip, startTestServer, type TestResponse, type TestServer } from '../../testing/test-http-server.mjs';
 import { safeId } from './download-files';
 import { DownloadService } from './download-service';
@@ -11,6 +13,7 @@ import { DOWNLOADED_TRACKS_KEY, DOWNLOAD_DIR_KEY, DOWNLOAD_SUBDIR_KEY, DOWNLOAD_
 
 const AUDIO = Uint8Array.from({ length: 48 * 1024 }, (_, i) => (i * 7) % 251);
 const COVER = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+const DRAWING = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"/>';
 
 // The matcher's deep equality is slow on large arrays; compare the bytes directly.
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -43,6 +46,10 @@ beforeAll(async () => {
     } else if (path === '/cover.jpg') {
       response.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': COVER.length });
       response.end(COVER);
+    } else if (path.startsWith('/typed-cover')) {
+      // "/typed-cover?type=..." answers the drawing as that content type.
+      response.writeHead(200, { 'content-type': new URL(path, 'http://x').searchParams.get('type') ?? '' });
+      response.end(DRAWING);
     } else {
       response.writeHead(404, { 'content-type': 'text/plain' });
       response.end('not found');
@@ -76,6 +83,7 @@ interface Setup {
   /** Every storage call waits a turn of the event loop, so overlapping bookkeeping would interleave. */
   slowStorage?: boolean;
   files?: MemoryFileSystem;
+  marks?: WorkMarks;
 }
 
 function setup(options: Setup = {}) {
@@ -85,7 +93,7 @@ function setup(options: Setup = {}) {
     if (options.slowStorage) await new Promise((resolve) => setTimeout(resolve, 15));
     return store;
   });
-  const service = new DownloadService(storage, createHttpClient({}, files), files);
+  const service = new DownloadService(storage, createHttpClient({}, files), files, options.marks);
   return { files, store, storage, service };
 }
 
@@ -107,10 +115,24 @@ describe('file names', () => {
     const path = await service.downloadTrack(track('a/b c', { coverUrl: `${origin}/cover.jpg` }), songUrl());
     expect(path).toBe('/documents/audio_cache/a_b_c.m4a');
     expect(sameBytes(files.readFile(path), AUDIO)).toBe(true);
-    expect(files.readFile('/documents/audio_cache/a_b_c.cover')).toEqual(COVER);
+    expect(files.readFile('/documents/audio_cache/a_b_c.cover.jpg')).toEqual(COVER);
     const [record] = await storage.loadDownloadedTracks();
-    expect(record.coverUrl).toBe('/documents/audio_cache/a_b_c.cover');
+    expect(record.coverUrl).toBe('/documents/audio_cache/a_b_c.cover.jpg');
     expect(await service.getLocalPath('a/b c')).toBe(path);
+  });
+
+  it.each([
+    ['image/svg+xml', 'a.cover.svg'],
+    ['image/SVG+XML; charset=utf-8', 'a.cover.svg'],
+    ['image/jpg', 'a.cover.jpg'],
+    ['application/octet-stream', 'a.cover'],
+    ['', 'a.cover'],
+  ])('a cover answered as %j is saved as %s', async (type, name) => {
+    const { files, service, storage } = setup();
+    await service.downloadTrack(track('a', { coverUrl: `${origin}/typed-cover?type=${encodeURIComponent(type)}` }), songUrl());
+    expect((await storage.loadDownloadedTracks())[0].coverUrl).toBe(`/documents/audio_cache/${name}`);
+    expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual([`/documents/audio_cache/${name}`, '/documents/audio_cache/a.m4a']);
+    expect(files.readText(`/documents/audio_cache/${name}`)).toBe(DRAWING);
   });
 
   it('uses the stored sub-directory and the chosen directory when usable', async () => {
@@ -162,7 +184,7 @@ describe('downloadTrack', () => {
     expect([...(await storage.loadDownloads()).keys()]).toEqual(['1']);
     const records = await storage.loadDownloadedTracks();
     expect(records.map((t) => [t.id, t.title, t.coverUrl])).toEqual([['1', 'first', '']]);
-    expect(await files.exists('/documents/audio_cache/1.cover')).toBe(false);
+    expect(await files.exists('/documents/audio_cache/1.cover.jpg')).toBe(false);
   });
 
   it('a song downloaded again after the folder changed replaces its first files, and its removal leaves none', async () => {
@@ -174,7 +196,7 @@ describe('downloadTrack', () => {
     expect(await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl('?again'))).toBe('/picked/songs/1.m4a');
     expect(await files.list('/documents/audio_cache')).toEqual([]);
     expect((await storage.loadDownloadRecords()).map((record) => [record.audioPath, record.track.coverUrl])).toEqual([
-      ['/picked/songs/1.m4a', '/picked/songs/1.cover'],
+      ['/picked/songs/1.m4a', '/picked/songs/1.cover.jpg'],
     ]);
     await service.removeDownload('1');
     expect(await files.list('/picked/songs')).toEqual([]);
@@ -215,6 +237,25 @@ describe('downloadTrack', () => {
   });
 });
 
+describe('two tabs', () => {
+  it('downloading a song each keep both records, and each tab then finds the other\'s file', async () => {
+    const files = new MemoryFileSystem();
+    const store = new MemoryPreferenceStore();
+    const hub = new MemoryTabs();
+    const [a, b] = [hub.tab(), hub.tab()].map((tab) => {
+      const storage = new StorageService(async () => store, undefined, tab);
+      return new DownloadService(storage, createHttpClient({}, files), files);
+    });
+    // Each tab has read the (empty) paths before the other's download.
+    expect([await a.getLocalPath('2'), await b.getLocalPath('1')]).toEqual([undefined, undefined]);
+    await Promise.all([a.downloadTrack(track('1'), songUrl('?a')), b.downloadTrack(track('2'), songUrl('?b'))]);
+    const stored = JSON.parse(String(store.values.get(DOWNLOADED_TRACKS_KEY))) as { id: string }[];
+    expect(stored.map((record) => record.id).sort()).toEqual(['1', '2']);
+    await vi.waitFor(async () => expect([await a.getLocalPath('2'), await b.getLocalPath('1')]).toEqual(['/documents/audio_cache/2.m4a', '/documents/audio_cache/1.m4a']));
+    expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual(['/documents/audio_cache/1.m4a', '/documents/audio_cache/2.m4a']);
+  });
+});
+
 describe('files a crash left behind', () => {
   it('the next run removes every unrecorded audio and cover file of our names in the download folders, whatever its size, and nothing else', async () => {
     const files = new MemoryFileSystem();
@@ -244,7 +285,7 @@ describe('files a crash left behind', () => {
       [
         '/picked/songs/inner',
         '/picked/songs/inner/cut.m4a',
-        '/picked/songs/kept.cover',
+        '/picked/songs/kept.cover.jpg',
         '/picked/songs/kept.m4a',
         '/picked/songs/my song.m4a',
         '/picked/songs/notes.txt',
@@ -254,6 +295,32 @@ describe('files a crash left behind', () => {
     expect(await files.list('/documents/audio_cache')).toEqual([]);
     expect(await files.exists('/documents/covers/cut.cover')).toBe(true);
     expect(sameBytes(files.readFile('/picked/songs/kept.m4a'), AUDIO)).toBe(true);
+  });
+
+  it('leaves the files another tab is still writing or has yet to record', async () => {
+    const files = new MemoryFileSystem();
+    const marks = localWorkMarks();
+    files.writeFile('/documents/audio_cache/busy.m4a', AUDIO);
+    files.writeFile('/documents/audio_cache/busy.m4a.crswap', 'more of it');
+    files.writeFile('/documents/audio_cache/left.m4a', AUDIO);
+    let finish: () => void = () => undefined;
+    const elsewhere = marks.hold('harvane-download:/documents/audio_cache/busy', () => new Promise<void>((resolve) => (finish = resolve)));
+    const { service } = setup({ files, marks });
+    await service.loadDownloadedTracks();
+    expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual([
+      '/documents/audio_cache/busy.m4a',
+      '/documents/audio_cache/busy.m4a.crswap',
+    ]);
+    finish();
+    await elsewhere;
+  });
+
+  it('are left alone by a tab that only shows, since the tab that writes may be writing them', async () => {
+    const files = new MemoryFileSystem();
+    files.writeFile('/documents/audio_cache/left.m4a', AUDIO);
+    const storage = new StorageService(async () => new MemoryPreferenceStore(), undefined, new MemoryTabs().tab('readOnly'));
+    await new DownloadService(storage, createHttpClient({}, files), files).loadDownloadedTracks();
+    expect(await files.exists('/documents/audio_cache/left.m4a')).toBe(true);
   });
 
   it('keeps the file of a song whose record was stored before records carried their paths', async () => {
@@ -349,7 +416,7 @@ describe('getLocalPath and removeDownload', () => {
     await service.downloadTrack(track('2'), songUrl());
     await service.removeDownload('1');
     expect(await files.exists('/documents/audio_cache/1.m4a')).toBe(false);
-    expect(await files.exists('/documents/audio_cache/1.cover')).toBe(false);
+    expect(await files.exists('/documents/audio_cache/1.cover.jpg')).toBe(false);
     expect(await service.getLocalPath('1')).toBeUndefined();
     expect([...(await storage.loadDownloads()).keys()]).toEqual(['2']);
     expect((await storage.loadDownloadedTracks()).map((t) => t.id)).toEqual(['2']);
@@ -375,7 +442,7 @@ describe('getLocalPath and removeDownload', () => {
     store.failWrites = new Error('disk full');
     await expect(service.removeDownload('2')).rejects.toThrow('disk full');
     expect(await files.exists('/documents/audio_cache/2.m4a')).toBe(true);
-    expect(await files.exists('/documents/audio_cache/2.cover')).toBe(true);
+    expect(await files.exists('/documents/audio_cache/2.cover.jpg')).toBe(true);
     expect(await service.getLocalPath('2')).toBe('/documents/audio_cache/2.m4a');
     store.failWrites = undefined;
     writes.mockClear();
@@ -383,7 +450,7 @@ describe('getLocalPath and removeDownload', () => {
     files.failUnder('delete', '/documents/audio_cache/2.m4a');
     await service.removeDownload('2');
     expect(writes).toHaveBeenCalledTimes(1);
-    expect(await files.exists('/documents/audio_cache/2.cover')).toBe(false);
+    expect(await files.exists('/documents/audio_cache/2.cover.jpg')).toBe(false);
     expect(await service.getLocalPath('2')).toBeUndefined();
     expect((await storage.loadDownloadedTracks()).map((t) => t.id)).toEqual(['1']);
   });

@@ -8,13 +8,21 @@ import {
   isDownloadFileName,
   isFileSystemFailure,
   isSwapFileName,
+  safeId,
 } from './download-files';
-import { downloadPaths, type DownloadRecord, type StorageService } from './storage-service';
-import type { FileSystem, HttpClient } from '../../platform/types';
+import { DOWNLOADED_TRACKS_KEY, DOWNLOADS_ENTRY, downloadPaths, type DownloadRecord, type StorageService } from './storage-service';
+import { pictureExtensionOf } from '../../platform/picture-types';
+import { localWorkMarks } from '../../platform/local-work-marks';
+import type { FileSystem, HttpClient, WorkMarks } from '../../platform/types';
 
 export interface DownloadTrackOptions {
   /** A fraction from 0 to 1; only called while the length of the transfer is known. */
   onProgress?: (fraction: number) => void;
+}
+
+/** The mark a download holds while it writes the files of that song's safe id in that directory. */
+function writingMark(dir: string, id: string): string {
+  return `harvane-download:${dir}/${id}`;
 }
 
 /** A cover file this service saved for that song, as opposed to a local picture the song came with. */
@@ -44,7 +52,14 @@ export class DownloadService {
     private readonly storage: StorageService,
     private readonly http: HttpClient,
     private readonly files: FileSystem,
-  ) {}
+    private readonly marks: WorkMarks = localWorkMarks(),
+  ) {
+    // Another tab recorded or removed a download: the paths are read again at their next use.
+    storage.onOutsideChange(DOWNLOADED_TRACKS_KEY, () => {
+      this.localPaths = undefined;
+      this.loadingPaths = undefined;
+    });
+  }
 
   /** Answered from memory once the recorded paths are loaded; the file itself is not checked. */
   async getLocalPath(trackId: string): Promise<string | undefined> {
@@ -103,15 +118,20 @@ export class DownloadService {
   }
 
   /**
-   * Reads the stored list, applies `change` and writes what it gives in one write; the recorded paths
-   * in memory follow what was written. One change at a time, so none is lost.
+   * Applies `change` to the list as stored now, in every tab's one lock, and writes what it gives in
+   * one write; the recorded paths in memory follow what was written.
    */
-  private changeRecords<T>(change: (records: DownloadRecord[]) => { records: DownloadRecord[]; result: T }): Promise<T> {
+  private changeRecords<T>(change: (records: readonly DownloadRecord[]) => { records: readonly DownloadRecord[]; result: T }): Promise<T> {
     return this.serialized(async () => {
-      const { records, result } = change(await this.storage.loadDownloadRecords());
-      await this.storage.saveDownloadRecords(records);
-      this.localPaths = downloadPaths(records);
-      return result;
+      let result: T | undefined;
+      const written = await this.storage.update(DOWNLOADS_ENTRY, (stored) => {
+        const changed = change(stored);
+        result = changed.result;
+        return changed.records;
+      });
+      this.localPaths = downloadPaths(written);
+      this.loadingPaths = undefined;
+      return result as T;
     });
   }
 
@@ -141,30 +161,33 @@ export class DownloadService {
     onProgress: ((fraction: number) => void) | undefined,
   ): Promise<string> {
     const audioPath = `${dir}/${audioFileName(track.id)}`;
-    await this.http.download(
-      url,
-      audioPath,
-      onProgress === undefined
-        ? undefined
-        : ({ received, total }) => {
-            if (total > 0) onProgress(received / total);
-          },
-    );
-    const coverUrl = await this.saveCover(track, dir);
-    // The first record of the id keeps its place and fields; only its files change.
-    const replaced = await this.changeRecords((records) => {
-      const earlier = records.filter((record) => record.track.id === track.id);
-      const first = earlier.at(0);
-      const fresh: DownloadRecord = { track: (first?.track ?? track).copyWith({ coverUrl }), audioPath };
-      if (first === undefined) return { records: [...records, fresh], result: earlier };
-      const others = records.filter((record) => record.track.id !== track.id || record === first);
-      return { records: others.map((record) => (record === first ? fresh : record)), result: earlier };
+    // Held from the first byte to the record, so that no tab's sweep takes these files meanwhile.
+    return this.marks.hold(writingMark(dir, safeId(track.id)), async () => {
+      await this.http.download(
+        url,
+        audioPath,
+        onProgress === undefined
+          ? undefined
+          : ({ received, total }) => {
+              if (total > 0) onProgress(received / total);
+            },
+      );
+      const coverUrl = await this.saveCover(track, dir);
+      // The first record of the id keeps its place and fields; only its files change.
+      const replaced = await this.changeRecords((records) => {
+        const earlier = records.filter((record) => record.track.id === track.id);
+        const first = earlier.at(0);
+        const fresh: DownloadRecord = { track: (first?.track ?? track).copyWith({ coverUrl }), audioPath };
+        if (first === undefined) return { records: [...records, fresh], result: earlier };
+        const others = records.filter((record) => record.track.id !== track.id || record === first);
+        return { records: others.map((record) => (record === first ? fresh : record)), result: earlier };
+      });
+      // An earlier download of the song may lie elsewhere (another folder, another cover type).
+      for (const path of new Set(replaced.flatMap(ownFiles))) {
+        if (path !== audioPath && path !== coverUrl) await deleteQuietly(this.files, path);
+      }
+      return audioPath;
     });
-    // An earlier download of the song may lie elsewhere (another folder, another cover type).
-    for (const path of new Set(replaced.flatMap(ownFiles))) {
-      if (path !== audioPath && path !== coverUrl) await deleteQuietly(this.files, path);
-    }
-    return audioPath;
   }
 
   /**
@@ -175,8 +198,11 @@ export class DownloadService {
    */
   private sweepPartialFiles(): Promise<void> {
     this.partialSweep ??= this.serialized(async () => {
+      // A tab that only shows cannot see what the tab that writes is writing now.
+      if ((await this.storage.tabAccess()) === 'readOnly') return;
       const records = await this.storage.loadDownloadRecords();
       const recorded = new Set(records.flatMap((record) => [record.audioPath, record.track.coverUrl]));
+      const writing = await this.marks.held();
       const dirs = new Set([await this.storage.loadDownloadDir(), await defaultDownloadFolder(this.storage, this.files)]);
       for (const dir of dirs) {
         if (dir === undefined || dir === '') continue;
@@ -185,6 +211,8 @@ export class DownloadService {
           for (const entry of await this.files.list(dir)) {
             const name = entry.path.slice(dir.length + 1);
             if (entry.kind !== 'file' || name.includes('/') || recorded.has(entry.path)) continue;
+            // Another tab is still writing it, or has yet to record it.
+            if (writing.has(writingMark(dir, name.slice(0, name.indexOf('.'))))) continue;
             if (isDownloadFileName(name) || isSwapFileName(name)) await deleteQuietly(this.files, entry.path);
           }
         } catch {
@@ -195,15 +223,28 @@ export class DownloadService {
     return this.partialSweep;
   }
 
-  /** The cover text to record: the saved file's path, or the song's own text when nothing was saved. */
+  /**
+   * The cover text to record: the saved file's path, or the song's own text when nothing was saved.
+   * The file is renamed after its picture type once the answer has told it, so it is read back as
+   * that type (a drawing cannot be shown otherwise); one of unknown type keeps the bare name.
+   */
   private async saveCover(track: Track, dir: string): Promise<string> {
     if (!isWebAddress(track.coverUrl)) return track.coverUrl;
     const coverPath = `${dir}/${coverFileName(track.id)}`;
+    let contentType: string | undefined;
     try {
-      await this.http.download(track.coverUrl, coverPath);
-      return coverPath;
+      ({ contentType } = await this.http.download(track.coverUrl, coverPath));
     } catch {
       return track.coverUrl;
+    }
+    const extension = pictureExtensionOf(contentType);
+    if (extension === undefined) return coverPath;
+    const typedPath = `${dir}/${coverFileName(track.id, extension)}`;
+    try {
+      await this.files.move(coverPath, typedPath);
+      return typedPath;
+    } catch {
+      return coverPath;
     }
   }
 

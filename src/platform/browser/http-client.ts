@@ -1,6 +1,7 @@
 import {
   errorDetail,
   HttpError,
+  type DownloadedFile,
   type DownloadProgress,
   type FileSystem,
   type FileWriter,
@@ -67,12 +68,15 @@ class FetchHttpClient implements HttpClient {
     path: string,
     onProgress?: (progress: DownloadProgress) => void,
     signal?: AbortSignal,
-  ): Promise<void> {
+  ): Promise<DownloadedFile> {
     const files = this.writableFiles();
-    await this.transfer(url, path, signal, onProgress, async (_, beforeWhole) => {
+    let contentType: string | undefined;
+    await this.transfer(url, path, signal, onProgress, async (_, beforeWhole, answer) => {
+      contentType = answer.contentType;
       await beforeWhole();
       return { writer: await files.openWrite(path), inPlace: false };
     });
+    return { contentType };
   }
 
   async downloadGrowing(
@@ -86,7 +90,7 @@ class FetchHttpClient implements HttpClient {
     const opening = files.openGrowing?.(path, undefined).catch(() => undefined) ?? Promise.resolve(undefined);
     let taken = false;
     try {
-      return await this.transfer(url, path, signal, onProgress, async (length, beforeWhole, hidesEncoding) => {
+      return await this.transfer(url, path, signal, onProgress, async (length, beforeWhole, { hidesEncoding }) => {
         const growing = await opening;
         taken = true;
         if (growing === undefined) {
@@ -125,7 +129,11 @@ class FetchHttpClient implements HttpClient {
      * `beforeWhole` runs before a writer that replaces the file is opened; `hidesEncoding`: the
      * answer may be compressed without saying so, so its length may not be what arrives.
      */
-    open: (length: number | undefined, beforeWhole: () => Promise<void>, hidesEncoding: boolean) => Promise<Sink>,
+    open: (
+      length: number | undefined,
+      beforeWhole: () => Promise<void>,
+      answer: { hidesEncoding: boolean; contentType: string | undefined },
+    ) => Promise<Sink>,
   ): Promise<boolean> {
     const files = this.writableFiles();
     const exchange = await this.open(url, signal);
@@ -141,7 +149,7 @@ class FetchHttpClient implements HttpClient {
           async () => {
             existed = await files.exists(path);
           },
-          hidesEncoding,
+          { hidesEncoding, contentType: mediaTypeOf(exchange.response.headers) },
         ),
       );
       writer = sink.writer;
@@ -320,6 +328,11 @@ function expectedLength(headers: Headers): number {
   if (encoding && encoding.trim().toLowerCase() !== 'identity') return 0;
   const length = Number(headers.get('content-length'));
   return Number.isSafeInteger(length) && length > 0 ? length : 0;
+}
+
+function mediaTypeOf(headers: Headers): string | undefined {
+  const type = headers.get('content-type')?.split(';')[0].trim().toLowerCase();
+  return type === undefined || type === '' ? undefined : type;
 }
 
 async function onFiles<T>(path: string, step: () => Promise<T>): Promise<T> {

@@ -16,6 +16,8 @@ export const DOWNLOADED_TRACKS_KEY = 'downloaded_tracks_meta';
 export const DOWNLOAD_DIR_KEY = 'download_dir';
 export const DOWNLOAD_SUBDIR_KEY = 'download_subdir';
 export const SEARCH_HISTORY_KEY = 'search_history';
+/** The play queue with its current index, play mode and position, as one JSON record. */
+export const PLAY_QUEUE_KEY = 'play_queue';
 /** Followed by a source code: one cached home page per source. */
 export const HOME_CACHE_KEY_PREFIX = 'home_cache_';
 
@@ -152,6 +154,15 @@ export class StorageService {
 
   async savePlayQuality(quality: string): Promise<void> {
     await (await this.openStore()).setString(PLAY_QUALITY_KEY, quality);
+  }
+
+  /** The play queue's record as stored; the player reads it, since it alone knows its form. */
+  async loadPlayQueueText(): Promise<string | undefined> {
+    return (await this.openStore()).getString(PLAY_QUEUE_KEY);
+  }
+
+  async savePlayQueueText(text: string): Promise<void> {
+    await (await this.openStore()).setString(PLAY_QUEUE_KEY, text);
   }
 
   async loadStoragePermissionRequested(): Promise<boolean> {

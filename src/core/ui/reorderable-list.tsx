@@ -41,6 +41,8 @@ export interface ReorderableListProps<T> {
   readonly onMove: (oldIndex: number, newIndex: number) => void;
   /** Scrolls with the rows, above them. */
   readonly header?: ReactNode;
+  /** The row brought into the middle of the list when it opens. */
+  readonly initialIndex?: number;
   readonly className?: string;
 }
 
@@ -91,6 +93,7 @@ export function ReorderableList<T>({
   renderPassingRow,
   onMove,
   header,
+  initialIndex,
   className,
 }: ReorderableListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -152,6 +155,41 @@ export function ReorderableList<T>({
     // high: the window's size stands in, so the rows are there on the page's first frame.
     observeElementRect: (instance, notify) => observeElementRect(instance, (rect) => notify(rect.height > 0 ? rect : screenRect())),
   });
+
+  // A drag that starts on a handle moves the row only: a sheet the list sits in, whose own drag
+  // gesture listens for mouse and touch presses, never hears it (the drag library follows pointers).
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const keep = (event: Event) => {
+      if (event.target instanceof Element && event.target.closest('.hv-reorder-handle') !== null) event.stopPropagation();
+    };
+    const options = { passive: true };
+    element.addEventListener('mousedown', keep, options);
+    element.addEventListener('touchstart', keep, options);
+    return () => {
+      element.removeEventListener('mousedown', keep);
+      element.removeEventListener('touchstart', keep);
+    };
+  }, []);
+
+  // Brought into view once the list has a height: a list in an overlay starts out of the layout.
+  const [openingIndex] = useState(initialIndex);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null || openingIndex === undefined || openingIndex <= 0) return;
+    const bring = () => {
+      if (element.clientHeight === 0) return false;
+      virtualizer.scrollToIndex(openingIndex, { align: 'center' });
+      return true;
+    };
+    if (bring()) return;
+    const observer = new ResizeObserver(() => {
+      if (bring()) observer.disconnect();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [openingIndex, virtualizer]);
 
   const sensors = useSensors(
     useSensor(PointerSensor),

@@ -13,6 +13,9 @@ import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
 import { openPlayer } from '../player/open-player';
 import { playTrackFromApi } from '../player/playback-actions';
+import { queueFromList } from '../player/queue-actions';
+import { usePlayingSong } from '../player/use-playing-song';
+import { playingLook } from '../../core/ui/playing-mark';
 import { DownloadRow } from './downloads-screen/download-row';
 import { showDownloadPathDialog } from './downloads-screen/download-path-dialog';
 import { deletePlan, selectAll, selectAllTooltip, toggleSelected, withoutDeleted, type DeletePlan, type Selection } from './downloads-screen/selection';
@@ -40,6 +43,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
   const [notice, notify] = useNotices();
   const screen = useMemo<DialogScreen>(() => ({ dialogs, notify, isShown }), [dialogs, notify, isShown]);
   const service = () => registry.read(downloadServiceProvider);
+  const playing = usePlayingSong();
 
   const endSelection = () => {
     setSelectionMode(false);
@@ -162,6 +166,8 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
                       onTap={() => play(list, index)}
                       onLongPress={() => void showInfo(track)}
                       onToggle={() => toggle(track.id)}
+                      onQueue={(action) => queueFromList(registry, track, action, notify)}
+                      playing={playingLook(track, playing)}
                     />
                   </li>
                 ))}

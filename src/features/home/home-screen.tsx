@@ -12,16 +12,23 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import type { Playlist } from '../../core/models/playlist';
 import type { Track } from '../../core/models/track';
 import { shownArtist } from '../../core/models/shown-artist';
 import { useRegistry, useWatch } from '../../core/registry';
 import { AsyncView } from '../../core/ui/async-view';
+import { useChoiceDialog } from '../../core/ui/choice-dialog';
+import type { PlayingSong } from '../../core/ui/playing-mark';
+import type { ScreenHandle } from '../../core/ui/screen-handle';
 import { SongList } from '../../core/ui/song-list';
+import { useIsShown } from '../../core/ui/use-is-shown';
+import { useNotices } from '../../core/ui/use-notices';
 import { openPlayer } from '../player/open-player';
 import { openPage } from '../../core/ui/open-page';
 import { playTrackFromApi } from '../player/playback-actions';
+import { useSongMenus, type SongMenus } from '../player/song-menu';
+import { usePlayingSong } from '../player/use-playing-song';
 import { quietly } from '../../lib/quietly';
 import { homeControllerProvider } from './home-controller';
 import type { HomeData } from './home-data';
@@ -41,6 +48,12 @@ export function HomeScreen() {
   const router = useIonRouter();
   const { bar, onScroll } = useFloatingBar();
   const refresherReady = useFirstIdle();
+  const isShown = useIsShown();
+  const [notice, notify] = useNotices();
+  const [dialog, choose] = useChoiceDialog();
+  const screen = useMemo<ScreenHandle>(() => ({ isShown, notify, choose }), [isShown, notify, choose]);
+  const menus = useSongMenus(screen);
+  const playing = usePlayingSong();
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void registry.controller(homeControllerProvider).refresh().finally(() => event.detail.complete());
@@ -75,10 +88,15 @@ export function HomeScreen() {
         <div className="hv-home-body">
           <ChartHeader />
           <div className="hv-home-state">
-            <AsyncView value={home}>{(data) => <HomeLists data={data} onSelect={selectPlaylist} onPlay={play} />}</AsyncView>
+            <AsyncView value={home}>
+              {(data) => <HomeLists data={data} onSelect={selectPlaylist} onPlay={play} playing={playing} menus={menus} />}
+            </AsyncView>
           </div>
         </div>
       </IonContent>
+      {menus.sheet}
+      {dialog}
+      {notice}
     </div>
   );
 }
@@ -87,10 +105,14 @@ function HomeLists({
   data,
   onSelect,
   onPlay,
+  playing,
+  menus,
 }: {
   data: HomeData;
   onSelect: (playlist: Playlist) => void;
   onPlay: (tracks: readonly Track[], index: number) => void;
+  playing: PlayingSong;
+  menus: SongMenus;
 }) {
   return (
     <>
@@ -102,6 +124,8 @@ function HomeLists({
         className="hv-top-tracks"
         subtitle={(track) => shownArtist(track.artist)}
         onPlay={(index) => onPlay(data.topTracks, index)}
+        playing={playing}
+        menu={menus.menu}
       />
     </>
   );

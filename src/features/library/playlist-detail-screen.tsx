@@ -19,6 +19,9 @@ import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
 import { openPlayer } from '../player/open-player';
 import { playTrackFromApi } from '../player/playback-actions';
+import { isQueueAction, queueFromList } from '../player/queue-actions';
+import { usePlayingSong } from '../player/use-playing-song';
+import { playingLook } from '../../core/ui/playing-mark';
 import { playlistCoverText } from './playlist-cover-text';
 import { withTrackRemoved } from './playlist-list-ops';
 import { playlistsControllerProvider } from './playlists-controller';
@@ -96,6 +99,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(() => new Set());
   const tracks = playlist.tracks;
   const hasSongs = tracks.length > 0;
+  const playing = usePlayingSong();
 
   useEffect(() => {
     if (!needsFetch(given)) return;
@@ -136,6 +140,10 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   };
 
   const trackAction = (action: TrackAction, track: Track) => {
+    if (isQueueAction(action)) {
+      queueFromList(registry, track, action, notify);
+      return;
+    }
     if (action === 'download') {
       void downloadOneTrack(registry, screen, track);
       return;
@@ -214,6 +222,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
                 onTap={() => tap(index)}
                 onToggle={() => setSelectedIds((selected) => toggleTrackSelected(selected, track.id))}
                 onAction={trackAction}
+                playing={playingLook(track, playing)}
               />
             )}
             renderPassingRow={(track, index) => <PassingTrackRow track={track} onTap={() => tap(index)} />}

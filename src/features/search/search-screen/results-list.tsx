@@ -1,13 +1,19 @@
 import { useIonRouter } from '@ionic/react';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { shownArtist } from '../../../core/models/shown-artist';
 import { sourceLabel } from '../../../core/models/source-label';
 import type { Track } from '../../../core/models/track';
 import { useRegistry } from '../../../core/registry';
+import { useChoiceDialog } from '../../../core/ui/choice-dialog';
+import type { ScreenHandle } from '../../../core/ui/screen-handle';
 import { SongList } from '../../../core/ui/song-list';
+import { useIsShown } from '../../../core/ui/use-is-shown';
+import { useNotices } from '../../../core/ui/use-notices';
 import { quietly } from '../../../lib/quietly';
 import { openPlayer } from '../../player/open-player';
 import { playTrackFromApi } from '../../player/playback-actions';
+import { useSongMenus } from '../../player/song-menu';
+import { usePlayingSong } from '../../player/use-playing-song';
 import type { SearchResults } from '../search-controller';
 import { resultQueue } from './result-queue';
 
@@ -20,9 +26,22 @@ const artistAndCatalogue = (song: Track) => `${shownArtist(song.artist)} · ${so
 export const ResultsList = memo(function ResultsList({ songs }: { songs: SearchResults }) {
   const registry = useRegistry();
   const router = useIonRouter();
+  const isShown = useIsShown();
+  const [notice, notify] = useNotices();
+  const [dialog, choose] = useChoiceDialog();
+  const screen = useMemo<ScreenHandle>(() => ({ isShown, notify, choose }), [isShown, notify, choose]);
+  const menus = useSongMenus(screen);
+  const playing = usePlayingSong();
   const play = (index: number) => {
     quietly(playTrackFromApi(registry, songs[index], resultQueue(songs, index), 0));
     openPlayer(router);
   };
-  return <SongList tracks={songs} label="搜索结果" className="hv-search-results" subtitle={artistAndCatalogue} onPlay={play} />;
+  return (
+    <>
+      <SongList tracks={songs} label="搜索结果" className="hv-search-results" subtitle={artistAndCatalogue} onPlay={play} playing={playing} menu={menus.menu} />
+      {menus.sheet}
+      {dialog}
+      {notice}
+    </>
+  );
 });

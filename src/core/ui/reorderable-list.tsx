@@ -41,8 +41,8 @@ export interface ReorderableListProps<T> {
   readonly onMove: (oldIndex: number, newIndex: number) => void;
   /** Scrolls with the rows, above them. */
   readonly header?: ReactNode;
-  /** The row brought into the middle of the list when it opens. */
-  readonly initialIndex?: number;
+  /** A row brought into the middle of the list each time one is given (an overlay gives it once it is up). */
+  readonly revealIndex?: number;
   readonly className?: string;
 }
 
@@ -93,7 +93,7 @@ export function ReorderableList<T>({
   renderPassingRow,
   onMove,
   header,
-  initialIndex,
+  revealIndex,
   className,
 }: ReorderableListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -173,23 +173,9 @@ export function ReorderableList<T>({
     };
   }, []);
 
-  // Brought into view once the list has a height: a list in an overlay starts out of the layout.
-  const [openingIndex] = useState(initialIndex);
   useLayoutEffect(() => {
-    const element = scroller.current;
-    if (element === null || openingIndex === undefined || openingIndex <= 0) return;
-    const bring = () => {
-      if (element.clientHeight === 0) return false;
-      virtualizer.scrollToIndex(openingIndex, { align: 'center' });
-      return true;
-    };
-    if (bring()) return;
-    const observer = new ResizeObserver(() => {
-      if (bring()) observer.disconnect();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [openingIndex, virtualizer]);
+    if (revealIndex !== undefined && revealIndex >= 0) virtualizer.scrollToIndex(revealIndex, { align: 'center' });
+  }, [revealIndex, virtualizer]);
 
   const sensors = useSensors(
     useSensor(PointerSensor),

@@ -1,5 +1,5 @@
 import { IonIcon, IonModal } from '@ionic/react';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { shownArtist } from '../../../core/models/shown-artist';
 import { songKey } from '../../../core/models/song-key';
 import type { Track } from '../../../core/models/track';
@@ -29,6 +29,8 @@ const ROW_HEIGHT = 60;
  */
 export function QueueSheet({ isOpen, onClose }: SheetProps) {
   const [dialog, dialogs] = useDialogHost();
+  // The list can scroll to the playing entry only once the sheet is up: before, it has no height.
+  const [up, setUp] = useState(false);
   return (
     <>
       <IonModal
@@ -38,16 +40,20 @@ export function QueueSheet({ isOpen, onClose }: SheetProps) {
         initialBreakpoint={0.6}
         breakpoints={[0, 0.6, 1]}
         expandToScroll={false}
-        onDidDismiss={onClose}
+        onDidPresent={() => setUp(true)}
+        onDidDismiss={() => {
+          setUp(false);
+          onClose();
+        }}
       >
-        <QueueEditor onClose={onClose} dialogs={dialogs} />
+        <QueueEditor onClose={onClose} dialogs={dialogs} up={up} />
       </IonModal>
       {dialog}
     </>
   );
 }
 
-function QueueEditor({ onClose, dialogs }: { onClose: () => void; dialogs: DialogHost }) {
+function QueueEditor({ onClose, dialogs, up }: { onClose: () => void; dialogs: DialogHost; up: boolean }) {
   const registry = useRegistry();
   const queue = useWatch(playerControllerProvider, (state) => state.queue);
   const currentIndex = useWatch(playerControllerProvider, (state) => state.currentIndex);
@@ -56,6 +62,7 @@ function QueueEditor({ onClose, dialogs }: { onClose: () => void; dialogs: Dialo
   const isShown = useIsShown();
   const keys = useMemo(() => entryKeys(queue), [queue]);
   const player = () => registry.controller(playerControllerProvider);
+  const [openedAt] = useState(currentIndex);
 
   const play = async (index: number) => {
     try {
@@ -107,7 +114,7 @@ function QueueEditor({ onClose, dialogs }: { onClose: () => void; dialogs: Dialo
         label="播放列表"
         handleLabel={(track) => `拖动排序：${track.title}`}
         onMove={(from, to) => player().moveInQueue(from, to)}
-        initialIndex={currentIndex}
+        revealIndex={up ? openedAt : undefined}
         renderRow={(track, index) => (
           <QueueRow
             track={track}

@@ -6,6 +6,7 @@ import { themeNameProvider } from '../core/providers/settings-providers';
 import { useRegistry, useWatch } from '../core/registry';
 import { pageTransition } from '../core/ui/page-transition';
 import { MainShell } from './main-shell';
+import { ReadOnlyTabNote } from './read-only-tab-note';
 import { runStartupLoaders } from './startup-loaders';
 import { ThemeStyle } from './theme/theme-style';
 
@@ -62,6 +63,7 @@ export function HarvaneApp() {
           <Route path="/playlist/:id" element={playlistDetailPage} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <ReadOnlyTabNote />
     </IonApp>
   );
 }

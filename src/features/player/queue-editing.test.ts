@@ -111,10 +111,7 @@ describe('the current index follows the playing song through edits', () => {
     expect(state().queue[index].id).toBe('c');
     expect(state().track?.id).toBe('c');
     expect(played()).toEqual([pathOf('c')]);
-    await settle();
-    const record = stored();
-    expect(record && ids(record.queue)).toBe(queue);
-    expect(record?.currentIndex).toBe(index);
+    await expect.poll(() => stored() && `${ids(stored()!.queue)} @${stored()!.currentIndex}`).toBe(`${queue} @${index}`);
   });
 
   it.each([
@@ -160,8 +157,7 @@ describe('the current index follows the playing song through edits', () => {
     await player.removeFromQueue(0);
     expect(state()).toMatchObject({ track: undefined, queue: [], currentIndex: -1, lyrics: undefined });
     expect(engine.methods().at(-1)).toBe('stop');
-    await settle();
-    expect(stored()?.queue).toEqual([]);
+    await expect.poll(() => stored()?.queue).toEqual([]);
 
     const { player: other, state: otherState } = await playingC();
     await other.clearQueue();
@@ -271,17 +267,16 @@ describe('the stored queue', () => {
     await player.playSingle(song('x'));
     await settle();
     expect(state().track?.id).toBe('x');
-    await settle();
-    expect(ids(stored()?.queue ?? [])).toBe('x');
+    await expect.poll(() => ids(stored()?.queue ?? [])).toBe('x');
   });
 
   it('keeps lyrics for the current song only, with the play mode and the position', async () => {
     const { player, engine, stored } = await playingC();
     player.cyclePlayMode();
     engine.emitPosition(5_000);
-    await settle();
+    await expect.poll(() => stored()?.playMode).toBe('sequence');
     const kept = stored();
-    expect(kept).toMatchObject({ currentIndex: 2, playMode: 'sequence' });
+    expect(kept).toMatchObject({ currentIndex: 2 });
     expect(kept?.queue.map((track) => track.lyricsRaw)).toEqual([undefined, undefined, '[00:01.00]c', undefined, undefined]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { createBrowserCrossTab } from './browser-cross-tab';
 import { HtmlAudioEngine } from './html-audio-engine';
 import { createHttpClient } from './http-client';
 import { clearImageCache, imageCacheSize } from './image-cache';
@@ -17,6 +18,7 @@ export function createBrowserPlatform(): Platform {
   const files = new OpfsFileSystem(folders);
   return {
     preferences: indexedDbPreferences,
+    crossTab: createBrowserCrossTab(),
     startHint: localStorageStartHint,
     files,
     http: (options) => createHttpClient(options, files),

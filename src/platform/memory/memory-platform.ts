@@ -5,6 +5,7 @@ import { MemoryAudioSession } from './memory-audio-session';
 import { MemoryFileSystem } from './memory-file-system';
 import { MemoryPermissions } from './memory-permissions';
 import { MemoryPreferenceStore } from './memory-preferences';
+import { MemoryTabs } from './memory-tabs';
 import { RecordingUrlOpener } from './recording-url-opener';
 import { ScriptedPickers } from './scripted-pickers';
 
@@ -17,6 +18,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
   const files = overrides.files ?? new MemoryFileSystem();
   return {
     preferences: async () => store,
+    crossTab: new MemoryTabs().tab(),
     // No copy, as on a first start; a test that wants one passes its own.
     startHint: { getString: () => undefined, getBool: () => undefined },
     http: (options) => createHttpClient(options, files),

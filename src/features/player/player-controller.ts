@@ -164,7 +164,9 @@ export class PlayerController extends Controller<PlayerUiState> {
   queueNext(track: Track): void {
     this.applyEdit(insertNext(this.queue, this.currentIndex, track));
     const songs = this.upNext.songs.filter((song) => !isSameSong(song, track));
-    this.upNext = { queue: this.queue, songs: isSameSong(track, this.queue[this.currentIndex]) ? songs : [track, ...songs] };
+    const current = this.queue.at(this.currentIndex);
+    const playing = this.currentIndex >= 0 && current !== undefined && isSameSong(track, current);
+    this.upNext = { queue: this.queue, songs: playing ? songs : [track, ...songs] };
   }
 
   /** The song at the end of the queue, moved there if the queue holds it. */

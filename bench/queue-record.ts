@@ -7,7 +7,9 @@ import { median } from './median';
 
 const SONGS = 2_000;
 const ROUNDS = 41;
-const lyrics = Array.from({ length: 60 }, (_, line) => `[00:${String(line).padStart(2, '0')}.00]一行歌词 ${line}`).join('\n');
+const lyrics = Array.from({ length: 60 }, (_, line) => `[00:${String(line).padStart(2, '0')}.00]一行歌词 ${line}`).join(
+  '\n',
+);
 const queue = Array.from(
   { length: SONGS },
   (_, index) =>

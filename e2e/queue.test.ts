@@ -3,8 +3,25 @@ import { describe, expect, it } from 'vitest';
 import { waitForHarness } from './support/app';
 import { openHome, songRow, songRows } from './support/home-page';
 import { journeys } from './support/journeys';
-import { notice, playerButton, playerScreen, playerTitle, playFromHome, positionSeconds, sheetList } from './support/player-page';
-import { chooseRowAction, createPlaylist, dialog, dialogContent, dragRow, openPlaylist, openPlaylistsTab, trackList } from './support/playlists-page';
+import {
+  notice,
+  playerButton,
+  playerScreen,
+  playerTitle,
+  playFromHome,
+  positionSeconds,
+  sheetList,
+} from './support/player-page';
+import {
+  chooseRowAction,
+  createPlaylist,
+  dialog,
+  dialogContent,
+  dragRow,
+  openPlaylist,
+  openPlaylistsTab,
+  trackList,
+} from './support/playlists-page';
 import { seek, setPlayMode, snapshot } from './support/playback';
 import { openSearchFromHome, resultRows, searchFor, searchScreen } from './support/search-page';
 import { currentEntryTitle, markedRows, openQueueSheet, queueRows, queueTitles } from './support/queue-sheet';
@@ -42,7 +59,9 @@ describe('the queue sheet', () => {
     await openQueueSheet(page);
     await page.locator('.hv-queue-title').filter({ hasText: '播放队列 (20)' }).waitFor();
     expect(await currentEntryTitle(page)).toBe(titles[17]);
-    await expect.poll(() => sheetList(page, '播放列表').locator('.hv-queue-entry[aria-current="true"]').isVisible()).toBe(true);
+    await expect
+      .poll(() => sheetList(page, '播放列表').locator('.hv-queue-entry[aria-current="true"]').isVisible())
+      .toBe(true);
 
     const mode = page.locator('.hv-queue-header-button').first();
     expect(await mode.textContent()).toBe('单曲循环');
@@ -74,7 +93,9 @@ describe('the queue sheet', () => {
   it('removing the playing song plays the next one; clearing asks, then leaves no song', async () => {
     await startFromHome();
     await openQueueSheet(page);
-    await sheetList(page, '播放列表').getByRole('button', { name: `从队列移除：${FIRST}` }).click();
+    await sheetList(page, '播放列表')
+      .getByRole('button', { name: `从队列移除：${FIRST}` })
+      .click();
     await expect.poll(() => playerTitle(page).textContent()).toBe(SECOND);
     await expect.poll(async () => (await snapshot(page)).position, { timeout: 10_000 }).toBeGreaterThan(500);
     expect(await currentEntryTitle(page)).toBe(SECOND);
@@ -102,7 +123,14 @@ describe('row menus', () => {
     await searchFor(page, 'rain');
     const result = resultRows(page).filter({ hasText: THIRD }).first();
     await result.waitFor();
-    await chooseRowAction(page, searchScreen(page).locator('.hv-song-item').filter({ has: page.getByText(THIRD, { exact: true }) }).first(), '下一首播放');
+    await chooseRowAction(
+      page,
+      searchScreen(page)
+        .locator('.hv-song-item')
+        .filter({ has: page.getByText(THIRD, { exact: true }) })
+        .first(),
+      '下一首播放',
+    );
     await notice(page, '已添加到下一首播放').waitFor();
     const queue = await page.evaluate(() => window.harvaneTest.player().queue.map((track) => track.title));
     expect(queue.slice(0, 2)).toEqual([FIRST, THIRD]);
@@ -116,7 +144,11 @@ describe('row menus', () => {
   it('"添加到播放队列" on an empty queue starts the song', async () => {
     page = await app.freshPage();
     await openHome(page, app.server.url);
-    await chooseRowAction(page, page.locator('.hv-song-item').filter({ has: page.getByText(SECOND, { exact: true }) }), '添加到播放队列');
+    await chooseRowAction(
+      page,
+      page.locator('.hv-song-item').filter({ has: page.getByText(SECOND, { exact: true }) }),
+      '添加到播放队列',
+    );
     await notice(page, '已添加到播放队列').waitFor();
     await miniPlayer(page).filter({ hasText: SECOND }).waitFor();
   });
@@ -134,7 +166,9 @@ describe('the playing song', () => {
     await searchFor(page, 'paper');
     const results = searchScreen(page).getByRole('list', { name: '搜索结果' });
     await expect.poll(() => markedRows(results).locator('.hv-song-row-title').allTextContents()).toEqual([SECOND]);
-    const color = await markedRows(results).locator('.hv-song-row-title').evaluate((title) => getComputedStyle(title).color);
+    const color = await markedRows(results)
+      .locator('.hv-song-row-title')
+      .evaluate((title) => getComputedStyle(title).color);
     const primary = await page.evaluate(() => {
       const probe = document.createElement('span');
       probe.style.color = 'var(--hv-primary)';
@@ -157,7 +191,8 @@ describe('the playing song', () => {
       if (state.kind !== 'data') throw new Error('The playlists are not loaded');
       const { queue, track } = player();
       if (track === undefined) throw new Error('No song is loaded');
-      for (const song of [queue[0], track]) await registry.controller(playlistsControllerProvider).addTrackToPlaylist(state.data[0].id, song);
+      for (const song of [queue[0], track])
+        await registry.controller(playlistsControllerProvider).addTrackToPlaylist(state.data[0].id, song);
     });
     await openPlaylist(page, '路上');
     const marked = markedRows(trackList(page));
@@ -178,13 +213,21 @@ describe('after a restart', () => {
       await registry.controller(playerControllerProvider).togglePlayPause();
     });
     const pausedAt = (await snapshot(page)).position;
-    await expect.poll(async () => JSON.parse(String(await readPreference(page, 'play_queue'))).positionMs as number).toBe(pausedAt);
+    await expect
+      .poll(async () => JSON.parse(String(await readPreference(page, 'play_queue'))).positionMs as number)
+      .toBe(pausedAt);
     await closePlayer();
 
     await page.reload();
     await waitForHarness(page);
     await miniPlayer(page).filter({ hasText: FIRST }).waitFor();
-    expect(await snapshot(page)).toMatchObject({ trackId: expect.any(String), isPlaying: false, position: pausedAt, playMode: 'sequence', currentIndex: 0 });
+    expect(await snapshot(page)).toMatchObject({
+      trackId: expect.any(String),
+      isPlaying: false,
+      position: pausedAt,
+      playMode: 'sequence',
+      currentIndex: 0,
+    });
     await page.locator('.hv-mini-player-open').click();
     await expect.poll(() => positionSeconds(page)).toBe(Math.floor(pausedAt / 1000));
     await playerButton(page, '播放').click();

@@ -28,7 +28,9 @@ export function queueTitles(page: Page): Promise<string[]> {
 
 /** The entry the player plays, as the sheet marks it. */
 export function currentEntryTitle(page: Page): Promise<string | null> {
-  return sheetList(page, '播放列表').locator('.hv-queue-entry[aria-current="true"] .hv-queue-entry-title').textContent();
+  return sheetList(page, '播放列表')
+    .locator('.hv-queue-entry[aria-current="true"] .hv-queue-entry-title')
+    .textContent();
 }
 
 /** The row of a song list that carries the playing mark, named by its title. */

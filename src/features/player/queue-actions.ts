@@ -21,7 +21,12 @@ export function isQueueAction(value: string): value is QueueAction {
  * Puts a song of a list right after the playing one or at the end of the queue, moving it if the
  * queue holds it; with an empty queue it starts the song. Told by a short notice.
  */
-export function queueFromList(registry: Registry, track: Track, action: QueueAction, notify: (message: string) => void): void {
+export function queueFromList(
+  registry: Registry,
+  track: Track,
+  action: QueueAction,
+  notify: (message: string) => void,
+): void {
   const player = registry.controller(playerControllerProvider);
   if (registry.read(playerControllerProvider).queue.length === 0) quietly(playTrackFromApi(registry, track, [], 0));
   else if (action === 'play_next') player.queueNext(track);

@@ -34,7 +34,17 @@ class GatedApi extends TunefreeApiClient {
 }
 
 const song = (id: string, source = 'netease') =>
-  new Track({ id, source, title: `title ${id}`, artist: 'artist', album: 'album', coverUrl: '', duration: 200_000, lyricsRaw: `[00:01.00]${id}`, streamUrl: `http://stream.invalid/${id}` });
+  new Track({
+    id,
+    source,
+    title: `title ${id}`,
+    artist: 'artist',
+    album: 'album',
+    coverUrl: '',
+    duration: 200_000,
+    lyricsRaw: `[00:01.00]${id}`,
+    streamUrl: `http://stream.invalid/${id}`,
+  });
 const ids = (queue: readonly Track[]) => queue.map((track) => track.id).join(' ');
 const pathOf = (id: string) => `/documents/audio_cache/${id}.m4a`;
 const ALL = ['a', 'b', 'c', 'd', 'e', 'x'];
@@ -52,7 +62,12 @@ function setup(options: { random?: () => number; stored?: string } = {}) {
   });
   const engine = new FakeAudioEngine();
   const api = new GatedApi();
-  const platform = createMemoryPlatform({ preferences: async () => store, files: new MemoryFileSystem(), createAudioEngine: () => engine, audioSession: new MemoryAudioSession() });
+  const platform = createMemoryPlatform({
+    preferences: async () => store,
+    files: new MemoryFileSystem(),
+    createAudioEngine: () => engine,
+    audioSession: new MemoryAudioSession(),
+  });
   const built = new Registry([
     overrideWith(platformProvider, () => platform),
     overrideWith(apiClientProvider, () => api),
@@ -97,12 +112,22 @@ describe('the current index follows the playing song through edits', () => {
     ['remove an entry before it', (p: PlayerController) => p.removeFromQueue(0), 'b c d e', 1],
     ['remove an entry after it', (p: PlayerController) => p.removeFromQueue(4), 'a b c d', 2],
     ['insert a new song next', (p: PlayerController) => p.queueNext(song('x')), 'a b c x d e', 2],
-    ['insert a song it holds before it next (moved, not doubled)', (p: PlayerController) => p.queueNext(song('a')), 'b c a d e', 1],
+    [
+      'insert a song it holds before it next (moved, not doubled)',
+      (p: PlayerController) => p.queueNext(song('a')),
+      'b c a d e',
+      1,
+    ],
     ['insert a new song at the end', (p: PlayerController) => p.queueLast(song('x')), 'a b c d e x', 2],
     ['insert a song it holds before it at the end', (p: PlayerController) => p.queueLast(song('b')), 'a c d e b', 1],
     ['insert the playing song at the end', (p: PlayerController) => p.queueLast(song('c')), 'a b d e c', 4],
     ['insert the playing song next', (p: PlayerController) => p.queueNext(song('c')), 'a b c d e', 2],
-    ['insert the same id of another catalogue next', (p: PlayerController) => p.queueNext(song('c', 'qq')), 'a b c c d e', 2],
+    [
+      'insert the same id of another catalogue next',
+      (p: PlayerController) => p.queueNext(song('c', 'qq')),
+      'a b c c d e',
+      2,
+    ],
   ] as const)('%s', async (_, edit, queue, index) => {
     const { player, state, played, stored } = await playingC();
     await edit(player);
@@ -111,7 +136,9 @@ describe('the current index follows the playing song through edits', () => {
     expect(state().queue[index].id).toBe('c');
     expect(state().track?.id).toBe('c');
     expect(played()).toEqual([pathOf('c')]);
-    await expect.poll(() => stored() && `${ids(stored()!.queue)} @${stored()!.currentIndex}`).toBe(`${queue} @${index}`);
+    await expect
+      .poll(() => stored() && `${ids(stored()!.queue)} @${stored()!.currentIndex}`)
+      .toBe(`${queue} @${index}`);
   });
 
   it.each([
@@ -187,7 +214,7 @@ describe('the current index follows the playing song through edits', () => {
     api.gates.set('e', new Promise<void>((resolve) => (open = resolve)));
     const starting = player.playAt(4);
     player.moveInQueue(4, 0);
-    player.removeFromQueue(1);
+    await player.removeFromQueue(1);
     open();
     await starting;
     expect(ids(state().queue)).toBe('e b c d');
@@ -205,8 +232,11 @@ describe('play next in shuffle', () => {
     player.queueNext(song('x'));
     player.queueNext(song('a'));
     player.queueNext(song('e'));
-    player.removeFromQueue(state().queue.findIndex((track) => track.id === 'e'));
-    player.moveInQueue(state().queue.findIndex((track) => track.id === 'x'), 0);
+    await player.removeFromQueue(state().queue.findIndex((track) => track.id === 'e'));
+    player.moveInQueue(
+      state().queue.findIndex((track) => track.id === 'x'),
+      0,
+    );
     await player.playNext();
     expect(state().track?.id).toBe('a');
     await player.playNext();
@@ -230,7 +260,14 @@ describe('play next in shuffle', () => {
 });
 
 describe('the stored queue', () => {
-  const record = (fields: object) => JSON.stringify({ queue: ['a', 'b', 'c'].map((id) => song(id).toJson()), currentIndex: 1, playMode: 'sequence', positionMs: 42_000, ...fields });
+  const record = (fields: object) =>
+    JSON.stringify({
+      queue: ['a', 'b', 'c'].map((id) => song(id).toJson()),
+      currentIndex: 1,
+      playMode: 'sequence',
+      positionMs: 42_000,
+      ...fields,
+    });
 
   it('is restored paused at its position, and play resumes there from the song file', async () => {
     const { player, state, engine, played } = setup({ stored: record({}) });
@@ -277,6 +314,12 @@ describe('the stored queue', () => {
     await expect.poll(() => stored()?.playMode).toBe('sequence');
     const kept = stored();
     expect(kept).toMatchObject({ currentIndex: 2 });
-    expect(kept?.queue.map((track) => track.lyricsRaw)).toEqual([undefined, undefined, '[00:01.00]c', undefined, undefined]);
+    expect(kept?.queue.map((track) => track.lyricsRaw)).toEqual([
+      undefined,
+      undefined,
+      '[00:01.00]c',
+      undefined,
+      undefined,
+    ]);
   });
 });

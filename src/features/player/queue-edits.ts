@@ -16,7 +16,10 @@ function unchanged(queue: readonly Track[]): QueueEdit {
 }
 
 /** Keeps the entries `keep` says yes to, in order; the others are taken out. */
-function filtered(queue: readonly Track[], keep: (track: Track, index: number) => boolean): { kept: Track[]; places: number[] } {
+function filtered(
+  queue: readonly Track[],
+  keep: (track: Track, index: number) => boolean,
+): { kept: Track[]; places: number[] } {
   const kept: Track[] = [];
   const places = queue.map((track, index) => {
     if (!keep(track, index)) return -1;

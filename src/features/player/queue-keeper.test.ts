@@ -4,14 +4,19 @@ import { initialPlayerUiState, type PlayerUiState } from './player-ui-state';
 import { QueueKeeper } from './queue-keeper';
 import { decodeQueueRecord } from './queue-record';
 
-const song = (id: string) => new Track({ id, source: 'qq', title: id, artist: '', album: '', coverUrl: '', duration: 1_000 });
+const song = (id: string) =>
+  new Track({ id, source: 'qq', title: id, artist: '', album: '', coverUrl: '', duration: 1_000 });
 
 function recorder() {
   const saved: { at: number; position: number; queue: string }[] = [];
   const keeper = new QueueKeeper({
     save: async (text) => {
       const record = decodeQueueRecord(text);
-      saved.push({ at: Date.now(), position: record.positionMs, queue: record.queue.map((track) => track.id).join(' ') });
+      saved.push({
+        at: Date.now(),
+        position: record.positionMs,
+        queue: record.queue.map((track) => track.id).join(' '),
+      });
     },
   });
   return { keeper, saved };

@@ -85,7 +85,11 @@ export class QueueKeeper {
     this.timer = undefined;
     this.written = state;
     this.lastWriteAt = this.now();
-    const text = encodeQueueRecord(this.tracksOf(state), { currentIndex: state.currentIndex, playMode: state.playMode, positionMs: state.position });
+    const text = encodeQueueRecord(this.tracksOf(state), {
+      currentIndex: state.currentIndex,
+      playMode: state.playMode,
+      positionMs: state.position,
+    });
     // One write after the other, so an older record never lands after a newer one; a failed write is
     // made good by the next one.
     this.writing = this.writing.then(() => this.store.save(text)).catch(() => undefined);
@@ -93,7 +97,8 @@ export class QueueKeeper {
 
   private tracksOf(state: PlayerUiState): string {
     const cached = this.tracksText;
-    if (cached !== undefined && cached.queue === state.queue && cached.currentIndex === state.currentIndex) return cached.text;
+    if (cached !== undefined && cached.queue === state.queue && cached.currentIndex === state.currentIndex)
+      return cached.text;
     const text = encodeQueueTracks(state.queue, state.currentIndex);
     this.tracksText = { queue: state.queue, currentIndex: state.currentIndex, text };
     return text;
@@ -101,5 +106,7 @@ export class QueueKeeper {
 }
 
 function sameQueue(written: Written, state: PlayerUiState): boolean {
-  return written.queue === state.queue && written.currentIndex === state.currentIndex && written.playMode === state.playMode;
+  return (
+    written.queue === state.queue && written.currentIndex === state.currentIndex && written.playMode === state.playMode
+  );
 }

@@ -17,12 +17,18 @@ export interface QueueRecord {
  * theirs when they play, and a long queue stays small enough to be written every second.
  */
 export function encodeQueueTracks(queue: readonly Track[], currentIndex: number): string {
-  return stringifyJson(queue.map((track, index) => (index === currentIndex ? track.toJson() : { ...track.toJson(), lyrics: null })));
+  return stringifyJson(
+    queue.map((track, index) => (index === currentIndex ? track.toJson() : { ...track.toJson(), lyrics: null })),
+  );
 }
 
 /** The whole record; `tracksText` is `encodeQueueTracks` of its queue, made once per queue. */
 export function encodeQueueRecord(tracksText: string, record: Omit<QueueRecord, 'queue'>): string {
-  const rest = stringifyJson({ currentIndex: record.currentIndex, playMode: record.playMode, positionMs: Math.max(0, Math.trunc(record.positionMs)) });
+  const rest = stringifyJson({
+    currentIndex: record.currentIndex,
+    playMode: record.playMode,
+    positionMs: Math.max(0, Math.trunc(record.positionMs)),
+  });
   return `{"queue":${tracksText},${rest.slice(1)}`;
 }
 

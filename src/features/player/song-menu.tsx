@@ -43,7 +43,16 @@ export function useSongMenus(screen: ScreenHandle): SongMenus {
   };
 
   return {
-    menu: (track) => <ActionMenu entries={SONG_MENU} menuName={`${track.title} 的操作`} onChoose={(action) => choose(action, track)} />,
-    sheet: <AddToPlaylistSheet isOpen={sheetOpen} onClose={() => setSheetOpen(false)} track={sheetTrack} notify={screen.notify} />,
+    menu: (track) => (
+      <ActionMenu entries={SONG_MENU} menuName={`${track.title} 的操作`} onChoose={(action) => choose(action, track)} />
+    ),
+    sheet: (
+      <AddToPlaylistSheet
+        isOpen={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        track={sheetTrack}
+        notify={screen.notify}
+      />
+    ),
   };
 }

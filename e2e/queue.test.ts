@@ -95,8 +95,13 @@ describe('the queue sheet', () => {
     await openQueueSheet(page);
     await sheetList(page, '播放列表')
       .getByRole('button', { name: `从队列移除：${FIRST}` })
-      .click();
+      .focus();
+    await page.keyboard.press('Enter');
     await expect.poll(() => playerTitle(page).textContent()).toBe(SECOND);
+    // The focus moves on to the entry that took the removed one's place.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe(`从队列移除：${SECOND}`);
     await expect.poll(async () => (await snapshot(page)).position, { timeout: 10_000 }).toBeGreaterThan(500);
     expect(await currentEntryTitle(page)).toBe(SECOND);
     await page.locator('.hv-queue-title').filter({ hasText: '播放队列 (19)' }).waitFor();

@@ -1,5 +1,5 @@
 import { IonIcon, IonModal } from '@ionic/react';
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { shownArtist } from '../../../core/models/shown-artist';
 import { songKey } from '../../../core/models/song-key';
 import type { Track } from '../../../core/models/track';
@@ -63,6 +63,21 @@ function QueueEditor({ onClose, dialogs, up }: { onClose: () => void; dialogs: D
   const keys = useMemo(() => entryKeys(queue), [queue]);
   const player = () => registry.controller(playerControllerProvider);
   const [openedAt] = useState(currentIndex);
+  const root = useRef<HTMLDivElement>(null);
+  // A removed entry's button goes with it: the focus moves on to the entry that takes its place.
+  const focusAfterRemoval = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    const at = focusAfterRemoval.current;
+    if (at === undefined) return;
+    focusAfterRemoval.current = undefined;
+    const place = Math.min(at, queue.length - 1) + 1;
+    root.current?.querySelector<HTMLButtonElement>(`[aria-posinset="${place}"] .hv-queue-remove`)?.focus();
+  }, [queue]);
+
+  const remove = (at: number) => {
+    focusAfterRemoval.current = at;
+    quietly(player().removeFromQueue(at));
+  };
 
   const play = async (index: number) => {
     try {
@@ -95,7 +110,7 @@ function QueueEditor({ onClose, dialogs, up }: { onClose: () => void; dialogs: D
   };
 
   return (
-    <div className="hv-queue">
+    <div className="hv-queue" ref={root}>
       <div className="hv-queue-header">
         <h2 className="hv-queue-title">播放队列 ({queue.length})</h2>
         <button type="button" className="hv-queue-header-button" title="切换播放模式" onClick={() => player().cyclePlayMode()}>
@@ -121,7 +136,7 @@ function QueueEditor({ onClose, dialogs, up }: { onClose: () => void; dialogs: D
             index={index}
             playing={index === currentIndex ? (paused ? 'paused' : 'playing') : undefined}
             onPlay={(at) => void play(at)}
-            onRemove={(at) => quietly(player().removeFromQueue(at))}
+            onRemove={remove}
           />
         )}
       />
@@ -151,7 +166,7 @@ const QueueRow = memo(function QueueRow({ track, index, playing, onPlay, onRemov
         </span>
         {playing !== undefined && <PlayingMark look={playing} />}
       </button>
-      <button type="button" className="hv-icon-button" title="从队列移除" aria-label={`从队列移除：${track.title}`} onClick={() => onRemove(index)}>
+      <button type="button" className="hv-icon-button hv-queue-remove" title="从队列移除" aria-label={`从队列移除：${track.title}`} onClick={() => onRemove(index)}>
         <svg className="hv-row-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path d={removePath} />
         </svg>

@@ -5,6 +5,7 @@ import { Route } from 'react-router-dom';
 import { themeNameProvider } from '../core/providers/settings-providers';
 import { useRegistry, useWatch } from '../core/registry';
 import { pageTransition } from '../core/ui/page-transition';
+import { usePlaybackKeys } from '../features/player/use-playback-keys';
 import { MainShell } from './main-shell';
 import { ReadOnlyTabNote } from './read-only-tab-note';
 import { runStartupLoaders } from './startup-loaders';
@@ -49,6 +50,7 @@ const playlistDetailPage = (
 
 export function HarvaneApp() {
   runStartupLoaders(useRegistry());
+  usePlaybackKeys();
   const themeName = useWatch(themeNameProvider);
   return (
     <IonApp>

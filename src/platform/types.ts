@@ -233,6 +233,8 @@ export interface AudioEngine {
   pause(): Promise<void>;
   seek(positionMs: number): Promise<void>;
   stop(): Promise<void>;
+  /** From 0 (silent) to 1 (full); it stays for every file played after. */
+  setVolume(volume: number): void;
   dispose(): Promise<void>;
   /** Position in milliseconds, repeatedly while playing. */
   readonly positionStream: EventSource<number>;
@@ -269,6 +271,22 @@ export interface Pickers {
   pickDirectory(): Promise<string | undefined>;
 }
 
+/** A file the person picked, read only when asked. */
+export interface PickedFile {
+  readonly name: string;
+  /** Bytes. */
+  readonly size: number;
+  text(): Promise<string>;
+}
+
+/** Files that leave the app or come into it through the person's own hands. */
+export interface FileExchange {
+  /** Hands the text to the person as a file of that name (a browser saves it among its downloads). */
+  saveText(name: string, text: string, type: string): Promise<void>;
+  /** A file the person picks, of the types `accept` names; undefined when they cancel. */
+  pickFile(accept: string): Promise<PickedFile | undefined>;
+}
+
 /** A cache the platform keeps outside the file system (the cover pictures' disk cache). */
 export interface SideCache {
   sizeBytes(): Promise<number>;
@@ -287,5 +305,6 @@ export interface Platform {
   permissions: Permissions;
   urlOpener: UrlOpener;
   pickers: Pickers;
+  exchange: FileExchange;
   imageCache: SideCache;
 }

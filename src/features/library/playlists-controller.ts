@@ -19,6 +19,7 @@ import {
   withTrackRemoved,
   type Placed,
 } from './playlist-list-ops';
+import { mergeBackup, type MergedBackup } from './backup-merge';
 import { coverCopiesProvider } from './cover-copies';
 import { movedTracks, sortedTracks, tracksToEdit, type TrackSortKey } from './track-edits';
 
@@ -185,6 +186,26 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
       if (this.dropped && !(error instanceof PlaylistsClosedError)) throw new PlaylistsClosedError(CLOSED_MESSAGE, { cause: error });
       throw error;
     }
+  }
+
+  /**
+   * Lays the playlists of a backup over the list held at the moment of the change, in one change:
+   * nothing held is removed or replaced by less. Answers what came in.
+   */
+  async importBackup(incoming: readonly Playlist[]): Promise<Omit<MergedBackup, 'playlists'>> {
+    let summary: Omit<MergedBackup, 'playlists'> = { playlistCount: incoming.length, addedTracks: 0 };
+    await this.change((current) => {
+      const { playlists, ...counts } = mergeBackup(current, incoming);
+      summary = counts;
+      return playlists;
+    });
+    return summary;
+  }
+
+  /** The list once it is loaded, as it stands now. */
+  async currentPlaylists(): Promise<PlaylistList> {
+    if (this.state.kind === 'loading') await this.loaded();
+    return this.currentList();
   }
 
   /** The songs of one playlist changed on the stored list; resolves with them as stored. */

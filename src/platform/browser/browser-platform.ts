@@ -8,6 +8,7 @@ import { BrowserAudioSession } from './media-session';
 import { OpfsFileSystem } from './opfs-file-system';
 import { PickedFolders } from './picked-folders';
 import { BrowserPermissions } from './permissions';
+import { BrowserFileExchange } from './file-exchange';
 import { BrowserPickers } from './pickers';
 import { localStorageStartHint } from './start-hint';
 import { BrowserUrlOpener } from './url-opener';
@@ -27,6 +28,7 @@ export function createBrowserPlatform(): Platform {
     permissions: new BrowserPermissions(),
     urlOpener: new BrowserUrlOpener(),
     pickers: new BrowserPickers(files, folders),
+    exchange: new BrowserFileExchange(),
     imageCache: { sizeBytes: imageCacheSize, clear: clearImageCache },
   };
 }

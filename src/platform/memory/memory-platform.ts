@@ -2,6 +2,7 @@ import { createHttpClient } from '../browser/http-client';
 import type { Platform } from '../types';
 import { FakeAudioEngine } from './fake-audio-engine';
 import { MemoryAudioSession } from './memory-audio-session';
+import { MemoryFileExchange } from './memory-file-exchange';
 import { MemoryFileSystem } from './memory-file-system';
 import { MemoryPermissions } from './memory-permissions';
 import { MemoryPreferenceStore } from './memory-preferences';
@@ -27,6 +28,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     permissions: new MemoryPermissions(),
     urlOpener: new RecordingUrlOpener(),
     pickers: new ScriptedPickers(),
+    exchange: new MemoryFileExchange(),
     imageCache: { sizeBytes: async () => 0, clear: async () => undefined },
     ...overrides,
     files,

@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openHome, tapSong } from './support/home-page';
+import { journeys } from './support/journeys';
+import {
+  choiceDialog,
+  notice,
+  openPlayerFromMiniBar,
+  playerButton,
+  playerScreen,
+  playerTitle,
+  positionSeconds,
+  waitForOpenOverlay,
+} from './support/player-page';
+import { openSearchFromHome, searchField } from './support/search-page';
+
+// The first chart of the demo catalogue: 晨光小径 (36 s), Paper Lanterns, Window Rain.
+const FIRST_SONG = '晨光小径';
+const SECOND_SONG = 'Paper Lanterns';
+
+const app = journeys();
+let page: Page;
+
+const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false };
+
+/** Where the pager rests: 0 on the cover page, 1 on the lyrics page, once it has come to rest. */
+function pagerPage(): Promise<number> {
+  return playerScreen(page)
+    .locator('.hv-player-pager-track')
+    .evaluate((track) => Math.round((track.scrollLeft / track.clientWidth) * 100) / 100);
+}
+
+/** A click on nothing that takes focus, so keys go to the page as a whole. */
+async function clickOnNothing(): Promise<void> {
+  await playerScreen(page).locator('.hv-player-title').click();
+}
+
+async function openPlayerOnFirstSong(): Promise<void> {
+  page = await app.freshPage(DESKTOP);
+  await openHome(page, app.server.url);
+  await tapSong(page, FIRST_SONG);
+  await playerTitle(page).filter({ hasText: FIRST_SONG }).waitFor();
+  await playerButton(page, '暂停').waitFor();
+  await clickOnNothing();
+}
+
+describe('keyboard on a desktop window', () => {
+  it('plays and pauses, seeks 5 s, skips songs, changes the mode and the page', async () => {
+    await openPlayerOnFirstSong();
+
+    await page.keyboard.press('Space');
+    await playerButton(page, '播放').waitFor();
+    const paused = await positionSeconds(page);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => positionSeconds(page)).toBe(paused + 5);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => positionSeconds(page)).toBe(Math.max(0, paused - 5));
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => positionSeconds(page)).toBe(0);
+    await page.keyboard.press('Space');
+    await playerButton(page, '暂停').waitFor();
+
+    await page.keyboard.press('Shift+ArrowRight');
+    await playerTitle(page).filter({ hasText: SECOND_SONG }).waitFor();
+    await page.keyboard.press('Shift+ArrowLeft');
+    await playerTitle(page).filter({ hasText: FIRST_SONG }).waitFor();
+
+    await page.keyboard.press('m');
+    await notice(page, '已切换为：顺序播放').waitFor();
+    await playerButton(page, '顺序播放').waitFor();
+
+    await page.keyboard.press('l');
+    await expect.poll(pagerPage).toBe(1);
+    await page.keyboard.press('L');
+    await expect.poll(pagerPage).toBe(0);
+  });
+
+  it('gives Space to playback after a button was clicked, and to the button reached with Tab', async () => {
+    await openPlayerOnFirstSong();
+    await playerButton(page, '单曲循环').click();
+    await playerButton(page, '顺序播放').waitFor();
+    // Clicked with the mouse, the button has focus but no claim on Space: it pauses, and the mode stays.
+    await page.keyboard.press('Space');
+    await playerButton(page, '播放').waitFor();
+    await playerButton(page, '顺序播放').waitFor();
+
+    // Reached from the keyboard, Space presses it: the mode moves on and playback stays paused.
+    await playerButton(page, '顺序播放').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Space');
+    await playerButton(page, '随机播放').waitFor();
+    expect(await playerButton(page, '播放').isVisible()).toBe(true);
+  });
+
+  it('does nothing while a dialog has focus or while typing in a text field', async () => {
+    await openPlayerOnFirstSong();
+    await page.keyboard.press('Space');
+    await playerButton(page, '播放').waitFor();
+    const paused = await positionSeconds(page);
+
+    await playerButton(page, '定时关闭').click();
+    await choiceDialog(page).getByRole('heading', { name: '定时关闭' }).waitFor();
+    await waitForOpenOverlay(page);
+    await page.keyboard.press('m');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Shift+ArrowRight');
+    await page.keyboard.press('Escape');
+    await choiceDialog(page).waitFor({ state: 'detached' });
+    expect([await positionSeconds(page), await playerTitle(page).textContent()]).toEqual([paused, FIRST_SONG]);
+    await playerButton(page, '单曲循环').waitFor();
+
+    await page.keyboard.press('Escape');
+    await playerScreen(page).waitFor({ state: 'hidden' });
+    await openSearchFromHome(page);
+    await searchField(page).click();
+    await page.keyboard.type('ml m');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Shift+ArrowLeft');
+    expect(await searchField(page).inputValue()).toBe('ml m');
+
+    // Back in the player: still paused at the same place of the same song, in the same mode.
+    await page.goBack();
+    await openPlayerFromMiniBar(page);
+    await playerButton(page, '播放').waitFor();
+    expect([await positionSeconds(page), await playerTitle(page).textContent()]).toEqual([paused, FIRST_SONG]);
+    await playerButton(page, '单曲循环').waitFor();
+  });
+});

@@ -77,8 +77,12 @@ export function insertNext(queue: readonly Track[], current: number, track: Trac
     const { kept, places } = filtered(queue, (entry, index) => index === current || !isSameSong(entry, track));
     return { queue: kept, place: (index) => places[index] ?? -1 };
   }
+  // The queue's own entry of the song may carry its details already: that one moves.
+  const keeper = queue.findIndex((entry) => isSameSong(entry, track));
   const { kept, places } = filtered(queue, (entry) => !isSameSong(entry, track));
-  return inserted(kept, places, ownCopy(queue, track), places[current] + 1);
+  const at = places[current] + 1;
+  const edit = inserted(kept, places, keeper < 0 ? track : queue[keeper], at);
+  return { queue: edit.queue, place: (index) => (keeper >= 0 && index === keeper ? at : edit.place(index)) };
 }
 
 /**
@@ -91,9 +95,4 @@ export function appendEntry(queue: readonly Track[], track: Track, current = -1)
   const { kept, places } = filtered(queue, (entry) => !isSameSong(entry, track));
   const queueAfter = [...kept, keeper === undefined ? track : queue[keeper]];
   return { queue: queueAfter, place: (index) => (index === keeper ? kept.length : (places[index] ?? -1)) };
-}
-
-/** The queue's own entry of the song when it has one: it may already carry the song's details. */
-function ownCopy(queue: readonly Track[], track: Track): Track {
-  return queue.find((entry) => isSameSong(entry, track)) ?? track;
 }

@@ -4,7 +4,7 @@ import { Track } from '../../core/models/track';
 import { platformProvider } from '../../core/providers/platform-provider';
 import { apiClientProvider } from '../../core/providers/playback-providers';
 import { overrideWith, Registry } from '../../core/registry';
-import { DOWNLOADS_KEY, PLAY_QUEUE_KEY } from '../../core/services/storage-service';
+import { DOWNLOADED_TRACKS_KEY, PLAY_QUEUE_KEY } from '../../core/services/storage-service';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
@@ -57,7 +57,7 @@ afterEach(async () => {
 
 function setup(options: { random?: () => number; stored?: string } = {}) {
   const store = new MemoryPreferenceStore({
-    [DOWNLOADS_KEY]: JSON.stringify(Object.fromEntries(ALL.map((id) => [id, pathOf(id)]))),
+    [DOWNLOADED_TRACKS_KEY]: JSON.stringify(ALL.map((id) => ({ id, audioPath: pathOf(id) }))),
     ...(options.stored === undefined ? {} : { [PLAY_QUEUE_KEY]: options.stored }),
   });
   const engine = new FakeAudioEngine();

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../../../core/ui/ion-list';
 import type { Track } from '../../../core/models/track';
 import { shownForm, useRegistry, useWatch } from '../../../core/registry';
 import { useDialogName } from '../../../core/ui/dialog-name';

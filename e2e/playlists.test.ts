@@ -5,6 +5,7 @@ import { axeViolations } from './support/axe';
 import { journeys } from './support/journeys';
 import { snapshot } from './support/playback';
 import { choiceDialog, choose, notice, waitForOpenOverlay } from './support/player-page';
+import { writePreference } from './support/preferences';
 import {
   barButton,
   chooseRowAction,
@@ -300,6 +301,27 @@ describe('playlist detail page', () => {
     for (const label of ['播放全部', '排序歌曲', '多选下载']) expect(await barButton(page, label).isDisabled()).toBe(true);
     await page.goto(`${app.server.url.replace(/\/$/, '')}/playlist/nope`);
     await detailScreen(page).getByText('找不到这个歌单').waitFor();
+  });
+});
+
+describe('playlist addresses', () => {
+  it('open every id an import takes, from its row and again after a reload', async () => {
+    // Ids as an import takes them: whatever the person typed, trimmed.
+    const ids = ['a b', 'a+b', 'a:b', 'a?b=c', 'a#b', '100%', '50%25', '我的歌单', 'a/b', 'v1.2', '.', '..', '~x', '...'];
+    await start();
+    const stored = ids.map((id, index) => ({ id, name: `第${index}个`, description: null, coverUrl: null, source: null, tracks: [] }));
+    await writePreference(page, 'user_playlists', { type: 'string', value: JSON.stringify(stored) });
+    for (const { id, name } of stored) {
+      await openPlaylistsTab(page, app.server.url);
+      const opens = (how: string) =>
+        detailScreen(page).locator('ion-title').getByText(name, { exact: true }).waitFor({ timeout: 5_000 }).catch(() => {
+          throw new Error(`The playlist ${JSON.stringify(id)} does not open ${how} at ${page.url()}`);
+        });
+      await playlistRow(page, name).locator('.hv-song-row').click();
+      await opens('from its row');
+      await reload();
+      await opens('after a reload');
+    }
   });
 });
 

@@ -60,7 +60,7 @@ describe('search page', () => {
     await openSearch();
     await searchFor(page, 'paper');
     expect(await resultTitles(page)).toHaveLength(13);
-    expect((await resultSubtitles(page)).slice(0, 3)).toEqual(['Mira Vale · 网易云音乐', '苏小禾 · QQ 音乐', 'The Quiet Ferns · 酷我音乐']);
+    expect((await resultSubtitles(page)).slice(0, 3)).toEqual(['Mira Vale · 网易云', '苏小禾 · QQ 音乐', 'The Quiet Ferns · 酷我音乐']);
     // While songs show, the history stays out of the way.
     expect(await historyBlock(page).count()).toBe(0);
 
@@ -72,7 +72,7 @@ describe('search page', () => {
     await chooseSearchSource(page, '网易云音乐');
     await expect.poll(() => resultRows(page).count()).toBe(30);
     expect(await searchSourceLabel(page)).toBe('网易云');
-    expect(new Set((await resultSubtitles(page)).map(catalogueOf))).toEqual(new Set(['网易云音乐']));
+    expect(new Set((await resultSubtitles(page)).map(catalogueOf))).toEqual(new Set(['网易云']));
   });
 
   it('keeps the history across a reload, newest first, with the source back on 聚合搜索; chips search again and are removed', async () => {

@@ -22,6 +22,7 @@ import { playTrackFromApi } from '../player/playback-actions';
 import { playlistCoverText } from './playlist-cover-text';
 import { withTrackRemoved } from './playlist-list-ops';
 import { playlistsControllerProvider } from './playlists-controller';
+import { playlistIdFromStep } from './playlist-path';
 import { DetailHeader } from './playlist-detail-screen/detail-header';
 import { needsFetch, playlistToShow } from './playlist-detail-screen/load-playlist';
 import { allSelected, chosenTracks, toggleSelectAll, toggleTrackSelected } from './playlist-detail-screen/selection';
@@ -35,7 +36,7 @@ import './playlist-detail-screen/playlist-detail.css';
  * opens it after a reload too. Every opening starts afresh; back from the player it is as it was left.
  */
 export function PlaylistDetailPage() {
-  const { id = '' } = useParams();
+  const id = playlistIdFromStep(useParams().id ?? '');
   const visit = usePageVisit({ keptUnderPushedPages: true });
   return (
     <IonPage className="hv-detail-page">

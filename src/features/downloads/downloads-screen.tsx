@@ -8,6 +8,7 @@ import { AsyncView } from '../../core/ui/async-view';
 import { DialogButtons, useDialogHost, type DialogScreen } from '../../core/ui/dialog-host';
 import { EmptyState } from '../../core/ui/empty-state';
 import { errorText } from '../../core/ui/error-text';
+import { PageMiniPlayer } from '../../core/ui/page-mini-player';
 import { useNotices } from '../../core/ui/use-notices';
 import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
@@ -23,8 +24,20 @@ import './downloads-screen/downloads.css';
 /** The page pushed from the mine page; the player pushed over it from a row leaves it as it was. */
 export function DownloadsPage() {
   const visit = usePageVisit({ keptUnderPushedPages: true });
-  return <IonPage className="hv-downloads-page">{visit !== undefined && <DownloadsScreen key={visit.id} isShown={visit.isShown} />}</IonPage>;
+  return (
+    <IonPage className="hv-downloads-page">
+      {visit !== undefined && (
+        <>
+          <DownloadsScreen key={visit.id} isShown={visit.isShown} />
+          <PageMiniPlayer id={MINI_PLAYER_ID} />
+        </>
+      )}
+    </IonPage>
+  );
 }
+
+/** The page's notices rise above its mini player bar. */
+const MINI_PLAYER_ID = 'hv-mini-player-downloads';
 
 const NO_SELECTION: Selection = new Set();
 
@@ -37,7 +50,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
   const [selectionMode, setSelectionMode] = useState(false);
   const [selectedIds, setSelectedIds] = useState<Selection>(NO_SELECTION);
   const [dialog, dialogs] = useDialogHost();
-  const [notice, notify] = useNotices();
+  const [notice, notify] = useNotices(MINI_PLAYER_ID);
   const screen = useMemo<DialogScreen>(() => ({ dialogs, notify, isShown }), [dialogs, notify, isShown]);
   const service = () => registry.read(downloadServiceProvider);
 

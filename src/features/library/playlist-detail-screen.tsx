@@ -10,6 +10,7 @@ import { AsyncView } from '../../core/ui/async-view';
 import { CenteredSpinner } from '../../core/ui/centered-spinner';
 import { useChoiceDialog } from '../../core/ui/choice-dialog';
 import { EmptyState } from '../../core/ui/empty-state';
+import { PageMiniPlayer } from '../../core/ui/page-mini-player';
 import { PageToolbar } from '../../core/ui/page-toolbar';
 import { ReorderableList } from '../../core/ui/reorderable-list';
 import type { ScreenHandle } from '../../core/ui/screen-handle';
@@ -43,11 +44,15 @@ export function PlaylistDetailPage() {
       {visit !== undefined && (
         <PageShownContext.Provider value={visit.isShown}>
           <ResolvedPlaylist key={`${visit.id}:${id}`} playlistId={id} />
+          <PageMiniPlayer id={MINI_PLAYER_ID} />
         </PageShownContext.Provider>
       )}
     </IonPage>
   );
 }
+
+/** The page's notices rise above its mini player bar. */
+const MINI_PLAYER_ID = 'hv-mini-player-playlist';
 
 /** Takes the record of the moment it is first found; later changes elsewhere show on the next opening. */
 function ResolvedPlaylist({ playlistId }: { playlistId: string }) {
@@ -88,7 +93,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   const registry = useRegistry();
   const router = useIonRouter();
   const isShown = useIsShown();
-  const [notice, notify] = useNotices();
+  const [notice, notify] = useNotices(MINI_PLAYER_ID);
   const [dialog, choose] = useChoiceDialog();
   const screen = useMemo<ScreenHandle>(() => ({ isShown, notify, choose }), [isShown, notify, choose]);
   const [playlist, setPlaylist] = useState(given);

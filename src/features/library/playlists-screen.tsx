@@ -12,6 +12,7 @@ import { PageToolbar } from '../../core/ui/page-toolbar';
 import { ReorderableList } from '../../core/ui/reorderable-list';
 import { SongRow } from '../../core/ui/song-row';
 import { PageShownContext, useIsShown } from '../../core/ui/use-is-shown';
+import { PageMiniPlayer } from '../../core/ui/page-mini-player';
 import { useNotices } from '../../core/ui/use-notices';
 import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
@@ -38,6 +39,7 @@ export function PlaylistsPage() {
       {visit !== undefined && (
         <PageShownContext.Provider value={visit.isShown}>
           <UserPlaylistsScreen key={visit.id} withBack />
+          <PageMiniPlayer id={MINI_PLAYER_ID} />
         </PageShownContext.Provider>
       )}
     </IonPage>
@@ -48,6 +50,9 @@ const OVERFLOW: readonly MenuEntry<'new_playlist' | 'import_playlist'>[] = [
   { label: '新建歌单', value: 'new_playlist' },
   { label: '导入歌单', value: 'import_playlist' },
 ];
+
+/** Notices of the pushed page rise above its mini player bar. */
+const MINI_PLAYER_ID = 'hv-mini-player-playlists';
 
 type RowAction = 'rename' | 'set_cover_local' | 'set_cover_url' | 'delete';
 
@@ -67,7 +72,7 @@ export function UserPlaylistsScreen({ withBack = false }: { withBack?: boolean }
   const state = useWatch(playlistsControllerProvider);
   const router = useIonRouter();
   const isShown = useIsShown();
-  const [notice, notify] = useNotices();
+  const [notice, notify] = useNotices(withBack ? MINI_PLAYER_ID : undefined);
   const [choiceDialog, choose] = useChoiceDialog();
   const [textDialog, askText] = useTextDialog();
   const screen = useMemo<PlaylistsScreenHandle>(() => ({ isShown, notify, choose, askText }), [isShown, notify, choose, askText]);

@@ -5,6 +5,7 @@ import { searchSourceProvider } from '../../core/providers/settings-providers';
 import { shownForm, useRegistry, useWatch, type AsyncValue } from '../../core/registry';
 import { AsyncView } from '../../core/ui/async-view';
 import { EmptyState } from '../../core/ui/empty-state';
+import { PageMiniPlayer } from '../../core/ui/page-mini-player';
 import { PageToolbar } from '../../core/ui/page-toolbar';
 import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
@@ -19,7 +20,16 @@ import './search-screen/search.css';
 /** The search page pushed over the shell: every opening starts with an empty field, back from the player it is as left. */
 export function SearchPage() {
   const visit = usePageVisit({ keptUnderPushedPages: true });
-  return <IonPage className="hv-search-page">{visit !== undefined && <SearchScreen key={visit.id} withBack />}</IonPage>;
+  return (
+    <IonPage className="hv-search-page">
+      {visit !== undefined && (
+        <>
+          <SearchScreen key={visit.id} withBack />
+          <PageMiniPlayer id="hv-mini-player-search" />
+        </>
+      )}
+    </IonPage>
+  );
 }
 
 const hasSongs = (outcome: AsyncValue<SearchResults>) => {

@@ -67,6 +67,7 @@ describe('playlists page', () => {
   it('creates (blanks trimmed), renames, drags by the handle, sorts both ways, deletes, and finds it all after a reload', async () => {
     await start();
     await playlistsScreen(page).getByText('还没有歌单', { exact: true }).waitFor();
+    await playlistsScreen(page).getByText('点击右上角 ⋮ 新建或导入歌单', { exact: true }).waitFor();
     await createPlaylist(page, '   ');
     await createPlaylist(page, '  beta  ');
     await createPlaylist(page, 'Alpha');
@@ -296,6 +297,7 @@ describe('playlist detail page', () => {
     const id = (await storedPlaylists())[0].id;
     await page.goto(`${app.server.url.replace(/\/$/, '')}/playlist/${id}`);
     await detailScreen(page).locator('ion-title').getByText('空的').waitFor();
+    await detailScreen(page).getByText('歌单还是空的，在播放页点击 + 加入歌曲', { exact: true }).waitFor();
     // No cover and no songs: no header, and nothing to play, sort or choose.
     expect(await detailScreen(page).getByRole('heading', { name: '空的' }).count()).toBe(0);
     for (const label of ['播放全部', '排序歌曲', '多选下载']) expect(await barButton(page, label).isDisabled()).toBe(true);

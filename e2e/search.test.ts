@@ -41,6 +41,8 @@ describe('search page', () => {
   it('opens from the discover page, goes back to the shell, and opens again with an empty field', async () => {
     await openSearch();
     expect(await searchSourceLabel(page)).toBe('聚合搜索');
+    // Nothing searched yet and no history: a word on what to type.
+    await expect.poll(() => outcomeText(page)).toBe('输入歌名、歌手搜索');
     await searchFor(page, 'paper');
     expect((await resultTitles(page))[0]).toBe('Paper Lanterns');
 

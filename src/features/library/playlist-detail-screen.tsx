@@ -203,6 +203,8 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
       <IonContent scrollY={false} className="hv-detail-content">
         {loading ? (
           <CenteredSpinner />
+        ) : tracks.length === 0 ? (
+          <EmptyState text="歌单还是空的，在播放页点击 + 加入歌曲" />
         ) : (
           <ReorderableList
             className="hv-detail-list"

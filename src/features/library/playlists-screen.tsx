@@ -116,7 +116,7 @@ export function UserPlaylistsScreen({ withBack = false }: { withBack?: boolean }
         <AsyncView value={state} errorPrefix="加载歌单失败: ">
           {(list) =>
             list.length === 0 ? (
-              <EmptyState text="还没有歌单" />
+              <EmptyState text="还没有歌单" hint="点击右上角 ⋮ 新建或导入歌单" />
             ) : (
               <PlaylistRows
                 list={list}

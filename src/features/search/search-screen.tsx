@@ -84,7 +84,9 @@ export function SearchScreen({ withBack = false }: { withBack?: boolean }) {
             <AsyncView value={outcome} errorPrefix="搜索失败: ">
               {(songs) => {
                 if (songs.length > 0) return <ResultsList songs={songs} />;
-                return text.trim() === '' ? null : <EmptyState text="没有搜索结果" />;
+                if (text.trim() !== '') return <EmptyState text="没有搜索结果" />;
+                // Before a search: the history above, or a word on what to type.
+                return history.length === 0 ? <EmptyState text="输入歌名、歌手搜索" /> : null;
               }}
             </AsyncView>
           </div>

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { waitForHarness } from './support/app';
 import { waitForCharts } from './support/home-page';
+import { axeViolations } from './support/axe';
 import { journeys } from './support/journeys';
 import { readPreference, writePreference } from './support/preferences';
 import {
@@ -21,7 +22,7 @@ import {
   searchScreen,
   searchSourceLabel,
 } from './support/search-page';
-import { tab, tapTab } from './support/shell-page';
+import { pageOnScreen, tab, tapTab } from './support/shell-page';
 
 // The harness build: the queue a tap starts is read from the player's state. Every journey starts as
 // a first run: its own browser storage, no history, the search source on "聚合搜索".
@@ -165,5 +166,40 @@ describe('search tab', () => {
     await searchFor(page, '光');
     expect(await resultTitles(page)).toHaveLength(18);
     expect(page.url()).toBe(app.server.url);
+
+    // Its page is dropped off screen; the results and their keyword are not.
+    await tapTab(page, '我的');
+    await expect.poll(() => pageOnScreen(page)).toBe('我的');
+    await expect.poll(() => searchScreen(page).count()).toBe(0);
+    await tapTab(page, '搜索');
+    await expect.poll(() => resultTitles(page)).toHaveLength(18);
+    expect(await searchField(page).inputValue()).toBe('光');
+  });
+});
+
+describe('the search field', () => {
+  it('clears with its button, keeping the focus, and shows the history above the results while it has the focus', async () => {
+    await openSearch();
+    await searchFor(page, '光');
+    await searchFor(page, 'paper');
+    await resultRows(page).first().waitFor();
+    expect(await historyBlock(page).count()).toBe(0);
+
+    await searchField(page).focus();
+    await historyBlock(page).waitFor();
+    const [history, results] = [await historyBlock(page).boundingBox(), await resultRows(page).first().boundingBox()];
+    expect(history !== null && results !== null && history.y + history.height <= results.y).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await searchScreen(page).getByRole('button', { name: '清除', exact: true }).click();
+    expect(await searchField(page).inputValue()).toBe('');
+    expect(await searchField(page).evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(await searchScreen(page).getByRole('button', { name: '清除', exact: true }).count()).toBe(0);
+    // The results stay until the next search; a chip of the history is that search.
+    expect(await resultRows(page).count()).toBeGreaterThan(0);
+    await historyChip(page, '光').click();
+    await expect.poll(() => resultTitles(page)).toHaveLength(18);
+    expect(await searchField(page).inputValue()).toBe('光');
+    await historyBlock(page).waitFor({ state: 'detached' });
   });
 });

@@ -10,6 +10,7 @@ import { MINI_PLAYER_ID, MiniPlayerBar } from './mini-player-bar';
 import { ShellNavBar } from './shell/shell-nav-bar';
 import { shellPages } from './shell/shell-pages';
 import { SkipToNavigation } from './shell/skip-link';
+import { useKeptSearch } from './shell/use-kept-search';
 import { ShellPager } from './shell/shell-pager';
 import './shell/main-shell.css';
 
@@ -22,6 +23,7 @@ export function MainShell() {
   // A position, not a tab: after a layout change the tab at the same place is selected.
   const [selected, setSelected] = useState(0);
   const nav = useRef<HTMLElement>(null);
+  useKeptSearch(tabs);
   // Under the player the shell is not shown: the player tells what fails there.
   const visit = usePageVisit();
   const [notice, notify] = useNotices(MINI_PLAYER_ID);

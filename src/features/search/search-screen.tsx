@@ -37,12 +37,16 @@ const hasSongs = (outcome: AsyncValue<SearchResults>) => {
   return shown.kind === 'data' && shown.data.length > 0;
 };
 
-/** Search in one catalogue or all of them, with the earlier keywords at hand while no songs show. */
+/**
+ * Search in one catalogue or all of them, with the earlier keywords at hand while no songs show or
+ * the field has the focus. As a tab it comes back with the keyword of the results it still shows.
+ */
 export function SearchScreen({ withBack = false }: { withBack?: boolean }) {
   const registry = useRegistry();
   const outcome = useWatch(searchControllerProvider);
   const history = useWatch(searchHistoryProvider);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => (withBack ? '' : registry.controller(searchControllerProvider).lastSearched));
+  const [fieldFocused, setFieldFocused] = useState(false);
   const field = useRef<HTMLInputElement>(null);
 
   const search = (keyword: string) => void registry.controller(searchControllerProvider).search(keyword);
@@ -52,6 +56,7 @@ export function SearchScreen({ withBack = false }: { withBack?: boolean }) {
     // In the field before the caret is placed, so the caret lands at the keyword's end.
     flushSync(() => setText(keyword));
     field.current?.setSelectionRange(keyword.length, keyword.length);
+    field.current?.blur();
     search(keyword);
   };
 
@@ -66,19 +71,32 @@ export function SearchScreen({ withBack = false }: { withBack?: boolean }) {
       <IonHeader className="hv-search-header">
         <PageToolbar title="搜索" withBack={withBack} />
         <div className="hv-search-row">
-          <SearchField text={text} onChange={setText} onSubmit={search} inputRef={field} />
+          <SearchField
+            text={text}
+            onChange={setText}
+            onSubmit={search}
+            inputRef={field}
+            onClear={() => {
+              setText('');
+              field.current?.focus();
+            }}
+            onFocusChange={setFieldFocused}
+          />
           <SourceSelector onChoose={chooseSource} />
         </div>
       </IonHeader>
       <IonContent className="hv-search-content">
         <div className="hv-search-body">
-          {history.length > 0 && !hasSongs(outcome) && (
-            <HistoryBlock
-              history={history}
-              onPick={searchAgain}
-              onRemove={(keyword) => quietly(historyNotifier().remove(keyword))}
-              onClear={() => quietly(historyNotifier().clear())}
-            />
+          {history.length > 0 && (fieldFocused || !hasSongs(outcome)) && (
+            // A press on the history leaves the focus in the field, so the block stays for the tap.
+            <div onMouseDown={(event) => event.preventDefault()}>
+              <HistoryBlock
+                history={history}
+                onPick={searchAgain}
+                onRemove={(keyword) => quietly(historyNotifier().remove(keyword))}
+                onClear={() => quietly(historyNotifier().clear())}
+              />
+            </div>
           )}
           <div className="hv-search-outcome">
             <AsyncView value={outcome} errorPrefix="搜索失败: ">

@@ -306,6 +306,50 @@ describe('playlist detail page', () => {
   });
 });
 
+describe('a long playlist', () => {
+  const row = (position: number) => trackRows(page).filter({ has: page.locator(`xpath=self::*[@aria-posinset="${position}"]`) });
+  const thumb = () => detailScreen(page).locator('.hv-fast-scroll-thumb');
+  const toPlaying = () => detailScreen(page).getByRole('button', { name: '定位到正在播放' });
+
+  async function dragThumb(to: 'top' | 'bottom'): Promise<void> {
+    const [grip, list] = [await thumb().boundingBox(), await trackList(page).boundingBox()];
+    if (grip === null || list === null) throw new Error('The thumb is not on screen');
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    const target = to === 'bottom' ? list.y + list.height + 200 : 0;
+    for (let step = 1; step <= 5; step += 1) await page.mouse.move(grip.x + grip.width / 2, grip.y + ((target - grip.y) * step) / 5);
+    await page.mouse.up();
+  }
+
+  it('drags through its songs by the thumb, goes back to the playing song, and shows its top after a sort', async () => {
+    await start();
+    await importPlaylist(page, '网易云音乐', '8102000', '两千首长歌单');
+    await openPlaylist(page, '两千首长歌单');
+    await thumb().waitFor();
+    expect(await toPlaying().count()).toBe(0);
+
+    await dragThumb('bottom');
+    await row(2000).waitFor();
+    const playedTitle = (await row(1990).locator('.hv-song-row-title').textContent()) ?? '';
+    await row(1990).locator('.hv-song-row').click();
+    await page.waitForURL(/\/player$/);
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await page.waitForURL(/\/playlist\//);
+
+    await dragThumb('top');
+    await row(1).waitFor();
+    expect(await row(1990).count()).toBe(0);
+    await toPlaying().click();
+    await row(1990).getByText(playedTitle, { exact: true }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+
+    await barButton(page, '排序歌曲').click();
+    await choose(page, '按歌名排序 (A-Z)');
+    await row(1).waitFor();
+    expect(await trackList(page).evaluate((list) => list.closest('.hv-reorder-scroller')?.scrollTop)).toBe(0);
+  });
+});
+
 describe('playlist addresses', () => {
   it('open every id an import takes, from its row and again after a reload', async () => {
     // Ids as an import takes them: whatever the person typed, trimmed.

@@ -19,6 +19,7 @@ import { useNotices } from '../../core/ui/use-notices';
 import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
 import { openPlayer } from '../player/open-player';
+import { playerControllerProvider } from '../player/player-controller';
 import { playTrackFromApi } from '../player/playback-actions';
 import { playlistCoverText } from './playlist-cover-text';
 import { withTrackRemoved } from './playlist-list-ops';
@@ -101,6 +102,10 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   const [selectionMode, setSelectionMode] = useState(false);
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(() => new Set());
   const tracks = playlist.tracks;
+  // A new order is read from its top.
+  const [sorts, setSorts] = useState(0);
+  const playing = useWatch(playerControllerProvider, (state) => state.track);
+  const playingIndex = playing === undefined ? undefined : tracks.findIndex((track) => track.id === playing.id && track.source === playing.source);
   const hasSongs = tracks.length > 0;
 
   useEffect(() => {
@@ -139,6 +144,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
     if (key === undefined || !isShown()) return;
     const next = sortedTracks(tracksToEdit(storedPlaylist(registry, playlist.id), tracks), key);
     showAndStore(next, controller().updatePlaylistTracks(playlist.id, next));
+    setSorts((count) => count + 1);
   };
 
   const trackAction = (action: TrackAction, track: Track) => {
@@ -215,6 +221,8 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
             handleLabel={(track) => `拖动排序：${track.title}`}
             onMove={move}
             header={coverText === '' ? undefined : <DetailHeader playlist={playlist} coverText={coverText} />}
+            playingIndex={playingIndex}
+            topOn={sorts}
             renderRow={(track, index) => (
               <TrackRow
                 track={track}

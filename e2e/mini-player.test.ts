@@ -35,12 +35,13 @@ async function back(to: string | RegExp): Promise<void> {
   await waitForSettledPage(page);
 }
 
-// Each pushed page as a person reaches it from the shell.
-const PAGES: ReadonlyArray<readonly [string, RegExp, () => Promise<void>]> = [
-  ['the search page', /\/search$/, () => openSearchFromHome(page)],
+// Each pushed page as a person reaches it from the shell, with its address and its page's class.
+const PAGES: ReadonlyArray<readonly [string, RegExp, string, () => Promise<void>]> = [
+  ['the search page', /\/search$/, 'hv-search-page', () => openSearchFromHome(page)],
   [
     'the playlists page',
     /\/playlists$/,
+    'hv-playlists-page',
     async () => {
       await showMineTab(page);
       await mineEntry(page, '我的歌单').click();
@@ -49,6 +50,7 @@ const PAGES: ReadonlyArray<readonly [string, RegExp, () => Promise<void>]> = [
   [
     'the downloads page',
     /\/downloads$/,
+    'hv-downloads-page',
     async () => {
       await showMineTab(page);
       await mineEntry(page, '我的下载').click();
@@ -57,6 +59,7 @@ const PAGES: ReadonlyArray<readonly [string, RegExp, () => Promise<void>]> = [
   [
     'a playlist’s page',
     /\/playlist\/1700000000000$/,
+    'hv-detail-page',
     async () => {
       await showMineTab(page);
       await mineEntry(page, '我的歌单').click();
@@ -75,11 +78,11 @@ describe('the mini player bar on pushed pages', () => {
     await playerScreen(page).waitFor({ state: 'hidden' });
     await waitForSettledPage(page);
 
-    for (const [name, address, open] of PAGES) {
+    for (const [name, address, pageClass, open] of PAGES) {
       await open();
       await page.waitForURL(address);
-      // The page has come in over the shell once the shell is hidden.
-      await page.locator('.hv-shell').waitFor({ state: 'hidden' });
+      // In, and alone on screen once the page beneath has gone.
+      await page.locator(`.${pageClass}:not(.ion-page-hidden)`).waitFor();
       await waitForSettledPage(page);
       await shownBar().getByText(SONG, { exact: true }).waitFor();
       const box = await shownBar().boundingBox();
@@ -102,7 +105,7 @@ describe('the mini player bar on pushed pages', () => {
     await openHome(page, app.server.url);
     await writePreference(page, 'user_playlists', { type: 'string', value: JSON.stringify([PLAYLIST]) });
     await openHome(page, app.server.url);
-    await PAGES[3][2]();
+    await PAGES[3][3]();
     await shownPage().getByRole('button', { name: '播放全部' }).waitFor();
     expect(await shownBar().count()).toBe(0);
     await shownPage().getByRole('button', { name: '播放全部' }).click();

@@ -3,6 +3,7 @@ import { build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { demoCataloguePlugin } from './build/demo-catalogue-plugin.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { themeSheetPlugin } from './build/theme-sheet-plugin.ts';
 import { moduleSideEffects } from './build/toolkit-side-effects.ts';
@@ -44,6 +45,8 @@ function localFilesWorker(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    // `npm run dev`: hot reload with the demo catalogue behind it.
+    demoCataloguePlugin(),
     themeSheetPlugin(),
     localFilesWorker(),
     VitePWA({

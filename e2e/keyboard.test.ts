@@ -1,93 +1,130 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { axeViolations } from './support/axe';
-import { openHome } from './support/home-page';
+import { openHome, tapSong } from './support/home-page';
 import { journeys } from './support/journeys';
-import { accessibilityNodes, contrastRatio, focusedName, tabTo } from './support/keyboard';
-import { playerButton, playFromHome, positionSeconds } from './support/player-page';
-import { writePreference } from './support/preferences';
-import { pageOnScreen, selectedTab } from './support/shell-page';
+import {
+  choiceDialog,
+  notice,
+  openPlayerFromMiniBar,
+  playerButton,
+  playerScreen,
+  playerTitle,
+  positionSeconds,
+  waitForOpenOverlay,
+} from './support/player-page';
+import { openSearchFromHome, searchField } from './support/search-page';
 
-// 晨光小径 is 36 s long.
-const SONG = '晨光小径';
+// The first chart of the demo catalogue: 晨光小径 (36 s), Paper Lanterns, Window Rain.
+const FIRST_SONG = '晨光小径';
+const SECOND_SONG = 'Paper Lanterns';
 
 const app = journeys();
 let page: Page;
 
-// Chromium's tree as the driver reads it leaves value texts out, so the text is read off the node that has the role.
-const valueText = () => page.getByRole('slider', { name: '播放进度' }).getAttribute('aria-valuetext');
+const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false };
 
-describe('the position slider by keyboard', () => {
-  it('says the time as the labels do and steps 5 s, 30 s and to the start', async () => {
-    page = await app.freshPage();
-    await playFromHome(page, app.server.url, SONG);
-    await playerButton(page, '暂停').click();
+/** Where the pager rests: 0 on the cover page, 1 on the lyrics page, once it has come to rest. */
+function pagerPage(): Promise<number> {
+  return playerScreen(page)
+    .locator('.hv-player-pager-track')
+    .evaluate((track) => Math.round((track.scrollLeft / track.clientWidth) * 100) / 100);
+}
+
+/** A click on nothing that takes focus, so keys go to the page as a whole. */
+async function clickOnNothing(): Promise<void> {
+  await playerScreen(page).locator('.hv-player-title').click();
+}
+
+async function openPlayerOnFirstSong(): Promise<void> {
+  page = await app.freshPage(DESKTOP);
+  await openHome(page, app.server.url);
+  await tapSong(page, FIRST_SONG);
+  await playerTitle(page).filter({ hasText: FIRST_SONG }).waitFor();
+  await playerButton(page, '暂停').waitFor();
+  await clickOnNothing();
+}
+
+describe('keyboard on a desktop window', () => {
+  it('plays and pauses, seeks 5 s, skips songs, changes the mode and the page', async () => {
+    await openPlayerOnFirstSong();
+
+    await page.keyboard.press('Space');
     await playerButton(page, '播放').waitFor();
-    expect((await accessibilityNodes(page, 'slider')).map((node) => node.name)).toEqual(['播放进度']);
-    await page.getByRole('slider', { name: '播放进度' }).focus();
+    const paused = await positionSeconds(page);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => positionSeconds(page)).toBe(paused + 5);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => positionSeconds(page)).toBe(Math.max(0, paused - 5));
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => positionSeconds(page)).toBe(0);
+    await page.keyboard.press('Space');
+    await playerButton(page, '暂停').waitFor();
 
-    for (const [key, text, at] of [
-      ['Home', '00:00 / 00:36', 0],
-      ['ArrowRight', '00:05 / 00:36', 5],
-      ['ArrowUp', '00:10 / 00:36', 10],
-      ['PageUp', '00:36 / 00:36', 36],
-      ['ArrowLeft', '00:31 / 00:36', 31],
-      ['PageDown', '00:01 / 00:36', 1],
-      ['ArrowDown', '00:00 / 00:36', 0],
-    ] as const) {
-      await page.keyboard.press(key);
-      await expect.poll(valueText, { message: key }).toBe(text);
-      expect(await positionSeconds(page), key).toBe(at);
-    }
+    await page.keyboard.press('Shift+ArrowRight');
+    await playerTitle(page).filter({ hasText: SECOND_SONG }).waitFor();
+    await page.keyboard.press('Shift+ArrowLeft');
+    await playerTitle(page).filter({ hasText: FIRST_SONG }).waitFor();
+
+    await page.keyboard.press('m');
+    await notice(page, '已切换为：顺序播放').waitFor();
+    await playerButton(page, '顺序播放').waitFor();
+
+    await page.keyboard.press('l');
+    await expect.poll(pagerPage).toBe(1);
+    await page.keyboard.press('L');
+    await expect.poll(pagerPage).toBe(0);
   });
-});
 
-describe('the focus ring of icon buttons', () => {
-  it.each(['white', 'yellow', 'black', 'cyan'])('stands out at least 3:1 from the page in the %s theme', async (theme) => {
-    page = await app.freshPage();
-    await openHome(page, app.server.url);
-    await writePreference(page, 'app_theme', { type: 'string', value: theme });
-    await openHome(page, app.server.url);
-    await tabTo(page, '搜索');
-    const ring = await page.getByRole('button', { name: '搜索', exact: true }).evaluate((button) => {
-      const host = button.closest('ion-button') ?? button;
-      const native = host.shadowRoot?.querySelector('.button-native') ?? host;
-      const style = getComputedStyle(native);
-      return { color: style.outlineColor, style: style.outlineStyle, width: parseFloat(style.outlineWidth), page: getComputedStyle(document.body).backgroundColor };
-    });
-    expect(ring.style).toBe('solid');
-    expect(ring.width).toBeGreaterThanOrEqual(2);
-    expect(contrastRatio(ring.color, ring.page)).toBeGreaterThanOrEqual(3);
-  });
-});
+  it('gives Space to playback after a button was clicked, and to the button reached with Tab', async () => {
+    await openPlayerOnFirstSong();
+    await playerButton(page, '单曲循环').click();
+    await playerButton(page, '顺序播放').waitFor();
+    // Clicked with the mouse, the button has focus but no claim on Space: it pauses, and the mode stays.
+    await page.keyboard.press('Space');
+    await playerButton(page, '播放').waitFor();
+    await playerButton(page, '顺序播放').waitFor();
 
-describe('the bottom tabs by keyboard', () => {
-  it('are reached by the skip link first, take one Tab stop and move with the arrow keys', async () => {
-    page = await app.freshPage();
-    await openHome(page, app.server.url);
-    expect(await tabTo(page, '跳到导航')).toBe(1);
-    expect(await axeViolations(page)).toEqual([]);
-    await page.keyboard.press('Enter');
-    expect(await focusedName(page)).toBe('发现');
-
-    // Past the bar, and back onto the selected tab only.
+    // Reached from the keyboard, Space presses it: the mode moves on and playback stays paused.
+    await playerButton(page, '顺序播放').focus();
     await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe('tab');
     await page.keyboard.press('Shift+Tab');
-    expect(await focusedName(page)).toBe('发现');
+    await page.keyboard.press('Space');
+    await playerButton(page, '随机播放').waitFor();
+    expect(await playerButton(page, '播放').isVisible()).toBe(true);
+  });
 
-    for (const [key, label] of [
-      ['ArrowRight', '歌单'],
-      ['End', '我的'],
-      ['ArrowRight', '发现'],
-      ['ArrowLeft', '我的'],
-      ['Home', '发现'],
-    ] as const) {
-      await page.keyboard.press(key);
-      expect(await focusedName(page), key).toBe(label);
-      expect(await selectedTab(page), key).toBe(label);
-      await expect.poll(() => pageOnScreen(page), { message: key }).toBe(label);
-    }
-    expect(await page.getByRole('tab').evaluateAll((all) => all.filter((tab) => tab.tabIndex === 0).length)).toBe(1);
+  it('does nothing while a dialog has focus or while typing in a text field', async () => {
+    await openPlayerOnFirstSong();
+    await page.keyboard.press('Space');
+    await playerButton(page, '播放').waitFor();
+    const paused = await positionSeconds(page);
+
+    await playerButton(page, '定时关闭').click();
+    await choiceDialog(page).getByRole('heading', { name: '定时关闭' }).waitFor();
+    await waitForOpenOverlay(page);
+    await page.keyboard.press('m');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Shift+ArrowRight');
+    await page.keyboard.press('Escape');
+    await choiceDialog(page).waitFor({ state: 'detached' });
+    expect([await positionSeconds(page), await playerTitle(page).textContent()]).toEqual([paused, FIRST_SONG]);
+    await playerButton(page, '单曲循环').waitFor();
+
+    await page.keyboard.press('Escape');
+    await playerScreen(page).waitFor({ state: 'hidden' });
+    await openSearchFromHome(page);
+    await searchField(page).click();
+    await page.keyboard.type('ml m');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Shift+ArrowLeft');
+    expect(await searchField(page).inputValue()).toBe('ml m');
+
+    // Back in the player: still paused at the same place of the same song, in the same mode.
+    await page.goBack();
+    await openPlayerFromMiniBar(page);
+    await playerButton(page, '播放').waitFor();
+    expect([await positionSeconds(page), await playerTitle(page).textContent()]).toEqual([paused, FIRST_SONG]);
+    await playerButton(page, '单曲循环').waitFor();
   });
 });

@@ -27,13 +27,14 @@ const entryNames = () => mineEntries(page).evaluateAll((entries) => entries.map(
 const background = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--hv-background').trim());
 
 describe('the mine page', () => {
-  it('lists the eight entries in order with the settings in force', async () => {
+  it('lists the entries in order with the settings in force', async () => {
     page = await app.freshPage();
     await openMine(page, app.server.url);
     await page.getByRole('heading', { name: '我的', level: 1 }).waitFor();
     expect(await entryNames()).toEqual([
       '我的歌单管理自建歌单',
       '我的下载查看已下载的歌曲',
+      '备份与恢复把歌单导出为文件，或从文件导入',
       '清除缓存管理临时歌曲缓存和首页缓存',
       '主题配置当前主题：白',
       '首页默认源当前：网易云音乐',
@@ -209,6 +210,15 @@ describe('the about dialog', () => {
     await openMine(page, app.server.url);
     const about = await openEntryDialog(page, '关于软件', '关于软件');
     expect(await about.locator('.hv-about-row').allTextContents()).toEqual(['歌曲提供：TuneFree']);
+    await about.getByRole('heading', { name: '键盘快捷键' }).waitFor();
+    expect(await about.locator('.hv-shortcut').allTextContents()).toEqual([
+      '空格播放 / 暂停',
+      '← / →后退 / 前进 5 秒',
+      'Shift + ← / →上一首 / 下一首',
+      'M切换播放模式',
+      'L播放页切换封面 / 歌词',
+      'Esc关闭弹窗、面板或播放页',
+    ]);
     await about.getByRole('button', { name: '关闭', exact: true }).waitFor();
     const [opened] = await Promise.all([page.context().waitForEvent('page'), about.getByRole('button', { name: '歌曲提供：TuneFree' }).click()]);
     expect(opened.url()).toBe(app.server.url);
@@ -226,6 +236,7 @@ describe('axe finds nothing on', () => {
     ['the play quality dialog', '播放设置', '默认播放音质'],
     ['the cache dialog', '清除缓存', '清除缓存'],
     ['the about dialog', '关于软件', '关于软件'],
+    ['the backup dialog', '备份与恢复', '备份与恢复'],
   ])('%s', async (_, entry, title) => {
     page = await app.freshPage();
     await openMine(page, app.server.url);

@@ -39,6 +39,9 @@ async function freshPage(): Promise<Page> {
   return page;
 }
 
+const timerButton = () => playerScreen(page).getByRole('button', { name: /^定时关闭/ });
+/** What the timer button shows beside its icon: the time left or the end-of-song mark. */
+const timerMark = () => playerScreen(page).locator('.hv-sleep-timer-left');
 const timeLabels = () => playerScreen(page).locator('.hv-player-times span').allTextContents();
 
 describe('player screen', () => {
@@ -158,32 +161,69 @@ describe('player screen', () => {
     expect(await waitForPositionPast(page, start)).toBeGreaterThan(start);
   });
 
-  it('stops playback when the sleep timer runs out', async () => {
+  it('stops playback when the sleep timer runs out, showing the time left until then', async () => {
     await freshPage();
     await page.clock.install();
     await playFromHome(page, app.server.url, FIRST_SONG);
     await playerButton(page, '暂停').waitFor();
 
-    await playerButton(page, '定时关闭').click();
+    await timerButton().click();
     await choiceDialog(page).getByRole('heading', { name: '定时关闭' }).waitFor();
     expect(await choiceDialog(page).getByText(/^当前已设置/).count()).toBe(0);
     expect(await choiceDialog(page).locator('ion-item').allTextContents()).toEqual([
-      '5 分钟后停止', '10 分钟后停止', '15 分钟后停止', '25 分钟后停止', '30 分钟后停止', '45 分钟后停止', '60 分钟后停止', '取消定时',
+      '5 分钟后停止', '10 分钟后停止', '15 分钟后停止', '25 分钟后停止', '30 分钟后停止', '45 分钟后停止', '60 分钟后停止',
+      '播完当前歌曲后停止', '取消定时',
     ]);
     await choose(page, '5 分钟后停止');
     await notice(page, '已设置 5 分钟后停止播放').waitFor();
     await choiceDialog(page).waitFor({ state: 'detached' });
+    await expect.poll(() => timerMark().textContent()).toMatch(/^0[45]:\d\d$/);
+    expect(await timerButton().getAttribute('aria-label')).toMatch(/^定时关闭：剩余 [45] 分 \d+ 秒$/);
 
-    await playerButton(page, '定时关闭').click();
+    await timerButton().click();
     await choiceDialog(page).getByText('当前已设置：5 分钟后停止', { exact: true }).waitFor();
     await page.keyboard.press('Escape');
     await choiceDialog(page).waitFor({ state: 'detached' });
 
-    await page.clock.fastForward('05:01');
+    await page.clock.fastForward('03:00');
+    await expect.poll(() => timerButton().getAttribute('aria-label')).toMatch(/^定时关闭：剩余 [12] 分 \d+ 秒$/);
+    await page.clock.fastForward('02:01');
     await playerButton(page, '播放').waitFor();
-    await playerButton(page, '定时关闭').click();
+    await playerButton(page, '定时关闭').waitFor();
+    expect(await timerMark().count()).toBe(0);
+    await timerButton().click();
     await choiceDialog(page).getByRole('heading', { name: '定时关闭' }).waitFor();
     expect(await choiceDialog(page).getByText(/^当前已设置/).count()).toBe(0);
+  });
+
+  it('stops when the playing song ends: nothing plays next, in loop mode too', async () => {
+    await freshPage();
+    await playFromHome(page, app.server.url, FIRST_SONG);
+    await playerButton(page, '暂停').waitFor();
+    await timerButton().click();
+    await choose(page, '播完当前歌曲后停止');
+    await notice(page, '将在当前歌曲播完后停止').waitFor();
+    await choiceDialog(page).waitFor({ state: 'detached' });
+    await playerButton(page, '定时关闭：播完当前歌曲后停止').waitFor();
+    expect(await timerMark().textContent()).toBe('曲');
+    await timerButton().click();
+    await choiceDialog(page).getByText('当前已设置：播完当前歌曲后停止', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await choiceDialog(page).waitFor({ state: 'detached' });
+
+    // A tap near the slider's end, as a person skips to the last seconds.
+    const slider = playerScreen(page).locator('.hv-player-slider');
+    const box = await slider.boundingBox();
+    if (box === null) throw new Error('The slider is not on screen');
+    await page.mouse.click(box.x + box.width * 0.93, box.y + box.height / 2);
+    await expect.poll(() => positionSeconds(page)).toBeGreaterThanOrEqual(30);
+
+    // The timer clears itself only when it has stopped the song; loop mode would have started it again.
+    await playerButton(page, '定时关闭').waitFor({ timeout: 20_000 });
+    await playerButton(page, '播放').waitFor();
+    expect(await playerTitle(page).textContent()).toBe(FIRST_SONG);
+    expect(await positionSeconds(page)).toBe(0);
+    expect(await timerMark().count()).toBe(0);
   });
 
   it('adds the song to a playlist, and a reload still holds it', async () => {

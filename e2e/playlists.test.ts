@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { screenshot, waitForHarness } from './support/app';
 import { axeViolations } from './support/axe';
 import { journeys } from './support/journeys';
+import { writePreference } from './support/preferences';
 import { snapshot } from './support/playback';
 import { choiceDialog, choose, notice, waitForOpenOverlay } from './support/player-page';
 import { writePreference } from './support/preferences';
@@ -128,15 +129,54 @@ describe('playlists page', () => {
     expect(new URL(page.url()).pathname).toBe('/playlist/QPL0001');
   });
 
-  it('shows a failed import as the page’s error until the next change', async () => {
+  it('tells a failed import in a notice and keeps the list as it was', async () => {
     await start();
+    await createPlaylist(page, '跑步');
     app.server.faults.set({ type: 'playlist', fault: 'status:500' });
     await chooseFromOverflow('导入歌单');
     await fillTextDialog(page, '导入歌单', '8100001', '导入');
-    await playlistsScreen(page).getByRole('alert').getByText(/^加载歌单失败: /).waitFor();
+    await notice(page, '导入失败: 服务器错误 (500)').waitFor();
+    expect(await shownPlaylists(page)).toEqual(['跑步 · 0 首歌曲']);
+    expect(await playlistsScreen(page).getByRole('alert').count()).toBe(0);
     app.server.faults.clear();
-    await createPlaylist(page, '跑步');
-    await expect.poll(() => shownPlaylists(page)).toEqual(['跑步 · 0 首歌曲']);
+    await createPlaylist(page, '散步');
+    await expect.poll(() => shownPlaylists(page)).toEqual(['跑步 · 0 首歌曲', '散步 · 0 首歌曲']);
+  });
+
+  it('with storage full, a change and an import say "存储空间不足", show the list as it was and store nothing', async () => {
+    await start();
+    await createPlaylist(page, '旧名');
+    await createPlaylist(page, '留下');
+    await refuseWrites(true);
+
+    await chooseRowAction(page, playlistRow(page, '旧名'), '重命名');
+    await fillTextDialog(page, '重命名歌单', '新名', '保存');
+    await notice(page, '保存失败: 存储空间不足').waitFor();
+    expect(await shownPlaylists(page)).toEqual(['旧名 · 0 首歌曲', '留下 · 0 首歌曲']);
+    await chooseRowAction(page, playlistRow(page, '留下'), '删除');
+    await notice(page, '保存失败: 存储空间不足').waitFor();
+    await chooseFromOverflow('导入歌单');
+    await fillTextDialog(page, '导入歌单', '8100001', '导入');
+    await notice(page, '导入失败: 存储空间不足').waitFor();
+    expect(await shownPlaylists(page)).toEqual(['旧名 · 0 首歌曲', '留下 · 0 首歌曲']);
+
+    await refuseWrites(false);
+    await reload();
+    await expect.poll(() => shownPlaylists(page)).toEqual(['旧名 · 0 首歌曲', '留下 · 0 首歌曲']);
+    expect((await storedPlaylists()).map((playlist) => playlist.name)).toEqual(['旧名', '留下']);
+  });
+
+  it('deletes at once and "撤销" puts the playlist back in its place, also after a reload', async () => {
+    await start();
+    for (const name of ['一', '二', '三']) await createPlaylist(page, name);
+    await chooseRowAction(page, playlistRow(page, '二'), '删除');
+    await expect.poll(() => shownPlaylists(page)).toEqual(['一 · 0 首歌曲', '三 · 0 首歌曲']);
+    const deleted = page.locator('ion-toast').filter({ hasText: '已删除 二' });
+    await deleted.waitFor();
+    await deleted.getByRole('button', { name: '撤销' }).click();
+    await expect.poll(() => shownPlaylists(page)).toEqual(['一 · 0 首歌曲', '二 · 0 首歌曲', '三 · 0 首歌曲']);
+    await reload();
+    await expect.poll(() => shownPlaylists(page)).toEqual(['一 · 0 首歌曲', '二 · 0 首歌曲', '三 · 0 首歌曲']);
   });
 
   it('keeps a cover from an address and one from a picked picture across a reload; an emptied address clears it', async () => {
@@ -152,9 +192,20 @@ describe('playlists page', () => {
     await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG_2X2 });
     await expect.poll(async () => (await storedPlaylists())[1].coverUrl ?? '').toMatch(/^\/documents\/covers\/\d+-cover\.png$/);
 
+    const firstCopy = (await storedPlaylists())[1].coverUrl?.split('/').at(-1);
+    expect(await coverCopies()).toEqual([firstCopy]);
+
     await reload();
     for (const name of ['地址', '图片']) await playlistRow(page, name).locator('.hv-cover[data-cover-state="loaded"]').waitFor();
     expect((await storedPlaylists())[0].coverUrl).toBe(address);
+
+    // A new pick's copy takes the place of the old one, which goes.
+    const again = page.waitForEvent('filechooser');
+    await chooseRowAction(page, playlistRow(page, '图片'), '选择本地图片作为封面');
+    await (await again).setFiles({ name: 'other.png', mimeType: 'image/png', buffer: PNG_2X2 });
+    await expect.poll(async () => (await storedPlaylists())[1].coverUrl ?? '').toMatch(/-other\.png$/);
+    const secondCopy = (await storedPlaylists())[1].coverUrl?.split('/').at(-1);
+    await expect.poll(() => coverCopies()).toEqual([secondCopy]);
 
     await chooseRowAction(page, playlistRow(page, '地址'), '设置封面 URL');
     expect(await dialogContent(page, '设置封面 URL').getByRole('textbox').inputValue()).toBe(address);
@@ -197,6 +248,12 @@ describe('playlist detail page', () => {
     await expect.poll(() => shownTitles(page)).toEqual(byArtist);
 
     const removed = (await shownTitles(page))[0];
+    const sorted = await shownTitles(page);
+    await chooseRowAction(page, trackRows(page).first(), '从歌单中移除');
+    await expect.poll(() => shownTitles(page)).not.toContain(removed);
+    const undo = page.locator('ion-toast').filter({ hasText: `已删除 ${removed}` });
+    await undo.getByRole('button', { name: '撤销' }).click();
+    await expect.poll(() => shownTitles(page)).toEqual(sorted);
     await chooseRowAction(page, trackRows(page).first(), '从歌单中移除');
     await expect.poll(() => shownTitles(page)).not.toContain(removed);
     await detailScreen(page).getByText('11 首歌曲', { exact: true }).waitFor();
@@ -413,9 +470,18 @@ const ACCESSIBLE_STATES: ReadonlyArray<readonly [string, () => Promise<void>]> =
     'the playlists page with its error',
     async () => {
       await start();
-      app.server.faults.set({ type: 'playlist', fault: 'status:500' });
-      await page.evaluate(() => window.harvaneTest.registry.controller(window.harvaneTest.playlistsControllerProvider).importFromRemotePlaylist('1', 'qq'));
+      await writePreference(page, 'user_playlists', { type: 'string', value: '[{"id":' });
+      await reload();
       await playlistsScreen(page).getByRole('alert').waitFor();
+    },
+  ],
+  [
+    'a deletion’s notice with its undo',
+    async () => {
+      await start();
+      await createPlaylist(page, '跑步');
+      await chooseRowAction(page, playlistRow(page, '跑步'), '删除');
+      await page.locator('ion-toast').filter({ hasText: '已删除 跑步' }).getByRole('button', { name: '撤销' }).waitFor();
     },
   ],
   [
@@ -525,6 +591,35 @@ async function titlesByArtist(): Promise<string[]> {
     (await window.harvaneTest.storage().loadPlaylists())[0].tracks.map((track) => [track.title, track.artist.toLowerCase()] as const),
   );
   return [...songs].sort((a, b) => (a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0)).map(([title]) => title);
+}
+
+/**
+ * Makes the page's IndexedDB refuse every write as a full store does. The driver's quota override
+ * does not reach the storage of a context of its own, so the store's put is made to refuse.
+ */
+async function refuseWrites(refuse: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    const flagged = window as Window & { refusingWrites?: boolean };
+    if (flagged.refusingWrites === undefined) {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        if (flagged.refusingWrites === true) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    }
+    flagged.refusingWrites = on;
+  }, refuse);
+}
+
+/** The names of the picked pictures' copies in the app's own files. */
+function coverCopies(): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const covers = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('covers');
+    const names: string[] = [];
+    for await (const name of covers.keys()) names.push(name);
+    return names.sort();
+  });
 }
 
 /** A 2 by 2 PNG, made here so that no picture file is shipped for the test. */

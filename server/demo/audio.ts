@@ -55,8 +55,8 @@ class RenderedStream extends Readable {
 
   private deliver(): void {
     if (this.waiting) return;
-    const next = this.coming[0];
-    if (!next) {
+    const next = this.coming.at(0);
+    if (next === undefined) {
       if (this.made) cache.set(this.cacheKey, this.made);
       this.push(null);
       return;
@@ -65,7 +65,7 @@ class RenderedStream extends Readable {
     next.then((bytes) => {
       this.waiting = false;
       if (this.destroyed) return;
-      this.coming.shift();
+      void this.coming.shift();
       this.made?.push(bytes);
       const wantsMore = this.push(bytes);
       this.askAhead();

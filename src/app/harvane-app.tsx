@@ -6,8 +6,10 @@ import { themeNameProvider } from '../core/providers/settings-providers';
 import { useRegistry, useWatch } from '../core/registry';
 import { MiniPlayerBarProvider } from '../core/ui/page-mini-player';
 import { pageTransition } from '../core/ui/page-transition';
+import { usePlaybackKeys } from '../features/player/use-playback-keys';
 import { MainShell } from './main-shell';
 import { MiniPlayerBar } from './mini-player-bar';
+import { ReadOnlyTabNote } from './read-only-tab-note';
 import { runStartupLoaders } from './startup-loaders';
 import { ThemeStyle } from './theme/theme-style';
 
@@ -51,6 +53,7 @@ const playlistDetailPage = (
 
 export function HarvaneApp() {
   runStartupLoaders(useRegistry());
+  usePlaybackKeys();
   const themeName = useWatch(themeNameProvider);
   return (
     <IonApp>
@@ -67,6 +70,7 @@ export function HarvaneApp() {
           </IonRouterOutlet>
         </IonReactRouter>
       </MiniPlayerBarProvider>
+      <ReadOnlyTabNote />
     </IonApp>
   );
 }

@@ -15,6 +15,8 @@ export function storedTypeOf(value: StoredValue): StoredType {
 export abstract class TypedPreferenceStore implements PreferenceStore {
   abstract keys(): string[];
 
+  abstract reload(keys: readonly string[]): Promise<void>;
+
   /** The value in force for the key, undefined when it holds none. */
   protected abstract current(key: string): StoredValue | undefined;
 

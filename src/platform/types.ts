@@ -14,6 +14,11 @@ export interface PreferenceStore {
   setStringList(key: string, value: string[]): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): string[];
+  /**
+   * Reads these keys again as durable storage holds them now, so that what another tab wrote shows
+   * in the reads above. A key with a write on its way keeps that write.
+   */
+  reload(keys: readonly string[]): Promise<void>;
 }
 
 /** Lazily opened shared store: the first call loads every stored value into memory. */
@@ -28,6 +33,25 @@ export type PreferenceStoreFactory = () => Promise<PreferenceStore>;
 export interface StartHint {
   getString(key: string): string | undefined;
   getBool(key: string): boolean | undefined;
+}
+
+/**
+ * How this tab may change the stored lists. "shared": every tab may, one at a time under the cross-tab
+ * lock; "sole": the browser has no such lock and this is the one tab that writes; "readOnly": another
+ * tab of the app is that one, and this tab only shows what it stores.
+ */
+export type TabAccess = 'shared' | 'sole' | 'readOnly';
+
+/** What the open tabs of the app share: one lock around changes of stored lists, and word of them. */
+export interface CrossTab {
+  /** Settles once the tab knows; it never changes afterwards. */
+  access(): Promise<TabAccess>;
+  /** Runs `work` while no other tab, and no other work of this tab, holds the lock. */
+  withLock<T>(work: () => Promise<T>): Promise<T>;
+  /** Tells the other tabs (not this one) that these keys were written. */
+  announce(keys: readonly string[]): void;
+  /** Hears what the other tabs announce; the returned function stops it. */
+  onAnnounce(listener: (keys: readonly string[]) => void): () => void;
 }
 
 /**
@@ -209,6 +233,8 @@ export interface AudioEngine {
   pause(): Promise<void>;
   seek(positionMs: number): Promise<void>;
   stop(): Promise<void>;
+  /** From 0 (silent) to 1 (full); it stays for every file played after. */
+  setVolume(volume: number): void;
   dispose(): Promise<void>;
   /** Position in milliseconds, repeatedly while playing. */
   readonly positionStream: EventSource<number>;
@@ -245,6 +271,22 @@ export interface Pickers {
   pickDirectory(): Promise<string | undefined>;
 }
 
+/** A file the person picked, read only when asked. */
+export interface PickedFile {
+  readonly name: string;
+  /** Bytes. */
+  readonly size: number;
+  text(): Promise<string>;
+}
+
+/** Files that leave the app or come into it through the person's own hands. */
+export interface FileExchange {
+  /** Hands the text to the person as a file of that name (a browser saves it among its downloads). */
+  saveText(name: string, text: string, type: string): Promise<void>;
+  /** A file the person picks, of the types `accept` names; undefined when they cancel. */
+  pickFile(accept: string): Promise<PickedFile | undefined>;
+}
+
 /** A cache the platform keeps outside the file system (the cover pictures' disk cache). */
 export interface SideCache {
   sizeBytes(): Promise<number>;
@@ -254,6 +296,7 @@ export interface SideCache {
 /** Every platform facility the app uses, handed to the registry at start. */
 export interface Platform {
   preferences: PreferenceStoreFactory;
+  crossTab: CrossTab;
   startHint: StartHint;
   files: FileSystem;
   http: HttpClientFactory;
@@ -262,5 +305,6 @@ export interface Platform {
   permissions: Permissions;
   urlOpener: UrlOpener;
   pickers: Pickers;
+  exchange: FileExchange;
   imageCache: SideCache;
 }

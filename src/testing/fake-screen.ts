@@ -1,8 +1,10 @@
-import type { ChoiceRequest, ScreenHandle } from '../core/ui/screen-handle';
+import type { ChoiceRequest, NoticeAction, ScreenHandle } from '../core/ui/screen-handle';
 
 /** A screen for unit tests of the actions: answers every dialog with `answer` and records notices. */
 export class FakeScreen implements ScreenHandle {
   readonly notices: Array<readonly [string, number | undefined]> = [];
+  /** The action of each notice that had one, by the notice's message. */
+  readonly noticeActions = new Map<string, NoticeAction>();
   readonly asked: ChoiceRequest<unknown>[] = [];
   shown = true;
 
@@ -12,8 +14,9 @@ export class FakeScreen implements ScreenHandle {
     return this.shown;
   }
 
-  notify(message: string, durationMs?: number): void {
+  notify(message: string, durationMs?: number, action?: NoticeAction): void {
     this.notices.push([message, durationMs]);
+    if (action !== undefined) this.noticeActions.set(message, action);
   }
 
   async choose<T>(request: ChoiceRequest<T>): Promise<T | undefined> {

@@ -4,5 +4,5 @@ import { platformProvider } from './platform-provider';
 
 export const storageServiceProvider = service('storageServiceProvider', (ref) => {
   const platform = ref.read(platformProvider);
-  return new StorageService(platform.preferences, platform.startHint);
+  return new StorageService(platform.preferences, platform.startHint, platform.crossTab);
 });

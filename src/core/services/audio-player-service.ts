@@ -98,6 +98,11 @@ export class AudioPlayerService {
     return this.engine.stop();
   }
 
+  /** From 0 to 1. */
+  setVolume(volume: number): void {
+    this.engine.setVolume(volume);
+  }
+
   async dispose(): Promise<void> {
     this.playingSubscription();
     this.session.setPlaybackState(false);

@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HomeCache } from '../models/home-cache';
 import { Playlist } from '../models/playlist';
 import { Track } from '../models/track';
 import { stringifyJson } from '../../lib/json';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
-import type { StoredValue } from '../../platform/types';
-import { StorageService } from './storage-service';
+import { MemoryTabs } from '../../platform/memory/memory-tabs';
+import type { StoredValue, TabAccess } from '../../platform/types';
+import { PLAYLISTS_ENTRY, ReadOnlyTabError, SEARCH_HISTORY_ENTRY, SEARCH_HISTORY_KEY, StorageService } from './storage-service';
 
 function setup(initial: Record<string, StoredValue> = {}) {
   const store = new MemoryPreferenceStore(initial);
@@ -57,7 +58,7 @@ describe('StorageService settings', () => {
     await service.savePlayQuality('flac');
     await service.saveStoragePermissionRequested();
     await service.saveDownloadDir('/documents/music');
-    await service.saveSearchHistory(['周杰伦', 'abc']);
+    await service.update(SEARCH_HISTORY_ENTRY, () => ['周杰伦', 'abc']);
     expect(Object.fromEntries(store.values)).toEqual({
       app_theme: 'red',
       home_source: 'kuwo',
@@ -106,7 +107,7 @@ describe('StorageService lists', () => {
       new Playlist({ id: 'u2', name: '跑步', tracks: [song] }),
       new Playlist({ id: 'u1', name: 'b', coverUrl: '/c', tracks: [] }),
     ];
-    await service.savePlaylists(playlists);
+    await service.update(PLAYLISTS_ENTRY, () => playlists);
     await service.saveDownloadedTracks([song]);
     await service.saveDownloads(new Map([['42', '/documents/audio_cache/42.m4a'], ['__proto__', '/p']]));
 
@@ -162,9 +163,9 @@ describe('StorageService lists', () => {
     const { store, service } = setup({ user_playlists: '[]', home_cache_qq: 'x' });
     const failure = new Error('disk full');
     store.failWrites = failure;
-    await expect(service.savePlaylists([new Playlist({ id: 'u', name: '', tracks: [] })])).rejects.toBe(failure);
+    await expect(service.update(PLAYLISTS_ENTRY, () => [new Playlist({ id: 'u', name: '', tracks: [] })])).rejects.toBe(failure);
     await expect(service.saveThemeName('red')).rejects.toBe(failure);
-    await expect(service.saveSearchHistory(['a'])).rejects.toBe(failure);
+    await expect(service.update(SEARCH_HISTORY_ENTRY, () => ['a'])).rejects.toBe(failure);
     await expect(service.clearHomeCache()).rejects.toBe(failure);
     expect(Object.fromEntries(store.values)).toEqual({ user_playlists: '[]', home_cache_qq: 'x' });
   });
@@ -213,5 +214,73 @@ describe('StorageService home caches', () => {
     await service.clearHomeCache();
     expect(await service.getHomeCacheSizeBytes()).toBe(0);
     expect([...store.values.keys()].sort()).toEqual(['app_theme', 'search_history', 'user_playlists']);
+  });
+});
+
+describe('StorageService update across tabs', () => {
+  /** Tabs over one store, whose writes take a task each, so that unserialised updates would interleave. */
+  function tabs(initial: Record<string, StoredValue> = {}, ...access: TabAccess[]) {
+    const store = new MemoryPreferenceStore(initial);
+    const setStringList = store.setStringList.bind(store);
+    const writes: string[][] = [];
+    vi.spyOn(store, 'setStringList').mockImplementation(async (key, value) => {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      await setStringList(key, value);
+      writes.push(value);
+    });
+    const hub = new MemoryTabs();
+    const services = access.map((kind) => new StorageService(async () => store, undefined, hub.tab(kind)));
+    return { store, writes, services };
+  }
+
+  const adding = (keyword: string) => (stored: readonly string[]) => [keyword, ...stored];
+
+  it('applies updates from two tabs started together one after the other, each to what the other stored', async () => {
+    const { store, services } = tabs({ [SEARCH_HISTORY_KEY]: ['old'] }, 'shared', 'shared');
+    const [a, b] = services;
+    const results = await Promise.all([
+      a.update(SEARCH_HISTORY_ENTRY, adding('A一')),
+      b.update(SEARCH_HISTORY_ENTRY, adding('B二')),
+      a.update(SEARCH_HISTORY_ENTRY, adding('A三')),
+    ]);
+    expect(results).toEqual([['A一', 'old'], ['B二', 'A一', 'old'], ['A三', 'B二', 'A一', 'old']]);
+    expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(['A三', 'B二', 'A一', 'old']);
+  });
+
+  it('tells the other tabs of a write, after their store holds it, and not the tab that wrote', async () => {
+    const { services } = tabs({}, 'shared', 'shared', 'shared');
+    const [a, b, c] = services;
+    const heard: string[] = [];
+    a.onOutsideChange(SEARCH_HISTORY_KEY, () => heard.push('a'));
+    b.onOutsideChange(SEARCH_HISTORY_KEY, () => void b.loadSearchHistory().then((list) => heard.push(`b:${list.join()}`)));
+    const stop = c.onOutsideChange(SEARCH_HISTORY_KEY, () => heard.push('c'));
+    c.onOutsideChange('user_playlists', () => heard.push('c playlists'));
+    stop();
+    await a.update(SEARCH_HISTORY_ENTRY, adding('光'));
+    await vi.waitFor(() => expect(heard).toEqual(['b:光']));
+  });
+
+  it('writes and tells nothing when the change keeps the value, throws, or the write fails', async () => {
+    const { store, writes, services } = tabs({ [SEARCH_HISTORY_KEY]: ['x'] }, 'shared', 'shared');
+    const [a, b] = services;
+    const heard = vi.fn();
+    b.onOutsideChange(SEARCH_HISTORY_KEY, heard);
+    expect(await a.update(SEARCH_HISTORY_ENTRY, (stored) => stored)).toEqual(['x']);
+    const refusal = new Error('no');
+    await expect(a.update(SEARCH_HISTORY_ENTRY, () => { throw refusal; })).rejects.toBe(refusal);
+    store.failWrites = new DOMException('full', 'QuotaExceededError');
+    await expect(a.update(SEARCH_HISTORY_ENTRY, adding('y'))).rejects.toBe(store.failWrites);
+    store.failWrites = undefined;
+    // A later update still gets the lock: a failed one let it go.
+    await a.update(SEARCH_HISTORY_ENTRY, adding('z'));
+    expect(writes).toEqual([['z', 'x']]);
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
+  });
+
+  it('refuses every update in a read-only tab, writing nothing', async () => {
+    const { store, services } = tabs({ [SEARCH_HISTORY_KEY]: ['x'] }, 'readOnly');
+    await expect(services[0].update(SEARCH_HISTORY_ENTRY, adding('y'))).rejects.toBeInstanceOf(ReadOnlyTabError);
+    expect(await services[0].tabAccess()).toBe('readOnly');
+    expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(['x']);
   });
 });

@@ -3,7 +3,8 @@ import { readRecords } from '../models/json-fields';
 import { Playlist } from '../models/playlist';
 import { Track } from '../models/track';
 import { isJsonObject, jsonTypeName, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../lib/json';
-import type { PreferenceStore, PreferenceStoreFactory, StartHint } from '../../platform/types';
+import { localCrossTab } from '../../platform/local-cross-tab';
+import type { CrossTab, PreferenceStore, PreferenceStoreFactory, StartHint, TabAccess } from '../../platform/types';
 
 export const THEME_NAME_KEY = 'app_theme';
 export const HOME_SOURCE_KEY = 'home_source';
@@ -91,6 +92,58 @@ function readStoredPaths(store: PreferenceStore, key: string): Map<string, strin
 
 const utf8 = new TextEncoder();
 
+/**
+ * A value kept under one or more keys of the preference store, with how to read and write it. The
+ * read must fail on what it cannot read, so that a change never replaces it with less.
+ */
+export interface StoredEntry<T> {
+  readonly keys: readonly string[];
+  read(store: PreferenceStore): T;
+  write(store: PreferenceStore, value: T): Promise<void>;
+}
+
+export const READ_ONLY_TAB_TEXT = '应用已在其他标签页打开，此页只能查看';
+
+/** Another tab of the app writes the stored lists; this one only shows them. */
+export class ReadOnlyTabError extends Error {
+  override readonly name = 'ReadOnlyTabError';
+  constructor() {
+    super(READ_ONLY_TAB_TEXT);
+  }
+}
+
+/**
+ * A JSON array of records under one key. The list last read or written is kept with its text, so
+ * while the text stays the same a read gives those very records: the next change shares the
+ * records it leaves alone, and a long list is not decoded again for every change.
+ */
+function recordsEntry<T>(key: string, convert: (element: JsonObject) => T, toJson: (record: T) => JsonValue): StoredEntry<readonly T[]> {
+  let last: { text: string; records: readonly T[] } | undefined;
+  return {
+    keys: [key],
+    read(store) {
+      const text = store.getString(key) ?? '';
+      if (last?.text === text) return last.records;
+      const records = Object.freeze(readStoredRecords(store, key, convert));
+      last = { text, records };
+      return records;
+    },
+    async write(store, records) {
+      const text = stringifyJson(records.map(toJson));
+      await store.setString(key, text);
+      last = { text, records };
+    },
+  };
+}
+
+export const PLAYLISTS_ENTRY = recordsEntry(USER_PLAYLISTS_KEY, Playlist.fromJson, (playlist) => playlist.toJson());
+
+export const SEARCH_HISTORY_ENTRY: StoredEntry<readonly string[]> = {
+  keys: [SEARCH_HISTORY_KEY],
+  read: (store) => readable(SEARCH_HISTORY_KEY, () => store.getStringList(SEARCH_HISTORY_KEY)) ?? [],
+  write: (store, keywords) => store.setStringList(SEARCH_HISTORY_KEY, [...keywords]),
+};
+
 /** The only access to the preference store: settings, user lists and the home page caches. */
 const NO_START_HINT: StartHint = { getString: () => undefined, getBool: () => undefined };
 
@@ -101,10 +154,66 @@ export interface StartSettingsHint {
 }
 
 export class StorageService {
+  private readonly outsideListeners = new Map<string, Set<() => void>>();
+
   constructor(
     private readonly openStore: PreferenceStoreFactory,
     private readonly startHint: StartHint = NO_START_HINT,
-  ) {}
+    private readonly tabs: CrossTab = localCrossTab(),
+  ) {
+    tabs.onAnnounce((keys) => void this.takeOutsideChange(keys));
+  }
+
+  /**
+   * Changes a stored value as an operation on what is stored now: inside the lock all tabs share,
+   * the value is read again from durable storage, `change` makes the next value from it, and that
+   * is written; then the other tabs are told. Resolves with the value as stored. `change` returning
+   * the value it was given writes nothing; throwing writes nothing and fails the update. A failed
+   * write fails it too (a full store with a StorageFullError), and what is stored stays as it was.
+   * In a read-only tab every update fails with ReadOnlyTabError.
+   */
+  async update<T>(entry: StoredEntry<T>, change: (stored: T) => T): Promise<T> {
+    if ((await this.tabs.access()) === 'readOnly') throw new ReadOnlyTabError();
+    return this.tabs.withLock(async () => {
+      const store = await this.openStore();
+      await store.reload(entry.keys);
+      const stored = entry.read(store);
+      const next = change(stored);
+      if (next === stored) return stored;
+      await entry.write(store, next);
+      this.tabs.announce(entry.keys);
+      return next;
+    });
+  }
+
+  /**
+   * Calls the listener after another tab changed the key, once this tab reads the new value (read
+   * it with the key's load). Changes made by this tab are not told. Returns the unsubscribe.
+   */
+  onOutsideChange(key: string, listener: () => void): () => void {
+    const listeners = this.outsideListeners.get(key) ?? new Set();
+    listeners.add(listener);
+    this.outsideListeners.set(key, listeners);
+    return () => listeners.delete(listener);
+  }
+
+  /** Whether this tab may change stored lists; see TabAccess. */
+  tabAccess(): Promise<TabAccess> {
+    return this.tabs.access();
+  }
+
+  private async takeOutsideChange(keys: readonly string[]): Promise<void> {
+    const heard = keys.filter((key) => (this.outsideListeners.get(key)?.size ?? 0) > 0);
+    if (heard.length === 0) return;
+    try {
+      // Under the lock, so that a read of an older value never lands over a newer write of this tab.
+      await this.tabs.withLock(async () => (await this.openStore()).reload(heard));
+    } catch {
+      // The store could not be read now; the next change or reload reads it again.
+      return;
+    }
+    for (const key of heard) for (const listener of [...(this.outsideListeners.get(key) ?? [])]) listener();
+  }
 
   /**
    * The stored theme name and bottom layout, read at once from the platform's copy, so the first
@@ -120,6 +229,8 @@ export class StorageService {
    */
   prepare(): void {
     this.openStore().catch(() => undefined);
+    // Without a cross-tab lock, the tab that opened first must be there to say so to later ones.
+    void this.tabs.access();
   }
 
   async loadThemeName(): Promise<string | undefined> {
@@ -162,13 +273,8 @@ export class StorageService {
     await (await this.openStore()).setBool(STORAGE_PERMISSION_REQUESTED_KEY, true);
   }
 
-  async loadPlaylists(): Promise<Playlist[]> {
-    return readStoredRecords(await this.openStore(), USER_PLAYLISTS_KEY, Playlist.fromJson);
-  }
-
-  async savePlaylists(playlists: readonly Playlist[]): Promise<void> {
-    const text = stringifyJson(playlists.map((playlist) => playlist.toJson()));
-    await (await this.openStore()).setString(USER_PLAYLISTS_KEY, text);
+  async loadPlaylists(): Promise<readonly Playlist[]> {
+    return PLAYLISTS_ENTRY.read(await this.openStore());
   }
 
   /** Song id → local audio file path. */
@@ -204,13 +310,8 @@ export class StorageService {
   }
 
   /** Newest first. */
-  async loadSearchHistory(): Promise<string[]> {
-    const store = await this.openStore();
-    return readable(SEARCH_HISTORY_KEY, () => store.getStringList(SEARCH_HISTORY_KEY)) ?? [];
-  }
-
-  async saveSearchHistory(keywords: readonly string[]): Promise<void> {
-    await (await this.openStore()).setStringList(SEARCH_HISTORY_KEY, [...keywords]);
+  async loadSearchHistory(): Promise<readonly string[]> {
+    return SEARCH_HISTORY_ENTRY.read(await this.openStore());
   }
 
   /** A cache that cannot be read counts as none; it stays stored until overwritten or cleared. */

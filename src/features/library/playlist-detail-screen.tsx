@@ -5,7 +5,7 @@ import { useParams } from 'react-router-dom';
 import type { Playlist } from '../../core/models/playlist';
 import type { Track } from '../../core/models/track';
 import { apiClientProvider } from '../../core/providers/playback-providers';
-import { dataOf, useRegistry, useWatch, type Registry } from '../../core/registry';
+import { dataOf, useRegistry, useWatch } from '../../core/registry';
 import { AsyncView } from '../../core/ui/async-view';
 import { CenteredSpinner } from '../../core/ui/centered-spinner';
 import { useChoiceDialog } from '../../core/ui/choice-dialog';
@@ -21,16 +21,16 @@ import { quietly } from '../../lib/quietly';
 import { openPlayer } from '../player/open-player';
 import { playerControllerProvider } from '../player/player-controller';
 import { playTrackFromApi } from '../player/playback-actions';
+import { notifyDeleted, reportingFailure } from './change-notices';
 import { playlistCoverText } from './playlist-cover-text';
-import { withTrackRemoved } from './playlist-list-ops';
 import { playlistsControllerProvider } from './playlists-controller';
 import { playlistIdFromStep } from './playlist-path';
 import { DetailHeader } from './playlist-detail-screen/detail-header';
 import { needsFetch, playlistToShow } from './playlist-detail-screen/load-playlist';
 import { allSelected, chosenTracks, toggleSelectAll, toggleTrackSelected } from './playlist-detail-screen/selection';
-import { movedTracks, sortedTracks, tracksToEdit, type TrackSortKey } from './playlist-detail-screen/track-edits';
 import { downloadOneTrack, downloadSelectedTracks } from './playlist-detail-screen/track-downloads';
 import { PassingTrackRow, TrackRow, type TrackAction } from './playlist-detail-screen/track-row';
+import type { TrackSortKey } from './track-edits';
 import './playlist-detail-screen/playlist-detail.css';
 
 /**
@@ -84,11 +84,6 @@ const SORT_CHOICES = [
   { label: '按歌手排序 (A-Z)', value: 'artist' },
 ] as const;
 
-/** The playlist's songs as stored now, for edits that must not write over songs added meanwhile. */
-function storedPlaylist(registry: Registry, playlistId: string): Playlist | undefined {
-  return dataOf(registry.read(playlistsControllerProvider))?.find((playlist) => playlist.id === playlistId);
-}
-
 /** One of the user's playlists: play, order, remove and download its songs. */
 export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }) {
   const registry = useRegistry();
@@ -123,15 +118,14 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
 
   const controller = () => registry.controller(playlistsControllerProvider);
 
-  /** Stores the new songs and shows them at once: the controller publishes before it writes. */
-  const showAndStore = (next: readonly Track[], store: Promise<void>) => {
-    quietly(store);
-    setPlaylist((shown) => shown.copyWith({ tracks: next }));
+  /** Shows the songs once stored; a failed write keeps what is shown and says why. */
+  const store = async (change: () => Promise<readonly Track[] | undefined>) => {
+    const stored = await reportingFailure(screen, change);
+    if (stored !== undefined && isShown()) setPlaylist((shown) => shown.copyWith({ tracks: stored }));
   };
 
   const move = (oldIndex: number, newIndex: number) => {
-    const next = movedTracks(tracksToEdit(storedPlaylist(registry, playlist.id), tracks), tracks, oldIndex, newIndex);
-    if (next !== undefined) showAndStore(next, controller().updatePlaylistTracks(playlist.id, next));
+    void store(() => controller().moveTrack(playlist.id, tracks, oldIndex, newIndex));
   };
 
   const showSortTracksDialog = async () => {
@@ -142,18 +136,20 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
       footnote: '提示：在歌单页面长按歌曲右侧的拖动图标，可以手动调整播放顺序。',
     });
     if (key === undefined || !isShown()) return;
-    const next = sortedTracks(tracksToEdit(storedPlaylist(registry, playlist.id), tracks), key);
-    showAndStore(next, controller().updatePlaylistTracks(playlist.id, next));
+    await store(() => controller().sortTracks(playlist.id, tracks, key));
     setSorts((count) => count + 1);
   };
 
+  const remove = async (track: Track) => {
+    const outcome = await reportingFailure(screen, () => controller().removeTracks(playlist.id, tracks, [track.id]));
+    if (outcome === undefined || !isShown()) return;
+    setPlaylist((shown) => shown.copyWith({ tracks: outcome.tracks }));
+    if (outcome.removed.length > 0) notifyDeleted(screen, track.title, () => void store(() => controller().restoreTracks(playlist.id, outcome.removed)));
+  };
+
   const trackAction = (action: TrackAction, track: Track) => {
-    if (action === 'download') {
-      void downloadOneTrack(registry, screen, track);
-      return;
-    }
-    const next = withTrackRemoved(tracksToEdit(storedPlaylist(registry, playlist.id), tracks), track.id);
-    showAndStore(next, controller().removeTrackFromPlaylist(playlist.id, track.id));
+    if (action === 'download') void downloadOneTrack(registry, screen, track);
+    else void remove(track);
   };
 
   const leaveSelection = () => {

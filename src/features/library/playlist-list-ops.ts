@@ -67,10 +67,6 @@ export function replaceFirstById(
   return next;
 }
 
-export function withoutId(list: readonly Playlist[], id: string): Playlist[] {
-  return list.filter((playlist) => playlist.id !== id);
-}
-
 /** A fetched playlist takes the place of an earlier one with its id, else goes to the end. */
 export function upsertById(list: readonly Playlist[], playlist: Playlist): Playlist[] {
   return replaceFirstById(list, playlist.id, () => playlist) ?? [...list, playlist];
@@ -88,4 +84,34 @@ export function withTrackRemoved(tracks: readonly Track[], trackId: string): Tra
 /** Built afresh: copyWith cannot clear a cover. */
 export function withCover(playlist: Playlist, coverUrl: string | undefined): Playlist {
   return new Playlist({ ...playlist, coverUrl });
+}
+
+/** An item taken out of a list, with the place it held there. */
+export interface Placed<T> {
+  readonly index: number;
+  readonly item: T;
+}
+
+/** The list without the items `remove` picks, and those items with their places. */
+export function takeOut<T>(list: readonly T[], remove: (item: T) => boolean): { rest: T[]; removed: Placed<T>[] } {
+  const rest: T[] = [];
+  const removed: Placed<T>[] = [];
+  list.forEach((item, index) => {
+    if (remove(item)) removed.push({ index, item });
+    else rest.push(item);
+  });
+  return { rest, removed };
+}
+
+/**
+ * Items taken out put back at their places, as far as the list still reaches; items the list holds
+ * again meanwhile (by `same`) are not put in twice.
+ */
+export function putBack<T>(list: readonly T[], removed: readonly Placed<T>[], same: (a: T, b: T) => boolean): T[] {
+  const next = [...list];
+  for (const { index, item } of [...removed].sort((a, b) => a.index - b.index)) {
+    if (list.some((present) => same(present, item))) continue;
+    next.splice(Math.min(index, next.length), 0, item);
+  }
+  return next;
 }

@@ -8,6 +8,7 @@ import { stringifyJson } from '../../lib/json';
 import { createHttpClient } from '../../platform/browser/http-client';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
+import { MemoryTabs } from '../../platform/memory/memory-tabs';
 import type { PreferenceStore } from '../../platform/types';
 import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
 import { PlaylistsController, PlaylistsClosedError, playlistsControllerProvider, type PlaylistList } from './playlists-controller';
@@ -98,13 +99,12 @@ describe('loading and creating', () => {
     expect(current().map((p) => p.name)).toEqual(['Mine']);
   });
 
-  it('a new playlist has the time as its id, nothing else but its name, and goes to the end; published before it is written', async () => {
+  it('a new playlist has the time as its id, nothing else but its name, and goes to the end; published once written', async () => {
     storeList([playlist('7')]);
     const { controller } = start({ now: () => 1_709_251_200_123 });
     await loaded();
     const adding = controller.addPlaylist('  晚安 ');
-    expect(ids(current())).toEqual(['7', '1709251200123']);
-    expect(writes).toHaveLength(0);
+    expect(ids(current())).toEqual(['7']);
     await adding;
     const created = current()[1];
     expect(created.toJson()).toEqual({ id: '1709251200123', name: '  晚安 ', description: null, coverUrl: null, source: null, tracks: [] });
@@ -261,17 +261,15 @@ describe('import', () => {
     expect(current()[0].toJson()).toEqual({ id: '8080', name: '8080', description: null, coverUrl: null, source: 'kuwo', tracks: [] });
   });
 
-  it('a failure becomes an error carrying the list and writes nothing; the next change starts from that list', async () => {
+  it('a failure fails the import, keeps the list shown and stored and writes nothing; the next change works', async () => {
     storeList([playlist('u1')]);
     const { controller, states } = start({ now: () => 42 });
     await loaded();
     const storedText = store.getString(USER_PLAYLISTS_KEY);
 
-    await expect(controller.importFromRemotePlaylist('missing', 'qq')).resolves.toBeUndefined();
-    expect(states.map((s) => s.kind)).toEqual(['loading', 'data', 'error']);
-    const failed = states[2];
-    expect(failed.kind === 'error' && String(failed.error)).toMatch(/404/);
-    expect(failed.kind === 'error' && failed.previous && ids(failed.previous.data)).toEqual(['u1']);
+    await expect(controller.importFromRemotePlaylist('missing', 'qq')).rejects.toThrow(/404/);
+    expect(states.map((s) => s.kind)).toEqual(['loading', 'data']);
+    expect(ids(current())).toEqual(['u1']);
     expect(store.getString(USER_PLAYLISTS_KEY)).toBe(storedText);
     expect(writes).toHaveLength(0);
 
@@ -349,8 +347,7 @@ describe('a stored list that cannot be read', () => {
 
     await expect(controller.addPlaylist('x')).rejects.toBe(error);
     await expect(controller.deletePlaylist('1')).rejects.toBe(error);
-    await expect(controller.persist([])).rejects.toBe(error);
-    await controller.importFromRemotePlaylist('r', 'qq');
+    await expect(controller.importFromRemotePlaylist('r', 'qq')).rejects.toBe(error);
     const after = registry.read(playlistsControllerProvider);
     expect(after.kind === 'error' && after.error).toBe(error);
     expect(after.kind === 'error' && after.previous).toBeUndefined();
@@ -381,5 +378,93 @@ describe('before the first load', () => {
     open.resolve();
     await expect(adding).rejects.toBeInstanceOf(PlaylistsClosedError);
     expect(storedIds()).toEqual(['old']);
+  });
+});
+
+describe('changes as operations on the stored list', () => {
+  const [s1, s2, s3, added] = [song('1'), song('2'), song('3'), song('added')];
+
+  it('two tabs each keep the other’s change and show it', async () => {
+    storeList([playlist('u1', { name: 'old' })]);
+    const hub = new MemoryTabs();
+    const tabs = [0, 1].map(() => {
+      const platform = createMemoryPlatform({ preferences: async () => store, crossTab: hub.tab() });
+      return new Registry([
+        overrideWith(platformProvider, () => platform),
+        overrideWith(playlistsControllerProvider, () => new PlaylistsController({ now: () => Date.now() })),
+      ]);
+    });
+    try {
+      const [a, b] = tabs.map((tab) => {
+        tab.listen(playlistsControllerProvider, () => undefined);
+        return tab.controller(playlistsControllerProvider);
+      });
+      const names = (tab: Registry) => {
+        const state = tab.read(playlistsControllerProvider);
+        return state.kind === 'data' ? state.data.map((p) => p.name) : [];
+      };
+      await vi.waitFor(() => expect(tabs.map(names)).toEqual([['old'], ['old']]));
+      await a.addPlaylist('A一');
+      await b.addPlaylist('B二');
+      await b.renamePlaylist('u1', '新');
+      await vi.waitFor(() => expect(tabs.map(names)).toEqual([['新', 'A一', 'B二'], ['新', 'A一', 'B二']]));
+      expect(JSON.parse(store.getString(USER_PLAYLISTS_KEY) ?? '[]')).toHaveLength(3);
+    } finally {
+      await Promise.all(tabs.map((tab) => tab.dispose()));
+    }
+  });
+
+  it('a failed write fails the change and leaves the list shown as it was', async () => {
+    storeList([playlist('a', { tracks: [s1, s2] })]);
+    const { controller, states } = start();
+    await loaded();
+    const failure = new DOMException('full', 'QuotaExceededError');
+    store.failWrites = failure;
+    await expect(controller.addPlaylist('x')).rejects.toBe(failure);
+    await expect(controller.moveTrack('a', [s1, s2], 0, 2)).rejects.toBe(failure);
+    await expect(controller.deletePlaylist('a')).rejects.toBe(failure);
+    expect(states.map((s) => s.kind)).toEqual(['loading', 'data']);
+    expect(ids(current())).toEqual(['a']);
+    expect(ids(current()[0].tracks)).toEqual(['1', '2']);
+  });
+
+  it('a drag, sort and removal of the shown songs keep a song stored meanwhile, and resolve with the songs as stored', async () => {
+    storeList([playlist('a', { tracks: [s1, s2, s3, added] })]);
+    const { controller } = start();
+    await loaded();
+    const shown = [s1, s2, s3];
+    expect(ids((await controller.moveTrack('a', shown, 0, 3)) ?? [])).toEqual(['2', '3', '1', 'added']);
+    expect(await controller.moveTrack('a', shown, 0, 4)).toBeUndefined();
+    const reversed = [song('3'), song('2'), song('1')];
+    expect(ids((await controller.sortTracks('a', reversed, 'title')) ?? [])).toEqual(['1', '2', '3', 'added']);
+    const removal = await controller.removeTracks('a', shown, ['2']);
+    expect(ids(removal?.tracks ?? [])).toEqual(['1', '3', 'added']);
+    expect(ids(current()[0].tracks)).toEqual(['1', '3', 'added']);
+    expect(await controller.removeTracks('zz', shown, ['2'])).toBeUndefined();
+  });
+
+  it('the fetched songs of an import without stored songs are what a sort stores', async () => {
+    storeList([playlist('r', { source: 'qq' })]);
+    const { controller } = start();
+    await loaded();
+    const fetched = [song('b'), song('a')];
+    expect(ids((await controller.sortTracks('r', fetched, 'title')) ?? [])).toEqual(['a', 'b']);
+    expect(ids(current()[0].tracks)).toEqual(['a', 'b']);
+  });
+
+  it('undo puts removed songs and deleted playlists back at their places, once', async () => {
+    storeList([playlist('a'), playlist('b', { tracks: [s1, s2, song('2'), s3] }), playlist('c')]);
+    const { controller } = start({ now: () => 7 });
+    await loaded();
+    const removal = await controller.removeTracks('b', [s1, s2, song('2'), s3], ['2']);
+    await controller.addTrackToPlaylist('b', added);
+    expect(ids((await controller.restoreTracks('b', removal?.removed ?? [])) ?? [])).toEqual(['1', '2', '2', '3', 'added']);
+
+    const removed = await controller.deletePlaylist('b');
+    await controller.addPlaylist('new');
+    await controller.restorePlaylists(removed);
+    expect(ids(current())).toEqual(['a', 'b', 'c', '7']);
+    await controller.restorePlaylists(removed);
+    expect(storedIds()).toEqual(['a', 'b', 'c', '7']);
   });
 });

@@ -3,19 +3,25 @@ import type { Track } from '../../core/models/track';
 import { apiClientProvider } from '../../core/providers/playback-providers';
 import { storageServiceProvider } from '../../core/providers/storage-provider';
 import { AsyncController, asyncController, asyncData, asyncError, type Ref } from '../../core/registry';
+import { PLAYLISTS_ENTRY, USER_PLAYLISTS_KEY } from '../../core/services/storage-service';
 import {
   moveItem,
   newPlaylistId,
   newUserPlaylist,
+  putBack,
   replaceFirstById,
   sortedByName,
   sortedByTrackCountDesc,
+  takeOut,
   upsertById,
   withCover,
   withTrackAdded,
   withTrackRemoved,
-  withoutId,
+  type Placed,
 } from './playlist-list-ops';
+import { mergeBackup, type MergedBackup } from './backup-merge';
+import { coverCopiesProvider } from './cover-copies';
+import { movedTracks, sortedTracks, tracksToEdit, type TrackSortKey } from './track-edits';
 
 export type PlaylistList = readonly Playlist[];
 
@@ -29,17 +35,26 @@ export class PlaylistsClosedError extends Error {
 
 const CLOSED_MESSAGE = '歌单已关闭，未保存';
 
+/** A deleted playlist's cover copy outlives the notice that offers to undo the deletion. */
+const DELETED_COVER_KEPT_MS = 10_000;
+
 export interface PlaylistsControllerOptions {
   /** Milliseconds since the epoch, for new playlist ids. */
   readonly now?: () => number;
 }
 
-/** A change of the current list; undefined means "nothing to do": no new state, no write. */
-type Edit = (current: PlaylistList) => PlaylistList | undefined;
+/** A change of the stored list; undefined means "nothing to do": no new state, no write. */
+type Edit = (stored: PlaylistList) => PlaylistList | undefined;
+
+/** What a removal took out, to put back as it was. */
+export type RemovedPlaylists = readonly Placed<Playlist>[];
+export type RemovedTracks = readonly Placed<Track>[];
 
 /**
- * The user's own playlists. Every change publishes a new list at once and then writes it whole;
- * the stored list is never replaced by one made before the stored one was read.
+ * The user's own playlists. Every change is an operation on the list as stored at that moment
+ * (another tab may have changed it), and the new list is published only once it is stored: a write
+ * that fails leaves the shown list as it was and fails the operation. What another tab stores shows
+ * here as soon as this tab hears of it.
  */
 export class PlaylistsController extends AsyncController<PlaylistList> {
   private readonly now: () => number;
@@ -51,7 +66,10 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
   }
 
   build(ref: Ref): Promise<PlaylistList> {
-    this.loading = ref.read(storageServiceProvider).loadPlaylists();
+    const storage = ref.read(storageServiceProvider);
+    ref.onDispose(storage.onOutsideChange(USER_PLAYLISTS_KEY, () => void this.reload()));
+    this.loading = storage.loadPlaylists();
+    void ref.read(coverCopiesProvider).sweepOnce();
     return this.loading;
   }
 
@@ -63,8 +81,24 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
     return this.change((current) => replaceFirstById(current, playlistId, (playlist) => playlist.copyWith({ name })));
   }
 
-  deletePlaylist(playlistId: string): Promise<void> {
-    return this.change((current) => withoutId(current, playlistId));
+  /** Resolves with what was taken out, for `restorePlaylists`. */
+  async deletePlaylist(playlistId: string): Promise<RemovedPlaylists> {
+    let removed: RemovedPlaylists = [];
+    await this.change(
+      (current) => {
+        const taken = takeOut(current, (playlist) => playlist.id === playlistId);
+        removed = taken.removed;
+        return taken.rest;
+      },
+      DELETED_COVER_KEPT_MS,
+    );
+    return removed;
+  }
+
+  /** Puts deleted playlists back at their places, unless their id is back already. */
+  async restorePlaylists(removed: RemovedPlaylists): Promise<void> {
+    if (removed.length === 0) return;
+    await this.change((current) => putBack(current, removed, (a, b) => a.id === b.id));
   }
 
   reorderPlaylists(oldIndex: number, newIndex: number): Promise<void> {
@@ -91,6 +125,46 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
     );
   }
 
+  /**
+   * A drag on the page's rows (`shown`, as the page shows them) applied to the stored songs: the
+   * song goes before the song shown after it, and songs the page does not show keep their places.
+   * Resolves with the songs as stored, or undefined when nothing changed.
+   */
+  moveTrack(playlistId: string, shown: readonly Track[], oldIndex: number, newIndex: number): Promise<readonly Track[] | undefined> {
+    return this.changeTracks(playlistId, (stored) => movedTracks(tracksToEdit(stored, shown), shown, oldIndex, newIndex));
+  }
+
+  /** Sorts the stored songs, or the page's fetched ones while none are stored. */
+  sortTracks(playlistId: string, shown: readonly Track[], key: TrackSortKey): Promise<readonly Track[] | undefined> {
+    return this.changeTracks(playlistId, (stored) => sortedTracks(tracksToEdit(stored, shown), key));
+  }
+
+  /**
+   * Takes every song with one of these ids out of the stored songs (or the page's fetched ones
+   * while none are stored). Resolves with the songs as stored and what was taken out, for
+   * `restoreTracks`; undefined when the playlist is gone.
+   */
+  async removeTracks(
+    playlistId: string,
+    shown: readonly Track[],
+    trackIds: readonly string[],
+  ): Promise<{ tracks: readonly Track[]; removed: RemovedTracks } | undefined> {
+    let removed: RemovedTracks = [];
+    const tracks = await this.changeTracks(playlistId, (stored) => {
+      const taken = takeOut(tracksToEdit(stored, shown), (track) => trackIds.includes(track.id));
+      removed = taken.removed;
+      return taken.rest;
+    });
+    return tracks === undefined ? undefined : { tracks, removed };
+  }
+
+  /** Puts removed songs back at their places; resolves with the songs as stored. */
+  restoreTracks(playlistId: string, removed: RemovedTracks): Promise<readonly Track[] | undefined> {
+    return this.changeTracks(playlistId, (stored) =>
+      putBack(stored.tracks, removed, (a, b) => a.id === b.id && a.source === b.source),
+    );
+  }
+
   updatePlaylistTracks(playlistId: string, tracks: readonly Track[]): Promise<void> {
     return this.change((current) => replaceFirstById(current, playlistId, (playlist) => playlist.copyWith({ tracks })));
   }
@@ -102,38 +176,95 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
 
   /**
    * Adds the remote playlist, or refreshes an earlier import of the same id in place. A failure
-   * becomes the error state, still carrying the list; the returned promise always resolves.
+   * fails the operation and leaves the list as it was, shown and stored.
    */
   async importFromRemotePlaylist(remoteId: string, source: string): Promise<void> {
     try {
       const fetched = await this.ref.read(apiClientProvider).getRemotePlaylist(remoteId, source);
-      // Read only now, so that changes made while the request ran survive.
       await this.change((current) => upsertById(current, fetched));
     } catch (error) {
-      // A dropped controller's state reaches no one: the caller hears of the failure instead.
-      if (this.dropped) throw error instanceof PlaylistsClosedError ? error : new PlaylistsClosedError(CLOSED_MESSAGE, { cause: error });
-      this.state = asyncError(error, this.state);
+      if (this.dropped && !(error instanceof PlaylistsClosedError)) throw new PlaylistsClosedError(CLOSED_MESSAGE, { cause: error });
+      throw error;
     }
   }
 
-  /** Publishes the list as the new data state, then stores it. */
-  persist(playlists: PlaylistList): Promise<void> {
-    return this.change(() => playlists);
+  /**
+   * Lays the playlists of a backup over the list held at the moment of the change, in one change:
+   * nothing held is removed or replaced by less. Answers what came in.
+   */
+  async importBackup(incoming: readonly Playlist[]): Promise<Omit<MergedBackup, 'playlists'>> {
+    let summary: Omit<MergedBackup, 'playlists'> = { playlistCount: incoming.length, addedTracks: 0 };
+    await this.change((current) => {
+      const { playlists, ...counts } = mergeBackup(current, incoming);
+      summary = counts;
+      return playlists;
+    });
+    return summary;
+  }
+
+  /** The list once it is loaded, as it stands now. */
+  async currentPlaylists(): Promise<PlaylistList> {
+    if (this.state.kind === 'loading') await this.loaded();
+    return this.currentList();
+  }
+
+  /** The songs of one playlist changed on the stored list; resolves with them as stored. */
+  private async changeTracks(
+    playlistId: string,
+    edit: (stored: Playlist) => readonly Track[] | undefined,
+  ): Promise<readonly Track[] | undefined> {
+    let tracks: readonly Track[] | undefined;
+    await this.change((current) => {
+      tracks = undefined;
+      const index = current.findIndex((playlist) => playlist.id === playlistId);
+      if (index < 0) return undefined;
+      const next = edit(current[index]);
+      if (next === undefined) return undefined;
+      tracks = Object.freeze([...next]);
+      return replaceFirstById(current, playlistId, (playlist) => playlist.copyWith({ tracks }));
+    });
+    return tracks;
   }
 
   /**
-   * The common frame of every change. Reading the current list and publishing the next one happen
-   * without yielding in between, so two quick changes never lose one another.
+   * The common frame of every change: `edit` runs on the stored list inside the cross-tab lock (so
+   * it may run on a list this tab has not shown yet), and its outcome is published once stored. A
+   * cover copy the change leaves unnamed is deleted then, or `keepGoneCoversMs` later.
    */
-  private async change(edit: Edit): Promise<void> {
+  private async change(edit: Edit, keepGoneCoversMs = 0): Promise<void> {
     if (this.state.kind === 'loading') await this.loaded();
-    // Its list may be older than the newer controller's: writing it would lose their changes.
+    // A newer controller owns the shown list now; this one changes nothing.
     if (this.dropped) throw new PlaylistsClosedError(CLOSED_MESSAGE);
-    const next = edit(this.currentList());
-    if (next === undefined) return;
-    const published = Object.freeze([...next]);
-    this.state = asyncData(published);
-    await this.ref.read(storageServiceProvider).savePlaylists(published);
+    // A stored list that cannot be read fails every change with the error it gave.
+    this.currentList();
+    let edited = false;
+    let goneCovers: (string | undefined)[] = [];
+    const stored = await this.ref.read(storageServiceProvider).update(PLAYLISTS_ENTRY, (current) => {
+      const next = edit(current);
+      edited = next !== undefined;
+      if (next === undefined) return current;
+      const kept = new Set(next.map((playlist) => playlist.coverUrl));
+      goneCovers = current.map((playlist) => playlist.coverUrl).filter((cover) => !kept.has(cover));
+      return next;
+    });
+    if (!edited) return;
+    this.publish(stored);
+    const copies = this.ref.read(coverCopiesProvider);
+    if (keepGoneCoversMs > 0) copies.dropUnnamedLater(goneCovers, keepGoneCoversMs);
+    else void copies.dropUnnamed(goneCovers).catch(() => undefined);
+  }
+
+  /** Shows what another tab stored. */
+  private async reload(): Promise<void> {
+    try {
+      this.publish(await this.ref.read(storageServiceProvider).loadPlaylists());
+    } catch (error) {
+      if (!this.dropped) this.state = asyncError(error, this.state);
+    }
+  }
+
+  private publish(list: PlaylistList): void {
+    if (!this.dropped) this.state = asyncData(Object.freeze([...list]));
   }
 
   /** Waits for the pending load, also across a reload that starts meanwhile. */

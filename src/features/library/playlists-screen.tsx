@@ -19,7 +19,9 @@ import { quietly } from '../../lib/quietly';
 import { playlistCoverText, songCountText } from './playlist-cover-text';
 import { playlistPath } from './playlist-path';
 import { playlistsControllerProvider, type PlaylistList } from './playlists-controller';
+import { reportingFailure } from './change-notices';
 import {
+  deletePlaylistWithUndo,
   pickPlaylistCoverFromLocal,
   setPlaylistCoverFromUrl,
   showCreatePlaylistDialog,
@@ -88,13 +90,13 @@ export function UserPlaylistsScreen({ withBack = false }: { withBack?: boolean }
         void showRenamePlaylistDialog(registry, screen, playlist);
         return;
       case 'set_cover_local':
-        quietly(pickPlaylistCoverFromLocal(registry, playlist));
+        quietly(pickPlaylistCoverFromLocal(registry, screen, playlist));
         return;
       case 'set_cover_url':
         void setPlaylistCoverFromUrl(registry, screen, playlist);
         return;
       case 'delete':
-        quietly(registry.controller(playlistsControllerProvider).deletePlaylist(playlist.id));
+        void deletePlaylistWithUndo(registry, screen, playlist);
     }
   };
 
@@ -122,7 +124,7 @@ export function UserPlaylistsScreen({ withBack = false }: { withBack?: boolean }
                 list={list}
                 onOpen={(playlist) => openPage(router, playlistPath(playlist.id))}
                 onAction={rowAction}
-                onMove={(from, to) => quietly(registry.controller(playlistsControllerProvider).reorderPlaylists(from, to))}
+                onMove={(from, to) => void reportingFailure(screen, () => registry.controller(playlistsControllerProvider).reorderPlaylists(from, to))}
               />
             )
           }

@@ -1,5 +1,6 @@
 import { IonContent, useIonRouter } from '@ionic/react';
 import {
+  archiveOutline,
   colorPaletteOutline,
   downloadOutline,
   homeOutline,
@@ -25,6 +26,7 @@ import { openPage } from '../../core/ui/open-page';
 import { useIsShown } from '../../core/ui/use-is-shown';
 import { useNotices } from '../../core/ui/use-notices';
 import { showAboutDialog } from './library-screen/about-dialog';
+import { showBackupDialog } from './library-screen/backup-dialog';
 import { showCacheSettingsDialog } from './library-screen/cache-dialog';
 import { layoutSubtitle } from './library-screen/layout-subtitle';
 import { MyEntry } from './library-screen/my-entry';
@@ -53,6 +55,12 @@ export function LibraryScreen() {
   const entries = [
     { icon: listOutline, title: '我的歌单', subtitle: '管理自建歌单', onTap: () => openPage(router, '/playlists') },
     { icon: downloadOutline, title: '我的下载', subtitle: '查看已下载的歌曲', onTap: () => openPage(router, '/downloads') },
+    {
+      icon: archiveOutline,
+      title: '备份与恢复',
+      subtitle: '把歌单导出为文件，或从文件导入',
+      onTap: () => void showBackupDialog(screen, registry),
+    },
     {
       icon: sparklesOutline,
       title: '清除缓存',

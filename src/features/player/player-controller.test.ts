@@ -458,6 +458,98 @@ describe('sleep timer', () => {
   });
 });
 
+describe('sleep timer fade and end of song', () => {
+  it('fades the volume over the last 10 s of a length, stops, and is full again for the next play', async () => {
+    vi.useFakeTimers();
+    const { engine, player, state } = setup();
+    await player.playSingle(detailed('a'));
+    player.setSleepTimer(60_000);
+    await vi.advanceTimersByTimeAsync(49_900);
+    expect(engine.volume).toBe(1);
+    await vi.advanceTimersByTimeAsync(5_100);
+    expect(engine.volume).toBeCloseTo(0.5, 1);
+    await vi.advanceTimersByTimeAsync(4_900);
+    expect(engine.volume).toBeLessThan(0.02);
+    expect(engine.methods()).not.toContain('stop');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(engine.methods().at(-1)).toBe('stop');
+    expect(engine.volume).toBe(1);
+    expect(state()).toMatchObject({ sleepTimerTotal: undefined, sleepTimerEnd: undefined, sleepTimerAfterTrack: false });
+  });
+
+  it.each(['cancel', 'replace'] as const)('a %s during the fade brings the volume back at once', async (how) => {
+    vi.useFakeTimers();
+    const { engine, player } = setup();
+    player.setSleepTimer(20_000);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(engine.volume).toBeCloseTo(0.5, 1);
+    if (how === 'cancel') player.cancelSleepTimer();
+    else player.setSleepTimer(60_000);
+    expect(engine.volume).toBe(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([engine.volume, engine.methods()]).toEqual([1, []]);
+  });
+
+  it.each(['loop', 'sequence', 'shuffle'] as const)('in %s the end of the song stops playback and nothing plays next', async (mode) => {
+    const { engine, player, state, played } = setup({ random: () => 0.9 });
+    while (state().playMode !== mode) player.cyclePlayMode();
+    const list = songs(3);
+    await player.setQueueAndPlay(list[0], list, 0);
+    player.setSleepTimerAfterTrack();
+    expect(state().sleepTimerAfterTrack).toBe(true);
+    const callsBefore = engine.calls.length;
+    engine.emitState({ playing: false, processingState: 'completed' });
+    await settle();
+    expect(engine.calls.slice(callsBefore)).toEqual([{ method: 'stop' }]);
+    expect(played()).toEqual([pathOf('s0')]);
+    expect(state()).toMatchObject({ currentIndex: 0, sleepTimerAfterTrack: false });
+    // The timer is spent: the next end of a song goes on as the mode says.
+    await player.playAt(1);
+    engine.emitState({ playing: false, processingState: 'completed' });
+    await settle();
+    expect(engine.methods().at(-1)).toBe('play');
+  });
+
+  it('fades the end of the song by its position, follows a seek back, and plays the next song at full volume', async () => {
+    const { engine, player } = setup();
+    const list = songs(2);
+    await player.setQueueAndPlay(list[0], list, 0);
+    engine.emitDuration(200_000);
+    player.setSleepTimerAfterTrack();
+    engine.emitPosition(185_000);
+    expect(engine.volume).toBe(1);
+    engine.emitPosition(195_000);
+    expect(engine.volume).toBeCloseTo(0.5);
+    engine.emitPosition(100_000);
+    expect(engine.volume).toBe(1);
+    engine.emitPosition(199_000);
+    expect(engine.volume).toBeCloseTo(0.1);
+    engine.emitState({ playing: false, processingState: 'completed' });
+    await settle();
+    expect(engine.volume).toBe(1);
+    await player.playNext();
+    engine.emitPosition(195_000);
+    expect(engine.volume).toBe(1);
+  });
+
+  it.each([
+    ['sequence', 'clears', undefined],
+    ['shuffle', 'keeps', 60_000],
+  ] as const)('the end of the last song in %s %s a running length', async (mode, _, left) => {
+    vi.useFakeTimers();
+    const { engine, player, state } = setup({ random: () => 0 });
+    while (state().playMode !== mode) player.cyclePlayMode();
+    const list = songs(2);
+    await player.setQueueAndPlay(list[1], list, 1);
+    player.setSleepTimer(60_000);
+    engine.emitState({ playing: false, processingState: 'completed' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state().sleepTimerTotal).toBe(left);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(engine.methods().includes('stop')).toBe(left !== undefined);
+  });
+});
+
 describe('teardown', () => {
   it('cancels the subscriptions and the timer, then releases the engine', async () => {
     vi.useFakeTimers();

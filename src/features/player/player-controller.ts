@@ -9,6 +9,7 @@ import type { MediaActionEvent, PlayerState } from '../../platform/types';
 import { nextPlayMode, type PlayMode } from './play-mode';
 import { PlayFailures } from './play-failures';
 import { PlayRequest } from './play-request';
+import { SleepTimer } from './sleep-timer';
 import { copyPlayerUiState, initialPlayerUiState, type PlayerUiState } from './player-ui-state';
 
 /** A number in [0, 1), as Math.random gives. */
@@ -56,7 +57,11 @@ export class PlayerController extends Controller<PlayerUiState> {
   private queue: Track[] = [];
   private currentIndex = -1;
   private playMode: PlayMode = 'loop';
-  private sleepTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly sleepTimer = new SleepTimer({
+    setVolume: (volume) => this.audio.setVolume(volume),
+    stop: () => this.audio.stop(),
+    publish: (fields) => this.publish(fields),
+  });
   private positionSubscription: Unsubscribe | undefined;
   private durationSubscription: Unsubscribe | undefined;
   private playerStateSubscription: Unsubscribe | undefined;
@@ -80,7 +85,10 @@ export class PlayerController extends Controller<PlayerUiState> {
   build(ref: Ref): PlayerUiState {
     // Kept for the teardown: by then the registry may no longer hand out the service.
     const audio = ref.read(audioPlayerServiceProvider);
-    this.positionSubscription ??= audio.positionStream.subscribe((position) => this.publish({ position }));
+    this.positionSubscription ??= audio.positionStream.subscribe((position) => {
+      this.publish({ position });
+      this.sleepTimer.onPosition(position, this.state.duration);
+    });
     this.durationSubscription ??= audio.durationStream.subscribe((duration) => {
       if (duration !== undefined) this.publish({ duration });
     });
@@ -149,16 +157,16 @@ export class PlayerController extends Controller<PlayerUiState> {
 
   /** A relative one-shot timer: changes of the wall clock do not move it. */
   setSleepTimer(lengthMs: number): void {
-    this.clearSleepTimer();
-    const end = Date.now() + lengthMs;
-    const timer = setTimeout(() => void this.sleepTimerFired(timer), lengthMs);
-    this.sleepTimer = timer;
-    this.publish({ sleepTimerTotal: lengthMs, sleepTimerEnd: end });
+    this.sleepTimer.start(lengthMs);
+  }
+
+  /** Stops playback when the song playing ends, whatever the play mode. */
+  setSleepTimerAfterTrack(): void {
+    this.sleepTimer.startAfterTrack();
   }
 
   cancelSleepTimer(): void {
-    this.clearSleepTimer();
-    this.publish({ sleepTimerTotal: undefined, sleepTimerEnd: undefined });
+    this.sleepTimer.cancel();
   }
 
   private async step(direction: 1 | -1): Promise<void> {
@@ -216,11 +224,14 @@ export class PlayerController extends Controller<PlayerUiState> {
     if (this.queue.length === 0 || this.currentIndex < 0) return;
     // The song that ended is on its way out: a pending request already chose what plays next.
     if (this.latestRequest?.pending === true) return;
+    if (await this.sleepTimer.takeTrackEnd()) return;
     if (this.playMode === 'loop') {
       await this.audio.seek(0);
       await this.audio.resume();
       return;
     }
+    // In sequence the last song's end is the end of playback; shuffle never ends by itself.
+    if (this.playMode === 'sequence' && this.currentIndex >= this.queue.length - 1) this.sleepTimer.playbackEnded();
     await this.playNext();
   }
 
@@ -253,23 +264,6 @@ export class PlayerController extends Controller<PlayerUiState> {
     }
   }
 
-  private async sleepTimerFired(timer: ReturnType<typeof setTimeout>): Promise<void> {
-    try {
-      await this.audio.stop();
-    } catch {
-      // The timer has run out either way.
-    }
-    // A timer set while stop was pending is the running one now and keeps its fields.
-    if (this.sleepTimer !== timer) return;
-    this.sleepTimer = undefined;
-    this.publish({ sleepTimerTotal: undefined, sleepTimerEnd: undefined });
-  }
-
-  private clearSleepTimer(): void {
-    if (this.sleepTimer !== undefined) clearTimeout(this.sleepTimer);
-    this.sleepTimer = undefined;
-  }
-
   private async teardown(audio: AudioPlayerService): Promise<void> {
     this.latestRequest?.overtake();
     for (const unsubscribe of [this.positionSubscription, this.durationSubscription, this.playerStateSubscription]) {
@@ -280,7 +274,7 @@ export class PlayerController extends Controller<PlayerUiState> {
     this.playerStateSubscription = undefined;
     this.mediaActionSubscription?.();
     this.mediaActionSubscription = undefined;
-    this.clearSleepTimer();
+    this.sleepTimer.dispose();
     await audio.dispose();
   }
 

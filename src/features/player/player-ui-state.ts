@@ -19,6 +19,8 @@ export interface PlayerUiState {
   readonly sleepTimerTotal: number | undefined;
   /** Wall-clock moment, milliseconds since the epoch. */
   readonly sleepTimerEnd: number | undefined;
+  /** The sleep timer stops playback when the song playing ends. */
+  readonly sleepTimerAfterTrack: boolean;
 }
 
 export const initialPlayerUiState: PlayerUiState = {
@@ -33,6 +35,7 @@ export const initialPlayerUiState: PlayerUiState = {
   playMode: 'loop',
   sleepTimerTotal: undefined,
   sleepTimerEnd: undefined,
+  sleepTimerAfterTrack: false,
 };
 
 /** Fields given replace the old ones; `undefined` given explicitly clears an optional field. */

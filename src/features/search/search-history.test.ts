@@ -71,7 +71,7 @@ describe('SearchHistoryNotifier', () => {
     { change: 'remove does not trim', run: (h: SearchHistoryNotifier) => h.remove(' a'), expected: ['b', 'a'] },
     { change: 'remove', run: (h: SearchHistoryNotifier) => h.remove('a'), expected: ['b'] },
     { change: 'clear', run: (h: SearchHistoryNotifier) => h.clear(), expected: [] },
-  ])('$change: published, then saved', async ({ run, expected }) => {
+  ])('$change: saved, then published', async ({ run, expected }) => {
     const { store, history, writes } = start({ [SEARCH_HISTORY_KEY]: ['b', 'a'] });
     const changing = run(history);
     await vi.waitFor(() => expect(current()).toEqual(expected));
@@ -110,11 +110,12 @@ describe('SearchHistoryNotifier', () => {
     expect(store.values.get(SEARCH_HISTORY_KEY)).toBe('not a list');
   });
 
-  it('a failed save is not reported and the published list stays changed', async () => {
+  it('a failed save is not reported and the published list stays as stored', async () => {
     const { store, history } = start({ [SEARCH_HISTORY_KEY]: ['a'] });
+    await vi.waitFor(() => expect(current()).toEqual(['a']));
     store.failWrites = new Error('disk full');
     await expect(history.add('b')).resolves.toBeUndefined();
-    expect(current()).toEqual(['b', 'a']);
+    expect(current()).toEqual(['a']);
     expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(['a']);
   });
 });

@@ -1,5 +1,6 @@
 import { storageServiceProvider } from '../../core/providers/storage-provider';
 import { Controller, controller, type Ref } from '../../core/registry';
+import { SEARCH_HISTORY_ENTRY, SEARCH_HISTORY_KEY } from '../../core/services/storage-service';
 
 /** Keywords, newest first, each once. */
 export type SearchHistory = readonly string[];
@@ -17,21 +18,19 @@ export function withoutKeyword(history: SearchHistory, keyword: string): SearchH
 
 /**
  * The stored search history. It starts empty and shows the stored list once read; every change
- * waits for that read, so a change made at once never saves a short list over the stored one, and
- * a stored list that cannot be read is never overwritten: the change fails with the read's error.
+ * waits for that read, and a stored list that cannot be read is never overwritten: the change fails
+ * with the read's error. Each change is an operation on the list as stored at that moment (another
+ * tab may have changed it) and shows once stored; what another tab stores shows here when heard.
  */
 export class SearchHistoryNotifier extends Controller<SearchHistory> {
   private stored: Promise<void> = Promise.resolve();
 
   build(ref: Ref): SearchHistory {
-    this.stored = ref
-      .read(storageServiceProvider)
-      .loadSearchHistory()
-      .then((list) => {
-        this.state = Object.freeze(list);
-      });
+    const storage = ref.read(storageServiceProvider);
+    this.stored = this.show(storage.loadSearchHistory());
     // The failure is the changes' to report; unobserved here it would count as unhandled.
     this.stored.catch(() => undefined);
+    ref.onDispose(storage.onOutsideChange(SEARCH_HISTORY_KEY, () => void this.show(storage.loadSearchHistory()).catch(() => undefined)));
     return Object.freeze([]);
   }
 
@@ -49,15 +48,16 @@ export class SearchHistoryNotifier extends Controller<SearchHistory> {
     return this.change(() => []);
   }
 
-  /** Reading the current list and publishing the next happen without a wait between them. */
+  private async show(list: Promise<SearchHistory>): Promise<void> {
+    this.state = Object.freeze([...(await list)]);
+  }
+
   private async change(edit: (history: SearchHistory) => SearchHistory): Promise<void> {
     await this.stored;
-    const next = Object.freeze([...edit(this.state)]);
-    this.state = next;
     try {
-      await this.ref.read(storageServiceProvider).saveSearchHistory(next);
+      await this.show(this.ref.read(storageServiceProvider).update(SEARCH_HISTORY_ENTRY, edit));
     } catch {
-      // The list on screen stays changed; the next change writes it again.
+      // Not worth a word: the list stays as stored, and the next search adds its keyword again.
     }
   }
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { createBrowserCrossTab } from './browser-cross-tab';
 import { HtmlAudioEngine } from './html-audio-engine';
 import { createHttpClient } from './http-client';
 import { clearImageCache, imageCacheSize } from './image-cache';
@@ -7,6 +8,7 @@ import { BrowserAudioSession } from './media-session';
 import { OpfsFileSystem } from './opfs-file-system';
 import { PickedFolders } from './picked-folders';
 import { BrowserPermissions } from './permissions';
+import { BrowserFileExchange } from './file-exchange';
 import { BrowserPickers } from './pickers';
 import { localStorageStartHint } from './start-hint';
 import { BrowserUrlOpener } from './url-opener';
@@ -17,6 +19,7 @@ export function createBrowserPlatform(): Platform {
   const files = new OpfsFileSystem(folders);
   return {
     preferences: indexedDbPreferences,
+    crossTab: createBrowserCrossTab(),
     startHint: localStorageStartHint,
     files,
     http: (options) => createHttpClient(options, files),
@@ -25,6 +28,7 @@ export function createBrowserPlatform(): Platform {
     permissions: new BrowserPermissions(),
     urlOpener: new BrowserUrlOpener(),
     pickers: new BrowserPickers(files, folders),
+    exchange: new BrowserFileExchange(),
     imageCache: { sizeBytes: imageCacheSize, clear: clearImageCache },
   };
 }

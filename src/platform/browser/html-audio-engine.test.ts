@@ -9,6 +9,7 @@ type LoadOutcome = 'metadata' | 'error' | 'nothing';
 class FakeAudioElement extends EventTarget implements AudioElement {
   src = '';
   currentTime = 0;
+  volume = 1;
   duration = Number.NaN;
   ended = false;
   readyState = 0;

@@ -5,6 +5,7 @@ import { AudioEngineError, errorDetail, type AudioEngine, type AudioSourceOption
 export interface AudioElement extends EventTarget {
   src: string;
   currentTime: number;
+  volume: number;
   readonly duration: number;
   readonly ended: boolean;
   readonly readyState: number;
@@ -148,6 +149,10 @@ export class HtmlAudioEngine implements AudioEngine {
     if (this.url) this.element.currentTime = 0;
     this.update({ playing: false, processingState: 'idle' });
     this.positionStream.emit(0);
+  }
+
+  setVolume(volume: number): void {
+    if (!this.disposed) this.element.volume = Math.min(1, Math.max(0, volume));
   }
 
   async dispose(): Promise<void> {

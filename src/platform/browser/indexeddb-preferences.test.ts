@@ -89,6 +89,26 @@ describe('IndexedDB preference store', () => {
     expect(reopened.getStringList('user_playlists')).toEqual(['one', 'two']);
   });
 
+  it('reads keys again as another connection wrote them, keeping the other keys as read', async () => {
+    const factory = new IDBFactory();
+    const mine = await openIndexedDbPreferences('prefs', factory);
+    const other = await openIndexedDbPreferences('prefs', factory);
+    await other.setStringList('search_history', ['a']);
+    await other.setString('user_playlists', '[]');
+    await other.setString('app_theme', 'red');
+    expect(mine.getStringList('search_history')).toBeUndefined();
+
+    await mine.reload(['search_history', 'user_playlists']);
+    expect(mine.getStringList('search_history')).toEqual(['a']);
+    expect(mine.getString('user_playlists')).toBe('[]');
+    expect(mine.getString('app_theme')).toBeUndefined();
+
+    await other.remove('search_history');
+    await mine.reload(['search_history']);
+    expect(mine.getStringList('search_history')).toBeUndefined();
+    expect(mine.keys()).toEqual(['user_playlists']);
+  });
+
   it('rejects writes once the database is closed, memory unchanged', async () => {
     const store = await openIndexedDbPreferences('prefs', new IDBFactory());
     await store.setBool('flag', true);

@@ -1,4 +1,5 @@
 import { storedTypeOf, TypedPreferenceStore, type StoredType } from '../typed-preference-store';
+import { asStorageError } from '../storage-errors';
 import type { PreferenceStore, PreferenceStoreFactory, StoredValue } from '../types';
 import { takeEarlyPreferences, type EarlyPreferences } from './early-preferences';
 import { DATABASE_VERSION, openDatabase, requestResult, transactionDone } from './indexeddb';
@@ -50,6 +51,19 @@ export class IndexedDbPreferenceStore extends TypedPreferenceStore {
     return [...keys].filter((key) => this.holds(key));
   }
 
+  override async reload(keys: readonly string[]): Promise<void> {
+    const store = this.db.transaction(STORE, 'readonly').objectStore(STORE);
+    const records = await Promise.all(keys.map((key) => requestResult<unknown>(store.get(key))));
+    keys.forEach((key, index) => {
+      const record = records[index];
+      this.unreadable.delete(key);
+      this.saved.delete(key);
+      if (isPreferenceRecord(record)) this.saved.set(key, record.value);
+      else if (record !== undefined) this.unreadable.add(key);
+    });
+    if (keys.some((key) => this.mirror?.keys.includes(key))) this.saveMirror();
+  }
+
   close(): void {
     this.db.close();
   }
@@ -67,12 +81,16 @@ export class IndexedDbPreferenceStore extends TypedPreferenceStore {
     writes.push(write);
     this.pending.set(key, writes);
     try {
-      // Transactions on one store commit in the order they were opened, so the saved copy follows suit.
-      const transaction = this.db.transaction(STORE, 'readwrite');
-      const store = transaction.objectStore(STORE);
-      if (value === undefined) store.delete(key);
-      else store.put({ key, type: storedTypeOf(value), value } satisfies PreferenceRecord);
-      await transactionDone(transaction);
+      try {
+        // Transactions on one store commit in the order they were opened, so the saved copy follows suit.
+        const transaction = this.db.transaction(STORE, 'readwrite');
+        const store = transaction.objectStore(STORE);
+        if (value === undefined) store.delete(key);
+        else store.put({ key, type: storedTypeOf(value), value } satisfies PreferenceRecord);
+        await transactionDone(transaction);
+      } catch (error) {
+        throw asStorageError(error, `Writing the preference "${key}"`);
+      }
       this.unreadable.delete(key);
       if (value === undefined) this.saved.delete(key);
       else this.saved.set(key, value);

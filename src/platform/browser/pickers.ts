@@ -1,4 +1,5 @@
 import { FileSystemError, type FileSystem, type Pickers } from '../types';
+import { PICKED_IMAGES_FOLDER, pickedImageName } from '../picked-images';
 import type { PickedFolders } from './picked-folders';
 
 interface DirectoryPickerOptions {
@@ -34,7 +35,7 @@ export class BrowserPickers implements Pickers {
     const file = await chooseImageFile();
     if (!file) return undefined;
     const documents = await this.files.documentsDirectory();
-    const path = `${documents}/covers/${Date.now()}-${safeFileName(file.name)}`;
+    const path = `${documents}/${PICKED_IMAGES_FOLDER}/${pickedImageName(Date.now(), safeFileName(file.name))}`;
     await copyFile(this.files, file, path);
     return path;
   }

@@ -14,6 +14,8 @@ export class FakeAudioEngine implements AudioEngine {
   readonly calls: EngineCall[] = [];
   filePath: string | undefined;
   disposed = false;
+  /** Kept apart from `calls`: a fade sets it many times a second. */
+  volume = 1;
   /** Makes the next setFilePath calls reject with this error. */
   failSetFilePath: Error | undefined;
   /** Makes the next play calls reject with this error. */
@@ -47,6 +49,10 @@ export class FakeAudioEngine implements AudioEngine {
   async stop(): Promise<void> {
     this.calls.push({ method: 'stop' });
     await this.stopGate;
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
   }
 
   async dispose(): Promise<void> {

@@ -2,9 +2,11 @@ import { createHttpClient } from '../browser/http-client';
 import type { Platform } from '../types';
 import { FakeAudioEngine } from './fake-audio-engine';
 import { MemoryAudioSession } from './memory-audio-session';
+import { MemoryFileExchange } from './memory-file-exchange';
 import { MemoryFileSystem } from './memory-file-system';
 import { MemoryPermissions } from './memory-permissions';
 import { MemoryPreferenceStore } from './memory-preferences';
+import { MemoryTabs } from './memory-tabs';
 import { RecordingUrlOpener } from './recording-url-opener';
 import { ScriptedPickers } from './scripted-pickers';
 
@@ -17,6 +19,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
   const files = overrides.files ?? new MemoryFileSystem();
   return {
     preferences: async () => store,
+    crossTab: new MemoryTabs().tab(),
     // No copy, as on a first start; a test that wants one passes its own.
     startHint: { getString: () => undefined, getBool: () => undefined },
     http: (options) => createHttpClient(options, files),
@@ -25,6 +28,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     permissions: new MemoryPermissions(),
     urlOpener: new RecordingUrlOpener(),
     pickers: new ScriptedPickers(),
+    exchange: new MemoryFileExchange(),
     imageCache: { sizeBytes: async () => 0, clear: async () => undefined },
     ...overrides,
     files,

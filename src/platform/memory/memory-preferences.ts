@@ -1,7 +1,10 @@
 import { TypedPreferenceStore } from '../typed-preference-store';
 import type { StoredValue } from '../types';
 
-/** In-memory preference store for unit tests; `failWrites` makes every write reject. */
+/**
+ * In-memory preference store for unit tests; `failWrites` makes every write reject. Tabs of a test
+ * share one instance, so there is nothing to read again.
+ */
 export class MemoryPreferenceStore extends TypedPreferenceStore {
   readonly values = new Map<string, StoredValue>();
   failWrites: Error | undefined;
@@ -13,6 +16,10 @@ export class MemoryPreferenceStore extends TypedPreferenceStore {
 
   override keys(): string[] {
     return [...this.values.keys()];
+  }
+
+  override async reload(): Promise<void> {
+    // One copy serves every tab.
   }
 
   protected override current(key: string): StoredValue | undefined {

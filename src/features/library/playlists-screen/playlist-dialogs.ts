@@ -3,6 +3,7 @@ import type { Playlist } from '../../../core/models/playlist';
 import { platformProvider } from '../../../core/providers/platform-provider';
 import type { Registry } from '../../../core/registry';
 import type { ScreenHandle } from '../../../core/ui/screen-handle';
+import { IMPORT_FAILED_PREFIX, notifyDeleted, reportingFailure } from '../change-notices';
 import { playlistsControllerProvider } from '../playlists-controller';
 import type { AskText } from './text-dialog';
 
@@ -21,7 +22,7 @@ export function showCreatePlaylistDialog(registry: Registry, screen: PlaylistsSc
     autoFocus: true,
     confirmLabel: '创建',
     confirm: async (name) => {
-      if (name !== '') await playlists(registry).addPlaylist(name);
+      if (name !== '') await reportingFailure(screen, () => playlists(registry).addPlaylist(name));
     },
   });
 }
@@ -34,7 +35,7 @@ export function showRenamePlaylistDialog(registry: Registry, screen: PlaylistsSc
     autoFocus: true,
     confirmLabel: '保存',
     confirm: async (name) => {
-      if (name !== '') await playlists(registry).renamePlaylist(playlist.id, name);
+      if (name !== '') await reportingFailure(screen, () => playlists(registry).renamePlaylist(playlist.id, name));
     },
   });
 }
@@ -46,7 +47,9 @@ export function setPlaylistCoverFromUrl(registry: Registry, screen: PlaylistsScr
     hint: '输入图片链接，留空则清除自定义封面',
     autoFocus: false,
     confirmLabel: '保存',
-    confirm: (address) => playlists(registry).updatePlaylistCover(playlist.id, address === '' ? undefined : address),
+    confirm: async (address) => {
+      await reportingFailure(screen, () => playlists(registry).updatePlaylistCover(playlist.id, address === '' ? undefined : address));
+    },
   });
 }
 
@@ -54,7 +57,7 @@ export function setPlaylistCoverFromUrl(registry: Registry, screen: PlaylistsScr
  * The browser hands out no path of a picked file: the picker copies the picture into the app's own
  * files and answers that copy's path, so the cover outlives a reload.
  */
-export async function pickPlaylistCoverFromLocal(registry: Registry, playlist: Playlist): Promise<void> {
+export async function pickPlaylistCoverFromLocal(registry: Registry, screen: ScreenHandle, playlist: Playlist): Promise<void> {
   let path: string | undefined;
   try {
     path = await registry.read(platformProvider).pickers.pickImage();
@@ -63,7 +66,7 @@ export async function pickPlaylistCoverFromLocal(registry: Registry, playlist: P
     return;
   }
   if (path === undefined || path === '') return;
-  await playlists(registry).updatePlaylistCover(playlist.id, path);
+  await reportingFailure(screen, () => playlists(registry).updatePlaylistCover(playlist.id, path));
 }
 
 export function showImportPlaylistDialog(registry: Registry, screen: PlaylistsScreenHandle): Promise<void> {
@@ -76,7 +79,7 @@ export function showImportPlaylistDialog(registry: Registry, screen: PlaylistsSc
     confirmLabel: '导入',
     sources: CHART_SOURCES,
     confirm: async (id, source) => {
-      if (id !== '') await playlists(registry).importFromRemotePlaylist(id, source);
+      if (id !== '') await reportingFailure(screen, () => playlists(registry).importFromRemotePlaylist(id, source), IMPORT_FAILED_PREFIX);
     },
   });
 }
@@ -92,5 +95,12 @@ export async function showPlaylistSortDialog(registry: Registry, screen: ScreenH
   });
   if (choice === undefined) return;
   const controller = playlists(registry);
-  await (choice === 'name' ? controller.sortPlaylistsByName() : controller.sortPlaylistsByTrackCountDesc()).catch(() => undefined);
+  await reportingFailure(screen, () => (choice === 'name' ? controller.sortPlaylistsByName() : controller.sortPlaylistsByTrackCountDesc()));
+}
+
+/** Deletes at once; the notice offers to put the playlist back where it was. */
+export async function deletePlaylistWithUndo(registry: Registry, screen: ScreenHandle, playlist: Playlist): Promise<void> {
+  const removed = await reportingFailure(screen, () => playlists(registry).deletePlaylist(playlist.id));
+  if (removed === undefined || removed.length === 0 || !screen.isShown()) return;
+  notifyDeleted(screen, playlist.name, () => void reportingFailure(screen, () => playlists(registry).restorePlaylists(removed)));
 }

@@ -4,6 +4,7 @@ import { authorLinkUrl, authorName, providerSiteUrl } from '../../../core/config
 import type { DialogScreen } from '../../../core/ui/dialog-host';
 import { DialogButtons } from '../../../core/ui/dialog-host';
 import type { UrlOpener } from '../../../platform/types';
+import { SHORTCUT_LIST } from '../../player/keyboard-shortcuts';
 
 /** Opens the address outside the app; an address that cannot be opened is told while the screen is shown. */
 export async function launchExternalUrl(url: string, screen: Pick<DialogScreen, 'isShown' | 'notify'>, opener: UrlOpener): Promise<void> {
@@ -44,6 +45,17 @@ export function showAboutDialog(screen: DialogScreen, opener: UrlOpener): Promis
           </li>
         ))}
       </ul>
+      <h3 className="hv-shortcuts-title">键盘快捷键</h3>
+      <dl className="hv-shortcuts">
+        {SHORTCUT_LIST.map((shortcut) => (
+          <div key={shortcut.keys} className="hv-shortcut">
+            <dt>
+              <kbd>{shortcut.keys}</kbd>
+            </dt>
+            <dd>{shortcut.action}</dd>
+          </div>
+        ))}
+      </dl>
       <DialogButtons buttons={[{ label: '关闭', onClick: dialog.close }]} />
     </>
   ));

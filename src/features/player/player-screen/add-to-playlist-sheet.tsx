@@ -3,6 +3,7 @@ import type { Playlist } from '../../../core/models/playlist';
 import type { Track } from '../../../core/models/track';
 import { dataOf, shownForm, useRegistry, useWatch } from '../../../core/registry';
 import { useDialogName } from '../../../core/ui/dialog-name';
+import { errorText } from '../../../core/ui/error-text';
 import { useIsShown } from '../../../core/ui/use-is-shown';
 import { playlistsControllerProvider } from '../../library/playlists-controller';
 import { NewPlaylistRow } from './new-playlist-row';
@@ -34,8 +35,9 @@ function PlaylistChoices({ track, onClose, notify }: { track: Track; onClose: ()
   const add = async (playlistId: string, name: string) => {
     try {
       await registry.controller(playlistsControllerProvider).addTrackToPlaylist(playlistId, track);
-    } catch {
+    } catch (error) {
       // The list could not be changed; the sheet stays for another try.
+      if (isShown()) notify(`保存失败: ${errorText(error)}`);
       return;
     }
     if (!isShown()) return;

@@ -2,7 +2,9 @@ import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { useRegistry, useWatch } from '../../../core/registry';
 import { quietly } from '../../../lib/quietly';
 import { playModeLabel, type PlayMode } from '../play-mode';
+import { useIsShown } from '../../../core/ui/use-is-shown';
 import { playerControllerProvider } from '../player-controller';
+import { useKeyboardShortcuts } from '../use-keyboard-shortcuts';
 import { pauseIcon, playIcon, playlistPlayIcon, queueMusicIcon, repeatOneIcon, shuffleIcon, skipNextIcon, skipPreviousIcon } from './player-icons';
 
 export const MODE_NOTICE_MS = 1_000;
@@ -30,6 +32,13 @@ export function PlayerControls({ notify, onShowQueue }: PlayerControlsProps) {
     player().cyclePlayMode();
     notify(`已切换为：${playModeLabel[registry.read(playerControllerProvider).playMode]}`, MODE_NOTICE_MS);
   };
+  const isShown = useIsShown();
+  // M here tells the new mode, as the button does.
+  useKeyboardShortcuts('page', (shortcut) => {
+    if (shortcut !== 'cycleMode' || !isShown()) return false;
+    cycleMode();
+    return true;
+  });
 
   return (
     <div className="hv-player-controls">

@@ -1,4 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { useIsShown } from '../../../core/ui/use-is-shown';
+import { useKeyboardShortcuts } from '../use-keyboard-shortcuts';
 import '../../../core/ui/snap-pager.css';
 
 const PAGE_NAMES = ['封面', '歌词'] as const;
@@ -18,6 +20,12 @@ export function PlayerPager({ pages }: { pages: readonly [ReactNode, ReactNode] 
     const element = track.current;
     element?.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
   };
+  const isShown = useIsShown();
+  useKeyboardShortcuts('page', (shortcut) => {
+    if (shortcut !== 'switchPage' || !isShown()) return false;
+    turnTo(page === 0 ? 1 : 0);
+    return true;
+  });
 
   return (
     <div className="hv-player-pager">

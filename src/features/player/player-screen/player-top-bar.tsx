@@ -2,7 +2,8 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, useIon
 import { shownArtist } from '../../../core/models/shown-artist';
 import { useWatch } from '../../../core/registry';
 import { playerControllerProvider } from '../player-controller';
-import { collapseIcon, downloadIcon, playlistAddIcon, timerIcon } from './player-icons';
+import { collapseIcon, downloadIcon, playlistAddIcon } from './player-icons';
+import { SleepTimerButton } from './sleep-timer-button';
 import { useEscapeToClose } from './use-escape-to-close';
 
 export interface PlayerActions {
@@ -44,9 +45,7 @@ export function PlayerTopBar({ actions }: { actions?: PlayerActions }) {
           <IonButton aria-label="下载" disabled={actions === undefined} onClick={actions?.onDownload}>
             <IonIcon slot="icon-only" icon={downloadIcon} aria-hidden="true" />
           </IonButton>
-          <IonButton aria-label="定时关闭" disabled={actions === undefined} onClick={actions?.onSleepTimer}>
-            <IonIcon slot="icon-only" icon={timerIcon} aria-hidden="true" />
-          </IonButton>
+          <SleepTimerButton onClick={actions?.onSleepTimer} />
           <IonButton aria-label="加入歌单" disabled={actions === undefined} onClick={actions?.onAddToPlaylist}>
             <IonIcon slot="icon-only" icon={playlistAddIcon} aria-hidden="true" />
           </IonButton>

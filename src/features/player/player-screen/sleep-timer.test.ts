@@ -20,21 +20,23 @@ const timer = () => {
 };
 
 describe('sleepTimerRequest', () => {
-  it('offers the seven lengths, with no 20, then the cancel choice', () => {
-    const request = sleepTimerRequest(undefined);
+  it('offers the seven lengths, with no 20, then the end of the song, then the cancel choice', () => {
+    const request = sleepTimerRequest({ sleepTimerTotal: undefined, sleepTimerAfterTrack: false });
     expect(request.title).toBe('定时关闭');
     expect(request.note).toBeUndefined();
     expect(request.choices.map((choice) => choice.label)).toEqual([
-      '5 分钟后停止', '10 分钟后停止', '15 分钟后停止', '25 分钟后停止', '30 分钟后停止', '45 分钟后停止', '60 分钟后停止', '取消定时',
+      '5 分钟后停止', '10 分钟后停止', '15 分钟后停止', '25 分钟后停止', '30 分钟后停止', '45 分钟后停止', '60 分钟后停止',
+      '播完当前歌曲后停止', '取消定时',
     ]);
   });
 
   it.each([
-    [15 * 60_000, '当前已设置：15 分钟后停止'],
-    [90_000, '当前已设置：1 分钟后停止'],
-    [30_000, '当前已设置：0 分钟后停止'],
-  ])('notes a running timer of %d ms as %s', (total, note) => {
-    expect(sleepTimerRequest(total).note).toBe(note);
+    [15 * 60_000, false, '当前已设置：15 分钟后停止'],
+    [90_000, false, '当前已设置：1 分钟后停止'],
+    [30_000, false, '当前已设置：0 分钟后停止'],
+    [undefined, true, '当前已设置：播完当前歌曲后停止'],
+  ])('notes a running timer of %s ms (end of song: %s) as %s', (total, afterTrack, note) => {
+    expect(sleepTimerRequest({ sleepTimerTotal: total, sleepTimerAfterTrack: afterTrack }).note).toBe(note);
   });
 });
 
@@ -44,6 +46,14 @@ describe('showSleepTimerDialog', () => {
     await showSleepTimerDialog(registry, screen);
     expect(timer().sleepTimerTotal).toBe(25 * 60_000);
     expect(screen.notices).toEqual([['已设置 25 分钟后停止播放', 2_000]]);
+  });
+
+  it('sets the end-of-song timer in place of a length and tells it for 2 seconds', async () => {
+    registry.controller(playerControllerProvider).setSleepTimer(45 * 60_000);
+    const screen = new FakeScreen('afterTrack');
+    await showSleepTimerDialog(registry, screen);
+    expect(registry.read(playerControllerProvider)).toMatchObject({ sleepTimerAfterTrack: true, sleepTimerTotal: undefined, sleepTimerEnd: undefined });
+    expect(screen.notices).toEqual([['将在当前歌曲播完后停止', 2_000]]);
   });
 
   it('notes the running timer when it opens', async () => {

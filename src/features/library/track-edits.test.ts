@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Playlist } from '../../../core/models/playlist';
-import { Track } from '../../../core/models/track';
+import { Playlist } from '../../core/models/playlist';
+import { Track } from '../../core/models/track';
 import { movedTracks, sortedTracks, tracksToEdit } from './track-edits';
 
 const song = (id: string, title = id, artist = '') => new Track({ id, source: 'netease', title, artist, album: '', coverUrl: '', duration: 0 });

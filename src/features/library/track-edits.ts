@@ -1,6 +1,6 @@
-import type { Playlist } from '../../../core/models/playlist';
-import type { Track } from '../../../core/models/track';
-import { moveItem } from '../playlist-list-ops';
+import type { Playlist } from '../../core/models/playlist';
+import type { Track } from '../../core/models/track';
+import { moveItem } from './playlist-list-ops';
 
 /**
  * The songs an edit of the page starts from: the playlist's songs as the controller holds them now,

@@ -1,0 +1,100 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { waitForHarness } from './support/app';
+import { waitForCharts } from './support/home-page';
+import { journeys } from './support/journeys';
+import { notice } from './support/player-page';
+import { chooseRowAction, createPlaylist, fillTextDialog, openPlaylistsTab, playlistRow, playlistsScreen, shownPlaylists } from './support/playlists-page';
+import { historyKeywords, openSearchFromHome, searchFor } from './support/search-page';
+
+// Two tabs are two pages of one browser context: one IndexedDB, one lock, one channel.
+const app = journeys({ build: 'harness' });
+
+/** What a tab shows of another's change must come within a second. */
+const SOON = { timeout: 1_000 };
+
+async function twoTabs(open: (page: Page) => Promise<void>): Promise<[Page, Page]> {
+  const first = await app.freshPage();
+  const second = await first.context().newPage();
+  for (const page of [first, second]) {
+    await open(await inFront(page));
+    await waitForHarness(page);
+  }
+  return [first, second];
+}
+
+const openPlaylists = (page: Page) => openPlaylistsTab(page, app.server.url);
+
+/** The tab a person works in is the one in front: a tab behind gets no animation frames. */
+async function inFront(page: Page): Promise<Page> {
+  await page.bringToFront();
+  return page;
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await page.goto(app.server.url);
+  await waitForCharts(page);
+  await openSearchFromHome(page);
+}
+
+function storedNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => (await window.harvaneTest.storage().loadPlaylists()).map((playlist) => playlist.name));
+}
+
+describe('two tabs', () => {
+  it('create, rename and delete playlists in both, each shown in the other within a second and all there after reloading both', async () => {
+    const [a, b] = await twoTabs(openPlaylists);
+    await createPlaylist(await inFront(a), 'A一');
+    await expect.poll(() => shownPlaylists(b), SOON).toEqual(['A一 · 0 首歌曲']);
+    await createPlaylist(await inFront(b), 'B二');
+    await expect.poll(() => shownPlaylists(a), SOON).toEqual(['A一 · 0 首歌曲', 'B二 · 0 首歌曲']);
+    await createPlaylist(await inFront(a), 'A三');
+    await chooseRowAction(await inFront(b), playlistRow(b, 'A一'), '重命名');
+    await fillTextDialog(b, '重命名歌单', 'A一改', '保存');
+    await expect.poll(() => shownPlaylists(a), SOON).toEqual(['A一改 · 0 首歌曲', 'B二 · 0 首歌曲', 'A三 · 0 首歌曲']);
+    await chooseRowAction(await inFront(a), playlistRow(a, 'B二'), '删除');
+    await expect.poll(() => shownPlaylists(b), SOON).toEqual(['A一改 · 0 首歌曲', 'A三 · 0 首歌曲']);
+
+    for (const page of [a, b]) {
+      await (await inFront(page)).reload();
+      await openPlaylists(page);
+      await expect.poll(() => shownPlaylists(page)).toEqual(['A一改 · 0 首歌曲', 'A三 · 0 首歌曲']);
+    }
+    expect(await storedNames(b)).toEqual(['A一改', 'A三']);
+  });
+
+  it('search in both: each tab’s history holds the other’s keywords within a second and after reloading both', async () => {
+    const [a, b] = await twoTabs(openSearch);
+    // Keywords without results, so that the history stays on show beside the outcome.
+    await searchFor(await inFront(a), 'qqqq无');
+    await expect.poll(() => historyKeywords(b), SOON).toEqual(['qqqq无']);
+    await searchFor(await inFront(b), 'zzzz无');
+    await expect.poll(() => historyKeywords(a), SOON).toEqual(['zzzz无', 'qqqq无']);
+    await searchFor(await inFront(a), 'paper');
+    await expect.poll(() => historyKeywords(b), SOON).toEqual(['paper', 'zzzz无', 'qqqq无']);
+
+    for (const page of [a, b]) {
+      await openSearch(await inFront(page));
+      await expect.poll(() => historyKeywords(page)).toEqual(['paper', 'zzzz无', 'qqqq无']);
+    }
+  });
+
+  it('without the cross-tab lock, the tab opened later says it only shows, refuses changes, and follows the first', async () => {
+    const first = await app.freshPage();
+    await first.context().addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });
+    });
+    await openPlaylists(first);
+    const second = await first.context().newPage();
+    await openPlaylists(second);
+    const note = '应用已在其他标签页打开，此页只能查看';
+    await second.getByRole('status').filter({ hasText: note }).waitFor();
+
+    await createPlaylist(second, '不行');
+    await notice(second, `保存失败: ${note}`).waitFor();
+    await createPlaylist(await inFront(first), '可以');
+    await expect.poll(() => shownPlaylists(second), SOON).toEqual(['可以 · 0 首歌曲']);
+    expect(await first.getByText(note).count()).toBe(0);
+    expect(await playlistsScreen(first).getByText('不行').count()).toBe(0);
+  });
+});

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { Playlist } from '../../core/models/playlist';
+import { Track } from '../../core/models/track';
+import { BACKUP_MAX_BYTES, backupFileName, readBackup, writeBackup } from './backup-format';
+
+const track = (id: string, fields: Partial<ConstructorParameters<typeof Track>[0]> = {}) =>
+  new Track({
+    id,
+    source: 'qq',
+    title: `t ${id}`,
+    artist: 'a/b',
+    album: 'al',
+    coverUrl: `https://pic.invalid/${id}.jpg`,
+    duration: 1234,
+    ...fields,
+  });
+
+const library = [
+  new Playlist({
+    id: '1700000000000',
+    name: '夜',
+    description: '睡前',
+    coverUrl: 'https://pic.invalid/cover.jpg',
+    tracks: [track('9007199254740993', { lyricsRaw: '[00:01.00]x', streamUrl: 'https://s.invalid/1' }), track('b')],
+  }),
+  new Playlist({
+    id: '3778',
+    name: '导入',
+    source: 'netease',
+    coverUrl: '/documents/covers/1-me.png',
+    tracks: [track('c')],
+  }),
+  new Playlist({ id: 'empty', name: '', tracks: [] }),
+];
+
+const fileOf = (body: Record<string, unknown>) =>
+  JSON.stringify({ format: 'harvane-playlists', version: 1, playlists: [], ...body });
+const playlistJson = (fields: Record<string, unknown>) => ({ id: 'p', name: 'n', tracks: [], ...fields });
+const trackJson = (fields: Record<string, unknown>) => ({ id: 's', source: 'kuwo', title: 'x', ...fields });
+
+describe('writeBackup', () => {
+  it('writes every playlist in order, field by field, and reads back the same, leaving out only a local cover', () => {
+    const written = writeBackup(library, new Date('2026-03-04T05:06:07Z'));
+    expect(written.localCoversLeftOut).toBe(1);
+    const file = JSON.parse(written.text) as Record<string, unknown>;
+    expect(file).toMatchObject({ format: 'harvane-playlists', version: 1, exportedAt: '2026-03-04T05:06:07.000Z' });
+    const back = readBackup(written.text);
+    expect(back.map((playlist) => playlist.toJson())).toEqual([
+      library[0].toJson(),
+      { ...library[1].toJson(), coverUrl: null },
+      library[2].toJson(),
+    ]);
+    // An id beyond 2^53 keeps every digit.
+    expect(back[0].tracks[0].id).toBe('9007199254740993');
+  });
+
+  it('names the file by the local day', () => {
+    expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('harvane-playlists-2026-01-05.json');
+  });
+});
+
+describe('readBackup', () => {
+  it.each([
+    ['a valid file', fileOf({ playlists: [playlistJson({ tracks: [trackJson({})] })] }), undefined],
+    [
+      'the same id twice (kept for the merge to join)',
+      fileOf({ playlists: [playlistJson({}), playlistJson({})] }),
+      undefined,
+    ],
+    ['an older way of writing the version', fileOf({ version: 1.0 }), undefined],
+    ['a newer version', fileOf({ version: 2 }), '备份文件版本过新'],
+    ['no version', fileOf({ version: undefined }), '不是有效的备份文件'],
+    ['a version that is text', fileOf({ version: '1' }), '不是有效的备份文件'],
+    ['another format name', fileOf({ format: 'other' }), '不是有效的备份文件'],
+    ['no format name', JSON.stringify({ version: 1, playlists: [] }), '不是有效的备份文件'],
+    ['not JSON', 'this is not json', '不是有效的备份文件'],
+    ['JSON cut short', fileOf({ playlists: [playlistJson({})] }).slice(0, -5), '不是有效的备份文件'],
+    ['a list, not an object', '[]', '不是有效的备份文件'],
+    ['no playlists', fileOf({ playlists: undefined }), '不是有效的备份文件'],
+    ['a playlist without an id', fileOf({ playlists: [playlistJson({ id: undefined })] }), '不是有效的备份文件'],
+    ['a playlist without a name', fileOf({ playlists: [playlistJson({ name: undefined })] }), '不是有效的备份文件'],
+    ['a playlist without songs', fileOf({ playlists: [playlistJson({ tracks: undefined })] }), '不是有效的备份文件'],
+    [
+      'a song without an id',
+      fileOf({ playlists: [playlistJson({ tracks: [trackJson({ id: undefined })] })] }),
+      '不是有效的备份文件',
+    ],
+    [
+      'a song without a source',
+      fileOf({ playlists: [playlistJson({ tracks: [trackJson({ source: '' })] })] }),
+      '不是有效的备份文件',
+    ],
+    [
+      'a song without a title',
+      fileOf({ playlists: [playlistJson({ tracks: [trackJson({ title: undefined })] })] }),
+      '不是有效的备份文件',
+    ],
+    [
+      'a song field of the wrong type',
+      fileOf({ playlists: [playlistJson({ tracks: [trackJson({ durationMs: 'long' })] })] }),
+      '不是有效的备份文件',
+    ],
+    ['a playlist that is a number', fileOf({ playlists: [3] }), '不是有效的备份文件'],
+  ])('%s', (_, text, refusal) => {
+    if (refusal === undefined) expect(() => readBackup(text)).not.toThrow();
+    else expect(() => readBackup(text)).toThrow(expect.objectContaining({ name: 'BackupError', message: refusal }));
+  });
+
+  it('refuses a file over the limit unread, and reads a large one whole', () => {
+    expect(() => readBackup(' '.repeat(BACKUP_MAX_BYTES + 1))).toThrow(
+      expect.objectContaining({ name: 'BackupError', message: '备份文件过大' }),
+    );
+    const big = Array.from(
+      { length: 20 },
+      (_, p) =>
+        new Playlist({
+          id: `p${p}`,
+          name: `p${p}`,
+          tracks: Array.from({ length: 1000 }, (_, t) => track(`${p}-${t}`, { lyricsRaw: 'l'.repeat(200) })),
+        }),
+    );
+    const back = readBackup(writeBackup(big, new Date()).text);
+    expect(back.map((playlist) => playlist.tracks.length)).toEqual(Array(20).fill(1000));
+    expect(back[19].tracks[999].id).toBe('19-999');
+  });
+});

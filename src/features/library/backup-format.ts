@@ -1,0 +1,120 @@
+import { isWebAddress } from '../../core/models/cover-text';
+import { Playlist } from '../../core/models/playlist';
+import { Track } from '../../core/models/track';
+import {
+  isJsonNumber,
+  isJsonObject,
+  jsonTypeName,
+  numberText,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../../lib/json';
+
+export const BACKUP_FORMAT = 'harvane-playlists';
+export const BACKUP_VERSION = 1;
+/** Far above any real library (a 2,000-song playlist with lyrics is a few MB); a larger file is refused unread. */
+export const BACKUP_MAX_BYTES = 64 * 1024 * 1024;
+
+export const INVALID_BACKUP = '不是有效的备份文件';
+export const NEWER_BACKUP = '备份文件版本过新';
+export const HUGE_BACKUP = '备份文件过大';
+
+/** A file refused as a backup; `message` is what the person reads, `detail` says where it went wrong. */
+export class BackupError extends Error {
+  override readonly name = 'BackupError';
+  constructor(
+    message: string,
+    readonly detail: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface WrittenBackup {
+  readonly text: string;
+  /** How many playlists lost their cover: a picture of the device cannot go into the file. */
+  readonly localCoversLeftOut: number;
+}
+
+/** The file's name for a backup made on that local day. */
+export function backupFileName(now: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `harvane-playlists-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
+}
+
+function withoutLocalCover(playlist: Playlist): JsonObject {
+  const json = playlist.toJson();
+  const cover = playlist.coverUrl?.trim() ?? '';
+  return cover === '' || isWebAddress(cover) ? json : { ...json, coverUrl: null };
+}
+
+/** Every playlist whole and in order, except covers that are files of this device. */
+export function writeBackup(playlists: readonly Playlist[], now: Date): WrittenBackup {
+  const localCoversLeftOut = playlists.filter((playlist) => {
+    const cover = playlist.coverUrl?.trim() ?? '';
+    return cover !== '' && !isWebAddress(cover);
+  }).length;
+  const json: JsonObject = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exportedAt: now.toISOString(),
+    playlists: playlists.map(withoutLocalCover),
+  };
+  return { text: stringifyJson(json), localCoversLeftOut };
+}
+
+const invalid = (detail: string) => new BackupError(INVALID_BACKUP, detail);
+
+function requireText(obj: JsonObject, key: string, where: string): string {
+  const value = obj[key];
+  if (typeof value !== 'string' || value === '') throw invalid(`${where}: "${key}" must be a non-empty string`);
+  return value;
+}
+
+function readTrack(value: JsonValue, where: string): Track {
+  if (!isJsonObject(value)) throw invalid(`${where} must be an object`);
+  requireText(value, 'id', where);
+  requireText(value, 'source', where);
+  if (typeof value.title !== 'string') throw invalid(`${where}: "title" must be a string`);
+  return Track.fromJson(value);
+}
+
+function readPlaylist(value: JsonValue, where: string): Playlist {
+  if (!isJsonObject(value)) throw invalid(`${where} must be an object`);
+  requireText(value, 'id', where);
+  if (typeof value.name !== 'string') throw invalid(`${where}: "name" must be a string`);
+  const tracks = value.tracks;
+  if (!Array.isArray(tracks)) throw invalid(`${where}: "tracks" must be an array`);
+  const read = tracks.map((track, index) => readTrack(track, `${where}.tracks[${index}]`));
+  return new Playlist({ ...Playlist.fromJson({ ...value, tracks: [] }), tracks: read });
+}
+
+/**
+ * The playlists of a backup file's text, or a `BackupError`: not JSON, not our format, a newer
+ * version, or a playlist or song that lacks what one needs. Nothing of a refused file is kept.
+ */
+export function readBackup(text: string): Playlist[] {
+  // A text has no more characters than its file has bytes: this holds whoever read the file.
+  if (text.length > BACKUP_MAX_BYTES) throw new BackupError(HUGE_BACKUP, `${text.length} characters`);
+  let json: JsonValue;
+  try {
+    json = parseJson(text);
+  } catch (error) {
+    throw invalid(`not JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (!isJsonObject(json) || json.format !== BACKUP_FORMAT) throw invalid('no backup format name');
+  const written = json.version;
+  const version = typeof written === 'number' || isJsonNumber(written) ? Number(numberText(written)) : Number.NaN;
+  if (!Number.isInteger(version) || version < 1) throw invalid(`version ${jsonTypeName(written)} ${String(written)}`);
+  if (version > BACKUP_VERSION) throw new BackupError(NEWER_BACKUP, `version ${version}`);
+  if (!Array.isArray(json.playlists)) throw invalid('"playlists" must be an array');
+  try {
+    return json.playlists.map((playlist, index) => readPlaylist(playlist, `playlists[${index}]`));
+  } catch (error) {
+    if (error instanceof BackupError) throw error;
+    // A field of the wrong type, as the records' own readers tell it.
+    throw invalid(error instanceof Error ? error.message : String(error));
+  }
+}

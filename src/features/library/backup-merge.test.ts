@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { Playlist } from '../../core/models/playlist';
+import { Track } from '../../core/models/track';
+import { mergeBackup } from './backup-merge';
+
+const track = (id: string, title = `t ${id}`) =>
+  new Track({ id, source: 'netease', title, artist: '', album: '', coverUrl: '', duration: 0 });
+const playlist = (
+  id: string,
+  trackIds: string[],
+  fields: { name?: string; coverUrl?: string; description?: string } = {},
+) =>
+  new Playlist({
+    id,
+    name: fields.name ?? `name ${id}`,
+    coverUrl: fields.coverUrl,
+    description: fields.description,
+    tracks: trackIds.map((t) => track(t)),
+  });
+const shape = (list: readonly Playlist[]) =>
+  list.map((p) => [p.id, p.name, p.coverUrl, p.tracks.map((t) => t.id).join(',')]);
+
+describe('mergeBackup', () => {
+  it('adds new ids at the end and tops up held ones with the songs they lack, in the file order after their own', () => {
+    const held = [
+      playlist('a', ['1', '2'], { name: '我的', coverUrl: '/documents/covers/x.png' }),
+      playlist('b', ['5']),
+    ];
+    const file = [
+      playlist('c', ['7', '8']),
+      playlist('a', ['3', '2', '1', '4', '3'], { name: '旧名', coverUrl: 'https://pic.invalid/old.jpg' }),
+    ];
+    const merged = mergeBackup(held, file);
+    expect(shape(merged.playlists)).toEqual([
+      ['a', '我的', '/documents/covers/x.png', '1,2,3,4'],
+      ['b', 'name b', undefined, '5'],
+      ['c', 'name c', undefined, '7,8'],
+    ]);
+    expect([merged.playlistCount, merged.addedTracks]).toEqual([2, 4]);
+  });
+
+  it('keeps a held song as it is, never the file copy of it, and fills only a cover or description that is missing', () => {
+    const held = [new Playlist({ id: 'a', name: 'a', tracks: [track('1', 'mine')] })];
+    const file = [
+      new Playlist({
+        id: 'a',
+        name: 'x',
+        coverUrl: 'https://pic.invalid/c.jpg',
+        description: 'd',
+        tracks: [track('1', 'theirs')],
+      }),
+    ];
+    const [merged] = mergeBackup(held, file).playlists;
+    expect([merged.name, merged.coverUrl, merged.description, merged.tracks[0].title]).toEqual([
+      'a',
+      'https://pic.invalid/c.jpg',
+      'd',
+      'mine',
+    ]);
+  });
+
+  it('merged twice, or with an empty file, gives back what was held and counts nothing new', () => {
+    const held = [playlist('a', ['1']), playlist('b', [])];
+    const file = [playlist('b', ['2']), playlist('new', ['3'])];
+    const once = mergeBackup(held, file).playlists;
+    const twice = mergeBackup(once, file);
+    expect(shape(twice.playlists)).toEqual(shape(once));
+    expect(twice.addedTracks).toBe(0);
+    // Nothing that did not change is rebuilt: screens keep their snapshots.
+    expect(twice.playlists.every((p, i) => p === once[i])).toBe(true);
+    expect(mergeBackup(held, []).playlists).toEqual(held);
+  });
+
+  it('joins two playlists of one id in the same file', () => {
+    const merged = mergeBackup(
+      [],
+      [playlist('a', ['1', '2'], { name: 'first' }), playlist('a', ['2', '3'], { name: 'second' })],
+    );
+    expect(shape(merged.playlists)).toEqual([['a', 'first', undefined, '1,2,3']]);
+    expect(merged.addedTracks).toBe(3);
+  });
+});

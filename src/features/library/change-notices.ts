@@ -1,0 +1,23 @@
+import type { NoticeAction, ScreenHandle } from '../../core/ui/screen-handle';
+import { errorText } from '../../core/ui/error-text';
+
+export const SAVE_FAILED_PREFIX = '保存失败: ';
+export const IMPORT_FAILED_PREFIX = '导入失败: ';
+/** How long the notice of a deletion offers to undo it. */
+export const UNDO_MS = 5_000;
+
+/** Runs a change of the playlists; a failure is told on the screen, if still shown, after the prefix. */
+export async function reportingFailure<T>(screen: ScreenHandle, change: () => Promise<T>, prefix = SAVE_FAILED_PREFIX): Promise<T | undefined> {
+  try {
+    return await change();
+  } catch (error) {
+    if (screen.isShown()) screen.notify(prefix + errorText(error));
+    return undefined;
+  }
+}
+
+/** The notice of something deleted, with "撤销" for `UNDO_MS`. */
+export function notifyDeleted(screen: ScreenHandle, what: string, undo: () => void): void {
+  const action: NoticeAction = { label: '撤销', run: undo };
+  screen.notify(`已删除 ${what}`, UNDO_MS, action);
+}

@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Playlist } from '../../../core/models/playlist';
+import { Track } from '../../../core/models/track';
+import { platformProvider } from '../../../core/providers/platform-provider';
+import { overrideWith, Registry } from '../../../core/registry';
+import { USER_PLAYLISTS_KEY } from '../../../core/services/storage-service';
+import { MemoryFileExchange } from '../../../platform/memory/memory-file-exchange';
+import { createMemoryPlatform } from '../../../platform/memory/memory-platform';
+import { MemoryPreferenceStore } from '../../../platform/memory/memory-preferences';
+import { FakeDialogScreen } from '../../../testing/fake-dialog-screen';
+import { exportPlaylists, importBackupFile } from './backup-dialog';
+
+const track = (id: string) =>
+  new Track({ id, source: 'kuwo', title: id, artist: '', album: '', coverUrl: '', duration: 1 });
+const stored = (playlists: Playlist[]) => JSON.stringify(playlists.map((playlist) => playlist.toJson()));
+
+let registry: Registry | undefined;
+afterEach(async () => {
+  await registry?.dispose();
+  registry = undefined;
+});
+
+function setup(playlists: Playlist[]) {
+  const store = new MemoryPreferenceStore({ [USER_PLAYLISTS_KEY]: stored(playlists) });
+  const exchange = new MemoryFileExchange();
+  const platform = createMemoryPlatform({ preferences: async () => store, exchange });
+  registry = new Registry([overrideWith(platformProvider, () => platform)]);
+  const storedIds = () =>
+    (JSON.parse(store.getString(USER_PLAYLISTS_KEY) ?? '[]') as { id: string; tracks: { id: string }[] }[]).map(
+      (playlist) => `${playlist.id}:${playlist.tracks.map((t) => t.id).join(',')}`,
+    );
+  return { registry, store, exchange, screen: new FakeDialogScreen(), storedIds };
+}
+
+describe('backup export and import', () => {
+  it('exports into a file of the day, noting a local cover, and the file imports into an empty library whole', async () => {
+    const library = [
+      new Playlist({ id: '1', name: 'a', coverUrl: '/documents/covers/me.png', tracks: [track('x'), track('y')] }),
+      new Playlist({
+        id: '2',
+        name: 'b',
+        description: 'd',
+        coverUrl: 'https://pic.invalid/b.jpg',
+        tracks: [track('z')],
+      }),
+    ];
+    const first = setup(library);
+    await exportPlaylists(first.registry, first.screen, () => new Date(2026, 11, 21, 8));
+    expect(first.exchange.saved.map(({ name, type }) => [name, type])).toEqual([
+      ['harvane-playlists-2026-12-21.json', 'application/json'],
+    ]);
+    expect(first.screen.notices).toEqual(['已导出 2 个歌单，本地封面不包含在备份中']);
+
+    const second = setup([]);
+    second.exchange.picks.push({ name: 'backup.json', text: first.exchange.saved[0].text });
+    await importBackupFile(second.registry, second.screen);
+    expect(second.screen.notices).toEqual(['已导入 2 个歌单，新增 3 首歌曲']);
+    expect(second.storedIds()).toEqual(['1:x,y', '2:z']);
+    expect(second.exchange.accepted).toEqual(['.json,application/json']);
+  });
+
+  it('merges into what is held, and refuses a bad or newer file without writing anything', async () => {
+    const { registry, exchange, screen, storedIds } = setup([
+      new Playlist({ id: '1', name: 'mine', tracks: [track('x')] }),
+    ]);
+    const file = (version: number, playlists: Playlist[]) =>
+      JSON.stringify({
+        format: 'harvane-playlists',
+        version,
+        playlists: playlists.map((playlist) => playlist.toJson()),
+      });
+    exchange.picks.push(
+      { name: 'a.json', text: 'not json' },
+      { name: 'b.json', text: file(2, [new Playlist({ id: '9', name: 'n', tracks: [] })]) },
+      {
+        name: 'c.json',
+        text: file(1, [
+          new Playlist({ id: '1', name: 'old', tracks: [track('y'), track('x')] }),
+          new Playlist({ id: '3', name: 'n', tracks: [] }),
+        ]),
+      },
+    );
+    await importBackupFile(registry, screen);
+    await importBackupFile(registry, screen);
+    expect(storedIds()).toEqual(['1:x']);
+    // A file over the limit is refused before it is read.
+    exchange.picks.unshift({ name: 'huge.json', text: '', size: 64 * 1024 * 1024 + 1 });
+    await importBackupFile(registry, screen);
+    expect(exchange.reads).toBe(2);
+    await importBackupFile(registry, screen);
+    // Cancelling the picker says nothing.
+    await importBackupFile(registry, screen);
+    expect(screen.notices).toEqual([
+      '不是有效的备份文件',
+      '备份文件版本过新',
+      '备份文件过大',
+      '已导入 2 个歌单，新增 1 首歌曲',
+    ]);
+    expect(storedIds()).toEqual(['1:x,y', '3:']);
+  });
+
+  it('merges into the list stored at that moment, also one another tab wrote after this one read it', async () => {
+    const { registry, store, exchange, screen, storedIds } = setup([
+      new Playlist({ id: '1', name: 'mine', tracks: [track('x')] }),
+    ]);
+    // This tab reads the list, as its export would.
+    await exportPlaylists(registry, screen);
+    await store.setString(
+      USER_PLAYLISTS_KEY,
+      stored([
+        new Playlist({ id: '1', name: 'mine', tracks: [track('x'), track('w')] }),
+        new Playlist({ id: '2', name: 'tab', tracks: [] }),
+      ]),
+    );
+    exchange.picks.push({ name: 'c.json', text: exchange.saved[0].text.replace('"x"', '"v"') });
+    await importBackupFile(registry, screen);
+    expect(storedIds()).toEqual(['1:x,w,v', '2:']);
+    expect(screen.notices.at(-1)).toBe('已导入 1 个歌单，新增 1 首歌曲');
+  });
+});

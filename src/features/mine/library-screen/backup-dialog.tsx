@@ -1,0 +1,101 @@
+import { IonIcon } from '@ionic/react';
+import { cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
+import { platformProvider } from '../../../core/providers/platform-provider';
+import type { Registry } from '../../../core/registry';
+import { DialogButtons, type DialogScreen } from '../../../core/ui/dialog-host';
+import { errorText } from '../../../core/ui/error-text';
+import {
+  BACKUP_MAX_BYTES,
+  backupFileName,
+  BackupError,
+  HUGE_BACKUP,
+  readBackup,
+  writeBackup,
+} from '../../library/backup-format';
+import { playlistsControllerProvider, type PlaylistsController } from '../../library/playlists-controller';
+
+export const LOCAL_COVERS_NOTE = '本地封面不包含在备份中';
+const BACKUP_TYPE = 'application/json';
+const BACKUP_ACCEPT = '.json,application/json';
+
+type Screen = Pick<DialogScreen, 'isShown' | 'notify'>;
+
+/** The playlists controller kept alive for the work: the mine page itself does not watch it. */
+async function withPlaylists<T>(registry: Registry, work: (playlists: PlaylistsController) => Promise<T>): Promise<T> {
+  const release = registry.watch(playlistsControllerProvider, () => undefined);
+  try {
+    return await work(registry.controller(playlistsControllerProvider));
+  } finally {
+    release();
+  }
+}
+
+/** Saves every playlist as one file of today's name. */
+export async function exportPlaylists(
+  registry: Registry,
+  screen: Screen,
+  now: () => Date = () => new Date(),
+): Promise<void> {
+  try {
+    const playlists = await withPlaylists(registry, (controller) => controller.currentPlaylists());
+    const day = now();
+    const { text, localCoversLeftOut } = writeBackup(playlists, day);
+    await registry.read(platformProvider).exchange.saveText(backupFileName(day), text, BACKUP_TYPE);
+    const note = localCoversLeftOut > 0 ? `，${LOCAL_COVERS_NOTE}` : '';
+    if (screen.isShown()) screen.notify(`已导出 ${playlists.length} 个歌单${note}`);
+  } catch (error) {
+    if (screen.isShown()) screen.notify(`导出失败: ${errorText(error)}`);
+  }
+}
+
+/**
+ * Reads a file the person picks and lays its playlists over those held now; a file that is no
+ * backup of ours changes nothing.
+ */
+export async function importBackupFile(registry: Registry, screen: Screen): Promise<void> {
+  try {
+    // The picker opens only inside the tap: it is asked for before anything is awaited.
+    const picked = await registry.read(platformProvider).exchange.pickFile(BACKUP_ACCEPT);
+    if (picked === undefined) return;
+    if (picked.size > BACKUP_MAX_BYTES) throw new BackupError(HUGE_BACKUP, `${picked.size} bytes`);
+    const incoming = readBackup(await picked.text());
+    const { playlistCount, addedTracks } = await withPlaylists(registry, (controller) =>
+      controller.importBackup(incoming),
+    );
+    if (screen.isShown()) screen.notify(`已导入 ${playlistCount} 个歌单，新增 ${addedTracks} 首歌曲`);
+  } catch (error) {
+    if (!screen.isShown()) return;
+    screen.notify(error instanceof BackupError ? error.message : `导入失败: ${errorText(error)}`);
+  }
+}
+
+/** Export and import of the playlists; either closes the dialog as it starts. */
+export function showBackupDialog(screen: DialogScreen, registry: Registry): Promise<void> {
+  const rows = [
+    { label: '导出歌单', icon: cloudUploadOutline, run: () => exportPlaylists(registry, screen) },
+    { label: '导入备份', icon: cloudDownloadOutline, run: () => importBackupFile(registry, screen) },
+  ];
+  return screen.dialogs.open('备份与恢复', (dialog) => (
+    <>
+      <ul className="hv-about-rows">
+        {rows.map((row) => (
+          <li key={row.label}>
+            <button
+              type="button"
+              className="hv-about-row hv-backup-row"
+              onClick={() => {
+                void row.run();
+                dialog.close();
+              }}
+            >
+              <IonIcon icon={row.icon} aria-hidden="true" />
+              <span>{row.label}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      <p className="hv-backup-note">{LOCAL_COVERS_NOTE}</p>
+      <DialogButtons buttons={[{ label: '关闭', onClick: dialog.close }]} />
+    </>
+  ));
+}

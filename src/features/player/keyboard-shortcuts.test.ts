@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { shortcutOf } from './keyboard-shortcuts';
+
+const press = (key: string, mods: Partial<Record<'shiftKey' | 'ctrlKey' | 'altKey' | 'metaKey', boolean>> = {}) => ({
+  key,
+  shiftKey: false,
+  ctrlKey: false,
+  altKey: false,
+  metaKey: false,
+  ...mods,
+});
+
+describe('shortcutOf', () => {
+  it.each([
+    [press(' '), 'togglePlay'],
+    [press('ArrowLeft'), 'seekBack'],
+    [press('ArrowRight'), 'seekForward'],
+    [press('ArrowLeft', { shiftKey: true }), 'previous'],
+    [press('ArrowRight', { shiftKey: true }), 'next'],
+    [press('m'), 'cycleMode'],
+    [press('M', { shiftKey: true }), 'cycleMode'],
+    [press('l'), 'switchPage'],
+    [press('L'), 'switchPage'],
+    // The browser's own: reload, address bar, history, bookmarks.
+    [press('l', { ctrlKey: true }), undefined],
+    [press('ArrowLeft', { altKey: true }), undefined],
+    [press('ArrowRight', { metaKey: true }), undefined],
+    [press(' ', { shiftKey: true }), undefined],
+    [press('ArrowUp'), undefined],
+    [press('Escape'), undefined],
+    [press('k'), undefined],
+  ])('%o is %s', (key, shortcut) => {
+    expect(shortcutOf(key)).toBe(shortcut);
+  });
+});

@@ -6,7 +6,6 @@ import { journeys } from './support/journeys';
 import { writePreference } from './support/preferences';
 import { snapshot } from './support/playback';
 import { choiceDialog, choose, notice, waitForOpenOverlay } from './support/player-page';
-import { writePreference } from './support/preferences';
 import {
   barButton,
   chooseRowAction,

@@ -18,7 +18,10 @@ async function openSheet(): Promise<void> {
 }
 
 async function stored(): Promise<Array<[string, string[]]>> {
-  const lists = JSON.parse(String(await readPreference(page, 'user_playlists'))) as Array<{ name: string; tracks: Array<{ id: string }> }>;
+  const lists = JSON.parse(String(await readPreference(page, 'user_playlists'))) as Array<{
+    name: string;
+    tracks: Array<{ id: string }>;
+  }>;
   return lists.map((list) => [list.name, list.tracks.map((track) => track.id)]);
 }
 

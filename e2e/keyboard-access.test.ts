@@ -43,22 +43,30 @@ describe('the position slider by keyboard', () => {
 });
 
 describe('the focus ring of icon buttons', () => {
-  it.each(['white', 'yellow', 'black', 'cyan'])('stands out at least 3:1 from the page in the %s theme', async (theme) => {
-    page = await app.freshPage();
-    await openHome(page, app.server.url);
-    await writePreference(page, 'app_theme', { type: 'string', value: theme });
-    await openHome(page, app.server.url);
-    await tabTo(page, '搜索');
-    const ring = await page.getByRole('button', { name: '搜索', exact: true }).evaluate((button) => {
-      const host = button.closest('ion-button') ?? button;
-      const native = host.shadowRoot?.querySelector('.button-native') ?? host;
-      const style = getComputedStyle(native);
-      return { color: style.outlineColor, style: style.outlineStyle, width: parseFloat(style.outlineWidth), page: getComputedStyle(document.body).backgroundColor };
-    });
-    expect(ring.style).toBe('solid');
-    expect(ring.width).toBeGreaterThanOrEqual(2);
-    expect(contrastRatio(ring.color, ring.page)).toBeGreaterThanOrEqual(3);
-  });
+  it.each(['white', 'yellow', 'black', 'cyan'])(
+    'stands out at least 3:1 from the page in the %s theme',
+    async (theme) => {
+      page = await app.freshPage();
+      await openHome(page, app.server.url);
+      await writePreference(page, 'app_theme', { type: 'string', value: theme });
+      await openHome(page, app.server.url);
+      await tabTo(page, '搜索');
+      const ring = await page.getByRole('button', { name: '搜索', exact: true }).evaluate((button) => {
+        const host = button.closest('ion-button') ?? button;
+        const native = host.shadowRoot?.querySelector('.button-native') ?? host;
+        const style = getComputedStyle(native);
+        return {
+          color: style.outlineColor,
+          style: style.outlineStyle,
+          width: parseFloat(style.outlineWidth),
+          page: getComputedStyle(document.body).backgroundColor,
+        };
+      });
+      expect(ring.style).toBe('solid');
+      expect(ring.width).toBeGreaterThanOrEqual(2);
+      expect(contrastRatio(ring.color, ring.page)).toBeGreaterThanOrEqual(3);
+    },
+  );
 });
 
 describe('the bottom tabs by keyboard', () => {

@@ -26,7 +26,19 @@ const PLAYLIST = {
   description: null,
   coverUrl: null,
   source: null,
-  tracks: [{ id: SONG_ID, source: 'netease', title: SONG, artist: '林间鹿', album: '', coverUrl: '', durationMs: 36_000, lyrics: null, streamUrl: null }],
+  tracks: [
+    {
+      id: SONG_ID,
+      source: 'netease',
+      title: SONG,
+      artist: '林间鹿',
+      album: '',
+      coverUrl: '',
+      durationMs: 36_000,
+      lyrics: null,
+      streamUrl: null,
+    },
+  ],
 };
 
 async function back(to: string | RegExp): Promise<void> {

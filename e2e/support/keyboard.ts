@@ -16,7 +16,9 @@ export async function accessibilityNodes(page: Page, role: string): Promise<AxNo
         name?: { value: string };
       }[];
     };
-    return nodes.filter((node) => !node.ignored && node.role?.value === role).map((node) => ({ role, name: node.name?.value ?? '' }));
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === role)
+      .map((node) => ({ role, name: node.name?.value ?? '' }));
   } finally {
     await cdp.detach();
   }
@@ -44,7 +46,10 @@ export async function tabTo(page: Page, name: string, most = 40): Promise<number
 /** WCAG contrast of two computed CSS colours "rgb(r, g, b)". */
 export function contrastRatio(first: string, second: string): number {
   const luminance = (css: string) => {
-    const channels = (/rgba?\(([^)]+)\)/.exec(css)?.[1] ?? '').split(',').slice(0, 3).map((part) => Number(part.trim()) / 255);
+    const channels = (/rgba?\(([^)]+)\)/.exec(css)?.[1] ?? '')
+      .split(',')
+      .slice(0, 3)
+      .map((part) => Number(part.trim()) / 255);
     if (channels.length !== 3 || channels.some(Number.isNaN)) throw new Error(`Not an rgb colour: ${css}`);
     const [r, g, b] = channels.map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
     return 0.2126 * r + 0.7152 * g + 0.0722 * b;

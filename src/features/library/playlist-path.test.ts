@@ -2,7 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { playlistIdFromStep, playlistPath } from './playlist-path';
 
 describe('playlist addresses', () => {
-  const ids = ['QPL0001', 'a b', 'a+b', 'a:b', 'a?b=c', 'a#b', '100%', '50%25', '我的歌单', 'a/b', '.', '..', '...', '~', '~x', '.~'];
+  const ids = [
+    'QPL0001',
+    'a b',
+    'a+b',
+    'a:b',
+    'a?b=c',
+    'a#b',
+    '100%',
+    '50%25',
+    '我的歌单',
+    'a/b',
+    '.',
+    '..',
+    '...',
+    '~',
+    '~x',
+    '.~',
+  ];
 
   it.each(ids)('%j goes out as one step that no address bar reads as a path step, and comes back', (id) => {
     const path = playlistPath(id);

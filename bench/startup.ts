@@ -2,7 +2,7 @@
 // and three items) built and served the same way, and how much JavaScript the first screen loads.
 // It never fails on a time.
 //
-//   node --import tsx bench/startup.ts [--runs N] [--lighthouse] [--baseline DIR]
+//   node --import tsx bench/startup.ts [--runs N] [--lighthouse [--lighthouse-runs N]] [--baseline DIR]
 //
 // --baseline builds the app a second time from another checkout (its own vite.config.ts) and times it
 // in the same interleaved runs, for an A/B of two versions on a machine whose speed drifts.
@@ -36,11 +36,16 @@ const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '7' },
     lighthouse: { type: 'boolean', default: false },
+    'lighthouse-runs': { type: 'string', default: '3' },
     baseline: { type: 'string' },
   },
 });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
+const lighthouseRuns = Number(values['lighthouse-runs']);
+if (!Number.isInteger(lighthouseRuns) || lighthouseRuns < 1) {
+  throw new Error(`--lighthouse-runs wants a whole number of at least 1, not ${values['lighthouse-runs']}`);
+}
 
 const CPU_SLOWDOWN = 4;
 /** What both screens show first: the app's song rows and the bare shell's items carry the same class. */
@@ -237,22 +242,40 @@ async function chromiumWithPort(): Promise<{ port: number; stop(): Promise<void>
   return { port, stop };
 }
 
-async function lighthouseFirstVisit(target: Target, url: string): Promise<void> {
+interface LighthouseSample {
+  score: number;
+  firstPaintMs: number;
+  largestPaintMs: number;
+  blockingMs: number;
+  speedIndexMs: number;
+  unusedScriptBytes: number;
+}
+
+async function lighthouseFirstVisit(url: string): Promise<LighthouseSample> {
   const lighthouse = (await import('lighthouse')).default;
   const chrome = await chromiumWithPort();
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
-    const audit = (id: string) => lhr.audits[id]?.displayValue ?? '-';
-    console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile preset (simulated slow 4G, 4x CPU), first visit of ${target}:`);
-    console.log(`  performance ${Math.round((lhr.categories.performance?.score ?? 0) * 100)}`);
-    console.log(`  first contentful paint ${audit('first-contentful-paint')}, largest contentful paint ${audit('largest-contentful-paint')}`);
-    console.log(`  total blocking time ${audit('total-blocking-time')}, speed index ${audit('speed-index')}`);
-    console.log(`  unused JavaScript ${audit('unused-javascript')}`);
+    const numeric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      firstPaintMs: numeric('first-contentful-paint'),
+      largestPaintMs: numeric('largest-contentful-paint'),
+      blockingMs: numeric('total-blocking-time'),
+      speedIndexMs: numeric('speed-index'),
+      unusedScriptBytes: (lhr.audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0,
+    };
   } finally {
     await chrome.stop();
   }
+}
+
+/** The median and range of samples, in the unit given. */
+function spread(samples: readonly number[], unit = '', digits = 0): string {
+  const shown = (value: number) => value.toFixed(digits);
+  return `${shown(median(samples))}${unit} (${shown(Math.min(...samples))}–${shown(Math.max(...samples))})`;
 }
 
 const configs: [Target, string][] = [
@@ -268,18 +291,20 @@ for (const target of targets) servers.set(target, await startServer({ port: 0, h
 const url = (target: Target) => servers.get(target)!.url;
 
 const own = (sample: Sample) => sample.titleMs - sample.catalogueMs;
+/** The targets with a different one first in each run. */
+const rotated = (run: number) => targets.map((_, index) => targets[(index + run) % targets.length]);
 const titles = (taken: readonly Sample[]) => taken.map((sample) => sample.titleMs);
 
 const browser = await launchChromium();
+const samples = new Map(targets.map((target): [Target, Record<Kind, Sample[]>] => [target, { reload: [], first: [] }]));
 try {
-  const samples = new Map(targets.map((target): [Target, Record<Kind, Sample[]>] => [target, { reload: [], first: [] }]));
   const warmed = new Map<Target, Awaited<ReturnType<typeof warmedContext>>>();
   for (const target of targets) warmed.set(target, await warmedContext(browser, url(target)));
   // One unmeasured round first, so no side pays for the browser's own warm-up.
   for (const target of targets) await firstStart(browser, url(target));
   for (let run = 0; run < runs; run += 1) {
     // Rotate which side goes first, so a slow moment of the machine does not always hit one side.
-    const order = targets.map((_, index) => targets[(index + run) % targets.length]);
+    const order = rotated(run);
     for (const target of order) samples.get(target)!.reload.push(await sameDayReload(warmed.get(target)!, url(target)));
     for (const target of order) samples.get(target)!.first.push(await firstStart(browser, url(target)));
     const line = targets.map((target) =>
@@ -321,11 +346,35 @@ try {
 } finally {
   await browser.close();
 }
+const audits = new Map(targets.map((target): [Target, LighthouseSample[]] => [target, []]));
 try {
   if (values.lighthouse) {
-    for (const target of targets.filter((name) => name !== 'bare')) await lighthouseFirstVisit(target, url(target));
+    // Interleaved like the timed runs, each in a fresh browser with a fresh profile.
+    for (let run = 0; run < lighthouseRuns; run += 1) {
+      for (const target of rotated(run)) audits.get(target)!.push(await lighthouseFirstVisit(url(target)));
+      console.log(`Lighthouse run ${run + 1}: ${targets.map((target) => `${target} ${audits.get(target)![run].score}`).join(', ')}`);
+    }
+    console.log(`\nLighthouse, mobile preset (simulated slow 4G, 4x CPU), first visit, median (range) of ${lighthouseRuns}:`);
+    for (const target of targets) {
+      const taken = audits.get(target)!;
+      const of = (pick: (audit: LighthouseSample) => number) => taken.map(pick);
+      console.log(`  ${target.padEnd(8)} performance ${spread(of((audit) => audit.score))}, ` +
+        `FCP ${spread(of((audit) => audit.firstPaintMs / 1000), ' s', 2)}, LCP ${spread(of((audit) => audit.largestPaintMs / 1000), ' s', 2)}, ` +
+        `TBT ${spread(of((audit) => audit.blockingMs), ' ms')}, speed index ${spread(of((audit) => audit.speedIndexMs / 1000), ' s', 2)}, ` +
+        `unused JS ${spread(of((audit) => audit.unusedScriptBytes / 1024), ' KiB')}`);
+    }
   }
 } finally {
   await Promise.all([...servers.values()].map((server) => server.close()));
   for (const built of builds.values()) rmSync(built.dir, { recursive: true, force: true });
+}
+
+// The three figures together, as ratios where the machine's speed would otherwise show through.
+console.log('\nsummary, median (range):');
+const bareTitles = (kind: Kind) => titles(samples.get('bare')![kind]);
+for (const target of targets.filter((name) => name !== 'bare')) {
+  const ratios = (kind: Kind) => titles(samples.get(target)![kind]).map((title) => title / median(bareTitles(kind)));
+  const scores = audits.get(target)!.map((audit) => audit.score);
+  console.log(`  ${target.padEnd(8)} first start ${spread(ratios('first'), 'x', 2)} of bare, reload ${spread(ratios('reload'), 'x', 2)} of bare` +
+    (scores.length > 0 ? `, Lighthouse ${spread(scores)}` : ''));
 }

@@ -10,6 +10,8 @@ import {
   loadError,
   openHome,
   pullToRefresh,
+  shownChart,
+  songListFrame,
   songRow,
   songRows,
   songTitles,
@@ -17,6 +19,7 @@ import {
   waitForCharts,
 } from './support/home-page';
 import { journeys } from './support/journeys';
+import { notice } from './support/player-page';
 import { readPreference, writePreference } from './support/preferences';
 
 const NETEASE_CHARTS = ['晨风热歌榜', '新声速递榜', '独立原创榜'];
@@ -94,22 +97,89 @@ describe('discover page', () => {
     expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
   });
 
-  it("replaces the songs with a tapped chart's, and keeps that choice for the day", async () => {
+  it("replaces the songs with a tapped chart's, marks that chart, and keeps the choice for the day and through a pull", async () => {
     await freshPage();
     await openHome(page, app.server.url);
     await waitForCharts(page, 20);
+    expect(await shownChart(page).locator('.hv-featured-name').allTextContents()).toEqual(['晨风热歌榜']);
     app.server.resetStats();
 
     await chartTile(page, '新声速递榜').click();
     await expect.poll(() => songRows(page).count()).toBe(7);
+    await waitForCharts(page, 7);
     await page.waitForURL(app.server.url);
     expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
+    expect(await shownChart(page).locator('.hv-featured-name').allTextContents()).toEqual(['新声速递榜']);
     expect(catalogueRequests(app.server.stats)[0]).toBe('/api/?source=netease&id=60007&type=toplist');
 
     const titles = await songTitles(page);
     await page.reload();
     await waitForCharts(page, 7);
     expect(await songTitles(page)).toEqual(titles);
+    expect(await shownChart(page).locator('.hv-featured-name').allTextContents()).toEqual(['新声速递榜']);
+
+    app.server.resetStats();
+    await pullToRefresh(page);
+    await expect.poll(() => catalogueRequests(app.server.stats).filter((url) => url.includes('type=info')).length).toBe(7);
+    await waitForCharts(page, 7);
+    expect(await songTitles(page)).toEqual(titles);
+    expect(await shownChart(page).locator('.hv-featured-name').allTextContents()).toEqual(['新声速递榜']);
+  });
+
+  it("on a first start with slow song details, shows the chart's titles first and takes each cover in place", async () => {
+    await freshPage();
+    // The first detail answers long after the chart is known; the rest answer at a slow pace.
+    app.server.faults.set([
+      { type: 'info', fault: 'delay:2500', times: 1 },
+      { type: 'info', fault: 'delay:150' },
+    ]);
+    await page.goto(app.server.url);
+    await songRows(page).nth(19).waitFor();
+    expect((await songTitles(page)).slice(0, 3)).toEqual(['晨光小径', 'Paper Lanterns', 'Window Rain']);
+    expect(await songListFrame(page).getAttribute('aria-busy')).toBe('true');
+    // Each row keeps its element and its place while it takes its details.
+    const placesBefore = await songRows(page).evaluateAll((rows) =>
+      rows.map((row, index) => {
+        row.setAttribute('data-first-drawn', String(index));
+        return Math.round(row.getBoundingClientRect().top);
+      }),
+    );
+
+    await waitForCharts(page, 20);
+    await songRows(page).first().locator('[data-cover-state="loaded"]').waitFor();
+    const placesAfter = await songRows(page).evaluateAll((rows) =>
+      rows.map((row) => [row.getAttribute('data-first-drawn'), Math.round(row.getBoundingClientRect().top)]),
+    );
+    expect(placesAfter).toEqual(placesBefore.map((top, index) => [String(index), top]));
+
+    app.server.resetStats();
+    await page.reload();
+    await waitForCharts(page, 20);
+    expect(catalogueRequests(app.server.stats)).toEqual([]);
+  });
+
+  it('keeps the charts and songs on show when a pull or a chart tap fails offline, and tells why', async () => {
+    await freshPage();
+    await openHome(page, app.server.url);
+    await waitForCharts(page, 20);
+    const titles = await songTitles(page);
+    const stored = await readPreference(page, 'home_cache_netease');
+
+    await page.context().setOffline(true);
+    await pullToRefresh(page);
+    await notice(page, '加载失败: 网络连接失败').waitFor();
+    expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
+    expect(await songTitles(page)).toEqual(titles);
+    expect(await loadError(page).count()).toBe(0);
+    await screenshot(page, 'home-refresh-offline');
+
+    await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((toast) => toast.setAttribute('data-seen', '')));
+    await chartTile(page, '独立原创榜').click();
+    await page.locator('ion-toast:not([data-seen]) .toast-message').filter({ hasText: '加载失败: 网络连接失败' }).waitFor();
+    await waitForCharts(page, 20);
+    expect(await songTitles(page)).toEqual(titles);
+    expect(await shownChart(page).locator('.hv-featured-name').allTextContents()).toEqual(['晨风热歌榜']);
+    expect(await readPreference(page, 'home_cache_netease')).toBe(stored);
   });
 
   it('shows a failed load under a usable header, and recovers by a source switch or a pull', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chartTile, openHome, songRows, songTitles, tapSong, waitForCharts } from './support/home-page';
+import { chartTile, openHome, songListFrame, songRows, songTitles, tapSong, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import { playerButton, playerTitle, waitForPositionPast } from './support/player-page';
 
@@ -77,15 +77,17 @@ describe('a hostile network', () => {
     await expect.poll(async () => (await cachedPictures()).filter((url) => url.includes('type=pic')).length, { timeout: 15_000 }).toBeGreaterThan(3);
   });
 
-  it('with song details answering later than the time-outs, shows the chart as listed once the budget is spent', async () => {
+  it('with song details answering later than the time-outs, shows the chart as listed at once and whole once the budget is spent', async () => {
     page = await app.freshPage();
     app.server.faults.set({ type: 'info', fault: 'delay:60000' });
     await page.goto(app.server.url);
-    // The budget (8 s) and the requests of the chart list and the chart's songs; one song-detail
-    // request alone would wait for the client's 20 s time-out.
-    await songRows(page).nth(19).waitFor({ timeout: 18_000 });
+    await songRows(page).nth(19).waitFor();
     const titles = await songTitles(page);
     expect(titles).toHaveLength(20);
     expect(titles.slice(0, 3)).toEqual(['晨光小径', 'Paper Lanterns', 'Window Rain']);
+    expect(await songListFrame(page).getAttribute('aria-busy')).toBe('true');
+    // The budget (8 s); one song-detail request alone would wait for the client's 20 s time-out.
+    await songListFrame(page).and(page.locator('[aria-busy="false"]')).waitFor({ timeout: 15_000 });
+    expect(await songTitles(page)).toEqual(titles);
   });
 });

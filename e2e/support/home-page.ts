@@ -30,10 +30,21 @@ export function loadError(page: Page): Locator {
   return page.getByRole('alert').filter({ hasText: '加载失败: ' });
 }
 
-/** Waits until the charts and at least `songs` song rows are drawn. */
+/** The song list's frame, busy while its rows still take their details. */
+export function songListFrame(page: Page): Locator {
+  return page.locator('div[aria-busy]', { has: page.getByRole('list', { name: '热门单曲' }) });
+}
+
+/** Waits until the charts and at least `songs` song rows are drawn, and every row has taken its details. */
 export async function waitForCharts(page: Page, songs = 1): Promise<void> {
   await chartTiles(page).first().waitFor();
   await songRows(page).nth(songs - 1).waitFor();
+  await songListFrame(page).and(page.locator('[aria-busy="false"]')).waitFor();
+}
+
+/** The tile marked as the chart whose songs are shown. */
+export function shownChart(page: Page): Locator {
+  return chartTiles(page).and(page.locator('[aria-current="true"]'));
 }
 
 export async function openHome(page: Page, url: string): Promise<void> {
@@ -60,6 +71,8 @@ export async function chooseSource(page: Page, label: string): Promise<void> {
 
 /** Pulls the top of the discover page down far enough to start a reload. */
 export async function pullToRefresh(page: Page): Promise<void> {
+  // The page loads its refresher at its first free moment.
+  await page.locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
   const box = await page.getByRole('heading', { name: '排行榜', exact: true }).boundingBox();
   if (box === null) throw new Error('The chart header is not on screen');
   const x = box.x + box.width / 2;

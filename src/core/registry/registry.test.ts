@@ -180,6 +180,40 @@ describe('asynchronous values', () => {
   });
 });
 
+describe('a controller that sets its state while its build runs', () => {
+  class Loader extends AsyncController<string> {
+    readonly gate = deferred<string>();
+    build() {
+      return this.gate.promise;
+    }
+    publish(value: AsyncValue<string>) {
+      this.state = value;
+    }
+  }
+  const loaderProvider = asyncController('loader', () => new Loader());
+
+  it.each([
+    ['data', (loader: Loader) => loader.gate.resolve('from build')],
+    ['an error', (loader: Loader) => loader.gate.reject(new Error('from build'))],
+  ])('keeps what it set when the build then ends with %s', async (_, end) => {
+    registry = new Registry();
+    registry.watch(loaderProvider, () => {});
+    const loader = registry.controller(loaderProvider);
+    loader.publish(asyncData('published'));
+    end(loader);
+    await settle();
+    expect(registry.read(loaderProvider)).toEqual(asyncData('published'));
+  });
+
+  it("an untouched build's outcome still lands", async () => {
+    registry = new Registry();
+    registry.watch(loaderProvider, () => {});
+    registry.controller(loaderProvider).gate.resolve('from build');
+    await settle();
+    expect(registry.read(loaderProvider)).toEqual(asyncData('from build'));
+  });
+});
+
 describe('auto-disposal', () => {
   class Counter extends AsyncController<number> {
     static built = 0;

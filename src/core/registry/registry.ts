@@ -205,6 +205,10 @@ export class Registry {
   }
 
   private settle(node: Node, generation: number, run: () => Promise<unknown>): void {
+    // A controller that set its state while its build ran (an operation, or the build publishing as
+    // it goes) has overtaken that build's outcome, which would otherwise land on top of it.
+    const started = node.value;
+    const current = () => !node.disposed && node.generation === generation && node.value === started;
     let pending: Promise<unknown>;
     try {
       pending = run();
@@ -213,12 +217,10 @@ export class Registry {
     }
     pending.then(
       (data) => {
-        if (!node.disposed && node.generation === generation) this.setValue(node, asyncData(data));
+        if (current()) this.setValue(node, asyncData(data));
       },
       (error: unknown) => {
-        if (!node.disposed && node.generation === generation) {
-          this.setValue(node, asyncError(error, node.value as AsyncValue<unknown>));
-        }
+        if (current()) this.setValue(node, asyncError(error, node.value as AsyncValue<unknown>));
       },
     );
   }

@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from './ion-list';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDialogName } from './dialog-name';
 import type { ChoiceRequest, ScreenHandle } from './screen-handle';

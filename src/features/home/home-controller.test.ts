@@ -50,6 +50,7 @@ interface Catalogue {
   failCharts: boolean;
   failChartSongs: boolean;
   requests: URLSearchParams[];
+  answeredDetails: string[];
   maxInFlight: number;
 }
 
@@ -96,6 +97,7 @@ beforeEach(async () => {
     failCharts: false,
     failChartSongs: false,
     requests: [],
+    answeredDetails: [],
     maxInFlight: 0,
   };
   inFlight = 0;
@@ -111,6 +113,7 @@ beforeEach(async () => {
       inFlight -= 1;
       response.writeHead(status, { 'content-type': 'application/json' });
       response.end(JSON.stringify(body));
+      if (params.get('type') === 'info') catalogue.answeredDetails.push(params.get('id') ?? '');
     }, delay);
   });
   store = new MemoryPreferenceStore();
@@ -157,13 +160,21 @@ function start(options: { source?: string; seeds?: number[]; enrichBudgetMs?: nu
   return { states, controller: registry.controller(homeControllerProvider), random };
 }
 
-const kinds = (states: readonly AsyncValue<HomeData>[]) => states.map((state) => state.kind);
+/** The forms the state went through, a run of one form told once; a page still taking details is told apart. */
+const kinds = (states: readonly AsyncValue<HomeData>[]) =>
+  states
+    .map((state) => (state.kind === 'data' && state.data.takingDetails ? 'data taking details' : state.kind))
+    .filter((kind, index, all) => index === 0 || kind !== all[index - 1]);
 const types = () => catalogue.requests.map((params) => params.get('type'));
 
 async function settledState(): Promise<AsyncValue<HomeData>> {
   // A load is a chain of some twenty requests, which a busy machine answers slowly.
-  await vi.waitFor(() => expect(registry.read(homeControllerProvider).kind).not.toBe('loading'), { timeout: 10_000 });
+  await vi.waitFor(() => expect(settled(registry.read(homeControllerProvider))).toBe(true), { timeout: 10_000 });
   return registry.read(homeControllerProvider);
+}
+
+function settled(state: AsyncValue<HomeData>): boolean {
+  return state.kind === 'error' || (state.kind === 'data' && state.data.takingDetails === undefined);
 }
 
 function dataOfState(state: AsyncValue<HomeData> | undefined): HomeData {
@@ -202,7 +213,7 @@ describe('build', () => {
 
     const { states } = start();
     const data = dataOfState(await settledState());
-    expect(kinds(states)).toEqual(['loading', 'data']);
+    expect(kinds(states)).toEqual(['loading', 'data taking details', 'data']);
     expect(data.featuredPlaylists.map((p) => p.id)).toEqual(['n1']);
     expect(types()).toEqual(['toplists', 'toplist', 'info', 'info', 'info']);
     const stored = await storage.loadHomeCache('netease');
@@ -289,7 +300,7 @@ describe('network load', () => {
     // Waiting for that answer would outlast the test's own time-out; the budget leaves the first two
     // answers ample time on a busy machine.
     start({ enrichBudgetMs: 1_500 });
-    await vi.waitFor(() => expect(registry.read(homeControllerProvider).kind).not.toBe('loading'), { timeout: 4_000 });
+    await vi.waitFor(() => expect(settled(registry.read(homeControllerProvider))).toBe(true), { timeout: 4_000 });
     const data = dataOfState(registry.read(homeControllerProvider));
     expect(data.topTracks.map((t) => t.id)).toEqual(Array.from({ length: 20 }, (_, i) => `c-${i}`));
     expect(data.topTracks.map((t) => t.title).slice(0, 4)).toEqual(['detailed c-0', 'detailed c-1', 'song 2', 'song 3']);
@@ -333,6 +344,133 @@ describe('network load', () => {
   });
 });
 
+/** Each write of a home cache: which source, and the titles it held. */
+function cacheWrites(): { source: string; titles: string[] }[] {
+  const writes: { source: string; titles: string[] }[] = [];
+  const setString = store.setString.bind(store);
+  vi.spyOn(store, 'setString').mockImplementation((key, value) => {
+    if (key.startsWith('home_cache_')) {
+      const cache = JSON.parse(value) as { source: string; topTracks: { title: string }[] };
+      writes.push({ source: cache.source, titles: cache.topTracks.map((t) => t.title) });
+    }
+    return setString(key, value);
+  });
+  return writes;
+}
+
+/** The rows of every data state, with a star on a page still taking details. */
+const shownRows = (states: readonly AsyncValue<HomeData>[]) =>
+  states.flatMap((state) => (state.kind === 'data' ? [`${state.data.topTracks.map((t) => t.title).join(' | ')}${state.data.takingDetails ? ' *' : ''}`] : []));
+
+/** Lets a late answer reach a load that should take no notice of it. */
+async function afterAnswerOf(id: string, times = 1): Promise<void> {
+  await vi.waitFor(() => expect(catalogue.answeredDetails.filter((answered) => answered === id)).toHaveLength(times), { timeout: 5_000 });
+  await new Promise((resolve) => setTimeout(resolve, 30));
+}
+
+describe('the chart before its details', () => {
+  it('shows the listed songs at once, fills each row in place, and writes the cache once, after the last detail', async () => {
+    catalogue.charts.netease = [{ id: 'c', name: 'C' }];
+    catalogue.songs.c = 3;
+    catalogue.failingDetails = new Set(['c-1']);
+    const writes = cacheWrites();
+    const { states } = start();
+    await settledState();
+
+    expect(kinds(states)).toEqual(['loading', 'data taking details', 'data']);
+    // A failed detail leaves its row as listed and tells nothing new.
+    expect(shownRows(states)).toEqual([
+      'song 0 | song 1 | song 2 *',
+      'detailed c-0 | song 1 | song 2 *',
+      'detailed c-0 | song 1 | detailed c-2 *',
+      'detailed c-0 | song 1 | detailed c-2',
+    ]);
+    expect(writes).toEqual([{ source: 'netease', titles: ['detailed c-0', 'song 1', 'detailed c-2'] }]);
+  });
+
+  it.each(['refresh', 'selectPlaylist'] as const)('a load overtaken by %s shows nothing more and writes nothing', async (operation) => {
+    catalogue.charts.netease = [
+      { id: 'c', name: 'C' },
+      { id: 'd', name: 'D' },
+    ];
+    catalogue.songs.c = 3;
+    catalogue.songs.d = 2;
+    catalogue.slowDetails = { 'c-1': 300 };
+    const writes = cacheWrites();
+    const { states, controller } = start();
+    await vi.waitFor(() => expect(shownRows(states)).toContain('detailed c-0 | song 1 | song 2 *'));
+    const first = dataOfState(registry.read(homeControllerProvider));
+
+    const shownBefore = states.length;
+    if (operation === 'refresh') catalogue.charts.netease = [{ id: 'd', name: 'D' }];
+    await (operation === 'refresh' ? controller.refresh() : controller.selectPlaylist(first.featuredPlaylists[1]));
+    await afterAnswerOf('c-1');
+
+    expect(kinds(states.slice(shownBefore))).toEqual(['loading', 'data taking details', 'data']);
+    expect(shownRows(states.slice(shownBefore)).at(-1)).toBe('detailed d-0 | detailed d-1');
+    expect(registry.read(homeControllerProvider)).toBe(states.at(-1));
+    expect(writes).toEqual([{ source: 'netease', titles: ['detailed d-0', 'detailed d-1'] }]);
+    expect(catalogue.requests.some((params) => params.get('id') === 'c-2')).toBe(false);
+  });
+
+  it('a first load overtaken by a pull shows nothing of its own once the pull began', async () => {
+    catalogue.charts.netease = [{ id: 'c', name: 'C' }];
+    catalogue.songs.c = 2;
+    catalogue.slowDetails = { 'c-0': 300 };
+    const writes = cacheWrites();
+    const { states, controller } = start();
+    await vi.waitFor(() => expect(kinds(states)).toEqual(['loading', 'data taking details']));
+
+    catalogue.slowDetails = {};
+    catalogue.songs.c = 1;
+    await controller.refresh();
+    // The pull's own request for c-0 is answered first, the overtaken load's late one after it.
+    await afterAnswerOf('c-0', 2);
+    expect(shownRows(states)).toEqual(['song 0 | song 1 *', 'song 0 *', 'detailed c-0 *', 'detailed c-0']);
+    expect(writes).toEqual([{ source: 'netease', titles: ['detailed c-0'] }]);
+  });
+
+  it('details the budget cut off keep coming after the cache is written, which is written again once they are in', async () => {
+    catalogue.charts.netease = [{ id: 'c', name: 'C' }];
+    catalogue.songs.c = 4;
+    catalogue.slowDetails = { 'c-1': 2_000 };
+    const writes = cacheWrites();
+    const { states } = start({ enrichBudgetMs: 1_000 });
+    await settledState();
+    expect(writes).toEqual([{ source: 'netease', titles: ['detailed c-0', 'song 1', 'song 2', 'song 3'] }]);
+
+    const whole = ['detailed c-0', 'detailed c-1', 'detailed c-2', 'detailed c-3'];
+    await vi.waitFor(() => expect(writes).toHaveLength(2), { timeout: 5_000 });
+    expect(writes[1].titles).toEqual(whole);
+    expect(shownRows(states).at(-1)).toBe(whole.join(' | '));
+    // The late answer was used, not asked for again, and the details still came one at a time.
+    expect(types().filter((type) => type === 'info')).toHaveLength(4);
+    expect(catalogue.maxInFlight).toBe(1);
+  });
+
+  it('a refresh keeps the chosen chart, and takes the first when the chosen one is gone', async () => {
+    catalogue.charts.qq = [
+      { id: 'q1', name: 'One' },
+      { id: 'q2', name: 'Two' },
+    ];
+    catalogue.songs.q1 = 1;
+    catalogue.songs.q2 = 2;
+    const { controller } = start({ source: 'qq' });
+    const before = dataOfState(await settledState());
+    expect(before.selectedPlaylistId).toBe('q1');
+    await controller.selectPlaylist(before.featuredPlaylists[1]);
+
+    await controller.refresh();
+    const refreshed = dataOfState(registry.read(homeControllerProvider));
+    expect([refreshed.selectedPlaylistId, refreshed.topTracks.length]).toEqual(['q2', 2]);
+    expect((await storage.loadHomeCache('qq'))?.selectedPlaylistId).toBe('q2');
+
+    catalogue.charts.qq = [{ id: 'q1', name: 'One' }];
+    await controller.refresh();
+    expect(dataOfState(registry.read(homeControllerProvider)).selectedPlaylistId).toBe('q1');
+  });
+});
+
 describe('refresh', () => {
   it("always asks the network and overwrites today's cache", async () => {
     await storage.saveHomeCache(new HomeCache({ dateKey: TODAY, source: 'netease', featuredPlaylists: [chart('old')], topTracks: [] }));
@@ -341,8 +479,9 @@ describe('refresh', () => {
     expect(catalogue.requests).toHaveLength(0);
 
     catalogue.charts.netease = [{ id: 'fresh', name: 'Fresh' }];
+    catalogue.songs.fresh = 2;
     await controller.refresh();
-    expect(kinds(states)).toEqual(['loading', 'data', 'loading', 'data']);
+    expect(kinds(states)).toEqual(['loading', 'data', 'loading', 'data taking details', 'data']);
     expect(dataOfState(states.at(-1)).featuredPlaylists.map((p) => p.id)).toEqual(['fresh']);
     expect((await storage.loadHomeCache('netease'))?.featuredPlaylists.map((p) => p.id)).toEqual(['fresh']);
   });
@@ -383,7 +522,7 @@ describe('selectPlaylist', () => {
     const before = dataOfState(await settledState());
 
     await controller.selectPlaylist(before.featuredPlaylists[1]);
-    expect(kinds(states)).toEqual(['loading', 'data', 'loading', 'data']);
+    expect(kinds(states)).toEqual(['loading', 'data taking details', 'data', 'loading', 'data taking details', 'data']);
     const after = dataOfState(states.at(-1));
     expect(after.featuredPlaylists).toBe(before.featuredPlaylists);
     expect(after.topTracks.map((t) => t.id)).toEqual(['q2-0', 'q2-1']);
@@ -398,7 +537,7 @@ describe('selectPlaylist', () => {
     catalogue.songs.k9 = 2;
 
     await controller.selectPlaylist(new Playlist({ id: 'k9', name: 'Nine', tracks: [] }));
-    expect(kinds(states)).toEqual(['loading', 'error', 'loading', 'data']);
+    expect(kinds(states)).toEqual(['loading', 'error', 'loading', 'data taking details', 'data']);
     expect(dataOfState(states.at(-1)).featuredPlaylists).toEqual([]);
     expect(catalogue.requests.at(-3)?.get('source')).toBe('kuwo');
     const stored = await storage.loadHomeCache('kuwo');

@@ -5,6 +5,7 @@ import type { Track } from '../../core/models/track';
 import { apiClientProvider } from '../../core/providers/playback-providers';
 import { chartSourceProvider } from '../../core/providers/settings-providers';
 import { storageServiceProvider } from '../../core/providers/storage-provider';
+import type { TunefreeApiClient } from '../../core/api/tunefree-api-client';
 import {
   AsyncController,
   asyncController,
@@ -12,9 +13,11 @@ import {
   asyncError,
   asyncLoading,
   dataOf,
+  shownForm,
   type AsyncValue,
   type Ref,
 } from '../../core/registry';
+import { quietly } from '../../lib/quietly';
 import type { HomeData } from './home-data';
 
 /** At most this many chart songs get their details fetched and shown. */
@@ -69,6 +72,8 @@ export class HomeController extends AsyncController<HomeData> {
   private readonly createRandom: () => RandomGenerator;
   private readonly now: () => Date;
   private readonly enrichBudgetMs: number;
+  private lastLoad = 0;
+  private readonly newestLoadOf = new Map<string, number>();
 
   constructor(options: HomeControllerOptions = {}) {
     super();
@@ -79,99 +84,212 @@ export class HomeController extends AsyncController<HomeData> {
 
   async build(ref: Ref): Promise<HomeData> {
     const source = ref.watch(chartSourceProvider);
-    const dateKey = todayBeijingKey(this.now());
+    const load = this.begin(source);
     const cache = await ref.read(storageServiceProvider).loadHomeCache(source);
-    if (cache !== undefined && cache.dateKey === dateKey) {
-      return { topTracks: cache.topTracks, featuredPlaylists: cache.featuredPlaylists };
+    if (cache !== undefined && cache.dateKey === load.dateKey) {
+      return { topTracks: cache.topTracks, featuredPlaylists: cache.featuredPlaylists, selectedPlaylistId: cache.selectedPlaylistId };
     }
-    return this.loadFromNetwork(dateKey, source);
+    try {
+      return await this.loadCharts(load);
+    } catch (error) {
+      // What an earlier build left on the page belongs to another source or to a cleared cache.
+      this.publish(load, asyncError(error));
+      throw error;
+    }
   }
 
-  /** Fails with the error of the first request that fails; the cache is written before it returns. */
-  async loadFromNetwork(dateKey: string, source: string): Promise<HomeData> {
-    const charts = await this.ref.read(apiClientProvider).getFeaturedPlaylists(source);
-    const random = this.createRandom();
-    const featuredPlaylists = charts.map((chart, index) =>
-      chart.copyWith({
-        coverUrl: featuredCoverUrl(coverPictureBaseUrl, source, index, random.nextInt(COVER_SEED_BOUND)),
-      }),
-    );
-    const selected = featuredPlaylists.at(0);
-    const topTracks = selected === undefined ? [] : await this.chartTracks(selected, source);
-    await this.ref.read(storageServiceProvider).saveHomeCache(
-      new HomeCache({ dateKey, source, featuredPlaylists, topTracks, selectedPlaylistId: selected?.id }),
-    );
-    return { topTracks, featuredPlaylists };
+  /**
+   * Fails with the error of the first request that fails. The state shows the chart's songs as soon
+   * as they are known and takes each song's details as they come; the cache is written once every
+   * detail was tried, before it returns.
+   */
+  loadFromNetwork(dateKey: string, source: string): Promise<HomeData> {
+    return this.loadCharts(this.begin(source, dateKey));
   }
 
   /**
    * One detail request at a time, in the chart's order, within one budget for them all; a song
    * whose details fail, or are not in by the end of the budget, stays as the chart listed it.
-   * A request still out when the budget ends is left to finish on its own, unheeded.
    */
   async enrichTracks(tracks: readonly Track[]): Promise<Track[]> {
-    const api = this.ref.read(apiClientProvider);
-    const listed = tracks.slice(0, TOP_TRACK_LIMIT);
-    const enriched: Track[] = [];
-    const budget = spendableBudget(this.enrichBudgetMs);
-    try {
-      for (const track of listed) {
-        const detailed = await budget.race(api.getTrackDetail(track).catch(() => track));
-        if (detailed === undefined) break;
-        enriched.push(detailed);
-      }
-    } finally {
-      budget.close();
-    }
-    return [...enriched, ...listed.slice(enriched.length)];
+    const run = await this.detailWithinBudget(tracks.slice(0, TOP_TRACK_LIMIT), () => true, () => {});
+    return [...run.rows];
   }
 
-  /** Reloads from the network whatever the cache holds; the outcome is in the state. */
+  /** Reloads from the network whatever the cache holds, keeping the chart on show; the outcome is in the state. */
   async refresh(): Promise<void> {
-    const source = this.ref.read(chartSourceProvider);
+    const load = this.begin(this.ref.read(chartSourceProvider));
+    const kept = onPage(this.state);
     this.state = asyncLoading(this.state);
     try {
-      this.settle(source, asyncData(await this.loadFromNetwork(todayBeijingKey(this.now()), source)));
+      await this.loadCharts(load, kept?.selectedPlaylistId);
     } catch (error) {
-      this.settle(source, asyncError(error, this.state));
+      this.publish(load, failedKeeping(error, kept));
     }
   }
 
   /** Shows the tapped chart's songs under the current featured row; the outcome is in the state. */
   async selectPlaylist(playlist: Playlist): Promise<void> {
     const featuredPlaylists = dataOf(this.state)?.featuredPlaylists ?? [];
-    const source = this.ref.read(chartSourceProvider);
+    const load = this.begin(this.ref.read(chartSourceProvider));
+    const kept = onPage(this.state);
     this.state = asyncLoading(this.state);
     try {
-      const topTracks = await this.chartTracks(playlist, source);
-      await this.ref.read(storageServiceProvider).saveHomeCache(
-        new HomeCache({
-          dateKey: todayBeijingKey(this.now()),
-          source,
-          featuredPlaylists,
-          topTracks,
-          selectedPlaylistId: playlist.id,
-        }),
-      );
-      this.settle(source, asyncData({ topTracks, featuredPlaylists }));
+      await this.showChart(load, featuredPlaylists, playlist);
     } catch (error) {
-      this.settle(source, asyncError(error, this.state));
+      this.publish(load, failedKeeping(error, kept));
     }
   }
 
-  /**
-   * Publishes the outcome of an operation on `source`. Once the source has changed, the page belongs
-   * to the new one, whose load is under way or done: the old source's charts or error would stand
-   * under the new source's name. The old source's cache has been written all the same.
-   */
-  private settle(source: string, outcome: AsyncValue<HomeData>): void {
-    if (this.ref.read(chartSourceProvider) === source) this.state = outcome;
+  private begin(source: string, dateKey = todayBeijingKey(this.now())): Load {
+    this.lastLoad += 1;
+    this.newestLoadOf.set(source, this.lastLoad);
+    return { id: this.lastLoad, source, dateKey };
   }
 
-  private async chartTracks(chart: Playlist, fallbackSource: string): Promise<Track[]> {
-    const detail = await this.ref.read(apiClientProvider).getPlaylistDetail(chart.id, chart.name, chart.source ?? fallbackSource);
-    return this.enrichTracks(detail.tracks);
+  /** No newer load began: the page is this load's. */
+  private shows(load: Load): boolean {
+    return load.id === this.lastLoad;
   }
+
+  /**
+   * No newer load of its source began: the source's cache is this load's to write. A load whose
+   * source was switched away from still fills that source's cache, out of sight.
+   */
+  private owns(load: Load): boolean {
+    return this.newestLoadOf.get(load.source) === load.id;
+  }
+
+  private publish(load: Load, value: AsyncValue<HomeData>): void {
+    if (this.shows(load)) this.state = value;
+  }
+
+  private async loadCharts(load: Load, chosenId?: string): Promise<HomeData> {
+    const charts = await this.ref.read(apiClientProvider).getFeaturedPlaylists(load.source);
+    const random = this.createRandom();
+    const featuredPlaylists = charts.map((chart, index) =>
+      chart.copyWith({
+        coverUrl: featuredCoverUrl(coverPictureBaseUrl, load.source, index, random.nextInt(COVER_SEED_BOUND)),
+      }),
+    );
+    const chosen = featuredPlaylists.find((chart) => chart.id === chosenId) ?? featuredPlaylists.at(0);
+    return this.showChart(load, featuredPlaylists, chosen);
+  }
+
+  /**
+   * The chart's songs as listed at once, marked as taking details; each row takes its details in
+   * place as they come, so the list neither moves nor changes length. Only once every detail was
+   * tried (or the budget ran out) is the page whole and the day's cache written. Details the budget
+   * cut off keep coming afterwards, and the cache is written again once they are in.
+   */
+  private async showChart(load: Load, featuredPlaylists: readonly Playlist[], chart: Playlist | undefined): Promise<HomeData> {
+    const page = (rows: readonly Track[], takingDetails = false) => homePage(featuredPlaylists, chart, rows, takingDetails);
+    const listed = chart === undefined ? [] : await this.listedTracks(chart, load.source);
+    if (listed.length > 0) this.publish(load, asyncData(page(listed, true)));
+    const run = await this.detailWithinBudget(listed, () => this.owns(load), (rows) => this.publish(load, asyncData(page(rows, true))));
+    const whole = page(run.rows);
+    if (!this.owns(load)) return whole;
+    this.publish(load, asyncData(whole));
+    await this.saveCache(load, whole);
+    if (run.next < run.rows.length) quietly(this.detailLeftovers(load, run, page));
+    return whole;
+  }
+
+  private async detailLeftovers(load: Load, run: DetailRun, page: (rows: readonly Track[]) => HomeData): Promise<void> {
+    const api = this.ref.read(apiClientProvider);
+    const keepGoing = () => this.owns(load) && !this.dropped;
+    let rows = run.rows;
+    for (let index = run.next; index < rows.length && keepGoing(); index += 1) {
+      const detailed = await (index === run.next && run.late !== undefined ? run.late : detailOrListed(api, rows[index]));
+      if (!keepGoing()) return;
+      if (detailed === rows[index]) continue;
+      rows = withRow(rows, index, detailed);
+      this.publish(load, asyncData(page(rows)));
+    }
+    if (keepGoing() && rows !== run.rows) await this.saveCache(load, page(rows));
+  }
+
+  /** Stops before the next request once `keepGoing` says no; tells each row that took its details. */
+  private async detailWithinBudget(
+    listed: readonly Track[],
+    keepGoing: () => boolean,
+    onRows: (rows: readonly Track[]) => void,
+  ): Promise<DetailRun> {
+    const api = this.ref.read(apiClientProvider);
+    const budget = spendableBudget(this.enrichBudgetMs);
+    let rows = listed;
+    try {
+      for (let next = 0; next < rows.length; next += 1) {
+        if (!keepGoing()) return { rows, next };
+        const asked = detailOrListed(api, rows[next]);
+        const detailed = await budget.race(asked);
+        if (detailed === undefined) return { rows, next, late: asked };
+        if (detailed === rows[next]) continue;
+        rows = withRow(rows, next, detailed);
+        onRows(rows);
+      }
+      return { rows, next: rows.length };
+    } finally {
+      budget.close();
+    }
+  }
+
+  private async listedTracks(chart: Playlist, fallbackSource: string): Promise<readonly Track[]> {
+    const detail = await this.ref.read(apiClientProvider).getPlaylistDetail(chart.id, chart.name, chart.source ?? fallbackSource);
+    return detail.tracks.slice(0, TOP_TRACK_LIMIT);
+  }
+
+  private saveCache(load: Load, page: HomeData): Promise<void> {
+    return this.ref.read(storageServiceProvider).saveHomeCache(
+      new HomeCache({
+        dateKey: load.dateKey,
+        source: load.source,
+        featuredPlaylists: page.featuredPlaylists,
+        topTracks: page.topTracks,
+        selectedPlaylistId: page.selectedPlaylistId,
+      }),
+    );
+  }
+}
+
+/** One load of the page: the newest load shows, and the newest of a source writes its cache. */
+interface Load {
+  readonly id: number;
+  readonly source: string;
+  readonly dateKey: string;
+}
+
+/** How far the details of a list came: `next` is the first song without an answer yet. */
+interface DetailRun {
+  readonly rows: readonly Track[];
+  readonly next: number;
+  /** The request still out when the budget ran out. */
+  readonly late?: Promise<Track>;
+}
+
+function homePage(featuredPlaylists: readonly Playlist[], chart: Playlist | undefined, topTracks: readonly Track[], takingDetails: boolean): HomeData {
+  const page = { topTracks, featuredPlaylists, selectedPlaylistId: chart?.id };
+  return takingDetails ? { ...page, takingDetails: true } : page;
+}
+
+function detailOrListed(api: TunefreeApiClient, track: Track): Promise<Track> {
+  return api.getTrackDetail(track).catch(() => track);
+}
+
+function withRow(rows: readonly Track[], index: number, track: Track): readonly Track[] {
+  return rows.map((row, at) => (at === index ? track : row));
+}
+
+/** What the page shows of a state: its data, or what an error keeps on show; nothing while loading. */
+function onPage(value: AsyncValue<HomeData>): HomeData | undefined {
+  const shown = shownForm(value);
+  if (shown.kind === 'data') return shown.data;
+  return shown.kind === 'error' ? shown.previous?.data : undefined;
+}
+
+/** A failed reload or chart tap keeps on show what the page showed before it. */
+function failedKeeping(error: unknown, kept: HomeData | undefined): AsyncValue<HomeData> {
+  return asyncError(error, kept === undefined ? undefined : asyncData(kept));
 }
 
 interface Budget {

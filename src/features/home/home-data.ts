@@ -7,4 +7,8 @@ export interface HomeData {
   readonly topTracks: readonly Track[];
   /** The charts of the current source. */
   readonly featuredPlaylists: readonly Playlist[];
+  /** The chart whose songs topTracks holds. */
+  readonly selectedPlaylistId?: string;
+  /** Set while the songs are shown as the chart lists them and their details are still coming. */
+  readonly takingDetails?: true;
 }

@@ -4,20 +4,20 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   useIonRouter,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import type { Playlist } from '../../core/models/playlist';
 import type { Track } from '../../core/models/track';
 import { shownArtist } from '../../core/models/shown-artist';
-import { useRegistry, useWatch } from '../../core/registry';
+import { shownForm, useRegistry, useWatch, type AsyncValue } from '../../core/registry';
 import { AsyncView } from '../../core/ui/async-view';
+import { errorText } from '../../core/ui/error-text';
+import { useNotices } from '../../core/ui/use-notices';
 import { SongList } from '../../core/ui/song-list';
 import { openPlayer } from '../player/open-player';
 import { openPage } from '../../core/ui/open-page';
@@ -33,6 +33,19 @@ import { useFirstIdle } from './home-screen/use-first-idle';
 import './home.css';
 
 const BAR_HEIGHT = 56;
+/** Loaded once the page has a free moment: nothing pulls in the first moments. */
+const HomeRefresher = lazy(() => import('./home-screen/home-refresher'));
+const LOAD_FAILED = '加载失败: ';
+
+/**
+ * A failed reload or chart tap keeps the page it started from on show and tells of the error in a
+ * notice; the error takes the page only when there was nothing to keep.
+ */
+function keptOnFailure(value: AsyncValue<HomeData>): { value: AsyncValue<HomeData>; failure?: unknown } {
+  const shown = shownForm(value);
+  if (shown.kind !== 'error' || shown.previous === undefined) return { value };
+  return { value: shown.previous, failure: shown.error };
+}
 
 /** The discover page: the charts of the current source and the songs of the chosen chart. */
 export function HomeScreen() {
@@ -41,6 +54,11 @@ export function HomeScreen() {
   const router = useIonRouter();
   const { bar, onScroll } = useFloatingBar();
   const refresherReady = useFirstIdle();
+  const [notice, notify] = useNotices();
+  const shown = keptOnFailure(home);
+  useEffect(() => {
+    if (shown.failure !== undefined) notify(LOAD_FAILED + errorText(shown.failure));
+  }, [shown.failure, notify]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void registry.controller(homeControllerProvider).refresh().finally(() => event.detail.complete());
@@ -66,19 +84,22 @@ export function HomeScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="hv-home-content" scrollEvents onIonScroll={(event) => onScroll(event.detail.scrollTop)}>
-        {/* Built once the page has a free moment, not among the work of its first frames. */}
+        {/* Loaded and built once the page has a free moment, not among the work of its first frames. */}
         {refresherReady && (
-          <IonRefresher slot="fixed" className="hv-home-refresher" onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <Suspense>
+            <HomeRefresher onRefresh={refresh} />
+          </Suspense>
         )}
         <div className="hv-home-body">
           <ChartHeader />
           <div className="hv-home-state">
-            <AsyncView value={home}>{(data) => <HomeLists data={data} onSelect={selectPlaylist} onPlay={play} />}</AsyncView>
+            <AsyncView value={shown.value} errorPrefix={LOAD_FAILED}>
+              {(data) => <HomeLists data={data} onSelect={selectPlaylist} onPlay={play} />}
+            </AsyncView>
           </div>
         </div>
       </IonContent>
+      {notice}
     </div>
   );
 }
@@ -94,15 +115,18 @@ function HomeLists({
 }) {
   return (
     <>
-      <FeaturedPlaylistsRow playlists={data.featuredPlaylists} onSelect={onSelect} />
+      <FeaturedPlaylistsRow playlists={data.featuredPlaylists} selectedId={data.selectedPlaylistId} onSelect={onSelect} />
       <SectionTitle title="热门单曲" />
-      <SongList
-        tracks={data.topTracks}
-        label="热门单曲"
-        className="hv-top-tracks"
-        subtitle={(track) => shownArtist(track.artist)}
-        onPlay={(index) => onPlay(data.topTracks, index)}
-      />
+      {/* Busy while the rows still take their details in place. */}
+      <div aria-busy={data.takingDetails === true}>
+        <SongList
+          tracks={data.topTracks}
+          label="热门单曲"
+          className="hv-top-tracks"
+          subtitle={(track) => shownArtist(track.artist)}
+          onPlay={(index) => onPlay(data.topTracks, index)}
+        />
+      </div>
     </>
   );
 }

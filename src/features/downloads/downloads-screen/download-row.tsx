@@ -1,4 +1,5 @@
-import { IonButton, IonCheckbox, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonCheckbox } from '../../../core/ui/ion-checkbox';
 import { informationCircleOutline } from 'ionicons/icons';
 import { shownArtist } from '../../../core/models/shown-artist';
 import type { Track } from '../../../core/models/track';

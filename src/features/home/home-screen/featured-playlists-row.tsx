@@ -6,16 +6,23 @@ import { DARK_PLACEHOLDER } from '../../../core/ui/dark-placeholder';
 
 export interface FeaturedPlaylistsRowProps {
   readonly playlists: readonly Playlist[];
+  /** The chart whose songs the page shows. */
+  readonly selectedId: string | undefined;
   readonly onSelect: (playlist: Playlist) => void;
 }
 
 /** The charts of the current source, side by side in one horizontally scrolling row. */
-export function FeaturedPlaylistsRow({ playlists, onSelect }: FeaturedPlaylistsRowProps) {
+export function FeaturedPlaylistsRow({ playlists, selectedId, onSelect }: FeaturedPlaylistsRowProps) {
   return (
     <div className="hv-featured-row" role="list" aria-label="排行榜">
       {playlists.map((playlist) => (
         <div key={playlist.id} role="listitem" className="hv-featured-cell">
-          <button type="button" className="hv-featured-tile ion-activatable" onClick={() => onSelect(playlist)}>
+          <button
+            type="button"
+            className="hv-featured-tile ion-activatable"
+            aria-current={playlist.id === selectedId ? 'true' : undefined}
+            onClick={() => onSelect(playlist)}
+          >
             <FeaturedCover coverUrl={playlist.coverUrl} />
             <span className="hv-featured-name">{playlist.name}</span>
             {playlist.description !== undefined && playlist.description !== '' && (

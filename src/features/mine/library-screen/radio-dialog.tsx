@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem, IonLabel } from '../../../core/ui/ion-list';
+import { IonRadio, IonRadioGroup } from '../../../core/ui/ion-radio';
 import { useRef, type ReactNode } from 'react';
 import { DialogButtons } from '../../../core/ui/dialog-host';
 

@@ -1,5 +1,6 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonNote, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import type { Playlist } from '../../../core/models/playlist';
+import { IonItem, IonLabel, IonList } from '../../../core/ui/ion-list';
 import type { Track } from '../../../core/models/track';
 import { dataOf, shownForm, useRegistry, useWatch } from '../../../core/registry';
 import { useDialogName } from '../../../core/ui/dialog-name';
@@ -85,7 +86,11 @@ function PlaylistChoices({ track, onClose, notify }: { track: Track; onClose: ()
             <IonItem key={`${index}:${playlist.id}`} button detail={false} lines="none" onClick={() => choose(playlist)}>
               <IonIcon slot="start" icon={queueMusicIcon} aria-hidden="true" />
               <IonLabel className="ion-text-nowrap">{playlist.name}</IonLabel>
-              {holds(playlist) && <IonNote slot="end">已添加</IonNote>}
+              {holds(playlist) && (
+                <span slot="end" className="hv-player-sheet-mark">
+                  已添加
+                </span>
+              )}
             </IonItem>
           ))}
         </IonList>

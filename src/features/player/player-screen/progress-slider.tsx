@@ -1,4 +1,4 @@
-import { IonRange } from '@ionic/react';
+import { IonRange } from '../../../core/ui/ion-range';
 import { useEffect, useRef } from 'react';
 import { formatDuration } from '../../../core/models/format-duration';
 import { useRegistry, useWatch } from '../../../core/registry';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../../../core/ui/ion-list';
 import { shownArtist } from '../../../core/models/shown-artist';
 import { useRegistry, useWatch } from '../../../core/registry';
 import { useDialogName } from '../../../core/ui/dialog-name';

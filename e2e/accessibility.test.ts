@@ -240,7 +240,7 @@ describe('the keyboard', () => {
     await playerButton(page, '下载').click();
     await choose(page, '128k');
     await openQueue();
-    await notice(page, /^下载中/).waitFor();
+    await notice(page, '下载完成').waitFor();
     await page.keyboard.press('Escape');
     await sheetList(page, '播放列表').waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/player');

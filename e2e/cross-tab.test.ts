@@ -1,10 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { waitForHarness } from './support/app';
+import { screenshot, waitForHarness } from './support/app';
+import { axeViolations } from './support/axe';
 import { waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import { notice } from './support/player-page';
-import { chooseRowAction, createPlaylist, fillTextDialog, openPlaylistsTab, playlistRow, playlistsScreen, shownPlaylists } from './support/playlists-page';
+import {
+  chooseRowAction,
+  createPlaylist,
+  fillTextDialog,
+  openPlaylistsTab,
+  playlistRow,
+  playlistsScreen,
+  shownPlaylists,
+} from './support/playlists-page';
 import { historyKeywords, openSearchFromHome, searchFor } from './support/search-page';
 
 // Two tabs are two pages of one browser context: one IndexedDB, one lock, one channel.
@@ -38,7 +47,9 @@ async function openSearch(page: Page): Promise<void> {
 }
 
 function storedNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => (await window.harvaneTest.storage().loadPlaylists()).map((playlist) => playlist.name));
+  return page.evaluate(async () =>
+    (await window.harvaneTest.storage().loadPlaylists()).map((playlist) => playlist.name),
+  );
 }
 
 describe('two tabs', () => {
@@ -89,6 +100,8 @@ describe('two tabs', () => {
     await openPlaylists(second);
     const note = '应用已在其他标签页打开，此页只能查看';
     await second.getByRole('status').filter({ hasText: note }).waitFor();
+    expect(await axeViolations(second)).toEqual([]);
+    await screenshot(second, 'cross-tab-read-only');
 
     await createPlaylist(second, '不行');
     await notice(second, `保存失败: ${note}`).waitFor();

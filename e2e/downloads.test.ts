@@ -88,9 +88,9 @@ describe('a song downloaded into a folder the user picked', () => {
       await openPlayerFromMiniBar(page);
       await playerButton(page, '下载').click();
       await choose(page, '128k');
-      await notice(page, /^下载中( \d+%|\.\.\.)$/).waitFor({ timeout: 20_000 });
+      await notice(page, '下载完成').waitFor({ timeout: 20_000 });
       const files = await folderFiles(page, [FOLDER]);
-      expect(files.map((file) => file.name)).toEqual([`${SONG_ID}.cover`, `${SONG_ID}.m4a`]);
+      expect(files.map((file) => file.name)).toEqual([`${SONG_ID}.cover.svg`, `${SONG_ID}.m4a`]);
       expect(files.every((file) => file.size > 0)).toBe(true);
 
       await page.reload();
@@ -118,7 +118,7 @@ describe('a song downloaded into a folder the user picked', () => {
 
       await topButton(page, '多选删除').click();
       await downloadsScreen(page).locator('ion-title', { hasText: '选择歌曲' }).waitFor();
-      await topButton(page, '删除所选（为空则删除全部）').click();
+      await topButton(page, '删除全部').click();
       const confirm = dialog(page, '全部删除');
       await confirm.getByText('确定要删除全部 1 首已下载歌曲吗？', { exact: true }).waitFor();
       await confirm.getByRole('button', { name: '删除' }).click();
@@ -139,7 +139,7 @@ describe('selecting downloads', () => {
     expect(await downloadRows(page).first().locator('.hv-download-artist').textContent()).toBe('未知歌手');
 
     await topButton(page, '多选删除').click();
-    expect(await topButtons(page)).toEqual(['取消选择', '设置下载路径', '全选', '删除所选（为空则删除全部）']);
+    expect(await topButtons(page)).toEqual(['取消选择', '设置下载路径', '全选', '删除全部']);
     await topButton(page, '全选').click();
     await topButton(page, '取消全选').click();
     await downloadRow(page, '二').click();
@@ -152,7 +152,7 @@ describe('selecting downloads', () => {
       'false',
     ]);
 
-    await topButton(page, '删除所选（为空则删除全部）').click();
+    await topButton(page, '删除所选').click();
     const confirm = dialog(page, '删除所选');
     await confirm.getByText('确定要删除选中的 2 首已下载歌曲吗？', { exact: true }).waitFor();
     await confirm.getByRole('button', { name: '取消' }).click();
@@ -160,7 +160,7 @@ describe('selecting downloads', () => {
     expect(await topButtons(page)).toContain('全选');
     expect(await downloadRow(page, '四').getAttribute('aria-pressed')).toBe('true');
 
-    await topButton(page, '删除所选（为空则删除全部）').click();
+    await topButton(page, '删除所选').click();
     await dialog(page, '删除所选').getByRole('button', { name: '删除' }).click();
     await expect.poll(rowTitles).toEqual(['一', '三', '五']);
     expect(await topButtons(page)).toEqual(['返回', '设置下载路径', '多选删除']);
@@ -227,7 +227,7 @@ describe('axe finds nothing on', () => {
       async () => {
         await seedDownloads(['一']);
         await topButton(page, '多选删除').click();
-        await reachDialog('删除所选（为空则删除全部）', '全部删除');
+        await reachDialog('删除全部', '全部删除');
       },
     ],
     [

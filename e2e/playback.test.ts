@@ -93,8 +93,8 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
       await expect.poll(() => tempFiles(page)).toEqual([{ name: '52000.m4a', size: whole }]);
       const playing = await tempFiles(page);
       // Not counted as clearable: the playing file stays.
-      expect(await page.evaluate(() => window.harvaneTest.downloads().getTempCacheSizeBytes())).toBeLessThan(playing[0].size);
-      await page.evaluate(() => window.harvaneTest.downloads().clearTempCache());
+      expect(await page.evaluate(() => window.harvaneTest.playbackFile().getTempCacheSizeBytes())).toBeLessThan(playing[0].size);
+      await page.evaluate(() => window.harvaneTest.playbackFile().clearTempCache());
       expect(await tempFiles(page)).toEqual(playing);
       expect(await playbackProgress(page)).toBeGreaterThan(1200);
 

@@ -348,9 +348,9 @@ describe('downloading the current song', () => {
       expect(await choiceDialog(page).locator('ion-item').allTextContents()).toEqual(['128k', '320k', 'flac', 'flac24bit']);
       await choose(page, '128k');
       await notice(page, '开始下载 (128k)...').waitFor();
-      await notice(page, /^下载中( \d+%|\.\.\.)$/).waitFor({ timeout: 20_000 });
-      const paths = JSON.parse(String(await readPreference(page, 'downloaded_tracks'))) as Record<string, string>;
-      expect(Object.keys(paths)).toEqual([FIRST_SONG_ID]);
+      await notice(page, '下载完成').waitFor({ timeout: 20_000 });
+      const records = JSON.parse(String(await readPreference(page, 'downloaded_tracks_meta'))) as { id: string; audioPath: string }[];
+      expect(records.map((record) => [record.id, record.audioPath])).toEqual([[FIRST_SONG_ID, `/documents/audio_cache/${FIRST_SONG_ID}.m4a`]]);
       expect(server.stats.apiUrls.some((url) => url.includes(`id=${FIRST_SONG_ID}&type=url&br=128k`))).toBe(true);
 
       await playerButton(page, '下一首').click();

@@ -296,6 +296,7 @@ describe('playlist detail page', () => {
     await importPlaylist(page, '网易云音乐', '8100001', '周末散步歌单');
     const ids = await page.evaluate(async () => (await window.harvaneTest.api().getRemotePlaylist('8100001', 'netease')).tracks.slice(0, 3).map((track) => track.id));
     app.server.faults.set({ type: 'url', id: ids[1], fault: 'status:500' });
+    const asked = app.server.stats.apiUrls.length;
     await openPlaylist(page, '周末散步歌单');
     await barButton(page, '多选下载').click();
     await detailScreen(page).locator('ion-title').getByText('选择歌曲').waitFor();
@@ -307,7 +308,12 @@ describe('playlist detail page', () => {
     await choiceDialog(page).getByRole('heading', { name: '选择音质' }).waitFor();
     await choose(page, '128k');
     await notice(page, '开始下载 3 首歌曲...').waitFor();
-    await notice(page, '下载完成：成功 2 首，失败 1 首').waitFor({ timeout: 60_000 });
+    // Never two batches at once: a second tap while one runs does nothing.
+    expect(await barButton(page, '下载所选').isDisabled()).toBe(true);
+    await barButton(page, '下载所选').dispatchEvent('click');
+    await notice(page, '下载完成：成功 2 首，失败 1 首（服务器错误 (500)）').waitFor({ timeout: 60_000 });
+    const fetched = app.server.stats.apiUrls.slice(asked).filter((url) => url.includes('type=url'));
+    expect(fetched.map((url) => new URL(url, app.server.url).searchParams.get('id'))).toEqual(ids);
     await barButton(page, '多选下载').waitFor();
     const downloaded = await page.evaluate(async () => (await window.harvaneTest.storage().loadDownloadedTracks()).map((track) => track.id));
     expect(downloaded).toEqual([ids[0], ids[2]]);

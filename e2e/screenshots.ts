@@ -174,7 +174,7 @@ async function mine(browser: Browser, server: AppServer): Promise<void> {
     await topButton(page, '多选删除').click();
     await downloadRow(page, 'Paper Lanterns').click();
     await shoot(page, `downloads-${theme}-selecting`);
-    await topButton(page, '删除所选（为空则删除全部）').click();
+    await topButton(page, '删除所选').click();
     await dialog(page, '删除所选').waitFor();
     await shoot(page, `downloads-${theme}-confirm`);
     await page.keyboard.press('Escape');

@@ -5,6 +5,7 @@ import {
   apiClientProvider,
   audioPlayerServiceProvider,
   downloadServiceProvider,
+  playbackFileProvider,
 } from '../../src/core/providers/playback-providers';
 import { storageServiceProvider } from '../../src/core/providers/storage-provider';
 import { overrideWith, Registry, type Override } from '../../src/core/registry';
@@ -46,6 +47,7 @@ const harness = {
   playTrackFromApi,
   api: () => registry.read(apiClientProvider),
   downloads: () => registry.read(downloadServiceProvider),
+  playbackFile: () => registry.read(playbackFileProvider),
   audio: () => registry.read(audioPlayerServiceProvider),
 };
 

@@ -19,6 +19,10 @@ export function ReadOnlyTabNote() {
       active = false;
     };
   }, [registry]);
+  useEffect(() => {
+    // The app moves down to make room for the line rather than hide its top bar under it.
+    document.documentElement.classList.toggle('hv-read-only-tab', readOnly);
+  }, [readOnly]);
   if (!readOnly) return null;
   return (
     <div className="hv-read-only-note" role="status">

@@ -55,6 +55,17 @@ export interface CrossTab {
 }
 
 /**
+ * Names a tab holds while it works on what they name, seen by every tab of the app, so that one
+ * tab's clean-up leaves alone what another is still writing. Several may hold one name at once.
+ */
+export interface WorkMarks {
+  /** Runs `work` with the name held; it is let go when the work settles. */
+  hold<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** The names some tab holds now. */
+  held(): Promise<ReadonlySet<string>>;
+}
+
+/**
  * A failure of the platform. `message` is short Chinese a person understands, put after a screen's
  * prefix; `detail` keeps what a developer needs: the address or path and the underlying reason.
  */
@@ -115,7 +126,12 @@ export interface FileSystem {
   length(path: string): Promise<number>;
   /** Creates missing parents; replaces an existing file once the writer closes. */
   openWrite(path: string): Promise<FileWriter>;
-  /** An address the page can play or show; revoke it with releaseUrl. */
+  /** Moves a file, replacing a file at `to`; made for small files (it may copy the bytes). */
+  move(from: string, to: string): Promise<void>;
+  /**
+   * An address the page can play or show; revoke it with releaseUrl. A picture is read as the type
+   * its name says, or, for a name that says none, as the type its first bytes tell.
+   */
   readAsUrl(path: string): Promise<string>;
   releaseUrl(url: string): void;
   /**
@@ -175,16 +191,21 @@ export interface DownloadProgress {
   readable: boolean;
 }
 
+export interface DownloadedFile {
+  /** The answer's media type without parameters, lower case ("image/svg+xml"); undefined when it named none. */
+  readonly contentType: string | undefined;
+}
+
 export interface HttpClient {
   /** GET, decoding by content type, failing on a status outside 200-299. */
   get(path: string): Promise<HttpBody>;
   /** GET whose body is always delivered as text. */
   getText(path: string): Promise<string>;
   /**
-   * Streams the body to a file; a failure removes the partial file. Aborting `signal` drops the
-   * transfer and fails it with kind "aborted".
+   * Streams the body to a file and resolves with what the answer said it holds; a failure removes the
+   * partial file. Aborting `signal` drops the transfer and fails it with kind "aborted".
    */
-  download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void, signal?: AbortSignal): Promise<void>;
+  download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void, signal?: AbortSignal): Promise<DownloadedFile>;
   /**
    * As download, into a file of the temporary directory written in place where the file system can
    * (FileSystem.openGrowing), so that it can be read while it grows. Resolves with whether it did:
@@ -297,6 +318,7 @@ export interface SideCache {
 export interface Platform {
   preferences: PreferenceStoreFactory;
   crossTab: CrossTab;
+  workMarks: WorkMarks;
   startHint: StartHint;
   files: FileSystem;
   http: HttpClientFactory;

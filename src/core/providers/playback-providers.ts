@@ -3,6 +3,8 @@ import { apiBaseUrl } from '../config';
 import { asyncValue, service } from '../registry';
 import { AudioPlayerService } from '../services/audio-player-service';
 import { DownloadService } from '../services/download-service';
+import { PlaybackFile } from '../services/playback-file';
+import { DOWNLOADED_TRACKS_KEY } from '../services/storage-service';
 import { platformProvider } from './platform-provider';
 import { currentPlayQuality } from './settings-providers';
 import { storageServiceProvider } from './storage-provider';
@@ -19,13 +21,27 @@ export const apiClientProvider = service('apiClientProvider', (ref) => {
   return new TunefreeApiClient(http, apiBaseUrl);
 });
 
-export const downloadServiceProvider = service('downloadServiceProvider', (ref) => {
+/**
+ * The HTTP client of audio transfers, downloads and the temporary file alike. Transfers of whole songs
+ * may take long, so no limit on the whole; but a stream that stops coming fails as the catalogue's
+ * requests do, instead of leaving a song silent for ever.
+ */
+const audioTransfersProvider = service('audioTransfersProvider', (ref) =>
+  ref.read(platformProvider).http({ connectTimeoutMs: API_CONNECT_TIMEOUT_MS, receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS }),
+);
+
+export const downloadServiceProvider = service(
+  'downloadServiceProvider',
+  (ref) => {
+    const platform = ref.read(platformProvider);
+    return new DownloadService(ref.watch(storageServiceProvider), ref.read(audioTransfersProvider), platform.files, platform.workMarks);
+  },
+);
+
+/** The picture cache lives outside the file system but is temporary data all the same. */
+export const playbackFileProvider = service('playbackFileProvider', (ref) => {
   const platform = ref.read(platformProvider);
-  // Transfers of whole songs may take long, so no limit on the whole; but a stream that stops coming
-  // fails as the catalogue's requests do, instead of leaving a song silent for ever. The picture
-  // cache lives outside the file system but is temporary data all the same.
-  const http = platform.http({ connectTimeoutMs: API_CONNECT_TIMEOUT_MS, receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS });
-  return new DownloadService(ref.watch(storageServiceProvider), http, platform.files, platform.imageCache);
+  return new PlaybackFile(ref.read(audioTransfersProvider), platform.files, platform.imageCache);
 });
 
 export const audioPlayerServiceProvider = service('audioPlayerServiceProvider', (ref) => {
@@ -33,6 +49,7 @@ export const audioPlayerServiceProvider = service('audioPlayerServiceProvider', 
   const quality = ref.read(currentPlayQuality);
   const audio = new AudioPlayerService(
     ref.watch(downloadServiceProvider),
+    ref.watch(playbackFileProvider),
     platform.createAudioEngine(),
     platform.audioSession,
     () => quality.value,
@@ -42,6 +59,9 @@ export const audioPlayerServiceProvider = service('audioPlayerServiceProvider', 
   return audio;
 });
 
-export const downloadedTracksProvider = asyncValue('downloadedTracksProvider', (ref) =>
-  ref.read(storageServiceProvider).loadDownloadedTracks(),
-);
+/** Read again when another tab records or removes a download. */
+export const downloadedTracksProvider = asyncValue('downloadedTracksProvider', (ref) => {
+  const storage = ref.read(storageServiceProvider);
+  ref.onDispose(storage.onOutsideChange(DOWNLOADED_TRACKS_KEY, () => ref.registry.invalidate(downloadedTracksProvider)));
+  return ref.read(downloadServiceProvider).loadDownloadedTracks();
+});

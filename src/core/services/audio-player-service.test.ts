@@ -9,7 +9,8 @@ import { HttpError } from '../../platform/types';
 import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
 import { AudioPlayerService, StateError } from './audio-player-service';
 import { DownloadService } from './download-service';
-import { DOWNLOADS_KEY, StorageService } from './storage-service';
+import { PlaybackFile } from './playback-file';
+import { DOWNLOADED_TRACKS_KEY, StorageService } from './storage-service';
 
 let server: TestServer;
 let requests: string[];
@@ -53,13 +54,16 @@ function track(id: string, streamUrl?: string): Track {
 
 function setup(options: { apiBaseUrl?: string; downloaded?: Record<string, string> } = {}) {
   const files = new MemoryFileSystem();
-  const store = new MemoryPreferenceStore(options.downloaded ? { [DOWNLOADS_KEY]: JSON.stringify(options.downloaded) } : {});
-  const downloads = new DownloadService(new StorageService(async () => store), createHttpClient({}, files), files);
+  const downloaded = Object.entries(options.downloaded ?? {}).map(([id, audioPath]) => ({ id, audioPath }));
+  const store = new MemoryPreferenceStore({ [DOWNLOADED_TRACKS_KEY]: JSON.stringify(downloaded) });
+  const http = createHttpClient({}, files);
+  const downloads = new DownloadService(new StorageService(async () => store), http, files);
+  const playbackFile = new PlaybackFile(http, files);
   const engine = new FakeAudioEngine();
   const session = new MemoryAudioSession();
   const quality = { value: '320k' };
-  const audio = new AudioPlayerService(downloads, engine, session, () => quality.value, options.apiBaseUrl ?? server.baseUrl);
-  return { files, downloads, engine, session, quality, audio };
+  const audio = new AudioPlayerService(downloads, playbackFile, engine, session, () => quality.value, options.apiBaseUrl ?? server.baseUrl);
+  return { files, downloads, playbackFile, engine, session, quality, audio };
 }
 
 describe('choosing the source', () => {
@@ -144,7 +148,7 @@ describe('a growing temporary file', () => {
     const complete = new Promise<void>((_, reject) => {
       fail = reject;
     });
-    parts.downloads.startTempTrack = async (song) => ({ path: `/tmp/${song.id}.m4a`, growing: true, complete });
+    parts.playbackFile.startTempTrack = async (song) => ({ path: `/tmp/${song.id}.m4a`, growing: true, complete });
     return { ...parts, fail, complete };
   }
 

@@ -2,7 +2,8 @@ import { withPlayQuality } from '../api/addresses';
 import { isWebAddress } from '../models/cover-text';
 import { shownArtist } from '../models/shown-artist';
 import type { Track } from '../models/track';
-import type { DownloadService, TempTrack } from './download-service';
+import type { DownloadService } from './download-service';
+import type { PlaybackFile, TempTrack } from './playback-file';
 import type { EventSource, Unsubscribe } from '../../platform/event-source';
 import type { AudioEngine, AudioSession, MediaActionEvent, MediaMetadataInfo, PlayerState } from '../../platform/types';
 
@@ -23,6 +24,7 @@ export class AudioPlayerService {
 
   constructor(
     private readonly downloads: DownloadService,
+    private readonly playbackFile: PlaybackFile,
     private readonly engine: AudioEngine,
     private readonly session: AudioSession,
     private readonly playQuality: () => string,
@@ -68,7 +70,7 @@ export class AudioPlayerService {
     signal?.throwIfAborted();
     const growing = temp?.growing === true;
     await this.engine.setFilePath(path, growing ? { growing } : undefined);
-    this.downloads.engineHolds(path);
+    this.playbackFile.engineHolds(path);
     if (growing) {
       temp.complete.catch((error: unknown) => {
         if (signal?.aborted === true) return;
@@ -123,6 +125,6 @@ export class AudioPlayerService {
       throw new StateError(`无法获取可播放地址: trackId=${track.id}`);
     }
     const url = withPlayQuality(streamUrl, this.apiBaseUrl, this.playQuality());
-    return this.downloads.startTempTrack(track, url, signal);
+    return this.playbackFile.startTempTrack(track, url, signal);
   }
 }

@@ -2,14 +2,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Track } from '../models/track';
 import { createHttpClient } from '../../platform/browser/http-client';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
+import { MemoryTabs } from '../../platform/memory/memory-tabs';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
-import { HttpError, type GrowingFileWriter, type SideCache, type StoredValue } from '../../platform/types';
+import { localWorkMarks } from '../../platform/local-work-marks';
+import { HttpError, type StoredValue, type WorkMarks } from '../../platform/types';
 import { gzip, startTestServer, type TestResponse, type TestServer } from '../../testing/test-http-server.mjs';
-import { DownloadService, PLAYABLE_SLICE_BYTES, safeId } from './download-service';
-import { DOWNLOADED_TRACKS_KEY, DOWNLOAD_DIR_KEY, DOWNLOAD_SUBDIR_KEY, DOWNLOADS_KEY, StorageService } from './storage-service';
+import { safeId } from './download-files';
+import { DownloadService } from './download-service';
+import { DOWNLOADED_TRACKS_KEY, DOWNLOAD_DIR_KEY, DOWNLOAD_SUBDIR_KEY, DOWNLOAD_PATHS_KEY, StorageService } from './storage-service';
 
 const AUDIO = Uint8Array.from({ length: 48 * 1024 }, (_, i) => (i * 7) % 251);
 const COVER = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+const DRAWING = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"/>';
 
 // The matcher's deep equality is slow on large arrays; compare the bytes directly.
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -21,35 +25,15 @@ function sendInChunks(response: TestResponse, body: Uint8Array): void {
   response.end();
 }
 
-/** Larger than the first slice a growing file is played from. */
-const LONG_AUDIO = Uint8Array.from({ length: 3 * PLAYABLE_SLICE_BYTES }, (_, i) => (i * 13) % 253);
-
 let server: TestServer;
 let origin: string;
 let requests: string[];
-/** Answers of "/held.m4a" requests, sent when the test calls them. */
-let held: Array<() => void>;
-/** "/halfway.m4a" sends half of LONG_AUDIO, then the rest or a broken connection when the test says. */
-let halfway: Array<(rest: 'send' | 'break') => void>;
 
 beforeAll(async () => {
   server = await startTestServer((request, response) => {
     const path = request.url ?? '';
     requests.push(path);
-    if (path.startsWith('/held.m4a')) {
-      held.push(() => {
-        response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': AUDIO.length });
-        sendInChunks(response, AUDIO);
-      });
-    } else if (path === '/halfway.m4a') {
-      response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': LONG_AUDIO.length });
-      const half = LONG_AUDIO.length / 2;
-      response.write(LONG_AUDIO.subarray(0, half));
-      halfway.push((rest) => {
-        if (rest === 'break') response.destroy();
-        else response.end(LONG_AUDIO.subarray(half));
-      });
-    } else if (path.startsWith('/song.m4a')) {
+    if (path.startsWith('/song.m4a')) {
       response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': AUDIO.length });
       sendInChunks(response, AUDIO);
     } else if (path === '/no-length.m4a') {
@@ -62,6 +46,10 @@ beforeAll(async () => {
     } else if (path === '/cover.jpg') {
       response.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': COVER.length });
       response.end(COVER);
+    } else if (path.startsWith('/typed-cover')) {
+      // "/typed-cover?type=..." answers the drawing as that content type.
+      response.writeHead(200, { 'content-type': new URL(path, 'http://x').searchParams.get('type') ?? '' });
+      response.end(DRAWING);
     } else {
       response.writeHead(404, { 'content-type': 'text/plain' });
       response.end('not found');
@@ -76,8 +64,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   requests = [];
-  held = [];
-  halfway = [];
 });
 
 function track(id: string, fields: { title?: string; coverUrl?: string } = {}): Track {
@@ -96,8 +82,8 @@ interface Setup {
   stored?: Record<string, StoredValue>;
   /** Every storage call waits a turn of the event loop, so overlapping bookkeeping would interleave. */
   slowStorage?: boolean;
-  extraCache?: SideCache;
   files?: MemoryFileSystem;
+  marks?: WorkMarks;
 }
 
 function setup(options: Setup = {}) {
@@ -107,7 +93,7 @@ function setup(options: Setup = {}) {
     if (options.slowStorage) await new Promise((resolve) => setTimeout(resolve, 15));
     return store;
   });
-  const service = new DownloadService(storage, createHttpClient({}, files), files, options.extraCache);
+  const service = new DownloadService(storage, createHttpClient({}, files), files, options.marks);
   return { files, store, storage, service };
 }
 
@@ -129,10 +115,24 @@ describe('file names', () => {
     const path = await service.downloadTrack(track('a/b c', { coverUrl: `${origin}/cover.jpg` }), songUrl());
     expect(path).toBe('/documents/audio_cache/a_b_c.m4a');
     expect(sameBytes(files.readFile(path), AUDIO)).toBe(true);
-    expect(files.readFile('/documents/audio_cache/a_b_c.cover')).toEqual(COVER);
+    expect(files.readFile('/documents/audio_cache/a_b_c.cover.jpg')).toEqual(COVER);
     const [record] = await storage.loadDownloadedTracks();
-    expect(record.coverUrl).toBe('/documents/audio_cache/a_b_c.cover');
+    expect(record.coverUrl).toBe('/documents/audio_cache/a_b_c.cover.jpg');
     expect(await service.getLocalPath('a/b c')).toBe(path);
+  });
+
+  it.each([
+    ['image/svg+xml', 'a.cover.svg'],
+    ['image/SVG+XML; charset=utf-8', 'a.cover.svg'],
+    ['image/jpg', 'a.cover.jpg'],
+    ['application/octet-stream', 'a.cover'],
+    ['', 'a.cover'],
+  ])('a cover answered as %j is saved as %s', async (type, name) => {
+    const { files, service, storage } = setup();
+    await service.downloadTrack(track('a', { coverUrl: `${origin}/typed-cover?type=${encodeURIComponent(type)}` }), songUrl());
+    expect((await storage.loadDownloadedTracks())[0].coverUrl).toBe(`/documents/audio_cache/${name}`);
+    expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual([`/documents/audio_cache/${name}`, '/documents/audio_cache/a.m4a']);
+    expect(files.readText(`/documents/audio_cache/${name}`)).toBe(DRAWING);
   });
 
   it('uses the stored sub-directory and the chosen directory when usable', async () => {
@@ -178,12 +178,40 @@ describe('downloadTrack', () => {
   });
 
   it('downloading the same song twice keeps one entry and one record, changing only its cover', async () => {
-    const { service, storage } = setup();
+    const { files, service, storage } = setup();
     await service.downloadTrack(track('1', { title: 'first', coverUrl: `${origin}/cover.jpg` }), songUrl());
     await service.downloadTrack(track('1', { title: 'second', coverUrl: '' }), songUrl('?again'));
     expect([...(await storage.loadDownloads()).keys()]).toEqual(['1']);
     const records = await storage.loadDownloadedTracks();
     expect(records.map((t) => [t.id, t.title, t.coverUrl])).toEqual([['1', 'first', '']]);
+    expect(await files.exists('/documents/audio_cache/1.cover.jpg')).toBe(false);
+  });
+
+  it('a song downloaded again after the folder changed replaces its first files, and its removal leaves none', async () => {
+    const files = new MemoryFileSystem();
+    files.mount('/picked');
+    const { service, storage } = setup({ files });
+    await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl());
+    await storage.saveDownloadDir('/picked/songs');
+    expect(await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl('?again'))).toBe('/picked/songs/1.m4a');
+    expect(await files.list('/documents/audio_cache')).toEqual([]);
+    expect((await storage.loadDownloadRecords()).map((record) => [record.audioPath, record.track.coverUrl])).toEqual([
+      ['/picked/songs/1.m4a', '/picked/songs/1.cover.jpg'],
+    ]);
+    await service.removeDownload('1');
+    expect(await files.list('/picked/songs')).toEqual([]);
+  });
+
+  it('records a download in one write: a refused write records nothing', async () => {
+    const { service, store } = setup();
+    const writes = vi.spyOn(store, 'setString');
+    await service.downloadTrack(track('1'), songUrl());
+    expect(writes.mock.calls.map(([key]) => key)).toEqual([DOWNLOADED_TRACKS_KEY]);
+    store.failWrites = new Error('disk full');
+    await expect(service.downloadTrack(track('2'), songUrl())).rejects.toThrow('disk full');
+    store.failWrites = undefined;
+    expect(await service.getLocalPath('2')).toBeUndefined();
+    expect(JSON.parse(String(store.values.get(DOWNLOADED_TRACKS_KEY)))).toHaveLength(1);
   });
 
   it('downloads and a removal finishing together all keep their records', async () => {
@@ -203,51 +231,111 @@ describe('downloadTrack', () => {
     const failure = service.downloadTrack(track('1'), `${origin}/missing`);
     await expect(failure).rejects.toBeInstanceOf(HttpError);
     expect(await files.exists('/documents/audio_cache/1.m4a')).toBe(false);
-    expect(store.values.has(DOWNLOADS_KEY)).toBe(false);
+    expect(store.values.has(DOWNLOAD_PATHS_KEY)).toBe(false);
     expect(store.values.has(DOWNLOADED_TRACKS_KEY)).toBe(false);
     expect(requests).toEqual(['/missing']);
   });
 });
 
-describe('files left by a crash mid-download', () => {
-  it('the first download of the next run removes the empty unrecorded files of the download directories, and nothing else', async () => {
+describe('two tabs', () => {
+  it('downloading a song each keep both records, and each tab then finds the other\'s file', async () => {
+    const files = new MemoryFileSystem();
+    const store = new MemoryPreferenceStore();
+    const hub = new MemoryTabs();
+    const [a, b] = [hub.tab(), hub.tab()].map((tab) => {
+      const storage = new StorageService(async () => store, undefined, tab);
+      return new DownloadService(storage, createHttpClient({}, files), files);
+    });
+    // Each tab has read the (empty) paths before the other's download.
+    expect([await a.getLocalPath('2'), await b.getLocalPath('1')]).toEqual([undefined, undefined]);
+    await Promise.all([a.downloadTrack(track('1'), songUrl('?a')), b.downloadTrack(track('2'), songUrl('?b'))]);
+    const stored = JSON.parse(String(store.values.get(DOWNLOADED_TRACKS_KEY))) as { id: string }[];
+    expect(stored.map((record) => record.id).sort()).toEqual(['1', '2']);
+    await vi.waitFor(async () => expect([await a.getLocalPath('2'), await b.getLocalPath('1')]).toEqual(['/documents/audio_cache/2.m4a', '/documents/audio_cache/1.m4a']));
+    expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual(['/documents/audio_cache/1.m4a', '/documents/audio_cache/2.m4a']);
+  });
+});
+
+describe('files a crash left behind', () => {
+  it('the next run removes every unrecorded audio and cover file of our names in the download folders, whatever its size, and nothing else', async () => {
     const files = new MemoryFileSystem();
     files.mount('/picked');
     const before = setup({ files, stored: { [DOWNLOAD_DIR_KEY]: '/picked/songs' } });
     await before.service.downloadTrack(track('kept', { coverUrl: `${origin}/cover.jpg` }), songUrl());
-    // Cut short: opened, never closed, as a page closed mid-transfer leaves them.
+    // Cut short mid-transfer: opened, never closed, as a page closed mid-transfer leaves them.
     await files.openWrite('/picked/songs/cut.m4a');
     await files.openWrite('/picked/songs/cut.cover');
-    await files.openWrite('/documents/audio_cache/cut.m4a');
     files.writeFile('/picked/songs/cut.m4a.crswap', 'some of it');
     files.writeFile('/picked/songs/kept.m4a.crswap', 'a second download of it, cut short');
-    files.writeFile('/picked/songs/notes.txt.crswap', 'not ours');
-    files.writeFile('/picked/songs/empty-recorded.m4a', '');
+    // Whole, between the last byte and the record, or left by a removal cut short.
+    files.writeFile('/documents/audio_cache/orphan.m4a', AUDIO);
+    files.writeFile('/documents/audio_cache/orphan.cover.svg', '<svg/>');
     files.writeFile('/picked/songs/whole.m4a', 'not empty');
+    // Not ours: other names, deeper folders, other folders.
+    files.writeFile('/picked/songs/notes.txt.crswap', 'not ours');
+    files.writeFile('/picked/songs/my song.m4a', 'the person put it there');
     files.writeFile('/picked/songs/notes.txt', '');
     files.writeFile('/picked/songs/inner/cut.m4a', '');
-    const paths = await before.storage.loadDownloads();
-    paths.set('empty-recorded', '/picked/songs/empty-recorded.m4a');
-    await before.storage.saveDownloads(paths);
+    files.writeFile('/documents/covers/cut.cover', 'x');
 
     const after = setup({ files, stored: Object.fromEntries(before.store.values) });
-    await after.service.downloadTrack(track('next'), songUrl('?next'));
+    expect(await after.service.loadDownloadedTracks()).toHaveLength(1);
     const left = (await files.list('/picked/songs')).map((entry) => entry.path);
     expect(left.sort()).toEqual(
       [
-        '/picked/songs/empty-recorded.m4a',
         '/picked/songs/inner',
         '/picked/songs/inner/cut.m4a',
-        '/picked/songs/kept.cover',
+        '/picked/songs/kept.cover.jpg',
         '/picked/songs/kept.m4a',
-        '/picked/songs/next.m4a',
+        '/picked/songs/my song.m4a',
         '/picked/songs/notes.txt',
         '/picked/songs/notes.txt.crswap',
-        '/picked/songs/whole.m4a',
       ].sort(),
     );
-    expect(await files.exists('/documents/audio_cache/cut.m4a')).toBe(false);
+    expect(await files.list('/documents/audio_cache')).toEqual([]);
+    expect(await files.exists('/documents/covers/cut.cover')).toBe(true);
     expect(sameBytes(files.readFile('/picked/songs/kept.m4a'), AUDIO)).toBe(true);
+  });
+
+  it('leaves the files another tab is still writing or has yet to record', async () => {
+    const files = new MemoryFileSystem();
+    const marks = localWorkMarks();
+    files.writeFile('/documents/audio_cache/busy.m4a', AUDIO);
+    files.writeFile('/documents/audio_cache/busy.m4a.crswap', 'more of it');
+    files.writeFile('/documents/audio_cache/left.m4a', AUDIO);
+    let finish: () => void = () => undefined;
+    const elsewhere = marks.hold('harvane-download:/documents/audio_cache/busy', () => new Promise<void>((resolve) => (finish = resolve)));
+    const { service } = setup({ files, marks });
+    await service.loadDownloadedTracks();
+    expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual([
+      '/documents/audio_cache/busy.m4a',
+      '/documents/audio_cache/busy.m4a.crswap',
+    ]);
+    finish();
+    await elsewhere;
+  });
+
+  it('are left alone by a tab that only shows, since the tab that writes may be writing them', async () => {
+    const files = new MemoryFileSystem();
+    files.writeFile('/documents/audio_cache/left.m4a', AUDIO);
+    const storage = new StorageService(async () => new MemoryPreferenceStore(), undefined, new MemoryTabs().tab('readOnly'));
+    await new DownloadService(storage, createHttpClient({}, files), files).loadDownloadedTracks();
+    expect(await files.exists('/documents/audio_cache/left.m4a')).toBe(true);
+  });
+
+  it('keeps the file of a song whose record was stored before records carried their paths', async () => {
+    const files = new MemoryFileSystem();
+    files.writeFile('/documents/audio_cache/7.m4a', AUDIO);
+    const { service } = setup({
+      files,
+      stored: {
+        [DOWNLOADED_TRACKS_KEY]: JSON.stringify([track('7').toJson()]),
+        [DOWNLOAD_PATHS_KEY]: '{"7":"/documents/audio_cache/7.m4a"}',
+      },
+    });
+    await service.downloadTrack(track('8'), songUrl());
+    expect(await service.getLocalPath('7')).toBe('/documents/audio_cache/7.m4a');
+    expect(await files.exists('/documents/audio_cache/7.m4a')).toBe(true);
   });
 });
 
@@ -310,13 +398,14 @@ describe('download directory fallback', () => {
 
 describe('getLocalPath and removeDownload', () => {
   it('loads the recorded paths once and answers from memory afterwards', async () => {
-    const { service, storage, store } = setup({ stored: { [DOWNLOADS_KEY]: '{"7":"/documents/audio_cache/7.m4a"}' } });
+    const stored = JSON.stringify([{ ...track('7').toJson(), audioPath: '/documents/audio_cache/7.m4a' }]);
+    const { service, storage, store } = setup({ stored: { [DOWNLOADED_TRACKS_KEY]: stored } });
     const load = vi.spyOn(storage, 'loadDownloads');
     expect(await Promise.all([service.getLocalPath('7'), service.getLocalPath('8')])).toEqual([
       '/documents/audio_cache/7.m4a',
       undefined,
     ]);
-    store.values.delete(DOWNLOADS_KEY);
+    store.values.delete(DOWNLOADED_TRACKS_KEY);
     expect(await service.getLocalPath('7')).toBe('/documents/audio_cache/7.m4a');
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -327,212 +416,42 @@ describe('getLocalPath and removeDownload', () => {
     await service.downloadTrack(track('2'), songUrl());
     await service.removeDownload('1');
     expect(await files.exists('/documents/audio_cache/1.m4a')).toBe(false);
-    expect(await files.exists('/documents/audio_cache/1.cover')).toBe(false);
+    expect(await files.exists('/documents/audio_cache/1.cover.jpg')).toBe(false);
     expect(await service.getLocalPath('1')).toBeUndefined();
     expect([...(await storage.loadDownloads()).keys()]).toEqual(['2']);
     expect((await storage.loadDownloadedTracks()).map((t) => t.id)).toEqual(['2']);
   });
 
-  it('never deletes a web cover, and a record without a path is removed without writing the paths', async () => {
-    const webCover = track('3', { coverUrl: 'https://img.example/3.jpg' });
-    const { files, service, storage } = setup({ stored: { [DOWNLOADED_TRACKS_KEY]: JSON.stringify([webCover.toJson()]) } });
+  it('never deletes a web cover or a local picture the song came with, and removes a record without a path', async () => {
+    const files = new MemoryFileSystem();
+    files.writeFile('/documents/covers/p.jpg', 'a playlist cover');
+    const stored = [track('3', { coverUrl: 'https://img.example/3.jpg' }), track('4', { coverUrl: '/documents/covers/p.jpg' })];
+    const { service, storage } = setup({ files, stored: { [DOWNLOADED_TRACKS_KEY]: JSON.stringify(stored.map((t) => t.toJson())) } });
     const deleted = vi.spyOn(files, 'delete');
-    const savePaths = vi.spyOn(storage, 'saveDownloads');
     await service.removeDownload('3');
+    await service.removeDownload('4');
     expect(deleted).not.toHaveBeenCalled();
-    expect(savePaths).not.toHaveBeenCalled();
     expect(await storage.loadDownloadedTracks()).toEqual([]);
   });
 
-  it('ignores a failed cover deletion but stops at a failed audio deletion, keeping the records', async () => {
-    const { files, service, storage } = setup();
+  it('takes the record out in one write before any file, so a failed write deletes nothing and a failed deletion keeps the record out', async () => {
+    const { files, service, storage, store } = setup();
     await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl());
     await service.downloadTrack(track('2', { coverUrl: `${origin}/cover.jpg` }), songUrl());
-    files.failUnder('delete', '/documents/audio_cache/2.cover');
+    const writes = vi.spyOn(store, 'setString');
+    store.failWrites = new Error('disk full');
+    await expect(service.removeDownload('2')).rejects.toThrow('disk full');
+    expect(await files.exists('/documents/audio_cache/2.m4a')).toBe(true);
+    expect(await files.exists('/documents/audio_cache/2.cover.jpg')).toBe(true);
+    expect(await service.getLocalPath('2')).toBe('/documents/audio_cache/2.m4a');
+    store.failWrites = undefined;
+    writes.mockClear();
+
+    files.failUnder('delete', '/documents/audio_cache/2.m4a');
     await service.removeDownload('2');
-    expect(await files.exists('/documents/audio_cache/2.m4a')).toBe(false);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(await files.exists('/documents/audio_cache/2.cover.jpg')).toBe(false);
+    expect(await service.getLocalPath('2')).toBeUndefined();
     expect((await storage.loadDownloadedTracks()).map((t) => t.id)).toEqual(['1']);
-
-    files.failUnder('delete', '/documents/audio_cache/1.m4a');
-    await expect(service.removeDownload('1')).rejects.toThrow();
-    expect(await service.getLocalPath('1')).toBe('/documents/audio_cache/1.m4a');
-    expect((await storage.loadDownloadedTracks()).map((t) => t.id)).toEqual(['1']);
-  });
-});
-
-describe('temporary playback file', () => {
-  it('replaces the file of another song, keeps the one of the same song, and forgets after clearing', async () => {
-    const { files, service } = setup();
-    const first = await service.downloadTempTrack(track('a/1'), songUrl());
-    expect(first).toBe('/tmp/a_1.m4a');
-    expect(await service.downloadTempTrack(track('a/1'), songUrl('?again'))).toBe(first);
-    expect(await files.exists(first)).toBe(true);
-    expect(requests).toHaveLength(2);
-
-    // The song still playing from the previous file keeps it while the next one cannot be had.
-    await expect(service.downloadTempTrack(track('2'), `${origin}/missing`)).rejects.toBeInstanceOf(HttpError);
-    expect(await files.exists(first)).toBe(true);
-    expect(await files.exists('/tmp/2.m4a')).toBe(false);
-
-    const second = await service.downloadTempTrack(track('2'), songUrl());
-    expect(sameBytes(files.readFile(second), AUDIO)).toBe(true);
-    expect(await files.exists(first)).toBe(false);
-
-    // Another id with the same file name: the fresh file is the one that stays.
-    expect(await service.downloadTempTrack(track('2?'), songUrl())).toBe('/tmp/2_.m4a');
-    expect(await service.downloadTempTrack(track('2_'), songUrl())).toBe('/tmp/2_.m4a');
-    expect(await files.exists('/tmp/2_.m4a')).toBe(true);
-    expect(await files.exists(second)).toBe(false);
-    await service.clearTempCache();
-    files.writeFile(second, 'left by someone else');
-    await service.downloadTempTrack(track('3'), songUrl());
-    expect(await files.exists(second)).toBe(true);
-  });
-
-  it('of two overlapping fetches, the newer keeps its file whichever finishes last', async () => {
-    const { files, service } = setup();
-    await service.downloadTempTrack(track('0'), songUrl());
-    const older = service.downloadTempTrack(track('1'), `${origin}/held.m4a`);
-    await vi.waitFor(() => expect(held).toHaveLength(1));
-    expect(await service.downloadTempTrack(track('2'), songUrl())).toBe('/tmp/2.m4a');
-    held[0]();
-    expect(await older).toBe('/tmp/1.m4a');
-    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/2.m4a']);
-  });
-
-  it('never deletes the file the engine holds: it goes once the engine has the next one', async () => {
-    const { files, service } = setup();
-    service.engineHolds(await service.downloadTempTrack(track('1'), songUrl()));
-    await service.downloadTempTrack(track('2'), songUrl());
-    expect(await files.exists('/tmp/1.m4a')).toBe(true);
-    service.engineHolds('/tmp/2.m4a');
-    await vi.waitFor(async () => expect(await files.exists('/tmp/1.m4a')).toBe(false));
-    expect(await files.exists('/tmp/2.m4a')).toBe(true);
-  });
-
-  it('a fetch called off leaves no file and keeps the previous one', async () => {
-    const { files, service } = setup();
-    service.engineHolds(await service.downloadTempTrack(track('1'), songUrl()));
-    const cancel = new AbortController();
-    const fetching = service.downloadTempTrack(track('2'), `${origin}/held.m4a`, cancel.signal);
-    await vi.waitFor(() => expect(held).toHaveLength(1));
-    cancel.abort();
-    await expect(fetching).rejects.toMatchObject({ kind: 'aborted' });
-    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/1.m4a']);
-  });
-
-  it('clearing keeps the playing file out of the count and on disk until the engine moves on', async () => {
-    const { files, service } = setup();
-    service.engineHolds(await service.downloadTempTrack(track('1'), songUrl()));
-    files.writeFile('/tmp/images/a.bin', new Uint8Array(30));
-    expect(await service.getTempCacheSizeBytes()).toBe(30);
-    await service.clearTempCache();
-    expect(await service.getTempCacheSizeBytes()).toBe(0);
-    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/1.m4a']);
-    service.engineHolds('/documents/audio_cache/9.m4a');
-    await vi.waitFor(async () => expect(await files.list('/tmp')).toEqual([]));
-  });
-
-  it('measures and empties the whole temporary directory, the extra cache included', async () => {
-    const extra = { bytes: 500, sizeBytes: vi.fn(async () => extra.bytes), clear: vi.fn(async () => {}) };
-    const { files, service } = setup({ extraCache: extra });
-    expect(await service.getTempCacheSizeBytes()).toBe(500);
-    files.writeFile('/tmp/x.m4a', new Uint8Array(100));
-    files.writeFile('/tmp/images/deep/y.bin', new Uint8Array(20));
-    files.writeFile('/tmp/images/z.bin', new Uint8Array(3));
-    const lift = files.failUnder('length', '/tmp/images/z.bin');
-    expect(await service.getTempCacheSizeBytes()).toBe(620);
-    lift();
-
-    files.failUnder('delete', '/tmp/x.m4a');
-    await service.clearTempCache();
-    expect(extra.clear).toHaveBeenCalledTimes(1);
-    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/x.m4a']);
-    expect(await files.exists('/tmp')).toBe(true);
-  });
-
-  it('a missing temporary directory measures 0 and clears without error', async () => {
-    class NoTemp extends MemoryFileSystem {
-      override async temporaryDirectory(): Promise<string> {
-        return '/tmp/not-yet';
-      }
-    }
-    const { service } = setup({ files: new NoTemp() });
-    expect(await service.getTempCacheSizeBytes()).toBe(0);
-    await expect(service.clearTempCache()).resolves.toBeUndefined();
-  });
-
-  it('a temporary directory that cannot be listed fails the measurement', async () => {
-    const { files, service } = setup();
-    files.failUnder('list', '/tmp');
-    await expect(service.getTempCacheSizeBytes()).rejects.toThrow();
-  });
-});
-
-/** Temporary files written in place and served at a live address, as in a page the service worker controls. */
-class GrowingMemoryFileSystem extends MemoryFileSystem {
-  async openGrowing(path: string): Promise<GrowingFileWriter> {
-    let data = new Uint8Array();
-    this.writeFile(path, data);
-    return {
-      write: async (chunk) => {
-        const longer = new Uint8Array(data.byteLength + chunk.byteLength);
-        longer.set(data);
-        longer.set(chunk, data.byteLength);
-        data = longer;
-        this.writeFile(path, data);
-      },
-      setLength: async () => undefined,
-      close: async () => undefined,
-      abort: () => this.delete(path).catch(() => undefined),
-    };
-  }
-
-  async liveUrl(path: string): Promise<string> {
-    return `live:${path}`;
-  }
-}
-
-describe('temporary playback file that grows', () => {
-  it('is playable from its first slice, before the fetch ends, and whole at its end', async () => {
-    const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
-    const temp = await service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
-    expect([temp.path, temp.growing]).toEqual(['/tmp/1.m4a', true]);
-    expect(files.readFile(temp.path).byteLength).toBeGreaterThanOrEqual(PLAYABLE_SLICE_BYTES);
-    expect(files.readFile(temp.path).byteLength).toBeLessThan(LONG_AUDIO.byteLength);
-    halfway[0]('send');
-    await temp.complete;
-    expect(sameBytes(files.readFile(temp.path), LONG_AUDIO)).toBe(true);
-  });
-
-  it('that loses its stream after the start fails `complete` and is removed, the previous song\'s file kept', async () => {
-    const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
-    service.engineHolds(await service.downloadTempTrack(track('0'), songUrl()));
-    const temp = await service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
-    expect(temp.growing).toBe(true);
-    halfway[0]('break');
-    await expect(temp.complete).rejects.toMatchObject({ kind: 'network' });
-    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/0.m4a']);
-
-    // Opened while the request went out, and removed when the answer is a refusal.
-    await expect(service.startTempTrack(track('2'), `${origin}/missing`)).rejects.toMatchObject({ kind: 'status', status: 404 });
-    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/0.m4a']);
-  });
-
-  it('is fetched whole when it is shorter than a slice, when the engine plays that very file, or when asked', async () => {
-    const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
-    const short = await service.startTempTrack(track('1'), `${origin}/cover.jpg`);
-    expect(short.growing).toBe(false);
-    service.engineHolds(short.path);
-    // Written in place it would lose the bytes the engine is playing.
-    const again = service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
-    await vi.waitFor(() => expect(halfway).toHaveLength(1));
-    expect(sameBytes(files.readFile(short.path), COVER)).toBe(true);
-    halfway[0]('send');
-    expect((await again).growing).toBe(false);
-    const asked = service.startTempTrack(track('2'), `${origin}/halfway.m4a`, undefined, { growing: false });
-    await vi.waitFor(() => expect(halfway).toHaveLength(2));
-    halfway[1]('send');
-    expect((await asked).growing).toBe(false);
   });
 });

@@ -1,88 +1,75 @@
 import { isWebAddress } from '../models/cover-text';
 import type { Track } from '../models/track';
-import type { StorageService } from './storage-service';
-import { FileSystemError, HttpError, type FileSystem, type HttpClient, type SideCache } from '../../platform/types';
+import {
+  audioFileName,
+  coverFileName,
+  defaultDownloadFolder,
+  deleteQuietly,
+  isDownloadFileName,
+  isFileSystemFailure,
+  isSwapFileName,
+  safeId,
+} from './download-files';
+import { DOWNLOADED_TRACKS_KEY, DOWNLOADS_ENTRY, downloadPaths, type DownloadRecord, type StorageService } from './storage-service';
+import { pictureExtensionOf } from '../../platform/picture-types';
+import { localWorkMarks } from '../../platform/local-work-marks';
+import type { FileSystem, HttpClient, WorkMarks } from '../../platform/types';
 
 export interface DownloadTrackOptions {
   /** A fraction from 0 to 1; only called while the length of the transfer is known. */
   onProgress?: (fraction: number) => void;
 }
 
-/** The temporary playback file, playable from `path`. */
-export interface TempTrack {
-  readonly path: string;
-  /** Still being written: readable as it grows, through the file system's live address. */
-  readonly growing: boolean;
-  /** Settles when the fetch ends: the file is then whole, or gone with the fetch's error. */
-  readonly complete: Promise<void>;
+/** The mark a download holds while it writes the files of that song's safe id in that directory. */
+function writingMark(dir: string, id: string): string {
+  return `harvane-download:${dir}/${id}`;
 }
 
-/**
- * How much of a growing file must be on disk before it is given to the engine: enough for the audio
- * element to read a header and start without waiting at once, little enough to arrive in a blink.
- */
-export const PLAYABLE_SLICE_BYTES = 16 * 1024;
-
-export const AUDIO_EXTENSION = '.m4a';
-export const COVER_EXTENSION = '.cover';
-
-/** The id as a file name: every UTF-16 unit outside [a-zA-Z0-9_-] becomes "_". */
-export function safeId(trackId: string): string {
-  return trackId.replace(/[^a-zA-Z0-9_-]/g, '_');
+/** A cover file this service saved for that song, as opposed to a local picture the song came with. */
+function isOwnCover(trackId: string, coverUrl: string): boolean {
+  if (coverUrl === '' || isWebAddress(coverUrl)) return false;
+  const name = coverUrl.slice(coverUrl.lastIndexOf('/') + 1);
+  return name.startsWith(coverFileName(trackId)) && isDownloadFileName(name);
 }
 
-export function audioFileName(trackId: string): string {
-  return safeId(trackId) + AUDIO_EXTENSION;
+/** The files of a record that are this service's own. */
+function ownFiles(record: DownloadRecord): string[] {
+  const files = record.audioPath === undefined ? [] : [record.audioPath];
+  if (isOwnCover(record.track.id, record.track.coverUrl)) files.push(record.track.coverUrl);
+  return files;
 }
 
-export function coverFileName(trackId: string): string {
-  return safeId(trackId) + COVER_EXTENSION;
-}
-
-/** Failures of creating or writing a file, as the file system or the HTTP client report them. */
-export function isFileSystemFailure(error: unknown): boolean {
-  if (error instanceof FileSystemError) return true;
-  return error instanceof HttpError && (error.kind === 'filesystem' || error.cause instanceof FileSystemError);
-}
-
-/** Chromium writes a file through a swap file of this name beside it, moved over it on close. */
-const SWAP_EXTENSION = '.crswap';
-
-/** A file directly in `dir` named as this service names its downloads. */
-function isDownloadFileOf(dir: string, path: string): boolean {
-  const name = path.slice(dir.length + 1);
-  return path.startsWith(`${dir}/`) && !name.includes('/') && (name.endsWith(AUDIO_EXTENSION) || name.endsWith(COVER_EXTENSION));
-}
-
-/** Owns every audio and cover file the app writes: permanent downloads and the temporary playback file. */
+/** The permanent downloads: their audio and cover files, their records, and what a crash left of them. */
 export class DownloadService {
   private localPaths: Map<string, string> | undefined;
   private loadingPaths: Promise<Map<string, string>> | undefined;
-  /** The newest fetched temporary file; kept by path, since two ids can share a file name. */
-  private lastTempPath: string | undefined;
-  /** Counts temporary fetches: only the newest one decides which temporary file stays. */
-  private tempFetches = 0;
-  /** The file the audio engine holds, which is never deleted while it does. */
-  private inEngine: string | undefined;
-  /** Paths being written by temporary fetches now, with how many fetches write each. */
-  private readonly beingFetched = new Map<string, number>();
-  /** Temporary files of earlier songs, deleted once no one plays, fetches or keeps them. */
-  private readonly leftovers = new Set<string>();
   /** The once-per-run removal of files that a download cut short by a crash left behind. */
   private partialSweep: Promise<void> | undefined;
-  /** Each bookkeeping step reads, changes and rewrites whole stored lists, so they run one at a time. */
+  /** Each bookkeeping step reads, changes and rewrites the stored list, so they run one at a time. */
   private bookkeeping: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly storage: StorageService,
     private readonly http: HttpClient,
     private readonly files: FileSystem,
-    private readonly extraCache?: SideCache,
-  ) {}
+    private readonly marks: WorkMarks = localWorkMarks(),
+  ) {
+    // Another tab recorded or removed a download: the paths are read again at their next use.
+    storage.onOutsideChange(DOWNLOADED_TRACKS_KEY, () => {
+      this.localPaths = undefined;
+      this.loadingPaths = undefined;
+    });
+  }
 
   /** Answered from memory once the recorded paths are loaded; the file itself is not checked. */
   async getLocalPath(trackId: string): Promise<string | undefined> {
     return (await this.ensureCache()).get(trackId);
+  }
+
+  /** The downloaded songs as recorded, once the files a crash left behind are gone. */
+  async loadDownloadedTracks(): Promise<Track[]> {
+    await this.sweepPartialFiles();
+    return this.storage.loadDownloadedTracks();
   }
 
   /** Saves the audio (and a web cover) into the download directory and records the song. */
@@ -100,129 +87,17 @@ export class DownloadService {
   }
 
   /**
-   * Fetches the whole stream into the temporary playback file and returns its path once it is whole.
-   * Aborting `signal` drops the fetch and its partial file.
+   * Takes the song's record out (one write), then deletes its audio file and its own cover file: a
+   * crash in between leaves files that no record names, which the next run's sweep removes.
    */
-  async downloadTempTrack(track: Track, url: string, signal?: AbortSignal): Promise<string> {
-    const temp = await this.startTempTrack(track, url, signal, { growing: false });
-    await temp.complete;
-    return temp.path;
-  }
-
-  /**
-   * Starts fetching the stream into the temporary playback file and resolves once it can be played:
-   * when its first slice is on disk where the file can be read as it grows (`growing`), else when
-   * it is whole. A fetch that fails before then rejects; one that fails later rejects `complete`, its
-   * partial file gone. Only the newest fetch replaces the previous song's file, and that file goes only
-   * once the engine lets go of it: the previous song plays from it until the new one is set, and keeps
-   * playing when the fetch fails. Aborting `signal` drops the fetch and its partial file.
-   */
-  async startTempTrack(track: Track, url: string, signal?: AbortSignal, options: { growing?: boolean } = {}): Promise<TempTrack> {
-    const fetch = ++this.tempFetches;
-    const tempDir = await this.files.temporaryDirectory();
-    const path = `${tempDir}/${audioFileName(track.id)}`;
-    // A file written in place loses its old bytes at once, so never one that is playing or being fetched.
-    const mayGrow =
-      options.growing !== false &&
-      path !== this.inEngine &&
-      !this.beingFetched.has(path) &&
-      (await this.files.liveUrl?.(path)) !== undefined;
-    this.beingFetched.set(path, (this.beingFetched.get(path) ?? 0) + 1);
-    let readable: () => void = () => undefined;
-    const firstSlice = new Promise<true>((resolve) => {
-      readable = () => resolve(true);
-    });
-    const transfer = mayGrow
-      ? this.http.downloadGrowing(
-          url,
-          path,
-          (progress) => {
-            if (progress.readable && progress.received >= PLAYABLE_SLICE_BYTES) readable();
-          },
-          signal,
-        )
-      : this.http.download(url, path, undefined, signal).then(() => false);
-    const complete = transfer
-      .finally(() => {
-        const writers = (this.beingFetched.get(path) ?? 1) - 1;
-        if (writers > 0) this.beingFetched.set(path, writers);
-        else this.beingFetched.delete(path);
-      })
-      .then(async () => {
-        if (fetch === this.tempFetches) {
-          if (this.lastTempPath !== undefined && this.lastTempPath !== path) this.leftovers.add(this.lastTempPath);
-          this.lastTempPath = path;
-        } else if (path !== this.lastTempPath) {
-          this.leftovers.add(path);
-        }
-        await this.sweepLeftovers();
-      });
-    // A file shorter than the first slice is playable once it is whole.
-    const growing = await Promise.race([firstSlice, complete.then(() => false)]);
-    return { path, growing, complete };
-  }
-
-  /** Told by the audio player whenever the engine is given a file; the file it let go of may go. */
-  engineHolds(path: string): void {
-    this.inEngine = path;
-    void this.sweepLeftovers();
-  }
-
-  /** Deletes one download's audio file, its local cover file and its records. */
-  removeDownload(trackId: string): Promise<void> {
-    return this.serialized(async () => {
-      const paths = await this.ensureCache();
-      const path = paths.get(trackId);
-      if (path !== undefined) {
-        if (await this.files.exists(path)) await this.files.delete(path);
-        paths.delete(trackId);
-        await this.storage.saveDownloads(paths);
-      }
-      const records = await this.storage.loadDownloadedTracks();
-      const removed = records.filter((record) => record.id === trackId).at(-1);
-      if (removed !== undefined && removed.coverUrl !== '' && !isWebAddress(removed.coverUrl)) {
-        await this.deleteQuietly(removed.coverUrl);
-      }
-      await this.storage.saveDownloadedTracks(records.filter((record) => record.id !== trackId));
-    });
-  }
-
-  /**
-   * Every file under the temporary directory that clearing would remove (all but the one playing),
-   * plus the extra cache when there is one.
-   */
-  async getTempCacheSizeBytes(): Promise<number> {
-    const tempDir = await this.files.temporaryDirectory();
-    let total = 0;
-    if (await this.files.exists(tempDir)) {
-      for (const entry of await this.files.list(tempDir)) {
-        if (entry.kind !== 'file' || entry.path === this.inEngine) continue;
-        try {
-          total += await this.files.length(entry.path);
-        } catch {
-          // A file that vanished or cannot be measured adds nothing.
-        }
-      }
+  async removeDownload(trackId: string): Promise<void> {
+    const removed = await this.changeRecords((records) => ({
+      records: records.filter((record) => record.track.id !== trackId),
+      result: records.filter((record) => record.track.id === trackId),
+    }));
+    for (const record of removed) {
+      for (const path of ownFiles(record)) await deleteQuietly(this.files, path);
     }
-    if (this.extraCache !== undefined) total += await this.extraCache.sizeBytes();
-    return total;
-  }
-
-  /**
-   * Empties the temporary directory (keeping the directory itself) and the extra cache, all but the
-   * file the engine plays: that one goes once the engine lets go of it.
-   */
-  async clearTempCache(): Promise<void> {
-    const tempDir = await this.files.temporaryDirectory();
-    if (await this.files.exists(tempDir)) {
-      for (const entry of await this.files.list(tempDir)) {
-        if (entry.path !== this.inEngine) await this.deleteQuietly(entry.path);
-      }
-    }
-    this.leftovers.clear();
-    if (this.inEngine?.startsWith(`${tempDir}/`)) this.leftovers.add(this.inEngine);
-    this.lastTempPath = undefined;
-    if (this.extraCache !== undefined) await this.extraCache.clear();
   }
 
   private async ensureCache(): Promise<Map<string, string>> {
@@ -242,9 +117,26 @@ export class DownloadService {
     return this.loadingPaths;
   }
 
+  /**
+   * Applies `change` to the list as stored now, in every tab's one lock, and writes what it gives in
+   * one write; the recorded paths in memory follow what was written.
+   */
+  private changeRecords<T>(change: (records: readonly DownloadRecord[]) => { records: readonly DownloadRecord[]; result: T }): Promise<T> {
+    return this.serialized(async () => {
+      let result: T | undefined;
+      const written = await this.storage.update(DOWNLOADS_ENTRY, (stored) => {
+        const changed = change(stored);
+        result = changed.result;
+        return changed.records;
+      });
+      this.localPaths = downloadPaths(written);
+      this.loadingPaths = undefined;
+      return result as T;
+    });
+  }
+
   private async defaultAudioDir(): Promise<string> {
-    const documents = await this.files.documentsDirectory();
-    const dir = `${documents}/${await this.storage.loadDownloadSubdir()}`;
+    const dir = await defaultDownloadFolder(this.storage, this.files);
     if (!(await this.files.exists(dir))) await this.files.createDirectory(dir);
     return dir;
   }
@@ -269,81 +161,90 @@ export class DownloadService {
     onProgress: ((fraction: number) => void) | undefined,
   ): Promise<string> {
     const audioPath = `${dir}/${audioFileName(track.id)}`;
-    await this.http.download(
-      url,
-      audioPath,
-      onProgress === undefined
-        ? undefined
-        : ({ received, total }) => {
-            if (total > 0) onProgress(received / total);
-          },
-    );
-    const coverUrl = await this.saveCover(track, dir);
-    await this.serialized(async () => {
-      const paths = await this.ensureCache();
-      paths.set(track.id, audioPath);
-      await this.storage.saveDownloads(paths);
-      const records = await this.storage.loadDownloadedTracks();
-      const index = records.findIndex((record) => record.id === track.id);
-      if (index < 0) records.push(track.copyWith({ coverUrl }));
-      else records[index] = records[index].copyWith({ coverUrl });
-      await this.storage.saveDownloadedTracks(records);
+    // Held from the first byte to the record, so that no tab's sweep takes these files meanwhile.
+    return this.marks.hold(writingMark(dir, safeId(track.id)), async () => {
+      await this.http.download(
+        url,
+        audioPath,
+        onProgress === undefined
+          ? undefined
+          : ({ received, total }) => {
+              if (total > 0) onProgress(received / total);
+            },
+      );
+      const coverUrl = await this.saveCover(track, dir);
+      // The first record of the id keeps its place and fields; only its files change.
+      const replaced = await this.changeRecords((records) => {
+        const earlier = records.filter((record) => record.track.id === track.id);
+        const first = earlier.at(0);
+        const fresh: DownloadRecord = { track: (first?.track ?? track).copyWith({ coverUrl }), audioPath };
+        if (first === undefined) return { records: [...records, fresh], result: earlier };
+        const others = records.filter((record) => record.track.id !== track.id || record === first);
+        return { records: others.map((record) => (record === first ? fresh : record)), result: earlier };
+      });
+      // An earlier download of the song may lie elsewhere (another folder, another cover type).
+      for (const path of new Set(replaced.flatMap(ownFiles))) {
+        if (path !== audioPath && path !== coverUrl) await deleteQuietly(this.files, path);
+      }
+      return audioPath;
     });
-    return audioPath;
   }
 
   /**
-   * Once per run, before its first download: a file opened for writing is empty until the whole
-   * transfer has arrived, its bytes meanwhile in the browser's swap file beside it (name + ".crswap").
-   * So an empty audio or cover file of the download directories that no record names, and the swap
-   * file of one, are what a crash mid-download left. Other files are never touched.
+   * Once per run, before its first download or listing: the audio and cover files of this service's
+   * names in the download directories that no record names are what a crash left (mid-transfer, or
+   * between the last byte and the record, or mid-removal), as are the browser's swap files of such
+   * names. Other files, and other folders, are never touched.
    */
   private sweepPartialFiles(): Promise<void> {
     this.partialSweep ??= this.serialized(async () => {
-      const recorded = new Set((await this.ensureCache()).values());
-      for (const record of await this.storage.loadDownloadedTracks()) recorded.add(record.coverUrl);
-      const defaultDir = `${await this.files.documentsDirectory()}/${await this.storage.loadDownloadSubdir()}`;
-      const dirs = new Set([await this.storage.loadDownloadDir(), defaultDir]);
+      // A tab that only shows cannot see what the tab that writes is writing now.
+      if ((await this.storage.tabAccess()) === 'readOnly') return;
+      const records = await this.storage.loadDownloadRecords();
+      const recorded = new Set(records.flatMap((record) => [record.audioPath, record.track.coverUrl]));
+      const writing = await this.marks.held();
+      const dirs = new Set([await this.storage.loadDownloadDir(), await defaultDownloadFolder(this.storage, this.files)]);
       for (const dir of dirs) {
-        if (dir === undefined || dir === '' || !(await this.files.exists(dir))) continue;
-        for (const entry of await this.files.list(dir)) {
-          if (entry.kind !== 'file' || recorded.has(entry.path)) continue;
-          if (entry.path.endsWith(SWAP_EXTENSION)) {
-            if (isDownloadFileOf(dir, entry.path.slice(0, -SWAP_EXTENSION.length))) await this.deleteQuietly(entry.path);
-          } else if (isDownloadFileOf(dir, entry.path) && (await this.files.length(entry.path)) === 0) {
-            await this.deleteQuietly(entry.path);
+        if (dir === undefined || dir === '') continue;
+        try {
+          if (!(await this.files.exists(dir))) continue;
+          for (const entry of await this.files.list(dir)) {
+            const name = entry.path.slice(dir.length + 1);
+            if (entry.kind !== 'file' || name.includes('/') || recorded.has(entry.path)) continue;
+            // Another tab is still writing it, or has yet to record it.
+            if (writing.has(writingMark(dir, name.slice(0, name.indexOf('.'))))) continue;
+            if (isDownloadFileName(name) || isSwapFileName(name)) await deleteQuietly(this.files, entry.path);
           }
+        } catch {
+          // A folder that cannot be read now (a picked one not granted again yet) is swept another run.
         }
       }
     }).catch(() => undefined);
     return this.partialSweep;
   }
 
-  /** The cover text to record: the saved file's path, or the song's own text when nothing was saved. */
+  /**
+   * The cover text to record: the saved file's path, or the song's own text when nothing was saved.
+   * The file is renamed after its picture type once the answer has told it, so it is read back as
+   * that type (a drawing cannot be shown otherwise); one of unknown type keeps the bare name.
+   */
   private async saveCover(track: Track, dir: string): Promise<string> {
     if (!isWebAddress(track.coverUrl)) return track.coverUrl;
     const coverPath = `${dir}/${coverFileName(track.id)}`;
+    let contentType: string | undefined;
     try {
-      await this.http.download(track.coverUrl, coverPath);
-      return coverPath;
+      ({ contentType } = await this.http.download(track.coverUrl, coverPath));
     } catch {
       return track.coverUrl;
     }
-  }
-
-  private async sweepLeftovers(): Promise<void> {
-    for (const path of [...this.leftovers]) {
-      if (path === this.inEngine || path === this.lastTempPath || this.beingFetched.has(path)) continue;
-      this.leftovers.delete(path);
-      await this.deleteQuietly(path);
-    }
-  }
-
-  private async deleteQuietly(path: string): Promise<void> {
+    const extension = pictureExtensionOf(contentType);
+    if (extension === undefined) return coverPath;
+    const typedPath = `${dir}/${coverFileName(track.id, extension)}`;
     try {
-      if (await this.files.exists(path)) await this.files.delete(path);
+      await this.files.move(coverPath, typedPath);
+      return typedPath;
     } catch {
-      // Already gone with its directory, or not deletable: the rest goes on.
+      return coverPath;
     }
   }
 

@@ -6,7 +6,7 @@ import { stringifyJson } from '../../lib/json';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import { MemoryTabs } from '../../platform/memory/memory-tabs';
 import type { StoredValue, TabAccess } from '../../platform/types';
-import { PLAYLISTS_ENTRY, ReadOnlyTabError, SEARCH_HISTORY_ENTRY, SEARCH_HISTORY_KEY, StorageService } from './storage-service';
+import { DOWNLOADS_ENTRY, PLAYLISTS_ENTRY, ReadOnlyTabError, SEARCH_HISTORY_ENTRY, SEARCH_HISTORY_KEY, StorageService } from './storage-service';
 
 function setup(initial: Record<string, StoredValue> = {}) {
   const store = new MemoryPreferenceStore(initial);
@@ -101,28 +101,53 @@ describe('StorageService settings', () => {
 });
 
 describe('StorageService lists', () => {
-  it('writes playlists, downloaded songs and downloads as compact JSON and reads them back', async () => {
+  it('writes playlists and downloads as compact JSON and reads them back', async () => {
     const { store, service } = setup();
     const playlists = [
       new Playlist({ id: 'u2', name: '跑步', tracks: [song] }),
       new Playlist({ id: 'u1', name: 'b', coverUrl: '/c', tracks: [] }),
     ];
     await service.update(PLAYLISTS_ENTRY, () => playlists);
-    await service.saveDownloadedTracks([song]);
-    await service.saveDownloads(new Map([['42', '/documents/audio_cache/42.m4a'], ['__proto__', '/p']]));
+    const odd = new Track({ ...song, id: '__proto__' });
+    await service.update(DOWNLOADS_ENTRY, () => [
+      { track: song, audioPath: '/documents/audio_cache/42.m4a' },
+      { track: odd, audioPath: '/p' },
+      { track: new Track({ ...song, id: 'lost' }), audioPath: undefined },
+    ]);
 
     expect(store.values.get('user_playlists')).toBe(
       '[{"id":"u2","name":"跑步","description":null,"coverUrl":null,"source":null,"tracks":[{"id":"42","source":"qq",' +
         '"title":"稻香","artist":"j","album":"","coverUrl":"","durationMs":1000,"lyrics":null,"streamUrl":null}]},' +
         '{"id":"u1","name":"b","description":null,"coverUrl":"/c","source":null,"tracks":[]}]',
     );
-    expect(store.values.get('downloaded_tracks')).toBe('{"42":"/documents/audio_cache/42.m4a","__proto__":"/p"}');
+    expect(store.values.get('downloaded_tracks_meta')).toBe(
+      '[{"id":"42","source":"qq","title":"稻香","artist":"j","album":"","coverUrl":"","durationMs":1000,"lyrics":null,"streamUrl":null,' +
+        '"audioPath":"/documents/audio_cache/42.m4a"},' +
+        '{"id":"__proto__","source":"qq","title":"稻香","artist":"j","album":"","coverUrl":"","durationMs":1000,"lyrics":null,"streamUrl":null,"audioPath":"/p"},' +
+        '{"id":"lost","source":"qq","title":"稻香","artist":"j","album":"","coverUrl":"","durationMs":1000,"lyrics":null,"streamUrl":null}]',
+    );
     expect(await service.loadPlaylists()).toEqual(playlists);
-    expect(await service.loadDownloadedTracks()).toEqual([song]);
+    expect(await service.loadDownloadedTracks()).toEqual([song, odd, new Track({ ...song, id: 'lost' })]);
     expect([...(await service.loadDownloads())]).toEqual([
       ['42', '/documents/audio_cache/42.m4a'],
       ['__proto__', '/p'],
     ]);
+  });
+
+  it('reads downloads stored with their paths beside the list, and drops those paths once the list holds them', async () => {
+    const before = [song.toJson(), new Track({ ...song, id: '7' }).toJson()];
+    const { store, service } = setup({
+      downloaded_tracks_meta: stringifyJson(before),
+      downloaded_tracks: '{"42":"/documents/audio_cache/42.m4a","9":"/documents/audio_cache/9.m4a"}',
+    });
+    const records = await service.loadDownloadRecords();
+    expect(records.map((record) => [record.track.id, record.audioPath])).toEqual([
+      ['42', '/documents/audio_cache/42.m4a'],
+      ['7', undefined],
+    ]);
+    await service.update(DOWNLOADS_ENTRY, () => [...records]);
+    expect(store.values.has('downloaded_tracks')).toBe(false);
+    expect(await service.loadDownloadRecords()).toEqual(records);
   });
 
   it('reads an empty stored text as an empty list or map', async () => {
@@ -144,6 +169,7 @@ describe('StorageService lists', () => {
     ],
     ['downloaded_tracks_meta', 'nope', SyntaxError, 'Stored "downloaded_tracks_meta" is not valid JSON'],
     ['downloaded_tracks_meta', '[{"durationMs":1.5}]', TypeError, '"downloaded_tracks_meta[0]": "durationMs" must be an integer'],
+    ['downloaded_tracks_meta', '[{"id":"1","audioPath":3}]', TypeError, '"downloaded_tracks_meta[0]": "audioPath" must be a string, got number'],
     ['downloaded_tracks', '["/a"]', TypeError, 'Stored "downloaded_tracks" must be a JSON object, got array'],
     ['downloaded_tracks', '{"1":"/a","2":2}', TypeError, '"downloaded_tracks" member "2" must be a string, got number'],
   ])('fails on %s holding %s and leaves the text stored', async (key, text, kind, message) => {

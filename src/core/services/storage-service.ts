@@ -12,7 +12,7 @@ export const SHOW_DISCOVER_TAB_KEY = 'show_discover_tab';
 export const PLAY_QUALITY_KEY = 'play_quality';
 export const STORAGE_PERMISSION_REQUESTED_KEY = 'storage_permission_requested';
 export const USER_PLAYLISTS_KEY = 'user_playlists';
-export const DOWNLOADS_KEY = 'downloaded_tracks';
+export const DOWNLOAD_PATHS_KEY = 'downloaded_tracks';
 export const DOWNLOADED_TRACKS_KEY = 'downloaded_tracks_meta';
 export const DOWNLOAD_DIR_KEY = 'download_dir';
 export const DOWNLOAD_SUBDIR_KEY = 'download_subdir';
@@ -21,6 +21,22 @@ export const SEARCH_HISTORY_KEY = 'search_history';
 export const HOME_CACHE_KEY_PREFIX = 'home_cache_';
 
 export const DEFAULT_DOWNLOAD_SUBDIR = 'audio_cache';
+
+/** A downloaded song as its list stores it: the song (its cover the saved cover file, when there is one) and its audio file. */
+export interface DownloadRecord {
+  readonly track: Track;
+  /** Absent only for a record whose path was lost before records carried it. */
+  readonly audioPath: string | undefined;
+}
+
+/** The member of a stored download record that holds its audio path. */
+const AUDIO_PATH_MEMBER = 'audioPath';
+
+export function downloadPaths(records: readonly DownloadRecord[]): Map<string, string> {
+  const paths = new Map<string, string>();
+  for (const { track, audioPath } of records) if (audioPath !== undefined) paths.set(track.id, audioPath);
+  return paths;
+}
 
 export function homeCacheKey(source: string): string {
   return HOME_CACHE_KEY_PREFIX + source;
@@ -137,6 +153,35 @@ function recordsEntry<T>(key: string, convert: (element: JsonObject) => T, toJso
 }
 
 export const PLAYLISTS_ENTRY = recordsEntry(USER_PLAYLISTS_KEY, Playlist.fromJson, (playlist) => playlist.toJson());
+
+function readDownloadRecords(store: PreferenceStore): DownloadRecord[] {
+  const earlier = readStoredPaths(store, DOWNLOAD_PATHS_KEY);
+  return readStoredRecords(store, DOWNLOADED_TRACKS_KEY, (element) => {
+    const track = Track.fromJson(element);
+    const audioPath = element[AUDIO_PATH_MEMBER];
+    if (audioPath !== undefined && typeof audioPath !== 'string') {
+      throw new TypeError(`"${AUDIO_PATH_MEMBER}" must be a string, got ${jsonTypeName(audioPath)}`);
+    }
+    return { track, audioPath: audioPath ?? earlier.get(track.id) };
+  });
+}
+
+/**
+ * The downloads, in the order of their first download. Each record of the list carries its audio
+ * path, so a download is recorded in one write; a record stored before that takes its path from the
+ * paths stored beside the list then, which the first write drops, their paths being in the list.
+ */
+export const DOWNLOADS_ENTRY: StoredEntry<readonly DownloadRecord[]> = {
+  keys: [DOWNLOADED_TRACKS_KEY, DOWNLOAD_PATHS_KEY],
+  read: (store) => Object.freeze(readDownloadRecords(store)),
+  async write(store, records) {
+    const text = stringifyJson(
+      records.map(({ track, audioPath }) => (audioPath === undefined ? track.toJson() : { ...track.toJson(), [AUDIO_PATH_MEMBER]: audioPath })),
+    );
+    await store.setString(DOWNLOADED_TRACKS_KEY, text);
+    if (store.keys().includes(DOWNLOAD_PATHS_KEY)) await store.remove(DOWNLOAD_PATHS_KEY);
+  },
+};
 
 export const SEARCH_HISTORY_ENTRY: StoredEntry<readonly string[]> = {
   keys: [SEARCH_HISTORY_KEY],
@@ -277,24 +322,18 @@ export class StorageService {
     return PLAYLISTS_ENTRY.read(await this.openStore());
   }
 
-  /** Song id → local audio file path. */
-  async loadDownloads(): Promise<Map<string, string>> {
-    return readStoredPaths(await this.openStore(), DOWNLOADS_KEY);
-  }
-
-  async saveDownloads(paths: ReadonlyMap<string, string>): Promise<void> {
-    // fromEntries defines own members, so even an id like "__proto__" is written as a member.
-    const text = stringifyJson(Object.fromEntries(paths));
-    await (await this.openStore()).setString(DOWNLOADS_KEY, text);
+  /** The downloads in the order of their first download; see DOWNLOADS_ENTRY. */
+  async loadDownloadRecords(): Promise<readonly DownloadRecord[]> {
+    return DOWNLOADS_ENTRY.read(await this.openStore());
   }
 
   async loadDownloadedTracks(): Promise<Track[]> {
-    return readStoredRecords(await this.openStore(), DOWNLOADED_TRACKS_KEY, Track.fromJson);
+    return (await this.loadDownloadRecords()).map((record) => record.track);
   }
 
-  async saveDownloadedTracks(tracks: readonly Track[]): Promise<void> {
-    const text = stringifyJson(tracks.map((track) => track.toJson()));
-    await (await this.openStore()).setString(DOWNLOADED_TRACKS_KEY, text);
+  /** Song id → local audio file path. */
+  async loadDownloads(): Promise<Map<string, string>> {
+    return downloadPaths(await this.loadDownloadRecords());
   }
 
   async loadDownloadDir(): Promise<string | undefined> {

@@ -112,6 +112,8 @@ export function useDialogHost(): readonly [ReactNode, DialogHost] {
 export interface DialogButton {
   readonly label: string;
   readonly onClick: () => void;
+  /** Drawn in the theme's error colour: the button destroys something. */
+  readonly destructive?: boolean;
 }
 
 /** The text buttons at a dialog's foot, at its end edge. */
@@ -119,7 +121,7 @@ export function DialogButtons({ buttons }: { buttons: readonly DialogButton[] })
   return (
     <div className="hv-dialog-buttons">
       {buttons.map((button) => (
-        <IonButton key={button.label} fill="clear" onClick={button.onClick}>
+        <IonButton key={button.label} fill="clear" color={button.destructive === true ? 'danger' : undefined} onClick={button.onClick}>
           {button.label}
         </IonButton>
       ))}

@@ -86,6 +86,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
             { label: '取消', onClick: asking.close },
             {
               label: '删除',
+              destructive: true,
               onClick: () => {
                 yes = true;
                 asking.close();
@@ -143,8 +144,8 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
                   <IonIcon slot="icon-only" icon={checkmarkDoneOutline} aria-hidden="true" />
                 </IonButton>
                 <IonButton
-                  aria-label="删除所选（为空则删除全部）"
-                  title="删除所选（为空则删除全部）"
+                  aria-label={selectedIds.size === 0 ? '删除全部' : '删除所选'}
+                  title={selectedIds.size === 0 ? '删除全部' : '删除所选'}
                   onClick={() => void deleteSelectedOrAll(tracks)}
                 >
                   <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />

@@ -7,7 +7,11 @@ export const IMPORT_FAILED_PREFIX = '导入失败: ';
 export const UNDO_MS = 5_000;
 
 /** Runs a change of the playlists; a failure is told on the screen, if still shown, after the prefix. */
-export async function reportingFailure<T>(screen: ScreenHandle, change: () => Promise<T>, prefix = SAVE_FAILED_PREFIX): Promise<T | undefined> {
+export async function reportingFailure<T>(
+  screen: ScreenHandle,
+  change: () => Promise<T>,
+  prefix = SAVE_FAILED_PREFIX,
+): Promise<T | undefined> {
   try {
     return await change();
   } catch (error) {

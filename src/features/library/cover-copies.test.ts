@@ -37,7 +37,11 @@ describe('cover copies', () => {
     // Made just now, so that the start's sweep leaves the one no playlist names yet.
     const [first, second, shared] = [copy(Date.now(), 'a.png'), copy(Date.now(), 'b.png'), copy(Date.now(), 'c.png')];
     const { registry, present } = start(
-      [new Playlist({ id: 'a', name: 'a', coverUrl: first, tracks: [] }), new Playlist({ id: 'b', name: 'b', coverUrl: shared, tracks: [] }), new Playlist({ id: 'c', name: 'c', coverUrl: shared, tracks: [] })],
+      [
+        new Playlist({ id: 'a', name: 'a', coverUrl: first, tracks: [] }),
+        new Playlist({ id: 'b', name: 'b', coverUrl: shared, tracks: [] }),
+        new Playlist({ id: 'c', name: 'c', coverUrl: shared, tracks: [] }),
+      ],
       [first, second, shared],
     );
     registry.listen(playlistsControllerProvider, () => undefined);
@@ -70,8 +74,16 @@ describe('cover copies', () => {
   });
 
   it('the sweep takes copies no playlist names, sparing fresh ones and names of another form', async () => {
-    const [named, orphan, fresh, foreign] = [copy(NOW - 3_600_000, 'a.png'), copy(NOW - 120_000), copy(NOW - 1_000), '/documents/covers/mine.png'];
-    const { registry, present } = start([new Playlist({ id: 'a', name: 'a', coverUrl: named, tracks: [] })], [named, orphan, fresh, foreign]);
+    const [named, orphan, fresh, foreign] = [
+      copy(NOW - 3_600_000, 'a.png'),
+      copy(NOW - 120_000),
+      copy(NOW - 1_000),
+      '/documents/covers/mine.png',
+    ];
+    const { registry, present } = start(
+      [new Playlist({ id: 'a', name: 'a', coverUrl: named, tracks: [] })],
+      [named, orphan, fresh, foreign],
+    );
     vi.spyOn(Date, 'now').mockReturnValue(NOW);
     await registry.read(coverCopiesProvider).sweepOnce();
     expect(await present()).toEqual([fresh, named, foreign].sort());
@@ -83,7 +95,10 @@ describe('cover copies', () => {
     const store = (await registry.read(platformProvider).preferences()) as MemoryPreferenceStore;
     store.values.set(USER_PLAYLISTS_KEY, '[oops');
     await registry.read(coverCopiesProvider).sweepOnce();
-    await registry.read(coverCopiesProvider).dropUnnamed([orphan]).catch(() => undefined);
+    await registry
+      .read(coverCopiesProvider)
+      .dropUnnamed([orphan])
+      .catch(() => undefined);
     expect(await present()).toEqual([orphan]);
   });
 });

@@ -75,4 +75,7 @@ function coversNamed(playlists: readonly Playlist[]): ReadonlySet<string> {
   return new Set(playlists.flatMap((playlist) => (playlist.coverUrl === undefined ? [] : [playlist.coverUrl])));
 }
 
-export const coverCopiesProvider = service('coverCopiesProvider', (ref) => new CoverCopies(ref.read(platformProvider).files, ref.read(storageServiceProvider)));
+export const coverCopiesProvider = service(
+  'coverCopiesProvider',
+  (ref) => new CoverCopies(ref.read(platformProvider).files, ref.read(storageServiceProvider)),
+);

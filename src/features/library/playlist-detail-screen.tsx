@@ -28,7 +28,7 @@ import { playlistIdFromStep } from './playlist-path';
 import { DetailHeader } from './playlist-detail-screen/detail-header';
 import { needsFetch, playlistToShow } from './playlist-detail-screen/load-playlist';
 import { allSelected, chosenTracks, toggleSelectAll, toggleTrackSelected } from './playlist-detail-screen/selection';
-import { downloadOneTrack, downloadSelectedTracks } from './playlist-detail-screen/track-downloads';
+import { batchDownloadRunningProvider, downloadOneTrack, downloadSelectedTracks } from './playlist-detail-screen/track-downloads';
 import { PassingTrackRow, TrackRow, type TrackAction } from './playlist-detail-screen/track-row';
 import type { TrackSortKey } from './track-edits';
 import './playlist-detail-screen/playlist-detail.css';
@@ -157,6 +157,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
     setSelectedIds(new Set());
   };
 
+  const downloading = useWatch(batchDownloadRunningProvider);
   const downloadSelected = async () => {
     const outcome = await downloadSelectedTracks(registry, screen, chosenTracks(tracks, selectedIds));
     if (outcome !== undefined && isShown()) leaveSelection();
@@ -175,7 +176,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   const actions: ReactNode = selectionMode ? (
     <>
       <BarButton label={everySelected ? '取消全选' : '全选'} icon={checkmarkDoneOutline} disabled={!hasSongs} onClick={() => setSelectedIds((selected) => toggleSelectAll(selected, tracks))} />
-      <BarButton label="下载所选" icon={downloadOutline} disabled={selectedIds.size === 0} onClick={() => void downloadSelected()} />
+      <BarButton label="下载所选" icon={downloadOutline} disabled={selectedIds.size === 0 || downloading} onClick={() => void downloadSelected()} />
       <BarButton label="取消选择" icon={closeOutline} onClick={leaveSelection} />
     </>
   ) : (

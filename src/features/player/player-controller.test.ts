@@ -5,7 +5,7 @@ import { platformProvider } from '../../core/providers/platform-provider';
 import { apiClientProvider } from '../../core/providers/playback-providers';
 import { Registry, overrideWith } from '../../core/registry';
 import { StateError } from '../../core/services/audio-player-service';
-import { DOWNLOADS_KEY } from '../../core/services/storage-service';
+import { DOWNLOADED_TRACKS_KEY } from '../../core/services/storage-service';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
@@ -69,7 +69,7 @@ afterEach(async () => {
 
 function setup(options: { random?: () => number; downloaded?: string[] } = {}) {
   const ids = options.downloaded ?? ['s0', 's1', 's2', 's3', 'a', 'b', 'c'];
-  const store = new MemoryPreferenceStore({ [DOWNLOADS_KEY]: JSON.stringify(Object.fromEntries(ids.map((id) => [id, pathOf(id)]))) });
+  const store = new MemoryPreferenceStore({ [DOWNLOADED_TRACKS_KEY]: JSON.stringify(ids.map((id) => ({ id, audioPath: pathOf(id) }))) });
   const engine = new FakeAudioEngine();
   const session = new MemoryAudioSession();
   const api = new StubApi();

@@ -4,6 +4,7 @@ import { Registry, overrideWith } from '../../core/registry';
 import { SEARCH_HISTORY_KEY, StoredDataError } from '../../core/services/storage-service';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
+import { MemoryTabs } from '../../platform/memory/memory-tabs';
 import type { StoredValue } from '../../platform/types';
 import { searchHistoryProvider, withKeyword, type SearchHistoryNotifier, withoutKeyword, type SearchHistory } from './search-history';
 
@@ -117,5 +118,27 @@ describe('SearchHistoryNotifier', () => {
     await expect(history.add('b')).resolves.toBeUndefined();
     expect(current()).toEqual(['a']);
     expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(['a']);
+  });
+});
+
+describe('SearchHistoryNotifier in two tabs', () => {
+  it('each tab adds to what the other stored, and shows the other’s keywords', async () => {
+    const store = new MemoryPreferenceStore({ [SEARCH_HISTORY_KEY]: [] });
+    const hub = new MemoryTabs();
+    const tabs = [0, 1].map(() => {
+      const platform = createMemoryPlatform({ preferences: async () => store, crossTab: hub.tab() });
+      return new Registry([overrideWith(platformProvider, () => platform)]);
+    });
+    try {
+      const [a, b] = tabs.map((tab) => tab.controller(searchHistoryProvider));
+      await a.add('paper');
+      await b.add('光');
+      await a.add('Mira Vale');
+      const expected = ['Mira Vale', '光', 'paper'];
+      await vi.waitFor(() => expect(tabs.map((tab) => tab.read(searchHistoryProvider))).toEqual([expected, expected]));
+      expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(expected);
+    } finally {
+      await Promise.all(tabs.map((tab) => tab.dispose()));
+    }
   });
 });

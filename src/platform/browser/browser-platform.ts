@@ -1,5 +1,6 @@
 import type { Platform } from '../types';
 import { createBrowserCrossTab } from './browser-cross-tab';
+import { createBrowserWorkMarks } from './browser-work-marks';
 import { HtmlAudioEngine } from './html-audio-engine';
 import { createHttpClient } from './http-client';
 import { clearImageCache, imageCacheSize } from './image-cache';
@@ -20,6 +21,7 @@ export function createBrowserPlatform(): Platform {
   return {
     preferences: indexedDbPreferences,
     crossTab: createBrowserCrossTab(),
+    workMarks: createBrowserWorkMarks(),
     startHint: localStorageStartHint,
     files,
     http: (options) => createHttpClient(options, files),

@@ -1,6 +1,7 @@
 import {
   errorDetail,
   HttpError,
+  type DownloadedFile,
   type DownloadProgress,
   type FileSystem,
   type FileWriter,
@@ -64,12 +65,15 @@ class FetchHttpClient implements HttpClient {
     path: string,
     onProgress?: (progress: DownloadProgress) => void,
     signal?: AbortSignal,
-  ): Promise<void> {
+  ): Promise<DownloadedFile> {
     const files = this.writableFiles();
-    await this.transfer(url, path, signal, onProgress, async (_, beforeWhole) => {
+    let contentType: string | undefined;
+    await this.transfer(url, path, signal, onProgress, async (_, beforeWhole, type) => {
+      contentType = type;
       await beforeWhole();
       return { writer: await files.openWrite(path), inPlace: false };
     });
+    return { contentType };
   }
 
   async downloadGrowing(
@@ -113,7 +117,7 @@ class FetchHttpClient implements HttpClient {
     signal: AbortSignal | undefined,
     onProgress: ((progress: DownloadProgress) => void) | undefined,
     /** `beforeWhole` runs before a writer that replaces the file is opened. */
-    open: (length: number | undefined, beforeWhole: () => Promise<void>) => Promise<Sink>,
+    open: (length: number | undefined, beforeWhole: () => Promise<void>, contentType: string | undefined) => Promise<Sink>,
   ): Promise<boolean> {
     const files = this.writableFiles();
     const exchange = await this.open(url, signal);
@@ -124,7 +128,7 @@ class FetchHttpClient implements HttpClient {
     try {
       const sink = await onFiles(path, () => open(total > 0 ? total : undefined, async () => {
         existed = await files.exists(path);
-      }));
+      }, mediaTypeOf(exchange.response.headers)));
       writer = sink.writer;
       inPlace = sink.inPlace;
       let received = 0;
@@ -295,6 +299,11 @@ function expectedLength(headers: Headers): number {
   if (encoding && encoding.trim().toLowerCase() !== 'identity') return 0;
   const length = Number(headers.get('content-length'));
   return Number.isSafeInteger(length) && length > 0 ? length : 0;
+}
+
+function mediaTypeOf(headers: Headers): string | undefined {
+  const type = headers.get('content-type')?.split(';')[0].trim().toLowerCase();
+  return type === undefined || type === '' ? undefined : type;
 }
 
 async function onFiles<T>(path: string, step: () => Promise<T>): Promise<T> {

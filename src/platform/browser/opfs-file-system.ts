@@ -1,4 +1,5 @@
 import { joinSegments, pathSegments } from '../file-path';
+import { PICTURE_SNIFF_BYTES, pictureTypeOfName, sniffPictureType } from '../picture-types';
 import { FileSystemError, type FileEntry, type FileSystem, type FileWriter, type GrowingFileWriter } from '../types';
 import { GrowingFiles } from './growing-files';
 import { localFiles, type LocalFiles } from './local-file-address';
@@ -102,8 +103,23 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const source = await this.file(from);
+    const writer = await this.openWrite(to);
+    try {
+      await writer.write(new Uint8Array(await source.arrayBuffer()));
+      await writer.close();
+    } catch (error) {
+      await writer.abort();
+      throw wrap(error, `Cannot move ${from} to ${to}`);
+    }
+    await this.delete(from);
+  }
+
   async readAsUrl(path: string): Promise<string> {
-    return URL.createObjectURL(await this.file(path));
+    const file = await this.file(path);
+    const type = pictureTypeOfName(path) ?? (file.type === '' ? sniffPictureType(new Uint8Array(await file.slice(0, PICTURE_SNIFF_BYTES).arrayBuffer())) : undefined);
+    return URL.createObjectURL(type === undefined || type === file.type ? file : new Blob([file], { type }));
   }
 
   releaseUrl(url: string): void {

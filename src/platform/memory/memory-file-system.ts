@@ -143,6 +143,13 @@ export class MemoryFileSystem implements FileSystem {
     });
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const data = this.file(this.prepare('read', from)).data;
+    this.prepare('write', to);
+    this.writeFile(to, data);
+    await this.delete(from);
+  }
+
   async readAsUrl(path: string): Promise<string> {
     const key = this.prepare('read', path);
     this.file(key);

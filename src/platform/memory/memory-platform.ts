@@ -1,4 +1,5 @@
 import { createHttpClient } from '../browser/http-client';
+import { localWorkMarks } from '../local-work-marks';
 import type { Platform } from '../types';
 import { FakeAudioEngine } from './fake-audio-engine';
 import { MemoryAudioSession } from './memory-audio-session';
@@ -20,6 +21,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
   return {
     preferences: async () => store,
     crossTab: new MemoryTabs().tab(),
+    workMarks: localWorkMarks(),
     // No copy, as on a first start; a test that wants one passes its own.
     startHint: { getString: () => undefined, getBool: () => undefined },
     http: (options) => createHttpClient(options, files),

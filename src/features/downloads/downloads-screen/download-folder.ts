@@ -1,3 +1,4 @@
+import { defaultDownloadFolder } from '../../../core/services/download-files';
 import type { StorageService } from '../../../core/services/storage-service';
 import type { DialogControl, DialogScreen } from '../../../core/ui/dialog-host';
 import { errorText } from '../../../core/ui/error-text';
@@ -8,7 +9,7 @@ export async function currentDownloadDirectory(storage: StorageService, files: F
   try {
     const chosen = await storage.loadDownloadDir();
     if (chosen !== undefined && chosen !== '') return chosen;
-    return `${await files.documentsDirectory()}/${await storage.loadDownloadSubdir()}`;
+    return await defaultDownloadFolder(storage, files);
   } catch {
     return undefined;
   }

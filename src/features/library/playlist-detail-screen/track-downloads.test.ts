@@ -3,22 +3,20 @@ import { apiBaseUrl } from '../../../core/config';
 import { Track } from '../../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
 import { overrideWith, Registry } from '../../../core/registry';
-import type { DownloadTrackOptions } from '../../../core/services/download-service';
 import { FakeScreen } from '../../../testing/fake-screen';
-import { batchDoneText, downloadInTurn, downloadOneTrack, downloadSelectedTracks } from './track-downloads';
+import { batchDoneText, batchDownloadRunningProvider, downloadInTurn, downloadOneTrack, downloadSelectedTracks } from './track-downloads';
 
 const song = (id: string) => new Track({ id, source: 'kuwo', title: id, artist: '', album: '', coverUrl: '', duration: 0 });
 
 /** A download service that fails the ids in `failing`, recording when each transfer starts and ends. */
-function setUp(failing: readonly string[] = [], fractions: readonly number[] = []) {
+function setUp(failing: readonly string[] = []) {
   const events: string[] = [];
   const service = {
-    async downloadTrack(track: Track, url: string, options: DownloadTrackOptions = {}): Promise<string> {
+    async downloadTrack(track: Track, url: string): Promise<string> {
       events.push(`start ${track.id} ${url}`);
       await Promise.resolve();
-      for (const fraction of fractions) options.onProgress?.(fraction);
       events.push(`end ${track.id}`);
-      if (failing.includes(track.id)) throw new Error('服务器错误 (500)');
+      if (failing.includes(track.id)) throw new Error(`服务器错误 (500) of ${track.id}`);
       return `/documents/audio_cache/${track.id}.m4a`;
     },
   };
@@ -34,18 +32,19 @@ afterEach(async () => {
 });
 
 describe('batch downloads', () => {
-  it('run one after another and count a failure without stopping', async () => {
-    const { events } = setUp(['2']);
+  it('run one after another and count a failure without stopping, keeping the first failure\'s reason', async () => {
+    const { events } = setUp(['2', '3']);
     const service = registry!.read(downloadServiceProvider);
     const outcome = await downloadInTurn([song('1'), song('2'), song('3')], (track) => service.downloadTrack(track, track.id));
-    expect(outcome).toEqual({ succeeded: 2, failed: 1 });
+    expect(outcome).toEqual({ succeeded: 1, failed: 2, firstFailure: new Error('服务器错误 (500) of 2') });
     expect(events).toEqual(['start 1 1', 'end 1', 'start 2 2', 'end 2', 'start 3 3', 'end 3']);
   });
 
   it.each([
     [{ succeeded: 3, failed: 0 }, '下载完成：成功 3 首'],
-    [{ succeeded: 2, failed: 1 }, '下载完成：成功 2 首，失败 1 首'],
-  ])('%o reads %s', (outcome, text) => {
+    [{ succeeded: 2, failed: 1, firstFailure: new Error('网络连接失败') }, '下载完成：成功 2 首，失败 1 首（网络连接失败）'],
+    [{ succeeded: 0, failed: 1, firstFailure: new DOMException('full', 'QuotaExceededError') }, '下载完成：成功 0 首，失败 1 首（存储空间不足）'],
+  ])('%j reads %s', (outcome, text) => {
     expect(batchDoneText(outcome)).toBe(text);
   });
 
@@ -53,13 +52,28 @@ describe('batch downloads', () => {
     const { events, invalidate } = setUp(['b']);
     const screen = new FakeScreen('flac');
     const outcome = await downloadSelectedTracks(registry!, screen, [song('a'), song('b'), song('c')]);
-    expect(outcome).toEqual({ succeeded: 2, failed: 1 });
+    expect(outcome).toMatchObject({ succeeded: 2, failed: 1 });
     expect(screen.asked.map((request) => [request.title, request.choices.map((choice) => choice.label)])).toEqual([
       ['选择音质', ['128k', '320k', 'flac', 'flac24bit']],
     ]);
     expect(events[0]).toBe(`start a ${apiBaseUrl}/api/?source=kuwo&id=a&type=url&br=flac`);
-    expect(screen.notices.map(([message]) => message)).toEqual(['开始下载 3 首歌曲...', '下载完成：成功 2 首，失败 1 首']);
+    expect(screen.notices.map(([message]) => message)).toEqual(['开始下载 3 首歌曲...', '下载完成：成功 2 首，失败 1 首（服务器错误 (500) of b）']);
     expect(invalidate).toHaveBeenCalledWith(downloadedTracksProvider);
+  });
+
+  it('a second batch while one runs, its quality dialog included, does nothing', async () => {
+    const { events } = setUp();
+    let answer: (quality: string) => void = () => undefined;
+    const asking = new FakeScreen('128k');
+    asking.choose = <T,>() => new Promise<T | undefined>((resolve) => (answer = (quality) => resolve(quality as T)));
+    const first = downloadSelectedTracks(registry!, asking, [song('a')]);
+    expect(registry!.read(batchDownloadRunningProvider)).toBe(true);
+    expect(await downloadSelectedTracks(registry!, new FakeScreen('128k'), [song('b')])).toBeUndefined();
+    answer('128k');
+    expect(await first).toMatchObject({ succeeded: 1, failed: 0 });
+    expect(events.filter((event) => event.startsWith('start')).map((event) => event.split(' ')[1])).toEqual(['a']);
+    expect(registry!.read(batchDownloadRunningProvider)).toBe(false);
+    expect(await downloadSelectedTracks(registry!, new FakeScreen('128k'), [song('b')])).toMatchObject({ succeeded: 1 });
   });
 
   it('a dismissed quality dialog downloads nothing', async () => {
@@ -82,13 +96,19 @@ describe('batch downloads', () => {
 
 describe('one song from its menu', () => {
   it.each([
-    ['the last progress', [], [0.5, 1], '下载中 100%'],
-    ['"下载中..." without progress reports', [], [], '下载中...'],
-    ['the failure', ['a'], [0.3], '下载失败: 服务器错误 (500)'],
-  ])('ends with %s', async (_, failing, fractions, last) => {
-    setUp(failing, fractions);
+    ['"下载完成"', [], '下载完成'],
+    ['the failure', ['a'], '下载失败: 服务器错误 (500) of a'],
+  ])('tells the start once a quality is chosen and ends with %s', async (_, failing, last) => {
+    setUp(failing);
     const screen = new FakeScreen('320k');
     await downloadOneTrack(registry!, screen, song('a'));
     expect(screen.notices.map(([message]) => message)).toEqual(['开始下载...', last]);
+  });
+
+  it('tells nothing when the quality dialog is dismissed', async () => {
+    const { events } = setUp();
+    const screen = new FakeScreen(undefined);
+    await downloadOneTrack(registry!, screen, song('a'));
+    expect([events, screen.notices]).toEqual([[], []]);
   });
 });

@@ -2,9 +2,8 @@ import { QUALITY_CODES, streamAddress } from '../../../core/api/addresses';
 import { apiBaseUrl } from '../../../core/config';
 import type { Track } from '../../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
-import type { Registry } from '../../../core/registry';
+import { settable, type Registry } from '../../../core/registry';
 import { errorText } from '../../../core/ui/error-text';
-import { progressText } from '../../../core/ui/progress-text';
 import type { ScreenHandle } from '../../../core/ui/screen-handle';
 
 /** "选择音质": a quality code, or undefined when the dialog is dismissed. */
@@ -19,60 +18,68 @@ export function downloadAddress(track: Track, quality: string): string {
 export interface BatchOutcome {
   readonly succeeded: number;
   readonly failed: number;
+  /** Why the first failed song failed. */
+  readonly firstFailure?: unknown;
 }
 
 /** Downloads strictly one after another; a failed song is counted and the batch goes on. */
 export async function downloadInTurn(tracks: readonly Track[], download: (track: Track) => Promise<unknown>): Promise<BatchOutcome> {
   let succeeded = 0;
   let failed = 0;
+  let firstFailure: unknown;
   for (const track of tracks) {
     try {
       await download(track);
       succeeded += 1;
-    } catch {
+    } catch (error) {
+      if (failed === 0) firstFailure = error;
       failed += 1;
     }
   }
-  return { succeeded, failed };
+  return failed === 0 ? { succeeded, failed } : { succeeded, failed, firstFailure };
 }
 
-export function batchDoneText({ succeeded, failed }: BatchOutcome): string {
-  return failed === 0 ? `下载完成：成功 ${succeeded} 首` : `下载完成：成功 ${succeeded} 首，失败 ${failed} 首`;
+export function batchDoneText({ succeeded, failed, firstFailure }: BatchOutcome): string {
+  return failed === 0 ? `下载完成：成功 ${succeeded} 首` : `下载完成：成功 ${succeeded} 首，失败 ${failed} 首（${errorText(firstFailure)}）`;
 }
+
+/** Whether a batch download runs, from its tap until its last song; never two at a time. */
+export const batchDownloadRunningProvider = settable('batchDownloadRunningProvider', () => false);
 
 /**
- * The chosen songs at one quality, one after another. Undefined when nothing was chosen or the
+ * The chosen songs at one quality, one after another. A call while another batch runs (its quality
+ * dialog included) does nothing. Undefined when nothing was chosen or the
  * quality dialog was dismissed (the page then stays as it is); else the counts, once the downloads
  * list has been asked to reload.
  */
 export async function downloadSelectedTracks(registry: Registry, screen: ScreenHandle, chosen: readonly Track[]): Promise<BatchOutcome | undefined> {
-  if (chosen.length === 0) return undefined;
-  const quality = await pickQuality(screen);
-  if (quality === undefined) return undefined;
-  if (screen.isShown()) screen.notify(`开始下载 ${chosen.length} 首歌曲...`);
-  const service = registry.read(downloadServiceProvider);
-  const outcome = await downloadInTurn(chosen, (track) => service.downloadTrack(track, downloadAddress(track, quality)));
-  registry.invalidate(downloadedTracksProvider);
-  if (screen.isShown()) screen.notify(batchDoneText(outcome));
-  return outcome;
+  if (chosen.length === 0 || registry.read(batchDownloadRunningProvider)) return undefined;
+  registry.set(batchDownloadRunningProvider, true);
+  try {
+    const quality = await pickQuality(screen);
+    if (quality === undefined) return undefined;
+    if (screen.isShown()) screen.notify(`开始下载 ${chosen.length} 首歌曲...`);
+    const service = registry.read(downloadServiceProvider);
+    const outcome = await downloadInTurn(chosen, (track) => service.downloadTrack(track, downloadAddress(track, quality)));
+    registry.invalidate(downloadedTracksProvider);
+    if (screen.isShown()) screen.notify(batchDoneText(outcome));
+    return outcome;
+  } finally {
+    registry.set(batchDownloadRunningProvider, false);
+  }
 }
 
-/** The row menu's "下载": told at once, then the quality, then the outcome while the page is shown. */
+/** The row menu's "下载": the quality, then the start and the outcome while the page is shown. */
 export async function downloadOneTrack(registry: Registry, screen: ScreenHandle, track: Track): Promise<void> {
-  screen.notify('开始下载...');
   const quality = await pickQuality(screen);
   if (quality === undefined) return;
-  let progress = progressText(undefined);
+  if (screen.isShown()) screen.notify('开始下载...');
   try {
-    await registry.read(downloadServiceProvider).downloadTrack(track, downloadAddress(track, quality), {
-      onProgress: (fraction) => {
-        progress = progressText(fraction);
-      },
-    });
+    await registry.read(downloadServiceProvider).downloadTrack(track, downloadAddress(track, quality));
   } catch (error) {
     if (screen.isShown()) screen.notify(`下载失败: ${errorText(error)}`);
     return;
   }
   registry.invalidate(downloadedTracksProvider);
-  if (screen.isShown()) screen.notify(progress);
+  if (screen.isShown()) screen.notify('下载完成');
 }

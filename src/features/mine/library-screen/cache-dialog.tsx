@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { homeOutline, musicalNoteOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
-import { downloadServiceProvider } from '../../../core/providers/playback-providers';
+import { playbackFileProvider } from '../../../core/providers/playback-providers';
 import { storageServiceProvider } from '../../../core/providers/storage-provider';
 import type { Registry } from '../../../core/registry';
 import { DialogButtons, type DialogControl, type DialogScreen } from '../../../core/ui/dialog-host';
@@ -23,12 +23,12 @@ interface CacheKind {
  * clearing measures again and keeps the dialog open.
  */
 export async function showCacheSettingsDialog(screen: DialogScreen, registry: Registry): Promise<void> {
-  const downloads = registry.read(downloadServiceProvider);
+  const songCache = registry.read(playbackFileProvider);
   const storage = registry.read(storageServiceProvider);
   let songBytes: number;
   let homeBytes: number;
   try {
-    songBytes = await downloads.getTempCacheSizeBytes();
+    songBytes = await songCache.getTempCacheSizeBytes();
     homeBytes = await storage.getHomeCacheSizeBytes();
   } catch (error) {
     if (screen.isShown()) screen.notify(`读取缓存大小失败: ${errorText(error)}`);
@@ -42,8 +42,8 @@ export async function showCacheSettingsDialog(screen: DialogScreen, registry: Re
         icon: musicalNoteOutline,
         cleared: '已清除歌曲临时缓存',
         clear: async () => {
-          await downloads.clearTempCache();
-          return downloads.getTempCacheSizeBytes();
+          await songCache.clearTempCache();
+          return songCache.getTempCacheSizeBytes();
         },
       },
       songBytes,

@@ -50,7 +50,7 @@ describe('downloadCurrentTrack', () => {
     expect(screen.notices).toEqual([]);
   });
 
-  it('downloads from the unencoded stream address, reloads the downloads and tells the last progress', async () => {
+  it('downloads from the unencoded stream address, reloads the downloads and tells the end', async () => {
     const setup = setUp([0.25, 0.504]);
     registry = setup.registry;
     const screen = new FakeScreen('128k');
@@ -59,15 +59,8 @@ describe('downloadCurrentTrack', () => {
     expect(setup.invalidate).toHaveBeenCalledWith(downloadedTracksProvider);
     expect(screen.notices).toEqual([
       ['开始下载 (128k)...', undefined],
-      ['下载中 50%', undefined],
+      ['下载完成', undefined],
     ]);
-  });
-
-  it('tells the starting text when the transfer reported no progress', async () => {
-    registry = setUp([]).registry;
-    const screen = new FakeScreen('flac');
-    await downloadCurrentTrack(registry, track, screen);
-    expect(screen.notices.map(([message]) => message)).toEqual(['开始下载 (flac)...', '下载中...']);
   });
 
   it('tells a failure with the error text and leaves the downloads list alone', async () => {

@@ -4,7 +4,6 @@ import type { Track } from '../../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
 import type { Registry } from '../../../core/registry';
 import { errorText } from '../../../core/ui/error-text';
-import { progressText } from '../../../core/ui/progress-text';
 import type { ScreenHandle } from '../../../core/ui/screen-handle';
 
 /** Asks for a quality, then downloads the song at it; the outcome is told only while the screen is shown. */
@@ -15,17 +14,12 @@ export async function downloadCurrentTrack(registry: Registry, track: Track, scr
   });
   if (quality === undefined) return;
   if (screen.isShown()) screen.notify(`开始下载 (${quality})...`);
-  let progress = progressText(undefined);
   try {
-    await registry.read(downloadServiceProvider).downloadTrack(track, streamAddress(apiBaseUrl, track.source, track.id, quality), {
-      onProgress: (fraction) => {
-        progress = progressText(fraction);
-      },
-    });
+    await registry.read(downloadServiceProvider).downloadTrack(track, streamAddress(apiBaseUrl, track.source, track.id, quality));
     registry.invalidate(downloadedTracksProvider);
   } catch (error) {
     if (screen.isShown()) screen.notify(`下载失败: ${errorText(error)}`);
     return;
   }
-  if (screen.isShown()) screen.notify(progress);
+  if (screen.isShown()) screen.notify('下载完成');
 }

@@ -1,0 +1,156 @@
+import type { Track } from '../models/track';
+import { audioFileName, deleteQuietly } from './download-files';
+import type { FileSystem, HttpClient, SideCache } from '../../platform/types';
+
+/** The temporary playback file, playable from `path`. */
+export interface TempTrack {
+  readonly path: string;
+  /** Still being written: readable as it grows, through the file system's live address. */
+  readonly growing: boolean;
+  /** Settles when the fetch ends: the file is then whole, or gone with the fetch's error. */
+  readonly complete: Promise<void>;
+}
+
+/**
+ * How much of a growing file must be on disk before it is given to the engine: enough for the audio
+ * element to read a header and start without waiting at once, little enough to arrive in a blink.
+ */
+export const PLAYABLE_SLICE_BYTES = 16 * 1024;
+
+/**
+ * The temporary file a song that is not downloaded plays from, in the platform's temporary directory,
+ * and that directory's size and clearing.
+ */
+export class PlaybackFile {
+  /** The newest fetched temporary file; kept by path, since two ids can share a file name. */
+  private lastTempPath: string | undefined;
+  /** Counts temporary fetches: only the newest one decides which temporary file stays. */
+  private tempFetches = 0;
+  /** The file the audio engine holds, which is never deleted while it does. */
+  private inEngine: string | undefined;
+  /** Paths being written by temporary fetches now, with how many fetches write each. */
+  private readonly beingFetched = new Map<string, number>();
+  /** Temporary files of earlier songs, deleted once no one plays, fetches or keeps them. */
+  private readonly leftovers = new Set<string>();
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly files: FileSystem,
+    private readonly extraCache?: SideCache,
+  ) {}
+
+  /**
+   * Fetches the whole stream into the temporary playback file and returns its path once it is whole.
+   * Aborting `signal` drops the fetch and its partial file.
+   */
+  async downloadTempTrack(track: Track, url: string, signal?: AbortSignal): Promise<string> {
+    const temp = await this.startTempTrack(track, url, signal, { growing: false });
+    await temp.complete;
+    return temp.path;
+  }
+
+  /**
+   * Starts fetching the stream into the temporary playback file and resolves once it can be played:
+   * when its first slice is on disk where the file can be read as it grows (`growing`), else when
+   * it is whole. A fetch that fails before then rejects; one that fails later rejects `complete`, its
+   * partial file gone. Only the newest fetch replaces the previous song's file, and that file goes only
+   * once the engine lets go of it: the previous song plays from it until the new one is set, and keeps
+   * playing when the fetch fails. Aborting `signal` drops the fetch and its partial file.
+   */
+  async startTempTrack(track: Track, url: string, signal?: AbortSignal, options: { growing?: boolean } = {}): Promise<TempTrack> {
+    const fetch = ++this.tempFetches;
+    const tempDir = await this.files.temporaryDirectory();
+    const path = `${tempDir}/${audioFileName(track.id)}`;
+    // A file written in place loses its old bytes at once, so never one that is playing or being fetched.
+    const mayGrow =
+      options.growing !== false &&
+      path !== this.inEngine &&
+      !this.beingFetched.has(path) &&
+      (await this.files.liveUrl?.(path)) !== undefined;
+    this.beingFetched.set(path, (this.beingFetched.get(path) ?? 0) + 1);
+    let readable: () => void = () => undefined;
+    const firstSlice = new Promise<true>((resolve) => {
+      readable = () => resolve(true);
+    });
+    const transfer = mayGrow
+      ? this.http.downloadGrowing(
+          url,
+          path,
+          (progress) => {
+            if (progress.readable && progress.received >= PLAYABLE_SLICE_BYTES) readable();
+          },
+          signal,
+        )
+      : this.http.download(url, path, undefined, signal).then(() => false);
+    const complete = transfer
+      .finally(() => {
+        const writers = (this.beingFetched.get(path) ?? 1) - 1;
+        if (writers > 0) this.beingFetched.set(path, writers);
+        else this.beingFetched.delete(path);
+      })
+      .then(async () => {
+        if (fetch === this.tempFetches) {
+          if (this.lastTempPath !== undefined && this.lastTempPath !== path) this.leftovers.add(this.lastTempPath);
+          this.lastTempPath = path;
+        } else if (path !== this.lastTempPath) {
+          this.leftovers.add(path);
+        }
+        await this.sweepLeftovers();
+      });
+    // A file shorter than the first slice is playable once it is whole.
+    const growing = await Promise.race([firstSlice, complete.then(() => false)]);
+    return { path, growing, complete };
+  }
+
+  /** Told by the audio player whenever the engine is given a file; the file it let go of may go. */
+  engineHolds(path: string): void {
+    this.inEngine = path;
+    void this.sweepLeftovers();
+  }
+
+  /**
+   * Every file under the temporary directory that clearing would remove (all but the one playing),
+   * plus the extra cache when there is one.
+   */
+  async getTempCacheSizeBytes(): Promise<number> {
+    const tempDir = await this.files.temporaryDirectory();
+    let total = 0;
+    if (await this.files.exists(tempDir)) {
+      for (const entry of await this.files.list(tempDir)) {
+        if (entry.kind !== 'file' || entry.path === this.inEngine) continue;
+        try {
+          total += await this.files.length(entry.path);
+        } catch {
+          // A file that vanished or cannot be measured adds nothing.
+        }
+      }
+    }
+    if (this.extraCache !== undefined) total += await this.extraCache.sizeBytes();
+    return total;
+  }
+
+  /**
+   * Empties the temporary directory (keeping the directory itself) and the extra cache, all but the
+   * file the engine plays: that one goes once the engine lets go of it.
+   */
+  async clearTempCache(): Promise<void> {
+    const tempDir = await this.files.temporaryDirectory();
+    if (await this.files.exists(tempDir)) {
+      for (const entry of await this.files.list(tempDir)) {
+        if (entry.path !== this.inEngine) await deleteQuietly(this.files, entry.path);
+      }
+    }
+    this.leftovers.clear();
+    if (this.inEngine?.startsWith(`${tempDir}/`)) this.leftovers.add(this.inEngine);
+    this.lastTempPath = undefined;
+    if (this.extraCache !== undefined) await this.extraCache.clear();
+  }
+
+  private async sweepLeftovers(): Promise<void> {
+    for (const path of [...this.leftovers]) {
+      if (path === this.inEngine || path === this.lastTempPath || this.beingFetched.has(path)) continue;
+      this.leftovers.delete(path);
+      await deleteQuietly(this.files, path);
+    }
+  }
+}

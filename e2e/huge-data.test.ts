@@ -35,13 +35,13 @@ describe('oversized lyrics', () => {
     await showLyricsPage(page);
     await waitForPositionPast(page, 1);
     // A line a millisecond: the list follows thousands of lines down, a new line on every tick.
-    await expect.poll(() => page.evaluate(() => window.harvaneTest.player().position), { timeout: 15_000 }).toBeGreaterThan(3_000);
+    await expect.poll(() => page.evaluate(() => window.harvaneTest.player().positionMs), { timeout: 15_000 }).toBeGreaterThan(3_000);
     await playerButton(page, '暂停').click();
     await expect.poll(() => currentLyricIndex(page), { timeout: 15_000 }).toBeGreaterThan(3_000);
     await expect.poll(() => currentLyricOffset(page), { timeout: 15_000 }).toBeLessThan(1);
     const line = await currentLyricIndex(page);
     expect(line).toBe(await page.evaluate(() => {
-      const { lyrics, position } = window.harvaneTest.player();
+      const { lyrics, positionMs: position } = window.harvaneTest.player();
       return lyrics?.indexForPosition(position);
     }));
     expect(await lyricsList(page).locator('.hv-lyric-line').count()).toBeLessThan(200);

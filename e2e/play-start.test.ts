@@ -139,7 +139,7 @@ function tapChartSong(page: Page, chartId: string, index: number, address?: stri
       });
       for (;;) {
         const state = player();
-        if (state.track?.id === listed[index].id && !state.isStarting && state.isPlaying && state.position > 0) {
+        if (state.track?.id === listed[index].id && !state.isStarting && state.isPlaying && state.positionMs > 0) {
           return { playingAfter: performance.now() - tapped, detailedByThen: state.track.lyricsRaw !== undefined, failure };
         }
         if (failure !== undefined || performance.now() - tapped > 30_000) {

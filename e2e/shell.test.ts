@@ -3,31 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { PHONE, screenshot, waitForHarness } from './support/app';
 import { songRows, tapSong, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
-import { startChartSong } from './support/playback';
+import { audioPaused, playerIsPlaying, recordPlayedAudio, replayWith, startChartSong } from './support/playback';
 import { writePreference } from './support/preferences';
-import {
-  audioPaused,
-  miniPlayer,
-  miniPlayerToggle,
-  mountedPages,
-  pageAnimationCount,
-  pageAnimationsSince,
-  pageOnScreen,
-  pagesMountedSince,
-  playerIsPlaying,
-  recordMountedPages,
-  recordPageAnimations,
-  recordPlayedAudio,
-  replayWith,
-  selectedTab,
-  setShowDiscoverTab,
-  swipePages,
-  tab,
-  tabLabels,
-  tabPanel,
-  tapTab,
-  type SwipeInput,
-} from './support/shell-page';
+import { miniPlayer, miniPlayerToggle, mountedPages, pageAnimationCount, pageAnimationsSince, pageOnScreen, pagesMountedSince, recordMountedPages, recordPageAnimations, selectedTab, setShowDiscoverTab, swipePages, tab, tabLabels, tabPanel, tapTab, type SwipeInput } from './support/shell-page';
 
 // The harness build: some journeys reach into the registry through window.harvaneTest. Every journey
 // starts as a first run: its own browser storage and its own player.

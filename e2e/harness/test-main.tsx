@@ -12,7 +12,7 @@ import { overrideWith, Registry, type Override } from '../../src/core/registry';
 import { platformProvider } from '../../src/core/providers/platform-provider';
 import { createBrowserPlatform } from '../../src/platform/browser/browser-platform';
 import type { Platform } from '../../src/platform/types';
-import { playlistsControllerProvider } from '../../src/features/library/playlists-controller';
+import { playlistsControllerProvider } from '../../src/features/playlists/playlists-controller';
 import { playTrackFromApi } from '../../src/features/player/playback-actions';
 import { playerControllerProvider } from '../../src/features/player/player-controller';
 

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { PlayMode } from '../../src/features/player/play-mode';
 import type { ServerChoice } from './app';
 
@@ -28,8 +28,8 @@ export function snapshot(page: Page): Promise<PlayerSnapshot> {
     const state = window.harvaneTest.player();
     return {
       trackId: state.track?.id,
-      position: state.position,
-      duration: state.duration,
+      position: state.positionMs,
+      duration: state.durationMs,
       isPlaying: state.isPlaying,
       isBuffering: state.isBuffering,
       isStarting: state.isStarting,
@@ -114,7 +114,7 @@ export function samplePlayback(page: Page, forMs = 2000): Promise<{ position: nu
     const samples: { position: number; isPlaying: boolean }[] = [];
     const end = performance.now() + forMs;
     for (;;) {
-      const { position, isPlaying } = window.harvaneTest.player();
+      const { positionMs: position, isPlaying } = window.harvaneTest.player();
       samples.push({ position, isPlaying });
       if (performance.now() >= end) return samples;
       await new Promise((resolve) => setTimeout(resolve, 250));
@@ -146,4 +146,40 @@ export async function waitForPlayer(
     if (Date.now() > end) throw new Error(`The player never reached the awaited state; last: ${JSON.stringify(state)}`);
     await page.waitForTimeout(100);
   }
+}
+
+/** Notes the media element the app plays through, so a test can see it really pause. */
+export async function recordPlayedAudio(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      window.hvPlayedAudio = this;
+      return play.call(this);
+    };
+  });
+}
+
+/** Whether the played element is paused; undefined before anything played. */
+export function audioPaused(page: Page): Promise<boolean | undefined> {
+  return page.evaluate(() => window.hvPlayedAudio?.paused);
+}
+
+export interface ShownSongChanges {
+  readonly title?: string;
+  readonly artist?: string;
+  readonly coverUrl?: string;
+}
+
+/** Plays the current song again with other shown texts, as a list holding those texts would. */
+export async function replayWith(page: Page, changes: ShownSongChanges): Promise<void> {
+  await page.evaluate(async (changes) => {
+    const { registry, player, playerControllerProvider } = window.harvaneTest;
+    const track = player().track;
+    if (track === undefined) throw new Error('No song is loaded');
+    await registry.controller(playerControllerProvider).playSingle(track.copyWith(changes));
+  }, changes);
+}
+
+export function playerIsPlaying(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.harvaneTest.player().isPlaying);
 }

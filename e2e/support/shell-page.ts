@@ -170,42 +170,6 @@ export function miniPlayerToggle(page: Page): Locator {
   return miniPlayer(page).getByRole('button', { name: /^(播放|暂停)$/ });
 }
 
-/** Notes the media element the app plays through, so a test can see it really pause. */
-export async function recordPlayedAudio(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      window.hvPlayedAudio = this;
-      return play.call(this);
-    };
-  });
-}
-
-/** Whether the played element is paused; undefined before anything played. */
-export function audioPaused(page: Page): Promise<boolean | undefined> {
-  return page.evaluate(() => window.hvPlayedAudio?.paused);
-}
-
-export interface ShownSongChanges {
-  readonly title?: string;
-  readonly artist?: string;
-  readonly coverUrl?: string;
-}
-
-/** Plays the current song again with other shown texts, as a list holding those texts would. */
-export async function replayWith(page: Page, changes: ShownSongChanges): Promise<void> {
-  await page.evaluate(async (changes) => {
-    const { registry, player, playerControllerProvider } = window.harvaneTest;
-    const track = player().track;
-    if (track === undefined) throw new Error('No song is loaded');
-    await registry.controller(playerControllerProvider).playSingle(track.copyWith(changes));
-  }, changes);
-}
-
-export function playerIsPlaying(page: Page): Promise<boolean> {
-  return page.evaluate(() => window.harvaneTest.player().isPlaying);
-}
-
 export async function setShowDiscoverTab(page: Page, show: boolean): Promise<void> {
   await page.evaluate((show) => window.harvaneTest.registry.set(window.harvaneTest.settings.showDiscoverTabProvider, show), show);
 }

@@ -4,8 +4,8 @@ import { lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 import { themeNameProvider } from '../core/providers/settings-providers';
 import { useRegistry, useWatch } from '../core/registry';
-import { MiniPlayerBarProvider } from '../core/ui/page-mini-player';
-import { pageTransition } from '../core/ui/page-transition';
+import { MiniPlayerBarProvider } from '../core/ui/page/page-mini-player';
+import { pageTransition } from '../core/ui/page/page-transition';
 import { usePlaybackKeys } from '../features/player/use-playback-keys';
 import { MainShell } from './main-shell';
 import { MiniPlayerBar } from './mini-player-bar';
@@ -37,14 +37,14 @@ const downloadsPage = (
     <DownloadsPage />
   </Suspense>
 );
-const PlaylistsPage = lazy(() => import('../features/library/playlists-screen').then((module) => ({ default: module.PlaylistsPage })));
+const PlaylistsPage = lazy(() => import('../features/playlists/playlists-screen').then((module) => ({ default: module.PlaylistsPage })));
 const playlistsPage = (
   <Suspense fallback={null}>
     <PlaylistsPage />
   </Suspense>
 );
 const PlaylistDetailPage = lazy(() =>
-  import('../features/library/playlist-detail-screen').then((module) => ({ default: module.PlaylistDetailPage })),
+  import('../features/playlists/playlist-detail-screen').then((module) => ({ default: module.PlaylistDetailPage })),
 );
 const playlistDetailPage = (
   <Suspense fallback={null}>

@@ -1,4 +1,4 @@
-import { CoverImage } from '../core/ui/cover-image';
+import { CoverImage } from '../core/ui/media/cover-image';
 
 /** The mini player bar's cover thumbnail. */
 export function MiniCoverImage({ coverUrl }: { coverUrl: string | undefined }) {

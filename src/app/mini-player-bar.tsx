@@ -3,7 +3,7 @@ import { pauseCircle, playCircle } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { shownArtist } from '../core/models/shown-artist';
 import { useRegistry, useWatch } from '../core/registry';
-import { StartingSpinner } from '../core/ui/starting-spinner';
+import { StartingSpinner } from '../core/ui/page/starting-spinner';
 import { playerControllerProvider } from '../features/player/player-controller';
 import { openPlayer } from '../features/player/open-player';
 import { quietly } from '../lib/quietly';

@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useEffectEvent } from 'react';
 import { closeNewestOverlay } from '../../core/ui/dialogs/back-stack';
-import { closePage } from '../../core/ui/open-page';
+import { closePage } from '../../core/ui/page/open-page';
 
 /**
  * Escape does what Back does: it closes the newest dialog, sheet or menu, and with none open leaves a

@@ -1,5 +1,5 @@
 import { useRef, type KeyboardEvent, type Ref } from 'react';
-import { PlainIcon } from '../../core/ui/plain-icon';
+import { PlainIcon } from '../../core/ui/media/plain-icon';
 import type { ShellTab } from './shell-pages';
 import { tabKeyTarget } from './tab-keys';
 

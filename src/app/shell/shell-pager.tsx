@@ -1,9 +1,9 @@
 import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { CenteredSpinner } from '../../core/ui/centered-spinner';
-import { easeOut } from '../../core/ui/ease-out';
+import { CenteredSpinner } from '../../core/ui/page/centered-spinner';
+import { easeOut } from '../../core/ui/page/ease-out';
 import { hasPage, isAtPageStart, mountedPages, settledPage, type PageJump } from './pager-math';
 import type { ShellTab } from './shell-pages';
-import '../../core/ui/snap-pager.css';
+import '../../core/ui/page/snap-pager.css';
 
 const TAP_SCROLL_MS = 250;
 

@@ -18,9 +18,9 @@ export interface ShellTab {
 
 // Loaded when the tab is first shown; the pager shows a spinner meanwhile.
 const SearchTab = lazy(() => import('../../features/search/search-screen').then((module) => ({ default: module.SearchScreen })));
-const MineTab = lazy(() => import('../../features/mine/library-screen').then((module) => ({ default: module.LibraryScreen })));
+const MineTab = lazy(() => import('../../features/mine/mine-screen').then((module) => ({ default: module.MineScreen })));
 const PlaylistsTab = lazy(() =>
-  import('../../features/library/playlists-screen').then((module) => ({ default: module.UserPlaylistsScreen })),
+  import('../../features/playlists/playlists-screen').then((module) => ({ default: module.UserPlaylistsScreen })),
 );
 
 const TABS: Readonly<Record<ShellTabId, ShellTab>> = {

@@ -107,7 +107,7 @@ describe('starting playback', () => {
     expect(state().queue[1]).toBe(given);
     expect(list[1]).not.toBe(given);
     expect(state().track).toBe(given);
-    expect(state().duration).toBe(200_000);
+    expect(state().durationMs).toBe(200_000);
     expect(api.asked).toEqual([]);
     expect(played()).toEqual([pathOf('s1')]);
   });
@@ -312,10 +312,10 @@ describe('engine events', () => {
     await player.playSingle(detailed('a'));
     engine.emitPosition(1234);
     engine.emitDuration(undefined);
-    expect(state().duration).toBe(200_000);
+    expect(state().durationMs).toBe(200_000);
     engine.emitDuration(199_500);
     engine.emitState({ playing: true, processingState: 'buffering' });
-    expect(state()).toMatchObject({ position: 1234, duration: 199_500, isPlaying: true, isBuffering: true });
+    expect(state()).toMatchObject({ positionMs: 1234, durationMs: 199_500, isPlaying: true, isBuffering: true });
     engine.emitState({ playing: true, processingState: 'ready' });
     expect(state().isBuffering).toBe(false);
   });
@@ -389,12 +389,12 @@ describe('sleep timer', () => {
     vi.useFakeTimers({ now: new Date('2024-05-01T12:00:00Z') });
     const { engine, player, state } = setup();
     player.setSleepTimer(60_000);
-    expect(state()).toMatchObject({ sleepTimerTotal: 60_000, sleepTimerEnd: Date.parse('2024-05-01T12:01:00Z') });
+    expect(state()).toMatchObject({ sleepTimerTotalMs: 60_000, sleepTimerEnd: Date.parse('2024-05-01T12:01:00Z') });
     await vi.advanceTimersByTimeAsync(59_999);
     expect(engine.methods()).not.toContain('stop');
     await vi.advanceTimersByTimeAsync(1);
     expect(engine.methods()).toEqual(['stop']);
-    expect(state()).toMatchObject({ sleepTimerTotal: undefined, sleepTimerEnd: undefined });
+    expect(state()).toMatchObject({ sleepTimerTotalMs: undefined, sleepTimerEnd: undefined });
   });
 
   it('a new timer replaces the running one, and a cancelled timer never fires', async () => {
@@ -404,13 +404,13 @@ describe('sleep timer', () => {
     player.setSleepTimer(5000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(engine.methods()).toEqual([]);
-    expect(state().sleepTimerTotal).toBe(5000);
+    expect(state().sleepTimerTotalMs).toBe(5000);
     await vi.advanceTimersByTimeAsync(4000);
     expect(engine.methods()).toEqual(['stop']);
 
     player.setSleepTimer(1000);
     player.cancelSleepTimer();
-    expect(state()).toMatchObject({ sleepTimerTotal: undefined, sleepTimerEnd: undefined });
+    expect(state()).toMatchObject({ sleepTimerTotalMs: undefined, sleepTimerEnd: undefined });
     await vi.advanceTimersByTimeAsync(2000);
     expect(engine.methods()).toEqual(['stop']);
   });
@@ -426,11 +426,11 @@ describe('sleep timer', () => {
     player.setSleepTimer(3000);
     finishStop();
     await vi.advanceTimersByTimeAsync(0);
-    expect(state().sleepTimerTotal).toBe(3000);
+    expect(state().sleepTimerTotalMs).toBe(3000);
     engine.stopGate = undefined;
     await vi.advanceTimersByTimeAsync(3000);
     expect(engine.methods()).toEqual(['stop', 'stop']);
-    expect(state().sleepTimerTotal).toBeUndefined();
+    expect(state().sleepTimerTotalMs).toBeUndefined();
   });
 });
 
@@ -450,7 +450,7 @@ describe('sleep timer fade and end of song', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(engine.methods().at(-1)).toBe('stop');
     expect(engine.volume).toBe(1);
-    expect(state()).toMatchObject({ sleepTimerTotal: undefined, sleepTimerEnd: undefined, sleepTimerAfterTrack: false });
+    expect(state()).toMatchObject({ sleepTimerTotalMs: undefined, sleepTimerEnd: undefined, sleepTimerAfterTrack: false });
   });
 
   it.each(['cancel', 'replace'] as const)('a %s during the fade brings the volume back at once', async (how) => {
@@ -520,7 +520,7 @@ describe('sleep timer fade and end of song', () => {
     player.setSleepTimer(60_000);
     engine.emitState({ playing: false, processingState: 'completed' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(state().sleepTimerTotal).toBe(left);
+    expect(state().sleepTimerTotalMs).toBe(left);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(engine.methods().includes('stop')).toBe(left !== undefined);
   });

@@ -73,11 +73,11 @@ export class PlayerController extends Controller<PlayerUiState> {
     // Kept for the teardown: by then the registry may no longer hand out the service.
     const audio = ref.read(audioPlayerServiceProvider);
     this.positionSubscription ??= audio.positionStream.subscribe((position) => {
-      this.publish({ position });
-      this.sleepTimer.onPosition(position, this.state.duration);
+      this.publish({ positionMs: position });
+      this.sleepTimer.onPosition(position, this.state.durationMs);
     });
     this.durationSubscription ??= audio.durationStream.subscribe((duration) => {
-      if (duration !== undefined) this.publish({ duration });
+      if (duration !== undefined) this.publish({ durationMs: duration });
     });
     this.playerStateSubscription ??= audio.playerStateStream.subscribe((state) => this.onPlayerState(state));
     this.mediaActionSubscription ??= audio.mediaActionStream.subscribe((event) => this.onMediaAction(event));
@@ -141,8 +141,8 @@ export class PlayerController extends Controller<PlayerUiState> {
       this.publish({
         track,
         lyrics: undefined,
-        position: 0,
-        duration: track.duration,
+        positionMs: 0,
+        durationMs: track.duration,
         queue: [...this.queue],
         currentIndex: at,
         playMode: this.playMode,
@@ -203,7 +203,7 @@ export class PlayerController extends Controller<PlayerUiState> {
   async seek(positionMs: number): Promise<void> {
     if (this.standby !== undefined) {
       this.standby = { positionMs };
-      this.publish({ position: positionMs });
+      this.publish({ positionMs: positionMs });
       return;
     }
     await this.audio.seek(positionMs);
@@ -281,7 +281,7 @@ export class PlayerController extends Controller<PlayerUiState> {
     this.queue = [];
     this.currentIndex = -1;
     this.upNext = { queue: this.queue, songs: [] };
-    this.publish({ track: undefined, lyrics: undefined, position: 0, duration: 0, queue: [], currentIndex: -1 });
+    this.publish({ track: undefined, lyrics: undefined, positionMs: 0, durationMs: 0, queue: [], currentIndex: -1 });
     await this.stopQuietly();
   }
 
@@ -320,8 +320,8 @@ export class PlayerController extends Controller<PlayerUiState> {
       track,
       // Very long lyrics, which are parsed a slice at a time, wait until the song plays.
       lyrics: raw && raw.length <= PARSE_SLICE_CHARS ? Lyrics.parse(raw) : undefined,
-      position: positionMs,
-      duration: track.duration,
+      positionMs: positionMs,
+      durationMs: track.duration,
       queue: [...this.queue],
       currentIndex: index,
       playMode: this.playMode,
@@ -411,8 +411,8 @@ export class PlayerController extends Controller<PlayerUiState> {
       this.publish({
         track,
         lyrics,
-        position: 0,
-        duration: track.duration,
+        positionMs: 0,
+        durationMs: track.duration,
         queue: [...this.queue],
         currentIndex: this.currentIndex,
         playMode: this.playMode,

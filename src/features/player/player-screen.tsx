@@ -2,12 +2,12 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { Track } from '../../core/models/track';
 import { useRegistry, useWatch, type Registry } from '../../core/registry';
-import { EmptyState } from '../../core/ui/empty-state';
-import { FADING_PAGE_CLASS } from '../../core/ui/page-transition';
+import { EmptyState } from '../../core/ui/page/empty-state';
+import { FADING_PAGE_CLASS } from '../../core/ui/page/page-transition';
 import { useScreen } from '../../core/ui/dialogs/use-screen';
-import { PageShownContext } from '../../core/ui/use-is-shown';
-import { usePageFocus } from '../../core/ui/use-page-focus';
-import { usePageVisit } from '../../core/ui/use-page-visit';
+import { PageShownContext } from '../../core/ui/page/use-is-shown';
+import { usePageFocus } from '../../core/ui/page/use-page-focus';
+import { usePageVisit } from '../../core/ui/page/use-page-visit';
 import { playerControllerProvider } from './player-controller';
 import { usePlayFailureNotices } from './use-play-failure-notices';
 import type { PlayerUiState } from './player-ui-state';
@@ -116,7 +116,7 @@ function useLyricsFollowing(registry: Registry, scroller: LyricsScroller): void 
   useEffect(() => {
     let lastFollowed = -1;
     const follow = (state: PlayerUiState) => {
-      const line = lineToFollow(state.lyrics, state.position, lastFollowed);
+      const line = lineToFollow(state.lyrics, state.positionMs, lastFollowed);
       if (line === undefined) return;
       lastFollowed = line;
       // A list that is not drawn (no lyrics yet) is left alone when the frame comes.

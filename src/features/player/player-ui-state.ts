@@ -6,10 +6,8 @@ import type { PlayMode } from './play-mode';
 export interface PlayerUiState {
   readonly track: Track | undefined;
   readonly lyrics: Lyrics | undefined;
-  /** Milliseconds. */
-  readonly position: number;
-  /** Milliseconds. */
-  readonly duration: number;
+  readonly positionMs: number;
+  readonly durationMs: number;
   readonly isPlaying: boolean;
   readonly isBuffering: boolean;
   /** From the moment a song is asked for until it plays or fails. */
@@ -17,8 +15,7 @@ export interface PlayerUiState {
   readonly queue: readonly Track[];
   readonly currentIndex: number;
   readonly playMode: PlayMode;
-  /** Milliseconds. */
-  readonly sleepTimerTotal: number | undefined;
+  readonly sleepTimerTotalMs: number | undefined;
   /** Wall-clock moment, milliseconds since the epoch. */
   readonly sleepTimerEnd: number | undefined;
   /** The sleep timer stops playback when the song playing ends. */
@@ -28,15 +25,15 @@ export interface PlayerUiState {
 export const initialPlayerUiState: PlayerUiState = {
   track: undefined,
   lyrics: undefined,
-  position: 0,
-  duration: 0,
+  positionMs: 0,
+  durationMs: 0,
   isPlaying: false,
   isBuffering: false,
   isStarting: false,
   queue: [],
   currentIndex: -1,
   playMode: 'loop',
-  sleepTimerTotal: undefined,
+  sleepTimerTotalMs: undefined,
   sleepTimerEnd: undefined,
   sleepTimerAfterTrack: false,
 };

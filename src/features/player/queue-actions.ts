@@ -1,6 +1,6 @@
 import type { Track } from '../../core/models/track';
 import type { Registry } from '../../core/registry';
-import type { MenuEntry } from '../../core/ui/action-menu';
+import type { MenuEntry } from '../../core/ui/dialogs/action-menu';
 import { quietly } from '../../lib/quietly';
 import { playTrackFromApi } from './playback-actions';
 import { playerControllerProvider } from './player-controller';

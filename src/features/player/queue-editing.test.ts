@@ -162,7 +162,7 @@ describe('the current index follows the playing song through edits', () => {
     engine.emitState({ playing: true, processingState: 'ready' });
     await player.removeFromQueue(1);
     expect(engine.methods().at(-1)).toBe('stop');
-    expect(state()).toMatchObject({ currentIndex: 0, isPlaying: false, position: 0 });
+    expect(state()).toMatchObject({ currentIndex: 0, isPlaying: false, positionMs: 0 });
     expect(state().track?.id).toBe('a');
     expect(played()).toEqual([pathOf('b')]);
     await player.togglePlayPause();
@@ -272,13 +272,13 @@ describe('the stored queue', () => {
   it('is restored paused at its position, and play resumes there from the song file', async () => {
     const { player, state, engine, played } = setup({ stored: record({}) });
     await settle();
-    expect(state()).toMatchObject({ currentIndex: 1, playMode: 'sequence', position: 42_000, isPlaying: false });
+    expect(state()).toMatchObject({ currentIndex: 1, playMode: 'sequence', positionMs: 42_000, isPlaying: false });
     expect(state().track?.id).toBe('b');
     expect(ids(state().queue)).toBe('a b c');
     expect(state().lyrics?.lines.map((line) => line.text)).toEqual(['b']);
     expect(engine.calls).toEqual([]);
     await player.seek(50_000);
-    expect(state().position).toBe(50_000);
+    expect(state().positionMs).toBe(50_000);
     await player.togglePlayPause();
     expect(played()).toEqual([pathOf('b')]);
     expect(engine.calls.at(-1)).toEqual({ method: 'seek', positionMs: 50_000 });

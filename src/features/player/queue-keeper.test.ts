@@ -34,7 +34,7 @@ describe('the queue keeper', () => {
     let state: PlayerUiState = { ...initialPlayerUiState, queue, currentIndex: 0, track: queue[0] };
     keeper.start(state, state);
     for (let position = 200; position <= 2_400; position += 200) {
-      state = { ...state, position };
+      state = { ...state, positionMs: position };
       keeper.observe(state);
       await vi.advanceTimersByTimeAsync(200);
     }
@@ -53,8 +53,8 @@ describe('the queue keeper', () => {
 
   it('writes nothing before it starts, and nothing for an empty queue it was not told is stored', async () => {
     const { keeper, saved } = recorder();
-    keeper.observe({ ...initialPlayerUiState, position: 5 });
-    keeper.start({ ...initialPlayerUiState, position: 7 });
+    keeper.observe({ ...initialPlayerUiState, positionMs: 5 });
+    keeper.start({ ...initialPlayerUiState, positionMs: 7 });
     keeper.observe({ ...initialPlayerUiState, isPlaying: true });
     await keeper.settled();
     expect(saved).toEqual([]);

@@ -14,7 +14,7 @@ interface Written {
   readonly queue: readonly Track[];
   readonly currentIndex: number;
   readonly playMode: PlayerUiState['playMode'];
-  readonly position: number;
+  readonly positionMs: number;
 }
 
 /**
@@ -48,7 +48,7 @@ export class QueueKeeper {
     if (!this.started) return;
     const written = this.written;
     if (written === undefined ? state.queue.length === 0 : sameQueue(written, state)) {
-      if (written !== undefined && written.position !== state.position) this.writeSoon();
+      if (written !== undefined && written.positionMs !== state.positionMs) this.writeSoon();
       return;
     }
     this.writeNow();
@@ -88,7 +88,7 @@ export class QueueKeeper {
     const text = encodeQueueRecord(this.tracksOf(state), {
       currentIndex: state.currentIndex,
       playMode: state.playMode,
-      positionMs: state.position,
+      positionMs: state.positionMs,
     });
     // One write after the other, so an older record never lands after a newer one; a failed write is
     // made good by the next one.

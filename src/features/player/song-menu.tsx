@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import type { Track } from '../../core/models/track';
 import { useRegistry } from '../../core/registry';
-import { ActionMenu, type MenuEntry } from '../../core/ui/action-menu';
+import { ActionMenu, type MenuEntry } from '../../core/ui/dialogs/action-menu';
 import type { ScreenHandle } from '../../core/ui/dialogs/screen-handle';
 import { AddToPlaylistSheet } from './player-screen/add-to-playlist-sheet';
 import { downloadCurrentTrack } from './player-screen/download-current-track';

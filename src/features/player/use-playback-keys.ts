@@ -19,14 +19,14 @@ export function usePlaybackKeys(): void {
         quietly(player.togglePlayPause());
         return true;
       case 'seekBack':
-        quietly(player.seek(Math.max(0, state.position - SEEK_STEP_MS)));
+        quietly(player.seek(Math.max(0, state.positionMs - SEEK_STEP_MS)));
         return true;
       case 'seekForward':
         quietly(
           player.seek(
-            state.duration > 0
-              ? Math.min(state.duration, state.position + SEEK_STEP_MS)
-              : state.position + SEEK_STEP_MS,
+            state.durationMs > 0
+              ? Math.min(state.durationMs, state.positionMs + SEEK_STEP_MS)
+              : state.positionMs + SEEK_STEP_MS,
           ),
         );
         return true;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonItem, IonLabel, IonList } from '../ion-list';
+import { IonItem, IonLabel, IonList } from '../toolkit/ion-list';
 import type { ChoiceRequest } from './screen-handle';
 import './choice-body.css';
 

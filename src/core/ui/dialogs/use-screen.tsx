@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
-import { useIsShown } from '../use-is-shown';
-import { useNotices } from '../use-notices';
+import { useIsShown } from '../page/use-is-shown';
+import { useNotices } from './use-notices';
 import { CHOICE_DIALOG_CLASS, ChoiceBody } from './choice-body';
 import { ConfirmBody } from './confirm-body';
 import { DialogFrame } from './dialog-frame';

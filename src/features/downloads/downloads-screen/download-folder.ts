@@ -2,7 +2,7 @@ import { defaultDownloadFolder } from '../../../core/services/download-files';
 import type { StorageService } from '../../../core/services/storage-service';
 import type { DialogControl } from '../../../core/ui/dialogs/dialog-host';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
-import { errorText } from '../../../core/ui/error-text';
+import { errorText } from '../../../core/ui/page/error-text';
 import type { FileSystem, Permissions, Pickers } from '../../../platform/types';
 
 /** The chosen directory, else the default download directory; nothing when neither can be told. */

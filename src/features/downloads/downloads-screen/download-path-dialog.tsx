@@ -7,7 +7,7 @@ import type { Registry } from '../../../core/registry';
 import type { DialogControl } from '../../../core/ui/dialogs/dialog-host';
 import { DialogButtons } from '../../../core/ui/dialogs/dialog-frame';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
-import { useIsShown } from '../../../core/ui/use-is-shown';
+import { useIsShown } from '../../../core/ui/page/use-is-shown';
 import { chooseDownloadFolder, currentDownloadDirectory, type FolderChoice } from './download-folder';
 
 /** Shows where downloads go and lets the user pick a folder of their own for the next ones. */

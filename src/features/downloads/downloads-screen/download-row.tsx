@@ -1,12 +1,12 @@
 import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
-import { IonCheckbox } from '../../../core/ui/ion-checkbox';
+import { IonCheckbox } from '../../../core/ui/toolkit/ion-checkbox';
 import { informationCircleOutline } from 'ionicons/icons';
 import { shownArtist } from '../../../core/models/shown-artist';
 import type { Track } from '../../../core/models/track';
-import { CoverImage } from '../../../core/ui/cover-image';
-import { ActionMenu } from '../../../core/ui/action-menu';
-import { DARK_PLACEHOLDER } from '../../../core/ui/dark-placeholder';
-import { PlayingMark, type PlayingLook } from '../../../core/ui/playing-mark';
+import { CoverImage } from '../../../core/ui/media/cover-image';
+import { ActionMenu } from '../../../core/ui/dialogs/action-menu';
+import { DARK_PLACEHOLDER } from '../../../core/ui/media/dark-placeholder';
+import { PlayingMark, type PlayingLook } from '../../../core/ui/lists/playing-mark';
 import { QUEUE_MENU, type QueueAction } from '../../player/queue-actions';
 import { useLongPress } from './long-press';
 

@@ -2,7 +2,7 @@ import { swapVertical } from 'ionicons/icons';
 import { CHART_SOURCES, sourceLabel } from '../../../core/models/source-label';
 import { chartSourceProvider } from '../../../core/providers/settings-providers';
 import { useRegistry, useWatch, type Registry } from '../../../core/registry';
-import { SourceMenu } from '../../../core/ui/source-menu';
+import { SourceMenu } from '../../../core/ui/dialogs/source-menu';
 import { homeControllerProvider } from '../home-controller';
 
 /** Shows another catalogue's charts for this run only; the stored home source is the mine page's. */

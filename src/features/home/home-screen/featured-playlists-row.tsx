@@ -1,8 +1,8 @@
 import { IonRippleEffect } from '@ionic/react';
 import { barChart } from 'ionicons/icons';
 import type { Playlist } from '../../../core/models/playlist';
-import { CoverImage } from '../../../core/ui/cover-image';
-import { DARK_PLACEHOLDER } from '../../../core/ui/dark-placeholder';
+import { CoverImage } from '../../../core/ui/media/cover-image';
+import { DARK_PLACEHOLDER } from '../../../core/ui/media/dark-placeholder';
 
 export interface FeaturedPlaylistsRowProps {
   readonly playlists: readonly Playlist[];

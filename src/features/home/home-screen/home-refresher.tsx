@@ -1,5 +1,5 @@
 import type { RefresherEventDetail } from '@ionic/core';
-import { IonRefresher, IonRefresherContent } from '../../../core/ui/ion-refresher';
+import { IonRefresher, IonRefresherContent } from '../../../core/ui/toolkit/ion-refresher';
 
 /** Pull to refresh; its spinner stays until `onRefresh`'s work tells the event it is complete. */
 export default function HomeRefresher({

@@ -1,14 +1,14 @@
 import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import type { Playlist } from '../../../core/models/playlist';
-import { IonItem, IonLabel, IonList } from '../../../core/ui/ion-list';
+import { IonItem, IonLabel, IonList } from '../../../core/ui/toolkit/ion-list';
 import type { Track } from '../../../core/models/track';
 import { dataOf, shownForm, useRegistry, useWatch } from '../../../core/registry';
 import { useBackCloses } from '../../../core/ui/dialogs/back-stack';
 import { useDialogName } from '../../../core/ui/dialogs/dialog-name';
 import { nameSheetHandle } from '../../../core/ui/dialogs/sheet-handle';
-import { errorText } from '../../../core/ui/error-text';
-import { useIsShown } from '../../../core/ui/use-is-shown';
-import { playlistsControllerProvider } from '../../library/playlists-controller';
+import { errorText } from '../../../core/ui/page/error-text';
+import { useIsShown } from '../../../core/ui/page/use-is-shown';
+import { playlistsControllerProvider } from '../../playlists/playlists-controller';
 import { NewPlaylistRow } from './new-playlist-row';
 import { queueMusicIcon } from './player-icons';
 import type { SheetProps } from './queue-sheet';

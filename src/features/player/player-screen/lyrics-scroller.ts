@@ -1,4 +1,4 @@
-import { easeOut } from '../../../core/ui/ease-out';
+import { easeOut } from '../../../core/ui/page/ease-out';
 
 export const LYRICS_SCROLL_MS = 300;
 /** Frames a scroll may go on past its time while the line it moves to is not drawn yet. */

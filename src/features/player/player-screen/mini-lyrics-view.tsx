@@ -5,7 +5,7 @@ import { currentLineOf } from './lyrics-follow';
 import { miniLyricsLines } from './mini-lyrics';
 
 const lyricsOf = (state: PlayerUiState) => state.lyrics;
-const currentLine = (state: PlayerUiState) => currentLineOf(state.lyrics, state.position);
+const currentLine = (state: PlayerUiState) => currentLineOf(state.lyrics, state.positionMs);
 
 /** The current lyric line and the one after it, under the cover: as the line moves on, only they redraw. */
 export function MiniLyricsView() {

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
-import { IonItem, IonLabel } from '../../../core/ui/ion-list';
+import { IonItem, IonLabel } from '../../../core/ui/toolkit/ion-list';
 
 /** "新建歌单" at the top of the sheet; tapped, it becomes a name field that creates the playlist in place. */
 export function NewPlaylistRow({ onCreate }: { readonly onCreate: (name: string) => Promise<void> }) {

@@ -1,10 +1,10 @@
 import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { useRegistry, useWatch } from '../../../core/registry';
-import { PAGE_FOCUS } from '../../../core/ui/use-page-focus';
-import { StartingSpinner } from '../../../core/ui/starting-spinner';
+import { PAGE_FOCUS } from '../../../core/ui/page/use-page-focus';
+import { StartingSpinner } from '../../../core/ui/page/starting-spinner';
 import { quietly } from '../../../lib/quietly';
 import { playModeLabel, type PlayMode } from '../play-mode';
-import { useIsShown } from '../../../core/ui/use-is-shown';
+import { useIsShown } from '../../../core/ui/page/use-is-shown';
 import { playerControllerProvider } from '../player-controller';
 import { useKeyboardShortcuts } from '../use-keyboard-shortcuts';
 import { pauseIcon, playIcon, playlistPlayIcon, queueMusicIcon, repeatOneIcon, shuffleIcon, skipNextIcon, skipPreviousIcon } from './player-icons';

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useIsShown } from '../../../core/ui/use-is-shown';
+import { useIsShown } from '../../../core/ui/page/use-is-shown';
 import { useKeyboardShortcuts } from '../use-keyboard-shortcuts';
-import '../../../core/ui/snap-pager.css';
+import '../../../core/ui/page/snap-pager.css';
 
 const PAGE_NAMES = ['封面', '歌词'] as const;
 

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import type { LyricLine } from '../../../core/models/lyrics';
 import { shownArtist } from '../../../core/models/shown-artist';
 import { useRegistry, useWatch } from '../../../core/registry';
-import { CoverImage } from '../../../core/ui/cover-image';
+import { CoverImage } from '../../../core/ui/media/cover-image';
 import { quietly } from '../../../lib/quietly';
 import { playerControllerProvider } from '../player-controller';
 import type { PlayerUiState } from '../player-ui-state';
@@ -13,7 +13,7 @@ import { MiniLyricsView } from './mini-lyrics-view';
 
 const coverOf = (state: PlayerUiState) => state.track?.coverUrl ?? '';
 const lyricsOf = (state: PlayerUiState) => state.lyrics;
-const currentLine = (state: PlayerUiState) => currentLineOf(state.lyrics, state.position);
+const currentLine = (state: PlayerUiState) => currentLineOf(state.lyrics, state.positionMs);
 
 /** How far the blurred cover reaches past each screen edge: three times the blur's radius. */
 const BACKDROP_BLEED_PX = 120;

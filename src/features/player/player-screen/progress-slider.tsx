@@ -1,4 +1,4 @@
-import { IonRange } from '../../../core/ui/ion-range';
+import { IonRange } from '../../../core/ui/toolkit/ion-range';
 import { useEffect, useRef } from 'react';
 import { formatDuration } from '../../../core/models/format-duration';
 import { useRegistry, useWatch } from '../../../core/registry';
@@ -8,13 +8,13 @@ import type { PlayerUiState } from '../player-ui-state';
 import { shownLength, sliderBounds } from './shown-length';
 import { sliderKeyTarget, sliderValueText } from './slider-keys';
 
-const lengthOf = (state: PlayerUiState) => shownLength(state.duration, state.track?.duration ?? 0);
+const lengthOf = (state: PlayerUiState) => shownLength(state.durationMs, state.track?.duration ?? 0);
 
 /** The playback position; dragging seeks on every change. */
 export function ProgressSlider() {
   const registry = useRegistry();
   const length = useWatch(playerControllerProvider, lengthOf);
-  const position = useWatch(playerControllerProvider, (state) => state.position);
+  const position = useWatch(playerControllerProvider, (state) => state.positionMs);
   const { max, value } = sliderBounds(position, length);
   // The range also reports the values it is given, so only changes between a press and its release seek.
   const pressed = useRef(false);
@@ -26,7 +26,7 @@ export function ProgressSlider() {
     if (element === null) return undefined;
     const onKeyDown = (event: KeyboardEvent) => {
       const state = registry.read(playerControllerProvider);
-      const bounds = sliderBounds(state.position, lengthOf(state));
+      const bounds = sliderBounds(state.positionMs, lengthOf(state));
       const target = bounds.max === 0 ? undefined : sliderKeyTarget(event.key, bounds.value, bounds.max);
       if (target === undefined) return;
       event.preventDefault();
@@ -58,7 +58,7 @@ export function ProgressSlider() {
   const onInput = (next: number) => {
     if (!pressed.current) return;
     const state = registry.read(playerControllerProvider);
-    if (next === sliderBounds(state.position, lengthOf(state)).value) return;
+    if (next === sliderBounds(state.positionMs, lengthOf(state)).value) return;
     quietly(registry.controller(playerControllerProvider).seek(Math.trunc(next)));
   };
 
@@ -85,7 +85,7 @@ export function ProgressSlider() {
 
 /** The position on the left, the shown length on the right. */
 export function TimeLabels() {
-  const position = useWatch(playerControllerProvider, (state) => formatDuration(state.position));
+  const position = useWatch(playerControllerProvider, (state) => formatDuration(state.positionMs));
   const length = useWatch(playerControllerProvider, (state) => formatDuration(lengthOf(state)));
   return (
     <div className="hv-player-times">

@@ -10,7 +10,7 @@ const TICK_MS = 1_000;
 /** The sleep timer's button, showing the time left while a timer runs. */
 export function SleepTimerButton({ onClick }: { onClick: (() => void) | undefined }) {
   const end = useWatch(playerControllerProvider, (state) => state.sleepTimerEnd);
-  const total = useWatch(playerControllerProvider, (state) => state.sleepTimerTotal);
+  const total = useWatch(playerControllerProvider, (state) => state.sleepTimerTotalMs);
   const afterTrack = useWatch(playerControllerProvider, (state) => state.sleepTimerAfterTrack);
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -18,7 +18,7 @@ export function SleepTimerButton({ onClick }: { onClick: (() => void) | undefine
     const ticker = setInterval(() => setNow(Date.now()), TICK_MS);
     return () => clearInterval(ticker);
   }, [end]);
-  const shown = sleepTimerShown({ sleepTimerEnd: end, sleepTimerTotal: total, sleepTimerAfterTrack: afterTrack }, now);
+  const shown = sleepTimerShown({ sleepTimerEnd: end, sleepTimerTotalMs: total, sleepTimerAfterTrack: afterTrack }, now);
   return (
     <IonButton
       className="hv-sleep-timer-button"

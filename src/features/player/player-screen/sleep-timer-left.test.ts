@@ -16,7 +16,7 @@ describe('sleepTimerShown', () => {
     [undefined, undefined, true, '曲', '定时关闭：播完当前歌曲后停止'],
   ])('length %s, end %s, end of song %s: shows %s, named %s', (total, end, afterTrack, mark, label) => {
     expect(
-      sleepTimerShown({ sleepTimerTotal: total, sleepTimerEnd: end, sleepTimerAfterTrack: afterTrack }, now),
+      sleepTimerShown({ sleepTimerTotalMs: total, sleepTimerEnd: end, sleepTimerAfterTrack: afterTrack }, now),
     ).toEqual({ mark, label });
   });
 });

@@ -17,7 +17,7 @@ const AFTER_TRACK_MARK = '曲';
 export function sleepTimerShown(timer: SleepTimerFields, now: number): SleepTimerShown {
   if (timer.sleepTimerAfterTrack) return { mark: AFTER_TRACK_MARK, label: '定时关闭：播完当前歌曲后停止' };
   if (timer.sleepTimerEnd === undefined) return { mark: undefined, label: '定时关闭' };
-  const leftMs = Math.min(timer.sleepTimerTotal ?? Infinity, timer.sleepTimerEnd - now);
+  const leftMs = Math.min(timer.sleepTimerTotalMs ?? Infinity, timer.sleepTimerEnd - now);
   const seconds = Math.max(0, Math.ceil(leftMs / 1000));
   const minutes = Math.floor(seconds / 60);
   return { mark: formatDuration(seconds * 1000), label: `定时关闭：剩余 ${minutes} 分 ${seconds - minutes * 60} 秒` };

@@ -15,13 +15,13 @@ afterEach(async () => {
 });
 
 const timer = () => {
-  const { sleepTimerTotal, sleepTimerEnd } = registry.read(playerControllerProvider);
-  return { sleepTimerTotal, sleepTimerEnd };
+  const { sleepTimerTotalMs, sleepTimerEnd } = registry.read(playerControllerProvider);
+  return { sleepTimerTotalMs, sleepTimerEnd };
 };
 
 describe('sleepTimerRequest', () => {
   it('offers the seven lengths, with no 20, then the end of the song, then the cancel choice', () => {
-    const request = sleepTimerRequest({ sleepTimerTotal: undefined, sleepTimerAfterTrack: false });
+    const request = sleepTimerRequest({ sleepTimerTotalMs: undefined, sleepTimerAfterTrack: false });
     expect(request.title).toBe('定时关闭');
     expect(request.note).toBeUndefined();
     expect(request.choices.map((choice) => choice.label)).toEqual([
@@ -36,7 +36,7 @@ describe('sleepTimerRequest', () => {
     [30_000, false, '当前已设置：0 分钟后停止'],
     [undefined, true, '当前已设置：播完当前歌曲后停止'],
   ])('notes a running timer of %s ms (end of song: %s) as %s', (total, afterTrack, note) => {
-    expect(sleepTimerRequest({ sleepTimerTotal: total, sleepTimerAfterTrack: afterTrack }).note).toBe(note);
+    expect(sleepTimerRequest({ sleepTimerTotalMs: total, sleepTimerAfterTrack: afterTrack }).note).toBe(note);
   });
 });
 
@@ -44,7 +44,7 @@ describe('showSleepTimerDialog', () => {
   it('sets the chosen length and tells it for 2 seconds', async () => {
     const screen = new FakeScreen({ choice: 25 });
     await showSleepTimerDialog(registry, screen);
-    expect(timer().sleepTimerTotal).toBe(25 * 60_000);
+    expect(timer().sleepTimerTotalMs).toBe(25 * 60_000);
     expect(screen.notices).toEqual([['已设置 25 分钟后停止播放', 2_000]]);
   });
 
@@ -52,7 +52,7 @@ describe('showSleepTimerDialog', () => {
     registry.controller(playerControllerProvider).setSleepTimer(45 * 60_000);
     const screen = new FakeScreen({ choice: 'afterTrack' });
     await showSleepTimerDialog(registry, screen);
-    expect(registry.read(playerControllerProvider)).toMatchObject({ sleepTimerAfterTrack: true, sleepTimerTotal: undefined, sleepTimerEnd: undefined });
+    expect(registry.read(playerControllerProvider)).toMatchObject({ sleepTimerAfterTrack: true, sleepTimerTotalMs: undefined, sleepTimerEnd: undefined });
     expect(screen.notices).toEqual([['将在当前歌曲播完后停止', 2_000]]);
   });
 
@@ -61,7 +61,7 @@ describe('showSleepTimerDialog', () => {
     const screen = new FakeScreen();
     await showSleepTimerDialog(registry, screen);
     expect(screen.asked[0].note).toBe('当前已设置：45 分钟后停止');
-    expect(timer().sleepTimerTotal).toBe(45 * 60_000);
+    expect(timer().sleepTimerTotalMs).toBe(45 * 60_000);
     expect(screen.notices).toEqual([]);
   });
 
@@ -69,7 +69,7 @@ describe('showSleepTimerDialog', () => {
     registry.controller(playerControllerProvider).setSleepTimer(5 * 60_000);
     const cancelling = new FakeScreen({ choice: 'cancel' });
     await showSleepTimerDialog(registry, cancelling);
-    expect(timer()).toEqual({ sleepTimerTotal: undefined, sleepTimerEnd: undefined });
+    expect(timer()).toEqual({ sleepTimerTotalMs: undefined, sleepTimerEnd: undefined });
     await showSleepTimerDialog(registry, cancelling);
     expect(cancelling.notices).toEqual([
       ['已取消定时关闭', 2_000],
@@ -81,7 +81,7 @@ describe('showSleepTimerDialog', () => {
     const screen = new FakeScreen({ choice: 10 });
     screen.shown = false;
     await showSleepTimerDialog(registry, screen);
-    expect(timer().sleepTimerTotal).toBe(10 * 60_000);
+    expect(timer().sleepTimerTotalMs).toBe(10 * 60_000);
     expect(screen.notices).toEqual([]);
   });
 });

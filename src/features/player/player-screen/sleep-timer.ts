@@ -13,13 +13,13 @@ const AFTER_TRACK_LABEL = '播完当前歌曲后停止';
 type SleepTimerChoice = number | 'afterTrack' | 'cancel';
 
 /** The running timer as the dialog notes it. */
-function runningNote(timer: Pick<SleepTimerFields, 'sleepTimerTotal' | 'sleepTimerAfterTrack'>): string | undefined {
+function runningNote(timer: Pick<SleepTimerFields, 'sleepTimerTotalMs' | 'sleepTimerAfterTrack'>): string | undefined {
   if (timer.sleepTimerAfterTrack) return `当前已设置：${AFTER_TRACK_LABEL}`;
-  if (timer.sleepTimerTotal === undefined) return undefined;
-  return `当前已设置：${Math.floor(timer.sleepTimerTotal / MINUTE_MS)} 分钟后停止`;
+  if (timer.sleepTimerTotalMs === undefined) return undefined;
+  return `当前已设置：${Math.floor(timer.sleepTimerTotalMs / MINUTE_MS)} 分钟后停止`;
 }
 
-export function sleepTimerRequest(timer: Pick<SleepTimerFields, 'sleepTimerTotal' | 'sleepTimerAfterTrack'>): ChoiceRequest<SleepTimerChoice> {
+export function sleepTimerRequest(timer: Pick<SleepTimerFields, 'sleepTimerTotalMs' | 'sleepTimerAfterTrack'>): ChoiceRequest<SleepTimerChoice> {
   const choices: Choice<SleepTimerChoice>[] = SLEEP_TIMER_MINUTES.map((minutes) => ({ label: `${minutes} 分钟后停止`, value: minutes }));
   choices.push({ label: AFTER_TRACK_LABEL, value: 'afterTrack' }, { label: '取消定时', value: 'cancel' });
   return { title: '定时关闭', note: runningNote(timer), choices };

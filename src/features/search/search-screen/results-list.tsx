@@ -4,7 +4,7 @@ import { shownArtist } from '../../../core/models/shown-artist';
 import type { Track } from '../../../core/models/track';
 import { useRegistry } from '../../../core/registry';
 import { useScreen } from '../../../core/ui/dialogs/use-screen';
-import { SongList } from '../../../core/ui/song-list';
+import { SongList } from '../../../core/ui/lists/song-list';
 import { quietly } from '../../../lib/quietly';
 import { openPlayer } from '../../player/open-player';
 import { playTrackFromApi } from '../../player/playback-actions';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import type { Ref } from 'react';
-import { PAGE_FOCUS } from '../../../core/ui/use-page-focus';
+import { PAGE_FOCUS } from '../../../core/ui/page/use-page-focus';
 
 const HINT = '搜索歌曲、歌手、专辑';
 

@@ -1,7 +1,7 @@
 import { caretDown } from 'ionicons/icons';
 import { searchSourceProvider } from '../../../core/providers/settings-providers';
 import { useWatch } from '../../../core/registry';
-import { SourceMenu } from '../../../core/ui/source-menu';
+import { SourceMenu } from '../../../core/ui/dialogs/source-menu';
 import { SEARCH_SOURCES, searchMenuLabel, searchSourceLabel } from './source-labels';
 
 /** The current search source and the menu that changes it. */

@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useState } from 'react';
 import { PopoverMenu } from './popover-menu';
-import { MoreIcon } from './row-icons';
+import { MoreIcon } from '../lists/row-icons';
 import './action-menu.css';
 
 export interface MenuEntry<T extends string> {

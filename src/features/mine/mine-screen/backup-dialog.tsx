@@ -4,7 +4,7 @@ import { platformProvider } from '../../../core/providers/platform-provider';
 import type { Registry } from '../../../core/registry';
 import { DialogButtons } from '../../../core/ui/dialogs/dialog-frame';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
-import { errorText } from '../../../core/ui/error-text';
+import { errorText } from '../../../core/ui/page/error-text';
 import {
   BACKUP_MAX_BYTES,
   backupFileName,
@@ -12,8 +12,8 @@ import {
   HUGE_BACKUP,
   readBackup,
   writeBackup,
-} from '../../library/backup-format';
-import { playlistsControllerProvider, type PlaylistsController } from '../../library/playlists-controller';
+} from '../../playlists/backup-format';
+import { playlistsControllerProvider, type PlaylistsController } from '../../playlists/playlists-controller';
 
 export const LOCAL_COVERS_NOTE = '本地封面不包含在备份中';
 const BACKUP_TYPE = 'application/json';

@@ -1,5 +1,5 @@
-import { songKey } from '../models/song-key';
-import type { Track } from '../models/track';
+import { songKey } from '../../models/song-key';
+import type { Track } from '../../models/track';
 import './playing-mark.css';
 
 /** The song the player holds, by identity, and whether it sounds right now. */

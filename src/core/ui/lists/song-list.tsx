@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Track } from '../models/track';
+import type { Track } from '../../models/track';
 import { playingLook, type PlayingSong } from './playing-mark';
 import { SongRow } from './song-row';
 import './song-list.css';

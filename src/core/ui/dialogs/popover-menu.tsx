@@ -1,7 +1,7 @@
 import { IonPopover } from '@ionic/react';
 import { useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useBackCloses } from './dialogs/back-stack';
-import { rememberMenuOpener } from './dialogs/focus-return';
+import { useBackCloses } from './back-stack';
+import { rememberMenuOpener } from './focus-return';
 import { menuKeyTarget } from './menu-keys';
 import './popover-menu.css';
 

@@ -1,5 +1,5 @@
 import type { NoticeAction, ScreenHandle } from '../../core/ui/dialogs/screen-handle';
-import { errorText } from '../../core/ui/error-text';
+import { errorText } from '../../core/ui/page/error-text';
 
 export const SAVE_FAILED_PREFIX = '保存失败: ';
 export const IMPORT_FAILED_PREFIX = '导入失败: ';

@@ -1,5 +1,5 @@
-import { CoverImage } from './cover-image';
-import { DARK_PLACEHOLDER } from './dark-placeholder';
+import { CoverImage } from '../media/cover-image';
+import { DARK_PLACEHOLDER } from '../media/dark-placeholder';
 import { PlayingMark, type PlayingLook } from './playing-mark';
 import { usePressRipple } from './press-ripple';
 import './song-row.css';

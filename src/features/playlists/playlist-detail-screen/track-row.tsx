@@ -1,8 +1,8 @@
 import { shownArtist } from '../../../core/models/shown-artist';
 import type { Track } from '../../../core/models/track';
-import { ActionMenu, type MenuEntry } from '../../../core/ui/action-menu';
-import type { PlayingLook } from '../../../core/ui/playing-mark';
-import { PassingSongRow, SongRow } from '../../../core/ui/song-row';
+import { ActionMenu, type MenuEntry } from '../../../core/ui/dialogs/action-menu';
+import type { PlayingLook } from '../../../core/ui/lists/playing-mark';
+import { PassingSongRow, SongRow } from '../../../core/ui/lists/song-row';
 import { QUEUE_MENU, type QueueAction } from '../../player/queue-actions';
 
 export type TrackAction = QueueAction | 'download' | 'remove_from_playlist';

@@ -1,6 +1,6 @@
 import type { Playlist } from '../../../core/models/playlist';
-import { CoverImage } from '../../../core/ui/cover-image';
-import { DARK_PLACEHOLDER } from '../../../core/ui/dark-placeholder';
+import { CoverImage } from '../../../core/ui/media/cover-image';
+import { DARK_PLACEHOLDER } from '../../../core/ui/media/dark-placeholder';
 import { songCountText } from '../playlist-cover-text';
 
 /** The cover at 120 with the name, the description and the song count beside it. */

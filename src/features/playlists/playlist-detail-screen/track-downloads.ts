@@ -3,7 +3,7 @@ import { apiBaseUrl } from '../../../core/config';
 import type { Track } from '../../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
 import { settable, type Registry } from '../../../core/registry';
-import { errorText } from '../../../core/ui/error-text';
+import { errorText } from '../../../core/ui/page/error-text';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 
 /** "选择音质": a quality code, or undefined when the dialog is dismissed. */

@@ -1,5 +1,5 @@
-import { IonItem, IonLabel } from '../../../core/ui/ion-list';
-import { IonRadio, IonRadioGroup } from '../../../core/ui/ion-radio';
+import { IonItem, IonLabel } from '../../../core/ui/toolkit/ion-list';
+import { IonRadio, IonRadioGroup } from '../../../core/ui/toolkit/ion-radio';
 import { useRef, type ReactNode } from 'react';
 import { DialogButtons } from '../../../core/ui/dialogs/dialog-frame';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { errorText } from './error-text';
-import { FileSystemError, HttpError } from '../../platform/types';
+import { FileSystemError, HttpError } from '../../../platform/types';
 
 const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { shownForm, type AsyncValue } from '../registry';
+import { shownForm, type AsyncValue } from '../../registry';
 import { CenteredSpinner } from './centered-spinner';
 import { errorText } from './error-text';
 import './centered.css';

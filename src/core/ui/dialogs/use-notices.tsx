@@ -1,6 +1,6 @@
 import { IonToast } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { NOTICE_MS, type NoticeAction } from './dialogs/screen-handle';
+import { NOTICE_MS, type NoticeAction } from './screen-handle';
 import './notices.css';
 
 interface Notice {

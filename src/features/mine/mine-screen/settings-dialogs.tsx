@@ -11,7 +11,7 @@ import { storageServiceProvider } from '../../../core/providers/storage-provider
 import type { Registry } from '../../../core/registry';
 import type { DialogControl } from '../../../core/ui/dialogs/dialog-host';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
-import { errorText } from '../../../core/ui/error-text';
+import { errorText } from '../../../core/ui/page/error-text';
 import { homeControllerProvider } from '../../home/home-controller';
 import { RadioDialogBody, type RadioOption } from './radio-dialog';
 import { THEME_NAMES, themeLabel, themePreviewColor } from './theme-labels';

@@ -1,11 +1,11 @@
 import { musicalNote } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { coverSource } from '../models/cover-text';
-import { platformProvider } from '../providers/platform-provider';
-import { useRegistry } from '../registry';
+import { coverSource } from '../../models/cover-text';
+import { platformProvider } from '../../providers/platform-provider';
+import { useRegistry } from '../../registry';
 import { PICTURE_TIME_OUT_MS, PictureTurns, distanceFromScreen } from './picture-turns';
 import { PlainIcon } from './plain-icon';
-import { useNearScreen } from './use-near-screen';
+import { useNearScreen } from '../lists/use-near-screen';
 import './cover-image.css';
 
 export interface PlaceholderColors {

@@ -1,4 +1,4 @@
-import { isQuotaExceeded, STORAGE_FULL_TEXT } from '../../platform/storage-errors';
+import { isQuotaExceeded, STORAGE_FULL_TEXT } from '../../../platform/storage-errors';
 
 /**
  * The text shown after a fixed prefix such as "加载失败: ": the error's message, which the platform's

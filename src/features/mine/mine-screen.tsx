@@ -21,23 +21,23 @@ import {
 import { useRegistry, useWatch } from '../../core/registry';
 import { authorName } from '../../core/config';
 import { useScreen } from '../../core/ui/dialogs/use-screen';
-import { openPage } from '../../core/ui/open-page';
-import { showAboutDialog } from './library-screen/about-dialog';
-import { showBackupDialog } from './library-screen/backup-dialog';
-import { showCacheSettingsDialog } from './library-screen/cache-dialog';
-import { layoutSubtitle } from './library-screen/layout-subtitle';
-import { MyEntry } from './library-screen/my-entry';
+import { openPage } from '../../core/ui/page/open-page';
+import { showAboutDialog } from './mine-screen/about-dialog';
+import { showBackupDialog } from './mine-screen/backup-dialog';
+import { showCacheSettingsDialog } from './mine-screen/cache-dialog';
+import { layoutSubtitle } from './mine-screen/layout-subtitle';
+import { MyEntry } from './mine-screen/my-entry';
 import {
   showBottomLayoutDialog,
   showHomeSourceDialog,
   showPlaySettingsDialog,
   showThemeConfigDialog,
-} from './library-screen/settings-dialogs';
-import { themeLabel } from './library-screen/theme-labels';
-import './library-screen/library.css';
+} from './mine-screen/settings-dialogs';
+import { themeLabel } from './mine-screen/theme-labels';
+import './mine-screen/mine.css';
 
 /** The page "我的": the user's playlists and downloads, every setting, and the about dialog. */
-export function LibraryScreen() {
+export function MineScreen() {
   const registry = useRegistry();
   const router = useIonRouter();
   const themeName = useWatch(themeNameProvider);

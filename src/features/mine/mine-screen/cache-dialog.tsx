@@ -7,8 +7,8 @@ import type { Registry } from '../../../core/registry';
 import type { DialogControl } from '../../../core/ui/dialogs/dialog-host';
 import { DialogButtons } from '../../../core/ui/dialogs/dialog-frame';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
-import { errorText } from '../../../core/ui/error-text';
-import { useIsShown } from '../../../core/ui/use-is-shown';
+import { errorText } from '../../../core/ui/page/error-text';
+import { useIsShown } from '../../../core/ui/page/use-is-shown';
 import { homeControllerProvider } from '../../home/home-controller';
 import { formatBytes } from './format-bytes';
 

@@ -5,14 +5,29 @@ import tseslint from 'typescript-eslint';
 
 // Browser facilities belong to src/platform; everything else reaches them through its interfaces.
 const platformOnlyGlobals = [
-  'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'Audio', 'XMLHttpRequest', 'caches',
-  'open', 'alert', 'confirm', 'prompt',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'Audio',
+  'XMLHttpRequest',
+  'caches',
+  'open',
+  'alert',
+  'confirm',
+  'prompt',
 ].map((name) => ({ name, message: 'Browser facilities are used only inside src/platform.' }));
 
 const platformOnlyProperties = [
-  ['navigator', 'storage'], ['navigator', 'permissions'], ['navigator', 'mediaSession'],
-  ['navigator', 'serviceWorker'], ['window', 'open'], ['window', 'fetch'], ['window', 'localStorage'],
-  ['window', 'indexedDB'], ['globalThis', 'fetch'],
+  ['navigator', 'storage'],
+  ['navigator', 'permissions'],
+  ['navigator', 'mediaSession'],
+  ['navigator', 'serviceWorker'],
+  ['window', 'open'],
+  ['window', 'fetch'],
+  ['window', 'localStorage'],
+  ['window', 'indexedDB'],
+  ['globalThis', 'fetch'],
 ].map(([object, property]) => ({ object, property, message: 'Browser facilities are used only inside src/platform.' }));
 
 // Imports run one way: app → features → core → platform, with the plain helpers of src/lib beneath
@@ -23,8 +38,12 @@ const climbInto = (folder) => `^(\\./)?(\\.\\./)+${folder}(/|$)`;
 
 function layerImports(layer, { test }) {
   const above = LAYERS.slice(0, LAYERS.indexOf(layer));
-  const patterns = above.map((folder) => ({ regex: climbInto(folder), message: `src/${layer} may not import src/${folder}: ${ORDER}.` }));
-  if (!test) patterns.push({ regex: climbInto('testing'), message: 'The test doubles of src/testing are for tests only.' });
+  const patterns = above.map((folder) => ({
+    regex: climbInto(folder),
+    message: `src/${layer} may not import src/${folder}: ${ORDER}.`,
+  }));
+  if (!test)
+    patterns.push({ regex: climbInto('testing'), message: 'The test doubles of src/testing are for tests only.' });
   if (layer === 'features') {
     // A screen's own pieces sit in the folder named after it, e.g. player/player-screen/.
     patterns.push({

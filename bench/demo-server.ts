@@ -16,7 +16,8 @@ import { median } from './median.ts';
 
 const { values } = parseArgs({ options: { rounds: { type: 'string', default: '5' } } });
 const rounds = Number(values.rounds);
-if (!Number.isInteger(rounds) || rounds < 1) throw new Error(`--rounds wants a whole number of at least 1, not ${values.rounds}`);
+if (!Number.isInteger(rounds) || rounds < 1)
+  throw new Error(`--rounds wants a whole number of at least 1, not ${values.rounds}`);
 
 const CONCURRENT = 50;
 const SAMPLES = 5;
@@ -25,12 +26,23 @@ const distDir = mkdtempSync(join(tmpdir(), 'harvane-bench-server-'));
 writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Harvane</title><div id="root"></div>');
 // The server runs in a process of its own, so the clients' work here does not slow its answers.
 const appModule = resolve(import.meta.dirname, '../server/app.ts');
-const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', `
+const child = spawn(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    '--input-type=module',
+    '-e',
+    `
   const { startServer } = await import(${JSON.stringify(appModule)});
   const server = await startServer({ port: 0, host: '127.0.0.1', distDir: ${JSON.stringify(distDir)}, keepApiUrls: false });
   console.log(server.port);
-`], { stdio: ['ignore', 'pipe', 'inherit'] });
-const [portLine] = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next().then(({ value }) => [String(value)]);
+`,
+  ],
+  { stdio: ['ignore', 'pipe', 'inherit'] },
+);
+const portLines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+const [portLine] = await portLines.next().then(({ value }) => [String(value)]);
 const server = { port: Number(portLine) };
 
 const songs = demoCatalogue().songs('qq');
@@ -116,13 +128,17 @@ for (let round = 1; round <= rounds; round += 1) {
   // The chunks already asked for are still being made; the next round starts once they are done.
   await sleep(2000);
 
-  console.log(`round ${round}: GET / idle ${median(idle.slice(-SAMPLES)).toFixed(1)} ms, while sending `
-    + `${median(whileSending.slice(-SAMPLES)).toFixed(1)} ms; song first byte ${firstByte.at(-1)?.toFixed(1)} ms, whole ${whole.at(-1)?.toFixed(0)} ms`);
+  console.log(
+    `round ${round}: GET / idle ${median(idle.slice(-SAMPLES)).toFixed(1)} ms, while sending ` +
+      `${median(whileSending.slice(-SAMPLES)).toFixed(1)} ms; song first byte ${firstByte.at(-1)?.toFixed(1)} ms, whole ${whole.at(-1)?.toFixed(0)} ms`,
+  );
 }
 
 console.log(`\n${rounds} rounds, ${SAMPLES} GET / samples per state each round (median, min-max in ms):`);
 for (const [name, samples] of Object.entries(figures)) {
-  console.log(`  ${name}: ${median(samples).toFixed(1)} (${Math.min(...samples).toFixed(1)}-${Math.max(...samples).toFixed(1)})`);
+  console.log(
+    `  ${name}: ${median(samples).toFixed(1)} (${Math.min(...samples).toFixed(1)}-${Math.max(...samples).toFixed(1)})`,
+  );
 }
 
 child.kill('SIGTERM');

@@ -47,10 +47,15 @@ const ORDINARY = { keyword: '长夜', title: '长夜航行' };
 const MEASURE_MS = 4_000;
 
 const { values } = parseArgs({
-  options: { dist: { type: 'string' }, runs: { type: 'string', default: '3' }, 'player-only': { type: 'boolean', default: false } },
+  options: {
+    dist: { type: 'string' },
+    runs: { type: 'string', default: '3' },
+    'player-only': { type: 'boolean', default: false },
+  },
 });
 const runs = Number(values.runs);
-if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
+if (!Number.isInteger(runs) || runs < 1)
+  throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
 
 async function appDist(): Promise<{ dir: string; built: boolean }> {
   const given = values.dist ?? process.env.HARVANE_E2E_DIST;
@@ -60,7 +65,11 @@ async function appDist(): Promise<{ dir: string; built: boolean }> {
     return { dir, built: false };
   }
   const dir = mkdtempSync(join(tmpdir(), 'harvane-bench-'));
-  await build({ configFile: resolve(import.meta.dirname, '../vite.config.ts'), build: { outDir: dir, emptyOutDir: true }, logLevel: 'error' });
+  await build({
+    configFile: resolve(import.meta.dirname, '../vite.config.ts'),
+    build: { outDir: dir, emptyOutDir: true },
+    logLevel: 'error',
+  });
   return { dir, built: true };
 }
 
@@ -88,7 +97,8 @@ async function freshPage(): Promise<Page> {
       },
     });
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+      for (const entry of list.getEntries())
+        window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
   return context.newPage();
@@ -148,7 +158,10 @@ async function traced(session: CDPSession, categories: string, during: () => Pro
  * itself ran: on a busy machine it also waits for a core) and its tick marks, from a trace of the
  * "toplevel" and user-timing categories.
  */
-function mainThreadOf(events: readonly TraceEvent[]): { ticks: number[]; tasks: { start: number; duration: number }[] } {
+function mainThreadOf(events: readonly TraceEvent[]): {
+  ticks: number[];
+  tasks: { start: number; duration: number }[];
+} {
   const marks = events.filter((event) => event.name === 'bench-tick').sort((a, b) => a.ts - b.ts);
   if (marks.length === 0) return { ticks: [], tasks: [] };
   const { pid, tid, ts: origin } = marks[0];
@@ -182,7 +195,10 @@ function busyBetweenTicks(ticks: readonly number[], tasks: readonly { start: num
 async function busyTimeMs(session: CDPSession): Promise<{ tasks: number; work: number }> {
   const { metrics } = await session.send('Performance.getMetrics');
   const value = (name: string) => (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
-  return { tasks: value('TaskDuration'), work: value('ScriptDuration') + value('RecalcStyleDuration') + value('LayoutDuration') };
+  return {
+    tasks: value('TaskDuration'),
+    work: value('ScriptDuration') + value('RecalcStyleDuration') + value('LayoutDuration'),
+  };
 }
 
 async function openPlayer(song: { keyword: string; title: string }): Promise<PlayerFigures> {
@@ -201,7 +217,9 @@ async function openPlayer(song: { keyword: string; title: string }): Promise<Pla
   await page.locator('.hv-player').getByRole('button', { name: '歌词', exact: true }).click();
   await page.locator('.hv-player').getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 30_000 });
   await page.locator('.hv-lyrics-list .hv-lyric-line').first().waitFor({ timeout: 30_000 });
-  const tasks = (await page.evaluate(() => window.benchLongTasks)).filter((task) => task.start + task.duration >= tapped);
+  const tasks = (await page.evaluate(() => window.benchLongTasks)).filter(
+    (task) => task.start + task.duration >= tapped,
+  );
 
   // The line under the cover changes with every move of the current line.
   await page.evaluate(() => {
@@ -218,7 +236,11 @@ async function openPlayer(song: { keyword: string; title: string }): Promise<Pla
   const busyBefore = await busyTimeMs(session);
   const [movesBefore, ticksBefore] = await page.evaluate(() => [window.benchLineMoves, window.benchTicks]);
   const from = Date.now();
-  const events = await traced(session, 'toplevel,blink.user_timing', () => new Promise((done) => setTimeout(done, MEASURE_MS)));
+  const events = await traced(
+    session,
+    'toplevel,blink.user_timing',
+    () => new Promise((done) => setTimeout(done, MEASURE_MS)),
+  );
   const busyAfter = await busyTimeMs(session);
   const seconds = (Date.now() - from) / 1000;
   const [movesAfter, ticksAfter] = await page.evaluate(() => [window.benchLineMoves, window.benchTicks]);
@@ -243,7 +265,8 @@ const figure = (values: readonly (number | undefined)[]) => {
   const known = values.filter((value): value is number => value !== undefined);
   return known.length === 0 ? 'n/a' : `${median(known).toFixed(1)} ms`;
 };
-const mean = (values: readonly number[]) => (values.length === 0 ? undefined : values.reduce((sum, value) => sum + value, 0) / values.length);
+const mean = (values: readonly number[]) =>
+  values.length === 0 ? undefined : values.reduce((sum, value) => sum + value, 0) / values.length;
 /** The value that `share` of the values do not exceed (the largest for 1). */
 const quantile = (values: readonly number[], share: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -264,7 +287,9 @@ try {
     players.huge.push(await openPlayer(HUGE));
     players.ordinary.push(await openPlayer(ORDINARY));
     const [huge, ordinary] = [players.huge.at(-1), players.ordinary.at(-1)];
-    const spinnerFigures = values['player-only'] ? '' : `spinner ${spinner.late.at(-1)} ms with late details, ${spinner.prompt.at(-1)} ms without; `;
+    const spinnerFigures = values['player-only']
+      ? ''
+      : `spinner ${spinner.late.at(-1)} ms with late details, ${spinner.prompt.at(-1)} ms without; `;
     console.log(
       `run ${run}: ${spinnerFigures}` +
         `longest task opening the player ${huge?.longestTaskMs.toFixed(0)} ms (${ORDINARY.title}: ${ordinary?.longestTaskMs.toFixed(0)} ms); ` +
@@ -277,13 +302,20 @@ try {
   if (built) rmSync(dir, { recursive: true, force: true });
 }
 
-type Figure = { [K in keyof PlayerFigures]: PlayerFigures[K] extends number | undefined ? K : never }[keyof PlayerFigures];
+type Figure = {
+  [K in keyof PlayerFigures]: PlayerFigures[K] extends number | undefined ? K : never;
+}[keyof PlayerFigures];
 const pick = (list: readonly PlayerFigures[], key: Figure) => list.map((figures) => figures[key]);
 console.log(`medians over ${runs} runs:`);
 if (!values['player-only']) {
-  console.log(`  discover spinner, details 60 s late: ${figure(spinner.late)}; details prompt: ${figure(spinner.prompt)}`);
+  console.log(
+    `  discover spinner, details 60 s late: ${figure(spinner.late)}; details prompt: ${figure(spinner.prompt)}`,
+  );
 }
-for (const [name, list] of [[`${HUGE.title} (60,000 lines)`, players.huge], [`${ORDINARY.title} (ordinary)`, players.ordinary]] as const) {
+for (const [name, list] of [
+  [`${HUGE.title} (60,000 lines)`, players.huge],
+  [`${ORDINARY.title} (ordinary)`, players.ordinary],
+] as const) {
   console.log(
     `  ${name}: longest task from tap to playing on the lyrics page ${figure(pick(list, 'longestTaskMs'))} ` +
       `(long tasks: ${list.map((figures) => figures.longTasks).join(', ')}); while playing, main thread busy ` +

@@ -54,7 +54,8 @@ const BITMAP_COVER = Buffer.from(
   'base64',
 );
 const runs = Number(values.runs);
-if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
+if (!Number.isInteger(runs) || runs < 1)
+  throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
 
 async function harnessDist(): Promise<{ dir: string; built: boolean }> {
   const given = values.dist ?? process.env.HARVANE_E2E_HARNESS_DIST;
@@ -170,7 +171,9 @@ async function flingToEnd(page: Page, cdp: CDPSession, count: number, speed: num
 
 /** Back to the first row, untimed, for the next fling. */
 async function backToTop(page: Page): Promise<void> {
-  await page.locator('.hv-detail-page:not(.ion-page-hidden) .hv-reorder-scroller').evaluate((element) => element.scrollTo({ top: 0 }));
+  await page
+    .locator('.hv-detail-page:not(.ion-page-hidden) .hv-reorder-scroller')
+    .evaluate((element) => element.scrollTo({ top: 0 }));
   await page.locator(`${detailRows}[aria-posinset="1"]`).waitFor();
 }
 
@@ -198,7 +201,9 @@ interface ThreadTime {
 async function threadTime(cdp: CDPSession): Promise<ThreadTime> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name: string) => (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
-  const [task, script, style, layout] = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'].map(value);
+  const [task, script, style, layout] = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'].map(
+    value,
+  );
   return { script, style, layout, other: task - script - style - layout };
 }
 
@@ -225,8 +230,16 @@ async function profiled<T>(cdp: CDPSession, name: string | undefined, work: () =
   }
 }
 
-async function measure(page: Page, cdp: CDPSession, playlist: (typeof PLAYLISTS)[number], count: number, run: number): Promise<Sample> {
-  const row = page.locator('ol[aria-label="我的歌单"] > li').filter({ has: page.getByText(playlist.name, { exact: true }) });
+async function measure(
+  page: Page,
+  cdp: CDPSession,
+  playlist: (typeof PLAYLISTS)[number],
+  count: number,
+  run: number,
+): Promise<Sample> {
+  const row = page
+    .locator('ol[aria-label="我的歌单"] > li')
+    .filter({ has: page.getByText(playlist.name, { exact: true }) });
   const profileName = playlist === PLAYLISTS[1] ? `run-${run + 1}` : undefined;
   await armOpenTimer(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -268,18 +281,24 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   if (!values['demo-covers']) {
-    await page.route(/[?&]type=pic(&|$)/, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: BITMAP_COVER }));
+    await page.route(/[?&]type=pic(&|$)/, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: BITMAP_COVER }),
+    );
   }
   await page.goto(server.url);
   await page.waitForFunction(() => window.harvaneTest !== undefined);
   // The list's page keeps the playlists controller alive while they are imported.
   await page.getByRole('tab', { name: '歌单', exact: true }).click();
   await page.getByText('还没有歌单', { exact: true }).waitFor();
-  const counts = await page.evaluate(async (playlists) => {
-    const { registry, playlistsControllerProvider, storage } = window.harvaneTest;
-    for (const { id, source } of playlists) await registry.controller(playlistsControllerProvider).importFromRemotePlaylist(id, source);
-    return (await storage().loadPlaylists()).map((playlist) => playlist.tracks.length);
-  }, PLAYLISTS.map(({ id, source }) => ({ id, source })));
+  const counts = await page.evaluate(
+    async (playlists) => {
+      const { registry, playlistsControllerProvider, storage } = window.harvaneTest;
+      for (const { id, source } of playlists)
+        await registry.controller(playlistsControllerProvider).importFromRemotePlaylist(id, source);
+      return (await storage().loadPlaylists()).map((playlist) => playlist.tracks.length);
+    },
+    PLAYLISTS.map(({ id, source }) => ({ id, source })),
+  );
   await page.locator('ol[aria-label="我的歌单"]').waitFor();
 
   const samples: Sample[][] = PLAYLISTS.map(() => []);
@@ -288,22 +307,33 @@ try {
     for (const [index, playlist] of PLAYLISTS.entries()) {
       const sample = await measure(page, cdp, playlist, counts[index], run);
       samples[index].push(sample);
-      const flung = sample.flings.map((fling, turn) => `longest task ${FLINGS[turn].label} ${fling.longestTaskMs.toFixed(0)} ms (${fling.longTasks} over 50 ms)`);
+      const flung = sample.flings.map(
+        (fling, turn) =>
+          `longest task ${FLINGS[turn].label} ${fling.longestTaskMs.toFixed(0)} ms (${fling.longTasks} over 50 ms)`,
+      );
       line.push(`${playlist.label}: open ${sample.openMs.toFixed(0)} ms, ${flung.join(', ')}`);
     }
     console.log(`run ${run + 1}: ${line.join('; ')}`);
   }
 
   console.log(`\ncovers: ${values['demo-covers'] ? "the demo's SVG pictures" : 'a small PNG'}`);
-  console.log(`at ${CPU_SLOWDOWN}x CPU slowdown, ${runs} runs, medians (goals for the long list: open <= 300 ms, no task over 50 ms):`);
+  console.log(
+    `at ${CPU_SLOWDOWN}x CPU slowdown, ${runs} runs, medians (goals for the long list: open <= 300 ms, no task over 50 ms):`,
+  );
   for (const [index, playlist] of PLAYLISTS.entries()) {
     const list = samples[index];
-    console.log(`  ${playlist.label.padEnd(20)} tap to first rows ${median(list.map((sample) => sample.openMs)).toFixed(0).padStart(4)} ms`);
+    console.log(
+      `  ${playlist.label.padEnd(20)} tap to first rows ${median(list.map((sample) => sample.openMs))
+        .toFixed(0)
+        .padStart(4)} ms`,
+    );
     for (const [turn, { label }] of FLINGS.entries()) {
       const flings = list.map((sample) => sample.flings[turn]);
-      const of = (key: 'longestTaskMs' | 'longTasks' | 'longestFrameMs') => median(flings.map((fling) => fling[key])).toFixed(0);
+      const of = (key: 'longestTaskMs' | 'longTasks' | 'longestFrameMs') =>
+        median(flings.map((fling) => fling[key])).toFixed(0);
       const worst = Math.max(...flings.map((fling) => fling.longestTaskMs)).toFixed(0);
-      const per100 = (key: keyof ThreadTime) => ((median(flings.map((fling) => fling.thread[key])) / counts[index]) * 100).toFixed(0);
+      const per100 = (key: keyof ThreadTime) =>
+        ((median(flings.map((fling) => fling.thread[key])) / counts[index]) * 100).toFixed(0);
       console.log(
         `    flinging ${label.padEnd(15)} longest task ${of('longestTaskMs').padStart(3)} ms (worst run ${worst} ms, ${of('longTasks')} over 50 ms), ` +
           `longest frame ${of('longestFrameMs')} ms; main thread per 100 rows flung past: scripts ${per100('script')} ms, ` +

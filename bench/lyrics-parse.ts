@@ -65,7 +65,8 @@ const baselineMedian = median(baselineTimes);
 
 const lastTime = lyrics.lines[lyrics.lines.length - 1].time;
 const positions = new Float64Array(4_096);
-for (let i = 0; i < positions.length; i += 1) positions[i] = ((i * 7_919) % 4_096) / 4_096 * (lastTime + 2_000) - 1_000;
+for (let i = 0; i < positions.length; i += 1)
+  positions[i] = (((i * 7_919) % 4_096) / 4_096) * (lastTime + 2_000) - 1_000;
 
 const lookupTimes: number[] = [];
 let checksum = 0;
@@ -77,7 +78,9 @@ for (let round = 0; round < 5; round += 1) {
 const lookupMedian = median(lookupTimes);
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
-console.log(`text: ${(text.length / 1e6).toFixed(2)} M characters, ${LINE_COUNT} raw lines, ${lyrics.lines.length} parsed lines (patterns: ${baselineCount})`);
+console.log(
+  `text: ${(text.length / 1e6).toFixed(2)} M characters, ${LINE_COUNT} raw lines, ${lyrics.lines.length} parsed lines (patterns: ${baselineCount})`,
+);
 console.log(
   `Lyrics.parse: median ${ms(parseMedian)} over ${PARSE_RUNS} runs (min ${ms(Math.min(...parseTimes))}, max ${ms(Math.max(...parseTimes))})`,
 );

@@ -70,7 +70,8 @@ interface Timing {
 
 const { values } = parseArgs({ options: { dist: { type: 'string' }, runs: { type: 'string', default: '7' } } });
 const runs = Number(values.runs);
-if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
+if (!Number.isInteger(runs) || runs < 1)
+  throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
 
 async function harnessDist(): Promise<{ dir: string; built: boolean }> {
   const given = values.dist ?? process.env.HARVANE_E2E_HARNESS_DIST;
@@ -119,7 +120,11 @@ async function prepare(page: Page): Promise<string> {
     async ({ source, id, other, quality }) => {
       const { api, Track } = window.harvaneTest;
       const [song, between] = await Promise.all(
-        [id, other].map((songId) => api().getTrackDetail(new Track({ id: songId, source, title: '', artist: '', album: '', coverUrl: '', duration: 0 }))),
+        [id, other].map((songId) =>
+          api().getTrackDetail(
+            new Track({ id: songId, source, title: '', artist: '', album: '', coverUrl: '', duration: 0 }),
+          ),
+        ),
       );
       window.benchTrack = song;
       window.benchOther = between;
@@ -191,7 +196,10 @@ function timePlayStart(page: Page, way: Way, url: string): Promise<Timing> {
         element.load();
         return { playing: elapsed };
       }
-      const start = way === 'tap, address' || way === 'tap, no address' ? playTrackFromApi(registry, listed, [listed], 0) : controller.playSingle(song);
+      const start =
+        way === 'tap, address' || way === 'tap, no address'
+          ? playTrackFromApi(registry, listed, [listed], 0)
+          : controller.playSingle(song);
       const [elapsed] = await Promise.all([playing, start]);
       // No named functions in here: the bench runner's compiler would wrap them in a helper the page lacks.
       const { audioRequest, firstSlice } = window.benchMarks;
@@ -252,9 +260,14 @@ try {
     for (const way of WAYS) console.log(`  ${way.padEnd(18)}${describe(playing(way))}`);
     const bare = median(playing('bare element'));
     const ratio = (way: Way) => `${(median(playing(way)) / bare).toFixed(2)} x`;
-    console.log(`  against the bare element: ${WAYS.filter((way) => way !== 'bare element').map((way) => `${way} ${ratio(way)}`).join(', ')}`);
+    console.log(
+      `  against the bare element: ${WAYS.filter((way) => way !== 'bare element')
+        .map((way) => `${way} ${ratio(way)}`)
+        .join(', ')}`,
+    );
     for (const way of TAPS) {
-      const marks = (pick: (timing: Timing) => number | undefined) => median(samples[way].map((timing) => pick(timing) ?? Number.NaN));
+      const marks = (pick: (timing: Timing) => number | undefined) =>
+        median(samples[way].map((timing) => pick(timing) ?? Number.NaN));
       const request = marks((timing) => timing.audioRequest);
       const slice = marks((timing) => timing.firstSlice);
       const total = median(playing(way));

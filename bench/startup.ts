@@ -41,7 +41,8 @@ const { values } = parseArgs({
   },
 });
 const runs = Number(values.runs);
-if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
+if (!Number.isInteger(runs) || runs < 1)
+  throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
 const lighthouseRuns = Number(values['lighthouse-runs']);
 if (!Number.isInteger(lighthouseRuns) || lighthouseRuns < 1) {
   throw new Error(`--lighthouse-runs wants a whole number of at least 1, not ${values['lighthouse-runs']}`);
@@ -64,7 +65,12 @@ interface Built {
 async function buildInto(configFile: string): Promise<Built> {
   const dir = mkdtempSync(join(tmpdir(), 'harvane-startup-'));
   // The config's own folder is the root (unless it names one), so a baseline checkout builds its own code.
-  const result = await build({ root: dirname(configFile), configFile, build: { outDir: dir, emptyOutDir: true }, logLevel: 'error' });
+  const result = await build({
+    root: dirname(configFile),
+    configFile,
+    build: { outDir: dir, emptyOutDir: true },
+    logLevel: 'error',
+  });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   const chunks = new Map<string, Rollup.OutputChunk>();
   for (const output of outputs) {
@@ -113,9 +119,12 @@ async function measure(page: Page, url: string): Promise<Sample> {
   await page.goto(url);
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    await Promise.race([seen, new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`No song title within 120 s: ${url}`)), 120_000);
-    })]);
+    await Promise.race([
+      seen,
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`No song title within 120 s: ${url}`)), 120_000);
+      }),
+    ]);
   } finally {
     clearTimeout(timer);
   }
@@ -160,7 +169,8 @@ async function warmedContext(browser: Browser, url: string) {
   await page.goto(url);
   await page.locator(TITLE_SELECTOR).first().waitFor({ timeout: 120_000 });
   await page.evaluate(async () => {
-    if ('serviceWorker' in navigator && (await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.ready;
+    if ('serviceWorker' in navigator && (await navigator.serviceWorker.getRegistration()))
+      await navigator.serviceWorker.ready;
   });
   await page.close();
   return context;
@@ -212,15 +222,25 @@ function figures(samples: readonly number[]): string {
 /** The system's Chromium with a fresh profile and a debugging port, as Lighthouse drives it. */
 async function chromiumWithPort(): Promise<{ port: number; stop(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'harvane-lighthouse-'));
-  const child = spawn(findChromium(), [
-    '--headless=new', '--disable-gpu', '--no-first-run', '--no-default-browser-check', '--disable-sync',
-    '--disable-background-networking', '--disable-component-update', `--user-data-dir=${profile}`,
-    '--remote-debugging-port=0',
-    // Chromium refuses its sandbox to root, as in containers.
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    'about:blank',
-  // Its own process group: the system's chromium is a wrapper script, and the browser is its child.
-  ], { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
+  const child = spawn(
+    findChromium(),
+    [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-sync',
+      '--disable-background-networking',
+      '--disable-component-update',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      // Chromium refuses its sandbox to root, as in containers.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+      // Its own process group: the system's chromium is a wrapper script, and the browser is its child.
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
   const exited = new Promise((resolveExit) => child.once('exit', resolveExit));
   const stop = async () => {
     if (child.exitCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
@@ -255,7 +275,12 @@ async function lighthouseFirstVisit(url: string): Promise<LighthouseSample> {
   const lighthouse = (await import('lighthouse')).default;
   const chrome = await chromiumWithPort();
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
     const numeric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
@@ -265,7 +290,9 @@ async function lighthouseFirstVisit(url: string): Promise<LighthouseSample> {
       largestPaintMs: numeric('largest-contentful-paint'),
       blockingMs: numeric('total-blocking-time'),
       speedIndexMs: numeric('speed-index'),
-      unusedScriptBytes: (lhr.audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0,
+      unusedScriptBytes:
+        (lhr.audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined)
+          ?.overallSavingsBytes ?? 0,
     };
   } finally {
     await chrome.stop();
@@ -287,7 +314,8 @@ const targets = configs.map(([target]) => target);
 const builds = new Map<Target, Built>();
 for (const [target, configFile] of configs) builds.set(target, await buildInto(configFile));
 const servers = new Map<Target, Awaited<ReturnType<typeof startServer>>>();
-for (const target of targets) servers.set(target, await startServer({ port: 0, host: '127.0.0.1', distDir: builds.get(target)!.dir }));
+for (const target of targets)
+  servers.set(target, await startServer({ port: 0, host: '127.0.0.1', distDir: builds.get(target)!.dir }));
 const url = (target: Target) => servers.get(target)!.url;
 
 const own = (sample: Sample) => sample.titleMs - sample.catalogueMs;
@@ -307,8 +335,10 @@ try {
     const order = rotated(run);
     for (const target of order) samples.get(target)!.reload.push(await sameDayReload(warmed.get(target)!, url(target)));
     for (const target of order) samples.get(target)!.first.push(await firstStart(browser, url(target)));
-    const line = targets.map((target) =>
-      `${target} reload ${samples.get(target)!.reload[run].titleMs.toFixed(0)} ms, first ${samples.get(target)!.first[run].titleMs.toFixed(0)} ms`);
+    const line = targets.map(
+      (target) =>
+        `${target} reload ${samples.get(target)!.reload[run].titleMs.toFixed(0)} ms, first ${samples.get(target)!.first[run].titleMs.toFixed(0)} ms`,
+    );
     console.log(`run ${run + 1}: ${line.join('; ')}`);
   }
   for (const context of warmed.values()) await context.close();
@@ -319,23 +349,29 @@ try {
     console.log(kind === 'reload' ? 'same-day reload:' : 'first start (empty storage, loopback):');
     for (const target of targets) {
       const taken = samples.get(target)![kind];
-      console.log(`  ${target.padEnd(8)} first song title ${figures(titles(taken))}` +
-        `   long tasks ${figures(taken.map((sample) => sample.longTasksMs))}`);
+      console.log(
+        `  ${target.padEnd(8)} first song title ${figures(titles(taken))}` +
+          `   long tasks ${figures(taken.map((sample) => sample.longTasksMs))}`,
+      );
     }
     for (const target of targets.filter((name) => name !== 'bare')) {
       const taken = samples.get(target)![kind];
       console.log(`  ratio ${target} / bare ${(median(titles(taken)) / median(titles(bare[kind]))).toFixed(2)}x`);
       if (kind === 'first') {
         console.log(`  ${target} catalogue answers ${figures(taken.map((sample) => sample.catalogueMs))}`);
-        console.log(`  ${target} own work (title − catalogue) ${figures(taken.map(own))}, ` +
-          `${(median(taken.map(own)) / median(titles(bare.first))).toFixed(2)}x bare`);
+        console.log(
+          `  ${target} own work (title − catalogue) ${figures(taken.map(own))}, ` +
+            `${(median(taken.map(own)) / median(titles(bare.first))).toFixed(2)}x bare`,
+        );
       }
     }
     if (values.baseline !== undefined) {
       const app = samples.get('app')![kind];
       const baseline = samples.get('baseline')![kind];
-      console.log(`  app / baseline: title ${(median(titles(app)) / median(titles(baseline))).toFixed(2)}x` +
-        (kind === 'first' ? `, own work ${(median(app.map(own)) / median(baseline.map(own))).toFixed(2)}x` : ''));
+      console.log(
+        `  app / baseline: title ${(median(titles(app)) / median(titles(baseline))).toFixed(2)}x` +
+          (kind === 'first' ? `, own work ${(median(app.map(own)) / median(baseline.map(own))).toFixed(2)}x` : ''),
+      );
     }
   }
   console.log('\nfirst screen JavaScript, gzip bytes (each part compressed on its own):');
@@ -352,16 +388,40 @@ try {
     // Interleaved like the timed runs, each in a fresh browser with a fresh profile.
     for (let run = 0; run < lighthouseRuns; run += 1) {
       for (const target of rotated(run)) audits.get(target)!.push(await lighthouseFirstVisit(url(target)));
-      console.log(`Lighthouse run ${run + 1}: ${targets.map((target) => `${target} ${audits.get(target)![run].score}`).join(', ')}`);
+      console.log(
+        `Lighthouse run ${run + 1}: ${targets.map((target) => `${target} ${audits.get(target)![run].score}`).join(', ')}`,
+      );
     }
-    console.log(`\nLighthouse, mobile preset (simulated slow 4G, 4x CPU), first visit, median (range) of ${lighthouseRuns}:`);
+    console.log(
+      `\nLighthouse, mobile preset (simulated slow 4G, 4x CPU), first visit, median (range) of ${lighthouseRuns}:`,
+    );
     for (const target of targets) {
       const taken = audits.get(target)!;
       const of = (pick: (audit: LighthouseSample) => number) => taken.map(pick);
-      console.log(`  ${target.padEnd(8)} performance ${spread(of((audit) => audit.score))}, ` +
-        `FCP ${spread(of((audit) => audit.firstPaintMs / 1000), ' s', 2)}, LCP ${spread(of((audit) => audit.largestPaintMs / 1000), ' s', 2)}, ` +
-        `TBT ${spread(of((audit) => audit.blockingMs), ' ms')}, speed index ${spread(of((audit) => audit.speedIndexMs / 1000), ' s', 2)}, ` +
-        `unused JS ${spread(of((audit) => audit.unusedScriptBytes / 1024), ' KiB')}`);
+      console.log(
+        `  ${target.padEnd(8)} performance ${spread(of((audit) => audit.score))}, ` +
+          `FCP ${spread(
+            of((audit) => audit.firstPaintMs / 1000),
+            ' s',
+            2,
+          )}, LCP ${spread(
+            of((audit) => audit.largestPaintMs / 1000),
+            ' s',
+            2,
+          )}, ` +
+          `TBT ${spread(
+            of((audit) => audit.blockingMs),
+            ' ms',
+          )}, speed index ${spread(
+            of((audit) => audit.speedIndexMs / 1000),
+            ' s',
+            2,
+          )}, ` +
+          `unused JS ${spread(
+            of((audit) => audit.unusedScriptBytes / 1024),
+            ' KiB',
+          )}`,
+      );
     }
   }
 } finally {
@@ -375,6 +435,8 @@ const bareTitles = (kind: Kind) => titles(samples.get('bare')![kind]);
 for (const target of targets.filter((name) => name !== 'bare')) {
   const ratios = (kind: Kind) => titles(samples.get(target)![kind]).map((title) => title / median(bareTitles(kind)));
   const scores = audits.get(target)!.map((audit) => audit.score);
-  console.log(`  ${target.padEnd(8)} first start ${spread(ratios('first'), 'x', 2)} of bare, reload ${spread(ratios('reload'), 'x', 2)} of bare` +
-    (scores.length > 0 ? `, Lighthouse ${spread(scores)}` : ''));
+  console.log(
+    `  ${target.padEnd(8)} first start ${spread(ratios('first'), 'x', 2)} of bare, reload ${spread(ratios('reload'), 'x', 2)} of bare` +
+      (scores.length > 0 ? `, Lighthouse ${spread(scores)}` : ''),
+  );
 }

@@ -9,7 +9,17 @@ const gzipAsync = promisify(gzip);
 
 /** Built files that are text and worth compressing; pictures, fonts and audio are compressed already. */
 export const COMPRESSIBLE_EXTENSIONS: ReadonlySet<string> = new Set([
-  '.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.svg', '.txt', '.xml', '.wasm',
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.xml',
+  '.wasm',
 ]);
 
 /** The file name suffix of each precompressed variant, as the server looks for it. */
@@ -42,29 +52,31 @@ export interface PrecompressSummary {
 export async function precompressDir(dir: string): Promise<PrecompressSummary> {
   const summary: PrecompressSummary = { files: 0, bytes: 0, brotliBytes: 0, gzipBytes: 0 };
   const paths = (await filesUnder(dir)).filter(isCompressible);
-  await Promise.all(paths.map(async (path) => {
-    const plain = await readFile(path);
-    if (plain.length < MIN_BYTES) return;
-    const [br, gz] = await Promise.all([
-      brotli(plain, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
-          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        },
-      }),
-      gzipAsync(plain, { level: 9 }),
-    ]);
-    const written = await Promise.all([
-      writeSmaller(path + VARIANT_SUFFIXES.br, br, plain.length),
-      writeSmaller(path + VARIANT_SUFFIXES.gzip, gz, plain.length),
-    ]);
-    if (!written.some(Boolean)) return;
-    summary.files += 1;
-    summary.bytes += plain.length;
-    summary.brotliBytes += written[0] ? br.length : plain.length;
-    summary.gzipBytes += written[1] ? gz.length : plain.length;
-  }));
+  await Promise.all(
+    paths.map(async (path) => {
+      const plain = await readFile(path);
+      if (plain.length < MIN_BYTES) return;
+      const [br, gz] = await Promise.all([
+        brotli(plain, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          },
+        }),
+        gzipAsync(plain, { level: 9 }),
+      ]);
+      const written = await Promise.all([
+        writeSmaller(path + VARIANT_SUFFIXES.br, br, plain.length),
+        writeSmaller(path + VARIANT_SUFFIXES.gzip, gz, plain.length),
+      ]);
+      if (!written.some(Boolean)) return;
+      summary.files += 1;
+      summary.bytes += plain.length;
+      summary.brotliBytes += written[0] ? br.length : plain.length;
+      summary.gzipBytes += written[1] ? gz.length : plain.length;
+    }),
+  );
   return summary;
 }
 

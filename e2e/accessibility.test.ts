@@ -16,7 +16,14 @@ import {
   waitForOpenOverlay,
 } from './support/player-page';
 import { writePreference } from './support/preferences';
-import { historyBlock, openSearchFromHome, resultRows, searchFailure, searchFor, searchScreen } from './support/search-page';
+import {
+  historyBlock,
+  openSearchFromHome,
+  resultRows,
+  searchFailure,
+  searchFor,
+  searchScreen,
+} from './support/search-page';
 import { miniPlayer, pageOnScreen, tabPanel, tapTab } from './support/shell-page';
 
 const SONG = '晨光小径';
@@ -172,7 +179,14 @@ const SCREENS: ReadonlyArray<readonly [string, () => Promise<void>]> = [
     'the add-to-playlist sheet with playlists',
     async () => {
       await openHome(page, app.server.url);
-      const playlist = { id: '1700000000000', name: '跑步', description: null, coverUrl: null, source: null, tracks: [] };
+      const playlist = {
+        id: '1700000000000',
+        name: '跑步',
+        description: null,
+        coverUrl: null,
+        source: null,
+        tracks: [],
+      };
       await writePreference(page, 'user_playlists', { type: 'string', value: JSON.stringify([playlist]) });
       await openPlayer();
       await openPlaylistSheet();
@@ -236,7 +250,9 @@ async function tabFrom(last: string): Promise<FocusStop[]> {
   return stops;
 }
 
-const pagesOf = (stops: readonly FocusStop[]) => [...new Set(stops.flatMap((stop) => (stop.playerPage === null ? [] : [stop.playerPage])))];
+const pagesOf = (stops: readonly FocusStop[]) => [
+  ...new Set(stops.flatMap((stop) => (stop.playerPage === null ? [] : [stop.playerPage]))),
+];
 
 describe('the keyboard', () => {
   it('closes the open sheet with Escape, then the player with the next Escape', async () => {

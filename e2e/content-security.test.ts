@@ -44,12 +44,15 @@ async function watchContext(context: BrowserContext): Promise<void> {
     serviceWorkers.push(worker);
     void worker.evaluate(listenForViolations, 'service worker').catch(() => undefined);
   });
-  context.on('page', (page) => page.on('worker', (worker) => {
-    pageWorkers.push(worker);
-    void worker.evaluate(listenForViolations, 'worker').catch(() => undefined);
-  }));
+  context.on('page', (page) =>
+    page.on('worker', (worker) => {
+      pageWorkers.push(worker);
+      void worker.evaluate(listenForViolations, 'worker').catch(() => undefined);
+    }),
+  );
   context.on('console', (message) => {
-    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) consoleErrors.push(message.text());
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+      consoleErrors.push(message.text());
   });
 }
 
@@ -62,8 +65,13 @@ async function serviceWorker(): Promise<Worker> {
 
 async function violations(page: Page): Promise<Violation[]> {
   const inPage = await page.evaluate(() => window.cspViolations ?? []);
-  const inWorkers = await Promise.all([...serviceWorkers, ...pageWorkers].map((worker) =>
-    worker.evaluate(() => (globalThis as unknown as { cspViolations?: Violation[] }).cspViolations ?? []).catch(() => [])));
+  const inWorkers = await Promise.all(
+    [...serviceWorkers, ...pageWorkers].map((worker) =>
+      worker
+        .evaluate(() => (globalThis as unknown as { cspViolations?: Violation[] }).cspViolations ?? [])
+        .catch(() => []),
+    ),
+  );
   return [...inPage, ...inWorkers.flat()];
 }
 
@@ -107,16 +115,18 @@ describe('the content security policy', () => {
       script.textContent = 'window.inlineScriptRan = true';
       document.head.append(script);
     });
-    await expect.poll(async () => (await serviceWorker()).evaluate(async () => {
-      await fetch('http://catalogue.invalid/api/').catch(() => undefined);
-      return true;
-    })).toBe(true);
+    await expect
+      .poll(async () =>
+        (await serviceWorker()).evaluate(async () => {
+          await fetch('http://catalogue.invalid/api/').catch(() => undefined);
+          return true;
+        }),
+      )
+      .toBe(true);
 
-    await expect.poll(async () => (await violations(page)).map(({ where, directive }) => `${where}: ${directive}`).sort()).toEqual([
-      'page: img-src',
-      'page: script-src-elem',
-      'service worker: connect-src',
-    ]);
+    await expect
+      .poll(async () => (await violations(page)).map(({ where, directive }) => `${where}: ${directive}`).sort())
+      .toEqual(['page: img-src', 'page: script-src-elem', 'service worker: connect-src']);
     expect(await page.evaluate(() => window.inlineScriptRan)).toBeUndefined();
   });
 });

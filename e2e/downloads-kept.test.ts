@@ -47,7 +47,9 @@ async function storedDownloads(page: Page): Promise<StoredDownload[]> {
 
 /** What the records name against what lies in the download folder, read past the app. */
 async function recordsAndFiles(page: Page): Promise<{ named: string[]; files: string[] }> {
-  const named = (await storedDownloads(page)).flatMap((record) => [record.audioPath ?? '', record.coverUrl]).filter((path) => path.startsWith('/documents/'));
+  const named = (await storedDownloads(page))
+    .flatMap((record) => [record.audioPath ?? '', record.coverUrl])
+    .filter((path) => path.startsWith('/documents/'));
   const files = (await folderFiles(page, DOWNLOAD_FOLDER)).map((file) => `/${DOWNLOAD_FOLDER.join('/')}/${file.name}`);
   return { named: named.sort(), files: files.sort() };
 }
@@ -68,11 +70,14 @@ async function crashAndReopen(page: Page): Promise<Page> {
 /** Lets the browser keep only `spareBytes` more than the origin holds now. */
 async function fillStorage(page: Page, cdp: CDPSession, spareBytes: number): Promise<void> {
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.server.url).origin, quotaSize: usage + spareBytes });
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(app.server.url).origin,
+    quotaSize: usage + spareBytes,
+  });
 }
 
 describe('downloads across two tabs', () => {
-  it('two pages each downloading a song keep both, each shows the other\'s, and both are there after reloading', async () => {
+  it("two pages each downloading a song keep both, each shows the other's, and both are there after reloading", async () => {
     const first = await app.freshPage();
     const second = await first.context().newPage();
     await Promise.all([open(first), open(second)]);
@@ -80,10 +85,14 @@ describe('downloads across two tabs', () => {
     await downloadsScreen(second).getByText('还没有下载的歌曲', { exact: true }).waitFor();
 
     const ids = await Promise.all([downloadChartSong(first, 0), downloadChartSong(second, 1)]);
-    await expect.poll(async () => (await storedDownloads(first)).map((record) => record.id).sort()).toEqual([...ids].sort());
+    await expect
+      .poll(async () => (await storedDownloads(first)).map((record) => record.id).sort())
+      .toEqual([...ids].sort());
     // The page that did not download the first song shows it too, told by the other tab.
     await expect.poll(() => downloadRows(second).count(), { timeout: 1000 }).toBe(2);
-    expect(await first.evaluate((id) => window.harvaneTest.downloads().getLocalPath(id), ids[1])).toBe(`/documents/audio_cache/${safeId(ids[1])}.m4a`);
+    expect(await first.evaluate((id) => window.harvaneTest.downloads().getLocalPath(id), ids[1])).toBe(
+      `/documents/audio_cache/${safeId(ids[1])}.m4a`,
+    );
 
     await Promise.all([first.reload(), second.reload()]);
     await Promise.all([waitForHarness(first), waitForHarness(second)]);
@@ -125,7 +134,7 @@ describe('a crash', () => {
     expect(await downloadRows(again).count()).toBe(2);
   });
 
-  it('between a download\'s last byte and its record leaves no file behind after reopening', async () => {
+  it("between a download's last byte and its record leaves no file behind after reopening", async () => {
     const page = await app.freshPage();
     await open(page);
     const holder = await page.context().newPage();
@@ -136,9 +145,16 @@ describe('a crash', () => {
     });
     void downloadChartSong(page, 0).catch(() => undefined);
     await expect
-      .poll(async () => (await folderFiles(page, DOWNLOAD_FOLDER)).filter((file) => file.size > 0).map((file) => file.name.split('.').slice(1).join('.')).sort(), {
-        timeout: 20_000,
-      })
+      .poll(
+        async () =>
+          (await folderFiles(page, DOWNLOAD_FOLDER))
+            .filter((file) => file.size > 0)
+            .map((file) => file.name.split('.').slice(1).join('.'))
+            .sort(),
+        {
+          timeout: 20_000,
+        },
+      )
       .toEqual(['cover.svg', 'm4a']);
     expect(await storedDownloads(page)).toEqual([]);
 
@@ -175,8 +191,13 @@ describe('a full storage', () => {
     await barButton(page, '下载所选').click();
     await choose(page, '128k');
     await notice(page, '下载完成：成功 0 首，失败 1 首（存储空间不足）').waitFor({ timeout: 20_000 });
-    expect({ downloads: await storedDownloads(page), playlists: await readPreference(page, 'user_playlists') }).toEqual(before);
-    expect((await folderFiles(page, DOWNLOAD_FOLDER)).map((file) => file.name.split('.')[0])).toEqual([safeId(kept), safeId(kept)]);
+    expect({ downloads: await storedDownloads(page), playlists: await readPreference(page, 'user_playlists') }).toEqual(
+      before,
+    );
+    expect((await folderFiles(page, DOWNLOAD_FOLDER)).map((file) => file.name.split('.')[0])).toEqual([
+      safeId(kept),
+      safeId(kept),
+    ]);
   });
 });
 
@@ -186,16 +207,35 @@ describe('a downloaded drawing as cover', () => {
     await open(page);
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
-      const folder = await (await root.getDirectoryHandle('documents', { create: true })).getDirectoryHandle('audio_cache', { create: true });
+      const folder = await (
+        await root.getDirectoryHandle('documents', { create: true })
+      ).getDirectoryHandle('audio_cache', { create: true });
       const writable = await (await folder.getFileHandle('old.cover', { create: true })).createWritable();
-      await writable.write('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="red"/></svg>');
+      await writable.write(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="red"/></svg>',
+      );
       await writable.close();
     });
-    const record = { id: 'old', source: 'netease', title: '旧歌', artist: '', album: '', coverUrl: '/documents/audio_cache/old.cover', duration: 1000 };
+    const record = {
+      id: 'old',
+      source: 'netease',
+      title: '旧歌',
+      artist: '',
+      album: '',
+      coverUrl: '/documents/audio_cache/old.cover',
+      duration: 1000,
+    };
     await writePreference(page, 'downloaded_tracks_meta', { type: 'string', value: JSON.stringify([record]) });
     await open(page);
     await openDownloads(page);
-    await expect.poll(() => downloadRows(page).first().locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() =>
+        downloadRows(page)
+          .first()
+          .locator('img')
+          .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+      )
+      .toBe(true);
   });
 
   it('shows on the downloads page and in the player, drawn from its file', async () => {
@@ -206,7 +246,8 @@ describe('a downloaded drawing as cover', () => {
     // Offline: the catalogue, its pictures and its audio are out of reach.
     await page.route('**/api/**', (route) => route.abort());
     await openDownloads(page);
-    const drawn = (image: HTMLImageElement) => image.src.startsWith('blob:') && image.complete && image.naturalWidth > 0;
+    const drawn = (image: HTMLImageElement) =>
+      image.src.startsWith('blob:') && image.complete && image.naturalWidth > 0;
     await expect.poll(() => downloadRows(page).first().locator('img').evaluate(drawn)).toBe(true);
     // And in the player, which plays the song from its file.
     await downloadRows(page).first().click();

@@ -6,7 +6,6 @@ import { openHome } from './support/home-page';
 import { journeys } from './support/journeys';
 import { dialog } from './support/mine-page';
 import {
-
   choose,
   notice,
   openPlayerFromMiniBar,
@@ -144,13 +143,9 @@ describe('selecting downloads', () => {
     await topButton(page, '取消全选').click();
     await downloadRow(page, '二').click();
     await downloadsScreen(page).getByRole('checkbox', { name: '选择 四' }).click();
-    expect(await downloadRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-pressed')))).toEqual([
-      'false',
-      'true',
-      'false',
-      'true',
-      'false',
-    ]);
+    expect(await downloadRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-pressed')))).toEqual(
+      ['false', 'true', 'false', 'true', 'false'],
+    );
 
     await topButton(page, '删除所选').click();
     const confirm = dialog(page, '删除所选');
@@ -179,7 +174,10 @@ describe('selecting downloads', () => {
     await page.keyboard.press('Enter');
     const info = dialog(page, '歌曲信息');
     await info.waitFor();
-    expect(((await info.locator('.hv-song-info').textContent()) ?? '').split('\n').slice(-2)).toEqual(['播放链接: 无', '存储路径: 未知']);
+    expect(((await info.locator('.hv-song-info').textContent()) ?? '').split('\n').slice(-2)).toEqual([
+      '播放链接: 无',
+      '存储路径: 未知',
+    ]);
   });
 });
 
@@ -244,4 +242,3 @@ describe('axe finds nothing on', () => {
     expect(await axeViolations(page)).toEqual([]);
   });
 });
-

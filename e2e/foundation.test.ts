@@ -32,9 +32,16 @@ describe('start-up', () => {
     const read = () =>
       page.evaluate(() => {
         const { read } = window.harvaneTest;
-        return [read('themeNameProvider'), read('chartSourceProvider'), read('showDiscoverTabProvider'), read('playQualityProvider')];
+        return [
+          read('themeNameProvider'),
+          read('chartSourceProvider'),
+          read('showDiscoverTabProvider'),
+          read('playQualityProvider'),
+        ];
       });
     await expect.poll(read).toEqual(['purple', 'kuwo', false, 'flac']);
-    expect(await page.evaluate(() => window.harvaneTest.registry.read(window.harvaneTest.settings.currentPlayQuality).value)).toBe('flac');
+    expect(
+      await page.evaluate(() => window.harvaneTest.registry.read(window.harvaneTest.settings.currentPlayQuality).value),
+    ).toBe('flac');
   });
 });

@@ -36,7 +36,9 @@ async function freshPage(): Promise<Page> {
 }
 
 function featuredCoverAddresses(): Promise<string[]> {
-  return chartTiles(page).evaluateAll((tiles) => tiles.map((tile) => tile.querySelector('img')?.getAttribute('src') ?? ''));
+  return chartTiles(page).evaluateAll((tiles) =>
+    tiles.map((tile) => tile.querySelector('img')?.getAttribute('src') ?? ''),
+  );
 }
 
 function todayBeijingKey(): string {
@@ -120,7 +122,9 @@ describe('discover page', () => {
 
     app.server.resetStats();
     await pullToRefresh(page);
-    await expect.poll(() => catalogueRequests(app.server.stats).filter((url) => url.includes('type=info')).length).toBe(7);
+    await expect
+      .poll(() => catalogueRequests(app.server.stats).filter((url) => url.includes('type=info')).length)
+      .toBe(7);
     await waitForCharts(page, 7);
     expect(await songTitles(page)).toEqual(titles);
     expect(await shownChart(page).locator('.hv-featured-name').allTextContents()).toEqual(['新声速递榜']);
@@ -173,9 +177,14 @@ describe('discover page', () => {
     expect(await loadError(page).count()).toBe(0);
     await screenshot(page, 'home-refresh-offline');
 
-    await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((toast) => toast.setAttribute('data-seen', '')));
+    await page
+      .locator('ion-toast')
+      .evaluateAll((toasts) => toasts.forEach((toast) => toast.setAttribute('data-seen', '')));
     await chartTile(page, '独立原创榜').click();
-    await page.locator('ion-toast:not([data-seen]) .toast-message').filter({ hasText: '加载失败: 网络连接失败' }).waitFor();
+    await page
+      .locator('ion-toast:not([data-seen]) .toast-message')
+      .filter({ hasText: '加载失败: 网络连接失败' })
+      .waitFor();
     await waitForCharts(page, 20);
     expect(await songTitles(page)).toEqual(titles);
     expect(await shownChart(page).locator('.hv-featured-name').allTextContents()).toEqual(['晨风热歌榜']);
@@ -223,7 +232,10 @@ describe('discover page', () => {
 
   it.each([
     ['text that is not JSON', '{"dateKey":'],
-    ["today's key over records of the wrong shape", JSON.stringify({ dateKey: todayBeijingKey(), source: 'netease', featuredPlaylists: 'none', topTracks: 7 })],
+    [
+      "today's key over records of the wrong shape",
+      JSON.stringify({ dateKey: todayBeijingKey(), source: 'netease', featuredPlaylists: 'none', topTracks: 7 }),
+    ],
   ])('treats a stored cache holding %s as no cache', async (_, stored) => {
     await freshPage();
     await openHome(page, app.server.url);
@@ -234,7 +246,9 @@ describe('discover page', () => {
     await waitForCharts(page, 20);
     expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
     expect(catalogueRequests(app.server.stats)[0]).toBe('/api/?source=netease&type=toplists');
-    await expect.poll(async () => JSON.parse(String(await readPreference(page, 'home_cache_netease'))).dateKey).toBe(todayBeijingKey());
+    await expect
+      .poll(async () => JSON.parse(String(await readPreference(page, 'home_cache_netease'))).dateKey)
+      .toBe(todayBeijingKey());
   });
 
   it("shows today's stored empty charts as an empty row and no songs, without asking the catalogue", async () => {
@@ -259,7 +273,10 @@ describe('discover page', () => {
     await waitForCharts(page, 20);
     const bar = page.locator('ion-header.hv-home-bar');
     const barTop = async () => (await bar.boundingBox())?.y;
-    const scrollTo = (top: number) => page.locator('ion-content.hv-home-content').evaluate((content: HTMLIonContentElement, y) => content.scrollToPoint(0, y, 0), top);
+    const scrollTo = (top: number) =>
+      page
+        .locator('ion-content.hv-home-content')
+        .evaluate((content: HTMLIonContentElement, y) => content.scrollToPoint(0, y, 0), top);
 
     await scrollTo(600);
     await expect.poll(barTop).toBe(-56);
@@ -332,6 +349,10 @@ describe('discover page look', () => {
     });
     // "电音榜" lies whole on one line.
     expect(new Set(lineTops).size).toBe(1);
-    expect(await name.evaluate((element) => Math.round(element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight)))).toBe(2);
+    expect(
+      await name.evaluate((element) =>
+        Math.round(element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight)),
+      ),
+    ).toBe(2);
   });
 });

@@ -74,7 +74,9 @@ describe('a hostile network', () => {
     await page.reload();
     await waitForCharts(page, 20);
     await expect.poll(() => covers('loaded').count(), { timeout: 15_000 }).toBeGreaterThan(3);
-    await expect.poll(async () => (await cachedPictures()).filter((url) => url.includes('type=pic')).length, { timeout: 15_000 }).toBeGreaterThan(3);
+    await expect
+      .poll(async () => (await cachedPictures()).filter((url) => url.includes('type=pic')).length, { timeout: 15_000 })
+      .toBeGreaterThan(3);
   });
 
   it('with song details answering later than the time-outs, shows the chart as listed at once and whole once the budget is spent', async () => {

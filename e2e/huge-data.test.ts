@@ -35,15 +35,19 @@ describe('oversized lyrics', () => {
     await showLyricsPage(page);
     await waitForPositionPast(page, 1);
     // A line a millisecond: the list follows thousands of lines down, a new line on every tick.
-    await expect.poll(() => page.evaluate(() => window.harvaneTest.player().positionMs), { timeout: 15_000 }).toBeGreaterThan(3_000);
+    await expect
+      .poll(() => page.evaluate(() => window.harvaneTest.player().positionMs), { timeout: 15_000 })
+      .toBeGreaterThan(3_000);
     await playerButton(page, '暂停').click();
     await expect.poll(() => currentLyricIndex(page), { timeout: 15_000 }).toBeGreaterThan(3_000);
     await expect.poll(() => currentLyricOffset(page), { timeout: 15_000 }).toBeLessThan(1);
     const line = await currentLyricIndex(page);
-    expect(line).toBe(await page.evaluate(() => {
-      const { lyrics, positionMs: position } = window.harvaneTest.player();
-      return lyrics?.indexForPosition(position);
-    }));
+    expect(line).toBe(
+      await page.evaluate(() => {
+        const { lyrics, positionMs: position } = window.harvaneTest.player();
+        return lyrics?.indexForPosition(position);
+      }),
+    );
     expect(await lyricsList(page).locator('.hv-lyric-line').count()).toBeLessThan(200);
     expect((await miniLyrics(page)).length).toBe(2);
   });
@@ -72,7 +76,9 @@ describe('a crash mid-download', () => {
     page = await app.freshPage();
     await page.goto(app.server.url);
     await waitForHarness(page);
-    const id = await page.evaluate(async () => (await window.harvaneTest.api().getPlaylistDetail('60007', '', 'netease')).tracks[1].id);
+    const id = await page.evaluate(
+      async () => (await window.harvaneTest.api().getPlaylistDetail('60007', '', 'netease')).tracks[1].id,
+    );
     app.server.faults.set({ type: 'url', id, fault: 'stall' });
     await page.evaluate(async (id) => {
       const { api, downloads } = window.harvaneTest;
@@ -80,7 +86,9 @@ describe('a crash mid-download', () => {
       void downloads().downloadTrack(song, `${location.origin}/api/?source=netease&id=${id}&type=url&br=128k`);
     }, id);
     // Opened for writing: empty, its bytes going to the browser's swap file beside it.
-    await expect.poll(async () => (await downloadedFiles()).filter((file) => file.startsWith(`${id}.m4a `))).toEqual([`${id}.m4a 0`]);
+    await expect
+      .poll(async () => (await downloadedFiles()).filter((file) => file.startsWith(`${id}.m4a `)))
+      .toEqual([`${id}.m4a 0`]);
 
     // The page goes away mid-transfer, as when the app is killed.
     const context = page.context();

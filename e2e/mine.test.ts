@@ -24,7 +24,8 @@ const app = journeys();
 let page: Page;
 
 const entryNames = () => mineEntries(page).evaluateAll((entries) => entries.map((entry) => entry.textContent ?? ''));
-const background = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--hv-background').trim());
+const background = () =>
+  page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--hv-background').trim());
 
 describe('the mine page', () => {
   it('lists the entries in order with the settings in force', async () => {
@@ -75,7 +76,17 @@ describe('each setting changes the app at once and survives a reload', () => {
     await openMine(page, app.server.url);
     expect(await background()).toBe('rgb(255, 255, 255)');
     const themes = await openEntryDialog(page, '主题配置', '主题配置');
-    expect(await themes.getByRole('radio').allTextContents()).toEqual(['白', '红', '橙', '黄', '绿', '青', '蓝', '紫', '黑']);
+    expect(await themes.getByRole('radio').allTextContents()).toEqual([
+      '白',
+      '红',
+      '橙',
+      '黄',
+      '绿',
+      '青',
+      '蓝',
+      '紫',
+      '黑',
+    ]);
     expect(await themes.getByRole('radio', { name: '白' }).getAttribute('aria-checked')).toBe('true');
     await chooseRadio(page, '主题配置', '蓝');
     await expect.poll(background).toBe('rgb(27, 52, 95)');
@@ -131,7 +142,9 @@ describe('each setting changes the app at once and survives a reload', () => {
 
     app.server.resetStats();
     await playFromHome(page, app.server.url, '晨光小径');
-    await expect.poll(() => app.server.stats.apiUrls.some((url) => url.includes('type=url') && url.includes('br=flac'))).toBe(true);
+    await expect
+      .poll(() => app.server.stats.apiUrls.some((url) => url.includes('type=url') && url.includes('br=flac')))
+      .toBe(true);
     await page.goto(app.server.url);
     await showMineTab(page);
     expect(await entrySubtitle(page, '播放设置')).toBe('默认音质：flac');
@@ -220,7 +233,10 @@ describe('the about dialog', () => {
       'Esc关闭弹窗、面板或播放页',
     ]);
     await about.getByRole('button', { name: '关闭', exact: true }).waitFor();
-    const [opened] = await Promise.all([page.context().waitForEvent('page'), about.getByRole('button', { name: '歌曲提供：TuneFree' }).click()]);
+    const [opened] = await Promise.all([
+      page.context().waitForEvent('page'),
+      about.getByRole('button', { name: '歌曲提供：TuneFree' }).click(),
+    ]);
     expect(opened.url()).toBe(app.server.url);
     await opened.close();
     await about.waitFor();

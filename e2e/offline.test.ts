@@ -6,7 +6,7 @@ import { journeys } from './support/journeys';
 const app = journeys();
 
 describe('offline', () => {
-  it('opens from the installed app shell with no network, showing the day\'s stored charts', async () => {
+  it("opens from the installed app shell with no network, showing the day's stored charts", async () => {
     const page = await app.freshPage();
     await openHome(page, app.server.url);
     await waitForCharts(page, 20);

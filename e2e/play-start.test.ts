@@ -34,7 +34,12 @@ const LATE_FILLER_BYTES = 640 * 1024;
 const LATE_RATE = 60_000;
 const GZIP_RATE = 300_000;
 
-async function startOtherSite(): Promise<{ server: Server; origin: string; songBytes: Map<string, Buffer>; packedSongs: Map<string, Buffer> }> {
+async function startOtherSite(): Promise<{
+  server: Server;
+  origin: string;
+  songBytes: Map<string, Buffer>;
+  packedSongs: Map<string, Buffer>;
+}> {
   const songBytes = new Map<string, Buffer>();
   const packedSongs = new Map<string, Buffer>();
   const server = createServer((request, response) => {
@@ -87,7 +92,9 @@ function lateHeader(wav: Buffer): Buffer {
 }
 
 async function demoSong(id: string): Promise<Buffer> {
-  const response = await fetch(`${app.server.origin}/api/?source=netease&id=${encodeURIComponent(id)}&type=url&br=320k`);
+  const response = await fetch(
+    `${app.server.origin}/api/?source=netease&id=${encodeURIComponent(id)}&type=url&br=320k`,
+  );
   return Buffer.from(await response.arrayBuffer());
 }
 
@@ -133,14 +140,20 @@ function tapChartSong(page: Page, chartId: string, index: number, address?: stri
       const listed = tracks.map((track, at) => (at === index ? track.copyWith({ streamUrl: address ?? '' }) : track));
       const tapped = performance.now();
       let failure: string | undefined;
-      const starting = alone ? registry.controller(playerControllerProvider).playSingle(listed[index]) : playTrackFromApi(registry, listed[index], listed, index);
+      const starting = alone
+        ? registry.controller(playerControllerProvider).playSingle(listed[index])
+        : playTrackFromApi(registry, listed[index], listed, index);
       const playing = starting.catch((error: unknown) => {
         failure = error instanceof Error ? error.message : String(error);
       });
       for (;;) {
         const state = player();
         if (state.track?.id === listed[index].id && !state.isStarting && state.isPlaying && state.positionMs > 0) {
-          return { playingAfter: performance.now() - tapped, detailedByThen: state.track.lyricsRaw !== undefined, failure };
+          return {
+            playingAfter: performance.now() - tapped,
+            detailedByThen: state.track.lyricsRaw !== undefined,
+            failure,
+          };
         }
         if (failure !== undefined || performance.now() - tapped > 30_000) {
           await playing;
@@ -159,7 +172,9 @@ async function tapChartSongInBackground(page: Page, chartId: string, index: numb
     async ({ chartId, index, address }) => {
       const { api, playTrackFromApi, registry } = window.harvaneTest;
       const chart = await api().getPlaylistDetail(chartId, '', 'netease');
-      const listed = chart.tracks.map((track, at) => (at === index ? track.copyWith({ streamUrl: address ?? '' }) : track));
+      const listed = chart.tracks.map((track, at) =>
+        at === index ? track.copyWith({ streamUrl: address ?? '' }) : track,
+      );
       void playTrackFromApi(registry, listed[index], listed, index).catch(() => undefined);
     },
     { chartId, index, address },
@@ -177,44 +192,59 @@ describe('a tapped song', () => {
     const bar = page.locator('.hv-mini-player');
     await bar.getByText('Window Rain').waitFor({ timeout: 1000 });
     await bar.getByRole('button', { name: '正在加载' }).waitFor({ timeout: 1000 });
-    const started = await waitForPlayer(page, (state) => state.trackId === '30000' && !state.isStarting && state.isPlaying && state.position > 0, 3000);
+    const started = await waitForPlayer(
+      page,
+      (state) => state.trackId === '30000' && !state.isStarting && state.isPlaying && state.position > 0,
+      3000,
+    );
     expect(started.trackId).toBe('30000');
     expect(await page.evaluate(() => window.harvaneTest.player().lyrics)).toBeUndefined();
     await bar.getByRole('button', { name: '暂停' }).waitFor();
     // The details fill in the lyrics once they come.
-    await page.waitForFunction(() => (window.harvaneTest.player().lyrics?.lines.length ?? 0) > 0, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => (window.harvaneTest.player().lyrics?.lines.length ?? 0) > 0, undefined, {
+      timeout: 5000,
+    });
   });
 
-  it.each(['status:410', 'status:403', 'malformed'])('plays from its details\' address when its listed one answers %s', async (fault) => {
-    const page = await openPage();
-    const start = await tapChartSong(page, '60035', 2, demoAddress('30000', fault));
-    expect(start.failure).toBeUndefined();
-    expect(start.playingAfter).toBeLessThan(10_000);
-  });
+  it.each(['status:410', 'status:403', 'malformed'])(
+    "plays from its details' address when its listed one answers %s",
+    async (fault) => {
+      const page = await openPage();
+      const start = await tapChartSong(page, '60035', 2, demoAddress('30000', fault));
+      expect(start.failure).toBeUndefined();
+      expect(start.playingAfter).toBeLessThan(10_000);
+    },
+  );
 
   it.each([
     { how: 'its stream refused', offline: false, message: '服务器错误 (500)' },
     { how: 'offline', offline: true, message: '网络连接失败' },
-  ])('that fails to start ($how) stops the song before, shows itself paused, and plays on a tap once it can', async ({ offline, message }) => {
-    const page = await openPage();
-    expect((await tapChartSong(page, '60035', 2)).failure).toBeUndefined();
-    if (offline) await page.context().setOffline(true);
-    else app.server.faults.set({ type: 'url', id: '50000', fault: 'status:500', times: 1 });
-    // As a home row gives it once detailed: with its address.
-    const failed = await tapChartSong(page, '60035', 4, demoAddress('50000'));
-    expect(failed.failure).toBe(message);
-    await notice(page, `播放失败: ${message}`).waitFor();
-    const shown = await waitForPlayer(page, (state) => !state.isPlaying, 3000);
-    expect(shown.trackId).toBe('50000');
-    const positions = (await samplePlayback(page, 1000)).map((sample) => sample.position);
-    expect(new Set(positions).size).toBe(1);
-    const bar = page.locator('.hv-mini-player');
-    await bar.getByText('无词之歌').waitFor();
+  ])(
+    'that fails to start ($how) stops the song before, shows itself paused, and plays on a tap once it can',
+    async ({ offline, message }) => {
+      const page = await openPage();
+      expect((await tapChartSong(page, '60035', 2)).failure).toBeUndefined();
+      if (offline) await page.context().setOffline(true);
+      else app.server.faults.set({ type: 'url', id: '50000', fault: 'status:500', times: 1 });
+      // As a home row gives it once detailed: with its address.
+      const failed = await tapChartSong(page, '60035', 4, demoAddress('50000'));
+      expect(failed.failure).toBe(message);
+      await notice(page, `播放失败: ${message}`).waitFor();
+      const shown = await waitForPlayer(page, (state) => !state.isPlaying, 3000);
+      expect(shown.trackId).toBe('50000');
+      const positions = (await samplePlayback(page, 1000)).map((sample) => sample.position);
+      expect(new Set(positions).size).toBe(1);
+      const bar = page.locator('.hv-mini-player');
+      await bar.getByText('无词之歌').waitFor();
 
-    if (offline) await page.context().setOffline(false);
-    await bar.getByRole('button', { name: '播放' }).click();
-    await waitForPlayer(page, (state) => state.trackId === '50000' && !state.isStarting && state.isPlaying && state.position > 0);
-  });
+      if (offline) await page.context().setOffline(false);
+      await bar.getByRole('button', { name: '播放' }).click();
+      await waitForPlayer(
+        page,
+        (state) => state.trackId === '50000' && !state.isStarting && state.isPlaying && state.position > 0,
+      );
+    },
+  );
 });
 
 describe('a song still streaming', () => {
@@ -230,8 +260,14 @@ describe('a song still streaming', () => {
     const meanwhile = await samplePlayback(page, 3500);
     expect(meanwhile.every((sample) => sample.isPlaying)).toBe(true);
     expect(meanwhile.at(-1)!.position - meanwhile[0].position).toBeGreaterThan(3000);
-    await waitForPlayer(page, (state) => state.trackId === '50000' && !state.isStarting && state.isPlaying && state.position > 0, 10_000);
-    await expect.poll(async () => (await tempFiles(page)).map((file) => file.name), { timeout: 10_000 }).toEqual(['50000.m4a']);
+    await waitForPlayer(
+      page,
+      (state) => state.trackId === '50000' && !state.isStarting && state.isPlaying && state.position > 0,
+      10_000,
+    );
+    await expect
+      .poll(async () => (await tempFiles(page)).map((file) => file.name), { timeout: 10_000 })
+      .toEqual(['50000.m4a']);
   });
 
   it('tapped again starts from the top within a second, on the same fetch', async () => {
@@ -269,7 +305,9 @@ describe('audio from another site', () => {
       expect(told).not.toBe(String(other.packedSongs.get(id)?.length));
     }
     const size = kind === 'late' ? song.length + 8 + LATE_FILLER_BYTES : song.length;
-    await expect.poll(async () => (await tempFiles(page)).find((file) => file.name === `${id}.m4a`)?.size, { timeout: 60_000 }).toBe(size);
+    await expect
+      .poll(async () => (await tempFiles(page)).find((file) => file.name === `${id}.m4a`)?.size, { timeout: 60_000 })
+      .toBe(size);
     const { duration } = await snapshot(page);
     await seek(page, duration - 2000);
     // Loop mode: only the true end starts it again.
@@ -283,7 +321,13 @@ describe('every picture stalled', () => {
     { visit: 'a first visit', serviceWorker: false },
     { visit: 'the service worker in control', serviceWorker: true },
   ])('still plays a tapped home song within 3 s: $visit', async ({ serviceWorker }) => {
-    const page = await openPage({ serviceWorker, faults: [{ type: 'pic', fault: 'stall' }, { path: '/acg/', fault: 'stall' }] });
+    const page = await openPage({
+      serviceWorker,
+      faults: [
+        { type: 'pic', fault: 'stall' },
+        { path: '/acg/', fault: 'stall' },
+      ],
+    });
     await waitForCharts(page, 3);
     const tapped = await page.evaluate(() => performance.now());
     await songRows(page).nth(2).click();
@@ -307,8 +351,13 @@ function namesIn(page: Page, directory: 'tmp' | 'growing'): Promise<string[]> {
 async function leaveOrphan(page: Page, name: string): Promise<void> {
   await page.evaluate(async (name) => {
     const root = await navigator.storage.getDirectory();
-    for (const [directory, text] of [['tmp', 'partial audio'], ['growing', '5000000']]) {
-      const file = await (await root.getDirectoryHandle(directory, { create: true })).getFileHandle(name, { create: true });
+    for (const [directory, text] of [
+      ['tmp', 'partial audio'],
+      ['growing', '5000000'],
+    ]) {
+      const file = await (
+        await root.getDirectoryHandle(directory, { create: true })
+      ).getFileHandle(name, { create: true });
       const writable = await file.createWritable();
       await writable.write(text);
       await writable.close();
@@ -335,4 +384,3 @@ describe('leftovers of a closed tab', () => {
     expect(afterClearing.every((sample) => sample.isPlaying)).toBe(true);
   });
 });
-

@@ -36,7 +36,9 @@ async function freshPage(on: AppServer = app.server): Promise<Page> {
 }
 
 async function streamLength(source: string, id: string): Promise<number> {
-  const response = await fetch(`${app.server.origin}/api/?source=${source}&id=${encodeURIComponent(id)}&type=url&br=320k`);
+  const response = await fetch(
+    `${app.server.origin}/api/?source=${source}&id=${encodeURIComponent(id)}&type=url&br=320k`,
+  );
   return (await response.arrayBuffer()).byteLength;
 }
 
@@ -54,10 +56,9 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
       await expect.poll(() => tempFiles(page)).toEqual([{ name: 'a_b_c_d_.m4a', size: whole }]);
       expect(await snapshot(page)).toMatchObject({ trackId: 'a/b c:d?', currentIndex: 1, isPlaying: true });
       expect(await playbackProgress(page)).toBeGreaterThan(1200);
-      expect(await page.evaluate(() => [navigator.mediaSession.metadata?.title, navigator.mediaSession.playbackState])).toEqual([
-        'Paper Lanterns',
-        'playing',
-      ]);
+      expect(
+        await page.evaluate(() => [navigator.mediaSession.metadata?.title, navigator.mediaSession.playbackState]),
+      ).toEqual(['Paper Lanterns', 'playing']);
 
       expect(await playChartSong(page, 'netease', '60035', 2)).toBeUndefined();
       // The previous file goes once the engine has let go of it.
@@ -94,7 +95,9 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
       await expect.poll(() => tempFiles(page)).toEqual([{ name: '52000.m4a', size: whole }]);
       const playing = await tempFiles(page);
       // Not counted as clearable: the playing file stays.
-      expect(await page.evaluate(() => window.harvaneTest.playbackFile().getTempCacheSizeBytes())).toBeLessThan(playing[0].size);
+      expect(await page.evaluate(() => window.harvaneTest.playbackFile().getTempCacheSizeBytes())).toBeLessThan(
+        playing[0].size,
+      );
       await page.evaluate(() => window.harvaneTest.playbackFile().clearTempCache());
       expect(await tempFiles(page)).toEqual(playing);
       expect(await playbackProgress(page)).toBeGreaterThan(1200);
@@ -182,28 +185,34 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
         fault: { type: 'url', id: '50000', fault: 'stall' },
         message: /^网络连接失败$/,
       },
-    ])('$name fails, leaves no file of its own, stops the previous song and plays on a tap once it can', async ({ fault, message }) => {
-      const page = await freshPage();
-      // The long song: more than the audio element keeps buffered, so it must still read its file.
-      expect(await playChartSong(page, 'netease', '60016', 0)).toBeUndefined();
-      await waitForPlayer(page, (state) => state.isPlaying && state.position > 0);
-      app.server.faults.set(fault);
+    ])(
+      '$name fails, leaves no file of its own, stops the previous song and plays on a tap once it can',
+      async ({ fault, message }) => {
+        const page = await freshPage();
+        // The long song: more than the audio element keeps buffered, so it must still read its file.
+        expect(await playChartSong(page, 'netease', '60016', 0)).toBeUndefined();
+        await waitForPlayer(page, (state) => state.isPlaying && state.position > 0);
+        app.server.faults.set(fault);
 
-      const failure = await playChartSong(page, 'netease', '60035', 4);
-      expect(failure).toMatch(message);
-      expect((await tempFiles(page)).map((file) => file.name)).not.toContain('50000.m4a');
-      // What is shown is what is loaded: the failed song, paused, and nothing sounding.
-      const stopped = await waitForPlayer(page, (state) => !state.isPlaying, 3000);
-      expect(stopped).toMatchObject({ trackId: '50000', currentIndex: 4 });
-      expect(new Set((await samplePlayback(page, 1000)).map((sample) => sample.isPlaying))).toEqual(new Set([false]));
+        const failure = await playChartSong(page, 'netease', '60035', 4);
+        expect(failure).toMatch(message);
+        expect((await tempFiles(page)).map((file) => file.name)).not.toContain('50000.m4a');
+        // What is shown is what is loaded: the failed song, paused, and nothing sounding.
+        const stopped = await waitForPlayer(page, (state) => !state.isPlaying, 3000);
+        expect(stopped).toMatchObject({ trackId: '50000', currentIndex: 4 });
+        expect(new Set((await samplePlayback(page, 1000)).map((sample) => sample.isPlaying))).toEqual(new Set([false]));
 
-      app.server.faults.clear();
-      await page.evaluate(async () => {
-        const { registry, playerControllerProvider } = window.harvaneTest;
-        await registry.controller(playerControllerProvider).togglePlayPause();
-      });
-      await waitForPlayer(page, (state) => state.trackId === '50000' && !state.isStarting && state.isPlaying && state.position > 0);
-      expect(await playbackProgress(page)).toBeGreaterThan(1200);
-    });
+        app.server.faults.clear();
+        await page.evaluate(async () => {
+          const { registry, playerControllerProvider } = window.harvaneTest;
+          await registry.controller(playerControllerProvider).togglePlayPause();
+        });
+        await waitForPlayer(
+          page,
+          (state) => state.trackId === '50000' && !state.isStarting && state.isPlaying && state.position > 0,
+        );
+        expect(await playbackProgress(page)).toBeGreaterThan(1200);
+      },
+    );
   });
 });

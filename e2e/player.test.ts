@@ -49,7 +49,8 @@ describe('player screen', () => {
     await freshPage();
     await page.goto(`${app.server.url}player`);
     await playerScreen(page).getByText('当前没有正在播放的歌曲', { exact: true }).waitFor();
-    for (const action of ['下载', '定时关闭', '加入歌单']) expect(await playerButton(page, action).isDisabled()).toBe(true);
+    for (const action of ['下载', '定时关闭', '加入歌单'])
+      expect(await playerButton(page, action).isDisabled()).toBe(true);
     await playerButton(page, '关闭').click();
     await page.waitForURL(app.server.url);
     await page.getByRole('tablist').waitFor();
@@ -138,7 +139,9 @@ describe('player screen', () => {
     const queue = sheetList(page, '播放列表');
     await queue.waitFor();
     await page.locator('.hv-queue-title').filter({ hasText: '播放队列 (20)' }).waitFor();
-    expect(await queue.locator('.hv-queue-entry[aria-current="true"] .hv-queue-entry-title').textContent()).toBe(FIRST_SONG);
+    expect(await queue.locator('.hv-queue-entry[aria-current="true"] .hv-queue-entry-title').textContent()).toBe(
+      FIRST_SONG,
+    );
     await queue.locator('.hv-queue-entry').filter({ hasText: 'Window Rain' }).click();
     await expect.poll(() => playerTitle(page).textContent()).toBe('Window Rain');
     await queue.waitFor({ state: 'detached' });
@@ -156,7 +159,11 @@ describe('player screen', () => {
     expect(playing).toBe(true);
 
     await openPlayerFromMiniBar(page);
-    expect(await playerScreen(page).locator('.hv-player-pager-track').evaluate((track) => track.scrollLeft)).toBe(0);
+    expect(
+      await playerScreen(page)
+        .locator('.hv-player-pager-track')
+        .evaluate((track) => track.scrollLeft),
+    ).toBe(0);
     const start = await positionSeconds(page);
     expect(await waitForPositionPast(page, start)).toBeGreaterThan(start);
   });
@@ -169,10 +176,21 @@ describe('player screen', () => {
 
     await timerButton().click();
     await choiceDialog(page).getByRole('heading', { name: '定时关闭' }).waitFor();
-    expect(await choiceDialog(page).getByText(/^当前已设置/).count()).toBe(0);
+    expect(
+      await choiceDialog(page)
+        .getByText(/^当前已设置/)
+        .count(),
+    ).toBe(0);
     expect(await choiceDialog(page).locator('ion-item').allTextContents()).toEqual([
-      '5 分钟后停止', '10 分钟后停止', '15 分钟后停止', '25 分钟后停止', '30 分钟后停止', '45 分钟后停止', '60 分钟后停止',
-      '播完当前歌曲后停止', '取消定时',
+      '5 分钟后停止',
+      '10 分钟后停止',
+      '15 分钟后停止',
+      '25 分钟后停止',
+      '30 分钟后停止',
+      '45 分钟后停止',
+      '60 分钟后停止',
+      '播完当前歌曲后停止',
+      '取消定时',
     ]);
     await choose(page, '5 分钟后停止');
     await notice(page, '已设置 5 分钟后停止播放').waitFor();
@@ -193,7 +211,11 @@ describe('player screen', () => {
     expect(await timerMark().count()).toBe(0);
     await timerButton().click();
     await choiceDialog(page).getByRole('heading', { name: '定时关闭' }).waitFor();
-    expect(await choiceDialog(page).getByText(/^当前已设置/).count()).toBe(0);
+    expect(
+      await choiceDialog(page)
+        .getByText(/^当前已设置/)
+        .count(),
+    ).toBe(0);
   });
 
   it('stops when the playing song ends: nothing plays next, in loop mode too', async () => {
@@ -242,8 +264,13 @@ describe('player screen', () => {
     await rows.waitFor({ state: 'detached' });
 
     await page.reload();
-    const stored = JSON.parse(String(await readPreference(page, 'user_playlists'))) as Array<{ name: string; tracks: Array<{ id: string }> }>;
-    expect(stored.map((list) => [list.name, list.tracks.map((track) => track.id)])).toEqual([['跑步', [FIRST_SONG_ID]]]);
+    const stored = JSON.parse(String(await readPreference(page, 'user_playlists'))) as Array<{
+      name: string;
+      tracks: Array<{ id: string }>;
+    }>;
+    expect(stored.map((list) => [list.name, list.tracks.map((track) => track.id)])).toEqual([
+      ['跑步', [FIRST_SONG_ID]],
+    ]);
   });
 });
 
@@ -290,7 +317,11 @@ describe('as a person finds it', () => {
     if (box === null) throw new Error('No blurred cover');
     const viewport = page.viewportSize() ?? { width: 0, height: 0 };
     // Three blur radii: what fades at the blurred layer's edges lies off screen.
-    expect([-box.x, -box.y, box.x + box.width - viewport.width, box.y + box.height - viewport.height].every((bleed) => bleed >= 120)).toBe(true);
+    expect(
+      [-box.x, -box.y, box.x + box.width - viewport.width, box.y + box.height - viewport.height].every(
+        (bleed) => bleed >= 120,
+      ),
+    ).toBe(true);
   });
 
   it('blurs nothing behind the player when the cover picture cannot be loaded, and the picture once it loads', async () => {
@@ -334,7 +365,9 @@ describe('two taps in a row', () => {
     await openHome(page, app.server.url);
     await waitForCharts(page, 20);
     app.server.faults.set({ type: 'info', id: FIRST_SONG_ID, fault: 'delay:2500' });
-    const earlierFinished = page.waitForResponse((response) => response.url().includes(`/${FIRST_SONG_ID}.lrc`), { timeout: 20_000 });
+    const earlierFinished = page.waitForResponse((response) => response.url().includes(`/${FIRST_SONG_ID}.lrc`), {
+      timeout: 20_000,
+    });
     await tapSong(page, FIRST_SONG);
     await page.waitForURL(/\/player$/);
     await page.goBack();
@@ -360,12 +393,22 @@ describe('downloading the current song', () => {
       await playFromHome(page, server.url, FIRST_SONG);
       await playerButton(page, '下载').click();
       await choiceDialog(page).getByRole('heading', { name: '选择下载音质' }).waitFor();
-      expect(await choiceDialog(page).locator('ion-item').allTextContents()).toEqual(['128k', '320k', 'flac', 'flac24bit']);
+      expect(await choiceDialog(page).locator('ion-item').allTextContents()).toEqual([
+        '128k',
+        '320k',
+        'flac',
+        'flac24bit',
+      ]);
       await choose(page, '128k');
       await notice(page, '开始下载 (128k)...').waitFor();
       await notice(page, '下载完成').waitFor({ timeout: 20_000 });
-      const records = JSON.parse(String(await readPreference(page, 'downloaded_tracks_meta'))) as { id: string; audioPath: string }[];
-      expect(records.map((record) => [record.id, record.audioPath])).toEqual([[FIRST_SONG_ID, `/documents/audio_cache/${FIRST_SONG_ID}.m4a`]]);
+      const records = JSON.parse(String(await readPreference(page, 'downloaded_tracks_meta'))) as {
+        id: string;
+        audioPath: string;
+      }[];
+      expect(records.map((record) => [record.id, record.audioPath])).toEqual([
+        [FIRST_SONG_ID, `/documents/audio_cache/${FIRST_SONG_ID}.m4a`],
+      ]);
       expect(server.stats.apiUrls.some((url) => url.includes(`id=${FIRST_SONG_ID}&type=url&br=128k`))).toBe(true);
 
       await playerButton(page, '下一首').click();

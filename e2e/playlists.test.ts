@@ -45,7 +45,9 @@ async function reload(): Promise<void> {
   if (!pushed) await openPlaylistsTab(page, app.server.url);
 }
 
-function storedPlaylists(): Promise<Array<{ id: string; name: string; coverUrl: string | undefined; tracks: string[] }>> {
+function storedPlaylists(): Promise<
+  Array<{ id: string; name: string; coverUrl: string | undefined; tracks: string[] }>
+> {
   return page.evaluate(async () =>
     (await window.harvaneTest.storage().loadPlaylists()).map((playlist) => ({
       id: playlist.id,
@@ -93,7 +95,9 @@ describe('playlists page', () => {
     await page.evaluate(async () => {
       const { registry, playlistsControllerProvider, api } = window.harvaneTest;
       const playlists = registry.controller(playlistsControllerProvider);
-      const id = (playlists.state.kind === 'data' ? playlists.state.data : []).find((playlist) => playlist.name === '夜路')?.id ?? '';
+      const id =
+        (playlists.state.kind === 'data' ? playlists.state.data : []).find((playlist) => playlist.name === '夜路')
+          ?.id ?? '';
       const chart = await api().getRemotePlaylist('8100001', 'netease');
       for (const track of chart.tracks.slice(0, 2)) await playlists.addTrackToPlaylist(id, track);
     });
@@ -189,13 +193,16 @@ describe('playlists page', () => {
     const chooser = page.waitForEvent('filechooser');
     await chooseRowAction(page, playlistRow(page, '图片'), '选择本地图片作为封面');
     await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG_2X2 });
-    await expect.poll(async () => (await storedPlaylists())[1].coverUrl ?? '').toMatch(/^\/documents\/covers\/\d+-cover\.png$/);
+    await expect
+      .poll(async () => (await storedPlaylists())[1].coverUrl ?? '')
+      .toMatch(/^\/documents\/covers\/\d+-cover\.png$/);
 
     const firstCopy = (await storedPlaylists())[1].coverUrl?.split('/').at(-1);
     expect(await coverCopies()).toEqual([firstCopy]);
 
     await reload();
-    for (const name of ['地址', '图片']) await playlistRow(page, name).locator('.hv-cover[data-cover-state="loaded"]').waitFor();
+    for (const name of ['地址', '图片'])
+      await playlistRow(page, name).locator('.hv-cover[data-cover-state="loaded"]').waitFor();
     expect((await storedPlaylists())[0].coverUrl).toBe(address);
 
     // A new pick's copy takes the place of the old one, which goes.
@@ -240,7 +247,9 @@ describe('playlist detail page', () => {
     await choiceDialog(page).getByText('提示：在歌单页面长按歌曲右侧的拖动图标，可以手动调整播放顺序。').waitFor();
     await choose(page, '按歌名排序 (A-Z)');
     const byTitle = [...(await shownTitles(page))];
-    await expect.poll(() => shownTitles(page)).toEqual([...byTitle].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)));
+    await expect
+      .poll(() => shownTitles(page))
+      .toEqual([...byTitle].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)));
     await barButton(page, '排序歌曲').click();
     await choose(page, '按歌手排序 (A-Z)');
     const byArtist = await titlesByArtist();
@@ -283,7 +292,9 @@ describe('playlist detail page', () => {
     await start();
     await importPlaylist(page, 'QQ 音乐', 'QPL0001', 'Lo-fi 书房');
     await page.evaluate(() =>
-      window.harvaneTest.registry.controller(window.harvaneTest.playlistsControllerProvider).updatePlaylistTracks('QPL0001', []),
+      window.harvaneTest.registry
+        .controller(window.harvaneTest.playlistsControllerProvider)
+        .updatePlaylistTracks('QPL0001', []),
     );
     await playlistRow(page, 'Lo-fi 书房').getByText('0 首歌曲').waitFor();
     await openPlaylist(page, 'Lo-fi 书房');
@@ -294,7 +305,11 @@ describe('playlist detail page', () => {
   it('downloads three chosen songs one after another, counting the one that fails', async () => {
     await start();
     await importPlaylist(page, '网易云音乐', '8100001', '周末散步歌单');
-    const ids = await page.evaluate(async () => (await window.harvaneTest.api().getRemotePlaylist('8100001', 'netease')).tracks.slice(0, 3).map((track) => track.id));
+    const ids = await page.evaluate(async () =>
+      (await window.harvaneTest.api().getRemotePlaylist('8100001', 'netease')).tracks
+        .slice(0, 3)
+        .map((track) => track.id),
+    );
     app.server.faults.set({ type: 'url', id: ids[1], fault: 'status:500' });
     const asked = app.server.stats.apiUrls.length;
     await openPlaylist(page, '周末散步歌单');
@@ -315,7 +330,9 @@ describe('playlist detail page', () => {
     const fetched = app.server.stats.apiUrls.slice(asked).filter((url) => url.includes('type=url'));
     expect(fetched.map((url) => new URL(url, app.server.url).searchParams.get('id'))).toEqual(ids);
     await barButton(page, '多选下载').waitFor();
-    const downloaded = await page.evaluate(async () => (await window.harvaneTest.storage().loadDownloadedTracks()).map((track) => track.id));
+    const downloaded = await page.evaluate(async () =>
+      (await window.harvaneTest.storage().loadDownloadedTracks()).map((track) => track.id),
+    );
     expect(downloaded).toEqual([ids[0], ids[2]]);
   });
 
@@ -323,7 +340,9 @@ describe('playlist detail page', () => {
     await start();
     await importPlaylist(page, '网易云音乐', '8102000', '两千首长歌单');
     await openPlaylist(page, '两千首长歌单');
-    const last = await page.evaluate(async () => (await window.harvaneTest.storage().loadPlaylists())[0].tracks.at(-1)?.title ?? '');
+    const last = await page.evaluate(
+      async () => (await window.harvaneTest.storage().loadPlaylists())[0].tracks.at(-1)?.title ?? '',
+    );
     expect(await trackRows(page).count()).toBeLessThan(60);
     const box = await trackList(page).boundingBox();
     if (box === null) throw new Error('The song list is not on screen');
@@ -334,7 +353,8 @@ describe('playlist detail page', () => {
       Object.assign(window, { sketchedRowsSeen: seen });
       new MutationObserver((changes) => {
         for (const change of changes) {
-          for (const node of change.addedNodes) if (node instanceof Element && node.querySelector('.hv-song-row-bare-cover') !== null) seen.sketched += 1;
+          for (const node of change.addedNodes)
+            if (node instanceof Element && node.querySelector('.hv-song-row-bare-cover') !== null) seen.sketched += 1;
         }
       }).observe(list, { childList: true });
     });
@@ -342,7 +362,11 @@ describe('playlist detail page', () => {
     await lastRow.getByText(last).waitFor();
     expect(await trackRows(page).count()).toBeLessThan(60);
     // The fling drew the rows it carried past as sketches; once still, every drawn row is whole again.
-    expect(await page.evaluate(() => (window as unknown as { sketchedRowsSeen: { sketched: number } }).sketchedRowsSeen.sketched)).toBeGreaterThan(0);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { sketchedRowsSeen: { sketched: number } }).sketchedRowsSeen.sketched,
+      ),
+    ).toBeGreaterThan(0);
     await expect.poll(() => trackList(page).locator('.hv-song-row-bare-cover').count()).toBe(0);
     await lastRow.getByRole('button', { name: '更多' }).waitFor();
 
@@ -350,7 +374,9 @@ describe('playlist detail page', () => {
     const before = await shownTitles(page);
     const lastShown = before.length;
     await dragRow(page, trackRows(page), 1999, 1998);
-    await expect.poll(async () => (await shownTitles(page)).slice(lastShown - 2)).toEqual([before[lastShown - 1], before[lastShown - 2]]);
+    await expect
+      .poll(async () => (await shownTitles(page)).slice(lastShown - 2))
+      .toEqual([before[lastShown - 1], before[lastShown - 2]]);
   });
 
   it('opens from its address alone, and an unknown id says so', async () => {
@@ -362,14 +388,16 @@ describe('playlist detail page', () => {
     await detailScreen(page).getByText('歌单还是空的，在播放页点击 + 加入歌曲', { exact: true }).waitFor();
     // No cover and no songs: no header, and nothing to play, sort or choose.
     expect(await detailScreen(page).getByRole('heading', { name: '空的' }).count()).toBe(0);
-    for (const label of ['播放全部', '排序歌曲', '多选下载']) expect(await barButton(page, label).isDisabled()).toBe(true);
+    for (const label of ['播放全部', '排序歌曲', '多选下载'])
+      expect(await barButton(page, label).isDisabled()).toBe(true);
     await page.goto(`${app.server.url.replace(/\/$/, '')}/playlist/nope`);
     await detailScreen(page).getByText('找不到这个歌单').waitFor();
   });
 });
 
 describe('a long playlist', () => {
-  const row = (position: number) => trackRows(page).filter({ has: page.locator(`xpath=self::*[@aria-posinset="${position}"]`) });
+  const row = (position: number) =>
+    trackRows(page).filter({ has: page.locator(`xpath=self::*[@aria-posinset="${position}"]`) });
   const thumb = () => detailScreen(page).locator('.hv-fast-scroll-thumb');
   const toPlaying = () => detailScreen(page).getByRole('button', { name: '定位到正在播放' });
 
@@ -379,7 +407,8 @@ describe('a long playlist', () => {
     await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
     await page.mouse.down();
     const target = to === 'bottom' ? list.y + list.height + 200 : 0;
-    for (let step = 1; step <= 5; step += 1) await page.mouse.move(grip.x + grip.width / 2, grip.y + ((target - grip.y) * step) / 5);
+    for (let step = 1; step <= 5; step += 1)
+      await page.mouse.move(grip.x + grip.width / 2, grip.y + ((target - grip.y) * step) / 5);
     await page.mouse.up();
   }
 
@@ -415,16 +444,42 @@ describe('a long playlist', () => {
 describe('playlist addresses', () => {
   it('open every id an import takes, from its row and again after a reload', async () => {
     // Ids as an import takes them: whatever the person typed, trimmed.
-    const ids = ['a b', 'a+b', 'a:b', 'a?b=c', 'a#b', '100%', '50%25', '我的歌单', 'a/b', 'v1.2', '.', '..', '~x', '...'];
+    const ids = [
+      'a b',
+      'a+b',
+      'a:b',
+      'a?b=c',
+      'a#b',
+      '100%',
+      '50%25',
+      '我的歌单',
+      'a/b',
+      'v1.2',
+      '.',
+      '..',
+      '~x',
+      '...',
+    ];
     await start();
-    const stored = ids.map((id, index) => ({ id, name: `第${index}个`, description: null, coverUrl: null, source: null, tracks: [] }));
+    const stored = ids.map((id, index) => ({
+      id,
+      name: `第${index}个`,
+      description: null,
+      coverUrl: null,
+      source: null,
+      tracks: [],
+    }));
     await writePreference(page, 'user_playlists', { type: 'string', value: JSON.stringify(stored) });
     for (const { id, name } of stored) {
       await openPlaylistsTab(page, app.server.url);
       const opens = (how: string) =>
-        detailScreen(page).locator('ion-title').getByText(name, { exact: true }).waitFor({ timeout: 5_000 }).catch(() => {
-          throw new Error(`The playlist ${JSON.stringify(id)} does not open ${how} at ${page.url()}`);
-        });
+        detailScreen(page)
+          .locator('ion-title')
+          .getByText(name, { exact: true })
+          .waitFor({ timeout: 5_000 })
+          .catch(() => {
+            throw new Error(`The playlist ${JSON.stringify(id)} does not open ${how} at ${page.url()}`);
+          });
       await playlistRow(page, name).locator('.hv-song-row').click();
       await opens('from its row');
       await reload();
@@ -486,7 +541,11 @@ const ACCESSIBLE_STATES: ReadonlyArray<readonly [string, () => Promise<void>]> =
       await start();
       await createPlaylist(page, '跑步');
       await chooseRowAction(page, playlistRow(page, '跑步'), '删除');
-      await page.locator('ion-toast').filter({ hasText: '已删除 跑步' }).getByRole('button', { name: '撤销' }).waitFor();
+      await page
+        .locator('ion-toast')
+        .filter({ hasText: '已删除 跑步' })
+        .getByRole('button', { name: '撤销' })
+        .waitFor();
     },
   ],
   [
@@ -512,28 +571,43 @@ const ACCESSIBLE_STATES: ReadonlyArray<readonly [string, () => Promise<void>]> =
       await openMenu(playlistRow(page, '空歌单').getByRole('button', { name: '更多', exact: true }));
     },
   ],
-  ['the create dialog', async () => {
-    await start();
-    await openDialogFrom(() => chooseFromOverflow('新建歌单'), '新建歌单');
-  }],
-  ['the import dialog', async () => {
-    await start();
-    await openDialogFrom(() => chooseFromOverflow('导入歌单'), '导入歌单');
-  }],
-  ['the sort dialog', async () => {
-    await start();
-    await openDialogFrom(() => playlistsScreen(page).getByRole('button', { name: '排序歌单' }).click(), '排序歌单');
-  }],
-  ['the rename dialog', async () => {
-    await start();
-    await seed();
-    await openDialogFrom(() => chooseRowAction(page, playlistRow(page, '空歌单'), '重命名'), '重命名歌单');
-  }],
-  ['the cover address dialog', async () => {
-    await start();
-    await seed();
-    await openDialogFrom(() => chooseRowAction(page, playlistRow(page, '空歌单'), '设置封面 URL'), '设置封面 URL');
-  }],
+  [
+    'the create dialog',
+    async () => {
+      await start();
+      await openDialogFrom(() => chooseFromOverflow('新建歌单'), '新建歌单');
+    },
+  ],
+  [
+    'the import dialog',
+    async () => {
+      await start();
+      await openDialogFrom(() => chooseFromOverflow('导入歌单'), '导入歌单');
+    },
+  ],
+  [
+    'the sort dialog',
+    async () => {
+      await start();
+      await openDialogFrom(() => playlistsScreen(page).getByRole('button', { name: '排序歌单' }).click(), '排序歌单');
+    },
+  ],
+  [
+    'the rename dialog',
+    async () => {
+      await start();
+      await seed();
+      await openDialogFrom(() => chooseRowAction(page, playlistRow(page, '空歌单'), '重命名'), '重命名歌单');
+    },
+  ],
+  [
+    'the cover address dialog',
+    async () => {
+      await start();
+      await seed();
+      await openDialogFrom(() => chooseRowAction(page, playlistRow(page, '空歌单'), '设置封面 URL'), '设置封面 URL');
+    },
+  ],
   ['the detail page', openSeededDetail],
   [
     'the detail page choosing songs',
@@ -544,25 +618,37 @@ const ACCESSIBLE_STATES: ReadonlyArray<readonly [string, () => Promise<void>]> =
       await trackRows(page).first().getByRole('checkbox', { checked: true }).waitFor();
     },
   ],
-  ['the song sort dialog', async () => {
-    await openSeededDetail();
-    await openDialogFrom(() => barButton(page, '排序歌曲').click(), '排序歌曲');
-  }],
-  ['the quality dialog', async () => {
-    await openSeededDetail();
-    await chooseRowAction(page, trackRows(page).first(), '下载');
-    await dialog(page, '选择音质').waitFor();
-    await waitForOpenOverlay(page);
-  }],
-  ['a song’s menu', async () => {
-    await openSeededDetail();
-    await openMenu(trackRows(page).first().getByRole('button', { name: '更多', exact: true }));
-  }],
-  ['an empty playlist’s page', async () => {
-    await start();
-    await seed();
-    await openPlaylist(page, '空歌单');
-  }],
+  [
+    'the song sort dialog',
+    async () => {
+      await openSeededDetail();
+      await openDialogFrom(() => barButton(page, '排序歌曲').click(), '排序歌曲');
+    },
+  ],
+  [
+    'the quality dialog',
+    async () => {
+      await openSeededDetail();
+      await chooseRowAction(page, trackRows(page).first(), '下载');
+      await dialog(page, '选择音质').waitFor();
+      await waitForOpenOverlay(page);
+    },
+  ],
+  [
+    'a song’s menu',
+    async () => {
+      await openSeededDetail();
+      await openMenu(trackRows(page).first().getByRole('button', { name: '更多', exact: true }));
+    },
+  ],
+  [
+    'an empty playlist’s page',
+    async () => {
+      await start();
+      await seed();
+      await openPlaylist(page, '空歌单');
+    },
+  ],
 ];
 
 describe('axe finds nothing on', () => {
@@ -593,7 +679,9 @@ async function importNothing(): Promise<void> {
 /** The shown titles as a stable sort by the lower-cased artist puts them. */
 async function titlesByArtist(): Promise<string[]> {
   const songs = await page.evaluate(async () =>
-    (await window.harvaneTest.storage().loadPlaylists())[0].tracks.map((track) => [track.title, track.artist.toLowerCase()] as const),
+    (await window.harvaneTest.storage().loadPlaylists())[0].tracks.map(
+      (track) => [track.title, track.artist.toLowerCase()] as const,
+    ),
   );
   return [...songs].sort((a, b) => (a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0)).map(([title]) => title);
 }
@@ -608,7 +696,8 @@ async function refuseWrites(refuse: boolean): Promise<void> {
     if (flagged.refusingWrites === undefined) {
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
-        if (flagged.refusingWrites === true) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        if (flagged.refusingWrites === true)
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         return put.apply(this, args);
       };
     }

@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startAppServer, waitForHarness, type AppServer } from './support/app';
 import { journeys } from './support/journeys';
-import { PLAYBACK_SERVER, playbackProgress, playChartSong, seek, snapshot, tempFiles, waitForPlayer } from './support/playback';
+import {
+  PLAYBACK_SERVER,
+  playbackProgress,
+  playChartSong,
+  seek,
+  snapshot,
+  tempFiles,
+  waitForPlayer,
+} from './support/playback';
 import { notice } from './support/player-page';
 import { controlByServiceWorker } from './support/service-worker';
 
@@ -48,12 +56,19 @@ describe('a slowly delivered song', () => {
     app.server.faults.set({ type: 'url', id: '50000', fault: 'rate:150000' });
 
     expect(await playChartSong(page, 'netease', '60035', 4)).toBeUndefined();
-    const started = await waitForPlayer(page, (state) => state.trackId === '50000' && state.isPlaying && state.position > 0);
+    const started = await waitForPlayer(
+      page,
+      (state) => state.trackId === '50000' && state.isPlaying && state.position > 0,
+    );
     expect((await tempFiles(page)).find((file) => file.name === '50000.m4a')?.size ?? 0).toBeLessThan(whole);
     const target = started.duration - 2500;
     await seek(page, target);
     await waitForPlayer(page, (state) => state.isBuffering);
-    await waitForPlayer(page, (state) => state.isPlaying && !state.isBuffering && state.position > target + 500, 30_000);
+    await waitForPlayer(
+      page,
+      (state) => state.isPlaying && !state.isBuffering && state.position > target + 500,
+      30_000,
+    );
 
     // Loop mode: the end starts the song again.
     await waitForPlayer(page, (state) => state.isPlaying && state.position < 1500, 15_000);

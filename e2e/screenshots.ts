@@ -8,7 +8,14 @@ import { newPhoneContext, PHONE, shotsDir, startAppServer, waitForHarness, type 
 import { launchChromium } from './support/chromium';
 import { sourceButton, waitForCharts } from './support/home-page';
 import { startChartSong } from './support/playback';
-import { currentLyric, playerButton, playerScreen, playFromHome, sheetList, showLyricsPage } from './support/player-page';
+import {
+  currentLyric,
+  playerButton,
+  playerScreen,
+  playFromHome,
+  sheetList,
+  showLyricsPage,
+} from './support/player-page';
 import { writePreference } from './support/preferences';
 import { openSearchFromHome, resultRows, searchFailure, searchFor } from './support/search-page';
 import { miniPlayer } from './support/shell-page';
@@ -30,11 +37,17 @@ async function settled(page: Page): Promise<void> {
       if (document.querySelector('[data-cover-state="loading"]') !== null) return false;
       const roots: DocumentOrShadowRoot[] = [document];
       for (let i = 0; i < roots.length; i += 1) {
-        for (const element of (roots[i] as Document | ShadowRoot).querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+        for (const element of (roots[i] as Document | ShadowRoot).querySelectorAll('*'))
+          if (element.shadowRoot) roots.push(element.shadowRoot);
       }
       // Inlined: helpers declared in here would be renamed by the script's compiler, out of the page's reach.
       return roots.every((root) =>
-        root.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+        root
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+          ),
       );
     },
     undefined,
@@ -114,7 +127,10 @@ async function landscape(browser: Browser, server: AppServer): Promise<void> {
 async function search(browser: Browser, server: AppServer): Promise<void> {
   for (const theme of ['white', 'black']) {
     const page = await pageInTheme(browser, server, theme);
-    await writePreference(page, 'search_history', { type: 'stringList', value: ['光', 'Mira Vale', 'paper', '一首名字很长很长的歌曲 远方的山谷与河流'] });
+    await writePreference(page, 'search_history', {
+      type: 'stringList',
+      value: ['光', 'Mira Vale', 'paper', '一首名字很长很长的歌曲 远方的山谷与河流'],
+    });
     await page.reload();
     await waitForCharts(page);
     await openSearchFromHome(page);
@@ -216,7 +232,11 @@ async function shell(browser: Browser, server: AppServer): Promise<void> {
 }
 
 mkdirSync(outDir, { recursive: true });
-const [browser, app, harness] = await Promise.all([launchChromium(), startAppServer(), startAppServer({ build: 'harness' })]);
+const [browser, app, harness] = await Promise.all([
+  launchChromium(),
+  startAppServer(),
+  startAppServer({ build: 'harness' }),
+]);
 try {
   const sets = { home, player, landscape, search, mine, playlists, shell };
   // `-- NAME …` takes only those sets.

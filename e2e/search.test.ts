@@ -63,7 +63,11 @@ describe('search page', () => {
     await openSearch();
     await searchFor(page, 'paper');
     expect(await resultTitles(page)).toHaveLength(13);
-    expect((await resultSubtitles(page)).slice(0, 3)).toEqual(['Mira Vale · 网易云', '苏小禾 · QQ 音乐', 'The Quiet Ferns · 酷我音乐']);
+    expect((await resultSubtitles(page)).slice(0, 3)).toEqual([
+      'Mira Vale · 网易云',
+      '苏小禾 · QQ 音乐',
+      'The Quiet Ferns · 酷我音乐',
+    ]);
     // While songs show, the history stays out of the way.
     expect(await historyBlock(page).count()).toBe(0);
 
@@ -93,7 +97,11 @@ describe('search page', () => {
 
     await historyChip(page, 'paper').click();
     expect(await resultTitles(page)).toHaveLength(13);
-    const caret = await searchField(page).evaluate((input: HTMLInputElement) => [input.value, input.selectionStart, input.selectionEnd]);
+    const caret = await searchField(page).evaluate((input: HTMLInputElement) => [
+      input.value,
+      input.selectionStart,
+      input.selectionEnd,
+    ]);
     expect(caret).toEqual(['paper', 5, 5]);
     await expect.poll(() => readPreference(page, 'search_history')).toEqual(['paper', '光']);
 
@@ -117,20 +125,23 @@ describe('search page', () => {
   it.each([
     { search: 'every catalogue', source: '聚合搜索', rule: { type: 'aggregateSearch' } },
     { search: 'one catalogue', source: '酷我音乐', rule: { type: 'search', source: 'kuwo' } },
-  ])('tells a failed search of $search beside the history, and the same keyword succeeds once the server recovers', async ({ source, rule }) => {
-    await openSearch();
-    await chooseSearchSource(page, source);
-    app.server.faults.set({ ...rule, fault: 'status:500' });
-    await searchFor(page, 'Mira Vale');
-    await searchFailure(page).waitFor();
-    expect(await searchFailure(page).innerText()).toBe('搜索失败: 服务器错误 (500)');
-    expect(await historyKeywords(page)).toEqual(['Mira Vale']);
+  ])(
+    'tells a failed search of $search beside the history, and the same keyword succeeds once the server recovers',
+    async ({ source, rule }) => {
+      await openSearch();
+      await chooseSearchSource(page, source);
+      app.server.faults.set({ ...rule, fault: 'status:500' });
+      await searchFor(page, 'Mira Vale');
+      await searchFailure(page).waitFor();
+      expect(await searchFailure(page).innerText()).toBe('搜索失败: 服务器错误 (500)');
+      expect(await historyKeywords(page)).toEqual(['Mira Vale']);
 
-    app.server.faults.clear();
-    await searchField(page).press('Enter');
-    expect((await resultTitles(page)).length).toBeGreaterThan(0);
-    expect(await searchFailure(page).count()).toBe(0);
-  });
+      app.server.faults.clear();
+      await searchField(page).press('Enter');
+      expect((await resultTitles(page)).length).toBeGreaterThan(0);
+      expect(await searchFailure(page).count()).toBe(0);
+    },
+  );
 
   it('plays the tapped result with at most the ten after it, and the results are still there back from the player', async () => {
     await openSearch();

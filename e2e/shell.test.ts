@@ -5,7 +5,25 @@ import { songRows, tapSong, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import { audioPaused, playerIsPlaying, recordPlayedAudio, replayWith, startChartSong } from './support/playback';
 import { writePreference } from './support/preferences';
-import { miniPlayer, miniPlayerToggle, mountedPages, pageAnimationCount, pageAnimationsSince, pageOnScreen, pagesMountedSince, recordMountedPages, recordPageAnimations, selectedTab, setShowDiscoverTab, swipePages, tab, tabLabels, tabPanel, tapTab, type SwipeInput } from './support/shell-page';
+import {
+  miniPlayer,
+  miniPlayerToggle,
+  mountedPages,
+  pageAnimationCount,
+  pageAnimationsSince,
+  pageOnScreen,
+  pagesMountedSince,
+  recordMountedPages,
+  recordPageAnimations,
+  selectedTab,
+  setShowDiscoverTab,
+  swipePages,
+  tab,
+  tabLabels,
+  tabPanel,
+  tapTab,
+  type SwipeInput,
+} from './support/shell-page';
 
 // The harness build: some journeys reach into the registry through window.harvaneTest. Every journey
 // starts as a first run: its own browser storage and its own player.
@@ -27,7 +45,8 @@ async function openShell(stored?: { showDiscoverTab?: boolean; theme?: string })
   await page.goto(app.server.url);
   if (stored !== undefined) {
     await waitForHarness(page);
-    if (stored.showDiscoverTab !== undefined) await writePreference(page, 'show_discover_tab', { type: 'bool', value: stored.showDiscoverTab });
+    if (stored.showDiscoverTab !== undefined)
+      await writePreference(page, 'show_discover_tab', { type: 'bool', value: stored.showDiscoverTab });
     if (stored.theme !== undefined) await writePreference(page, 'app_theme', { type: 'string', value: stored.theme });
     await page.reload();
   }
@@ -102,7 +121,11 @@ describe('tabs', () => {
     await waitForCharts(page, 20);
     const content = page.locator('ion-content.hv-home-content');
     await content.evaluate((element: HTMLIonContentElement) => element.scrollToPoint(0, 600, 0));
-    await expect.poll(() => content.evaluate(async (element: HTMLIonContentElement) => (await element.getScrollElement()).scrollTop)).toBe(600);
+    await expect
+      .poll(() =>
+        content.evaluate(async (element: HTMLIonContentElement) => (await element.getScrollElement()).scrollTop),
+      )
+      .toBe(600);
 
     await recordMountedPages(page);
     await tapTab(page, '我的');
@@ -117,7 +140,9 @@ describe('tabs', () => {
     await expectSettledOn('发现');
     // Built afresh: the discover page starts at its top again.
     await waitForCharts(page);
-    expect(await content.evaluate(async (element: HTMLIonContentElement) => (await element.getScrollElement()).scrollTop)).toBe(0);
+    expect(
+      await content.evaluate(async (element: HTMLIonContentElement) => (await element.getScrollElement()).scrollTop),
+    ).toBe(0);
   });
 
   it.each<SwipeInput>(['touch', 'wheel'])('follow the page a %s swipe settles on', async (input) => {
@@ -235,7 +260,12 @@ describe('mini player bar', () => {
     await startChartSong(page, 'netease', '60035', 2);
     await miniPlayer(page).waitFor();
     await page.context().setOffline(true);
-    await page.evaluate(() => window.harvaneTest.registry.controller(window.harvaneTest.playerControllerProvider).playNext().catch(() => undefined));
+    await page.evaluate(() =>
+      window.harvaneTest.registry
+        .controller(window.harvaneTest.playerControllerProvider)
+        .playNext()
+        .catch(() => undefined),
+    );
     // Measured in one step in the page: a busy machine may otherwise see the notice go between two reads.
     const placed = await page.waitForFunction(
       () => {
@@ -264,7 +294,12 @@ describe('mini player bar', () => {
     await expect.poll(() => bar.textContent()).toContain('一首名字非常非常长的歌曲一首');
     expect((await box(bar)).height).toBe(shortHeight);
     for (const line of [bar.locator('.hv-mini-player-title'), bar.locator('.hv-mini-player-artist')]) {
-      expect(await line.evaluate((element) => [element.scrollWidth > element.clientWidth, getComputedStyle(element).textOverflow])).toEqual([true, 'ellipsis']);
+      expect(
+        await line.evaluate((element) => [
+          element.scrollWidth > element.clientWidth,
+          getComputedStyle(element).textOverflow,
+        ]),
+      ).toEqual([true, 'ellipsis']);
     }
     const [barBox, toggle] = [await box(bar), await box(miniPlayerToggle(page))];
     expect(toggle.x + toggle.width).toBeLessThanOrEqual(barBox.x + barBox.width);
@@ -275,8 +310,16 @@ describe('mini player bar', () => {
   it.each([
     { cover: 'blank', coverUrl: () => '   ', state: 'placeholder' },
     { cover: 'a missing local file', coverUrl: () => '/downloads/missing.cover', state: 'placeholder' },
-    { cover: 'a web address that fails', coverUrl: () => `${app.server.origin}/api/?source=netease&id=404404&type=pic`, state: 'placeholder' },
-    { cover: 'a web picture', coverUrl: () => `${app.server.origin}/api/?source=netease&id=30000&type=pic`, state: 'loaded' },
+    {
+      cover: 'a web address that fails',
+      coverUrl: () => `${app.server.origin}/api/?source=netease&id=404404&type=pic`,
+      state: 'placeholder',
+    },
+    {
+      cover: 'a web picture',
+      coverUrl: () => `${app.server.origin}/api/?source=netease&id=30000&type=pic`,
+      state: 'loaded',
+    },
   ])('shows $cover as the cover: $state', async ({ coverUrl, state }) => {
     await freshPage();
     await openShell();
@@ -288,7 +331,9 @@ describe('mini player bar', () => {
     if (state === 'placeholder') {
       // The white theme's surface-variant square; the note takes on-surface-variant, as the artist line does.
       expect(await colorOf(cover, 'backgroundColor')).toBe('rgb(220, 228, 233)');
-      expect(await colorOf(cover.locator('.hv-cover-icon'), 'color')).toBe(await colorOf(miniPlayer(page).locator('.hv-mini-player-artist'), 'color'));
+      expect(await colorOf(cover.locator('.hv-cover-icon'), 'color')).toBe(
+        await colorOf(miniPlayer(page).locator('.hv-mini-player-artist'), 'color'),
+      );
     }
   });
 });
@@ -336,6 +381,8 @@ describe('themes', () => {
     // The selected tab in primary like the play button, the others in on-surface-variant like the artist line.
     const bar = miniPlayer(page);
     await expect.poll(() => colorOf(tab(page, '发现'), 'color')).toBe(await colorOf(miniPlayerToggle(page), 'color'));
-    await expect.poll(() => colorOf(tab(page, '我的'), 'color')).toBe(await colorOf(bar.locator('.hv-mini-player-artist'), 'color'));
+    await expect
+      .poll(() => colorOf(tab(page, '我的'), 'color'))
+      .toBe(await colorOf(bar.locator('.hv-mini-player-artist'), 'color'));
   });
 });

@@ -42,7 +42,8 @@
       var request = window.indexedDB.open('harvane-preferences');
       // A first start: the database is made as the app makes it (src/platform/browser/indexeddb.ts).
       request.onupgradeneeded = function () {
-        if (!request.result.objectStoreNames.contains('values')) request.result.createObjectStore('values', { keyPath: 'key' });
+        if (!request.result.objectStoreNames.contains('values'))
+          request.result.createObjectStore('values', { keyPath: 'key' });
       };
       request.onerror = function (event) {
         event.preventDefault();

@@ -8,8 +8,15 @@ export function hostName(host: string): string | undefined {
 
 /** Names that can only mean this machine; the unspecified addresses are what the server prints when it listens on all. */
 function isLoopback(name: string): boolean {
-  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || name === '0.0.0.0' || name === '[::]'
-    || /^127(?:\.\d{1,3}){3}$/.test(name) || /^\[::ffff:127(?:\.\d{1,3}){3}\]$/.test(name);
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    name === '[::1]' ||
+    name === '0.0.0.0' ||
+    name === '[::]' ||
+    /^127(?:\.\d{1,3}){3}$/.test(name) ||
+    /^\[::ffff:127(?:\.\d{1,3}){3}\]$/.test(name)
+  );
 }
 
 function isAddress(name: string): boolean {
@@ -27,7 +34,8 @@ function ownAddresses(): Set<string> {
     return found;
   }
   for (const entries of Object.values(interfaces)) {
-    for (const { address, family } of entries ?? []) found.add(family === 'IPv6' ? `[${address.toLowerCase()}]` : address);
+    for (const { address, family } of entries ?? [])
+      found.add(family === 'IPv6' ? `[${address.toLowerCase()}]` : address);
   }
   return found;
 }

@@ -48,19 +48,63 @@ describe('the running server', () => {
   });
 
   it.each([
-    ['a target that is not a path', 'GET * HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
+    [
+      'a target that is not a path',
+      'GET * HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
+      /^HTTP\/1\.1 400/,
+    ],
     ['a malformed request line', 'NOT HTTP\r\n\r\n', /^HTTP\/1\.1 400/],
-    ['a hostile Host header', 'GET /api/?source=qq&id=00EmptyArtistQ1&type=info HTTP/1.1\r\nHost: <evil>"\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 421/],
-    ['no Host header at all', 'GET /api/?source=qq&id=00EmptyArtistQ1&type=info HTTP/1.0\r\n\r\n', /"url":"http:\/\/127\.0\.0\.1:\d+\/api\//],
-    ['bad percent-encoding in the query', 'GET /api/?source=qq&type=search&keyword=%E0%A4%A&limit=%ZZ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
-    ['an absolute-form target naming another host', 'GET http://evil.example/ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
-    ['an absolute-form target naming our host on another port', 'GET http://localhost:1/ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
-    ['an absolute-form https target', 'GET https://localhost/ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
+    [
+      'a hostile Host header',
+      'GET /api/?source=qq&id=00EmptyArtistQ1&type=info HTTP/1.1\r\nHost: <evil>"\r\nConnection: close\r\n\r\n',
+      /^HTTP\/1\.1 421/,
+    ],
+    [
+      'no Host header at all',
+      'GET /api/?source=qq&id=00EmptyArtistQ1&type=info HTTP/1.0\r\n\r\n',
+      /"url":"http:\/\/127\.0\.0\.1:\d+\/api\//,
+    ],
+    [
+      'bad percent-encoding in the query',
+      'GET /api/?source=qq&type=search&keyword=%E0%A4%A&limit=%ZZ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
+      /^HTTP\/1\.1 400/,
+    ],
+    [
+      'an absolute-form target naming another host',
+      'GET http://evil.example/ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
+      /^HTTP\/1\.1 400/,
+    ],
+    [
+      'an absolute-form target naming our host on another port',
+      'GET http://localhost:1/ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
+      /^HTTP\/1\.1 400/,
+    ],
+    [
+      'an absolute-form https target',
+      'GET https://localhost/ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
+      /^HTTP\/1\.1 400/,
+    ],
     ['an absolute-form target with no Host header', 'GET http://localhost/ HTTP/1.0\r\n\r\n', /^HTTP\/1\.1 400/],
-    ['an absolute-form target naming the Host header', 'GET http://LOCALHOST:80/api/?source=qq&type=toplists HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 200/],
-    ['two Host headers', 'GET / HTTP/1.1\r\nHost: localhost\r\nHost: evil.example\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
-    ['two equal Host headers', 'GET / HTTP/1.1\r\nHost: localhost\r\nhost: localhost\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
-    ['a body on a GET', 'GET /api/?source=qq&type=toplists HTTP/1.1\r\nHost: localhost\r\nContent-Length: 5\r\nConnection: close\r\n\r\nhello', /^HTTP\/1\.1 200/],
+    [
+      'an absolute-form target naming the Host header',
+      'GET http://LOCALHOST:80/api/?source=qq&type=toplists HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
+      /^HTTP\/1\.1 200/,
+    ],
+    [
+      'two Host headers',
+      'GET / HTTP/1.1\r\nHost: localhost\r\nHost: evil.example\r\nConnection: close\r\n\r\n',
+      /^HTTP\/1\.1 400/,
+    ],
+    [
+      'two equal Host headers',
+      'GET / HTTP/1.1\r\nHost: localhost\r\nhost: localhost\r\nConnection: close\r\n\r\n',
+      /^HTTP\/1\.1 400/,
+    ],
+    [
+      'a body on a GET',
+      'GET /api/?source=qq&type=toplists HTTP/1.1\r\nHost: localhost\r\nContent-Length: 5\r\nConnection: close\r\n\r\nhello',
+      /^HTTP\/1\.1 200/,
+    ],
   ])('survives %s', async (_, bytes, expected) => {
     expect(await rawExchange(served.server.port, bytes)).toMatch(expected);
     expect((await rawRequest(served.server.port, '/api/?source=qq&type=toplists')).status).toBe(200);
@@ -68,7 +112,10 @@ describe('the running server', () => {
 
   it('closes promptly even with a stalled answer and a client that never reads', async () => {
     const spare = await startServer({ port: 0, host: '127.0.0.1', distDir: served.fixture.distDir });
-    const stalled = rawExchange(spare.port, 'GET /api/?source=qq&type=toplists&_fault=stall HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    const stalled = rawExchange(
+      spare.port,
+      'GET /api/?source=qq&type=toplists&_fault=stall HTTP/1.1\r\nHost: localhost\r\n\r\n',
+    );
     await new Promise((resolve) => setTimeout(resolve, 100));
     const started = performance.now();
     await spare.close();
@@ -85,10 +132,19 @@ describe('host names', () => {
     ['a loopback name', 'localhost:PORT', 200],
     ['a name set up for the server', 'music-pc.lan:PORT', 200],
   ])('%s gets %i', async (_, host, status) => {
-    const named = await startServer({ port: 0, host: '127.0.0.1', distDir: served.fixture.distDir, allowedHosts: ['music-pc.lan'] });
+    const named = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      distDir: served.fixture.distDir,
+      allowedHosts: ['music-pc.lan'],
+    });
     try {
       const headers = { host: host.replace('PORT', String(named.port)) };
-      const answers = await Promise.all(['/', '/api/?source=qq&type=toplists', '/acg/pp?seed=1'].map((path) => rawRequest(named.port, path, { headers })));
+      const answers = await Promise.all(
+        ['/', '/api/?source=qq&type=toplists', '/acg/pp?seed=1'].map((path) =>
+          rawRequest(named.port, path, { headers }),
+        ),
+      );
       expect(answers.map((answer) => answer.status)).toEqual([status, status, status]);
       if (status === 421) expect(answers[1].text).not.toContain('"data"');
     } finally {
@@ -98,10 +154,15 @@ describe('host names', () => {
 });
 
 describe('security headers', () => {
-  const policy = (header: string | string[] | undefined) => Object.fromEntries(String(header).split('; ').map((part) => {
-    const [name, ...values] = part.split(' ');
-    return [name, values.join(' ')];
-  }));
+  const policy = (header: string | string[] | undefined) =>
+    Object.fromEntries(
+      String(header)
+        .split('; ')
+        .map((part) => {
+          const [name, ...values] = part.split(' ');
+          return [name, values.join(' ')];
+        }),
+    );
 
   it.each([
     ['the app page', '/', {}],
@@ -112,8 +173,16 @@ describe('security headers', () => {
     ['a cover picture', '/api/?source=netease&id=30000&type=pic', {}],
     // HEAD, so that no audio needs making here; the heads are those of GET.
     ['demo audio', '/api/?source=netease&id=30000&type=url&br=128k', { method: 'HEAD' }],
-    ['a byte range of demo audio', '/api/?source=netease&id=30000&type=url&br=128k', { method: 'HEAD', range: 'bytes=0-9' }],
-    ['an unsatisfiable range of demo audio', '/api/?source=netease&id=30000&type=url&br=128k', { range: 'bytes=99999999-' }],
+    [
+      'a byte range of demo audio',
+      '/api/?source=netease&id=30000&type=url&br=128k',
+      { method: 'HEAD', range: 'bytes=0-9' },
+    ],
+    [
+      'an unsatisfiable range of demo audio',
+      '/api/?source=netease&id=30000&type=url&br=128k',
+      { range: 'bytes=99999999-' },
+    ],
     ['lyrics', '/demo/lyrics/netease/30000.lrc', {}],
     ['a random picture', '/acg/pp?seed=2', {}],
     ['a missing file', '/nothing.js', {}],
@@ -143,7 +212,10 @@ describe('security headers', () => {
 
   it('allow the pictures, audio and lyrics of the origins set up for them', async () => {
     const open = await startServer({
-      port: 0, host: '127.0.0.1', distDir: served.fixture.distDir, mediaOrigins: ['https://pics.example.com', 'https://*.cdn.example'],
+      port: 0,
+      host: '127.0.0.1',
+      distDir: served.fixture.distDir,
+      mediaOrigins: ['https://pics.example.com', 'https://*.cdn.example'],
     });
     try {
       const header = String((await rawRequest(open.port, '/')).headers['content-security-policy']);

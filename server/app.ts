@@ -83,7 +83,13 @@ function isApiPath(pathname: string): boolean {
   return pathname === '/api' || pathname.startsWith('/api/');
 }
 
-async function route(req: IncomingMessage, target: RequestTarget, query: URLSearchParams, context: Context, signal: AbortSignal): Promise<Reply> {
+async function route(
+  req: IncomingMessage,
+  target: RequestTarget,
+  query: URLSearchParams,
+  context: Context,
+  signal: AbortSignal,
+): Promise<Reply> {
   const method = req.method ?? 'GET';
   const readOnly = method === 'GET' || method === 'HEAD';
   const { pathname } = target;
@@ -103,7 +109,12 @@ async function route(req: IncomingMessage, target: RequestTarget, query: URLSear
   if (pathname.startsWith(lyricsPathPrefix)) return answerLyrics(pathname);
   if (pathname === '/acg/pp') return answerRandomPicture(query);
   const ifNoneMatch = req.headers['if-none-match'];
-  return answerStatic(context.distDir, pathname, typeof ifNoneMatch === 'string' ? ifNoneMatch : undefined, req.headers['accept-encoding']);
+  return answerStatic(
+    context.distDir,
+    pathname,
+    typeof ifNoneMatch === 'string' ? ifNoneMatch : undefined,
+    req.headers['accept-encoding'],
+  );
 }
 
 function hostHeaderCount(rawHeaders: readonly string[]): number {
@@ -124,18 +135,27 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Contex
   const withHeaders = (reply: Reply): Reply => ({ ...reply, headers: { ...reply.headers, ...context.headers } });
   if (hostHeaderCount(req.rawHeaders) > 1) {
     // Node keeps only the first Host; a proxy in front may have routed by another.
-    await sendReply(res, withHeaders(textReply(400, 'Bad request: more than one Host header\n')), { head: false, maxStallMs: context.maxStallMs });
+    await sendReply(res, withHeaders(textReply(400, 'Bad request: more than one Host header\n')), {
+      head: false,
+      maxStallMs: context.maxStallMs,
+    });
     return;
   }
   if (!isAllowedHost(req.headers.host, context.allowedHosts)) {
-    const reply = textReply(421, 'Misdirected request: this server does not answer to that host name. Add it to HARVANE_ALLOWED_HOSTS to use it.\n');
+    const reply = textReply(
+      421,
+      'Misdirected request: this server does not answer to that host name. Add it to HARVANE_ALLOWED_HOSTS to use it.\n',
+    );
     await sendReply(res, withHeaders(reply), { head: req.method === 'HEAD', maxStallMs: context.maxStallMs });
     return;
   }
   const rawUrl = req.url ?? '';
   const parsed = parseTarget(rawUrl, req.headers.host);
   if (!parsed) {
-    await sendReply(res, withHeaders(textReply(400, 'Bad request target\n')), { head: false, maxStallMs: context.maxStallMs });
+    await sendReply(res, withHeaders(textReply(400, 'Bad request target\n')), {
+      head: false,
+      maxStallMs: context.maxStallMs,
+    });
     return;
   }
   if (isApiPath(parsed.pathname)) {
@@ -147,7 +167,12 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Contex
   const query = new URLSearchParams(stripped.search);
   let fault: Fault | undefined;
   try {
-    fault = faultFor(context.requestFaults ? ownFaults(req, stripped.faults) : [], context.rules, target.pathname, query);
+    fault = faultFor(
+      context.requestFaults ? ownFaults(req, stripped.faults) : [],
+      context.rules,
+      target.pathname,
+      query,
+    );
   } catch (error) {
     if (!(error instanceof FaultSyntaxError)) throw error;
     await sendReply(res, withHeaders(errorReply(400, error.message)), { head: false, maxStallMs: context.maxStallMs });
@@ -157,9 +182,10 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Contex
     const waited = await sleep(fault.delayMs, true, { signal: aborter.signal }).catch(() => false);
     if (!waited) return;
   }
-  const reply = fault?.status !== undefined
-    ? errorReply(fault.status, `injected status ${fault.status}`)
-    : await route(req, target, query, context, aborter.signal);
+  const reply =
+    fault?.status !== undefined
+      ? errorReply(fault.status, `injected status ${fault.status}`)
+      : await route(req, target, query, context, aborter.signal);
   if (res.destroyed) {
     if (reply.body instanceof Readable) reply.body.destroy();
     return;
@@ -177,7 +203,8 @@ function logRequests(req: IncomingMessage, res: ServerResponse, log: (line: stri
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const upstream = options.upstream === undefined ? undefined : parseUpstream(options.upstream, options.allowHttpLoopbackUpstream);
+  const upstream =
+    options.upstream === undefined ? undefined : parseUpstream(options.upstream, options.allowHttpLoopbackUpstream);
   const stats: ServerStats = { requests: 0, apiRequests: 0, apiUrls: [] };
   let ownHost = options.host;
   const context: Context = {
@@ -191,7 +218,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     requestFaults: options.requestFaults ?? true,
     ownHost: () => ownHost,
     allowedHosts: new Set(options.allowedHosts),
-    headers: securityHeaders(contentSecurityPolicy([...(upstream ? [upstream.origin] : []), ...(options.mediaOrigins ?? [])])),
+    headers: securityHeaders(
+      contentSecurityPolicy([...(upstream ? [upstream.origin] : []), ...(options.mediaOrigins ?? [])]),
+    ),
   };
   const { log } = options;
   const server = createServer((req, res) => {
@@ -199,9 +228,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     req.on('error', () => res.destroy());
     res.on('error', () => res.destroy());
     handle(req, res, context).catch((error: unknown) => {
-      log?.(`unexpected error for ${req.method ?? '-'} ${req.url ?? '-'}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+      log?.(
+        `unexpected error for ${req.method ?? '-'} ${req.url ?? '-'}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
       if (res.headersSent) res.destroy();
-      else res.writeHead(500, { ...context.headers, 'content-type': 'application/json; charset=utf-8' }).end('{"code":500,"error":"internal server error"}');
+      else
+        res
+          .writeHead(500, { ...context.headers, 'content-type': 'application/json; charset=utf-8' })
+          .end('{"code":500,"error":"internal server error"}');
     });
   });
   await new Promise<void>((resolve, reject) => {
@@ -226,9 +260,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       stats.apiUrls.length = 0;
     },
     faults: context.rules,
-    close: () => new Promise<void>((resolve, reject) => {
-      server.close((error) => (error ? reject(error) : resolve()));
-      server.closeAllConnections();
-    }),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
   };
 }

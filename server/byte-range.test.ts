@@ -14,9 +14,12 @@ describe('parseByteRange', () => {
     expect(parseByteRange(header, 1000)).toEqual(range);
   });
 
-  it.each(['bytes=1000-', 'bytes=1000-1200', 'bytes=-0', 'bytes=99999999999999999999-'])('finds %s unsatisfiable', (header) => {
-    expect(parseByteRange(header, 1000)).toBe('unsatisfiable');
-  });
+  it.each(['bytes=1000-', 'bytes=1000-1200', 'bytes=-0', 'bytes=99999999999999999999-'])(
+    'finds %s unsatisfiable',
+    (header) => {
+      expect(parseByteRange(header, 1000)).toBe('unsatisfiable');
+    },
+  );
 
   it.each([undefined, '', 'bytes=', 'bytes=-', 'bytes=9-3', 'bytes=0-1,5-6', 'items=0-1', 'bytes=a-b', 'bytes=0x10-'])(
     'sends the whole for %s',

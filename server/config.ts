@@ -8,7 +8,8 @@ export const defaultHost = '127.0.0.1';
 export function parsePort(value: string | undefined): number {
   if (value === undefined || value.trim() === '') return defaultPort;
   const port = Number(value);
-  if (!/^\d+$/.test(value.trim()) || port > 65535) throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${value}"`);
+  if (!/^\d+$/.test(value.trim()) || port > 65535)
+    throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${value}"`);
   return port;
 }
 
@@ -30,7 +31,14 @@ export function parseUpstream(value: string, allowHttpLoopback = false): URL {
   if (url.protocol !== 'https:' && !httpLoopback) {
     throw new ConfigError(`HARVANE_UPSTREAM must use https, not "${url.protocol}" (${shape})`);
   }
-  if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '' || /[?#]/.test(value)) {
+  if (
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== '' ||
+    url.password !== '' ||
+    /[?#]/.test(value)
+  ) {
     throw new ConfigError(`HARVANE_UPSTREAM must be ${shape}, with no path, query or credentials: "${value}"`);
   }
   return url;
@@ -44,7 +52,9 @@ function listOf(value: string | undefined): string[] {
 export function parseAllowedHosts(value: string | undefined): string[] {
   return listOf(value).map((name) => {
     if (!/^(?:[a-z0-9-]+\.)*[a-z0-9-]+\.?$|^\[[0-9a-f:.]+\]$/i.test(name)) {
-      throw new ConfigError(`HARVANE_ALLOWED_HOSTS must list host names without scheme or port, such as music-pc.local, not "${name}"`);
+      throw new ConfigError(
+        `HARVANE_ALLOWED_HOSTS must list host names without scheme or port, such as music-pc.local, not "${name}"`,
+      );
     }
     return name.toLowerCase().replace(/\.$/, '');
   });
@@ -60,7 +70,9 @@ export function parseMediaOrigins(value: string | undefined, name = 'HARVANE_MED
   return listOf(value).map((origin) => {
     const trimmed = origin.replace(/\/$/, '');
     if (!originShape.test(trimmed)) {
-      throw new ConfigError(`${name} must list origins such as https://pictures.example.com or https://*.example.com, not "${origin}"`);
+      throw new ConfigError(
+        `${name} must list origins such as https://pictures.example.com or https://*.example.com, not "${origin}"`,
+      );
     }
     return trimmed.toLowerCase();
   });
@@ -76,6 +88,7 @@ export function originOfBuildSetting(value: string | undefined, name: string): s
   } catch {
     throw new ConfigError(`${name} must be an http or https address, not "${trimmed}"`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new ConfigError(`${name} must be an http or https address, not "${trimmed}"`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new ConfigError(`${name} must be an http or https address, not "${trimmed}"`);
   return [url.origin];
 }

@@ -26,10 +26,24 @@ describe('fault lists', () => {
     expect(parseFault(text)).toMatchObject(expected);
   });
 
-  it.each(['', 'slow', 'delay', 'delay:-1', 'delay:1e3', 'delay:999999', 'status:99', 'status:600', 'gzip:1', 'status:500:1', 'rate', 'rate:0', 'rate:1.5', 'stall:-1'])(
-    '"%s" is refused', (text) => {
-      expect(() => parseFault(text)).toThrow(FaultSyntaxError);
-    });
+  it.each([
+    '',
+    'slow',
+    'delay',
+    'delay:-1',
+    'delay:1e3',
+    'delay:999999',
+    'status:99',
+    'status:600',
+    'gzip:1',
+    'status:500:1',
+    'rate',
+    'rate:0',
+    'rate:1.5',
+    'stall:-1',
+  ])('"%s" is refused', (text) => {
+    expect(() => parseFault(text)).toThrow(FaultSyntaxError);
+  });
 
   it('strips every fault key and leaves the other pairs as written', () => {
     expect(stripFaultKey('?keyword=a+b%20c&_fault=gzip&id=a/b c:d?&%5Ffault=text')).toEqual({
@@ -53,8 +67,11 @@ describe('faults on a request', () => {
     [`${charts}&_fault=delay:20,status:500`, {}],
   ])('status answers the code in JSON (%s)', async (path, headers) => {
     const response = await rawRequest(served.server.port, path, { headers });
-    expect([response.status, response.headers['content-type'], JSON.parse(response.text)])
-      .toEqual([500, 'application/json; charset=utf-8', { code: 500, error: 'injected status 500' }]);
+    expect([response.status, response.headers['content-type'], JSON.parse(response.text)]).toEqual([
+      500,
+      'application/json; charset=utf-8',
+      { code: 500, error: 'injected status 500' },
+    ]);
   });
 
   it('malformed is labelled JSON but cannot be read', async () => {
@@ -70,12 +87,19 @@ describe('faults on a request', () => {
 
   it('nolength sends the normal body chunked', async () => {
     const response = await rawRequest(served.server.port, `${charts}&_fault=nolength`);
-    expect([response.headers['content-length'], response.headers['transfer-encoding'], response.body]).toEqual([undefined, 'chunked', plain]);
+    expect([response.headers['content-length'], response.headers['transfer-encoding'], response.body]).toEqual([
+      undefined,
+      'chunked',
+      plain,
+    ]);
   });
 
   it('gzip compresses the normal body', async () => {
     const response = await rawRequest(served.server.port, `${charts}&_fault=gzip`);
-    expect([response.headers['content-encoding'], response.headers['content-length']]).toEqual(['gzip', String(response.body.length)]);
+    expect([response.headers['content-encoding'], response.headers['content-length']]).toEqual([
+      'gzip',
+      String(response.body.length),
+    ]);
     expect(gunzipSync(response.body)).toEqual(plain);
     const viaFetch = await fetch(`${served.server.origin}${charts}&_fault=gzip,nolength`);
     expect(Buffer.from(await viaFetch.arrayBuffer())).toEqual(plain);
@@ -83,17 +107,20 @@ describe('faults on a request', () => {
 
   it('stall sends the head and a little body, then nothing until the client leaves', async () => {
     const received = await new Promise<{ status: number; bytes: number }>((resolve, reject) => {
-      const outgoing = request({ host: '127.0.0.1', port: served.server.port, path: `${charts}&_fault=stall` }, (response) => {
-        let bytes = 0;
-        response.on('data', (chunk: Buffer) => {
-          bytes += chunk.length;
-        });
-        response.on('error', () => undefined);
-        setTimeout(() => {
-          outgoing.destroy();
-          resolve({ status: response.statusCode ?? 0, bytes });
-        }, 400);
-      });
+      const outgoing = request(
+        { host: '127.0.0.1', port: served.server.port, path: `${charts}&_fault=stall` },
+        (response) => {
+          let bytes = 0;
+          response.on('data', (chunk: Buffer) => {
+            bytes += chunk.length;
+          });
+          response.on('error', () => undefined);
+          setTimeout(() => {
+            outgoing.destroy();
+            resolve({ status: response.statusCode ?? 0, bytes });
+          }, 400);
+        },
+      );
       outgoing.on('error', (error) => (error.message.includes('socket hang up') ? undefined : reject(error)));
       outgoing.end();
     });
@@ -110,17 +137,21 @@ describe('faults on a request', () => {
     expect([paced.headers['content-length'], paced.body]).toEqual([String(plain.length), plain]);
 
     const bytes = await new Promise<number>((resolve, reject) => {
-      const outgoing = request({ host: '127.0.0.1', port: served.server.port, path: `${charts}&_fault=stall:100,rate:100000` }, (response) => {
-        let received = 0;
-        response.on('data', (chunk: Buffer) => {
-          received += chunk.length;
-          if (received >= 100) setTimeout(() => {
-            outgoing.destroy();
-            resolve(received);
-          }, 300);
-        });
-        response.on('error', () => undefined);
-      });
+      const outgoing = request(
+        { host: '127.0.0.1', port: served.server.port, path: `${charts}&_fault=stall:100,rate:100000` },
+        (response) => {
+          let received = 0;
+          response.on('data', (chunk: Buffer) => {
+            received += chunk.length;
+            if (received >= 100)
+              setTimeout(() => {
+                outgoing.destroy();
+                resolve(received);
+              }, 300);
+          });
+          response.on('error', () => undefined);
+        },
+      );
       outgoing.on('error', (error) => (error.message.includes('socket hang up') ? undefined : reject(error)));
       outgoing.end();
     });
@@ -136,13 +167,20 @@ describe('faults on a request', () => {
 
   it('never reaches the handler: the answer is the one without the key', async () => {
     const search = '/api/?source=netease&type=search&keyword=paper&limit=3';
-    expect((await rawRequest(served.server.port, `${search}&_fault=text`)).body).toEqual((await rawRequest(served.server.port, search)).body);
+    expect((await rawRequest(served.server.port, `${search}&_fault=text`)).body).toEqual(
+      (await rawRequest(served.server.port, search)).body,
+    );
   });
 });
 
 describe('a server that keeps request faults off', () => {
   it('strips the key and answers normally, while its own rules still apply', async () => {
-    const quiet = await startServer({ port: 0, host: '127.0.0.1', distDir: served.fixture.distDir, requestFaults: false });
+    const quiet = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      distDir: served.fixture.distDir,
+      requestFaults: false,
+    });
     try {
       const asked = await rawRequest(quiet.port, `${charts}&_fault=status:500`);
       expect(asked.status).toBe(200);
@@ -157,10 +195,17 @@ describe('a server that keeps request faults off', () => {
 
 describe('server-wide rules', () => {
   it('apply to matching requests only, a number of times, until cleared', async () => {
-    served.server.faults.set([{ type: 'toplists', source: 'qq', fault: 'status:500', times: 2 }, { path: '/acg/', fault: 'status:503' }]);
+    served.server.faults.set([
+      { type: 'toplists', source: 'qq', fault: 'status:500', times: 2 },
+      { path: '/acg/', fault: 'status:503' },
+    ]);
     try {
-      const statuses = async () => Promise.all([charts, charts, charts, '/api/?source=kuwo&type=toplists', '/acg/pp?seed=1']
-        .map(async (path) => (await rawRequest(served.server.port, path)).status));
+      const statuses = async () =>
+        Promise.all(
+          [charts, charts, charts, '/api/?source=kuwo&type=toplists', '/acg/pp?seed=1'].map(
+            async (path) => (await rawRequest(served.server.port, path)).status,
+          ),
+        );
       expect(await statuses()).toEqual([500, 500, 200, 200, 503]);
       served.server.faults.clear();
       expect(await statuses()).toEqual([200, 200, 200, 200, 200]);
@@ -169,7 +214,7 @@ describe('server-wide rules', () => {
     }
   });
 
-  it('give way to the request\'s own faults', async () => {
+  it("give way to the request's own faults", async () => {
     served.server.faults.set({ path: '/api/', fault: 'status:500' });
     try {
       expect((await rawRequest(served.server.port, `${charts}&_fault=text`)).status).toBe(200);

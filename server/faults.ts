@@ -83,7 +83,7 @@ export function pacedBody(body: Buffer | Readable, bytesPerSecond: number | unde
     let sent = 0;
     const chunks: AsyncIterable<Buffer> | Buffer[] = body instanceof Readable ? body : [body];
     for await (const chunk of chunks) {
-      for (let offset = 0; offset < chunk.length && sent < limit; ) {
+      for (let offset = 0; offset < chunk.length && sent < limit;) {
         const piece = chunk.subarray(offset, offset + Math.min(slice, limit - sent));
         if (bytesPerSecond !== undefined) {
           // A slice arrives once the link has had the time to carry it.
@@ -106,7 +106,10 @@ export function pacedBody(body: Buffer | Readable, bytesPerSecond: number | unde
 
 export function parseFault(text: string): Fault {
   const fault: Fault = { delayMs: 0, malformed: false, text: false, nolength: false, gzip: false, stall: false };
-  const words = text.split(',').map((word) => word.trim()).filter((word) => word !== '');
+  const words = text
+    .split(',')
+    .map((word) => word.trim())
+    .filter((word) => word !== '');
   if (words.length === 0) throw new FaultSyntaxError(`empty fault list "${text}"`);
   for (const word of words) {
     const [name, value, ...rest] = word.split(':');
@@ -153,11 +156,14 @@ export class FaultRules {
   }
 
   match(pathname: string, query: URLSearchParams): Fault | undefined {
-    const found = this.rules.find(({ rule, remaining }) => remaining > 0
-      && (rule.path === undefined || pathname.startsWith(rule.path))
-      && (rule.type === undefined || query.get('type') === rule.type)
-      && (rule.source === undefined || query.get('source') === rule.source)
-      && (rule.id === undefined || query.get('id') === rule.id));
+    const found = this.rules.find(
+      ({ rule, remaining }) =>
+        remaining > 0 &&
+        (rule.path === undefined || pathname.startsWith(rule.path)) &&
+        (rule.type === undefined || query.get('type') === rule.type) &&
+        (rule.source === undefined || query.get('source') === rule.source) &&
+        (rule.id === undefined || query.get('id') === rule.id),
+    );
     if (!found) return undefined;
     found.remaining -= 1;
     return found.fault;

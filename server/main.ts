@@ -1,6 +1,13 @@
 import { resolve } from 'node:path';
 import { startServer } from './app';
-import { ConfigError, defaultHost, originOfBuildSetting, parseAllowedHosts, parseMediaOrigins, parsePort } from './config';
+import {
+  ConfigError,
+  defaultHost,
+  originOfBuildSetting,
+  parseAllowedHosts,
+  parseMediaOrigins,
+  parsePort,
+} from './config';
 
 async function main(): Promise<void> {
   const upstream = process.env.HARVANE_UPSTREAM?.trim() || undefined;
@@ -24,16 +31,24 @@ async function main(): Promise<void> {
   console.log(`Harvane: ${server.url}`);
   if (upstream !== undefined) console.log(`Harvane: forwarding /api/ to ${upstream}`);
   const stop = () => {
-    server.close().then(() => process.exit(0), () => process.exit(1));
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {
-  const message = error instanceof ConfigError ? error.message
-    : error instanceof Error && 'code' in error && error.code === 'EADDRINUSE' ? `port already in use (${error.message}); set PORT to another port`
-      : error instanceof Error ? error.message : String(error);
+  const message =
+    error instanceof ConfigError
+      ? error.message
+      : error instanceof Error && 'code' in error && error.code === 'EADDRINUSE'
+        ? `port already in use (${error.message}); set PORT to another port`
+        : error instanceof Error
+          ? error.message
+          : String(error);
   console.error(`Harvane: cannot start: ${message}`);
   process.exit(1);
 });

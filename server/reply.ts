@@ -15,7 +15,11 @@ export const textType = 'text/plain; charset=utf-8';
 /** Written with lossless-json so ids held as LosslessNumber keep every digit. */
 export function jsonReply(status: number, value: unknown, headers: Record<string, string> = {}): Reply {
   const text = stringify(value) ?? 'null';
-  return { status, headers: { 'content-type': jsonType, 'cache-control': 'no-store', ...headers }, body: Buffer.from(text) };
+  return {
+    status,
+    headers: { 'content-type': jsonType, 'cache-control': 'no-store', ...headers },
+    body: Buffer.from(text),
+  };
 }
 
 export function errorReply(status: number, message: string, headers: Record<string, string> = {}): Reply {
@@ -23,7 +27,11 @@ export function errorReply(status: number, message: string, headers: Record<stri
 }
 
 export function textReply(status: number, text: string, headers: Record<string, string> = {}): Reply {
-  return { status, headers: { 'content-type': textType, 'cache-control': 'no-store', ...headers }, body: Buffer.from(text) };
+  return {
+    status,
+    headers: { 'content-type': textType, 'cache-control': 'no-store', ...headers },
+    body: Buffer.from(text),
+  };
 }
 
 export function methodNotAllowed(allow: string, json: boolean): Reply {

@@ -25,7 +25,14 @@ export function parseTarget(raw: string, host: string | undefined): RequestTarge
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(raw)) {
     try {
       const url = new URL(raw);
-      if (url.protocol !== 'http:' || url.username !== '' || url.password !== '' || host === undefined || !sameAuthority(url, host)) return undefined;
+      if (
+        url.protocol !== 'http:' ||
+        url.username !== '' ||
+        url.password !== '' ||
+        host === undefined ||
+        !sameAuthority(url, host)
+      )
+        return undefined;
       return { pathname: url.pathname, search: url.search };
     } catch {
       return undefined;
@@ -33,7 +40,9 @@ export function parseTarget(raw: string, host: string | undefined): RequestTarge
   }
   if (!raw.startsWith('/')) return undefined;
   const question = raw.indexOf('?');
-  return question < 0 ? { pathname: raw, search: '' } : { pathname: raw.slice(0, question), search: raw.slice(question) };
+  return question < 0
+    ? { pathname: raw, search: '' }
+    : { pathname: raw.slice(0, question), search: raw.slice(question) };
 }
 
 const hostShape = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;

@@ -36,18 +36,27 @@ describe('built files', () => {
     ['/assets/', 'text/html; charset=utf-8', 'no-cache', index],
   ])('%s is %s with %s', async (path, type, cache, body) => {
     const response = await rawRequest(served.server.port, path);
-    expect([response.status, response.headers['content-type'], response.headers['cache-control'], response.text])
-      .toEqual([200, type, cache, body]);
+    expect([
+      response.status,
+      response.headers['content-type'],
+      response.headers['cache-control'],
+      response.text,
+    ]).toEqual([200, type, cache, body]);
   });
 
-  it.each(['/missing.js', '/assets/gone-123.css', '/nope.png'])('%s, a missing file, is 404, not the app', async (path) => {
-    expect((await rawRequest(served.server.port, path)).status).toBe(404);
-  });
+  it.each(['/missing.js', '/assets/gone-123.css', '/nope.png'])(
+    '%s, a missing file, is 404, not the app',
+    async (path) => {
+      expect((await rawRequest(served.server.port, path)).status).toBe(404);
+    },
+  );
 
   it('answers HEAD without a body and revalidates with the ETag', async () => {
     const head = await rawRequest(served.server.port, '/index.html', { method: 'HEAD' });
     expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, String(index.length), 0]);
-    const again = await rawRequest(served.server.port, '/index.html', { headers: { 'if-none-match': String(head.headers.etag) } });
+    const again = await rawRequest(served.server.port, '/index.html', {
+      headers: { 'if-none-match': String(head.headers.etag) },
+    });
     expect([again.status, again.body.length]).toEqual([304, 0]);
   });
 
@@ -97,50 +106,98 @@ describe('precompressed files', () => {
 
   it('are made for text files only, once each, and only when they come out smaller', () => {
     const at = (path: string) => existsSync(join(served.fixture.distDir, path));
-    expect([at('assets/chunk-def456.js.br'), at('assets/chunk-def456.js.gz'), at('index.html.br')]).toEqual([true, true, true]);
+    expect([at('assets/chunk-def456.js.br'), at('assets/chunk-def456.js.gz'), at('index.html.br')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     // Too small to gain, or not text.
-    expect([at('assets/index-abc123.css.br'), at('icon-512.png.br'), at('icon-512.png.gz')]).toEqual([false, false, false]);
+    expect([at('assets/index-abc123.css.br'), at('icon-512.png.br'), at('icon-512.png.gz')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it.each([
     ['br', 'gzip, deflate, br', brotliDecompressSync],
     ['gzip', 'gzip, deflate', gunzipSync],
-  ] as const)('go out as %s to a client that takes it, with Vary and an ETag of their own', async (coding, accept, decode) => {
-    const plain = await rawRequest(served.server.port, scriptPath);
-    const packed = await rawRequest(served.server.port, scriptPath, { headers: { 'accept-encoding': accept } });
-    expect([packed.status, packed.headers['content-encoding'], packed.headers.vary, packed.headers['content-type']])
-      .toEqual([200, coding, 'Accept-Encoding', 'text/javascript; charset=utf-8']);
-    expect(packed.headers['cache-control']).toBe(immutable);
-    expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
-    expect(packed.body.length).toBeLessThan(script.length / 4);
-    expect(decode(packed.body).toString('utf8')).toBe(script);
-    expect(packed.headers.etag).not.toBe(plain.headers.etag);
+  ] as const)(
+    'go out as %s to a client that takes it, with Vary and an ETag of their own',
+    async (coding, accept, decode) => {
+      const plain = await rawRequest(served.server.port, scriptPath);
+      const packed = await rawRequest(served.server.port, scriptPath, { headers: { 'accept-encoding': accept } });
+      expect([
+        packed.status,
+        packed.headers['content-encoding'],
+        packed.headers.vary,
+        packed.headers['content-type'],
+      ]).toEqual([200, coding, 'Accept-Encoding', 'text/javascript; charset=utf-8']);
+      expect(packed.headers['cache-control']).toBe(immutable);
+      expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
+      expect(packed.body.length).toBeLessThan(script.length / 4);
+      expect(decode(packed.body).toString('utf8')).toBe(script);
+      expect(packed.headers.etag).not.toBe(plain.headers.etag);
 
-    const again = await rawRequest(served.server.port, scriptPath, { headers: { 'accept-encoding': accept, 'if-none-match': String(packed.headers.etag) } });
-    expect([again.status, again.body.length, again.headers['content-encoding'], again.headers.vary]).toEqual([304, 0, coding, 'Accept-Encoding']);
-    // Another coding's tag does not revalidate this one.
-    const crossed = await rawRequest(served.server.port, scriptPath, { headers: { 'if-none-match': String(packed.headers.etag) } });
-    expect([crossed.status, crossed.headers['content-encoding'], crossed.text]).toEqual([200, undefined, script]);
-  });
+      const again = await rawRequest(served.server.port, scriptPath, {
+        headers: { 'accept-encoding': accept, 'if-none-match': String(packed.headers.etag) },
+      });
+      expect([again.status, again.body.length, again.headers['content-encoding'], again.headers.vary]).toEqual([
+        304,
+        0,
+        coding,
+        'Accept-Encoding',
+      ]);
+      // Another coding's tag does not revalidate this one.
+      const crossed = await rawRequest(served.server.port, scriptPath, {
+        headers: { 'if-none-match': String(packed.headers.etag) },
+      });
+      expect([crossed.status, crossed.headers['content-encoding'], crossed.text]).toEqual([200, undefined, script]);
+    },
+  );
 
   it('leave the plain file to a client that asks for no coding, still varying by it', async () => {
     const plain = await rawRequest(served.server.port, scriptPath);
-    expect([plain.status, plain.headers['content-encoding'], plain.headers.vary, plain.text]).toEqual([200, undefined, 'Accept-Encoding', script]);
-    const refused = await rawRequest(served.server.port, scriptPath, { headers: { 'accept-encoding': 'br;q=0, gzip;q=0' } });
+    expect([plain.status, plain.headers['content-encoding'], plain.headers.vary, plain.text]).toEqual([
+      200,
+      undefined,
+      'Accept-Encoding',
+      script,
+    ]);
+    const refused = await rawRequest(served.server.port, scriptPath, {
+      headers: { 'accept-encoding': 'br;q=0, gzip;q=0' },
+    });
     expect([refused.headers['content-encoding'], refused.text]).toEqual([undefined, script]);
   });
 
   it('serve the app page compressed at its routes, and HEAD gives the compressed length', async () => {
     const route = await rawRequest(served.server.port, '/player', { headers: { 'accept-encoding': 'br' } });
-    expect([route.status, route.headers['content-encoding'], route.headers['cache-control']]).toEqual([200, 'br', 'no-cache']);
+    expect([route.status, route.headers['content-encoding'], route.headers['cache-control']]).toEqual([
+      200,
+      'br',
+      'no-cache',
+    ]);
     expect(brotliDecompressSync(route.body).toString('utf8')).toContain('<div id="root">');
-    const head = await rawRequest(served.server.port, '/index.html', { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
-    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, String(route.body.length), 0]);
+    const head = await rawRequest(served.server.port, '/index.html', {
+      method: 'HEAD',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([
+      200,
+      String(route.body.length),
+      0,
+    ]);
   });
 
   it('never answer for pictures, and a copy older than its file is passed over', async () => {
-    const picture = await rawRequest(served.server.port, '/icon-512.png', { headers: { 'accept-encoding': 'br, gzip' } });
-    expect([picture.headers['content-encoding'], picture.headers.vary, picture.body.length]).toEqual([undefined, undefined, 4096]);
+    const picture = await rawRequest(served.server.port, '/icon-512.png', {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect([picture.headers['content-encoding'], picture.headers.vary, picture.body.length]).toEqual([
+      undefined,
+      undefined,
+      4096,
+    ]);
 
     const past = new Date(Date.now() - 60_000);
     utimesSync(join(served.fixture.distDir, 'assets', 'chunk-def456.js.br'), past, past);
@@ -154,7 +211,9 @@ describe('precompressed files', () => {
     // Newer than the file, so only the link itself can keep it out.
     const future = new Date(Date.now() + 60_000);
     utimesSync(join(served.fixture.root, 'secret.txt'), future, future);
-    const response = await rawRequest(served.server.port, '/assets/linked-abc.js', { headers: { 'accept-encoding': 'gzip' } });
+    const response = await rawRequest(served.server.port, '/assets/linked-abc.js', {
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect([response.status, response.headers['content-encoding'], response.text]).toEqual([200, undefined, script]);
   });
 });

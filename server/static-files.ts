@@ -74,7 +74,10 @@ function codingWeights(acceptEncoding: string): Map<string, number> {
  * The coding to answer with among those a file has ready, or undefined for the file itself: the
  * one the client weighs highest, as long as that weight is above zero.
  */
-export function chooseCoding(acceptEncoding: string | undefined, available: readonly ContentCoding[]): ContentCoding | undefined {
+export function chooseCoding(
+  acceptEncoding: string | undefined,
+  available: readonly ContentCoding[],
+): ContentCoding | undefined {
   if (acceptEncoding === undefined || acceptEncoding.trim() === '') return undefined;
   const weights = codingWeights(acceptEncoding);
   let best: ContentCoding | undefined;
@@ -96,11 +99,14 @@ export function chooseCoding(acceptEncoding: string | undefined, available: read
  */
 async function readyVariants(distDir: string, path: string, original: FileInfo): Promise<Map<ContentCoding, FileInfo>> {
   const found = new Map<ContentCoding, FileInfo>();
-  await Promise.all(CODINGS_BY_PREFERENCE.map(async (coding) => {
-    const variant = path + VARIANT_SUFFIXES[coding];
-    const info = await fileStat(variant);
-    if (info !== undefined && info.mtimeMs >= original.mtimeMs && (await insideDir(distDir, variant))) found.set(coding, info);
-  }));
+  await Promise.all(
+    CODINGS_BY_PREFERENCE.map(async (coding) => {
+      const variant = path + VARIANT_SUFFIXES[coding];
+      const info = await fileStat(variant);
+      if (info !== undefined && info.mtimeMs >= original.mtimeMs && (await insideDir(distDir, variant)))
+        found.set(coding, info);
+    }),
+  );
   return found;
 }
 
@@ -121,7 +127,10 @@ export async function answerStatic(
   const indexPath = join(distDir, 'index.html');
   const index = await fileStat(indexPath);
   if (!index) {
-    return textReply(503, 'Harvane is not built yet: the dist/ directory has no index.html. Run "npm run build", then reload.\n');
+    return textReply(
+      503,
+      'Harvane is not built yet: the dist/ directory has no index.html. Run "npm run build", then reload.\n',
+    );
   }
   let path = join(distDir, ...segments);
   let info = segments.length > 0 ? await fileStat(path) : undefined;

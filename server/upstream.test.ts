@@ -6,10 +6,16 @@ import { ConfigError, parseUpstream } from './config';
 import { makeDistFixture } from './testing/dist-fixture';
 import { rawRequest } from './testing/http';
 
-interface Seen { method: string; url: string; headers: IncomingHttpHeaders }
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+}
 
 /** A loopback stand-in for a catalogue host, recording what reaches it. */
-async function fakeHost(answer: (url: string, res: ServerResponse) => void): Promise<{ server: Server; port: number; seen: Seen[] }> {
+async function fakeHost(
+  answer: (url: string, res: ServerResponse) => void,
+): Promise<{ server: Server; port: number; seen: Seen[] }> {
   const seen: Seen[] = [];
   const server = createServer((req, res) => {
     seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
@@ -50,8 +56,11 @@ beforeAll(async () => {
   });
   evil = await fakeHost((_, res) => res.end('evil'));
   proxy = await startServer({
-    port: 0, host: '127.0.0.1', distDir: fixture.distDir,
-    upstream: `http://127.0.0.1:${upstream.port}`, allowHttpLoopbackUpstream: true,
+    port: 0,
+    host: '127.0.0.1',
+    distDir: fixture.distDir,
+    upstream: `http://127.0.0.1:${upstream.port}`,
+    allowHttpLoopbackUpstream: true,
     upstreamTimeouts: { headMs: 300, idleMs: 300 },
   });
 });
@@ -67,15 +76,24 @@ afterAll(async () => {
 
 describe('forwarding', () => {
   it('sends the same path and query, without fault keys, and streams back status, type and body', async () => {
-    const response = await rawRequest(proxy.port, '/api/?source=qq&type=search&keyword=a+b%20c&_fault=nolength&limit=30', {
-      headers: { cookie: 'mine=1', authorization: 'Bearer x', accept: 'application/json' },
-    });
-    expect(upstream.seen.map((seen) => [seen.method, seen.url])).toEqual([['GET', '/api/?source=qq&type=search&keyword=a+b%20c&limit=30']]);
+    const response = await rawRequest(
+      proxy.port,
+      '/api/?source=qq&type=search&keyword=a+b%20c&_fault=nolength&limit=30',
+      {
+        headers: { cookie: 'mine=1', authorization: 'Bearer x', accept: 'application/json' },
+      },
+    );
+    expect(upstream.seen.map((seen) => [seen.method, seen.url])).toEqual([
+      ['GET', '/api/?source=qq&type=search&keyword=a+b%20c&limit=30'],
+    ]);
     expect(upstream.seen[0].headers).toMatchObject({ host: `127.0.0.1:${upstream.port}`, accept: 'application/json' });
     expect(upstream.seen[0].headers).not.toHaveProperty('cookie');
     expect(upstream.seen[0].headers).not.toHaveProperty('authorization');
-    expect([response.status, response.headers['content-type'], response.headers['cache-control']])
-      .toEqual([200, 'application/json; charset=utf-8', 'max-age=60']);
+    expect([response.status, response.headers['content-type'], response.headers['cache-control']]).toEqual([
+      200,
+      'application/json; charset=utf-8',
+      'max-age=60',
+    ]);
     expect(JSON.parse(response.text).data.from).toBe('upstream');
     expect(response.headers).not.toHaveProperty('set-cookie');
     expect(response.headers).not.toHaveProperty('x-upstream-secret');
@@ -130,7 +148,11 @@ describe('forwarding', () => {
     const down = await fakeHost(() => undefined);
     await closeHost(down.server);
     const lonely = await startServer({
-      port: 0, host: '127.0.0.1', distDir: fixture.distDir, upstream: `http://127.0.0.1:${down.port}`, allowHttpLoopbackUpstream: true,
+      port: 0,
+      host: '127.0.0.1',
+      distDir: fixture.distDir,
+      upstream: `http://127.0.0.1:${down.port}`,
+      allowHttpLoopbackUpstream: true,
     });
     try {
       const response = await rawRequest(lonely.port, '/api/?type=info');
@@ -156,9 +178,12 @@ describe('forwarding', () => {
 });
 
 describe('the upstream setting', () => {
-  it.each(['https://music.example.com', 'https://music.example.com/', 'https://music.example.com:8443'])('accepts %s', (value) => {
-    expect(parseUpstream(value).origin).toBe(new URL(value).origin);
-  });
+  it.each(['https://music.example.com', 'https://music.example.com/', 'https://music.example.com:8443'])(
+    'accepts %s',
+    (value) => {
+      expect(parseUpstream(value).origin).toBe(new URL(value).origin);
+    },
+  );
 
   it.each([
     ['music.example.com', false],
@@ -177,7 +202,8 @@ describe('the upstream setting', () => {
 
   it('accepts loopback http only when asked explicitly', async () => {
     expect(parseUpstream('http://127.0.0.1:8080', true).host).toBe('127.0.0.1:8080');
-    await expect(startServer({ port: 0, host: '127.0.0.1', distDir: fixture.distDir, upstream: 'http://127.0.0.1:8080' }))
-      .rejects.toThrow(ConfigError);
+    await expect(
+      startServer({ port: 0, host: '127.0.0.1', distDir: fixture.distDir, upstream: 'http://127.0.0.1:8080' }),
+    ).rejects.toThrow(ConfigError);
   });
 });

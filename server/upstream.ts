@@ -16,8 +16,18 @@ const forwardedRequestHeaders = ['accept', 'accept-encoding', 'accept-language',
 // End-to-end headers worth passing on. Hop-by-hop ones, and ones that would bind the upstream's
 // state to this origin (cookies, alt-svc, strict-transport-security), stay behind.
 const returnedHeaders = [
-  'content-type', 'content-length', 'content-encoding', 'content-language', 'content-disposition',
-  'cache-control', 'expires', 'etag', 'last-modified', 'vary', 'location', 'retry-after',
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'content-language',
+  'content-disposition',
+  'cache-control',
+  'expires',
+  'etag',
+  'last-modified',
+  'vary',
+  'location',
+  'retry-after',
 ] as const;
 
 function pickHeaders(headers: IncomingHttpHeaders, names: readonly string[]): Record<string, string> {
@@ -76,7 +86,11 @@ export function forward(
     outgoing.on('response', (response: IncomingMessage) => {
       // A body that breaks before it is piped must not go unhandled.
       response.on('error', () => outgoing.destroy());
-      settle({ status: response.statusCode ?? 502, headers: pickHeaders(response.headers, returnedHeaders), body: response });
+      settle({
+        status: response.statusCode ?? 502,
+        headers: pickHeaders(response.headers, returnedHeaders),
+        body: response,
+      });
     });
     outgoing.on('error', (error) => {
       settle(errorReply(502, `upstream unreachable: ${error.message}`));

@@ -27,7 +27,11 @@ function testOverrides(): Override[] {
   const shortened: Platform = {
     ...platform,
     http: (options) =>
-      platform.http({ ...options, receiveTimeoutMs: options.receiveTimeoutMs === undefined ? undefined : Math.min(options.receiveTimeoutMs, limit) }),
+      platform.http({
+        ...options,
+        receiveTimeoutMs:
+          options.receiveTimeoutMs === undefined ? undefined : Math.min(options.receiveTimeoutMs, limit),
+      }),
   };
   return [overrideWith(platformProvider, () => shortened)];
 }

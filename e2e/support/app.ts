@@ -33,7 +33,14 @@ export function startAppServer({ build = 'app', maxStallMs, mediaOrigins }: Serv
 export type ContextOptions = NonNullable<Parameters<Browser['newContext']>[0]>;
 
 export function newPhoneContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', ...options });
+  return browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ...options,
+  });
 }
 
 /** Waits for the harness build's test entry to expose the registry as `window.harvaneTest`. */

@@ -32,7 +32,8 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
     const checker = window.axe;
     if (checker === undefined) throw new Error('axe did not load into the page');
     const { violations } = await checker.run(document, { resultTypes: ['violations'] });
-    const selector = (target: unknown): string => (Array.isArray(target) ? target.map(selector).join(' >> ') : String(target));
+    const selector = (target: unknown): string =>
+      Array.isArray(target) ? target.map(selector).join(' >> ') : String(target);
     return violations.map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? 'unknown',

@@ -29,7 +29,9 @@ export function topButton(page: Page, name: string): Locator {
 export function topButtons(page: Page): Promise<string[]> {
   return downloadsScreen(page)
     .locator('ion-header ion-button, ion-header ion-back-button')
-    .evaluateAll((buttons) => buttons.map((button) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? ''));
+    .evaluateAll((buttons) =>
+      buttons.map((button) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? ''),
+    );
 }
 
 /** From the shell: the mine tab, then its "我的下载" entry. */

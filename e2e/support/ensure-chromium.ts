@@ -13,7 +13,12 @@ function succeeds(command: string, args: string[]): boolean {
 /** Unknown (undefined) when fontconfig is not there to ask. */
 function hasChineseFont(): boolean | undefined {
   try {
-    return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() !== '';
+    return (
+      execFileSync('fc-list', [':lang=zh', 'family'], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim() !== ''
+    );
   } catch {
     return undefined;
   }
@@ -36,16 +41,23 @@ const needed = hasBrowser ? (hasChineseFont() === false ? [FONT_PACKAGE] : []) :
 
 if (needed.length > 0 && !canInstall) {
   // Without the fonts the tests still run; only the browser itself is a must.
-  if (hasBrowser) process.stderr.write(`No Chinese font found: install Debian's "${FONT_PACKAGE}" package for readable screenshots.\n`);
+  if (hasBrowser)
+    process.stderr.write(
+      `No Chinese font found: install Debian's "${FONT_PACKAGE}" package for readable screenshots.\n`,
+    );
   else {
-    process.stderr.write(`No Chromium found: install Debian's "${BROWSER_PACKAGE}" package (apt-get install ${BROWSER_PACKAGE} ${FONT_PACKAGE}) or set CHROMIUM_PATH.\n`);
+    process.stderr.write(
+      `No Chromium found: install Debian's "${BROWSER_PACKAGE}" package (apt-get install ${BROWSER_PACKAGE} ${FONT_PACKAGE}) or set CHROMIUM_PATH.\n`,
+    );
     process.exit(1);
   }
 } else if (needed.length > 0) {
   try {
     install(needed);
   } catch (error) {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}: install ${needed.join(' ')} by hand.\n`);
+    process.stderr.write(
+      `${error instanceof Error ? error.message : String(error)}: install ${needed.join(' ')} by hand.\n`,
+    );
     process.exit(1);
   }
   if (locateChromium() === undefined) {

@@ -25,7 +25,8 @@ export async function recordFirstFrames(context: BrowserContext): Promise<void> 
     window.hvFirstFrames = record;
     const tabLabels = () => [...document.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent ?? '');
     const drawable = () =>
-      document.body !== null && [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((link) => link.sheet !== null);
+      document.body !== null &&
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((link) => link.sheet !== null);
     const seen = new Set<string>();
     const note = () => {
       const tabs = tabLabels();

@@ -38,7 +38,9 @@ export function songListFrame(page: Page): Locator {
 /** Waits until the charts and at least `songs` song rows are drawn, and every row has taken its details. */
 export async function waitForCharts(page: Page, songs = 1): Promise<void> {
   await chartTiles(page).first().waitFor();
-  await songRows(page).nth(songs - 1).waitFor();
+  await songRows(page)
+    .nth(songs - 1)
+    .waitFor();
   await songListFrame(page).and(page.locator('[aria-busy="false"]')).waitFor();
 }
 

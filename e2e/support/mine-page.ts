@@ -40,7 +40,9 @@ export async function showMineTab(page: Page): Promise<void> {
  * which locators do not count as its parent; `dialogNamed` finds that element by its name.
  */
 export function dialog(page: Page, title: string): Locator {
-  return page.locator('ion-modal.hv-dialog .hv-dialog-body').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+  return page
+    .locator('ion-modal.hv-dialog .hv-dialog-body')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 }
 
 export function dialogNamed(page: Page, title: string): Locator {

@@ -128,7 +128,8 @@ export async function playbackProgress(page: Page): Promise<number> {
   const stopped = samples.findIndex((sample) => !sample.isPlaying);
   if (stopped >= 0) throw new Error(`Playback stopped at sample ${stopped}: ${JSON.stringify(samples)}`);
   for (let i = 1; i < samples.length; i++) {
-    if (samples[i].position < samples[i - 1].position) throw new Error(`Position went back: ${JSON.stringify(samples)}`);
+    if (samples[i].position < samples[i - 1].position)
+      throw new Error(`Position went back: ${JSON.stringify(samples)}`);
   }
   return samples[samples.length - 1].position - samples[0].position;
 }

@@ -72,7 +72,9 @@ export function lyricLine(page: Page, index: number): Locator {
 
 /** Index of the highlighted lyric line, -1 when none is. */
 export function currentLyricIndex(page: Page): Promise<number> {
-  return lyricsList(page).evaluate((list) => Number(list.querySelector('[aria-current="true"]')?.getAttribute('data-line') ?? -1));
+  return lyricsList(page).evaluate((list) =>
+    Number(list.querySelector('[aria-current="true"]')?.getAttribute('data-line') ?? -1),
+  );
 }
 
 /** How far the highlighted line's top edge is from the top of the list's visible area. */

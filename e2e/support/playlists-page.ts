@@ -26,7 +26,10 @@ export async function shownPlaylists(page: Page): Promise<string[]> {
   return playlistRows(page).evaluateAll((rows) =>
     rows
       .sort((a, b) => Number(a.getAttribute('aria-posinset')) - Number(b.getAttribute('aria-posinset')))
-      .map((row) => `${row.querySelector('.hv-song-row-title')?.textContent} · ${row.querySelector('.hv-song-row-subtitle')?.textContent}`),
+      .map(
+        (row) =>
+          `${row.querySelector('.hv-song-row-title')?.textContent} · ${row.querySelector('.hv-song-row-subtitle')?.textContent}`,
+      ),
   );
 }
 
@@ -95,7 +98,8 @@ export async function chooseRowAction(page: Page, row: Locator, entry: string): 
  */
 export async function dragRow(page: Page, rows: Locator, from: number, target: number): Promise<void> {
   await waitForSettledPage(page);
-  const handleOf = (index: number) => rows.locator(`xpath=self::*[@aria-posinset="${index + 1}"]`).locator('.hv-reorder-handle');
+  const handleOf = (index: number) =>
+    rows.locator(`xpath=self::*[@aria-posinset="${index + 1}"]`).locator('.hv-reorder-handle');
   const start = await handleOf(from).boundingBox();
   const end = await handleOf(target).boundingBox();
   if (start === null || end === null) throw new Error('The rows to drag between are not on screen');

@@ -26,7 +26,9 @@ export function tabLabels(page: Page): Promise<string[]> {
 /** The label of the one selected tab; several or none read as a list so a test shows them. */
 export async function selectedTab(page: Page): Promise<string> {
   const selected = await tabs(page).evaluateAll((all) =>
-    all.filter((element) => element.getAttribute('aria-selected') === 'true').map((element) => element.textContent ?? ''),
+    all
+      .filter((element) => element.getAttribute('aria-selected') === 'true')
+      .map((element) => element.textContent ?? ''),
   );
   return selected.length === 1 ? selected[0] : `[${selected.join(', ')}]`;
 }
@@ -44,7 +46,9 @@ export async function tabPanel(page: Page, label: string): Promise<Locator> {
 
 /** The labels of the tabs that show these tab pages. */
 function panelLabels(page: Page, panelIds: readonly string[]): Promise<string[]> {
-  return Promise.all(panelIds.map(async (id) => (await page.locator(`[role="tab"][aria-controls="${id}"]`).textContent()) ?? ''));
+  return Promise.all(
+    panelIds.map(async (id) => (await page.locator(`[role="tab"][aria-controls="${id}"]`).textContent()) ?? ''),
+  );
 }
 
 /** The tab page that fills the pager's viewport, or "" while the pages are between two. */
@@ -93,7 +97,12 @@ export type SwipeInput = 'touch' | 'wheel';
  * Swipes the pages one page width towards `towards`: "next" drags the content to the left. `fraction`
  * of the width is covered; a slow short touch drag lets the pages snap back.
  */
-export async function swipePages(page: Page, input: SwipeInput, towards: 'next' | 'previous', fraction = 0.7): Promise<void> {
+export async function swipePages(
+  page: Page,
+  input: SwipeInput,
+  towards: 'next' | 'previous',
+  fraction = 0.7,
+): Promise<void> {
   const box = await page.locator('.hv-shell-pager').boundingBox();
   if (box === null) throw new Error('The pages are not on screen');
   const sign = towards === 'next' ? 1 : -1;
@@ -110,7 +119,10 @@ export async function swipePages(page: Page, input: SwipeInput, towards: 'next' 
     const steps = 12;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] });
     for (let step = 1; step <= steps; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start - (sign * distance * step) / steps, y }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: start - (sign * distance * step) / steps, y }],
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
@@ -139,7 +151,11 @@ export async function recordPageAnimations(context: BrowserContext): Promise<voi
         const frames = Array.isArray(keyframes) ? keyframes : keyframes === null ? [] : [keyframes];
         const properties = new Set(frames.flatMap((frame) => Object.keys(frame)));
         for (const notStyle of ['offset', 'easing', 'composite']) properties.delete(notStyle);
-        const page = this.classList.contains('hv-player') ? 'player' : this.classList.contains('hv-shell') ? 'shell' : this.className;
+        const page = this.classList.contains('hv-player')
+          ? 'player'
+          : this.classList.contains('hv-shell')
+            ? 'shell'
+            : this.className;
         started.push({ page, properties: [...properties].sort() });
       }
       return animate.call(this, keyframes, options);
@@ -155,7 +171,8 @@ export function pageAnimationCount(page: Page): Promise<number> {
 /** The page animations started since `mark`, in a fixed order. */
 export function pageAnimationsSince(page: Page, mark: number): Promise<PageAnimation[]> {
   return page.evaluate(
-    (mark) => (window.hvPageAnimations ?? []).slice(mark).sort((a, b) => (a.page < b.page ? -1 : a.page > b.page ? 1 : 0)),
+    (mark) =>
+      (window.hvPageAnimations ?? []).slice(mark).sort((a, b) => (a.page < b.page ? -1 : a.page > b.page ? 1 : 0)),
     mark,
   );
 }
@@ -171,5 +188,8 @@ export function miniPlayerToggle(page: Page): Locator {
 }
 
 export async function setShowDiscoverTab(page: Page, show: boolean): Promise<void> {
-  await page.evaluate((show) => window.harvaneTest.registry.set(window.harvaneTest.settings.showDiscoverTabProvider, show), show);
+  await page.evaluate(
+    (show) => window.harvaneTest.registry.set(window.harvaneTest.settings.showDiscoverTabProvider, show),
+    show,
+  );
 }

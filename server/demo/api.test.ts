@@ -8,7 +8,14 @@ import { hugeLyricsLineCount, hugeLyricsTimedCount } from './lyrics';
 const served = serveDistFixture();
 
 type Json = Record<string, unknown>;
-interface Listed { id: unknown; name: string; artist: string; album: string; durationMs?: number; duration?: number }
+interface Listed {
+  id: unknown;
+  name: string;
+  artist: string;
+  album: string;
+  durationMs?: number;
+  duration?: number;
+}
 
 async function api(query: string): Promise<{ status: number; type: string | null; body: Json }> {
   const response = await fetch(`${served.server.origin}/api/?${query}`);
@@ -30,16 +37,26 @@ const sources = ['netease', 'qq', 'kuwo'] as const;
 
 describe('charts', () => {
   it.each(sources)('%s has charts of more and fewer than 20 songs, each song fully listed', async (source) => {
-    const { list } = await data<{ list: { id: unknown; name: string; updateFrequency: string }[] }>(q({ source, type: 'toplists' }));
+    const { list } = await data<{ list: { id: unknown; name: string; updateFrequency: string }[] }>(
+      q({ source, type: 'toplists' }),
+    );
     expect(list.length).toBeGreaterThanOrEqual(3);
     const sizes: number[] = [];
     for (const chart of list) {
       expect(chart.name).not.toBe('');
       expect(chart.updateFrequency).not.toBe('');
-      const songs = await data<{ source: string; list: Listed[] }>(q({ source, id: String(chart.id), type: 'toplist' }));
+      const songs = await data<{ source: string; list: Listed[] }>(
+        q({ source, id: String(chart.id), type: 'toplist' }),
+      );
       expect(songs.source).toBe(source);
       for (const song of songs.list) {
-        expect(Object.keys(song).sort()).toEqual(['album', 'artist', source === 'kuwo' ? 'duration' : 'durationMs', 'id', 'name']);
+        expect(Object.keys(song).sort()).toEqual([
+          'album',
+          'artist',
+          source === 'kuwo' ? 'duration' : 'durationMs',
+          'id',
+          'name',
+        ]);
         const ms = song.durationMs ?? song.duration ?? 0;
         expect(ms).toBeGreaterThanOrEqual(20_000);
         expect(ms).toBeLessThanOrEqual(ms === specialSongs.long.durationMs ? 120_000 : 60_000);
@@ -65,8 +82,11 @@ describe('remote playlists', () => {
     ['of 2,000 songs', 'netease', '8102000', 2000, true],
     ['of another source', 'qq', 'QPL0001', 10, true],
   ])('%s', async (_, source, id, count, hasInfo) => {
-    const body = await data<{ source: string; info?: { name: string; desc: string; pic: string }; list: (Listed & { pic?: string; url?: string })[] }>(
-      q({ source, id, type: 'playlist' }));
+    const body = await data<{
+      source: string;
+      info?: { name: string; desc: string; pic: string };
+      list: (Listed & { pic?: string; url?: string })[];
+    }>(q({ source, id, type: 'playlist' }));
     expect(body.source).toBe(source);
     expect(body.list).toHaveLength(count);
     expect(new Set(body.list.map((song) => String(song.id))).size).toBe(count);
@@ -86,8 +106,19 @@ describe('remote playlists', () => {
 describe('search', () => {
   type Results = { results: { id: unknown; name: string; artist: string }[] };
 
-  it.each([['1', 1], ['5', 5], [undefined, 30], ['80', 80], ['0', 0]])('honours limit %s', async (limit, count) => {
-    const params: Record<string, string> = { source: 'netease', type: 'search', keyword: '光', ...(limit ? { limit } : {}) };
+  it.each([
+    ['1', 1],
+    ['5', 5],
+    [undefined, 30],
+    ['80', 80],
+    ['0', 0],
+  ])('honours limit %s', async (limit, count) => {
+    const params: Record<string, string> = {
+      source: 'netease',
+      type: 'search',
+      keyword: '光',
+      ...(limit ? { limit } : {}),
+    };
     const { results } = await data<Results>(q(params));
     expect(results).toHaveLength(count);
     for (const song of results) expect(`${song.name} ${song.artist}`).toContain('光');
@@ -118,7 +149,11 @@ describe('search', () => {
 describe('song info and the addresses it hands out', () => {
   it.each(Object.values(specialSongs).filter((song) => song.source === 'netease'))('$name ($id)', async (song) => {
     const info = await data<Record<string, string>>(q({ source: song.source, id: song.id, type: 'info' }));
-    expect({ name: info.name, artist: info.artist, album: info.album }).toEqual({ name: song.name, artist: song.artist, album: song.album });
+    expect({ name: info.name, artist: info.artist, album: info.album }).toEqual({
+      name: song.name,
+      artist: song.artist,
+      album: song.album,
+    });
     const id = encodeURIComponent(song.id);
     expect(info.url).toBe(`${served.server.origin}/api/?source=netease&id=${id}&type=url`);
     expect(info.pic).toBe(`${served.server.origin}/api/?source=netease&id=${id}&type=pic`);
@@ -135,8 +170,12 @@ describe('song info and the addresses it hands out', () => {
   });
 
   it('points the addresses at the host the client used', async () => {
-    const { text } = await rawRequest(served.server.port, '/api/?source=qq&id=00EmptyArtistQ1&type=info', { headers: { host: `localhost:${served.server.port}` } });
-    expect(JSON.parse(text).data.url).toBe(`http://localhost:${served.server.port}/api/?source=qq&id=00EmptyArtistQ1&type=url`);
+    const { text } = await rawRequest(served.server.port, '/api/?source=qq&id=00EmptyArtistQ1&type=info', {
+      headers: { host: `localhost:${served.server.port}` },
+    });
+    expect(JSON.parse(text).data.url).toBe(
+      `http://localhost:${served.server.port}/api/?source=qq&id=00EmptyArtistQ1&type=url`,
+    );
   });
 
   it('reads an id with odd characters from a cover address joined without encoding', async () => {
@@ -145,8 +184,11 @@ describe('song info and the addresses it hands out', () => {
   });
 
   it('draws a different cover for each song', async () => {
-    const covers = await Promise.all(['1234567890123456789', '30000', '40400'].map(async (id) =>
-      (await fetch(`${served.server.origin}/api/?source=netease&id=${id}&type=pic`)).text()));
+    const covers = await Promise.all(
+      ['1234567890123456789', '30000', '40400'].map(async (id) =>
+        (await fetch(`${served.server.origin}/api/?source=netease&id=${id}&type=pic`)).text(),
+      ),
+    );
     expect(new Set(covers).size).toBe(3);
   });
 });
@@ -167,7 +209,9 @@ describe('lyrics files', () => {
     const starts = text.split('\n').flatMap((line) => {
       const match = lineTime.exec(line.trim());
       if (!match) return [];
-      return [match[4] ? Number(match[4]) : Number(match[1]) * 60_000 + Number(match[2]) * 1000 + Number(match[3]) * 10];
+      return [
+        match[4] ? Number(match[4]) : Number(match[1]) * 60_000 + Number(match[2]) * 1000 + Number(match[3]) * 10,
+      ];
     });
     expect(starts.length).toBeGreaterThan(3);
     expect(Math.max(...starts)).toBeLessThan(song.durationMs);
@@ -194,7 +238,10 @@ describe('the stream', { timeout: 30_000 }, () => {
     const listed = await data<{ list: Listed[] }>('source=netease&id=60035&type=toplist');
     const durationMs = listed.list.find((song) => String(song.id) === '30000')?.durationMs;
     const expected = [
-      ['128k', 8000, 8, 1], ['320k', 22050, 16, 1], ['flac', 44100, 16, 2], ['flac24bit', 48000, 24, 2],
+      ['128k', 8000, 8, 1],
+      ['320k', 22050, 16, 1],
+      ['flac', 44100, 16, 2],
+      ['flac24bit', 48000, 24, 2],
     ] as const;
     let previous = 0;
     for (const [br, sampleRate, bitsPerSample, channels] of expected) {
@@ -213,7 +260,9 @@ describe('the stream', { timeout: 30_000 }, () => {
   it('defaults to 320k, and the long song is about 5 MB at 320k', async () => {
     const [plain, long] = await Promise.all([
       fetch(`${served.server.origin}/api/?source=kuwo&id=990001&type=url`).then((response) => response.arrayBuffer()),
-      fetch(`${served.server.origin}/api/?source=netease&id=52000&type=url&br=320k`).then((response) => response.arrayBuffer()),
+      fetch(`${served.server.origin}/api/?source=netease&id=52000&type=url&br=320k`).then((response) =>
+        response.arrayBuffer(),
+      ),
     ]);
     expect(readWavHeader(Buffer.from(plain)).sampleRate).toBe(22050);
     expect(long.byteLength).toBeGreaterThan(5_000_000);
@@ -221,7 +270,9 @@ describe('the stream', { timeout: 30_000 }, () => {
   });
 
   it('is audible: not silence, never clipped', async () => {
-    const body = Buffer.from(await (await fetch(`${served.server.origin}/api/?source=qq&id=00EmptyArtistQ1&type=url`)).arrayBuffer());
+    const body = Buffer.from(
+      await (await fetch(`${served.server.origin}/api/?source=qq&id=00EmptyArtistQ1&type=url`)).arrayBuffer(),
+    );
     let peak = 0;
     for (let offset = 44; offset < body.length; offset += 2) peak = Math.max(peak, Math.abs(body.readInt16LE(offset)));
     expect(peak).toBeGreaterThan(8000);
@@ -269,8 +320,10 @@ describe('random pictures', () => {
       return response.text();
     };
     const [first, again, otherSeed, otherIndex] = await Promise.all([
-      picture('src=netease&idx=0&seed=12345'), picture('src=netease&idx=0&seed=12345'),
-      picture('src=netease&idx=0&seed=54321'), picture('src=netease&idx=1&seed=12345'),
+      picture('src=netease&idx=0&seed=12345'),
+      picture('src=netease&idx=0&seed=12345'),
+      picture('src=netease&idx=0&seed=54321'),
+      picture('src=netease&idx=1&seed=12345'),
     ]);
     expect(first).toMatch(/^<svg /);
     expect(again).toBe(first);

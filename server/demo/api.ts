@@ -12,7 +12,10 @@ const defaultSearchLimit = 30;
 const aggregatePerSource = 10;
 
 class RequestError extends Error {
-  constructor(readonly status: number, message: string) {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -29,7 +32,8 @@ function required(query: URLSearchParams, key: string): string {
 
 function sourceOf(query: URLSearchParams): SourceCode {
   const source = required(query, 'source');
-  if (!isSourceCode(source)) throw new RequestError(400, `unknown source "${source}" (known: ${sourceCodes.join(', ')})`);
+  if (!isSourceCode(source))
+    throw new RequestError(400, `unknown source "${source}" (known: ${sourceCodes.join(', ')})`);
   return source;
 }
 
@@ -71,8 +75,9 @@ function limitOf(query: URLSearchParams): number {
 
 function interleave<T>(lists: readonly (readonly T[])[]): T[] {
   const longest = Math.max(0, ...lists.map((list) => list.length));
-  return Array.from({ length: longest }, (_, index) => lists.flatMap((list) => (index < list.length ? [list[index]] : [])))
-    .flat();
+  return Array.from({ length: longest }, (_, index) =>
+    lists.flatMap((list) => (index < list.length ? [list[index]] : [])),
+  ).flat();
 }
 
 /** What of the request besides its query the answers read. */
@@ -85,8 +90,9 @@ export interface ApiRequest {
 
 const handlers: Record<string, (query: URLSearchParams, request: ApiRequest) => Reply> = {
   toplists(query) {
-    const list = demoCatalogue().charts(sourceOf(query)).map((chart) =>
-      ({ id: wireId(chart), name: chart.name, updateFrequency: chart.updateFrequency }));
+    const list = demoCatalogue()
+      .charts(sourceOf(query))
+      .map((chart) => ({ id: wireId(chart), name: chart.name, updateFrequency: chart.updateFrequency }));
     return jsonReply(200, { data: { list } });
   },
   toplist(query) {
@@ -101,9 +107,11 @@ const handlers: Record<string, (query: URLSearchParams, request: ApiRequest) => 
     const id = required(query, 'id');
     const playlist = demoCatalogue().playlist(source, id);
     if (!playlist) throw new RequestError(404, `no ${source} playlist with id "${id}"`);
-    const list = playlist.songs.map((song) => (playlist.songAddresses
-      ? { ...listedSong(song), pic: coverAddress(origin, song), url: streamAddress(origin, song) }
-      : listedSong(song)));
+    const list = playlist.songs.map((song) =>
+      playlist.songAddresses
+        ? { ...listedSong(song), pic: coverAddress(origin, song), url: streamAddress(origin, song) }
+        : listedSong(song),
+    );
     const first = playlist.songs[0];
     const info = playlist.info && { ...playlist.info, pic: first ? coverAddress(origin, first) : '' };
     return jsonReply(200, { data: info ? { source, info, list } : { source, list } });
@@ -111,15 +119,22 @@ const handlers: Record<string, (query: URLSearchParams, request: ApiRequest) => 
   search(query) {
     const source = sourceOf(query);
     const keyword = query.get('keyword') ?? '';
-    const results = searchSource(source, keyword, limitOf(query))
-      .map((song) => ({ id: wireId(song), name: song.name, artist: song.artist }));
+    const results = searchSource(source, keyword, limitOf(query)).map((song) => ({
+      id: wireId(song),
+      name: song.name,
+      artist: song.artist,
+    }));
     return jsonReply(200, { data: { keyword, results } });
   },
   aggregateSearch(query) {
     const keyword = query.get('keyword') ?? '';
     const perSource = sourceCodes.map((source) => searchSource(source, keyword, aggregatePerSource));
-    const results = interleave(perSource)
-      .map((song) => ({ id: wireId(song), name: song.name, artist: song.artist, platform: song.source }));
+    const results = interleave(perSource).map((song) => ({
+      id: wireId(song),
+      name: song.name,
+      artist: song.artist,
+      platform: song.source,
+    }));
     return jsonReply(200, { data: { keyword, results } });
   },
   info(query, { origin }) {
@@ -127,8 +142,12 @@ const handlers: Record<string, (query: URLSearchParams, request: ApiRequest) => 
     const lrc = song.lyrics === 'absent' ? {} : { lrc: song.lyrics === 'empty' ? '' : lyricsAddress(origin, song) };
     return jsonReply(200, {
       data: {
-        name: song.name, artist: song.artist, album: song.album,
-        url: streamAddress(origin, song), pic: coverAddress(origin, song), ...lrc,
+        name: song.name,
+        artist: song.artist,
+        album: song.album,
+        url: streamAddress(origin, song),
+        pic: coverAddress(origin, song),
+        ...lrc,
       },
     });
   },

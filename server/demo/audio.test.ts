@@ -60,18 +60,31 @@ describe('byte ranges of the demo audio', { timeout: 30_000 }, () => {
     ['past the end, cut at it', `bytes=${size - 3}-${size + 100}`, size - 3, size],
   ])('answers %s with 206, before and after the file is cached', async (_, range, start, end) => {
     for (const round of ['uncached', 'cached']) {
-      if (round === 'cached') expect((await rawRequest(served.server.port, path(song, '128k'))).body.equals(whole)).toBe(true);
+      if (round === 'cached')
+        expect((await rawRequest(served.server.port, path(song, '128k'))).body.equals(whole)).toBe(true);
       const answer = await rawRequest(served.server.port, path(song, '128k'), { headers: { range } });
-      expect([round, answer.status, answer.headers['content-range'], answer.headers['content-length'], answer.headers['accept-ranges']])
-        .toEqual([round, 206, `bytes ${start}-${end - 1}/${size}`, String(end - start), 'bytes']);
+      expect([
+        round,
+        answer.status,
+        answer.headers['content-range'],
+        answer.headers['content-length'],
+        answer.headers['accept-ranges'],
+      ]).toEqual([round, 206, `bytes ${start}-${end - 1}/${size}`, String(end - start), 'bytes']);
       expect(answer.body.equals(whole.subarray(start, end))).toBe(true);
     }
   });
 
-  it.each([`bytes=${size}-`, `bytes=${size + 10}-${size + 20}`, 'bytes=-0'])('answers %s with 416 and the length', async (range) => {
-    const answer = await rawRequest(served.server.port, path(song, '128k'), { headers: { range } });
-    expect([answer.status, answer.headers['content-range'], answer.headers['accept-ranges']]).toEqual([416, `bytes */${size}`, 'bytes']);
-  });
+  it.each([`bytes=${size}-`, `bytes=${size + 10}-${size + 20}`, 'bytes=-0'])(
+    'answers %s with 416 and the length',
+    async (range) => {
+      const answer = await rawRequest(served.server.port, path(song, '128k'), { headers: { range } });
+      expect([answer.status, answer.headers['content-range'], answer.headers['accept-ranges']]).toEqual([
+        416,
+        `bytes */${size}`,
+        'bytes',
+      ]);
+    },
+  );
 
   it.each([
     ['several ranges', { range: 'bytes=0-1,5-6' }],
@@ -80,7 +93,11 @@ describe('byte ranges of the demo audio', { timeout: 30_000 }, () => {
     ['no range', {}],
   ])('sends the whole file for %s, saying it takes ranges', async (_, headers) => {
     const answer = await rawRequest(served.server.port, path(song, '128k'), { headers });
-    expect([answer.status, answer.headers['accept-ranges'], answer.headers['content-length']]).toEqual([200, 'bytes', String(size)]);
+    expect([answer.status, answer.headers['accept-ranges'], answer.headers['content-length']]).toEqual([
+      200,
+      'bytes',
+      String(size),
+    ]);
     expect(answer.body.equals(whole)).toBe(true);
   });
 });
@@ -89,12 +106,21 @@ describe('making the demo audio', { timeout: 60_000 }, () => {
   it('answers HEAD with the length GET sends, making nothing', async () => {
     const picked = songs.slice(10, 40);
     const before = renderPool.renderedBytes;
-    const heads = await Promise.all(picked.map((song) => rawRequest(served.server.port, path(song, 'flac24bit'), { method: 'HEAD' })));
-    const ranged = await rawRequest(served.server.port, path(picked[0], 'flac24bit'), { method: 'HEAD', headers: { range: 'bytes=100-' } });
+    const heads = await Promise.all(
+      picked.map((song) => rawRequest(served.server.port, path(song, 'flac24bit'), { method: 'HEAD' })),
+    );
+    const ranged = await rawRequest(served.server.port, path(picked[0], 'flac24bit'), {
+      method: 'HEAD',
+      headers: { range: 'bytes=100-' },
+    });
     expect(renderPool.renderedBytes).toBe(before);
-    expect(heads.map((answer) => [answer.status, Number(answer.headers['content-length'])]))
-      .toEqual(picked.map((song) => [200, sizeOf(song, 'flac24bit')]));
-    expect([ranged.status, ranged.headers['content-length']]).toEqual([206, String(sizeOf(picked[0], 'flac24bit') - 100)]);
+    expect(heads.map((answer) => [answer.status, Number(answer.headers['content-length'])])).toEqual(
+      picked.map((song) => [200, sizeOf(song, 'flac24bit')]),
+    );
+    expect([ranged.status, ranged.headers['content-length']]).toEqual([
+      206,
+      String(sizeOf(picked[0], 'flac24bit') - 100),
+    ]);
     const got = await rawRequest(served.server.port, path(picked[1], '128k'));
     expect(got.body.length).toBe(sizeOf(picked[1], '128k'));
   });

@@ -30,7 +30,12 @@ class RenderedStream extends Readable {
   private waiting = false;
   private readonly made: Buffer[] | undefined;
 
-  constructor(private readonly song: Song, start: number, private readonly end: number, private readonly cacheKey: string) {
+  constructor(
+    private readonly song: Song,
+    start: number,
+    private readonly end: number,
+    private readonly cacheKey: string,
+  ) {
     super();
     this.requested = start;
     this.made = start === 0 && end === wavSize(song.durationMs, song.format) ? [] : undefined;
@@ -62,15 +67,18 @@ class RenderedStream extends Readable {
       return;
     }
     this.waiting = true;
-    next.then((bytes) => {
-      this.waiting = false;
-      if (this.destroyed) return;
-      void this.coming.shift();
-      this.made?.push(bytes);
-      const wantsMore = this.push(bytes);
-      this.askAhead();
-      if (wantsMore) this.deliver();
-    }, (error: Error) => this.destroy(error));
+    next.then(
+      (bytes) => {
+        this.waiting = false;
+        if (this.destroyed) return;
+        void this.coming.shift();
+        this.made?.push(bytes);
+        const wantsMore = this.push(bytes);
+        this.askAhead();
+        if (wantsMore) this.deliver();
+      },
+      (error: Error) => this.destroy(error),
+    );
   }
 }
 
@@ -95,7 +103,12 @@ function bytesOf(song: DemoSong, quality: QualityCode, start: number, end: numbe
     const pieces = sliceChunks(cached, start, end);
     return pieces.length === 1 ? pieces[0] : Readable.from(pieces, { objectMode: false });
   }
-  return new RenderedStream({ key: songKey(song), durationMs: song.durationMs, format: pcmFormats[quality] }, start, end, key);
+  return new RenderedStream(
+    { key: songKey(song), durationMs: song.durationMs, format: pcmFormats[quality] },
+    start,
+    end,
+    key,
+  );
 }
 
 /**
@@ -106,13 +119,25 @@ export function songAudioReply(song: DemoSong, quality: QualityCode, rangeHeader
   const size = wavSize(song.durationMs, pcmFormats[quality]);
   const range = parseByteRange(rangeHeader, size);
   if (range === 'unsatisfiable') {
-    return errorReply(416, `range not satisfiable; the file has ${size} bytes`, { 'accept-ranges': 'bytes', 'content-range': `bytes */${size}` });
+    return errorReply(416, `range not satisfiable; the file has ${size} bytes`, {
+      'accept-ranges': 'bytes',
+      'content-range': `bytes */${size}`,
+    });
   }
   const headers = { 'content-type': 'audio/wav', 'cache-control': 'no-store', 'accept-ranges': 'bytes' };
-  if (!range) return { status: 200, headers: { ...headers, 'content-length': String(size) }, body: bytesOf(song, quality, 0, size) };
+  if (!range)
+    return {
+      status: 200,
+      headers: { ...headers, 'content-length': String(size) },
+      body: bytesOf(song, quality, 0, size),
+    };
   return {
     status: 206,
-    headers: { ...headers, 'content-range': contentRange(range, size), 'content-length': String(range.end - range.start) },
+    headers: {
+      ...headers,
+      'content-range': contentRange(range, size),
+      'content-length': String(range.end - range.start),
+    },
     body: bytesOf(song, quality, range.start, range.end),
   };
 }

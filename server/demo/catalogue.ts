@@ -1,6 +1,16 @@
 import {
-  albums, artists, chartSeeds, chineseTitleHeads, chineseTitleTails, latinTitleHeads, latinTitleTails,
-  longPlaylist, longPlaylistSize, playlistSeeds, specialSongs, type SongSeed,
+  albums,
+  artists,
+  chartSeeds,
+  chineseTitleHeads,
+  chineseTitleTails,
+  latinTitleHeads,
+  latinTitleTails,
+  longPlaylist,
+  longPlaylistSize,
+  playlistSeeds,
+  specialSongs,
+  type SongSeed,
 } from './catalogue-data';
 import { between, hashText, pick, seededRandom } from './random';
 
@@ -96,7 +106,8 @@ export function buildCatalogue(): DemoCatalogue {
   for (const source of sourceCodes) {
     const random = seededRandom(hashText(`ids:${source}`));
     const generated = Array.from({ length: generatedPerSource }, (_, index) =>
-      generatedSong(source, generatedId(source, index, random), index));
+      generatedSong(source, generatedId(source, index, random), index),
+    );
     const specials = [...specialById.values()].filter((song) => song.source === source);
     generatedBySource.set(source, generated);
     songsBySource.set(source, [...specials, ...generated]);
@@ -106,19 +117,27 @@ export function buildCatalogue(): DemoCatalogue {
   for (const source of sourceCodes) {
     const generated = generatedBySource.get(source) ?? [];
     let next = 0;
-    charts.set(source, chartSeeds[source].map((seed) => {
-      const taken = generated.slice(next, next + seed.generated);
-      next += seed.generated;
-      const specials = seed.specials.flatMap((key) => specialById.get(key) ?? []);
-      return {
-        source, id: seed.id, numericId: isNumericId(source, seed.id), name: seed.name,
-        updateFrequency: seed.updateFrequency, songs: [...specials, ...taken],
-      };
-    }));
+    charts.set(
+      source,
+      chartSeeds[source].map((seed) => {
+        const taken = generated.slice(next, next + seed.generated);
+        next += seed.generated;
+        const specials = seed.specials.flatMap((key) => specialById.get(key) ?? []);
+        return {
+          source,
+          id: seed.id,
+          numericId: isNumericId(source, seed.id),
+          name: seed.name,
+          updateFrequency: seed.updateFrequency,
+          songs: [...specials, ...taken],
+        };
+      }),
+    );
   }
 
   const longSongs = Array.from({ length: longPlaylistSize }, (_, index) =>
-    generatedSong(longPlaylist.source, String(longPlaylist.firstSongId + index), index));
+    generatedSong(longPlaylist.source, String(longPlaylist.firstSongId + index), index),
+  );
   songsBySource.get(longPlaylist.source)?.push(...longSongs);
 
   const playlists: DemoPlaylist[] = playlistSeeds.map((seed) => ({
@@ -128,7 +147,13 @@ export function buildCatalogue(): DemoCatalogue {
     songAddresses: seed.songAddresses,
     songs: (generatedBySource.get(seed.source) ?? []).slice(seed.first, seed.first + seed.count),
   }));
-  playlists.push({ source: longPlaylist.source, id: longPlaylist.id, info: longPlaylist.info, songAddresses: false, songs: longSongs });
+  playlists.push({
+    source: longPlaylist.source,
+    id: longPlaylist.id,
+    info: longPlaylist.info,
+    songAddresses: false,
+    songs: longSongs,
+  });
 
   const songIndex = new Map<string, DemoSong>();
   for (const list of songsBySource.values()) for (const song of list) songIndex.set(`${song.source}\n${song.id}`, song);

@@ -14,7 +14,9 @@ function timeTag(ms: number): string {
 }
 
 function lineWords(random: () => number, chinese: boolean): string[] {
-  const words = Array.from<unknown, string>({ length: wordsPerLine }, () => pick(random, chinese ? chineseLyricWords : latinLyricWords));
+  const words = Array.from<unknown, string>({ length: wordsPerLine }, () =>
+    pick(random, chinese ? chineseLyricWords : latinLyricWords),
+  );
   if (!chinese) words[0] = words[0].charAt(0).toUpperCase() + words[0].slice(1);
   return words;
 }
@@ -77,8 +79,9 @@ export function lyricsText(song: DemoSong): string | undefined {
     const words = lineWords(random, chinese);
     if (song.lyrics === 'word-timed') {
       const wordMs = phraseMs / wordsPerLine;
-      const timed = words.map((word, index) =>
-        `(${index * wordMs},${wordMs},0)${word}${chinese || index === words.length - 1 ? '' : ' '}`);
+      const timed = words.map(
+        (word, index) => `(${index * wordMs},${wordMs},0)${word}${chinese || index === words.length - 1 ? '' : ' '}`,
+      );
       lines.push(`[${start},${phraseMs}]${timed.join('')}`);
     } else {
       lines.push(`${timeTag(start)}${words.join(chinese ? '' : ' ')}`);

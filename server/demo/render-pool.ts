@@ -15,7 +15,8 @@ export interface RenderRequest extends RenderJob {
   id: number;
 }
 
-export type RenderResult = { id: number; bytes: Uint8Array; error?: undefined } | { id: number; bytes?: undefined; error: string };
+export type RenderResult =
+  { id: number; bytes: Uint8Array; error?: undefined } | { id: number; bytes?: undefined; error: string };
 
 interface Pending {
   resolve(bytes: Buffer): void;

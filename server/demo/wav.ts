@@ -80,8 +80,10 @@ function renderFrames(key: string, durationMs: number, format: PcmFormat, first:
     const beat = Math.floor(frame / beatFrames);
     const inNote = frame - beat * beatFrames;
     const hz = notes[beat % notes.length];
-    const envelope = Math.min(1, inNote / attackFrames) * Math.exp(-inNote / decayFrames)
-      * Math.min(1, (beatFrames - inNote) / attackFrames);
+    const envelope =
+      Math.min(1, inNote / attackFrames) *
+      Math.exp(-inNote / decayFrames) *
+      Math.min(1, (beatFrames - inNote) / attackFrames);
     const fade = Math.min(1, frame / fadeFrames, (frames - frame) / fadeFrames);
     const phase = tau * hz * inNote;
     const fundamental = Math.sin(phase) + 0.3 * Math.sin(2 * phase);

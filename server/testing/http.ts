@@ -14,15 +14,18 @@ export function rawRequest(
   options: { method?: string; headers?: OutgoingHttpHeaders } = {},
 ): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
-    const outgoing = request({ host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: options.headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const body = Buffer.concat(chunks);
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, body, text: body.toString('utf8') });
-      });
-      response.on('error', reject);
-    });
+    const outgoing = request(
+      { host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: options.headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body, text: body.toString('utf8') });
+        });
+        response.on('error', reject);
+      },
+    );
     outgoing.on('error', reject);
     outgoing.end();
   });
@@ -37,7 +40,11 @@ export interface WavHeader {
 }
 
 export function readWavHeader(body: Buffer): WavHeader {
-  if (body.toString('ascii', 0, 4) !== 'RIFF' || body.toString('ascii', 8, 12) !== 'WAVE' || body.toString('ascii', 36, 40) !== 'data') {
+  if (
+    body.toString('ascii', 0, 4) !== 'RIFF' ||
+    body.toString('ascii', 8, 12) !== 'WAVE' ||
+    body.toString('ascii', 36, 40) !== 'data'
+  ) {
     throw new Error('not a canonical PCM WAV file');
   }
   return {

@@ -18,26 +18,34 @@ const mainShell = <MainShell />;
 const drawMiniPlayerBar = (id: string) => <MiniPlayerBar id={id} />;
 
 // Loaded on demand: the pushed pages' code stays out of the first screen's bundle.
-const PlayerScreen = lazy(() => import('../features/player/player-screen').then((module) => ({ default: module.PlayerScreen })));
+const PlayerScreen = lazy(() =>
+  import('../features/player/player-screen').then((module) => ({ default: module.PlayerScreen })),
+);
 const playerScreen = (
   <Suspense fallback={null}>
     <PlayerScreen />
   </Suspense>
 );
-const SearchPage = lazy(() => import('../features/search/search-screen').then((module) => ({ default: module.SearchPage })));
+const SearchPage = lazy(() =>
+  import('../features/search/search-screen').then((module) => ({ default: module.SearchPage })),
+);
 const searchPage = (
   <Suspense fallback={null}>
     <SearchPage />
   </Suspense>
 );
 
-const DownloadsPage = lazy(() => import('../features/downloads/downloads-screen').then((module) => ({ default: module.DownloadsPage })));
+const DownloadsPage = lazy(() =>
+  import('../features/downloads/downloads-screen').then((module) => ({ default: module.DownloadsPage })),
+);
 const downloadsPage = (
   <Suspense fallback={null}>
     <DownloadsPage />
   </Suspense>
 );
-const PlaylistsPage = lazy(() => import('../features/playlists/playlists-screen').then((module) => ({ default: module.PlaylistsPage })));
+const PlaylistsPage = lazy(() =>
+  import('../features/playlists/playlists-screen').then((module) => ({ default: module.PlaylistsPage })),
+);
 const playlistsPage = (
   <Suspense fallback={null}>
     <PlaylistsPage />

@@ -46,7 +46,11 @@ export function MiniPlayerBar({ id = MINI_PLAYER_ID }: { readonly id?: string })
         aria-label={isStarting ? '正在加载' : isPlaying ? '暂停' : '播放'}
         onClick={togglePlayPause}
       >
-        {isStarting ? <StartingSpinner className="hv-mini-player-spinner" /> : <IonIcon icon={isPlaying ? pauseCircle : playCircle} aria-hidden="true" />}
+        {isStarting ? (
+          <StartingSpinner className="hv-mini-player-spinner" />
+        ) : (
+          <IonIcon icon={isPlaying ? pauseCircle : playCircle} aria-hidden="true" />
+        )}
       </button>
     </div>
   );

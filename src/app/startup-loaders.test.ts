@@ -21,7 +21,11 @@ afterEach(async () => {
   await registry?.dispose();
 });
 
-function start(stored: Record<string, StoredValue> = {}, permissions = new MemoryPermissions(), hint: Record<string, StoredValue> = {}) {
+function start(
+  stored: Record<string, StoredValue> = {},
+  permissions = new MemoryPermissions(),
+  hint: Record<string, StoredValue> = {},
+) {
   const store = new MemoryPreferenceStore(stored);
   let opens = 0;
   const startHint: StartHint = {
@@ -50,7 +54,11 @@ const settings = () => [
 
 describe('the start-up copy', () => {
   it('puts the copied theme and layout in place at once, before the store is opened', () => {
-    const { opens } = start({}, new MemoryPermissions(), { app_theme: 'black', show_discover_tab: false, play_quality: 'flac' });
+    const { opens } = start({}, new MemoryPermissions(), {
+      app_theme: 'black',
+      show_discover_tab: false,
+      play_quality: 'flac',
+    });
     applyStartHint(registry);
     expect(settings()).toEqual(['black', 'netease', false, '320k', '320k']);
     expect(opens()).toBe(0);
@@ -67,7 +75,10 @@ describe('the start-up copy', () => {
   });
 
   it('gives way to what the store holds once the loaders have read it', async () => {
-    start({ show_discover_tab: true, app_theme: 'red' }, new MemoryPermissions(), { app_theme: 'black', show_discover_tab: false });
+    start({ show_discover_tab: true, app_theme: 'red' }, new MemoryPermissions(), {
+      app_theme: 'black',
+      show_discover_tab: false,
+    });
     applyStartHint(registry);
     runStartupLoaders(registry);
     await settle();

@@ -62,7 +62,9 @@ function decimalValueKey(text: string): string {
 
 /** Written without a decimal point or exponent. */
 export function isIntegerLiteral(value: JsonNumber | number): boolean {
-  return typeof value === 'number' ? Number.isInteger(value) && !String(value).includes('e') : /^-?\d+$/.test(value.value);
+  return typeof value === 'number'
+    ? Number.isInteger(value) && !String(value).includes('e')
+    : /^-?\d+$/.test(value.value);
 }
 
 /** The value's type as a JSON author would name it, for error messages. */

@@ -9,7 +9,11 @@ describe('picture types', () => {
     ['a PNG', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]), 'image/png'],
     ['a WebP', bytes('RIFF\u0001\u0002\u0003\u0004WEBPVP8 '), 'image/webp'],
     ['an SVG drawing', bytes('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml'],
-    ['an SVG after a BOM, an XML declaration, a comment and a doctype', bytes('\uFEFF <?xml version="1.0"?>\n<!-- made by hand -->\n<!DOCTYPE svg>\n<svg>'), 'image/svg+xml'],
+    [
+      'an SVG after a BOM, an XML declaration, a comment and a doctype',
+      bytes('\uFEFF <?xml version="1.0"?>\n<!-- made by hand -->\n<!DOCTYPE svg>\n<svg>'),
+      'image/svg+xml',
+    ],
     ['an HTML page', bytes('<!DOCTYPE html><html><svg></svg>'), undefined],
     ['an audio file', bytes('\u0000\u0000\u0000\u0018ftypM4A '), undefined],
     ['nothing', new Uint8Array(), undefined],

@@ -39,7 +39,10 @@ export function sniffPictureType(head: Uint8Array): string | undefined {
   if (startsWith(head, [0x52, 0x49, 0x46, 0x46]) && startsWith(head, [0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
   if (startsWith(head, [0x66, 0x74, 0x79, 0x70, 0x61, 0x76, 0x69, 0x66], 4)) return 'image/avif';
   if (startsWith(head, [0x42, 0x4d])) return 'image/bmp';
-  const text = new TextDecoder().decode(head.subarray(0, SNIFFED_BYTES)).replace(/^\uFEFF/, '').trimStart();
+  const text = new TextDecoder()
+    .decode(head.subarray(0, SNIFFED_BYTES))
+    .replace(/^\uFEFF/, '')
+    .trimStart();
   if (/^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*|<!DOCTYPE[^>]*>\s*)*<svg[\s>]/i.test(text)) return 'image/svg+xml';
   return undefined;
 }

@@ -217,13 +217,23 @@ export interface HttpClient {
    * Streams the body to a file and resolves with what the answer said it holds; a failure removes the
    * partial file. Aborting `signal` drops the transfer and fails it with kind "aborted".
    */
-  download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void, signal?: AbortSignal): Promise<DownloadedFile>;
+  download(
+    url: string,
+    path: string,
+    onProgress?: (progress: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<DownloadedFile>;
   /**
    * As download, into a file of the temporary directory written in place where the file system can
    * (FileSystem.openGrowing), so that it can be read while it grows. Resolves with whether it did:
    * where it cannot, the file is written whole and is readable only once this resolves.
    */
-  downloadGrowing(url: string, path: string, onProgress?: (progress: DownloadProgress) => void, signal?: AbortSignal): Promise<boolean>;
+  downloadGrowing(
+    url: string,
+    path: string,
+    onProgress?: (progress: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<boolean>;
 }
 
 export type HttpClientFactory = (options: HttpOptions) => HttpClient;

@@ -106,34 +106,43 @@ describe('answerPicture', () => {
     { case: 'no type', answer: { body: 'png' }, stored: false },
     { case: 'an empty image', answer: { type: 'image/png', body: '' }, stored: false },
     { case: 'an error status', answer: { status: 500, type: 'image/png', body: 'png' }, stored: false },
-  ])('stores $case only if it is a picture; anything else is asked past the browser cache, then a network error, asked again next time', async ({ answer, stored }) => {
-    answers.set(picture('/p'), answer);
-    const first = await ask('/p');
-    expect(first.type === 'error').toBe(!stored);
-    expect(cache.entries.has(picture('/p'))).toBe(stored);
-    if (stored) expect(await first.text()).toBe(answer.body);
+  ])(
+    'stores $case only if it is a picture; anything else is asked past the browser cache, then a network error, asked again next time',
+    async ({ answer, stored }) => {
+      answers.set(picture('/p'), answer);
+      const first = await ask('/p');
+      expect(first.type === 'error').toBe(!stored);
+      expect(cache.entries.has(picture('/p'))).toBe(stored);
+      if (stored) expect(await first.text()).toBe(answer.body);
 
-    expect(cacheModes).toEqual(stored ? ['default'] : ['default', 'reload']);
-    const second = await ask('/p');
-    expect(fetched).toHaveLength(stored ? 1 : 4);
-    if (stored) expect(await second.text()).toBe(answer.body);
-  });
+      expect(cacheModes).toEqual(stored ? ['default'] : ['default', 'reload']);
+      const second = await ask('/p');
+      expect(fetched).toHaveLength(stored ? 1 : 4);
+      if (stored) expect(await second.text()).toBe(answer.body);
+    },
+  );
 
   it.each([
     { case: 'a new one comes', answer: { type: 'image/png', body: 'new' }, shown: 'new' },
     { case: 'the site fails', answer: { status: 500, type: 'text/plain', body: 'down' }, shown: 'old' },
     { case: 'the site stalls', answer: { type: 'image/png', stall: true }, shown: 'old' },
-  ])('asks again for a picture stored more than 90 days ago, and keeps it until a new one comes: $case', async ({ answer, shown }) => {
-    vi.useFakeTimers();
-    answers.set(picture('/old'), answer);
-    const storedAt = Date.now() - 91 * 24 * 60 * 60 * 1000;
-    cache.entries.set(picture('/old'), new Response('old', { headers: { 'content-type': 'image/png', 'x-harvane-stored-at': String(storedAt) } }));
-    const answered = ask('/old');
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(await (await answered).text()).toBe(shown);
-    expect(fetched[0]).toBe(picture('/old'));
-    expect(cache.entries.has(picture('/old'))).toBe(true);
-  });
+  ])(
+    'asks again for a picture stored more than 90 days ago, and keeps it until a new one comes: $case',
+    async ({ answer, shown }) => {
+      vi.useFakeTimers();
+      answers.set(picture('/old'), answer);
+      const storedAt = Date.now() - 91 * 24 * 60 * 60 * 1000;
+      cache.entries.set(
+        picture('/old'),
+        new Response('old', { headers: { 'content-type': 'image/png', 'x-harvane-stored-at': String(storedAt) } }),
+      );
+      const answered = ask('/old');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await (await answered).text()).toBe(shown);
+      expect(fetched[0]).toBe(picture('/old'));
+      expect(cache.entries.has(picture('/old'))).toBe(true);
+    },
+  );
 
   it('fetches at most three pictures of one origin at once; the others wait their turn, other origins do not', async () => {
     vi.useFakeTimers();

@@ -94,7 +94,11 @@ export async function answerPicture({ request }: { readonly request: Request }):
   };
 
   const store = async (cache: Cache, bytes: ArrayBuffer, contentType: string) => {
-    const headers = { 'content-type': contentType, 'content-length': String(bytes.byteLength), [STORED_AT]: String(Date.now()) };
+    const headers = {
+      'content-type': contentType,
+      'content-length': String(bytes.byteLength),
+      [STORED_AT]: String(Date.now()),
+    };
     try {
       await cache.put(request.url, new Response(bytes, { status: 200, headers }));
       const keys = await cache.keys();
@@ -119,7 +123,9 @@ export async function answerPicture({ request }: { readonly request: Request }):
   try {
     const sameOrigin = origin === scope.location.origin;
     const isPicture = (response: Response, bytes: ArrayBuffer) =>
-      response.status === 200 && /^image\//i.test((response.headers.get('content-type') ?? '').trim()) && bytes.byteLength > 0;
+      response.status === 200 &&
+      /^image\//i.test((response.headers.get('content-type') ?? '').trim()) &&
+      bytes.byteLength > 0;
     // Another site's picture is read in the open where it allows that, so that it can be checked.
     const ask = (cache: RequestCache) =>
       fetch(request.url, {

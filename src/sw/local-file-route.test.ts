@@ -58,11 +58,19 @@ describe('a whole file', () => {
 
   it('is answered whole, or the range asked, sliced from the file', async () => {
     const whole = await answerLocalFile('a.m4a', null, store(), timing);
-    expect([whole.status, whole.headers.get('content-length'), whole.headers.get('accept-ranges')]).toEqual([200, '1000', 'bytes']);
+    expect([whole.status, whole.headers.get('content-length'), whole.headers.get('accept-ranges')]).toEqual([
+      200,
+      '1000',
+      'bytes',
+    ]);
     expect(await body(whole)).toEqual([...bytes(1000)]);
 
     const part = await answerLocalFile('a.m4a', 'bytes=990-', store(), timing);
-    expect([part.status, part.headers.get('content-range'), part.headers.get('content-length')]).toEqual([206, 'bytes 990-999/1000', '10']);
+    expect([part.status, part.headers.get('content-range'), part.headers.get('content-length')]).toEqual([
+      206,
+      'bytes 990-999/1000',
+      '10',
+    ]);
     expect(await body(part)).toEqual([...bytes(10, 990)]);
     const inner = await answerLocalFile('a.m4a', 'bytes=10-19', store(), timing);
     expect(await body(inner)).toEqual([...bytes(10, 10)]);
@@ -104,7 +112,12 @@ describe('a growing file', () => {
   });
 
   it.each([
-    ['is removed (its fetch failed)', (store: GrowingStore) => { store.exists = false; }],
+    [
+      'is removed (its fetch failed)',
+      (store: GrowingStore) => {
+        store.exists = false;
+      },
+    ],
     ['stops growing for good (its writer is gone)', () => undefined],
   ])('breaks its answer off when it %s', async (_, end) => {
     const store = new GrowingStore('f.m4a', bytes(50), { length: 100 });

@@ -72,7 +72,10 @@ export async function answerLocalFile(
   const body = total === 0 ? null : readFrom(name, start, end + 1, store, timing);
   const length = { 'content-length': String(end - start + 1) };
   if (range === undefined) return new Response(body, { status: 200, headers: { ...headers, ...length } });
-  return new Response(body, { status: 206, headers: { ...headers, ...length, 'content-range': `bytes ${start}-${end}/${total}` } });
+  return new Response(body, {
+    status: 206,
+    headers: { ...headers, ...length, 'content-range': `bytes ${start}-${end}/${total}` },
+  });
 }
 
 /** The bytes from `start` up to `stop` (exclusive; undefined: until the file is whole), as they come. */

@@ -1,7 +1,14 @@
 // Imported by the service worker: answers the temporary playback file at its local address while
 // it grows (and after). Registered before the app shell's routes, which never match these addresses.
 // At install it also gives the browser the requests it may answer without running this worker.
-import { GROWING_DIRECTORY, LOCAL_READY_HEADER, LOCAL_READY_PATH, LOCAL_TEMPORARY_PATH, parseLengthText, TEMPORARY_DIRECTORY } from '../platform/browser/local-files';
+import {
+  GROWING_DIRECTORY,
+  LOCAL_READY_HEADER,
+  LOCAL_READY_PATH,
+  LOCAL_TEMPORARY_PATH,
+  parseLengthText,
+  TEMPORARY_DIRECTORY,
+} from '../platform/browser/local-files';
 import { answerLocalFile, type LocalFileStore } from './local-file-route';
 import { staticRoutes, type StaticRoute } from './static-routes';
 
@@ -80,7 +87,9 @@ scope.addEventListener('fetch', (event) => {
   if (url.origin !== scope.location.origin || event.request.method !== 'GET') return;
   const base = new URL(scope.registration.scope).pathname;
   if (url.pathname === `${base}${LOCAL_READY_PATH}`) {
-    event.respondWith(new Response(null, { status: 204, headers: { [LOCAL_READY_HEADER]: '1', 'cache-control': 'no-store' } }));
+    event.respondWith(
+      new Response(null, { status: 204, headers: { [LOCAL_READY_HEADER]: '1', 'cache-control': 'no-store' } }),
+    );
     return;
   }
   const prefix = `${base}${LOCAL_TEMPORARY_PATH}`;

@@ -1,6 +1,9 @@
 /** A rule of the service worker's static router, as the browser takes it at install. */
 export interface StaticRoute {
-  readonly condition: { readonly urlPattern?: { readonly pathname: string; readonly baseURL: string }; readonly requestDestination?: string };
+  readonly condition: {
+    readonly urlPattern?: { readonly pathname: string; readonly baseURL: string };
+    readonly requestDestination?: string;
+  };
   readonly source: 'cache' | 'network' | 'fetch-event';
 }
 

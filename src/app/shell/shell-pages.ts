@@ -1,5 +1,14 @@
 import { lazy, type ComponentType } from 'react';
-import { albums, albumsOutline, home, homeOutline, library, libraryOutline, search, searchOutline } from 'ionicons/icons';
+import {
+  albums,
+  albumsOutline,
+  home,
+  homeOutline,
+  library,
+  libraryOutline,
+  search,
+  searchOutline,
+} from 'ionicons/icons';
 import { HomeScreen } from '../../features/home/home-screen';
 
 export type ShellTabId = 'discover' | 'playlists' | 'search' | 'mine';
@@ -17,8 +26,12 @@ export interface ShellTab {
 }
 
 // Loaded when the tab is first shown; the pager shows a spinner meanwhile.
-const SearchTab = lazy(() => import('../../features/search/search-screen').then((module) => ({ default: module.SearchScreen })));
-const MineTab = lazy(() => import('../../features/mine/mine-screen').then((module) => ({ default: module.MineScreen })));
+const SearchTab = lazy(() =>
+  import('../../features/search/search-screen').then((module) => ({ default: module.SearchScreen })),
+);
+const MineTab = lazy(() =>
+  import('../../features/mine/mine-screen').then((module) => ({ default: module.MineScreen })),
+);
 const PlaylistsTab = lazy(() =>
   import('../../features/playlists/playlists-screen').then((module) => ({ default: module.UserPlaylistsScreen })),
 );

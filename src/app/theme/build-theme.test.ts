@@ -28,13 +28,16 @@ describe('buildTheme', () => {
     }
   });
 
-  it.each(['black', '', 'White', 'WHITE', ' white', 'anything', 'red\n'])('%j gives the blue-grey dark theme', (name) => {
-    const theme = buildTheme(name);
-    expect(theme.name).toBe('black');
-    expect(theme.seed).toBe(0xff263238);
-    expect(theme.isDark).toBe(true);
-    expect(theme.background).toBe(0xff111519);
-  });
+  it.each(['black', '', 'White', 'WHITE', ' white', 'anything', 'red\n'])(
+    '%j gives the blue-grey dark theme',
+    (name) => {
+      const theme = buildTheme(name);
+      expect(theme.name).toBe('black');
+      expect(theme.seed).toBe(0xff263238);
+      expect(theme.isDark).toBe(true);
+      expect(theme.background).toBe(0xff111519);
+    },
+  );
 
   it.each(rows)('%s: cards, indicator and navigation colours', (name, _seed, isDark) => {
     const { colors, card, navigation, topBar } = buildTheme(name);

@@ -21,10 +21,18 @@ function runHeadScript(copy: string | null | Error) {
   };
   const document = {
     documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
-    querySelector: (selector: string) => (selector === 'meta[name="theme-color"]' ? { setAttribute: (_name: string, value: string) => (themeColor = value) } : null),
+    querySelector: (selector: string) =>
+      selector === 'meta[name="theme-color"]'
+        ? { setAttribute: (_name: string, value: string) => (themeColor = value) }
+        : null,
   };
   new Function('window', 'document', script)(window, document);
-  return { theme: attributes.get(THEME_ATTRIBUTE), brightness: attributes.get('data-hv-brightness'), themeColor, asked };
+  return {
+    theme: attributes.get(THEME_ATTRIBUTE),
+    brightness: attributes.get('data-hv-brightness'),
+    themeColor,
+    asked,
+  };
 }
 
 function expected(name: string) {
@@ -33,7 +41,16 @@ function expected(name: string) {
 }
 
 describe('the head script', () => {
-  const names = [...ALL_ROWS.map((row) => row.name), 'White', ' red', 'constructor', '__proto__', 'toString', 'anything', '黑色'];
+  const names = [
+    ...ALL_ROWS.map((row) => row.name),
+    'White',
+    ' red',
+    'constructor',
+    '__proto__',
+    'toString',
+    'anything',
+    '黑色',
+  ];
   it.each(names)('names the theme %j as the app does, with its brightness and background', (name) => {
     const found = runHeadScript(JSON.stringify({ app_theme: name, show_discover_tab: false }));
     expect(found).toMatchObject(expected(name));

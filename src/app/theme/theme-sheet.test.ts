@@ -28,7 +28,9 @@ describe('themeFadeCss', () => {
     const colourNames = Object.entries(variables)
       .filter(([name, value]) => name.startsWith('--') && fadeSyntaxOf(value) !== undefined)
       .map(([name]) => name);
-    expect(colourNames).toEqual(expect.arrayContaining(['--hv-primary', '--hv-surface-rgb', '--ion-background-color', '--ion-color-primary']));
+    expect(colourNames).toEqual(
+      expect.arrayContaining(['--hv-primary', '--hv-surface-rgb', '--ion-background-color', '--ion-color-primary']),
+    );
     for (const name of colourNames) expect(css).toContain(`@property ${name} {`);
     const transition = /transition-property: ([^;]*);/.exec(css)?.[1].split(', ');
     expect(transition).toEqual(colourNames);
@@ -42,7 +44,9 @@ describe('themeFadeCss', () => {
   });
 
   it('gives channel triplets a number-list syntax so rgba(var(--x-rgb), a) fades too', () => {
-    expect(css).toContain("@property --ion-text-color-rgb { syntax: '<number>#'; inherits: true; initial-value: 0, 0, 0; }");
+    expect(css).toContain(
+      "@property --ion-text-color-rgb { syntax: '<number>#'; inherits: true; initial-value: 0, 0, 0; }",
+    );
   });
 });
 
@@ -53,15 +57,20 @@ describe('themeSheet', () => {
     return start < 0 ? undefined : sheet.slice(start + selector.length + 1, sheet.indexOf('}', start));
   };
 
-  it.each(ALL_ROWS.map((row) => row.name))('carries every variable of the %s theme on the root that names it', (name) => {
-    const rule = ruleOf(`:root[data-hv-theme="${name}"]`);
-    expect(rule).toBeDefined();
-    const declarations = Object.fromEntries((rule ?? '').split(';').map((declaration) => {
-      const colon = declaration.indexOf(':');
-      return [declaration.slice(0, colon), declaration.slice(colon + 1)];
-    }));
-    expect(declarations).toEqual(themeCssVariables(buildTheme(name)));
-  });
+  it.each(ALL_ROWS.map((row) => row.name))(
+    'carries every variable of the %s theme on the root that names it',
+    (name) => {
+      const rule = ruleOf(`:root[data-hv-theme="${name}"]`);
+      expect(rule).toBeDefined();
+      const declarations = Object.fromEntries(
+        (rule ?? '').split(';').map((declaration) => {
+          const colon = declaration.indexOf(':');
+          return [declaration.slice(0, colon), declaration.slice(colon + 1)];
+        }),
+      );
+      expect(declarations).toEqual(themeCssVariables(buildTheme(name)));
+    },
+  );
 
   it('gives a root that names no theme yet the built-in white one, and fades once marked', () => {
     expect(sheet).toContain(':root,:root[data-hv-theme="white"]{');

@@ -49,7 +49,9 @@ export function themeFadeCss(variables: Readonly<Record<string, string>>, durati
 export function themeSheet(): string {
   const rules = ALL_ROWS.map((row) => {
     const variables = themeCssVariables(buildTheme(row.name));
-    const declarations = Object.entries(variables).map(([name, value]) => `${name}:${value}`).join(';');
+    const declarations = Object.entries(variables)
+      .map(([name, value]) => `${name}:${value}`)
+      .join(';');
     const selector = `:root[${THEME_ATTRIBUTE}="${row.name}"]`;
     return `${row.name === 'white' ? `:root,${selector}` : selector}{${declarations}}`;
   });

@@ -28,14 +28,23 @@ describe('API addresses', () => {
   const base = 'https://api.example.test';
 
   it('builds request paths in the order given', () => {
-    expect(apiRequestPath([['source', 'qq'], ['type', 'search'], ['keyword', 'a b'], ['limit', 30]])).toBe(
-      '/api/?source=qq&type=search&keyword=a+b&limit=30',
-    );
+    expect(
+      apiRequestPath([
+        ['source', 'qq'],
+        ['type', 'search'],
+        ['keyword', 'a b'],
+        ['limit', 30],
+      ]),
+    ).toBe('/api/?source=qq&type=search&keyword=a+b&limit=30');
   });
 
   it('joins cover and stream addresses as plain text', () => {
-    expect(coverPictureAddress(base, 'kuwo', '12 3')).toBe('https://api.example.test/api/?source=kuwo&id=12 3&type=pic');
-    expect(streamAddress(base, 'qq', '00x', 'flac')).toBe('https://api.example.test/api/?source=qq&id=00x&type=url&br=flac');
+    expect(coverPictureAddress(base, 'kuwo', '12 3')).toBe(
+      'https://api.example.test/api/?source=kuwo&id=12 3&type=pic',
+    );
+    expect(streamAddress(base, 'qq', '00x', 'flac')).toBe(
+      'https://api.example.test/api/?source=qq&id=00x&type=url&br=flac',
+    );
   });
 
   it.each([

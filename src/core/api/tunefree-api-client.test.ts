@@ -49,7 +49,12 @@ function client(): TunefreeApiClient {
 
 /** An answer of the wrong shape: the short text for the screen, the reason behind it. */
 function undecodable(reason: string) {
-  return { kind: 'decode', message: '返回的数据无法解析', detail: expect.stringContaining(reason), cause: new TypeError(reason) };
+  return {
+    kind: 'decode',
+    message: '返回的数据无法解析',
+    detail: expect.stringContaining(reason),
+    cause: new TypeError(reason),
+  };
 }
 
 function fields(track: Track) {
@@ -120,9 +125,16 @@ describe('searchTracks', () => {
   it.each([
     ['data of the wrong type', json({ data: [] }), '"data" must be an object, got array'],
     ['results of the wrong type', json({ data: { results: {} } }), '"results" must be an array, got object'],
-    ['a result that is not an object', json({ data: { results: ['x'] } }), '"results[0]" must be an object, got string'],
-    ['a name of the wrong type', json({ data: { results: [{ id: 1 }, { id: 2, name: 5 }] } }),
-      '"results[1]": "name" must be a string, got number',],
+    [
+      'a result that is not an object',
+      json({ data: { results: ['x'] } }),
+      '"results[0]" must be an object, got string',
+    ],
+    [
+      'a name of the wrong type',
+      json({ data: { results: [{ id: 1 }, { id: 2, name: 5 }] } }),
+      '"results[1]": "name" must be a string, got number',
+    ],
   ])('fails as undecodable on %s', async (_name, reply, message) => {
     answer('/api/?source=kuwo&type=search&keyword=k&limit=30', reply);
     await expect(client().searchTracks('k', 'kuwo')).rejects.toMatchObject(undecodable(message));
@@ -140,7 +152,14 @@ describe('getFeaturedPlaylists', () => {
   it('lists the charts without songs, under the requested source', async () => {
     answer(
       path,
-      json({ data: { list: [{ id: 19723756, name: '飙升榜', updateFrequency: '每天更新' }, { id: 'x', name: null }] } }),
+      json({
+        data: {
+          list: [
+            { id: 19723756, name: '飙升榜', updateFrequency: '每天更新' },
+            { id: 'x', name: null },
+          ],
+        },
+      }),
     );
     const charts = await client().getFeaturedPlaylists('netease');
     expect(requests).toEqual([path]);
@@ -249,7 +268,10 @@ describe('getRemotePlaylist', () => {
         data: {
           source: 'qq',
           info: { name: '私藏', desc: null, description: '慢歌', pic: 'https://img.test/p.jpg' },
-          list: [{ id: 1, pic: 'https://img.test/1.jpg', url: 'https://cdn.test/1.m4a' }, { id: 2, pic: '' }],
+          list: [
+            { id: 1, pic: 'https://img.test/1.jpg', url: 'https://cdn.test/1.m4a' },
+            { id: 2, pic: '' },
+          ],
         },
       }),
     );
@@ -303,7 +325,14 @@ describe('getTrackDetail', () => {
     answer(
       path,
       json({
-        data: { name: 'n', artist: 'a', album: 'b', url: 'https://cdn.test/s.m4a', pic: '', lrc: `${server.baseUrl}/lyrics/001` },
+        data: {
+          name: 'n',
+          artist: 'a',
+          album: 'b',
+          url: 'https://cdn.test/s.m4a',
+          pic: '',
+          lrc: `${server.baseUrl}/lyrics/001`,
+        },
       }),
     );
     answer('/lyrics/001', { type: JSON_TYPE, body: '[00:01.00]第一行' });
@@ -335,7 +364,10 @@ describe('getTrackDetail', () => {
     ['is not an address', 'http://[not an address'],
     ['refuses connections', 'http://127.0.0.1:1/lyrics'],
   ])('keeps the old lyrics when the lyrics address %s', async (_name, lrc) => {
-    answer(path, json({ data: { url: 'https://cdn.test/new.m4a', lrc: lrc.startsWith('/') ? `${server.baseUrl}${lrc}` : lrc } }));
+    answer(
+      path,
+      json({ data: { url: 'https://cdn.test/new.m4a', lrc: lrc.startsWith('/') ? `${server.baseUrl}${lrc}` : lrc } }),
+    );
     const detailed = await client().getTrackDetail(song);
     expect([detailed.streamUrl, detailed.lyricsRaw]).toEqual(['https://cdn.test/new.m4a', 'old lyrics']);
   });
@@ -351,14 +383,22 @@ describe('getTrackDetail', () => {
 
   it('fails on a lyrics address of the wrong type before fetching anything', async () => {
     answer(path, json({ data: { url: 'u', lrc: 404 } }));
-    await expect(client().getTrackDetail(song)).rejects.toMatchObject(undecodable('"lrc" must be a string, got number'));
+    await expect(client().getTrackDetail(song)).rejects.toMatchObject(
+      undecodable('"lrc" must be a string, got number'),
+    );
     expect(requests).toEqual([path]);
   });
 
   it('fails on a body that is not an object and on a bad status', async () => {
     answer(path, json(['x']));
-    await expect(client().getTrackDetail(song)).rejects.toMatchObject(undecodable('Response must be a JSON object, got array'));
+    await expect(client().getTrackDetail(song)).rejects.toMatchObject(
+      undecodable('Response must be a JSON object, got array'),
+    );
     answer(path, { status: 503, type: 'text/plain', body: 'busy' });
-    await expect(client().getTrackDetail(song)).rejects.toMatchObject({ name: 'HttpError', status: 503, message: '服务器错误 (503)' });
+    await expect(client().getTrackDetail(song)).rejects.toMatchObject({
+      name: 'HttpError',
+      status: 503,
+      message: '服务器错误 (503)',
+    });
   });
 });

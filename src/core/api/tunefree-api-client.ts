@@ -36,8 +36,16 @@ export class TunefreeApiClient {
   async searchTracks(keyword: string, source: string): Promise<Track[]> {
     const path =
       source === AGGREGATE_SOURCE
-        ? apiRequestPath([['type', 'aggregateSearch'], ['keyword', keyword]])
-        : apiRequestPath([['source', source], ['type', 'search'], ['keyword', keyword], ['limit', SEARCH_LIMIT]]);
+        ? apiRequestPath([
+            ['type', 'aggregateSearch'],
+            ['keyword', keyword],
+          ])
+        : apiRequestPath([
+            ['source', source],
+            ['type', 'search'],
+            ['keyword', keyword],
+            ['limit', SEARCH_LIMIT],
+          ]);
     return this.fetchAnswer(path, (body) => {
       const response = objectOrNothing(body);
       if (!response) return [];
@@ -59,27 +67,37 @@ export class TunefreeApiClient {
 
   /** The source's charts, without their songs. */
   async getFeaturedPlaylists(source: string): Promise<Playlist[]> {
-    return this.fetchAnswer(apiRequestPath([['source', source], ['type', 'toplists']]), (body) => {
-      const response = objectOrNothing(body);
-      if (!response) return [];
-      return readRecords(
-        payload(response),
-        'list',
-        (element) =>
-          new Playlist({
-            id: readId(element, 'id'),
-            name: readText(element, 'name') ?? '',
-            description: readText(element, 'updateFrequency'),
-            source,
-            tracks: [],
-          }),
-      );
-    });
+    return this.fetchAnswer(
+      apiRequestPath([
+        ['source', source],
+        ['type', 'toplists'],
+      ]),
+      (body) => {
+        const response = objectOrNothing(body);
+        if (!response) return [];
+        return readRecords(
+          payload(response),
+          'list',
+          (element) =>
+            new Playlist({
+              id: readId(element, 'id'),
+              name: readText(element, 'name') ?? '',
+              description: readText(element, 'updateFrequency'),
+              source,
+              tracks: [],
+            }),
+        );
+      },
+    );
   }
 
   /** A chart's songs; the answer may name another source than the one asked. */
   async getPlaylistDetail(id: string, name: string, source: string): Promise<Playlist> {
-    const path = apiRequestPath([['source', source], ['id', id], ['type', 'toplist']]);
+    const path = apiRequestPath([
+      ['source', source],
+      ['id', id],
+      ['type', 'toplist'],
+    ]);
     return this.fetchAnswer(path, (body) => {
       const data = payload(objectBody(body));
       const resolved = readText(data, 'source') ?? source;
@@ -89,7 +107,11 @@ export class TunefreeApiClient {
   }
 
   async getRemotePlaylist(id: string, source: string): Promise<Playlist> {
-    const path = apiRequestPath([['source', source], ['id', id], ['type', 'playlist']]);
+    const path = apiRequestPath([
+      ['source', source],
+      ['id', id],
+      ['type', 'playlist'],
+    ]);
     return this.fetchAnswer(path, (body) => {
       const data = payload(objectBody(body));
       const resolved = readText(data, 'source') ?? source;
@@ -113,7 +135,11 @@ export class TunefreeApiClient {
    * A lyrics address that cannot be fetched leaves the lyrics as they were.
    */
   async getTrackDetail(track: Track): Promise<Track> {
-    const path = apiRequestPath([['source', track.source], ['id', track.id], ['type', 'info']]);
+    const path = apiRequestPath([
+      ['source', track.source],
+      ['id', track.id],
+      ['type', 'info'],
+    ]);
     const { lyricsUrl, ...details } = await this.fetchAnswer(path, (body) => {
       const data = payload(objectBody(body));
       return {

@@ -51,7 +51,7 @@ export class Lyrics {
    */
   static async parseInSlices(raw: string, sliceChars: number = PARSE_SLICE_CHARS): Promise<Lyrics> {
     const lines: LyricLine[] = [];
-    for (let start = parseLinesFrom(raw, 0, sliceChars, lines); start <= raw.length; ) {
+    for (let start = parseLinesFrom(raw, 0, sliceChars, lines); start <= raw.length;) {
       await new Promise((resolve) => setTimeout(resolve, 0));
       start = parseLinesFrom(raw, start, start + sliceChars, lines);
     }
@@ -98,8 +98,15 @@ function isWhiteSpace(code: number): boolean {
   if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
   if (code < 0xa0) return false;
   return (
-    code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x200a) || code === 0x2028 || code === 0x2029 ||
-    code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
   );
 }
 
@@ -138,7 +145,8 @@ function parseLine(raw: string, start: number, end: number): LyricLine | undefin
   const after = raw.charCodeAt(headEnd);
   if (after === COMMA) {
     const lengthEnd = digitsEnd(raw, headEnd + 1, last);
-    if (lengthEnd === headEnd + 1 || lengthEnd === last || raw.charCodeAt(lengthEnd) !== CLOSE_BRACKET) return undefined;
+    if (lengthEnd === headEnd + 1 || lengthEnd === last || raw.charCodeAt(lengthEnd) !== CLOSE_BRACKET)
+      return undefined;
     if (hasLineTerminator(raw, lengthEnd + 1, last)) return undefined;
     return parseWordTimed(raw, first + 1, headEnd, lengthEnd + 1, last);
   }
@@ -160,7 +168,8 @@ function parseLine(raw: string, start: number, end: number): LyricLine | undefin
   if (hasLineTerminator(raw, bracketAt + 1, last)) return undefined;
   const text = raw.slice(bracketAt + 1, last).trim();
   if (text === '') return undefined;
-  const time = digitValue(raw, first + 1, headEnd) * 60_000 + digitValue(raw, headEnd + 1, secondsEnd) * 1_000 + hundredths * 10;
+  const time =
+    digitValue(raw, first + 1, headEnd) * 60_000 + digitValue(raw, headEnd + 1, secondsEnd) * 1_000 + hundredths * 10;
   return new LyricLine(time, text);
 }
 
@@ -171,7 +180,13 @@ function digitValue(raw: string, from: number, end: number): number {
   return value;
 }
 
-function parseWordTimed(raw: string, startFrom: number, startEnd: number, textFrom: number, end: number): LyricLine | undefined {
+function parseWordTimed(
+  raw: string,
+  startFrom: number,
+  startEnd: number,
+  textFrom: number,
+  end: number,
+): LyricLine | undefined {
   if (textFrom === end) return undefined;
   const text = wordTimedText(raw, textFrom, end);
   if (text === '') return undefined;
@@ -187,7 +202,7 @@ function wordTimedText(raw: string, from: number, end: number): string {
   let text = '';
   let spaceDue = false;
   let wordFrom = -1;
-  for (let at = from; at < end; ) {
+  for (let at = from; at < end;) {
     const code = raw.charCodeAt(at);
     const timingEnd = code === OPEN_PARENTHESIS ? wordTimingEnd(raw, at, end) : -1;
     if (timingEnd >= 0 || isWhiteSpace(code)) {

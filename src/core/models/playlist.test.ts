@@ -59,7 +59,14 @@ describe('Playlist.toJson', () => {
   });
 
   it('round-trips through its stored text', () => {
-    const playlist = new Playlist({ id: '9', name: 'n', description: 'd', coverUrl: '/c', source: 'kuwo', tracks: [song] });
+    const playlist = new Playlist({
+      id: '9',
+      name: 'n',
+      description: 'd',
+      coverUrl: '/c',
+      source: 'kuwo',
+      tracks: [song],
+    });
     const back = Playlist.fromJson(parseJson(stringifyJson(playlist.toJson())));
     expect(back).toEqual(playlist);
   });

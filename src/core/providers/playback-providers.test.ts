@@ -8,7 +8,12 @@ import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import type { HttpOptions } from '../../platform/types';
-import { apiClientProvider, audioPlayerServiceProvider, downloadedTracksProvider, downloadServiceProvider } from './playback-providers';
+import {
+  apiClientProvider,
+  audioPlayerServiceProvider,
+  downloadedTracksProvider,
+  downloadServiceProvider,
+} from './playback-providers';
 import { platformProvider } from './platform-provider';
 
 let registry: Registry;

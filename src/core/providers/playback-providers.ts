@@ -27,16 +27,20 @@ export const apiClientProvider = service('apiClientProvider', (ref) => {
  * requests do, instead of leaving a song silent for ever.
  */
 const audioTransfersProvider = service('audioTransfersProvider', (ref) =>
-  ref.read(platformProvider).http({ connectTimeoutMs: API_CONNECT_TIMEOUT_MS, receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS }),
+  ref
+    .read(platformProvider)
+    .http({ connectTimeoutMs: API_CONNECT_TIMEOUT_MS, receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS }),
 );
 
-export const downloadServiceProvider = service(
-  'downloadServiceProvider',
-  (ref) => {
-    const platform = ref.read(platformProvider);
-    return new DownloadService(ref.watch(storageServiceProvider), ref.read(audioTransfersProvider), platform.files, platform.workMarks);
-  },
-);
+export const downloadServiceProvider = service('downloadServiceProvider', (ref) => {
+  const platform = ref.read(platformProvider);
+  return new DownloadService(
+    ref.watch(storageServiceProvider),
+    ref.read(audioTransfersProvider),
+    platform.files,
+    platform.workMarks,
+  );
+});
 
 /** The picture cache lives outside the file system but is temporary data all the same. */
 export const playbackFileProvider = service('playbackFileProvider', (ref) => {
@@ -62,6 +66,8 @@ export const audioPlayerServiceProvider = service('audioPlayerServiceProvider', 
 /** Read again when another tab records or removes a download. */
 export const downloadedTracksProvider = asyncValue('downloadedTracksProvider', (ref) => {
   const storage = ref.read(storageServiceProvider);
-  ref.onDispose(storage.onOutsideChange(DOWNLOADED_TRACKS_KEY, () => ref.registry.invalidate(downloadedTracksProvider)));
+  ref.onDispose(
+    storage.onOutsideChange(DOWNLOADED_TRACKS_KEY, () => ref.registry.invalidate(downloadedTracksProvider)),
+  );
   return ref.read(downloadServiceProvider).loadDownloadedTracks();
 });

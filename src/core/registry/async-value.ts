@@ -35,7 +35,9 @@ export function asyncError<T>(error: unknown, previous?: AsyncValue<T>): AsyncEr
 
 export function asyncLoading<T>(previous?: AsyncValue<T>, refreshing = false): AsyncLoading<T> {
   const carried = previous === undefined ? undefined : settled(previous);
-  return carried === undefined ? { kind: 'loading', refreshing: false } : { kind: 'loading', refreshing, previous: carried };
+  return carried === undefined
+    ? { kind: 'loading', refreshing: false }
+    : { kind: 'loading', refreshing, previous: carried };
 }
 
 /** The last settled form (data or error), looking through a loading form. */

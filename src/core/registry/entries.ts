@@ -88,12 +88,17 @@ export type AnyEntry =
 
 // Conditional types keep `read`, `watch` and `listen` exact for each kind of entry.
 export type ValueOf<E> =
-  E extends ServiceEntry<infer T> ? T
-  : E extends SettableEntry<infer T> ? T
-  : E extends AsyncValueEntry<infer T> ? AsyncValue<T>
-  : E extends AsyncControllerEntry<AsyncController<infer T>, infer T> ? AsyncValue<T>
-  : E extends ControllerEntry<Controller<infer S>, infer S> ? S
-  : never;
+  E extends ServiceEntry<infer T>
+    ? T
+    : E extends SettableEntry<infer T>
+      ? T
+      : E extends AsyncValueEntry<infer T>
+        ? AsyncValue<T>
+        : E extends AsyncControllerEntry<AsyncController<infer T>, infer T>
+          ? AsyncValue<T>
+          : E extends ControllerEntry<Controller<infer S>, infer S>
+            ? S
+            : never;
 
 /** A shared service, kept for the whole run. */
 export function service<T>(name: string, create: (ref: Ref) => T): ServiceEntry<T> {

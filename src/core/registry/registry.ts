@@ -76,7 +76,9 @@ export class Registry {
   /** The controller object of a controller entry. */
   controller<C extends AsyncController<T>, T>(entry: AsyncControllerEntry<C, T>): C;
   controller<C extends Controller<S>, S>(entry: ControllerEntry<C, S>): C;
-  controller(entry: AsyncControllerEntry<AsyncController<unknown>, unknown> | ControllerEntry<Controller<unknown>, unknown>) {
+  controller(
+    entry: AsyncControllerEntry<AsyncController<unknown>, unknown> | ControllerEntry<Controller<unknown>, unknown>,
+  ) {
     const node = this.nodeOf(entry);
     this.flush(node);
     return node.controller;
@@ -177,7 +179,10 @@ export class Registry {
         return;
       }
       case 'asyncController': {
-        const controller = (node.controller as AsyncController<unknown> | undefined) ?? (override?.(ref) as AsyncController<unknown> | undefined) ?? entry.create();
+        const controller =
+          (node.controller as AsyncController<unknown> | undefined) ??
+          (override?.(ref) as AsyncController<unknown> | undefined) ??
+          entry.create();
         this.attach(node, controller, ref);
         node.value = asyncLoading(previous, refreshing);
         this.settle(node, generation, () => controller.build(ref));
@@ -229,7 +234,11 @@ export class Registry {
     const previous = node.value;
     if (Object.is(previous, next)) return;
     node.value = next;
-    if (isAsync(node.entry) && (previous as AsyncValue<unknown>).kind === 'loading' && (next as AsyncValue<unknown>).kind === 'loading') {
+    if (
+      isAsync(node.entry) &&
+      (previous as AsyncValue<unknown>).kind === 'loading' &&
+      (next as AsyncValue<unknown>).kind === 'loading'
+    ) {
       return;
     }
     for (const listener of [...node.listeners]) {

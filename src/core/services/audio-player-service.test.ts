@@ -62,7 +62,14 @@ function setup(options: { apiBaseUrl?: string; downloaded?: Record<string, strin
   const engine = new FakeAudioEngine();
   const session = new MemoryAudioSession();
   const quality = { value: '320k' };
-  const audio = new AudioPlayerService(downloads, playbackFile, engine, session, () => quality.value, options.apiBaseUrl ?? server.baseUrl);
+  const audio = new AudioPlayerService(
+    downloads,
+    playbackFile,
+    engine,
+    session,
+    () => quality.value,
+    options.apiBaseUrl ?? server.baseUrl,
+  );
   return { files, downloads, playbackFile, engine, session, quality, audio };
 }
 
@@ -72,16 +79,24 @@ describe('choosing the source', () => {
     await audio.playTrack(track('1'));
     expect(engine.calls).toEqual([{ method: 'setFilePath', path: '/documents/audio_cache/1.m4a' }, { method: 'play' }]);
     expect(requests).toEqual([]);
-    expect(session.metadata).toEqual({ title: 'title 1', artist: 'artist', album: 'album', artworkUrl: 'https://img.example/c.jpg' });
+    expect(session.metadata).toEqual({
+      title: 'title 1',
+      artist: 'artist',
+      album: 'album',
+      artworkUrl: 'https://img.example/c.jpg',
+    });
   });
 
-  it.each(['', undefined])('fails with a state error for stream address %j, leaving the engine alone', async (streamUrl) => {
-    const { engine, audio } = setup();
-    const failure = audio.playTrack(track('42', streamUrl));
-    await expect(failure).rejects.toBeInstanceOf(StateError);
-    await expect(failure).rejects.toMatchObject({ name: 'StateError', message: '无法获取可播放地址: trackId=42' });
-    expect(engine.calls).toEqual([]);
-  });
+  it.each(['', undefined])(
+    'fails with a state error for stream address %j, leaving the engine alone',
+    async (streamUrl) => {
+      const { engine, audio } = setup();
+      const failure = audio.playTrack(track('42', streamUrl));
+      await expect(failure).rejects.toBeInstanceOf(StateError);
+      await expect(failure).rejects.toMatchObject({ name: 'StateError', message: '无法获取可播放地址: trackId=42' });
+      expect(engine.calls).toEqual([]);
+    },
+  );
 
   it('fetches a stream into the temporary file and plays that file', async () => {
     const { files, engine, audio } = setup();

@@ -9,7 +9,13 @@ import { HttpError, type StoredValue, type WorkMarks } from '../../platform/type
 import { gzip, startTestServer, type TestResponse, type TestServer } from '../../testing/test-http-server.mjs';
 import { safeId } from './download-files';
 import { DownloadService } from './download-service';
-import { DOWNLOADED_TRACKS_KEY, DOWNLOAD_DIR_KEY, DOWNLOAD_SUBDIR_KEY, DOWNLOAD_PATHS_KEY, StorageService } from './storage-service';
+import {
+  DOWNLOADED_TRACKS_KEY,
+  DOWNLOAD_DIR_KEY,
+  DOWNLOAD_SUBDIR_KEY,
+  DOWNLOAD_PATHS_KEY,
+  StorageService,
+} from './storage-service';
 
 const AUDIO = Uint8Array.from({ length: 48 * 1024 }, (_, i) => (i * 7) % 251);
 const COVER = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
@@ -21,7 +27,8 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 function sendInChunks(response: TestResponse, body: Uint8Array): void {
-  for (let offset = 0; offset < body.length; offset += 16 * 1024) response.write(body.subarray(offset, offset + 16 * 1024));
+  for (let offset = 0; offset < body.length; offset += 16 * 1024)
+    response.write(body.subarray(offset, offset + 16 * 1024));
   response.end();
 }
 
@@ -41,7 +48,11 @@ beforeAll(async () => {
       sendInChunks(response, AUDIO);
     } else if (path === '/gzip.m4a') {
       const packed = gzip(AUDIO);
-      response.writeHead(200, { 'content-type': 'audio/mp4', 'content-encoding': 'gzip', 'content-length': packed.length });
+      response.writeHead(200, {
+        'content-type': 'audio/mp4',
+        'content-encoding': 'gzip',
+        'content-length': packed.length,
+      });
       response.end(packed);
     } else if (path === '/cover.jpg') {
       response.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': COVER.length });
@@ -129,9 +140,15 @@ describe('file names', () => {
     ['', 'a.cover'],
   ])('a cover answered as %j is saved as %s', async (type, name) => {
     const { files, service, storage } = setup();
-    await service.downloadTrack(track('a', { coverUrl: `${origin}/typed-cover?type=${encodeURIComponent(type)}` }), songUrl());
+    await service.downloadTrack(
+      track('a', { coverUrl: `${origin}/typed-cover?type=${encodeURIComponent(type)}` }),
+      songUrl(),
+    );
     expect((await storage.loadDownloadedTracks())[0].coverUrl).toBe(`/documents/audio_cache/${name}`);
-    expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual([`/documents/audio_cache/${name}`, '/documents/audio_cache/a.m4a']);
+    expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual([
+      `/documents/audio_cache/${name}`,
+      '/documents/audio_cache/a.m4a',
+    ]);
     expect(files.readText(`/documents/audio_cache/${name}`)).toBe(DRAWING);
   });
 
@@ -193,7 +210,9 @@ describe('downloadTrack', () => {
     const { service, storage } = setup({ files });
     await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl());
     await storage.saveDownloadDir('/picked/songs');
-    expect(await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl('?again'))).toBe('/picked/songs/1.m4a');
+    expect(await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl('?again'))).toBe(
+      '/picked/songs/1.m4a',
+    );
     expect(await files.list('/documents/audio_cache')).toEqual([]);
     expect((await storage.loadDownloadRecords()).map((record) => [record.audioPath, record.track.coverUrl])).toEqual([
       ['/picked/songs/1.m4a', '/picked/songs/1.cover.jpg'],
@@ -238,7 +257,7 @@ describe('downloadTrack', () => {
 });
 
 describe('two tabs', () => {
-  it('downloading a song each keep both records, and each tab then finds the other\'s file', async () => {
+  it("downloading a song each keep both records, and each tab then finds the other's file", async () => {
     const files = new MemoryFileSystem();
     const store = new MemoryPreferenceStore();
     const hub = new MemoryTabs();
@@ -251,8 +270,16 @@ describe('two tabs', () => {
     await Promise.all([a.downloadTrack(track('1'), songUrl('?a')), b.downloadTrack(track('2'), songUrl('?b'))]);
     const stored = JSON.parse(String(store.values.get(DOWNLOADED_TRACKS_KEY))) as { id: string }[];
     expect(stored.map((record) => record.id).sort()).toEqual(['1', '2']);
-    await vi.waitFor(async () => expect([await a.getLocalPath('2'), await b.getLocalPath('1')]).toEqual(['/documents/audio_cache/2.m4a', '/documents/audio_cache/1.m4a']));
-    expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual(['/documents/audio_cache/1.m4a', '/documents/audio_cache/2.m4a']);
+    await vi.waitFor(async () =>
+      expect([await a.getLocalPath('2'), await b.getLocalPath('1')]).toEqual([
+        '/documents/audio_cache/2.m4a',
+        '/documents/audio_cache/1.m4a',
+      ]),
+    );
+    expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual([
+      '/documents/audio_cache/1.m4a',
+      '/documents/audio_cache/2.m4a',
+    ]);
   });
 });
 
@@ -304,7 +331,10 @@ describe('files a crash left behind', () => {
     files.writeFile('/documents/audio_cache/busy.m4a.crswap', 'more of it');
     files.writeFile('/documents/audio_cache/left.m4a', AUDIO);
     let finish: () => void = () => undefined;
-    const elsewhere = marks.hold('harvane-download:/documents/audio_cache/busy', () => new Promise<void>((resolve) => (finish = resolve)));
+    const elsewhere = marks.hold(
+      'harvane-download:/documents/audio_cache/busy',
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
     const { service } = setup({ files, marks });
     await service.loadDownloadedTracks();
     expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual([
@@ -318,7 +348,11 @@ describe('files a crash left behind', () => {
   it('are left alone by a tab that only shows, since the tab that writes may be writing them', async () => {
     const files = new MemoryFileSystem();
     files.writeFile('/documents/audio_cache/left.m4a', AUDIO);
-    const storage = new StorageService(async () => new MemoryPreferenceStore(), undefined, new MemoryTabs().tab('readOnly'));
+    const storage = new StorageService(
+      async () => new MemoryPreferenceStore(),
+      undefined,
+      new MemoryTabs().tab('readOnly'),
+    );
     await new DownloadService(storage, createHttpClient({}, files), files).loadDownloadedTracks();
     expect(await files.exists('/documents/audio_cache/left.m4a')).toBe(true);
   });
@@ -361,14 +395,20 @@ describe('download directory fallback', () => {
     const { files, service } = pickedSetup('/picked/songs');
     files.failWritesUnder('/picked');
     files.failWritesUnder('/documents');
-    await expect(service.downloadTrack(track('1'), songUrl())).rejects.toMatchObject({ kind: 'filesystem', message: '无法保存文件' });
+    await expect(service.downloadTrack(track('1'), songUrl())).rejects.toMatchObject({
+      kind: 'filesystem',
+      message: '无法保存文件',
+    });
     expect(requests).toHaveLength(2);
   });
 
   it('when the chosen directory is the default one the write failure is passed on without a retry', async () => {
     const { files, service } = pickedSetup('/documents/audio_cache');
     files.failWritesUnder('/documents/audio_cache');
-    await expect(service.downloadTrack(track('1'), songUrl())).rejects.toMatchObject({ kind: 'filesystem', message: '无法保存文件' });
+    await expect(service.downloadTrack(track('1'), songUrl())).rejects.toMatchObject({
+      kind: 'filesystem',
+      message: '无法保存文件',
+    });
     expect(requests).toHaveLength(1);
   });
 
@@ -425,8 +465,14 @@ describe('getLocalPath and removeDownload', () => {
   it('never deletes a web cover or a local picture the song came with, and removes a record without a path', async () => {
     const files = new MemoryFileSystem();
     files.writeFile('/documents/covers/p.jpg', 'a playlist cover');
-    const stored = [track('3', { coverUrl: 'https://img.example/3.jpg' }), track('4', { coverUrl: '/documents/covers/p.jpg' })];
-    const { service, storage } = setup({ files, stored: { [DOWNLOADED_TRACKS_KEY]: JSON.stringify(stored.map((t) => t.toJson())) } });
+    const stored = [
+      track('3', { coverUrl: 'https://img.example/3.jpg' }),
+      track('4', { coverUrl: '/documents/covers/p.jpg' }),
+    ];
+    const { service, storage } = setup({
+      files,
+      stored: { [DOWNLOADED_TRACKS_KEY]: JSON.stringify(stored.map((t) => t.toJson())) },
+    });
     const deleted = vi.spyOn(files, 'delete');
     await service.removeDownload('3');
     await service.removeDownload('4');

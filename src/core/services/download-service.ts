@@ -10,7 +10,13 @@ import {
   isSwapFileName,
   safeId,
 } from './download-files';
-import { DOWNLOADED_TRACKS_KEY, DOWNLOADS_ENTRY, downloadPaths, type DownloadRecord, type StorageService } from './storage-service';
+import {
+  DOWNLOADED_TRACKS_KEY,
+  DOWNLOADS_ENTRY,
+  downloadPaths,
+  type DownloadRecord,
+  type StorageService,
+} from './storage-service';
 import { pictureExtensionOf } from '../../platform/picture-types';
 import { localWorkMarks } from '../../platform/local-work-marks';
 import type { FileSystem, HttpClient, WorkMarks } from '../../platform/types';
@@ -121,7 +127,9 @@ export class DownloadService {
    * Applies `change` to the list as stored now, in every tab's one lock, and writes what it gives in
    * one write; the recorded paths in memory follow what was written.
    */
-  private changeRecords<T>(change: (records: readonly DownloadRecord[]) => { records: readonly DownloadRecord[]; result: T }): Promise<T> {
+  private changeRecords<T>(
+    change: (records: readonly DownloadRecord[]) => { records: readonly DownloadRecord[]; result: T },
+  ): Promise<T> {
     return this.serialized(async () => {
       let result: T | undefined;
       const written = await this.storage.update(DOWNLOADS_ENTRY, (stored) => {
@@ -203,7 +211,10 @@ export class DownloadService {
       const records = await this.storage.loadDownloadRecords();
       const recorded = new Set(records.flatMap((record) => [record.audioPath, record.track.coverUrl]));
       const writing = await this.marks.held();
-      const dirs = new Set([await this.storage.loadDownloadDir(), await defaultDownloadFolder(this.storage, this.files)]);
+      const dirs = new Set([
+        await this.storage.loadDownloadDir(),
+        await defaultDownloadFolder(this.storage, this.files),
+      ]);
       for (const dir of dirs) {
         if (dir === undefined || dir === '') continue;
         try {

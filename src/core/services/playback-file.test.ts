@@ -18,7 +18,8 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 function sendInChunks(response: TestResponse, body: Uint8Array): void {
-  for (let offset = 0; offset < body.length; offset += 16 * 1024) response.write(body.subarray(offset, offset + 16 * 1024));
+  for (let offset = 0; offset < body.length; offset += 16 * 1024)
+    response.write(body.subarray(offset, offset + 16 * 1024));
   response.end();
 }
 
@@ -72,7 +73,15 @@ beforeEach(() => {
 });
 
 function track(id: string): Track {
-  return new Track({ id, source: 'netease', title: `song ${id}`, artist: 'artist', album: 'album', coverUrl: '', duration: 180_000 });
+  return new Track({
+    id,
+    source: 'netease',
+    title: `song ${id}`,
+    artist: 'artist',
+    album: 'album',
+    coverUrl: '',
+    duration: 180_000,
+  });
 }
 
 function setup(options: { extraCache?: SideCache; files?: MemoryFileSystem } = {}) {
@@ -228,7 +237,7 @@ describe('temporary playback file that grows', () => {
     expect(sameBytes(files.readFile(temp.path), LONG_AUDIO)).toBe(true);
   });
 
-  it('that loses its stream after the start fails `complete` and is removed, the previous song\'s file kept', async () => {
+  it("that loses its stream after the start fails `complete` and is removed, the previous song's file kept", async () => {
     const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
     service.engineHolds(await service.downloadTempTrack(track('0'), songUrl()));
     const temp = await service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
@@ -238,7 +247,10 @@ describe('temporary playback file that grows', () => {
     expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/0.m4a']);
 
     // Opened while the request went out, and removed when the answer is a refusal.
-    await expect(service.startTempTrack(track('2'), `${origin}/missing`)).rejects.toMatchObject({ kind: 'status', status: 404 });
+    await expect(service.startTempTrack(track('2'), `${origin}/missing`)).rejects.toMatchObject({
+      kind: 'status',
+      status: 404,
+    });
     expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/0.m4a']);
   });
 

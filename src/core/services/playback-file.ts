@@ -65,7 +65,12 @@ export class PlaybackFile {
    * once the engine lets go of it: the previous song plays from it until the new one is set, and keeps
    * playing when the fetch fails. Aborting `signal` drops the fetch and its partial file.
    */
-  async startTempTrack(track: Track, url: string, signal?: AbortSignal, options: { growing?: boolean } = {}): Promise<TempTrack> {
+  async startTempTrack(
+    track: Track,
+    url: string,
+    signal?: AbortSignal,
+    options: { growing?: boolean } = {},
+  ): Promise<TempTrack> {
     const fetch = ++this.tempFetches;
     const tempDir = await this.files.temporaryDirectory();
     const path = `${tempDir}/${audioFileName(track.id)}`;

@@ -6,7 +6,14 @@ import { stringifyJson } from '../../lib/json';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import { MemoryTabs } from '../../platform/memory/memory-tabs';
 import type { StoredValue, TabAccess } from '../../platform/types';
-import { DOWNLOADS_ENTRY, PLAYLISTS_ENTRY, ReadOnlyTabError, SEARCH_HISTORY_ENTRY, SEARCH_HISTORY_KEY, StorageService } from './storage-service';
+import {
+  DOWNLOADS_ENTRY,
+  PLAYLISTS_ENTRY,
+  ReadOnlyTabError,
+  SEARCH_HISTORY_ENTRY,
+  SEARCH_HISTORY_KEY,
+  StorageService,
+} from './storage-service';
 
 function setup(initial: Record<string, StoredValue> = {}) {
   const store = new MemoryPreferenceStore(initial);
@@ -94,7 +101,11 @@ describe('StorageService settings', () => {
   it('fails the search history as unreadable stored data when the key holds a text, and leaves it stored', async () => {
     const { store, service } = setup({ search_history: 'a' });
     const failure = await service.loadSearchHistory().catch((error: unknown) => error);
-    expect(failure).toMatchObject({ name: 'StoredDataError', key: 'search_history', detail: expect.stringContaining('not a stringList') });
+    expect(failure).toMatchObject({
+      name: 'StoredDataError',
+      key: 'search_history',
+      detail: expect.stringContaining('not a stringList'),
+    });
     expect((failure as Error).cause).toBeInstanceOf(TypeError);
     expect(store.values.get('search_history')).toBe('a');
   });
@@ -168,8 +179,18 @@ describe('StorageService lists', () => {
       '"user_playlists[0]": "tracks[0]": "title" must be a string, got number',
     ],
     ['downloaded_tracks_meta', 'nope', SyntaxError, 'Stored "downloaded_tracks_meta" is not valid JSON'],
-    ['downloaded_tracks_meta', '[{"durationMs":1.5}]', TypeError, '"downloaded_tracks_meta[0]": "durationMs" must be an integer'],
-    ['downloaded_tracks_meta', '[{"id":"1","audioPath":3}]', TypeError, '"downloaded_tracks_meta[0]": "audioPath" must be a string, got number'],
+    [
+      'downloaded_tracks_meta',
+      '[{"durationMs":1.5}]',
+      TypeError,
+      '"downloaded_tracks_meta[0]": "durationMs" must be an integer',
+    ],
+    [
+      'downloaded_tracks_meta',
+      '[{"id":"1","audioPath":3}]',
+      TypeError,
+      '"downloaded_tracks_meta[0]": "audioPath" must be a string, got number',
+    ],
     ['downloaded_tracks', '["/a"]', TypeError, 'Stored "downloaded_tracks" must be a JSON object, got array'],
     ['downloaded_tracks', '{"1":"/a","2":2}', TypeError, '"downloaded_tracks" member "2" must be a string, got number'],
   ])('fails on %s holding %s and leaves the text stored', async (key, text, kind, message) => {
@@ -180,7 +201,12 @@ describe('StorageService lists', () => {
       downloaded_tracks: () => service.loadDownloads(),
     }[key];
     const failure = await load?.().catch((error: unknown) => error);
-    expect(failure).toMatchObject({ name: 'StoredDataError', key, message: '本地保存的数据无法读取', detail: expect.stringContaining(message) });
+    expect(failure).toMatchObject({
+      name: 'StoredDataError',
+      key,
+      message: '本地保存的数据无法读取',
+      detail: expect.stringContaining(message),
+    });
     expect((failure as Error).cause).toBeInstanceOf(kind);
     expect(store.values.get(key)).toBe(text);
   });
@@ -189,7 +215,9 @@ describe('StorageService lists', () => {
     const { store, service } = setup({ user_playlists: '[]', home_cache_qq: 'x' });
     const failure = new Error('disk full');
     store.failWrites = failure;
-    await expect(service.update(PLAYLISTS_ENTRY, () => [new Playlist({ id: 'u', name: '', tracks: [] })])).rejects.toBe(failure);
+    await expect(service.update(PLAYLISTS_ENTRY, () => [new Playlist({ id: 'u', name: '', tracks: [] })])).rejects.toBe(
+      failure,
+    );
     await expect(service.saveThemeName('red')).rejects.toBe(failure);
     await expect(service.update(SEARCH_HISTORY_ENTRY, () => ['a'])).rejects.toBe(failure);
     await expect(service.clearHomeCache()).rejects.toBe(failure);
@@ -235,7 +263,12 @@ describe('StorageService home caches', () => {
   });
 
   it('clears only the home caches', async () => {
-    const { store, service } = setup({ user_playlists: '[]', app_theme: 'red', home_cache_qq: 'x', search_history: [] });
+    const { store, service } = setup({
+      user_playlists: '[]',
+      app_theme: 'red',
+      home_cache_qq: 'x',
+      search_history: [],
+    });
     await service.saveHomeCache(cacheOf('netease'));
     await service.clearHomeCache();
     expect(await service.getHomeCacheSizeBytes()).toBe(0);
@@ -269,7 +302,11 @@ describe('StorageService update across tabs', () => {
       b.update(SEARCH_HISTORY_ENTRY, adding('B二')),
       a.update(SEARCH_HISTORY_ENTRY, adding('A三')),
     ]);
-    expect(results).toEqual([['A一', 'old'], ['B二', 'A一', 'old'], ['A三', 'B二', 'A一', 'old']]);
+    expect(results).toEqual([
+      ['A一', 'old'],
+      ['B二', 'A一', 'old'],
+      ['A三', 'B二', 'A一', 'old'],
+    ]);
     expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(['A三', 'B二', 'A一', 'old']);
   });
 
@@ -278,7 +315,10 @@ describe('StorageService update across tabs', () => {
     const [a, b, c] = services;
     const heard: string[] = [];
     a.onOutsideChange(SEARCH_HISTORY_KEY, () => heard.push('a'));
-    b.onOutsideChange(SEARCH_HISTORY_KEY, () => void b.loadSearchHistory().then((list) => heard.push(`b:${list.join()}`)));
+    b.onOutsideChange(
+      SEARCH_HISTORY_KEY,
+      () => void b.loadSearchHistory().then((list) => heard.push(`b:${list.join()}`)),
+    );
     const stop = c.onOutsideChange(SEARCH_HISTORY_KEY, () => heard.push('c'));
     c.onOutsideChange('user_playlists', () => heard.push('c playlists'));
     stop();
@@ -293,7 +333,11 @@ describe('StorageService update across tabs', () => {
     b.onOutsideChange(SEARCH_HISTORY_KEY, heard);
     expect(await a.update(SEARCH_HISTORY_ENTRY, (stored) => stored)).toEqual(['x']);
     const refusal = new Error('no');
-    await expect(a.update(SEARCH_HISTORY_ENTRY, () => { throw refusal; })).rejects.toBe(refusal);
+    await expect(
+      a.update(SEARCH_HISTORY_ENTRY, () => {
+        throw refusal;
+      }),
+    ).rejects.toBe(refusal);
     store.failWrites = new DOMException('full', 'QuotaExceededError');
     await expect(a.update(SEARCH_HISTORY_ENTRY, adding('y'))).rejects.toBe(store.failWrites);
     store.failWrites = undefined;

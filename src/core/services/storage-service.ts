@@ -101,7 +101,8 @@ function readStoredPaths(store: PreferenceStore, key: string): Map<string, strin
     if (!isJsonObject(value)) throw new TypeError(`Stored "${key}" must be a JSON object, got ${jsonTypeName(value)}`);
     return new Map(
       Object.entries(value).map(([id, path]) => {
-        if (typeof path !== 'string') throw new TypeError(`"${key}" member "${id}" must be a string, got ${jsonTypeName(path)}`);
+        if (typeof path !== 'string')
+          throw new TypeError(`"${key}" member "${id}" must be a string, got ${jsonTypeName(path)}`);
         return [id, path];
       }),
     );
@@ -135,7 +136,11 @@ export class ReadOnlyTabError extends Error {
  * while the text stays the same a read gives those very records: the next change shares the
  * records it leaves alone, and a long list is not decoded again for every change.
  */
-function recordsEntry<T>(key: string, convert: (element: JsonObject) => T, toJson: (record: T) => JsonValue): StoredEntry<readonly T[]> {
+function recordsEntry<T>(
+  key: string,
+  convert: (element: JsonObject) => T,
+  toJson: (record: T) => JsonValue,
+): StoredEntry<readonly T[]> {
   let last: { text: string; records: readonly T[] } | undefined;
   return {
     keys: [key],
@@ -178,7 +183,9 @@ export const DOWNLOADS_ENTRY: StoredEntry<readonly DownloadRecord[]> = {
   read: (store) => Object.freeze(readDownloadRecords(store)),
   async write(store, records) {
     const text = stringifyJson(
-      records.map(({ track, audioPath }) => (audioPath === undefined ? track.toJson() : { ...track.toJson(), [AUDIO_PATH_MEMBER]: audioPath })),
+      records.map(({ track, audioPath }) =>
+        audioPath === undefined ? track.toJson() : { ...track.toJson(), [AUDIO_PATH_MEMBER]: audioPath },
+      ),
     );
     await store.setString(DOWNLOADED_TRACKS_KEY, text);
     if (store.keys().includes(DOWNLOAD_PATHS_KEY)) await store.remove(DOWNLOAD_PATHS_KEY);
@@ -274,7 +281,10 @@ export class StorageService {
    * frame can be drawn with them; the loads below stay the truth and follow shortly after.
    */
   startSettingsHint(): StartSettingsHint {
-    return { themeName: this.startHint.getString(THEME_NAME_KEY), showDiscoverTab: this.startHint.getBool(SHOW_DISCOVER_TAB_KEY) };
+    return {
+      themeName: this.startHint.getString(THEME_NAME_KEY),
+      showDiscoverTab: this.startHint.getBool(SHOW_DISCOVER_TAB_KEY),
+    };
   }
 
   /**

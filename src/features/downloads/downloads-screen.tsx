@@ -1,4 +1,13 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { checkmarkDoneOutline, close, createOutline, folderOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Track } from '../../core/models/track';
@@ -9,7 +18,14 @@ import { DialogButtons } from '../../core/ui/dialogs/dialog-frame';
 import { useScreen } from '../../core/ui/dialogs/use-screen';
 import { EmptyState } from '../../core/ui/page/empty-state';
 import { BarButton } from '../../core/ui/page/bar-button';
-import { NO_SELECTION, selectAllLabel, toggleSelectAll, toggleSelected, withoutIds, type Selection } from '../../core/ui/lists/selection';
+import {
+  NO_SELECTION,
+  selectAllLabel,
+  toggleSelectAll,
+  toggleSelected,
+  withoutIds,
+  type Selection,
+} from '../../core/ui/lists/selection';
 import { errorText } from '../../core/ui/page/error-text';
 import { PageMiniPlayer } from '../../core/ui/page/page-mini-player';
 import { PAGE_FOCUS, usePageFocus } from '../../core/ui/page/use-page-focus';
@@ -82,7 +98,11 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
 
   const deleteSelectedOrAll = async (list: readonly Track[]) => {
     const plan = deletePlan(list, selectedIds);
-    if (plan === undefined || !(await screen.confirm({ title: plan.title, text: plan.text, confirmLabel: '删除', destructive: true }))) return;
+    if (
+      plan === undefined ||
+      !(await screen.confirm({ title: plan.title, text: plan.text, confirmLabel: '删除', destructive: true }))
+    )
+      return;
     const downloads = service();
     const { removed, failure } = await removeInOrder(plan.targets, (id) => downloads.removeDownload(id));
     // Reloaded also after a failure: the songs removed so far are gone and must not show.
@@ -112,7 +132,11 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
             {selectionMode ? '选择歌曲' : '我的下载'}
           </IonTitle>
           <IonButtons slot="end">
-            <BarButton label="设置下载路径" icon={folderOutline} onClick={() => void showDownloadPathDialog(screen, registry)} />
+            <BarButton
+              label="设置下载路径"
+              icon={folderOutline}
+              onClick={() => void showDownloadPathDialog(screen, registry)}
+            />
             {hasTracks && selectionMode && (
               <>
                 <BarButton

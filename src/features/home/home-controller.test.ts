@@ -75,7 +75,12 @@ function answer(params: URLSearchParams): { status: number; body: unknown } {
     case 'toplist': {
       if (catalogue.failChartSongs) return { status: 503, body: { error: 'busy' } };
       const count = catalogue.songs[id] ?? 0;
-      const list = Array.from({ length: count }, (_, i) => ({ id: `${id}-${i}`, name: `song ${i}`, artist: 'a', durationMs: 1000 }));
+      const list = Array.from({ length: count }, (_, i) => ({
+        id: `${id}-${i}`,
+        name: `song ${i}`,
+        artist: 'a',
+        durationMs: 1000,
+      }));
       return { status: 200, body: { data: { list } } };
     }
     case 'info': {
@@ -151,7 +156,15 @@ function start(options: { source?: string; seeds?: number[]; enrichBudgetMs?: nu
   });
   registry = new Registry([
     overrideWith(platformProvider, () => platform),
-    overrideWith(homeControllerProvider, () => new HomeController({ createRandom: random.createRandom, now: () => NOW, enrichBudgetMs: options.enrichBudgetMs })),
+    overrideWith(
+      homeControllerProvider,
+      () =>
+        new HomeController({
+          createRandom: random.createRandom,
+          now: () => NOW,
+          enrichBudgetMs: options.enrichBudgetMs,
+        }),
+    ),
   ]);
   if (options.source) registry.set(chartSourceProvider, options.source);
   const states: AsyncValue<HomeData>[] = [];
@@ -182,15 +195,25 @@ function dataOfState(state: AsyncValue<HomeData> | undefined): HomeData {
   return state.data;
 }
 
-const song = (id: string) => new Track({ id, source: 'qq', title: id, artist: '', album: '', coverUrl: '', duration: 0 });
-const chart = (id: string, source = 'qq') => new Playlist({ id, name: id, source, coverUrl: `cover-${id}`, tracks: [] });
+const song = (id: string) =>
+  new Track({ id, source: 'qq', title: id, artist: '', album: '', coverUrl: '', duration: 0 });
+const chart = (id: string, source = 'qq') =>
+  new Playlist({ id, name: id, source, coverUrl: `cover-${id}`, tracks: [] });
 
 describe('build', () => {
   it("answers from today's cache of the watched source without any request, also when it is empty", async () => {
     await storage.saveHomeCache(
-      new HomeCache({ dateKey: TODAY, source: 'qq', featuredPlaylists: [chart('c1')], topTracks: [song('s1')], selectedPlaylistId: 'c1' }),
+      new HomeCache({
+        dateKey: TODAY,
+        source: 'qq',
+        featuredPlaylists: [chart('c1')],
+        topTracks: [song('s1')],
+        selectedPlaylistId: 'c1',
+      }),
     );
-    await storage.saveHomeCache(new HomeCache({ dateKey: TODAY, source: 'kuwo', featuredPlaylists: [], topTracks: [] }));
+    await storage.saveHomeCache(
+      new HomeCache({ dateKey: TODAY, source: 'kuwo', featuredPlaylists: [], topTracks: [] }),
+    );
 
     const { states } = start({ source: 'qq' });
     const data = dataOfState(await settledState());
@@ -207,7 +230,9 @@ describe('build', () => {
     ['yesterday', YESTERDAY, 'netease'],
     ['another source', TODAY, 'qq'],
   ])("does not use a cache of %s: it loads from the network and stores today's", async (_, dateKey, cachedSource) => {
-    await storage.saveHomeCache(new HomeCache({ dateKey, source: cachedSource, featuredPlaylists: [chart('old')], topTracks: [] }));
+    await storage.saveHomeCache(
+      new HomeCache({ dateKey, source: cachedSource, featuredPlaylists: [chart('old')], topTracks: [] }),
+    );
     catalogue.charts.netease = [{ id: 'n1', name: 'Hot', updateFrequency: 'daily' }];
     catalogue.songs.n1 = 3;
 
@@ -259,7 +284,11 @@ describe('network load', () => {
       ['q2', 'New', undefined, 'qq'],
     ]);
     const chartRequest = catalogue.requests[1];
-    expect([chartRequest.get('type'), chartRequest.get('id'), chartRequest.get('source')]).toEqual(['toplist', 'q1', 'qq']);
+    expect([chartRequest.get('type'), chartRequest.get('id'), chartRequest.get('source')]).toEqual([
+      'toplist',
+      'q1',
+      'qq',
+    ]);
     expect(data.topTracks.map((t) => t.title)).toEqual(['detailed q1-0', 'detailed q1-1']);
     expect((await storage.loadHomeCache('qq'))?.featuredPlaylists.map((p) => p.coverUrl)).toEqual(
       data.featuredPlaylists.map((p) => p.coverUrl),
@@ -289,7 +318,11 @@ describe('network load', () => {
 
     catalogue.failingDetails = 'all';
     await registry.controller(homeControllerProvider).refresh();
-    expect(dataOfState(registry.read(homeControllerProvider)).topTracks.map((t) => t.title)).toEqual(['song 0', 'song 1', 'song 2']);
+    expect(dataOfState(registry.read(homeControllerProvider)).topTracks.map((t) => t.title)).toEqual([
+      'song 0',
+      'song 1',
+      'song 2',
+    ]);
   });
 
   it('once the details budget is spent, the rest stay as listed, in order and count, and nothing waits for the late answer', async () => {
@@ -303,7 +336,12 @@ describe('network load', () => {
     await vi.waitFor(() => expect(settled(registry.read(homeControllerProvider))).toBe(true), { timeout: 4_000 });
     const data = dataOfState(registry.read(homeControllerProvider));
     expect(data.topTracks.map((t) => t.id)).toEqual(Array.from({ length: 20 }, (_, i) => `c-${i}`));
-    expect(data.topTracks.map((t) => t.title).slice(0, 4)).toEqual(['detailed c-0', 'detailed c-1', 'song 2', 'song 3']);
+    expect(data.topTracks.map((t) => t.title).slice(0, 4)).toEqual([
+      'detailed c-0',
+      'detailed c-1',
+      'song 2',
+      'song 3',
+    ]);
     expect(types().filter((type) => type === 'info')).toHaveLength(3);
     const stored = await storage.loadHomeCache('netease');
     expect(stored?.topTracks.map((t) => t.title)).toEqual(data.topTracks.map((t) => t.title));
@@ -360,11 +398,17 @@ function cacheWrites(): { source: string; titles: string[] }[] {
 
 /** The rows of every data state, with a star on a page still taking details. */
 const shownRows = (states: readonly AsyncValue<HomeData>[]) =>
-  states.flatMap((state) => (state.kind === 'data' ? [`${state.data.topTracks.map((t) => t.title).join(' | ')}${state.data.takingDetails ? ' *' : ''}`] : []));
+  states.flatMap((state) =>
+    state.kind === 'data'
+      ? [`${state.data.topTracks.map((t) => t.title).join(' | ')}${state.data.takingDetails ? ' *' : ''}`]
+      : [],
+  );
 
 /** Lets a late answer reach a load that should take no notice of it. */
 async function afterAnswerOf(id: string, times = 1): Promise<void> {
-  await vi.waitFor(() => expect(catalogue.answeredDetails.filter((answered) => answered === id)).toHaveLength(times), { timeout: 5_000 });
+  await vi.waitFor(() => expect(catalogue.answeredDetails.filter((answered) => answered === id)).toHaveLength(times), {
+    timeout: 5_000,
+  });
   await new Promise((resolve) => setTimeout(resolve, 30));
 }
 
@@ -388,30 +432,33 @@ describe('the chart before its details', () => {
     expect(writes).toEqual([{ source: 'netease', titles: ['detailed c-0', 'song 1', 'detailed c-2'] }]);
   });
 
-  it.each(['refresh', 'selectPlaylist'] as const)('a load overtaken by %s shows nothing more and writes nothing', async (operation) => {
-    catalogue.charts.netease = [
-      { id: 'c', name: 'C' },
-      { id: 'd', name: 'D' },
-    ];
-    catalogue.songs.c = 3;
-    catalogue.songs.d = 2;
-    catalogue.slowDetails = { 'c-1': 300 };
-    const writes = cacheWrites();
-    const { states, controller } = start();
-    await vi.waitFor(() => expect(shownRows(states)).toContain('detailed c-0 | song 1 | song 2 *'));
-    const first = dataOfState(registry.read(homeControllerProvider));
+  it.each(['refresh', 'selectPlaylist'] as const)(
+    'a load overtaken by %s shows nothing more and writes nothing',
+    async (operation) => {
+      catalogue.charts.netease = [
+        { id: 'c', name: 'C' },
+        { id: 'd', name: 'D' },
+      ];
+      catalogue.songs.c = 3;
+      catalogue.songs.d = 2;
+      catalogue.slowDetails = { 'c-1': 300 };
+      const writes = cacheWrites();
+      const { states, controller } = start();
+      await vi.waitFor(() => expect(shownRows(states)).toContain('detailed c-0 | song 1 | song 2 *'));
+      const first = dataOfState(registry.read(homeControllerProvider));
 
-    const shownBefore = states.length;
-    if (operation === 'refresh') catalogue.charts.netease = [{ id: 'd', name: 'D' }];
-    await (operation === 'refresh' ? controller.refresh() : controller.selectPlaylist(first.featuredPlaylists[1]));
-    await afterAnswerOf('c-1');
+      const shownBefore = states.length;
+      if (operation === 'refresh') catalogue.charts.netease = [{ id: 'd', name: 'D' }];
+      await (operation === 'refresh' ? controller.refresh() : controller.selectPlaylist(first.featuredPlaylists[1]));
+      await afterAnswerOf('c-1');
 
-    expect(kinds(states.slice(shownBefore))).toEqual(['loading', 'data taking details', 'data']);
-    expect(shownRows(states.slice(shownBefore)).at(-1)).toBe('detailed d-0 | detailed d-1');
-    expect(registry.read(homeControllerProvider)).toBe(states.at(-1));
-    expect(writes).toEqual([{ source: 'netease', titles: ['detailed d-0', 'detailed d-1'] }]);
-    expect(catalogue.requests.some((params) => params.get('id') === 'c-2')).toBe(false);
-  });
+      expect(kinds(states.slice(shownBefore))).toEqual(['loading', 'data taking details', 'data']);
+      expect(shownRows(states.slice(shownBefore)).at(-1)).toBe('detailed d-0 | detailed d-1');
+      expect(registry.read(homeControllerProvider)).toBe(states.at(-1));
+      expect(writes).toEqual([{ source: 'netease', titles: ['detailed d-0', 'detailed d-1'] }]);
+      expect(catalogue.requests.some((params) => params.get('id') === 'c-2')).toBe(false);
+    },
+  );
 
   it('a first load overtaken by a pull shows nothing of its own once the pull began', async () => {
     catalogue.charts.netease = [{ id: 'c', name: 'C' }];
@@ -473,7 +520,9 @@ describe('the chart before its details', () => {
 
 describe('refresh', () => {
   it("always asks the network and overwrites today's cache", async () => {
-    await storage.saveHomeCache(new HomeCache({ dateKey: TODAY, source: 'netease', featuredPlaylists: [chart('old')], topTracks: [] }));
+    await storage.saveHomeCache(
+      new HomeCache({ dateKey: TODAY, source: 'netease', featuredPlaylists: [chart('old')], topTracks: [] }),
+    );
     const { states, controller } = start();
     await settledState();
     expect(catalogue.requests).toHaveLength(0);
@@ -576,14 +625,20 @@ describe('an operation that ends after the source changed', () => {
   ] as const)('($operation, failing: $fails) leaves the new source on show', async ({ operation, fails }) => {
     catalogue.charts.netease = [{ id: 'n1', name: 'Hot' }];
     catalogue.songs.n1 = 3;
-    const qqToday = new HomeCache({ dateKey: TODAY, source: 'qq', featuredPlaylists: [chart('q1')], topTracks: [song('s1')] });
+    const qqToday = new HomeCache({
+      dateKey: TODAY,
+      source: 'qq',
+      featuredPlaylists: [chart('q1')],
+      topTracks: [song('s1')],
+    });
     await storage.saveHomeCache(qqToday);
     const { controller } = start();
     const netease = dataOfState(await settledState());
     catalogue.failChartSongs = fails;
     catalogue.songs.n1 = 2;
 
-    const running = operation === 'refresh' ? controller.refresh() : controller.selectPlaylist(netease.featuredPlaylists[0]);
+    const running =
+      operation === 'refresh' ? controller.refresh() : controller.selectPlaylist(netease.featuredPlaylists[0]);
     registry.set(chartSourceProvider, 'qq');
     await running;
     await settledState();

@@ -87,7 +87,11 @@ export class HomeController extends AsyncController<HomeData> {
     const load = this.begin(source);
     const cache = await ref.read(storageServiceProvider).loadHomeCache(source);
     if (cache !== undefined && cache.dateKey === load.dateKey) {
-      return { topTracks: cache.topTracks, featuredPlaylists: cache.featuredPlaylists, selectedPlaylistId: cache.selectedPlaylistId };
+      return {
+        topTracks: cache.topTracks,
+        featuredPlaylists: cache.featuredPlaylists,
+        selectedPlaylistId: cache.selectedPlaylistId,
+      };
     }
     try {
       return await this.loadCharts(load);
@@ -112,7 +116,11 @@ export class HomeController extends AsyncController<HomeData> {
    * whose details fail, or are not in by the end of the budget, stays as the chart listed it.
    */
   async enrichTracks(tracks: readonly Track[]): Promise<Track[]> {
-    const run = await this.detailWithinBudget(tracks.slice(0, TOP_TRACK_LIMIT), () => true, () => {});
+    const run = await this.detailWithinBudget(
+      tracks.slice(0, TOP_TRACK_LIMIT),
+      () => true,
+      () => {},
+    );
     return [...run.rows];
   }
 
@@ -182,11 +190,20 @@ export class HomeController extends AsyncController<HomeData> {
    * tried (or the budget ran out) is the page whole and the day's cache written. Details the budget
    * cut off keep coming afterwards, and the cache is written again once they are in.
    */
-  private async showChart(load: Load, featuredPlaylists: readonly Playlist[], chart: Playlist | undefined): Promise<HomeData> {
-    const page = (rows: readonly Track[], takingDetails = false) => homePage(featuredPlaylists, chart, rows, takingDetails);
+  private async showChart(
+    load: Load,
+    featuredPlaylists: readonly Playlist[],
+    chart: Playlist | undefined,
+  ): Promise<HomeData> {
+    const page = (rows: readonly Track[], takingDetails = false) =>
+      homePage(featuredPlaylists, chart, rows, takingDetails);
     const listed = chart === undefined ? [] : await this.listedTracks(chart, load.source);
     if (listed.length > 0) this.publish(load, asyncData(page(listed, true)));
-    const run = await this.detailWithinBudget(listed, () => this.owns(load), (rows) => this.publish(load, asyncData(page(rows, true))));
+    const run = await this.detailWithinBudget(
+      listed,
+      () => this.owns(load),
+      (rows) => this.publish(load, asyncData(page(rows, true))),
+    );
     const whole = page(run.rows);
     if (!this.owns(load)) return whole;
     this.publish(load, asyncData(whole));
@@ -200,7 +217,9 @@ export class HomeController extends AsyncController<HomeData> {
     const keepGoing = () => this.owns(load) && !this.dropped;
     let rows = run.rows;
     for (let index = run.next; index < rows.length && keepGoing(); index += 1) {
-      const detailed = await (index === run.next && run.late !== undefined ? run.late : detailOrListed(api, rows[index]));
+      const detailed = await (index === run.next && run.late !== undefined
+        ? run.late
+        : detailOrListed(api, rows[index]));
       if (!keepGoing()) return;
       if (detailed === rows[index]) continue;
       rows = withRow(rows, index, detailed);
@@ -235,7 +254,9 @@ export class HomeController extends AsyncController<HomeData> {
   }
 
   private async listedTracks(chart: Playlist, fallbackSource: string): Promise<readonly Track[]> {
-    const detail = await this.ref.read(apiClientProvider).getPlaylistDetail(chart.id, chart.name, chart.source ?? fallbackSource);
+    const detail = await this.ref
+      .read(apiClientProvider)
+      .getPlaylistDetail(chart.id, chart.name, chart.source ?? fallbackSource);
     return detail.tracks.slice(0, TOP_TRACK_LIMIT);
   }
 
@@ -267,7 +288,12 @@ interface DetailRun {
   readonly late?: Promise<Track>;
 }
 
-function homePage(featuredPlaylists: readonly Playlist[], chart: Playlist | undefined, topTracks: readonly Track[], takingDetails: boolean): HomeData {
+function homePage(
+  featuredPlaylists: readonly Playlist[],
+  chart: Playlist | undefined,
+  topTracks: readonly Track[],
+  takingDetails: boolean,
+): HomeData {
   const page = { topTracks, featuredPlaylists, selectedPlaylistId: chart?.id };
   return takingDetails ? { ...page, takingDetails: true } : page;
 }
@@ -313,4 +339,7 @@ function spendableBudget(limitMs: number): Budget {
   };
 }
 
-export const homeControllerProvider = asyncController<HomeController, HomeData>('homeControllerProvider', () => new HomeController());
+export const homeControllerProvider = asyncController<HomeController, HomeData>(
+  'homeControllerProvider',
+  () => new HomeController(),
+);

@@ -67,7 +67,10 @@ export function HomeScreen() {
   }, [shown.failure, notify]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void registry.controller(homeControllerProvider).refresh().finally(() => event.detail.complete());
+    void registry
+      .controller(homeControllerProvider)
+      .refresh()
+      .finally(() => event.detail.complete());
   };
   const selectPlaylist = (playlist: Playlist) => {
     void registry.controller(homeControllerProvider).selectPlaylist(playlist);
@@ -100,7 +103,9 @@ export function HomeScreen() {
           <ChartHeader />
           <div className="hv-home-state">
             <AsyncView value={shown.value} errorPrefix={LOAD_FAILED}>
-              {(data) => <HomeLists data={data} onSelect={selectPlaylist} onPlay={play} playing={playing} menus={menus} />}
+              {(data) => (
+                <HomeLists data={data} onSelect={selectPlaylist} onPlay={play} playing={playing} menus={menus} />
+              )}
             </AsyncView>
           </div>
         </div>
@@ -126,7 +131,11 @@ function HomeLists({
 }) {
   return (
     <>
-      <FeaturedPlaylistsRow playlists={data.featuredPlaylists} selectedId={data.selectedPlaylistId} onSelect={onSelect} />
+      <FeaturedPlaylistsRow
+        playlists={data.featuredPlaylists}
+        selectedId={data.selectedPlaylistId}
+        onSelect={onSelect}
+      />
       <SectionTitle title="热门单曲" />
       {/* Busy while the rows still take their details in place. */}
       <div aria-busy={data.takingDetails === true}>

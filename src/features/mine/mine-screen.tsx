@@ -48,7 +48,12 @@ export function MineScreen() {
 
   const entries = [
     { icon: listOutline, title: '我的歌单', subtitle: '管理自建歌单', onTap: () => openPage(router, '/playlists') },
-    { icon: downloadOutline, title: '我的下载', subtitle: '查看已下载的歌曲', onTap: () => openPage(router, '/downloads') },
+    {
+      icon: downloadOutline,
+      title: '我的下载',
+      subtitle: '查看已下载的歌曲',
+      onTap: () => openPage(router, '/downloads'),
+    },
     {
       icon: archiveOutline,
       title: '备份与恢复',

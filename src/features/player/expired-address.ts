@@ -9,7 +9,11 @@ const EXPIRED_STATUSES: ReadonlySet<number> = new Set([403, 404, 410]);
  */
 export function isExpiredAddressFailure(error: unknown): boolean {
   if (error instanceof HttpError) {
-    return error.kind === 'timeout' || error.kind === 'decode' || (error.kind === 'status' && EXPIRED_STATUSES.has(error.status ?? 0));
+    return (
+      error.kind === 'timeout' ||
+      error.kind === 'decode' ||
+      (error.kind === 'status' && EXPIRED_STATUSES.has(error.status ?? 0))
+    );
   }
   return error instanceof AudioEngineError && error.undecodable;
 }

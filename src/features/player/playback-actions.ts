@@ -8,7 +8,12 @@ import { playerControllerProvider } from './player-controller';
  * alongside its audio, with the list as the queue, or the song alone when the list is empty. A newer
  * play request overtakes it: it then plays nothing and resolves.
  */
-export async function playTrackFromApi(registry: Registry, track: Track, list: readonly Track[], index: number): Promise<void> {
+export async function playTrackFromApi(
+  registry: Registry,
+  track: Track,
+  list: readonly Track[],
+  index: number,
+): Promise<void> {
   const player = registry.controller(playerControllerProvider);
   // Claimed before the details are asked, so a later tap overtakes this one however slow they are.
   const request = player.claimPlayRequest();

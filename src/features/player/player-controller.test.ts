@@ -57,7 +57,8 @@ function song(id: string, fields: { lyricsRaw?: string; streamUrl?: string } = {
 }
 
 /** Fully detailed, so no detail request is made for it. */
-const detailed = (id: string) => song(id, { lyricsRaw: `[00:01.00]line of ${id}`, streamUrl: `http://stream.invalid/${id}` });
+const detailed = (id: string) =>
+  song(id, { lyricsRaw: `[00:01.00]line of ${id}`, streamUrl: `http://stream.invalid/${id}` });
 const songs = (count: number) => Array.from({ length: count }, (_, i) => detailed(`s${i}`));
 const pathOf = (id: string) => `/documents/audio_cache/${id}.m4a`;
 
@@ -69,12 +70,19 @@ afterEach(async () => {
 
 function setup(options: { random?: () => number; downloaded?: string[] } = {}) {
   const ids = options.downloaded ?? ['s0', 's1', 's2', 's3', 'a', 'b', 'c'];
-  const store = new MemoryPreferenceStore({ [DOWNLOADED_TRACKS_KEY]: JSON.stringify(ids.map((id) => ({ id, audioPath: pathOf(id) }))) });
+  const store = new MemoryPreferenceStore({
+    [DOWNLOADED_TRACKS_KEY]: JSON.stringify(ids.map((id) => ({ id, audioPath: pathOf(id) }))),
+  });
   const engine = new FakeAudioEngine();
   const session = new MemoryAudioSession();
   const api = new StubApi();
   const files = new MemoryFileSystem();
-  const platform = createMemoryPlatform({ preferences: async () => store, files, createAudioEngine: () => engine, audioSession: session });
+  const platform = createMemoryPlatform({
+    preferences: async () => store,
+    files,
+    createAudioEngine: () => engine,
+    audioSession: session,
+  });
   registry = new Registry([
     overrideWith(platformProvider, () => platform),
     overrideWith(apiClientProvider, () => api),
@@ -213,7 +221,11 @@ describe('moving through the queue', () => {
     await slow;
     expect(api.asked).toEqual(['s1', 's2']);
     expect(state()).toMatchObject({ currentIndex: 2, track: { id: 's2' } });
-    expect(state().queue.map((t) => [t.id, t.lyricsRaw !== undefined])).toEqual([['s0', true], ['s1', false], ['s2', true]]);
+    expect(state().queue.map((t) => [t.id, t.lyricsRaw !== undefined])).toEqual([
+      ['s0', true],
+      ['s1', false],
+      ['s2', true],
+    ]);
     expect(played()).toEqual([pathOf('s0'), pathOf('s2')]);
   });
 
@@ -293,7 +305,11 @@ describe('overtaken while fetching the stream', () => {
   it('an ended song does not advance the queue under a request still on its way', async () => {
     const { engine, player, state, played } = setup();
     player.cyclePlayMode();
-    const list = [detailed('s0'), detailed('s1'), song('late', { lyricsRaw: '[00:01.00]x', streamUrl: `${server.baseUrl}/late` })];
+    const list = [
+      detailed('s0'),
+      detailed('s1'),
+      song('late', { lyricsRaw: '[00:01.00]x', streamUrl: `${server.baseUrl}/late` }),
+    ];
     await player.setQueueAndPlay(list[0], list, 0);
     const tapped = player.playAt(2);
     await vi.waitFor(() => expect(held).toHaveLength(1));
@@ -450,7 +466,11 @@ describe('sleep timer fade and end of song', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(engine.methods().at(-1)).toBe('stop');
     expect(engine.volume).toBe(1);
-    expect(state()).toMatchObject({ sleepTimerTotalMs: undefined, sleepTimerEnd: undefined, sleepTimerAfterTrack: false });
+    expect(state()).toMatchObject({
+      sleepTimerTotalMs: undefined,
+      sleepTimerEnd: undefined,
+      sleepTimerAfterTrack: false,
+    });
   });
 
   it.each(['cancel', 'replace'] as const)('a %s during the fade brings the volume back at once', async (how) => {
@@ -466,25 +486,28 @@ describe('sleep timer fade and end of song', () => {
     expect([engine.volume, engine.methods()]).toEqual([1, []]);
   });
 
-  it.each(['loop', 'sequence', 'shuffle'] as const)('in %s the end of the song stops playback and nothing plays next', async (mode) => {
-    const { engine, player, state, played } = setup({ random: () => 0.9 });
-    while (state().playMode !== mode) player.cyclePlayMode();
-    const list = songs(3);
-    await player.setQueueAndPlay(list[0], list, 0);
-    player.setSleepTimerAfterTrack();
-    expect(state().sleepTimerAfterTrack).toBe(true);
-    const callsBefore = engine.calls.length;
-    engine.emitState({ playing: false, processingState: 'completed' });
-    await settle();
-    expect(engine.calls.slice(callsBefore)).toEqual([{ method: 'stop' }]);
-    expect(played()).toEqual([pathOf('s0')]);
-    expect(state()).toMatchObject({ currentIndex: 0, sleepTimerAfterTrack: false });
-    // The timer is spent: the next end of a song goes on as the mode says.
-    await player.playAt(1);
-    engine.emitState({ playing: false, processingState: 'completed' });
-    await settle();
-    expect(engine.methods().at(-1)).toBe('play');
-  });
+  it.each(['loop', 'sequence', 'shuffle'] as const)(
+    'in %s the end of the song stops playback and nothing plays next',
+    async (mode) => {
+      const { engine, player, state, played } = setup({ random: () => 0.9 });
+      while (state().playMode !== mode) player.cyclePlayMode();
+      const list = songs(3);
+      await player.setQueueAndPlay(list[0], list, 0);
+      player.setSleepTimerAfterTrack();
+      expect(state().sleepTimerAfterTrack).toBe(true);
+      const callsBefore = engine.calls.length;
+      engine.emitState({ playing: false, processingState: 'completed' });
+      await settle();
+      expect(engine.calls.slice(callsBefore)).toEqual([{ method: 'stop' }]);
+      expect(played()).toEqual([pathOf('s0')]);
+      expect(state()).toMatchObject({ currentIndex: 0, sleepTimerAfterTrack: false });
+      // The timer is spent: the next end of a song goes on as the mode says.
+      await player.playAt(1);
+      engine.emitState({ playing: false, processingState: 'completed' });
+      await settle();
+      expect(engine.methods().at(-1)).toBe('play');
+    },
+  );
 
   it('fades the end of the song by its position, follows a seek back, and plays the next song at full volume', async () => {
     const { engine, player } = setup();
@@ -532,7 +555,12 @@ describe('teardown', () => {
     const { engine, session, player } = setup();
     player.setSleepTimer(1000);
     await registry.dispose();
-    expect([engine.positionStream.size, engine.durationStream.size, engine.playerStateStream.size, session.actions.size]).toEqual([0, 0, 0, 0]);
+    expect([
+      engine.positionStream.size,
+      engine.durationStream.size,
+      engine.playerStateStream.size,
+      session.actions.size,
+    ]).toEqual([0, 0, 0, 0]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(engine.methods()).toEqual(['dispose']);
   });
@@ -603,7 +631,12 @@ describe('playTrackFromApi with a listed stream address', () => {
     const { api, state, played } = setup({ downloaded: [] });
     const details = gate();
     api.gates.set('a', details.closed);
-    api.details.set('a', song('a', { lyricsRaw: '[00:01.00]sung', streamUrl: `${server.baseUrl}/other/a` }).copyWith({ title: 'full title' }));
+    api.details.set(
+      'a',
+      song('a', { lyricsRaw: '[00:01.00]sung', streamUrl: `${server.baseUrl}/other/a` }).copyWith({
+        title: 'full title',
+      }),
+    );
     const tapped = listed('a', '/listed/a');
     const playing = playTrackFromApi(registry, tapped, [song('z'), tapped], 1);
     expect(state()).toMatchObject({ track: tapped, currentIndex: 1, isStarting: true });
@@ -619,7 +652,7 @@ describe('playTrackFromApi with a listed stream address', () => {
     expect(asked).toEqual(['/listed/a']);
   });
 
-  it('an expired listed address is tried once more at the details\' address', async () => {
+  it("an expired listed address is tried once more at the details' address", async () => {
     const { api, state, played } = setup({ downloaded: [] });
     api.details.set('a', listed('a', '/fresh/a'));
     await playTrackFromApi(registry, listed('a', '/gone/a'), [], 0);
@@ -628,7 +661,10 @@ describe('playTrackFromApi with a listed stream address', () => {
     expect(state()).toMatchObject({ isStarting: false, track: { streamUrl: `${server.baseUrl}/fresh/a` } });
 
     api.details.set('b', listed('b', '/gone/b-again'));
-    await expect(playTrackFromApi(registry, listed('b', '/gone/b'), [], 0)).rejects.toMatchObject({ kind: 'status', status: 410 });
+    await expect(playTrackFromApi(registry, listed('b', '/gone/b'), [], 0)).rejects.toMatchObject({
+      kind: 'status',
+      status: 410,
+    });
     expect(asked.slice(2)).toEqual(['/gone/b', '/gone/b-again']);
     expect(state()).toMatchObject({ track: { id: 'b' }, isStarting: false, isPlaying: false });
   });

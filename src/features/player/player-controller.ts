@@ -264,7 +264,9 @@ export class PlayerController extends Controller<PlayerUiState> {
     this.applyEdit(removeEntry(this.queue, index));
     if (!removedCurrent) return;
     const length = this.queue.length;
-    const follower = this.takeUpNext() ?? (this.playMode === 'shuffle' ? Math.min(Math.floor(this.random() * length), length - 1) : index);
+    const follower =
+      this.takeUpNext() ??
+      (this.playMode === 'shuffle' ? Math.min(Math.floor(this.random() * length), length - 1) : index);
     if (follower < length && wasPlaying) {
       await this.playByIndex(follower);
       return;
@@ -376,7 +378,9 @@ export class PlayerController extends Controller<PlayerUiState> {
   }
 
   private async step(direction: 1 | -1): Promise<void> {
-    const target = (direction === 1 ? this.takeUpNext() : undefined) ?? stepIndex(this.playMode, direction, this.currentIndex, this.queue.length, this.random);
+    const target =
+      (direction === 1 ? this.takeUpNext() : undefined) ??
+      stepIndex(this.playMode, direction, this.currentIndex, this.queue.length, this.random);
     if (target !== undefined) await this.playByIndex(target);
   }
 
@@ -430,7 +434,12 @@ export class PlayerController extends Controller<PlayerUiState> {
   }
 
   /** The song's details put into the queue and the state once they come; the song as it was without them. */
-  private async fillIn(track: Track, at: number, details: Promise<Track | undefined>, request: PlayRequest): Promise<Track> {
+  private async fillIn(
+    track: Track,
+    at: number,
+    details: Promise<Track | undefined>,
+    request: PlayRequest,
+  ): Promise<Track> {
     const detailed = (await details) ?? track;
     const lyrics = await parseLyrics(detailed.lyricsRaw);
     if (request.overtaken) return detailed;

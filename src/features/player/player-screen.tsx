@@ -90,7 +90,11 @@ function PlayerView() {
     <>
       <PlayerBackground />
       <PlayerTopBar
-        actions={{ onDownload: download, onSleepTimer: () => void showSleepTimerDialog(registry, screen), onAddToPlaylist: addToPlaylist }}
+        actions={{
+          onDownload: download,
+          onSleepTimer: () => void showSleepTimerDialog(registry, screen),
+          onAddToPlaylist: addToPlaylist,
+        }}
       />
       <main className="hv-player-body">
         <PlayerPager pages={[<CoverPage key="cover" />, <LyricsPage key="lyrics" scroller={scroller} />]} />

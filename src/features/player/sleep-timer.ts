@@ -14,7 +14,11 @@ export interface SleepTimerFields {
   readonly sleepTimerAfterTrack: boolean;
 }
 
-const cleared: SleepTimerFields = { sleepTimerTotalMs: undefined, sleepTimerEnd: undefined, sleepTimerAfterTrack: false };
+const cleared: SleepTimerFields = {
+  sleepTimerTotalMs: undefined,
+  sleepTimerEnd: undefined,
+  sleepTimerAfterTrack: false,
+};
 
 /** What the timer drives: the player's volume and stop, and the fields it publishes. */
 export interface SleepTimerHost {
@@ -58,7 +62,11 @@ export class SleepTimer {
     this.timeout = setTimeout(() => void this.fire(generation), lengthMs);
     if (lengthMs <= FADE_MS) fade();
     else this.fadeTicker = setTimeout(fade, lengthMs - FADE_MS);
-    this.host.publish({ sleepTimerTotalMs: lengthMs, sleepTimerEnd: Date.now() + lengthMs, sleepTimerAfterTrack: false });
+    this.host.publish({
+      sleepTimerTotalMs: lengthMs,
+      sleepTimerEnd: Date.now() + lengthMs,
+      sleepTimerAfterTrack: false,
+    });
   }
 
   /** Starts or restarts the timer as the end of the song playing now, or of the one playing when it ends. */

@@ -9,7 +9,11 @@ export const PLAY_FAILED_PREFIX = '播放失败: ';
  * Tells each failed start of a song as a notice on this screen while it is shown, and on showing
  * tells one that failed while no screen was there to tell it. `showing` changes with every showing.
  */
-export function usePlayFailureNotices(notify: (message: string) => void, isShown: () => boolean, showing: number | undefined): void {
+export function usePlayFailureNotices(
+  notify: (message: string) => void,
+  isShown: () => boolean,
+  showing: number | undefined,
+): void {
   const registry = useRegistry();
   useEffect(() => {
     if (showing === undefined) return undefined;

@@ -11,7 +11,14 @@ import { CenteredSpinner } from '../../core/ui/page/centered-spinner';
 import { EmptyState } from '../../core/ui/page/empty-state';
 import { BarButton } from '../../core/ui/page/bar-button';
 import { occurrenceKeys } from '../../core/ui/lists/occurrence-keys';
-import { chosenItems, NO_SELECTION, selectAllLabel, toggleSelectAll, toggleSelected, type Selection } from '../../core/ui/lists/selection';
+import {
+  chosenItems,
+  NO_SELECTION,
+  selectAllLabel,
+  toggleSelectAll,
+  toggleSelected,
+  type Selection,
+} from '../../core/ui/lists/selection';
 import { PageMiniPlayer } from '../../core/ui/page/page-mini-player';
 import { PageToolbar } from '../../core/ui/page/page-toolbar';
 import { ReorderableList } from '../../core/ui/lists/reorderable-list';
@@ -31,7 +38,11 @@ import { playlistsControllerProvider } from './playlists-controller';
 import { playlistIdFromStep } from './playlist-path';
 import { DetailHeader } from './playlist-detail-screen/detail-header';
 import { needsFetch, playlistToShow } from './playlist-detail-screen/load-playlist';
-import { batchDownloadRunningProvider, downloadOneTrack, downloadSelectedTracks } from './playlist-detail-screen/track-downloads';
+import {
+  batchDownloadRunningProvider,
+  downloadOneTrack,
+  downloadSelectedTracks,
+} from './playlist-detail-screen/track-downloads';
 import { PassingTrackRow, TrackRow, type TrackAction } from './playlist-detail-screen/track-row';
 import type { TrackSortKey } from './track-edits';
 import './playlist-detail-screen/playlist-detail.css';
@@ -103,7 +114,8 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   const [sorts, setSorts] = useState(0);
   const hasSongs = tracks.length > 0;
   const playing = usePlayingSong();
-  const playingIndex = playing.key === undefined ? undefined : tracks.findIndex((track) => playingLook(track, playing) !== undefined);
+  const playingIndex =
+    playing.key === undefined ? undefined : tracks.findIndex((track) => playingLook(track, playing) !== undefined);
 
   useEffect(() => {
     if (!needsFetch(given)) return;
@@ -146,7 +158,12 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
     const outcome = await reportingFailure(screen, () => controller().removeTracks(playlist.id, tracks, [track.id]));
     if (outcome === undefined || !isShown()) return;
     setPlaylist((shown) => shown.copyWith({ tracks: outcome.tracks }));
-    if (outcome.removed.length > 0) notifyDeleted(screen, track.title, () => void store(() => controller().restoreTracks(playlist.id, outcome.removed)));
+    if (outcome.removed.length > 0)
+      notifyDeleted(
+        screen,
+        track.title,
+        () => void store(() => controller().restoreTracks(playlist.id, outcome.removed)),
+      );
   };
 
   const trackAction = (action: TrackAction, track: Track) => {
@@ -177,14 +194,34 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
 
   const actions: ReactNode = selectionMode ? (
     <>
-      <BarButton label={selectAllLabel(selectedIds, tracks)} icon={checkmarkDoneOutline} disabled={!hasSongs} onClick={() => setSelectedIds((selected) => toggleSelectAll(selected, tracks))} />
-      <BarButton label="下载所选" icon={downloadOutline} disabled={selectedIds.size === 0 || downloading} onClick={() => void downloadSelected()} />
+      <BarButton
+        label={selectAllLabel(selectedIds, tracks)}
+        icon={checkmarkDoneOutline}
+        disabled={!hasSongs}
+        onClick={() => setSelectedIds((selected) => toggleSelectAll(selected, tracks))}
+      />
+      <BarButton
+        label="下载所选"
+        icon={downloadOutline}
+        disabled={selectedIds.size === 0 || downloading}
+        onClick={() => void downloadSelected()}
+      />
       <BarButton label="取消选择" icon={closeOutline} onClick={leaveSelection} />
     </>
   ) : (
     <>
-      <BarButton label="播放全部" icon={play} disabled={!hasSongs} onClick={() => quietly(playTrackFromApi(registry, tracks[0], tracks, 0))} />
-      <BarButton label="排序歌曲" icon={swapVertical} disabled={!hasSongs} onClick={() => void showSortTracksDialog()} />
+      <BarButton
+        label="播放全部"
+        icon={play}
+        disabled={!hasSongs}
+        onClick={() => quietly(playTrackFromApi(registry, tracks[0], tracks, 0))}
+      />
+      <BarButton
+        label="排序歌曲"
+        icon={swapVertical}
+        disabled={!hasSongs}
+        onClick={() => void showSortTracksDialog()}
+      />
       <BarButton
         label="多选下载"
         icon={createOutline}

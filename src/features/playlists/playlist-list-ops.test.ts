@@ -62,16 +62,18 @@ describe('sorting', () => {
       '中文',
     ]);
     // Code-unit order, not a locale collation: "_" (0x5F) sorts after digits and before letters.
-    expect(names(sortedByName([playlist('1', 'b'), playlist('2', '_a'), playlist('3', '9'), playlist('4', 'ab')]))).toEqual([
-      '9',
-      '_a',
-      'ab',
-      'b',
-    ]);
+    expect(
+      names(sortedByName([playlist('1', 'b'), playlist('2', '_a'), playlist('3', '9'), playlist('4', 'ab')])),
+    ).toEqual(['9', '_a', 'ab', 'b']);
   });
 
   it('by name puts a prefix first and keeps equal keys in their order', () => {
-    const sorted = sortedByName([playlist('1', 'mix'), playlist('2', 'Mixtape'), playlist('3', 'Mix'), playlist('4', 'MIX')]);
+    const sorted = sortedByName([
+      playlist('1', 'mix'),
+      playlist('2', 'Mixtape'),
+      playlist('3', 'Mix'),
+      playlist('4', 'MIX'),
+    ]);
     expect(sorted.map((p) => p.id)).toEqual(['1', '3', '4', '2']);
   });
 
@@ -92,7 +94,9 @@ describe('sorting', () => {
       ...list.filter((_, i) => i % 2 === 1).map((p) => Number(p.id)),
     ]);
     const byCount = sortedByTrackCountDesc(list).map((p) => Number(p.id));
-    expect(byCount).toEqual([2, 1, 0].flatMap((count) => list.filter((_, i) => i % 3 === count).map((p) => Number(p.id))));
+    expect(byCount).toEqual(
+      [2, 1, 0].flatMap((count) => list.filter((_, i) => i % 3 === count).map((p) => Number(p.id))),
+    );
   });
 });
 
@@ -115,7 +119,14 @@ describe('playlist records', () => {
   });
 
   it('clears a cover and keeps every other field', () => {
-    const covered = new Playlist({ id: 'x', name: 'n', description: 'd', coverUrl: '/c.png', source: 'qq', tracks: [track('1')] });
+    const covered = new Playlist({
+      id: 'x',
+      name: 'n',
+      description: 'd',
+      coverUrl: '/c.png',
+      source: 'qq',
+      tracks: [track('1')],
+    });
     const cleared = withCover(covered, undefined);
     expect(cleared.coverUrl).toBeUndefined();
     expect(cleared.toJson()).toEqual({ ...covered.toJson(), coverUrl: null });

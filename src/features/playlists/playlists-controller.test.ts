@@ -11,9 +11,15 @@ import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences'
 import { MemoryTabs } from '../../platform/memory/memory-tabs';
 import type { PreferenceStore } from '../../platform/types';
 import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
-import { PlaylistsController, PlaylistsClosedError, playlistsControllerProvider, type PlaylistList } from './playlists-controller';
+import {
+  PlaylistsController,
+  PlaylistsClosedError,
+  playlistsControllerProvider,
+  type PlaylistList,
+} from './playlists-controller';
 
-const song = (id: string, source = 'netease') => new Track({ id, source, title: id, artist: '', album: '', coverUrl: '', duration: 0 });
+const song = (id: string, source = 'netease') =>
+  new Track({ id, source, title: id, artist: '', album: '', coverUrl: '', duration: 0 });
 const playlist = (id: string, fields: Partial<ConstructorParameters<typeof Playlist>[0]> = {}) =>
   new Playlist({ id, name: id, tracks: [], ...fields });
 
@@ -107,7 +113,14 @@ describe('loading and creating', () => {
     expect(ids(current())).toEqual(['7']);
     await adding;
     const created = current()[1];
-    expect(created.toJson()).toEqual({ id: '1709251200123', name: '  晚安 ', description: null, coverUrl: null, source: null, tracks: [] });
+    expect(created.toJson()).toEqual({
+      id: '1709251200123',
+      name: '  晚安 ',
+      description: null,
+      coverUrl: null,
+      source: null,
+      tracks: [],
+    });
     expect(storedIds()).toEqual(['7', '1709251200123']);
   });
 
@@ -247,7 +260,12 @@ describe('import', () => {
     await controller.importFromRemotePlaylist('r1', 'netease');
     const replaced = current()[1];
     expect(ids(current())).toHaveLength(3);
-    expect([replaced.id, replaced.name, replaced.coverUrl, replaced.description]).toEqual(['r1', 'Road 2', 'https://pics/Road 2.jpg', 'about Road 2']);
+    expect([replaced.id, replaced.name, replaced.coverUrl, replaced.description]).toEqual([
+      'r1',
+      'Road 2',
+      'https://pics/Road 2.jpg',
+      'about Road 2',
+    ]);
     expect(ids(replaced.tracks)).toEqual(['3']);
     expect(storedIds()).toEqual(ids(current()));
     expect(states.every((s) => s.kind !== 'error')).toBe(true);
@@ -258,7 +276,14 @@ describe('import', () => {
     const { controller } = start();
     await loaded();
     await controller.importFromRemotePlaylist('8080', 'kuwo');
-    expect(current()[0].toJson()).toEqual({ id: '8080', name: '8080', description: null, coverUrl: null, source: 'kuwo', tracks: [] });
+    expect(current()[0].toJson()).toEqual({
+      id: '8080',
+      name: '8080',
+      description: null,
+      coverUrl: null,
+      source: 'kuwo',
+      tracks: [],
+    });
   });
 
   it('a failure fails the import, keeps the list shown and stored and writes nothing; the next change works', async () => {
@@ -407,7 +432,12 @@ describe('changes as operations on the stored list', () => {
       await a.addPlaylist('A一');
       await b.addPlaylist('B二');
       await b.renamePlaylist('u1', '新');
-      await vi.waitFor(() => expect(tabs.map(names)).toEqual([['新', 'A一', 'B二'], ['新', 'A一', 'B二']]));
+      await vi.waitFor(() =>
+        expect(tabs.map(names)).toEqual([
+          ['新', 'A一', 'B二'],
+          ['新', 'A一', 'B二'],
+        ]),
+      );
       expect(JSON.parse(store.getString(USER_PLAYLISTS_KEY) ?? '[]')).toHaveLength(3);
     } finally {
       await Promise.all(tabs.map((tab) => tab.dispose()));
@@ -458,7 +488,13 @@ describe('changes as operations on the stored list', () => {
     await loaded();
     const removal = await controller.removeTracks('b', [s1, s2, song('2'), s3], ['2']);
     await controller.addTrackToPlaylist('b', added);
-    expect(ids((await controller.restoreTracks('b', removal?.removed ?? [])) ?? [])).toEqual(['1', '2', '2', '3', 'added']);
+    expect(ids((await controller.restoreTracks('b', removal?.removed ?? [])) ?? [])).toEqual([
+      '1',
+      '2',
+      '2',
+      '3',
+      'added',
+    ]);
 
     const removed = await controller.deletePlaylist('b');
     await controller.addPlaylist('new');

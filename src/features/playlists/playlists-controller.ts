@@ -84,14 +84,11 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
   /** Resolves with what was taken out, for `restorePlaylists`. */
   async deletePlaylist(playlistId: string): Promise<RemovedPlaylists> {
     let removed: RemovedPlaylists = [];
-    await this.change(
-      (current) => {
-        const taken = takeOut(current, (playlist) => playlist.id === playlistId);
-        removed = taken.removed;
-        return taken.rest;
-      },
-      DELETED_COVER_KEPT_MS,
-    );
+    await this.change((current) => {
+      const taken = takeOut(current, (playlist) => playlist.id === playlistId);
+      removed = taken.removed;
+      return taken.rest;
+    }, DELETED_COVER_KEPT_MS);
     return removed;
   }
 
@@ -115,13 +112,17 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
 
   addTrackToPlaylist(playlistId: string, track: Track): Promise<void> {
     return this.change((current) =>
-      replaceFirstById(current, playlistId, (playlist) => playlist.copyWith({ tracks: withTrackAdded(playlist.tracks, track) })),
+      replaceFirstById(current, playlistId, (playlist) =>
+        playlist.copyWith({ tracks: withTrackAdded(playlist.tracks, track) }),
+      ),
     );
   }
 
   removeTrackFromPlaylist(playlistId: string, trackId: string): Promise<void> {
     return this.change((current) =>
-      replaceFirstById(current, playlistId, (playlist) => playlist.copyWith({ tracks: withTrackRemoved(playlist.tracks, trackId) })),
+      replaceFirstById(current, playlistId, (playlist) =>
+        playlist.copyWith({ tracks: withTrackRemoved(playlist.tracks, trackId) }),
+      ),
     );
   }
 
@@ -130,8 +131,15 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
    * song goes before the song shown after it, and songs the page does not show keep their places.
    * Resolves with the songs as stored, or undefined when nothing changed.
    */
-  moveTrack(playlistId: string, shown: readonly Track[], oldIndex: number, newIndex: number): Promise<readonly Track[] | undefined> {
-    return this.changeTracks(playlistId, (stored) => movedTracks(tracksToEdit(stored, shown), shown, oldIndex, newIndex));
+  moveTrack(
+    playlistId: string,
+    shown: readonly Track[],
+    oldIndex: number,
+    newIndex: number,
+  ): Promise<readonly Track[] | undefined> {
+    return this.changeTracks(playlistId, (stored) =>
+      movedTracks(tracksToEdit(stored, shown), shown, oldIndex, newIndex),
+    );
   }
 
   /** Sorts the stored songs, or the page's fetched ones while none are stored. */
@@ -183,7 +191,8 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
       const fetched = await this.ref.read(apiClientProvider).getRemotePlaylist(remoteId, source);
       await this.change((current) => upsertById(current, fetched));
     } catch (error) {
-      if (this.dropped && !(error instanceof PlaylistsClosedError)) throw new PlaylistsClosedError(CLOSED_MESSAGE, { cause: error });
+      if (this.dropped && !(error instanceof PlaylistsClosedError))
+        throw new PlaylistsClosedError(CLOSED_MESSAGE, { cause: error });
       throw error;
     }
   }

@@ -119,7 +119,11 @@ export function UserPlaylistsScreen({ withBack = false }: { withBack?: boolean }
                 list={list}
                 onOpen={(playlist) => openPage(router, playlistPath(playlist.id))}
                 onAction={rowAction}
-                onMove={(from, to) => void reportingFailure(screen, () => registry.controller(playlistsControllerProvider).reorderPlaylists(from, to))}
+                onMove={(from, to) =>
+                  void reportingFailure(screen, () =>
+                    registry.controller(playlistsControllerProvider).reorderPlaylists(from, to),
+                  )
+                }
               />
             )
           }
@@ -170,7 +174,11 @@ function PlaylistRow({ playlist, onOpen, onAction }: PlaylistRowProps) {
         subtitle={songCountText(playlist.tracks.length)}
         onClick={() => onOpen(playlist)}
       />
-      <ActionMenu entries={ROW_MENU} menuName={`${playlist.name} 的操作`} onChoose={(action) => onAction(playlist, action)} />
+      <ActionMenu
+        entries={ROW_MENU}
+        menuName={`${playlist.name} 的操作`}
+        onChoose={(action) => onAction(playlist, action)}
+      />
     </div>
   );
 }

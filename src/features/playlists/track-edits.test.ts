@@ -3,7 +3,8 @@ import { Playlist } from '../../core/models/playlist';
 import { Track } from '../../core/models/track';
 import { movedTracks, sortedTracks, tracksToEdit } from './track-edits';
 
-const song = (id: string, title = id, artist = '') => new Track({ id, source: 'netease', title, artist, album: '', coverUrl: '', duration: 0 });
+const song = (id: string, title = id, artist = '') =>
+  new Track({ id, source: 'netease', title, artist, album: '', coverUrl: '', duration: 0 });
 const ids = (tracks: readonly Track[] | undefined) => tracks?.map((track) => track.id);
 
 describe('the current-list rule', () => {
@@ -44,7 +45,13 @@ describe('the current-list rule', () => {
 
 describe('sortedTracks', () => {
   it('sorts by artist ignoring case, songs of one artist keeping their order', () => {
-    const list = [song('1', 't1', 'beta'), song('2', 't2', 'Alpha'), song('3', 't3', '中文'), song('4', 't4', 'alpha'), song('5', 't5', 'BETA')];
+    const list = [
+      song('1', 't1', 'beta'),
+      song('2', 't2', 'Alpha'),
+      song('3', 't3', '中文'),
+      song('4', 't4', 'alpha'),
+      song('5', 't5', 'BETA'),
+    ];
     expect(ids(sortedTracks(list, 'artist'))).toEqual(['2', '4', '1', '5', '3']);
   });
 

@@ -23,7 +23,12 @@ function placeOf(list: readonly Track[], track: Track): number {
  * before the song shown after it (or after the one shown before it); songs the page does not show
  * keep their places. Undefined when an index is out of range, as the list rule says.
  */
-export function movedTracks(base: readonly Track[], shown: readonly Track[], oldIndex: number, newIndex: number): Track[] | undefined {
+export function movedTracks(
+  base: readonly Track[],
+  shown: readonly Track[],
+  oldIndex: number,
+  newIndex: number,
+): Track[] | undefined {
   const reordered = moveItem(shown, oldIndex, newIndex);
   if (reordered === undefined) return undefined;
   if (base === shown) return reordered;

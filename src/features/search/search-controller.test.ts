@@ -34,7 +34,12 @@ beforeEach(async () => {
     requests.push(params);
     const answer = answers[params.get('keyword') ?? ''] ?? {};
     const aggregate = params.get('type') === 'aggregateSearch';
-    const results = (answer.titles ?? []).map((name, i) => ({ id: i + 1, name, artist: 'x', ...(aggregate ? { platform: 'kuwo' } : {}) }));
+    const results = (answer.titles ?? []).map((name, i) => ({
+      id: i + 1,
+      name,
+      artist: 'x',
+      ...(aggregate ? { platform: 'kuwo' } : {}),
+    }));
     void (answer.gate ?? Promise.resolve()).then(() => {
       response.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
       response.end(JSON.stringify(answer.status === undefined ? { data: { results } } : { error: 'down' }));
@@ -68,7 +73,8 @@ function deferred() {
 }
 
 const kinds = (states: readonly AsyncValue<SearchResults>[]) => states.map((state) => state.kind);
-const titles = (state: AsyncValue<SearchResults> | undefined) => (state?.kind === 'data' ? state.data.map((track) => track.title) : state?.kind);
+const titles = (state: AsyncValue<SearchResults> | undefined) =>
+  state?.kind === 'data' ? state.data.map((track) => track.title) : state?.kind;
 const searched = () => requests.map((params) => [params.get('keyword'), params.get('source') ?? 'aggregate']);
 
 async function settledState(): Promise<AsyncValue<SearchResults>> {
@@ -81,14 +87,37 @@ describe('SearchController', () => {
     answers.paper = { titles: ['Paper Lanterns', 'Paper Engines'] };
     const { states, controller } = start();
     await settledState();
-    expect(states).toEqual([{ kind: 'loading', refreshing: false }, { kind: 'data', data: [] }]);
+    expect(states).toEqual([
+      { kind: 'loading', refreshing: false },
+      { kind: 'data', data: [] },
+    ]);
 
     await controller.search('  paper ');
     expect(kinds(states)).toEqual(['loading', 'data', 'loading', 'data']);
     const found = registry.read(searchControllerProvider);
     expect(found.kind === 'data' && found.data.map((t) => t.toJson())).toEqual([
-      { id: '1', source: 'kuwo', title: 'Paper Lanterns', artist: 'x', album: '', coverUrl: `${apiBaseUrl}/api/?source=kuwo&id=1&type=pic`, durationMs: 0, lyrics: null, streamUrl: null },
-      { id: '2', source: 'kuwo', title: 'Paper Engines', artist: 'x', album: '', coverUrl: `${apiBaseUrl}/api/?source=kuwo&id=2&type=pic`, durationMs: 0, lyrics: null, streamUrl: null },
+      {
+        id: '1',
+        source: 'kuwo',
+        title: 'Paper Lanterns',
+        artist: 'x',
+        album: '',
+        coverUrl: `${apiBaseUrl}/api/?source=kuwo&id=1&type=pic`,
+        durationMs: 0,
+        lyrics: null,
+        streamUrl: null,
+      },
+      {
+        id: '2',
+        source: 'kuwo',
+        title: 'Paper Engines',
+        artist: 'x',
+        album: '',
+        coverUrl: `${apiBaseUrl}/api/?source=kuwo&id=2&type=pic`,
+        durationMs: 0,
+        lyrics: null,
+        streamUrl: null,
+      },
     ]);
     expect(searched()).toEqual([['paper', 'aggregate']]);
     await vi.waitFor(() => expect(registry.read(searchHistoryProvider)).toEqual(['paper']));

@@ -6,17 +6,43 @@ import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import { MemoryTabs } from '../../platform/memory/memory-tabs';
 import type { StoredValue } from '../../platform/types';
-import { searchHistoryProvider, withKeyword, type SearchHistoryNotifier, withoutKeyword, type SearchHistory } from './search-history';
+import {
+  searchHistoryProvider,
+  withKeyword,
+  type SearchHistoryNotifier,
+  withoutKeyword,
+  type SearchHistory,
+} from './search-history';
 
 const twenty = Array.from({ length: 20 }, (_, i) => `k${i}`);
 
 describe('history lists', () => {
   it.each([
     { case: 'a first keyword', history: [], keyword: 'a', expected: ['a'] },
-    { case: 'a keyword already there moves to the front', history: ['b', 'a', 'c'], keyword: 'a', expected: ['a', 'b', 'c'] },
-    { case: 'the 21st keyword drops the oldest', history: twenty, keyword: 'new', expected: ['new', ...twenty.slice(0, 19)] },
-    { case: 'an old keyword of a full list drops nothing else', history: twenty, keyword: 'k19', expected: ['k19', ...twenty.slice(0, 19)] },
-    { case: 'entries differing in case or spaces stay', history: ['A', ' a'], keyword: 'a', expected: ['a', 'A', ' a'] },
+    {
+      case: 'a keyword already there moves to the front',
+      history: ['b', 'a', 'c'],
+      keyword: 'a',
+      expected: ['a', 'b', 'c'],
+    },
+    {
+      case: 'the 21st keyword drops the oldest',
+      history: twenty,
+      keyword: 'new',
+      expected: ['new', ...twenty.slice(0, 19)],
+    },
+    {
+      case: 'an old keyword of a full list drops nothing else',
+      history: twenty,
+      keyword: 'k19',
+      expected: ['k19', ...twenty.slice(0, 19)],
+    },
+    {
+      case: 'entries differing in case or spaces stay',
+      history: ['A', ' a'],
+      keyword: 'a',
+      expected: ['a', 'A', ' a'],
+    },
   ])('withKeyword: $case', ({ history, keyword, expected }) => {
     expect(withKeyword(history, keyword)).toEqual(expected);
   });

@@ -30,7 +30,12 @@ export class SearchHistoryNotifier extends Controller<SearchHistory> {
     this.stored = this.show(storage.loadSearchHistory());
     // The failure is the changes' to report; unobserved here it would count as unhandled.
     this.stored.catch(() => undefined);
-    ref.onDispose(storage.onOutsideChange(SEARCH_HISTORY_KEY, () => void this.show(storage.loadSearchHistory()).catch(() => undefined)));
+    ref.onDispose(
+      storage.onOutsideChange(
+        SEARCH_HISTORY_KEY,
+        () => void this.show(storage.loadSearchHistory()).catch(() => undefined),
+      ),
+    );
     return Object.freeze([]);
   }
 

@@ -102,7 +102,12 @@ describe('the head script’s read of the preference store', () => {
   it('once the store has the connection, it holds it as its own connection always did', async () => {
     const factory = new IDBFactory();
     await storeWith(factory, { app_theme: 'black' });
-    const store = await openIndexedDbPreferences(DB_NAME, factory, undefined, takeEarlyPreferences(runHeadScript(factory)));
+    const store = await openIndexedDbPreferences(
+      DB_NAME,
+      factory,
+      undefined,
+      takeEarlyPreferences(runHeadScript(factory)),
+    );
     const blocked = await new Promise<boolean>((resolve) => {
       const request = factory.open(DB_NAME, 2);
       request.onblocked = () => resolve(true);

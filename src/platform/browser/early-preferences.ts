@@ -14,7 +14,9 @@ export interface EarlyPreferencesHolder {
 }
 
 /** The head script's read, handed out once: a store opened again after a failure opens afresh. */
-export function takeEarlyPreferences(holder: EarlyPreferencesHolder = globalThis as EarlyPreferencesHolder): Promise<EarlyPreferences | undefined> {
+export function takeEarlyPreferences(
+  holder: EarlyPreferencesHolder = globalThis as EarlyPreferencesHolder,
+): Promise<EarlyPreferences | undefined> {
   const early = holder.harvaneEarlyPreferences;
   delete holder.harvaneEarlyPreferences;
   return early?.catch(() => undefined) ?? Promise.resolve(undefined);

@@ -7,4 +7,5 @@ export type GrowingFileRequest =
   | { op: 'abort'; id: number; file: number };
 
 /** `unsupported`: this browser cannot write a file in place, so the page writes it whole instead. */
-export type GrowingFileReply = { id: number; ok: true } | { id: number; ok: false; reason: string; unsupported: boolean };
+export type GrowingFileReply =
+  { id: number; ok: true } | { id: number; ok: false; reason: string; unsupported: boolean };

@@ -83,7 +83,7 @@ async function serve(request: GrowingFileRequest): Promise<void> {
     case 'write': {
       const open = opened(request.file);
       const bytes = new Uint8Array(request.chunk);
-      for (let done = 0; done < bytes.byteLength; ) {
+      for (let done = 0; done < bytes.byteLength;) {
         done += open.handle.write(bytes.subarray(done), { at: open.written + done });
       }
       // Readers elsewhere see the bytes once written; flushing to the disk waits for the close.

@@ -2,7 +2,11 @@ import { FileSystemError, type GrowingFileWriter } from '../types';
 import type { GrowingFileReply, GrowingFileRequest } from './growing-file-messages';
 
 /** A request before it is numbered. */
-type Ask = GrowingFileRequest extends infer Request ? (Request extends GrowingFileRequest ? Omit<Request, 'id'> : never) : never;
+type Ask = GrowingFileRequest extends infer Request
+  ? Request extends GrowingFileRequest
+    ? Omit<Request, 'id'>
+    : never
+  : never;
 
 interface Waiting {
   resolve(): void;
@@ -57,7 +61,10 @@ export class GrowingFiles {
     if (this.unusable) return undefined;
     if (this.worker !== undefined) return this.worker;
     try {
-      const worker = new Worker(new URL('./growing-file-worker.ts', import.meta.url), { type: 'module', name: 'growing-files' });
+      const worker = new Worker(new URL('./growing-file-worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'growing-files',
+      });
       worker.onmessage = (event: MessageEvent<GrowingFileReply>) => this.answered(event.data);
       worker.onerror = () => this.failAll('The worker for growing files failed');
       this.worker = worker;

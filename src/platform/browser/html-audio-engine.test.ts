@@ -117,7 +117,10 @@ describe('HtmlAudioEngine', () => {
       const { element, engine } = setup({ loadTimeoutMs: 1000 });
       element.outcome = 'nothing';
       const loading = engine.setFilePath('/tmp/a.m4a');
-      const outcome = loading.then(() => 'playable', (error: Error) => error.message);
+      const outcome = loading.then(
+        () => 'playable',
+        (error: Error) => error.message,
+      );
       for (let i = 0; i < 5; i++) {
         await vi.advanceTimersByTimeAsync(800);
         element.fire('progress');
@@ -152,7 +155,9 @@ describe('HtmlAudioEngine', () => {
     await engine.play();
     expect(states.at(-1)).toEqual({ playing: true, processingState: 'ready' });
     element.currentTime = 1.2;
-    await vi.waitFor(() => expect(positions.filter((p) => p === 1200).length).toBeGreaterThanOrEqual(2), { timeout: 5_000 });
+    await vi.waitFor(() => expect(positions.filter((p) => p === 1200).length).toBeGreaterThanOrEqual(2), {
+      timeout: 5_000,
+    });
 
     element.fire('waiting');
     element.readyState = 2;
@@ -193,7 +198,9 @@ describe('HtmlAudioEngine', () => {
 
     readable = false;
     element.fire('waiting');
-    await vi.waitFor(() => expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' }), { timeout: 5_000 });
+    await vi.waitFor(() => expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' }), {
+      timeout: 5_000,
+    });
   });
 
   it('plays a growing file from its live address; cut short, its end leaves it idle, not completed', async () => {
@@ -216,7 +223,9 @@ describe('HtmlAudioEngine', () => {
 
   it('cannot open a growing file where no live address serves it', async () => {
     const { engine } = setup();
-    await expect(engine.setFilePath('/tmp/a.m4a', { growing: true })).rejects.toMatchObject({ message: '无法打开音频文件' });
+    await expect(engine.setFilePath('/tmp/a.m4a', { growing: true })).rejects.toMatchObject({
+      message: '无法打开音频文件',
+    });
   });
 
   it('pauses in place and stops back to 0 and idle', async () => {

@@ -1,5 +1,12 @@
 import { Emitter } from '../event-source';
-import { AudioEngineError, errorDetail, type AudioEngine, type AudioSourceOptions, type FileSystem, type PlayerState } from '../types';
+import {
+  AudioEngineError,
+  errorDetail,
+  type AudioEngine,
+  type AudioSourceOptions,
+  type FileSystem,
+  type PlayerState,
+} from '../types';
 
 /** The part of HTMLAudioElement the engine uses. */
 export interface AudioElement extends EventTarget {
@@ -84,7 +91,9 @@ export class HtmlAudioEngine implements AudioEngine {
       try {
         url = options.growing === true ? await this.liveUrl(path) : await this.files.readAsUrl(path);
       } catch (error) {
-        throw new AudioEngineError(CANNOT_OPEN, `Cannot open the audio file ${path}${reasonOf(error)}`, { cause: error });
+        throw new AudioEngineError(CANNOT_OPEN, `Cannot open the audio file ${path}${reasonOf(error)}`, {
+          cause: error,
+        });
       }
       if (loading.signal.aborted) {
         this.files.releaseUrl(url);
@@ -225,7 +234,12 @@ export class HtmlAudioEngine implements AudioEngine {
         else resolve();
       };
       const giveUp = () =>
-        finish(new AudioEngineError(CANNOT_OPEN, `The audio file ${path} got no bytes for ${this.loadTimeoutMs} ms before it became playable`));
+        finish(
+          new AudioEngineError(
+            CANNOT_OPEN,
+            `The audio file ${path} got no bytes for ${this.loadTimeoutMs} ms before it became playable`,
+          ),
+        );
       let timer = setTimeout(giveUp, this.loadTimeoutMs);
       const options = { signal: waiting.signal };
       this.element.addEventListener(
@@ -242,9 +256,13 @@ export class HtmlAudioEngine implements AudioEngine {
         'error',
         () =>
           finish(
-            new AudioEngineError(CANNOT_DECODE, `Cannot play the audio file ${path}: ${mediaErrorText(this.element.error)}`, {
-              undecodable: true,
-            }),
+            new AudioEngineError(
+              CANNOT_DECODE,
+              `Cannot play the audio file ${path}: ${mediaErrorText(this.element.error)}`,
+              {
+                undecodable: true,
+              },
+            ),
           ),
         options,
       );
@@ -321,7 +339,12 @@ function durationOf(seconds: number): number | undefined {
 
 function mediaErrorText(error: MediaError | null): string {
   if (error?.message) return error.message;
-  const texts: Record<number, string> = { 1: 'loading aborted', 2: 'network error', 3: 'cannot decode', 4: 'format not supported' };
+  const texts: Record<number, string> = {
+    1: 'loading aborted',
+    2: 'network error',
+    3: 'cannot decode',
+    4: 'format not supported',
+  };
   return (error && texts[error.code]) ?? 'unknown media error';
 }
 

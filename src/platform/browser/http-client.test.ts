@@ -28,13 +28,15 @@ function sendInChunks(response: TestResponse, data: Uint8Array, pieces: number, 
 }
 
 const routes: Record<string, (response: TestResponse) => void> = {
-  '/json': (r) => r.writeHead(200, { 'content-type': 'application/json' }).end('{"id":123456789012345678901,"ok":true}'),
+  '/json': (r) =>
+    r.writeHead(200, { 'content-type': 'application/json' }).end('{"id":123456789012345678901,"ok":true}'),
   '/json-charset': (r) => r.writeHead(200, { 'content-type': 'Application/JSON; charset=utf-8' }).end('["周"]'),
   '/text-json': (r) => r.writeHead(200, { 'content-type': 'text/json' }).end('{"a":[1.0]}'),
   '/problem-json': (r) => r.writeHead(200, { 'content-type': 'application/problem+json' }).end('{"title":"x"}'),
   '/empty-json': (r) => r.writeHead(200, { 'content-type': 'application/json' }).end(),
   '/bad-json': (r) => r.writeHead(200, { 'content-type': 'application/json' }).end('{"a":'),
-  '/bad-utf8-json': (r) => r.writeHead(200, { 'content-type': 'application/json' }).end(new Uint8Array([0x22, 0xff, 0x22])),
+  '/bad-utf8-json': (r) =>
+    r.writeHead(200, { 'content-type': 'application/json' }).end(new Uint8Array([0x22, 0xff, 0x22])),
   '/text': (r) => r.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end('[00:01.00]歌词'),
   '/gbk': (r) => r.writeHead(200, { 'content-type': 'text/plain; charset=gbk' }).end(new Uint8Array([0xd6, 0xd0])),
   '/bad-utf8-text': (r) => r.writeHead(200, { 'content-type': 'text/html' }).end(new Uint8Array([0x61, 0xff])),
@@ -155,7 +157,10 @@ describe('HTTP client get', () => {
       message: '服务器错误 (404)',
       detail: `HTTP 404 Not Found: ${base}/missing`,
     });
-    expect(await failure(createHttpClient({}).getText(`${base}/broken`))).toMatchObject({ status: 500, message: '服务器错误 (500)' });
+    expect(await failure(createHttpClient({}).getText(`${base}/broken`))).toMatchObject({
+      status: 500,
+      message: '服务器错误 (500)',
+    });
   });
 
   it('fails as a network error when nothing listens', async () => {
@@ -168,18 +173,29 @@ describe('HTTP client get', () => {
 
   it('times out when the response head does not arrive', async () => {
     const error = await failure(createHttpClient({ baseUrl: base, connectTimeoutMs: 150 }).get('/stall-head'));
-    expect(error).toMatchObject({ kind: 'timeout', message: '请求超时', detail: `No response within 150 ms: ${base}/stall-head` });
+    expect(error).toMatchObject({
+      kind: 'timeout',
+      message: '请求超时',
+      detail: `No response within 150 ms: ${base}/stall-head`,
+    });
   });
 
   it.each([
     ['shorter', 1000, 200],
     ['longer', 100, 250],
-  ])('times out when the body stops arriving, but not while it keeps coming (receive time-out %s than connect)', async (_case, connectTimeoutMs, receiveTimeoutMs) => {
-    const client = createHttpClient({ baseUrl: base, connectTimeoutMs, receiveTimeoutMs });
-    const error = await failure(client.getText('/stall-body'));
-    expect(error).toMatchObject({ kind: 'timeout', message: '请求超时', detail: `No data received for ${receiveTimeoutMs} ms: ${base}/stall-body` });
-    expect(await client.getText('/slow-steady')).toBe('abcdef');
-  });
+  ])(
+    'times out when the body stops arriving, but not while it keeps coming (receive time-out %s than connect)',
+    async (_case, connectTimeoutMs, receiveTimeoutMs) => {
+      const client = createHttpClient({ baseUrl: base, connectTimeoutMs, receiveTimeoutMs });
+      const error = await failure(client.getText('/stall-body'));
+      expect(error).toMatchObject({
+        kind: 'timeout',
+        message: '请求超时',
+        detail: `No data received for ${receiveTimeoutMs} ms: ${base}/stall-body`,
+      });
+      expect(await client.getText('/slow-steady')).toBe('abcdef');
+    },
+  );
 });
 
 describe('HTTP client download', () => {
@@ -219,7 +235,9 @@ describe('HTTP client download', () => {
     const dropped = await failure(createHttpClient({}, files).download(`${base}/file-dropped`, '/tmp/a.m4a'));
     expect(dropped).toMatchObject({ kind: 'network', message: '网络连接失败' });
     expect(dropped.detail).toMatch(/^Connection lost while receiving: /);
-    const stalled = await failure(createHttpClient({ receiveTimeoutMs: 150 }, files).download(`${base}/stall-body`, '/tmp/b.m4a'));
+    const stalled = await failure(
+      createHttpClient({ receiveTimeoutMs: 150 }, files).download(`${base}/stall-body`, '/tmp/b.m4a'),
+    );
     expect(stalled).toMatchObject({ kind: 'timeout', message: '请求超时' });
     expect(await files.list('/tmp')).toEqual([]);
   });
@@ -229,19 +247,30 @@ describe('HTTP client download', () => {
     const beforeHead = new AbortController();
     const waiting = failure(client.download(`${base}/stall-head`, '/tmp/a.m4a', undefined, beforeHead.signal));
     beforeHead.abort();
-    expect(await waiting).toMatchObject({ kind: 'aborted', message: '已取消', detail: `Transfer called off: ${base}/stall-head` });
+    expect(await waiting).toMatchObject({
+      kind: 'aborted',
+      message: '已取消',
+      detail: `Transfer called off: ${base}/stall-head`,
+    });
 
     const midway = new AbortController();
     const cut = failure(
-      client.download(`${base}/file`, '/tmp/b.m4a', ({ received }) => {
-        if (received > 0) midway.abort();
-      }, midway.signal),
+      client.download(
+        `${base}/file`,
+        '/tmp/b.m4a',
+        ({ received }) => {
+          if (received > 0) midway.abort();
+        },
+        midway.signal,
+      ),
     );
     expect((await cut).kind).toBe('aborted');
     expect(await files.list('/tmp')).toEqual([]);
 
     files.writeFile('/tmp/c.m4a', 'whole');
-    expect((await failure(client.download(`${base}/file`, '/tmp/c.m4a', undefined, midway.signal))).kind).toBe('aborted');
+    expect((await failure(client.download(`${base}/file`, '/tmp/c.m4a', undefined, midway.signal))).kind).toBe(
+      'aborted',
+    );
     expect(files.readText('/tmp/c.m4a')).toBe('whole');
   });
 
@@ -266,7 +295,9 @@ describe('HTTP client download', () => {
     expect(atOpen).toMatchObject({ kind: 'filesystem', message: '无法保存文件' });
     expect(atOpen.cause).toBeInstanceOf(FileSystemError);
     // The file system's own detail, not its short text, says why.
-    expect(atOpen.detail).toMatch(/^Cannot write the file \/documents\/chosen\/a\.m4a \(Injected \w+ failure: \/documents\/chosen/);
+    expect(atOpen.detail).toMatch(
+      /^Cannot write the file \/documents\/chosen\/a\.m4a \(Injected \w+ failure: \/documents\/chosen/,
+    );
 
     files.failWritesUnder('/tmp', { afterBytes: 50_000 });
     const midway = await failure(client.download(`${base}/file`, '/tmp/a.m4a'));

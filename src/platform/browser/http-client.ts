@@ -142,7 +142,8 @@ class FetchHttpClient implements HttpClient {
     let writer: FileWriter | undefined;
     let inPlace = false;
     try {
-      const hidesEncoding = exchange.response.type === 'cors' && exchange.response.headers.get('content-encoding') === null;
+      const hidesEncoding =
+        exchange.response.type === 'cors' && exchange.response.headers.get('content-encoding') === null;
       const sink = await onFiles(path, () =>
         open(
           total > 0 ? total : undefined,
@@ -250,7 +251,8 @@ class FetchHttpClient implements HttpClient {
           result = await reader.read();
         } catch (error) {
           throwIfAborted(exchange);
-          if (watchdog.fired()) throw new HttpError('timeout', `No data received for ${limit} ms: ${url}`, undefined, error);
+          if (watchdog.fired())
+            throw new HttpError('timeout', `No data received for ${limit} ms: ${url}`, undefined, error);
           throw new HttpError('network', `Connection lost while receiving: ${url}${reasonOf(error)}`, undefined, error);
         }
         watchdog.rest();

@@ -123,7 +123,11 @@ describe('IndexedDB preference store', () => {
     const store = await openIndexedDbPreferences('prefs', new IDBFactory());
     await store.setString('k', 'old');
     const put = IDBObjectStore.prototype.put;
-    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(function (this: IDBObjectStore, value, key) {
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(function (
+      this: IDBObjectStore,
+      value,
+      key,
+    ) {
       const request = put.call(this, value, key);
       this.transaction.abort();
       return request;
@@ -154,7 +158,12 @@ describe('the mirrored keys', () => {
     await writing;
     await store.setBool('show_discover_tab', false);
     await store.remove('app_theme');
-    expect(mirror.copies).toEqual([{}, { app_theme: 'black' }, { app_theme: 'black', show_discover_tab: false }, { show_discover_tab: false }]);
+    expect(mirror.copies).toEqual([
+      {},
+      { app_theme: 'black' },
+      { app_theme: 'black', show_discover_tab: false },
+      { show_discover_tab: false },
+    ]);
     store.close();
 
     const reopened = recordingMirror();

@@ -172,4 +172,5 @@ export function lazyPreferenceStore(open: () => Promise<PreferenceStore>): Prefe
 }
 
 export const indexedDbPreferences: PreferenceStoreFactory = lazyPreferenceStore(() =>
-  openIndexedDbPreferences(undefined, undefined, localStorageStartHint, takeEarlyPreferences()));
+  openIndexedDbPreferences(undefined, undefined, localStorageStartHint, takeEarlyPreferences()),
+);

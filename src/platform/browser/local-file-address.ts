@@ -25,7 +25,9 @@ class ServiceWorkerLocalFiles implements LocalFiles {
 
 async function servesLocalFiles(): Promise<boolean> {
   try {
-    const response = await fetch(new URL(`${import.meta.env.BASE_URL}${LOCAL_READY_PATH}`, location.href), { cache: 'no-store' });
+    const response = await fetch(new URL(`${import.meta.env.BASE_URL}${LOCAL_READY_PATH}`, location.href), {
+      cache: 'no-store',
+    });
     return response.headers.get(LOCAL_READY_HEADER) === '1';
   } catch {
     return false;

@@ -118,7 +118,11 @@ export class OpfsFileSystem implements FileSystem {
 
   async readAsUrl(path: string): Promise<string> {
     const file = await this.file(path);
-    const type = pictureTypeOfName(path) ?? (file.type === '' ? sniffPictureType(new Uint8Array(await file.slice(0, PICTURE_SNIFF_BYTES).arrayBuffer())) : undefined);
+    const type =
+      pictureTypeOfName(path) ??
+      (file.type === ''
+        ? sniffPictureType(new Uint8Array(await file.slice(0, PICTURE_SNIFF_BYTES).arrayBuffer()))
+        : undefined);
     return URL.createObjectURL(type === undefined || type === file.type ? file : new Blob([file], { type }));
   }
 
@@ -248,7 +252,11 @@ function temporaryName(path: string): string | undefined {
   return segments.length === 2 && segments[0] === TEMPORARY && isLocalFileName(segments[1]) ? segments[1] : undefined;
 }
 
-async function walk(base: FileSystemDirectoryHandle, names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+async function walk(
+  base: FileSystemDirectoryHandle,
+  names: string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
   let directory = base;
   for (const name of names) directory = await directory.getDirectoryHandle(name, { create });
   return directory;

@@ -38,12 +38,15 @@ describe('a picked folder whose access has to be asked for again', () => {
   it.each([
     { gesture: false, answer: 'granted', asked: [] },
     { gesture: true, answer: 'denied', asked: ['readwrite'] },
-  ] as const)('fails without asking outside a gesture, and on a refusal (gesture $gesture)', async ({ gesture, answer, asked }) => {
-    const folders = new PickedFolders(`picked-test-${String(gesture)}`, () => new IDBFactory());
-    const { handle, requests } = folderAskingAgain(answer);
-    await folders.mount(handle);
-    inGesture(gesture);
-    await expect(folders.resolve('Music')).rejects.toBeInstanceOf(FileSystemError);
-    expect(requests).toEqual(asked);
-  });
+  ] as const)(
+    'fails without asking outside a gesture, and on a refusal (gesture $gesture)',
+    async ({ gesture, answer, asked }) => {
+      const folders = new PickedFolders(`picked-test-${String(gesture)}`, () => new IDBFactory());
+      const { handle, requests } = folderAskingAgain(answer);
+      await folders.mount(handle);
+      inGesture(gesture);
+      await expect(folders.resolve('Music')).rejects.toBeInstanceOf(FileSystemError);
+      expect(requests).toEqual(asked);
+    },
+  );
 });

@@ -46,7 +46,8 @@ export class PickedFolders {
     let state = handle.queryPermission ? await handle.queryPermission({ mode: 'readwrite' }) : 'granted';
     // After a reload the browser asks again before the page may use the folder; a tap on a song or a
     // download is the moment to ask, so its file plays or saves where the person chose.
-    if (state === 'prompt' && handle.requestPermission && inGesture()) state = await handle.requestPermission({ mode: 'readwrite' });
+    if (state === 'prompt' && handle.requestPermission && inGesture())
+      state = await handle.requestPermission({ mode: 'readwrite' });
     if (state !== 'granted') throw new FileSystemError(`Access to the picked folder "${name}" has not been granted`);
     return handle;
   }

@@ -29,7 +29,10 @@ afterEach(() => {
 describe('the start-up copy in localStorage', () => {
   it('reads back what was saved, each key as its own type only', () => {
     localStorageStartHint.save({ app_theme: '黑色 black', show_discover_tab: false });
-    expect(JSON.parse(storage.items.get(START_HINT_STORAGE_KEY) ?? '')).toEqual({ app_theme: '黑色 black', show_discover_tab: false });
+    expect(JSON.parse(storage.items.get(START_HINT_STORAGE_KEY) ?? '')).toEqual({
+      app_theme: '黑色 black',
+      show_discover_tab: false,
+    });
     expect(localStorageStartHint.getString('app_theme')).toBe('黑色 black');
     expect(localStorageStartHint.getBool('show_discover_tab')).toBe(false);
     expect(localStorageStartHint.getBool('app_theme')).toBeUndefined();
@@ -39,7 +42,10 @@ describe('the start-up copy in localStorage', () => {
 
   it.each(['not json', '[1,2]', '"black"', 'null', ''])('reads nothing from a copy of %j', (text) => {
     storage.items.set(START_HINT_STORAGE_KEY, text);
-    expect([localStorageStartHint.getString('app_theme'), localStorageStartHint.getBool('show_discover_tab')]).toEqual([undefined, undefined]);
+    expect([localStorageStartHint.getString('app_theme'), localStorageStartHint.getBool('show_discover_tab')]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   it('removes the old copy when a new one cannot be written, so no stale look shows', () => {

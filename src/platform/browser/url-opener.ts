@@ -4,7 +4,9 @@ type OpenWindow = (url: string, target: string, features: string) => unknown;
 
 /** Opens web addresses in a new browsing context that cannot reach back into the app; other schemes are refused. */
 export class BrowserUrlOpener implements UrlOpener {
-  constructor(private readonly openWindow: OpenWindow = (url, target, features) => window.open(url, target, features)) {}
+  constructor(
+    private readonly openWindow: OpenWindow = (url, target, features) => window.open(url, target, features),
+  ) {}
 
   async open(url: string): Promise<boolean> {
     let parsed: URL;

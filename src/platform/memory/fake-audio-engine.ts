@@ -24,7 +24,9 @@ export class FakeAudioEngine implements AudioEngine {
   stopGate: Promise<void> | undefined;
 
   async setFilePath(path: string, options: AudioSourceOptions = {}): Promise<void> {
-    this.calls.push(options.growing === true ? { method: 'setFilePath', path, growing: true } : { method: 'setFilePath', path });
+    this.calls.push(
+      options.growing === true ? { method: 'setFilePath', path, growing: true } : { method: 'setFilePath', path },
+    );
     if (this.failSetFilePath) throw this.failSetFilePath;
     this.filePath = path;
   }

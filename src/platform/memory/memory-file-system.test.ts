@@ -52,15 +52,21 @@ describe('MemoryFileSystem', () => {
     expect(await files.length('/documents/deep/er/x.cover')).toBe(0);
   });
 
-  it.each(['relative/path', '/documents/../tmp', '/documents/./a', '/documents//a', '/documents/a/', '/tmp/a\0b', '/tmp/a\\b', '/elsewhere/a'])(
-    'refuses the path %j',
-    async (path) => {
-      const files = new MemoryFileSystem();
-      await expect(files.exists(path)).rejects.toThrow(FileSystemError);
-      await expect(files.openWrite(path)).rejects.toThrow(FileSystemError);
-      await expect(files.createDirectory(path)).rejects.toThrow(FileSystemError);
-    },
-  );
+  it.each([
+    'relative/path',
+    '/documents/../tmp',
+    '/documents/./a',
+    '/documents//a',
+    '/documents/a/',
+    '/tmp/a\0b',
+    '/tmp/a\\b',
+    '/elsewhere/a',
+  ])('refuses the path %j', async (path) => {
+    const files = new MemoryFileSystem();
+    await expect(files.exists(path)).rejects.toThrow(FileSystemError);
+    await expect(files.openWrite(path)).rejects.toThrow(FileSystemError);
+    await expect(files.createDirectory(path)).rejects.toThrow(FileSystemError);
+  });
 
   it('injects failures by operation and path prefix', async () => {
     const files = new MemoryFileSystem();

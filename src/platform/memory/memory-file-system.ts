@@ -138,7 +138,8 @@ export class MemoryFileSystem implements FileSystem {
     const limit = failure && { bytes: failure.afterBytes ?? 0, error: this.errorOf(failure, 'write', key) };
     const parent = joinSegments(segments.slice(0, -1));
     return new MemoryFileWriter(key, limit, (data) => {
-      if (this.nodes.get(parent)?.kind !== 'directory') throw new FileSystemError(`Directory vanished while writing: ${key}`);
+      if (this.nodes.get(parent)?.kind !== 'directory')
+        throw new FileSystemError(`Directory vanished while writing: ${key}`);
       this.nodes.set(key, { kind: 'file', data });
     });
   }

@@ -20,7 +20,13 @@ export interface ActionMenuProps<T extends string> {
 }
 
 /** An icon button with a pop-up menu of actions; the menu exists only while it is open, so rows stay cheap. */
-export function ActionMenu<T extends string>({ entries, menuName, onChoose, buttonLabel = '更多', className }: ActionMenuProps<T>) {
+export function ActionMenu<T extends string>({
+  entries,
+  menuName,
+  onChoose,
+  buttonLabel = '更多',
+  className,
+}: ActionMenuProps<T>) {
   // Opened from the click itself: a trigger id can be looked up before the button is in the page.
   const [openedBy, setOpenedBy] = useState<MouseEvent | undefined>();
   return (
@@ -38,9 +44,20 @@ export function ActionMenu<T extends string>({ entries, menuName, onChoose, butt
       >
         <MoreIcon />
       </button>
-      <PopoverMenu openedBy={openedBy} onClosed={() => setOpenedBy(undefined)} menuName={menuName} className="hv-action-menu">
+      <PopoverMenu
+        openedBy={openedBy}
+        onClosed={() => setOpenedBy(undefined)}
+        menuName={menuName}
+        className="hv-action-menu"
+      >
         {entries.map((entry) => (
-          <button key={entry.value} type="button" className="hv-popover-menu-item ion-activatable" role="menuitem" onClick={() => onChoose(entry.value)}>
+          <button
+            key={entry.value}
+            type="button"
+            className="hv-popover-menu-item ion-activatable"
+            role="menuitem"
+            onClick={() => onChoose(entry.value)}
+          >
             <span>{entry.label}</span>
             <IonRippleEffect />
           </button>

@@ -16,7 +16,12 @@ export function ConfirmBody({ request, onAnswer }: { request: ConfirmRequest; on
       <DialogButtons
         buttons={[
           { label: '取消', onClick: () => answer(false) },
-          { label: request.confirmLabel, disabled: answered, destructive: request.destructive, onClick: () => answer(true) },
+          {
+            label: request.confirmLabel,
+            disabled: answered,
+            destructive: request.destructive,
+            onClick: () => answer(true),
+          },
         ]}
       />
     </DialogFrame>

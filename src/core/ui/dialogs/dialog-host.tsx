@@ -87,7 +87,10 @@ export function useDialogHost(): readonly [ReactNode, ShowDialog] {
   useBackCloses(open, () => shown?.control.close());
 
   // The toolkit takes the name out of this object once, as the element starts: one object per element.
-  const name = useMemo((): Record<string, string> => (shown === undefined ? {} : { 'aria-label': shown.spec.title }), [shown]);
+  const name = useMemo(
+    (): Record<string, string> => (shown === undefined ? {} : { 'aria-label': shown.spec.title }),
+    [shown],
+  );
   const element = (
     // One element per opening, so a dialog still animating away never answers for the next one.
     <IonModal

@@ -63,13 +63,7 @@ function OpenMenu({ openedBy, onClosed, menuName, className, children }: Popover
       // The toolkit marks the overlay modal without saying what it is.
       htmlAttributes={overlayAttributes}
     >
-      <div
-        ref={itemsRef}
-        className="hv-popover-menu-items"
-        role="menu"
-        aria-label={menuName}
-        onKeyDown={onKeyDown}
-      >
+      <div ref={itemsRef} className="hv-popover-menu-items" role="menu" aria-label={menuName} onKeyDown={onKeyDown}>
         {children}
       </div>
     </IonPopover>

@@ -35,7 +35,12 @@ export function SourceMenu({ sources, current, shownLabel, entryLabel, menuName,
         <span className="hv-source-button-label">{shownLabel}</span>
         <IonIcon className="hv-source-button-icon" icon={icon} aria-hidden="true" />
       </IonButton>
-      <PopoverMenu openedBy={openedBy} onClosed={() => setOpenedBy(undefined)} menuName={menuName} className="hv-source-menu">
+      <PopoverMenu
+        openedBy={openedBy}
+        onClosed={() => setOpenedBy(undefined)}
+        menuName={menuName}
+        className="hv-source-menu"
+      >
         {sources.map((code) => (
           <button
             key={code}

@@ -45,7 +45,12 @@ export function TextBody({ request, dialog }: { request: TextRequest; dialog: Di
           <label className="hv-text-dialog-label" htmlFor={sourceId}>
             来源
           </label>
-          <select id={sourceId} className="hv-text-dialog-select" value={source} onChange={(event) => setSource(event.target.value)}>
+          <select
+            id={sourceId}
+            className="hv-text-dialog-select"
+            value={source}
+            onChange={(event) => setSource(event.target.value)}
+          >
             {request.sources.map((code) => (
               <option key={code} value={code}>
                 {sourceLabel(code)}

@@ -14,7 +14,9 @@ interface Notice {
  * Bottom notices of a screen; a new one replaces the one on show. `anchorId` names an element the
  * notices rise above, for a screen whose bottom row they would otherwise cover.
  */
-export function useNotices(anchorId?: string): readonly [ReactNode, (message: string, durationMs?: number, action?: NoticeAction) => void] {
+export function useNotices(
+  anchorId?: string,
+): readonly [ReactNode, (message: string, durationMs?: number, action?: NoticeAction) => void] {
   const [notice, setNotice] = useState<Notice | undefined>();
   const lastId = useRef(0);
   const notify = useCallback((message: string, durationMs: number = NOTICE_MS, action?: NoticeAction) => {

@@ -20,6 +20,8 @@ describe('indexBeforeRemoval', () => {
   ])('%s: the rule lands the row where the toolkit drops it', (_, oldIndex, finalIndex, expected) => {
     const before = indexBeforeRemoval(oldIndex, finalIndex);
     expect(before).toBe(expected);
-    expect(moveBeforeRemoval(['A', 'B', 'C'], oldIndex, before)).toEqual(arrayMove(['A', 'B', 'C'], oldIndex, finalIndex));
+    expect(moveBeforeRemoval(['A', 'B', 'C'], oldIndex, before)).toEqual(
+      arrayMove(['A', 'B', 'C'], oldIndex, finalIndex),
+    );
   });
 });

@@ -10,10 +10,32 @@ import {
   type DragStartEvent,
   type ScreenReaderInstructions,
 } from '@dnd-kit/core';
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { defaultRangeExtractor, observeElementOffset, observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  defaultRangeExtractor,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+} from '@tanstack/react-virtual';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { IonIcon } from '@ionic/react';
 import { locateOutline } from 'ionicons/icons';
 import { LONG_LIST_ROWS } from './fast-scroll';
@@ -151,7 +173,9 @@ export function ReorderableList<T>({
     observeElementOffset: (instance, notify) =>
       observeElementOffset(instance, (offset, isScrolling) => {
         const now = performance.now();
-        const sample = isScrolling ? nextScrollSample(lastScroll.current, offset, now) : restingScrollSample(offset, now);
+        const sample = isScrolling
+          ? nextScrollSample(lastScroll.current, offset, now)
+          : restingScrollSample(offset, now);
         lastScroll.current = sample;
         const fast = sample.speed > FLING_SPEED || sample.step > WHOLE_ROWS_PER_STEP * rowHeight;
         startTransition(() => {
@@ -163,7 +187,8 @@ export function ReorderableList<T>({
     initialRect: screenRect(),
     // The router builds a page before it puts it in the window, where the scroller measures nothing
     // high: the window's size stands in, so the rows are there on the page's first frame.
-    observeElementRect: (instance, notify) => observeElementRect(instance, (rect) => notify(rect.height > 0 ? rect : screenRect())),
+    observeElementRect: (instance, notify) =>
+      observeElementRect(instance, (rect) => notify(rect.height > 0 ? rect : screenRect())),
   });
 
   // A drag that starts on a handle moves the row only: a sheet the list sits in, whose own drag
@@ -172,7 +197,8 @@ export function ReorderableList<T>({
     const element = scroller.current;
     if (element === null) return;
     const keep = (event: Event) => {
-      if (event.target instanceof Element && event.target.closest('.hv-reorder-handle') !== null) event.stopPropagation();
+      if (event.target instanceof Element && event.target.closest('.hv-reorder-handle') !== null)
+        event.stopPropagation();
     };
     const options = { passive: true };
     element.addEventListener('mousedown', keep, options);
@@ -212,39 +238,47 @@ export function ReorderableList<T>({
 
   return (
     <div className="hv-reorder-frame">
-    <div ref={scroller} className={className === undefined ? 'hv-reorder-scroller' : `hv-reorder-scroller ${className}`}>
-      {header}
-      <DndContext
-        sensors={sensors}
-        collisionDetection={closestCenter}
-        onDragStart={start}
-        onDragEnd={end}
-        onDragCancel={() => setActiveIndex(undefined)}
-        accessibility={{ screenReaderInstructions: instructions, announcements }}
+      <div
+        ref={scroller}
+        className={className === undefined ? 'hv-reorder-scroller' : `hv-reorder-scroller ${className}`}
       >
-        <SortableContext items={keys} strategy={verticalListSortingStrategy}>
-          <ol ref={rows} className="hv-reorder-rows" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((row) => (
-              <ListRow
-                key={keys[row.index]}
-                id={keys[row.index]}
-                top={row.start - scrollMargin}
-                height={rowHeight}
-                index={row.index}
-                size={items.length}
-                item={items[row.index]}
-                handleLabel={handleLabel(items[row.index])}
-                renderRow={renderRow}
-                renderPassingRow={renderPassingRow}
-                // A row being dragged carries the list with it: every row stays whole.
-                sketching={(opening || flinging) && activeIndex === undefined}
-                completions={completions}
-              />
-            ))}
-          </ol>
-        </SortableContext>
-      </DndContext>
-    </div>
+        {header}
+        <DndContext
+          sensors={sensors}
+          collisionDetection={closestCenter}
+          onDragStart={start}
+          onDragEnd={end}
+          onDragCancel={() => setActiveIndex(undefined)}
+          accessibility={{ screenReaderInstructions: instructions, announcements }}
+        >
+          <SortableContext items={keys} strategy={verticalListSortingStrategy}>
+            <ol
+              ref={rows}
+              className="hv-reorder-rows"
+              aria-label={label}
+              style={{ height: virtualizer.getTotalSize() }}
+            >
+              {virtualizer.getVirtualItems().map((row) => (
+                <ListRow
+                  key={keys[row.index]}
+                  id={keys[row.index]}
+                  top={row.start - scrollMargin}
+                  height={rowHeight}
+                  index={row.index}
+                  size={items.length}
+                  item={items[row.index]}
+                  handleLabel={handleLabel(items[row.index])}
+                  renderRow={renderRow}
+                  renderPassingRow={renderPassingRow}
+                  // A row being dragged carries the list with it: every row stays whole.
+                  sketching={(opening || flinging) && activeIndex === undefined}
+                  completions={completions}
+                />
+              ))}
+            </ol>
+          </SortableContext>
+        </DndContext>
+      </div>
       {isLong && <FastScrollThumb scroller={scroller} />}
       {isLong && playingIndex !== undefined && playingIndex >= 0 && (
         <button
@@ -296,7 +330,12 @@ const ListRow = memo(function ListRow<T>({ renderPassingRow, sketching, completi
   }, [passing, sketching, completions]);
   if (!passing || renderPassingRow === undefined) return <SortableRow {...row} />;
   return (
-    <li className="hv-reorder-row hv-reorder-row-passing" style={{ top: row.top, height: row.height }} aria-posinset={row.index + 1} aria-setsize={row.size}>
+    <li
+      className="hv-reorder-row hv-reorder-row-passing"
+      style={{ top: row.top, height: row.height }}
+      aria-posinset={row.index + 1}
+      aria-setsize={row.size}
+    >
       {renderPassingRow(row.item, row.index)}
     </li>
   );
@@ -306,8 +345,19 @@ const ListRow = memo(function ListRow<T>({ renderPassingRow, sketching, completi
  * Every row of the toolkit re-renders whenever a row comes or goes (each registers with the drag
  * context), so the sortable part stays small and what a row shows renders only when its item does.
  */
-const SortableRow = memo(function SortableRow<T>({ id, top, height, index, size, item, handleLabel, renderRow }: SortableRowProps<T>) {
-  const { setNodeRef, setActivatorNodeRef, listeners, attributes, transform, transition, isDragging } = useSortable({ id });
+const SortableRow = memo(function SortableRow<T>({
+  id,
+  top,
+  height,
+  index,
+  size,
+  item,
+  handleLabel,
+  renderRow,
+}: SortableRowProps<T>) {
+  const { setNodeRef, setActivatorNodeRef, listeners, attributes, transform, transition, isDragging } = useSortable({
+    id,
+  });
   const style: CSSProperties = { top, height, transform: CSS.Translate.toString(transform), transition };
   return (
     <li

@@ -24,7 +24,13 @@ export function SongList({ tracks, label, className, subtitle, onPlay, playing, 
       {tracks.map((track, index) => (
         // A list may hold a song twice, or one id under two sources: the place keeps keys apart.
         <li key={`${track.source}:${track.id}:${index}`} className={menu === undefined ? undefined : 'hv-song-item'}>
-          <SongRow coverUrl={track.coverUrl} title={track.title} subtitle={subtitle(track)} onClick={() => onPlay(index)} playing={playingLook(track, playing)} />
+          <SongRow
+            coverUrl={track.coverUrl}
+            title={track.title}
+            subtitle={subtitle(track)}
+            onClick={() => onPlay(index)}
+            playing={playingLook(track, playing)}
+          />
           {menu?.(track, index)}
         </li>
       ))}

@@ -51,7 +51,13 @@ export function CoverImage({
   nearScreen = false,
 }: CoverImageProps) {
   const source = coverSource(src);
-  const look: FrameLook = { size, radius, placeholderIcon, placeholderColors, className: nearScreen ? joined(className, 'hv-cover-unfaded') : className };
+  const look: FrameLook = {
+    size,
+    radius,
+    placeholderIcon,
+    placeholderColors,
+    className: nearScreen ? joined(className, 'hv-cover-unfaded') : className,
+  };
   switch (source.kind) {
     case 'placeholder':
       return <CoverFrame look={look} state="placeholder" />;

@@ -5,16 +5,35 @@ import { iconShapes } from './icon-shapes';
 
 describe('iconShapes', () => {
   it('reads filled and outline icons with their React attribute names', () => {
-    expect(iconShapes(musicalNote)).toEqual({ viewBox: '0 0 512 512', shapes: [{ tag: 'path', attributes: { d: expect.stringMatching(/^M183\.83 480/) } }] });
+    expect(iconShapes(musicalNote)).toEqual({
+      viewBox: '0 0 512 512',
+      shapes: [{ tag: 'path', attributes: { d: expect.stringMatching(/^M183\.83 480/) } }],
+    });
     expect(iconShapes(albumsOutline)?.shapes[0]).toEqual({
       tag: 'rect',
-      attributes: { width: '384', height: '256', x: '64', y: '176', rx: '28.87', ry: '28.87', strokeLinejoin: 'round', className: 'ionicon-fill-none ionicon-stroke-width' },
+      attributes: {
+        width: '384',
+        height: '256',
+        x: '64',
+        y: '176',
+        rx: '28.87',
+        ry: '28.87',
+        strokeLinejoin: 'round',
+        className: 'ionicon-fill-none ionicon-stroke-width',
+      },
     });
-    expect(iconShapes(libraryOutline)?.shapes.map((shape) => shape.tag)).toEqual(['rect', 'path', 'rect', 'rect', 'path']);
+    expect(iconShapes(libraryOutline)?.shapes.map((shape) => shape.tag)).toEqual([
+      'rect',
+      'path',
+      'rect',
+      'rect',
+      'path',
+    ]);
     expect(iconShapes(camera)?.shapes.map((shape) => shape.tag)).toContain('circle');
   });
 
-  const svg = (content: string) => `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>${content}</svg>`;
+  const svg = (content: string) =>
+    `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>${content}</svg>`;
   it.each([
     ['a script element', svg("<path d='M0 0'/><script/>")],
     ['an event attribute', svg("<path d='M0 0' onclick='x'/>")],

@@ -12,11 +12,21 @@ export interface IconDrawing {
   readonly shapes: readonly IconShape[];
 }
 
-const SHAPE_TAGS: ReadonlySet<string> = new Set<ShapeTag>(['path', 'rect', 'circle', 'ellipse', 'line', 'polyline', 'polygon']);
+const SHAPE_TAGS: ReadonlySet<string> = new Set<ShapeTag>([
+  'path',
+  'rect',
+  'circle',
+  'ellipse',
+  'line',
+  'polyline',
+  'polygon',
+]);
 
 /** The attributes the icon set uses, by their React names; an icon with any other is not taken. */
 const ATTRIBUTES: ReadonlyMap<string, string> = new Map([
-  ...['d', 'x', 'y', 'width', 'height', 'rx', 'ry', 'cx', 'cy', 'r', 'x1', 'y1', 'x2', 'y2', 'points'].map((name) => [name, name] as const),
+  ...['d', 'x', 'y', 'width', 'height', 'rx', 'ry', 'cx', 'cy', 'r', 'x1', 'y1', 'x2', 'y2', 'points'].map(
+    (name) => [name, name] as const,
+  ),
   ['stroke-linecap', 'strokeLinecap'],
   ['stroke-linejoin', 'strokeLinejoin'],
   ['stroke-miterlimit', 'strokeMiterlimit'],
@@ -40,7 +50,8 @@ function shapesOf(content: string): IconShape[] | undefined {
     const attributes: Record<string, string> = {};
     for (const [, name, value] of element[2].matchAll(ATTRIBUTE)) {
       const prop = ATTRIBUTES.get(name);
-      if (prop === undefined || (name === 'class' && !value.split(' ').every((part) => CLASSES.has(part)))) return undefined;
+      if (prop === undefined || (name === 'class' && !value.split(' ').every((part) => CLASSES.has(part))))
+        return undefined;
       attributes[prop] = value;
     }
     shapes.push({ tag: element[1] as ShapeTag, attributes });

@@ -8,7 +8,11 @@ describe('picture turns', () => {
     const distances = new Map<string, number>();
     const take = (url: string, distance = 0) => {
       distances.set(url, distance);
-      return turns.take(url, () => distances.get(url) ?? Infinity, () => started.push(url));
+      return turns.take(
+        url,
+        () => distances.get(url) ?? Infinity,
+        () => started.push(url),
+      );
     };
     return { started, distances, take };
   }
@@ -19,7 +23,12 @@ describe('picture turns', () => {
     take('https://covers.example/far', 900);
     take('https://covers.example/near', 300);
     take('https://other.example/x');
-    expect(started).toEqual(['https://covers.example/a', 'https://covers.example/b', 'https://covers.example/c', 'https://other.example/x']);
+    expect(started).toEqual([
+      'https://covers.example/a',
+      'https://covers.example/b',
+      'https://covers.example/c',
+      'https://other.example/x',
+    ]);
 
     // Scrolled meanwhile: the far one has come nearer.
     distances.set('https://covers.example/far', 0);

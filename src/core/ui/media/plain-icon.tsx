@@ -12,7 +12,12 @@ export function PlainIcon({ icon, className }: { icon: string; className?: strin
   const drawing = iconShapes(icon);
   if (drawing === undefined) return <IonIcon className={className} icon={icon} aria-hidden="true" />;
   return (
-    <svg className={className === undefined ? 'hv-plain-icon' : `hv-plain-icon ${className}`} viewBox={drawing.viewBox} aria-hidden="true" focusable="false">
+    <svg
+      className={className === undefined ? 'hv-plain-icon' : `hv-plain-icon ${className}`}
+      viewBox={drawing.viewBox}
+      aria-hidden="true"
+      focusable="false"
+    >
       {drawing.shapes.map((shape, index) => createElement(shape.tag, { key: index, ...shape.attributes }))}
     </svg>
   );

@@ -29,6 +29,7 @@ describe('easeOut', () => {
     expect(easeOut(0.1)).toBeGreaterThan(0.1);
     expect(easeOut(0.5)).toBeGreaterThan(0.6);
     const samples = Array.from({ length: 101 }, (_, index) => easeOut(index / 100));
-    for (let index = 1; index < samples.length; index++) expect(samples[index]).toBeGreaterThanOrEqual(samples[index - 1]);
+    for (let index = 1; index < samples.length; index++)
+      expect(samples[index]).toBeGreaterThanOrEqual(samples[index - 1]);
   });
 });

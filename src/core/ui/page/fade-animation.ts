@@ -14,7 +14,10 @@ export function fadeAnimation(_baseEl: HTMLElement, options: TransitionOptions):
   const entering = createAnimation().addElement(options.enteringEl).beforeRemoveClass('ion-page-invisible');
   if (options.direction === 'back') {
     entering.fromTo('opacity', '1', '1');
-    const leaving = options.leavingEl === undefined ? undefined : createAnimation().addElement(options.leavingEl).fromTo('opacity', '1', '0');
+    const leaving =
+      options.leavingEl === undefined
+        ? undefined
+        : createAnimation().addElement(options.leavingEl).fromTo('opacity', '1', '0');
     return leaving === undefined ? root.addAnimation(entering) : root.addAnimation([entering, leaving]);
   }
   entering.fromTo('opacity', '0', '1');

@@ -11,6 +11,8 @@ export const FADING_PAGE_CLASS = 'hv-fading-page';
  * ways out the app never sees coming: the browser's own back and forward.
  */
 export function pageTransition(baseEl: HTMLElement, options: TransitionOptions): Animation {
-  const fades = [options.enteringEl, options.leavingEl].some((page) => page?.classList.contains(FADING_PAGE_CLASS) === true);
+  const fades = [options.enteringEl, options.leavingEl].some(
+    (page) => page?.classList.contains(FADING_PAGE_CLASS) === true,
+  );
   return fades ? fadeAnimation(baseEl, options) : mdTransitionAnimation(baseEl, options);
 }

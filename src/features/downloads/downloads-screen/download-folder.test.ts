@@ -8,7 +8,10 @@ import type { PermissionStatus } from '../../../platform/types';
 import { FakeScreen } from '../../../testing/fake-screen';
 import { chooseDownloadFolder, currentDownloadDirectory } from './download-folder';
 
-function setup(answers: { storage?: PermissionStatus; audioMedia?: PermissionStatus }, picked: (string | undefined)[] = []) {
+function setup(
+  answers: { storage?: PermissionStatus; audioMedia?: PermissionStatus },
+  picked: (string | undefined)[] = [],
+) {
   const store = new MemoryPreferenceStore({ download_dir: '/picked/Old' });
   const storage = new StorageService(async () => store);
   const permissions = new MemoryPermissions({}, answers);
@@ -16,7 +19,15 @@ function setup(answers: { storage?: PermissionStatus; audioMedia?: PermissionSta
   pickers.directories.push(...picked);
   const screen = new FakeScreen();
   void screen.open('设置下载路径', () => null);
-  return { store, storage, permissions, pickers, screen, dialog: screen.last.control, choice: { storage, permissions, pickers } };
+  return {
+    store,
+    storage,
+    permissions,
+    pickers,
+    screen,
+    dialog: screen.last.control,
+    choice: { storage, permissions, pickers },
+  };
 }
 
 describe('choosing a download folder', () => {
@@ -34,7 +45,9 @@ describe('choosing a download folder', () => {
   });
 
   it('stops with the dialog open when neither permission is granted', async () => {
-    const { store, pickers, screen, dialog, choice } = setup({ storage: 'denied', audioMedia: 'denied' }, ['/picked/Music']);
+    const { store, pickers, screen, dialog, choice } = setup({ storage: 'denied', audioMedia: 'denied' }, [
+      '/picked/Music',
+    ]);
     await chooseDownloadFolder(choice, screen, dialog);
     expect(pickers.directoryCalls).toBe(0);
     expect(store.getString('download_dir')).toBe('/picked/Old');
@@ -69,7 +82,9 @@ describe('currentDownloadDirectory', () => {
     const files = new MemoryFileSystem();
     const chosen = new StorageService(async () => new MemoryPreferenceStore({ download_dir: '/picked/Music' }));
     expect(await currentDownloadDirectory(chosen, files)).toBe('/picked/Music');
-    const none = new StorageService(async () => new MemoryPreferenceStore({ download_dir: '', download_subdir: 'songs' }));
+    const none = new StorageService(
+      async () => new MemoryPreferenceStore({ download_dir: '', download_subdir: 'songs' }),
+    );
     expect(await currentDownloadDirectory(none, files)).toBe(`${await files.documentsDirectory()}/songs`);
   });
 

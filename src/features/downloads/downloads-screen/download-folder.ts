@@ -6,7 +6,10 @@ import { errorText } from '../../../core/ui/page/error-text';
 import type { FileSystem, Permissions, Pickers } from '../../../platform/types';
 
 /** The chosen directory, else the default download directory; nothing when neither can be told. */
-export async function currentDownloadDirectory(storage: StorageService, files: FileSystem): Promise<string | undefined> {
+export async function currentDownloadDirectory(
+  storage: StorageService,
+  files: FileSystem,
+): Promise<string | undefined> {
   try {
     const chosen = await storage.loadDownloadDir();
     if (chosen !== undefined && chosen !== '') return chosen;
@@ -32,7 +35,11 @@ export interface FolderChoice {
  * "选择系统文件夹": the permissions, the picker, then the folder stored for the next downloads. A
  * refusal or a cancelled pick leaves the stored directory as it was and the dialog open.
  */
-export async function chooseDownloadFolder(choice: FolderChoice, screen: ScreenHandle, dialog: DialogControl): Promise<void> {
+export async function chooseDownloadFolder(
+  choice: FolderChoice,
+  screen: ScreenHandle,
+  dialog: DialogControl,
+): Promise<void> {
   const tell = (message: string) => {
     if (dialog.isShown()) screen.notify(message);
   };

@@ -26,24 +26,51 @@ export interface DownloadRowProps {
  * the info button beside it, for the keyboard and for those who cannot hold a press) shows its
  * information; in selection mode both toggle it, as does its checkbox.
  */
-export function DownloadRow({ track, selectionMode, selected, onTap, onLongPress, onToggle, onQueue, playing }: DownloadRowProps) {
+export function DownloadRow({
+  track,
+  selectionMode,
+  selected,
+  onTap,
+  onLongPress,
+  onToggle,
+  onQueue,
+  playing,
+}: DownloadRowProps) {
   const press = useLongPress(selectionMode ? onToggle : onTap, selectionMode ? onToggle : onLongPress);
   return (
     <div className="hv-download">
-      <button type="button" className="hv-download-row ion-activatable" aria-pressed={selectionMode ? selected : undefined} {...press}>
+      <button
+        type="button"
+        className="hv-download-row ion-activatable"
+        aria-pressed={selectionMode ? selected : undefined}
+        {...press}
+      >
         <CoverImage src={track.coverUrl} size={48} radius={8} placeholderColors={DARK_PLACEHOLDER} />
         <span className="hv-download-text">
-          <span className={playing === undefined ? 'hv-download-title' : 'hv-download-title hv-playing-title'}>{track.title}</span>
+          <span className={playing === undefined ? 'hv-download-title' : 'hv-download-title hv-playing-title'}>
+            {track.title}
+          </span>
           <span className="hv-download-artist">{shownArtist(track.artist)}</span>
         </span>
         {playing !== undefined && <PlayingMark look={playing} />}
         <IonRippleEffect />
       </button>
       {selectionMode ? (
-        <IonCheckbox className="hv-download-check" checked={selected} aria-label={`选择 ${track.title}`} onIonChange={onToggle} />
+        <IonCheckbox
+          className="hv-download-check"
+          checked={selected}
+          aria-label={`选择 ${track.title}`}
+          onIonChange={onToggle}
+        />
       ) : (
         <>
-          <IonButton className="hv-download-info" fill="clear" title="歌曲信息" aria-label={`歌曲信息：${track.title}`} onClick={onLongPress}>
+          <IonButton
+            className="hv-download-info"
+            fill="clear"
+            title="歌曲信息"
+            aria-label={`歌曲信息：${track.title}`}
+            onClick={onLongPress}
+          >
             <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
           </IonButton>
           <ActionMenu entries={QUEUE_MENU} menuName={`${track.title} 的操作`} onChoose={onQueue} />

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Track } from '../../../core/models/track';
 import { removeInOrder } from './remove-in-order';
 
-const songs = ['a', 'b', 'c'].map((id) => new Track({ id, source: 'qq', title: id, artist: '', album: '', coverUrl: '', duration: 0 }));
+const songs = ['a', 'b', 'c'].map(
+  (id) => new Track({ id, source: 'qq', title: id, artist: '', album: '', coverUrl: '', duration: 0 }),
+);
 
 describe('removeInOrder', () => {
   it('removes every song in list order', async () => {

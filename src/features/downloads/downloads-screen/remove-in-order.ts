@@ -8,7 +8,10 @@ export interface RemovalOutcome {
 }
 
 /** Removes the songs one after another, stopping at the first that cannot be removed. */
-export async function removeInOrder(targets: readonly Track[], remove: (id: string) => Promise<void>): Promise<RemovalOutcome> {
+export async function removeInOrder(
+  targets: readonly Track[],
+  remove: (id: string) => Promise<void>,
+): Promise<RemovalOutcome> {
   const removed: string[] = [];
   for (const track of targets) {
     try {

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { Track } from '../../../core/models/track';
 import { songInfoText } from './song-info';
 
-const song = new Track({ id: '42', source: 'qq', title: '晨光', artist: '歌手', album: '专辑', coverUrl: '', duration: 0 });
+const song = new Track({
+  id: '42',
+  source: 'qq',
+  title: '晨光',
+  artist: '歌手',
+  album: '专辑',
+  coverUrl: '',
+  duration: 0,
+});
 
 describe('songInfoText', () => {
   it('tells every line in order', () => {
@@ -14,6 +22,10 @@ describe('songInfoText', () => {
   it('reads "无" without a stream address and "未知" without a recorded path', () => {
     const lines = songInfoText(song, undefined).split('\n');
     expect(lines.slice(-2)).toEqual(['播放链接: 无', '存储路径: 未知']);
-    expect(songInfoText(song.copyWith({ streamUrl: '' }), '').split('\n').slice(-2)).toEqual(['播放链接: 无', '存储路径: 未知']);
+    expect(
+      songInfoText(song.copyWith({ streamUrl: '' }), '')
+        .split('\n')
+        .slice(-2),
+    ).toEqual(['播放链接: 无', '存储路径: 未知']);
   });
 });

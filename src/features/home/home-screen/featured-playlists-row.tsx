@@ -40,7 +40,9 @@ function FeaturedCover({ coverUrl }: { coverUrl: string | undefined }) {
   // Without an address the chart gets its own dark square; a picture that fails to load falls back
   // to the image view's usual placeholder.
   if (coverUrl === undefined || coverUrl.trim() === '') {
-    return <CoverImage src="" size="100%" radius={12} placeholderIcon={barChart} placeholderColors={DARK_PLACEHOLDER} />;
+    return (
+      <CoverImage src="" size="100%" radius={12} placeholderIcon={barChart} placeholderColors={DARK_PLACEHOLDER} />
+    );
   }
   return <CoverImage src={coverUrl} size="100%" radius={12} />;
 }

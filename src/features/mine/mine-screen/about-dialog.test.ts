@@ -9,7 +9,9 @@ describe('aboutRows', () => {
       { label: '软件作者：Harvane', url: 'https://example.org/harvane' },
       { label: '歌曲提供：TuneFree', url: 'https://api.example/' },
     ]);
-    expect(aboutRows(undefined, 'https://api.example/')).toEqual([{ label: '歌曲提供：TuneFree', url: 'https://api.example/' }]);
+    expect(aboutRows(undefined, 'https://api.example/')).toEqual([
+      { label: '歌曲提供：TuneFree', url: 'https://api.example/' },
+    ]);
   });
 });
 

@@ -7,7 +7,11 @@ import type { UrlOpener } from '../../../platform/types';
 import { SHORTCUT_LIST } from '../../player/keyboard-shortcuts';
 
 /** Opens the address outside the app; an address that cannot be opened is told while the screen is shown. */
-export async function launchExternalUrl(url: string, screen: Pick<ScreenHandle, 'isShown' | 'notify'>, opener: UrlOpener): Promise<void> {
+export async function launchExternalUrl(
+  url: string,
+  screen: Pick<ScreenHandle, 'isShown' | 'notify'>,
+  opener: UrlOpener,
+): Promise<void> {
   let opened: boolean;
   try {
     opened = await opener.open(url);
@@ -38,7 +42,11 @@ export function showAboutDialog(screen: ScreenHandle, opener: UrlOpener): Promis
       <ul className="hv-about-rows">
         {rows.map((row) => (
           <li key={row.label}>
-            <button type="button" className="hv-about-row" onClick={() => void launchExternalUrl(row.url, screen, opener)}>
+            <button
+              type="button"
+              className="hv-about-row"
+              onClick={() => void launchExternalUrl(row.url, screen, opener)}
+            >
               <span>{row.label}</span>
               <IonIcon icon={chevronForward} aria-hidden="true" />
             </button>

@@ -109,7 +109,12 @@ function CacheRow({ kind, initialBytes, screen, dialog }: CacheRowProps) {
         </span>
         <span className="hv-cache-size">{formatBytes(bytes)}</span>
       </span>
-      <IonButton fill="clear" disabled={bytes === 0 || clearing} aria-describedby={titleId} onClick={() => void clear()}>
+      <IonButton
+        fill="clear"
+        disabled={bytes === 0 || clearing}
+        aria-describedby={titleId}
+        onClick={() => void clear()}
+      >
         清除
       </IonButton>
     </li>

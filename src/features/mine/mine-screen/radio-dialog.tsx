@@ -21,7 +21,12 @@ export interface RadioDialogBodyProps<T extends string | boolean> {
 }
 
 /** One radio row per option; a choice is made once, the row already selected included. */
-export function RadioDialogBody<T extends string | boolean>({ options, selected, onChoose, onClose }: RadioDialogBodyProps<T>) {
+export function RadioDialogBody<T extends string | boolean>({
+  options,
+  selected,
+  onChoose,
+  onClose,
+}: RadioDialogBodyProps<T>) {
   const chosen = useRef(false);
   const choose = (value: T) => {
     if (chosen.current) return;

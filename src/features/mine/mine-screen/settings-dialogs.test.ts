@@ -14,7 +14,12 @@ import { MemoryPreferenceStore } from '../../../platform/memory/memory-preferenc
 import { FakeScreen } from '../../../testing/fake-screen';
 import { homeControllerProvider } from '../../home/home-controller';
 import type { RadioDialogBodyProps } from './radio-dialog';
-import { showBottomLayoutDialog, showHomeSourceDialog, showPlaySettingsDialog, showThemeConfigDialog } from './settings-dialogs';
+import {
+  showBottomLayoutDialog,
+  showHomeSourceDialog,
+  showPlaySettingsDialog,
+  showThemeConfigDialog,
+} from './settings-dialogs';
 
 let registry: Registry;
 afterEach(async () => {
@@ -23,7 +28,9 @@ afterEach(async () => {
 
 function setup() {
   const store = new MemoryPreferenceStore();
-  registry = new Registry([overrideWith(platformProvider, () => createMemoryPlatform({ preferences: async () => store }))]);
+  registry = new Registry([
+    overrideWith(platformProvider, () => createMemoryPlatform({ preferences: async () => store })),
+  ]);
   return { store, screen: new FakeScreen() };
 }
 
@@ -38,7 +45,17 @@ describe('the choice dialogs', () => {
     registry.set(themeNameProvider, 'pink');
     void showThemeConfigDialog(screen, registry);
     expect(screen.last.title).toBe('主题配置');
-    expect(body(screen).options.map((option) => option.title)).toEqual(['白', '红', '橙', '黄', '绿', '青', '蓝', '紫', '黑']);
+    expect(body(screen).options.map((option) => option.title)).toEqual([
+      '白',
+      '红',
+      '橙',
+      '黄',
+      '绿',
+      '青',
+      '蓝',
+      '紫',
+      '黑',
+    ]);
     expect(body(screen).selected).toBe('black');
     expect(body(screen).onClose).toBeDefined();
 
@@ -65,9 +82,19 @@ describe('the choice dialogs', () => {
 
   it.each([
     { show: showThemeConfigDialog, value: 'blue', key: 'app_theme', read: () => registry.read(themeNameProvider) },
-    { show: showBottomLayoutDialog, value: false, key: 'show_discover_tab', read: () => registry.read(showDiscoverTabProvider) },
+    {
+      show: showBottomLayoutDialog,
+      value: false,
+      key: 'show_discover_tab',
+      read: () => registry.read(showDiscoverTabProvider),
+    },
     { show: showHomeSourceDialog, value: 'kuwo', key: 'home_source', read: () => registry.read(chartSourceProvider) },
-    { show: showPlaySettingsDialog, value: 'flac', key: 'play_quality', read: () => registry.read(playQualityProvider) },
+    {
+      show: showPlaySettingsDialog,
+      value: 'flac',
+      key: 'play_quality',
+      read: () => registry.read(playQualityProvider),
+    },
   ])('$key: a choice takes effect, is stored and closes the dialog', async ({ show, value, key, read }) => {
     const { store, screen } = setup();
     const closed = show(screen, registry);

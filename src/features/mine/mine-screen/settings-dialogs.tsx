@@ -95,13 +95,18 @@ export function showHomeSourceDialog(screen: ScreenHandle, registry: Registry): 
 
 export function showThemeConfigDialog(screen: ScreenHandle, registry: Registry): Promise<void> {
   const selected = registry.read(themeNameProvider);
-  const options = THEME_NAMES.map(
-    (name): RadioOption<string> => ({
-      value: name,
-      title: themeLabel(name),
-      leading: <span className="hv-theme-swatch" slot="start" style={{ background: themePreviewColor(name) }} aria-hidden="true" />,
-    }),
-  );
+  const options = THEME_NAMES.map((name): RadioOption<string> => ({
+    value: name,
+    title: themeLabel(name),
+    leading: (
+      <span
+        className="hv-theme-swatch"
+        slot="start"
+        style={{ background: themePreviewColor(name) }}
+        aria-hidden="true"
+      />
+    ),
+  }));
   return screen.open('主题配置', (dialog) => (
     <RadioDialogBody
       options={options}

@@ -23,13 +23,30 @@ export interface AddToPlaylistSheetProps extends SheetProps {
 export function AddToPlaylistSheet({ isOpen, onClose, track, notify }: AddToPlaylistSheetProps) {
   useBackCloses(isOpen, onClose);
   return (
-    <IonModal className="hv-player-sheet" htmlAttributes={useDialogName('加入歌单')} isOpen={isOpen} initialBreakpoint={0.5} breakpoints={[0, 0.5, 1]} expandToScroll={false} onDidDismiss={onClose} onWillPresent={(event) => nameSheetHandle(event.target)}>
+    <IonModal
+      className="hv-player-sheet"
+      htmlAttributes={useDialogName('加入歌单')}
+      isOpen={isOpen}
+      initialBreakpoint={0.5}
+      breakpoints={[0, 0.5, 1]}
+      expandToScroll={false}
+      onDidDismiss={onClose}
+      onWillPresent={(event) => nameSheetHandle(event.target)}
+    >
       {track !== undefined && <PlaylistChoices track={track} onClose={onClose} notify={notify} />}
     </IonModal>
   );
 }
 
-function PlaylistChoices({ track, onClose, notify }: { track: Track; onClose: () => void; notify: (message: string) => void }) {
+function PlaylistChoices({
+  track,
+  onClose,
+  notify,
+}: {
+  track: Track;
+  onClose: () => void;
+  notify: (message: string) => void;
+}) {
   const registry = useRegistry();
   const playlists = shownForm(useWatch(playlistsControllerProvider));
   const isShown = useIsShown();
@@ -67,7 +84,9 @@ function PlaylistChoices({ track, onClose, notify }: { track: Track; onClose: ()
     } catch {
       return;
     }
-    const created = (dataOf(registry.read(playlistsControllerProvider)) ?? []).findLast((playlist) => !before.has(playlist.id) && playlist.name === name);
+    const created = (dataOf(registry.read(playlistsControllerProvider)) ?? []).findLast(
+      (playlist) => !before.has(playlist.id) && playlist.name === name,
+    );
     if (created !== undefined) await add(created.id, created.name);
   };
 
@@ -86,7 +105,13 @@ function PlaylistChoices({ track, onClose, notify }: { track: Track; onClose: ()
         <IonList className="hv-player-sheet-list" aria-label="加入歌单">
           <NewPlaylistRow onCreate={createAndAdd} />
           {playlists.data.map((playlist, index) => (
-            <IonItem key={`${index}:${playlist.id}`} button detail={false} lines="none" onClick={() => choose(playlist)}>
+            <IonItem
+              key={`${index}:${playlist.id}`}
+              button
+              detail={false}
+              lines="none"
+              onClick={() => choose(playlist)}
+            >
               <IonIcon slot="start" icon={queueMusicIcon} aria-hidden="true" />
               <IonLabel className="ion-text-nowrap">{playlist.name}</IonLabel>
               {holds(playlist) && (

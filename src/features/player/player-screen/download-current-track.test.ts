@@ -7,7 +7,15 @@ import type { DownloadTrackOptions } from '../../../core/services/download-servi
 import { FakeScreen } from '../../../testing/fake-screen';
 import { downloadCurrentTrack } from './download-current-track';
 
-const track = new Track({ id: 'a/b c', source: 'qq', title: '晨光', artist: 'x', album: '', coverUrl: '', duration: 1_000 });
+const track = new Track({
+  id: 'a/b c',
+  source: 'qq',
+  title: '晨光',
+  artist: 'x',
+  album: '',
+  coverUrl: '',
+  duration: 1_000,
+});
 
 interface Call {
   readonly track: Track;
@@ -44,7 +52,10 @@ describe('downloadCurrentTrack', () => {
     const screen = new FakeScreen();
     await downloadCurrentTrack(registry, track, screen);
     expect(screen.asked).toEqual([
-      { title: '选择下载音质', choices: ['128k', '320k', 'flac', 'flac24bit'].map((code) => ({ label: code, value: code })) },
+      {
+        title: '选择下载音质',
+        choices: ['128k', '320k', 'flac', 'flac24bit'].map((code) => ({ label: code, value: code })),
+      },
     ]);
     expect(setup.calls).toEqual([]);
     expect(screen.notices).toEqual([]);

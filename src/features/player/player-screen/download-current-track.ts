@@ -15,7 +15,9 @@ export async function downloadCurrentTrack(registry: Registry, track: Track, scr
   if (quality === undefined) return;
   if (screen.isShown()) screen.notify(`开始下载 (${quality})...`);
   try {
-    await registry.read(downloadServiceProvider).downloadTrack(track, streamAddress(apiBaseUrl, track.source, track.id, quality));
+    await registry
+      .read(downloadServiceProvider)
+      .downloadTrack(track, streamAddress(apiBaseUrl, track.source, track.id, quality));
     registry.invalidate(downloadedTracksProvider);
   } catch (error) {
     if (screen.isShown()) screen.notify(`下载失败: ${errorText(error)}`);

@@ -66,7 +66,10 @@ export class LyricsScroller {
       // The last frame lands on the line as drawn, to the pixel.
       const drawn = progress >= 1 && layout.isPlaced(index) ? list.querySelector(`[data-line="${index}"]`) : null;
       const top = drawn instanceof HTMLElement ? drawn.offsetTop : layout.lineTop(index);
-      const bottom = drawn instanceof HTMLElement ? list.scrollHeight - list.clientHeight : maxTop + layout.contentHeight() - contentAtStart;
+      const bottom =
+        drawn instanceof HTMLElement
+          ? list.scrollHeight - list.clientHeight
+          : maxTop + layout.contentHeight() - contentAtStart;
       const target = Math.max(0, Math.min(top, bottom));
       list.scrollTop = from + (target - from) * easeOut(progress);
       const done = progress >= 1 && (drawn instanceof HTMLElement || ++settling > SETTLING_FRAMES);

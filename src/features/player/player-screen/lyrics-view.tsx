@@ -1,4 +1,14 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { LyricLine, Lyrics } from '../../../core/models/lyrics';
 import type { LyricsScroller } from './lyrics-scroller';
 import { LyricsWindow, type LyricsWindowOptions } from './lyrics-window';
@@ -34,7 +44,15 @@ export function LyricsView({ lyrics, current, scroller, onTapLine }: LyricsViewP
     );
   }
   // Another text is another list, measured afresh and scrolled from its top.
-  return <LyricsLines key={lyricsKey(lyrics)} lines={lyrics.lines} current={current} scroller={scroller} onTapLine={onTapLine} />;
+  return (
+    <LyricsLines
+      key={lyricsKey(lyrics)}
+      lines={lyrics.lines}
+      current={current}
+      scroller={scroller}
+      onTapLine={onTapLine}
+    />
+  );
 }
 
 const keys = new WeakMap<Lyrics, number>();
@@ -103,7 +121,16 @@ function LyricsLines({ lines, current, scroller, onTapLine }: LyricsLinesProps) 
 
   const drawn: ReactNode[] = [];
   for (let index = start; index < end; index += 1) {
-    drawn.push(<LyricRow key={index} index={index} line={lines[index]} current={index === current} onTap={onTapLine} measure={measure} />);
+    drawn.push(
+      <LyricRow
+        key={index}
+        index={index}
+        line={lines[index]}
+        current={index === current}
+        onTap={onTapLine}
+        measure={measure}
+      />,
+    );
   }
   const style = { paddingTop: heights.top(start), height: heights.total() };
   return (
@@ -119,7 +146,10 @@ function LyricsLines({ lines, current, scroller, onTapLine }: LyricsLinesProps) 
  * A ref callback for the drawn lines: each is measured from when it is drawn until it is dropped,
  * and the list's height follows their heights.
  */
-function useLineMeasurer(drawing: LyricsWindow, track: RefObject<HTMLDivElement | null>): (element: HTMLElement | null) => (() => void) | undefined {
+function useLineMeasurer(
+  drawing: LyricsWindow,
+  track: RefObject<HTMLDivElement | null>,
+): (element: HTMLElement | null) => (() => void) | undefined {
   const observer = useRef<ResizeObserver | undefined>(undefined);
   useEffect(() => () => observer.current?.disconnect(), []);
   return useCallback(
@@ -130,7 +160,8 @@ function useLineMeasurer(drawing: LyricsWindow, track: RefObject<HTMLDivElement 
         for (const entry of entries) {
           const index = Number((entry.target as HTMLElement).dataset.line);
           const height = entry.borderBoxSize[0]?.blockSize;
-          if (Number.isInteger(index) && height !== undefined && height > 0) changed = drawing.heights.set(index, height) || changed;
+          if (Number.isInteger(index) && height !== undefined && height > 0)
+            changed = drawing.heights.set(index, height) || changed;
         }
         // Drawn lines lie below the space above them, so only the list's full height follows.
         if (changed && track.current !== null) track.current.style.height = `${drawing.heights.total()}px`;

@@ -145,7 +145,8 @@ export class LyricsWindow {
   /** The visible area is at `top` (from the top of the first line) and `height` high. */
   show(top: number, height: number): void {
     const { marginPx, aheadPx } = this.options;
-    if (!covers(this.drawn, visibleLines(this.heights, top, height, marginPx))) this.draw(visibleLines(this.heights, top, height, aheadPx));
+    if (!covers(this.drawn, visibleLines(this.heights, top, height, marginPx)))
+      this.draw(visibleLines(this.heights, top, height, aheadPx));
   }
 
   /**

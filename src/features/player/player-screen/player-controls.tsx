@@ -7,7 +7,16 @@ import { playModeLabel, type PlayMode } from '../play-mode';
 import { useIsShown } from '../../../core/ui/page/use-is-shown';
 import { playerControllerProvider } from '../player-controller';
 import { useKeyboardShortcuts } from '../use-keyboard-shortcuts';
-import { pauseIcon, playIcon, playlistPlayIcon, queueMusicIcon, repeatOneIcon, shuffleIcon, skipNextIcon, skipPreviousIcon } from './player-icons';
+import {
+  pauseIcon,
+  playIcon,
+  playlistPlayIcon,
+  queueMusicIcon,
+  repeatOneIcon,
+  shuffleIcon,
+  skipNextIcon,
+  skipPreviousIcon,
+} from './player-icons';
 
 export const MODE_NOTICE_MS = 1_000;
 
@@ -45,10 +54,22 @@ export function PlayerControls({ notify, onShowQueue }: PlayerControlsProps) {
 
   return (
     <div className="hv-player-controls">
-      <IonButton fill="clear" shape="round" className="hv-player-control" title={playModeLabel[mode]} aria-label={playModeLabel[mode]} onClick={cycleMode}>
+      <IonButton
+        fill="clear"
+        shape="round"
+        className="hv-player-control"
+        title={playModeLabel[mode]}
+        aria-label={playModeLabel[mode]}
+        onClick={cycleMode}
+      >
         <IonIcon slot="icon-only" icon={modeIcon[mode]} color="primary" aria-hidden="true" />
       </IonButton>
-      <SkipButton label="上一首" icon={skipPreviousIcon} disabled={queueLength <= 1} onClick={() => quietly(player().playPrevious())} />
+      <SkipButton
+        label="上一首"
+        icon={skipPreviousIcon}
+        disabled={queueLength <= 1}
+        onClick={() => quietly(player().playPrevious())}
+      />
       <button
         type="button"
         className="hv-player-play ion-activatable"
@@ -56,20 +77,53 @@ export function PlayerControls({ notify, onShowQueue }: PlayerControlsProps) {
         aria-label={isStarting ? '正在加载' : isPlaying ? '暂停' : '播放'}
         onClick={() => quietly(player().togglePlayPause())}
       >
-        {isStarting ? <StartingSpinner className="hv-player-play-spinner" /> : <IonIcon icon={isPlaying ? pauseIcon : playIcon} aria-hidden="true" />}
+        {isStarting ? (
+          <StartingSpinner className="hv-player-play-spinner" />
+        ) : (
+          <IonIcon icon={isPlaying ? pauseIcon : playIcon} aria-hidden="true" />
+        )}
         <IonRippleEffect />
       </button>
-      <SkipButton label="下一首" icon={skipNextIcon} disabled={queueLength <= 1} onClick={() => quietly(player().playNext())} />
-      <IonButton fill="clear" shape="round" className="hv-player-control" aria-label="播放列表" disabled={queueLength === 0} onClick={onShowQueue}>
+      <SkipButton
+        label="下一首"
+        icon={skipNextIcon}
+        disabled={queueLength <= 1}
+        onClick={() => quietly(player().playNext())}
+      />
+      <IonButton
+        fill="clear"
+        shape="round"
+        className="hv-player-control"
+        aria-label="播放列表"
+        disabled={queueLength === 0}
+        onClick={onShowQueue}
+      >
         <IonIcon slot="icon-only" icon={queueMusicIcon} aria-hidden="true" />
       </IonButton>
     </div>
   );
 }
 
-function SkipButton({ label, icon, disabled, onClick }: { label: string; icon: string; disabled: boolean; onClick: () => void }) {
+function SkipButton({
+  label,
+  icon,
+  disabled,
+  onClick,
+}: {
+  label: string;
+  icon: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
   return (
-    <IonButton fill="clear" shape="round" className="hv-player-control hv-player-skip" aria-label={label} disabled={disabled} onClick={onClick}>
+    <IonButton
+      fill="clear"
+      shape="round"
+      className="hv-player-control hv-player-skip"
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
       <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
     </IonButton>
   );

@@ -34,7 +34,12 @@ export function PlayerPager({ pages }: { pages: readonly [ReactNode, ReactNode] 
       <div className="hv-player-pager-track hv-snap-track" ref={track} tabIndex={0} onScroll={onScroll}>
         {pages.map((content, index) => (
           // Focus would otherwise walk into the page off screen, and scroll it into view.
-          <section key={PAGE_NAMES[index]} className="hv-player-pager-page hv-snap-page" aria-label={PAGE_NAMES[index]} inert={index !== page}>
+          <section
+            key={PAGE_NAMES[index]}
+            className="hv-player-pager-page hv-snap-page"
+            aria-label={PAGE_NAMES[index]}
+            inert={index !== page}
+          >
             {content}
           </section>
         ))}

@@ -24,7 +24,12 @@ export function PlayerBackground() {
   return (
     <div className="hv-player-backdrop" aria-hidden="true">
       {coverUrl !== '' && (
-        <CoverImage src={coverUrl} size={`calc(max(100vw, 100vh) + ${BACKDROP_BLEED_PX * 2}px)`} radius={0} className="hv-player-backdrop-cover" />
+        <CoverImage
+          src={coverUrl}
+          size={`calc(max(100vw, 100vh) + ${BACKDROP_BLEED_PX * 2}px)`}
+          radius={0}
+          className="hv-player-backdrop-cover"
+        />
       )}
       <div className="hv-player-veil" />
     </div>
@@ -35,7 +40,9 @@ export function PlayerBackground() {
 export function CoverPage() {
   const coverUrl = useWatch(playerControllerProvider, coverOf);
   const title = useWatch(playerControllerProvider, (state) => state.track?.title ?? '');
-  const artist = useWatch(playerControllerProvider, (state) => (state.track === undefined ? '' : shownArtist(state.track.artist)));
+  const artist = useWatch(playerControllerProvider, (state) =>
+    state.track === undefined ? '' : shownArtist(state.track.artist),
+  );
   return (
     <div className="hv-player-cover-page">
       <CoverImage src={coverUrl} size="var(--hv-player-cover-size)" radius={24} className="hv-player-cover" />

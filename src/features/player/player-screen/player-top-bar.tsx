@@ -20,7 +20,9 @@ export interface PlayerActions {
 export function PlayerTopBar({ actions }: { actions?: PlayerActions }) {
   const router = useIonRouter();
   const title = useWatch(playerControllerProvider, (state) => state.track?.title ?? '');
-  const artist = useWatch(playerControllerProvider, (state) => (state.track === undefined ? '' : shownArtist(state.track.artist)));
+  const artist = useWatch(playerControllerProvider, (state) =>
+    state.track === undefined ? '' : shownArtist(state.track.artist),
+  );
 
   // Opened straight from an address there is nothing to go back to: the shell takes its place.
   const close = () => closePage(router);

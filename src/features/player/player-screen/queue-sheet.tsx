@@ -107,7 +107,12 @@ function QueueEditor({ onClose, screen, up }: { onClose: () => void; screen: Scr
     <div className="hv-queue" ref={root}>
       <div className="hv-queue-header">
         <h2 className="hv-queue-title">播放队列 ({queue.length})</h2>
-        <button type="button" className="hv-queue-header-button" title="切换播放模式" onClick={() => player().cyclePlayMode()}>
+        <button
+          type="button"
+          className="hv-queue-header-button"
+          title="切换播放模式"
+          onClick={() => player().cyclePlayMode()}
+        >
           <IonIcon icon={modeIcon[mode]} aria-hidden="true" />
           <span>{playModeLabel[mode]}</span>
         </button>
@@ -147,27 +152,48 @@ interface QueueRowProps {
 }
 
 /** An entry: plain elements only, since the list brings and drops rows as it scrolls. */
-const QueueRow = memo(function QueueRow({ track, index, playing, onPlay, onRemove }: QueueRowProps) {
-  return (
-    <div className="hv-queue-row">
-      <button type="button" className="hv-queue-entry" aria-current={playing === undefined ? undefined : 'true'} onClick={() => onPlay(index)}>
-        <svg className={playing === undefined ? 'hv-queue-icon' : 'hv-queue-icon hv-queue-icon-current'} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d={playing === undefined ? musicNotePath : speakerPath} />
-        </svg>
-        <span className="hv-queue-text">
-          <span className={playing === undefined ? 'hv-queue-entry-title' : 'hv-queue-entry-title hv-playing-title'}>{track.title}</span>
-          <span className="hv-queue-entry-artist">{shownArtist(track.artist)}</span>
-        </span>
-        {playing !== undefined && <PlayingMark look={playing} />}
-      </button>
-      <button type="button" className="hv-icon-button hv-queue-remove" title="从队列移除" aria-label={`从队列移除：${track.title}`} onClick={() => onRemove(index)}>
-        <svg className="hv-row-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d={removePath} />
-        </svg>
-      </button>
-    </div>
-  );
-}, (before, after) => before.track === after.track && before.index === after.index && before.playing === after.playing);
+const QueueRow = memo(
+  function QueueRow({ track, index, playing, onPlay, onRemove }: QueueRowProps) {
+    return (
+      <div className="hv-queue-row">
+        <button
+          type="button"
+          className="hv-queue-entry"
+          aria-current={playing === undefined ? undefined : 'true'}
+          onClick={() => onPlay(index)}
+        >
+          <svg
+            className={playing === undefined ? 'hv-queue-icon' : 'hv-queue-icon hv-queue-icon-current'}
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            focusable="false"
+          >
+            <path d={playing === undefined ? musicNotePath : speakerPath} />
+          </svg>
+          <span className="hv-queue-text">
+            <span className={playing === undefined ? 'hv-queue-entry-title' : 'hv-queue-entry-title hv-playing-title'}>
+              {track.title}
+            </span>
+            <span className="hv-queue-entry-artist">{shownArtist(track.artist)}</span>
+          </span>
+          {playing !== undefined && <PlayingMark look={playing} />}
+        </button>
+        <button
+          type="button"
+          className="hv-icon-button hv-queue-remove"
+          title="从队列移除"
+          aria-label={`从队列移除：${track.title}`}
+          onClick={() => onRemove(index)}
+        >
+          <svg className="hv-row-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d={removePath} />
+          </svg>
+        </button>
+      </div>
+    );
+  },
+  (before, after) => before.track === after.track && before.index === after.index && before.playing === after.playing,
+);
 
 /** A queue may hold a song twice: its turn among its copies keeps the keys apart as rows move. */
 function entryKeys(queue: readonly Track[]): string[] {

@@ -18,7 +18,10 @@ export function SleepTimerButton({ onClick }: { onClick: (() => void) | undefine
     const ticker = setInterval(() => setNow(Date.now()), TICK_MS);
     return () => clearInterval(ticker);
   }, [end]);
-  const shown = sleepTimerShown({ sleepTimerEnd: end, sleepTimerTotalMs: total, sleepTimerAfterTrack: afterTrack }, now);
+  const shown = sleepTimerShown(
+    { sleepTimerEnd: end, sleepTimerTotalMs: total, sleepTimerAfterTrack: afterTrack },
+    now,
+  );
   return (
     <IonButton
       className="hv-sleep-timer-button"

@@ -25,8 +25,15 @@ describe('sleepTimerRequest', () => {
     expect(request.title).toBe('定时关闭');
     expect(request.note).toBeUndefined();
     expect(request.choices.map((choice) => choice.label)).toEqual([
-      '5 分钟后停止', '10 分钟后停止', '15 分钟后停止', '25 分钟后停止', '30 分钟后停止', '45 分钟后停止', '60 分钟后停止',
-      '播完当前歌曲后停止', '取消定时',
+      '5 分钟后停止',
+      '10 分钟后停止',
+      '15 分钟后停止',
+      '25 分钟后停止',
+      '30 分钟后停止',
+      '45 分钟后停止',
+      '60 分钟后停止',
+      '播完当前歌曲后停止',
+      '取消定时',
     ]);
   });
 
@@ -52,7 +59,11 @@ describe('showSleepTimerDialog', () => {
     registry.controller(playerControllerProvider).setSleepTimer(45 * 60_000);
     const screen = new FakeScreen({ choice: 'afterTrack' });
     await showSleepTimerDialog(registry, screen);
-    expect(registry.read(playerControllerProvider)).toMatchObject({ sleepTimerAfterTrack: true, sleepTimerTotalMs: undefined, sleepTimerEnd: undefined });
+    expect(registry.read(playerControllerProvider)).toMatchObject({
+      sleepTimerAfterTrack: true,
+      sleepTimerTotalMs: undefined,
+      sleepTimerEnd: undefined,
+    });
     expect(screen.notices).toEqual([['将在当前歌曲播完后停止', 2_000]]);
   });
 

@@ -19,8 +19,13 @@ function runningNote(timer: Pick<SleepTimerFields, 'sleepTimerTotalMs' | 'sleepT
   return `当前已设置：${Math.floor(timer.sleepTimerTotalMs / MINUTE_MS)} 分钟后停止`;
 }
 
-export function sleepTimerRequest(timer: Pick<SleepTimerFields, 'sleepTimerTotalMs' | 'sleepTimerAfterTrack'>): ChoiceRequest<SleepTimerChoice> {
-  const choices: Choice<SleepTimerChoice>[] = SLEEP_TIMER_MINUTES.map((minutes) => ({ label: `${minutes} 分钟后停止`, value: minutes }));
+export function sleepTimerRequest(
+  timer: Pick<SleepTimerFields, 'sleepTimerTotalMs' | 'sleepTimerAfterTrack'>,
+): ChoiceRequest<SleepTimerChoice> {
+  const choices: Choice<SleepTimerChoice>[] = SLEEP_TIMER_MINUTES.map((minutes) => ({
+    label: `${minutes} 分钟后停止`,
+    value: minutes,
+  }));
   choices.push({ label: AFTER_TRACK_LABEL, value: 'afterTrack' }, { label: '取消定时', value: 'cancel' });
   return { title: '定时关闭', note: runningNote(timer), choices };
 }

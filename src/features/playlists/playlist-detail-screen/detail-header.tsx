@@ -10,7 +10,9 @@ export function DetailHeader({ playlist, coverText }: { playlist: Playlist; cove
       <CoverImage src={coverText} size={120} radius={16} placeholderColors={DARK_PLACEHOLDER} />
       <div className="hv-detail-header-text">
         <h1 className="hv-detail-name">{playlist.name}</h1>
-        {playlist.description !== undefined && playlist.description !== '' && <p className="hv-detail-description">{playlist.description}</p>}
+        {playlist.description !== undefined && playlist.description !== '' && (
+          <p className="hv-detail-description">{playlist.description}</p>
+        )}
         <p className="hv-detail-count">{songCountText(playlist.tracks.length)}</p>
       </div>
     </div>

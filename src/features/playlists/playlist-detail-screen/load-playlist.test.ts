@@ -3,7 +3,8 @@ import { Playlist } from '../../../core/models/playlist';
 import { Track } from '../../../core/models/track';
 import { playlistToShow, type PlaylistSongsApi } from './load-playlist';
 
-const song = (id: string) => new Track({ id, source: 'qq', title: id, artist: '', album: '', coverUrl: '', duration: 0 });
+const song = (id: string) =>
+  new Track({ id, source: 'qq', title: id, artist: '', album: '', coverUrl: '', duration: 0 });
 const emptied = new Playlist({ id: 'QPL1', name: '我的导入', coverUrl: 'https://own.png', source: 'qq', tracks: [] });
 
 type Answer = readonly Track[] | Error;
@@ -25,8 +26,20 @@ function api(chart: Answer, remote: Answer) {
 describe('playlistToShow', () => {
   it.each([
     ['the chart request', [song('1')], new Error('x'), ['getPlaylistDetail'], ['1']],
-    ['the playlist request when the chart request fails', new Error('404'), [song('2')], ['getPlaylistDetail', 'getRemotePlaylist'], ['2']],
-    ['the playlist request when the chart request finds none', [], [song('3')], ['getPlaylistDetail', 'getRemotePlaylist'], ['3']],
+    [
+      'the playlist request when the chart request fails',
+      new Error('404'),
+      [song('2')],
+      ['getPlaylistDetail', 'getRemotePlaylist'],
+      ['2'],
+    ],
+    [
+      'the playlist request when the chart request finds none',
+      [],
+      [song('3')],
+      ['getPlaylistDetail', 'getRemotePlaylist'],
+      ['3'],
+    ],
     ['nothing when both fail', new Error('a'), new Error('b'), ['getPlaylistDetail', 'getRemotePlaylist'], []],
   ])('an emptied import gets its songs through %s', async (_, chart, remote, asked, shown) => {
     const fake = api(chart, remote);

@@ -4,9 +4,16 @@ import { Track } from '../../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
 import { overrideWith, Registry } from '../../../core/registry';
 import { FakeScreen } from '../../../testing/fake-screen';
-import { batchDoneText, batchDownloadRunningProvider, downloadInTurn, downloadOneTrack, downloadSelectedTracks } from './track-downloads';
+import {
+  batchDoneText,
+  batchDownloadRunningProvider,
+  downloadInTurn,
+  downloadOneTrack,
+  downloadSelectedTracks,
+} from './track-downloads';
 
-const song = (id: string) => new Track({ id, source: 'kuwo', title: id, artist: '', album: '', coverUrl: '', duration: 0 });
+const song = (id: string) =>
+  new Track({ id, source: 'kuwo', title: id, artist: '', album: '', coverUrl: '', duration: 0 });
 
 /** A download service that fails the ids in `failing`, recording when each transfer starts and ends. */
 function setUp(failing: readonly string[] = []) {
@@ -32,18 +39,26 @@ afterEach(async () => {
 });
 
 describe('batch downloads', () => {
-  it('run one after another and count a failure without stopping, keeping the first failure\'s reason', async () => {
+  it("run one after another and count a failure without stopping, keeping the first failure's reason", async () => {
     const { events } = setUp(['2', '3']);
     const service = registry!.read(downloadServiceProvider);
-    const outcome = await downloadInTurn([song('1'), song('2'), song('3')], (track) => service.downloadTrack(track, track.id));
+    const outcome = await downloadInTurn([song('1'), song('2'), song('3')], (track) =>
+      service.downloadTrack(track, track.id),
+    );
     expect(outcome).toEqual({ succeeded: 1, failed: 2, firstFailure: new Error('服务器错误 (500) of 2') });
     expect(events).toEqual(['start 1 1', 'end 1', 'start 2 2', 'end 2', 'start 3 3', 'end 3']);
   });
 
   it.each([
     [{ succeeded: 3, failed: 0 }, '下载完成：成功 3 首'],
-    [{ succeeded: 2, failed: 1, firstFailure: new Error('网络连接失败') }, '下载完成：成功 2 首，失败 1 首（网络连接失败）'],
-    [{ succeeded: 0, failed: 1, firstFailure: new DOMException('full', 'QuotaExceededError') }, '下载完成：成功 0 首，失败 1 首（存储空间不足）'],
+    [
+      { succeeded: 2, failed: 1, firstFailure: new Error('网络连接失败') },
+      '下载完成：成功 2 首，失败 1 首（网络连接失败）',
+    ],
+    [
+      { succeeded: 0, failed: 1, firstFailure: new DOMException('full', 'QuotaExceededError') },
+      '下载完成：成功 0 首，失败 1 首（存储空间不足）',
+    ],
   ])('%j reads %s', (outcome, text) => {
     expect(batchDoneText(outcome)).toBe(text);
   });
@@ -57,7 +72,10 @@ describe('batch downloads', () => {
       ['选择音质', ['128k', '320k', 'flac', 'flac24bit']],
     ]);
     expect(events[0]).toBe(`start a ${apiBaseUrl}/api/?source=kuwo&id=a&type=url&br=flac`);
-    expect(screen.notices.map(([message]) => message)).toEqual(['开始下载 3 首歌曲...', '下载完成：成功 2 首，失败 1 首（服务器错误 (500) of b）']);
+    expect(screen.notices.map(([message]) => message)).toEqual([
+      '开始下载 3 首歌曲...',
+      '下载完成：成功 2 首，失败 1 首（服务器错误 (500) of b）',
+    ]);
     expect(invalidate).toHaveBeenCalledWith(downloadedTracksProvider);
   });
 
@@ -65,7 +83,7 @@ describe('batch downloads', () => {
     const { events } = setUp();
     let answer: (quality: string) => void = () => undefined;
     const asking = new FakeScreen({ choice: '128k' });
-    asking.choose = <T,>() => new Promise<T | undefined>((resolve) => (answer = (quality) => resolve(quality as T)));
+    asking.choose = <T>() => new Promise<T | undefined>((resolve) => (answer = (quality) => resolve(quality as T)));
     const first = downloadSelectedTracks(registry!, asking, [song('a')]);
     expect(registry!.read(batchDownloadRunningProvider)).toBe(true);
     expect(await downloadSelectedTracks(registry!, new FakeScreen({ choice: '128k' }), [song('b')])).toBeUndefined();
@@ -73,7 +91,9 @@ describe('batch downloads', () => {
     expect(await first).toMatchObject({ succeeded: 1, failed: 0 });
     expect(events.filter((event) => event.startsWith('start')).map((event) => event.split(' ')[1])).toEqual(['a']);
     expect(registry!.read(batchDownloadRunningProvider)).toBe(false);
-    expect(await downloadSelectedTracks(registry!, new FakeScreen({ choice: '128k' }), [song('b')])).toMatchObject({ succeeded: 1 });
+    expect(await downloadSelectedTracks(registry!, new FakeScreen({ choice: '128k' }), [song('b')])).toMatchObject({
+      succeeded: 1,
+    });
   });
 
   it('a dismissed quality dialog downloads nothing', async () => {

@@ -23,7 +23,10 @@ export interface BatchOutcome {
 }
 
 /** Downloads strictly one after another; a failed song is counted and the batch goes on. */
-export async function downloadInTurn(tracks: readonly Track[], download: (track: Track) => Promise<unknown>): Promise<BatchOutcome> {
+export async function downloadInTurn(
+  tracks: readonly Track[],
+  download: (track: Track) => Promise<unknown>,
+): Promise<BatchOutcome> {
   let succeeded = 0;
   let failed = 0;
   let firstFailure: unknown;
@@ -40,7 +43,9 @@ export async function downloadInTurn(tracks: readonly Track[], download: (track:
 }
 
 export function batchDoneText({ succeeded, failed, firstFailure }: BatchOutcome): string {
-  return failed === 0 ? `下载完成：成功 ${succeeded} 首` : `下载完成：成功 ${succeeded} 首，失败 ${failed} 首（${errorText(firstFailure)}）`;
+  return failed === 0
+    ? `下载完成：成功 ${succeeded} 首`
+    : `下载完成：成功 ${succeeded} 首，失败 ${failed} 首（${errorText(firstFailure)}）`;
 }
 
 /** Whether a batch download runs, from its tap until its last song; never two at a time. */
@@ -52,7 +57,11 @@ export const batchDownloadRunningProvider = settable('batchDownloadRunningProvid
  * quality dialog was dismissed (the page then stays as it is); else the counts, once the downloads
  * list has been asked to reload.
  */
-export async function downloadSelectedTracks(registry: Registry, screen: ScreenHandle, chosen: readonly Track[]): Promise<BatchOutcome | undefined> {
+export async function downloadSelectedTracks(
+  registry: Registry,
+  screen: ScreenHandle,
+  chosen: readonly Track[],
+): Promise<BatchOutcome | undefined> {
   if (chosen.length === 0 || registry.read(batchDownloadRunningProvider)) return undefined;
   registry.set(batchDownloadRunningProvider, true);
   try {
@@ -60,7 +69,9 @@ export async function downloadSelectedTracks(registry: Registry, screen: ScreenH
     if (quality === undefined) return undefined;
     if (screen.isShown()) screen.notify(`开始下载 ${chosen.length} 首歌曲...`);
     const service = registry.read(downloadServiceProvider);
-    const outcome = await downloadInTurn(chosen, (track) => service.downloadTrack(track, downloadAddress(track, quality)));
+    const outcome = await downloadInTurn(chosen, (track) =>
+      service.downloadTrack(track, downloadAddress(track, quality)),
+    );
     registry.invalidate(downloadedTracksProvider);
     if (screen.isShown()) screen.notify(batchDoneText(outcome));
     return outcome;

@@ -14,8 +14,20 @@ const TRACK_MENU: readonly MenuEntry<TrackAction>[] = [
 ];
 
 /** The menu of one song row. */
-export function TrackActions({ track, onAction }: { track: Track; onAction: (action: TrackAction, track: Track) => void }) {
-  return <ActionMenu entries={TRACK_MENU} menuName={`${track.title} 的操作`} onChoose={(action) => onAction(action, track)} />;
+export function TrackActions({
+  track,
+  onAction,
+}: {
+  track: Track;
+  onAction: (action: TrackAction, track: Track) => void;
+}) {
+  return (
+    <ActionMenu
+      entries={TRACK_MENU}
+      menuName={`${track.title} 的操作`}
+      onChoose={(action) => onAction(action, track)}
+    />
+  );
 }
 
 export interface TrackRowProps {
@@ -31,11 +43,24 @@ export interface TrackRowProps {
 export function TrackRow({ track, selected, onTap, onToggle, onAction, playing }: TrackRowProps) {
   return (
     <div className="hv-track-row">
-      <SongRow windowed coverUrl={track.coverUrl} title={track.title} subtitle={shownArtist(track.artist)} onClick={onTap} playing={playing} />
+      <SongRow
+        windowed
+        coverUrl={track.coverUrl}
+        title={track.title}
+        subtitle={shownArtist(track.artist)}
+        onClick={onTap}
+        playing={playing}
+      />
       {selected === undefined ? (
         <TrackActions track={track} onAction={onAction} />
       ) : (
-        <input type="checkbox" className="hv-track-check" checked={selected} aria-label={`选择 ${track.title}`} onChange={onToggle} />
+        <input
+          type="checkbox"
+          className="hv-track-check"
+          checked={selected}
+          aria-label={`选择 ${track.title}`}
+          onChange={onToggle}
+        />
       )}
     </div>
   );

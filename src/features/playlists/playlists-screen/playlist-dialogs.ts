@@ -42,7 +42,9 @@ export function setPlaylistCoverFromUrl(registry: Registry, screen: ScreenHandle
     autoFocus: false,
     confirmLabel: '保存',
     confirm: async (address) => {
-      await reportingFailure(screen, () => playlists(registry).updatePlaylistCover(playlist.id, address === '' ? undefined : address));
+      await reportingFailure(screen, () =>
+        playlists(registry).updatePlaylistCover(playlist.id, address === '' ? undefined : address),
+      );
     },
   });
 }
@@ -51,7 +53,11 @@ export function setPlaylistCoverFromUrl(registry: Registry, screen: ScreenHandle
  * The browser hands out no path of a picked file: the picker copies the picture into the app's own
  * files and answers that copy's path, so the cover outlives a reload.
  */
-export async function pickPlaylistCoverFromLocal(registry: Registry, screen: ScreenHandle, playlist: Playlist): Promise<void> {
+export async function pickPlaylistCoverFromLocal(
+  registry: Registry,
+  screen: ScreenHandle,
+  playlist: Playlist,
+): Promise<void> {
   let path: string | undefined;
   try {
     path = await registry.read(platformProvider).pickers.pickImage();
@@ -73,7 +79,12 @@ export function showImportPlaylistDialog(registry: Registry, screen: ScreenHandl
     confirmLabel: '导入',
     sources: CHART_SOURCES,
     confirm: async (id, source) => {
-      if (id !== '') await reportingFailure(screen, () => playlists(registry).importFromRemotePlaylist(id, source), IMPORT_FAILED_PREFIX);
+      if (id !== '')
+        await reportingFailure(
+          screen,
+          () => playlists(registry).importFromRemotePlaylist(id, source),
+          IMPORT_FAILED_PREFIX,
+        );
     },
   });
 }
@@ -89,12 +100,22 @@ export async function showPlaylistSortDialog(registry: Registry, screen: ScreenH
   });
   if (choice === undefined) return;
   const controller = playlists(registry);
-  await reportingFailure(screen, () => (choice === 'name' ? controller.sortPlaylistsByName() : controller.sortPlaylistsByTrackCountDesc()));
+  await reportingFailure(screen, () =>
+    choice === 'name' ? controller.sortPlaylistsByName() : controller.sortPlaylistsByTrackCountDesc(),
+  );
 }
 
 /** Deletes at once; the notice offers to put the playlist back where it was. */
-export async function deletePlaylistWithUndo(registry: Registry, screen: ScreenHandle, playlist: Playlist): Promise<void> {
+export async function deletePlaylistWithUndo(
+  registry: Registry,
+  screen: ScreenHandle,
+  playlist: Playlist,
+): Promise<void> {
   const removed = await reportingFailure(screen, () => playlists(registry).deletePlaylist(playlist.id));
   if (removed === undefined || removed.length === 0 || !screen.isShown()) return;
-  notifyDeleted(screen, playlist.name, () => void reportingFailure(screen, () => playlists(registry).restorePlaylists(removed)));
+  notifyDeleted(
+    screen,
+    playlist.name,
+    () => void reportingFailure(screen, () => playlists(registry).restorePlaylists(removed)),
+  );
 }

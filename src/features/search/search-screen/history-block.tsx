@@ -29,7 +29,12 @@ export function HistoryBlock({ history, onPick, onRemove, onClear }: HistoryBloc
             <button type="button" className="hv-search-chip-keyword" onClick={() => onPick(keyword)}>
               {keyword}
             </button>
-            <button type="button" className="hv-search-chip-remove" aria-label={`删除 ${keyword}`} onClick={() => onRemove(keyword)}>
+            <button
+              type="button"
+              className="hv-search-chip-remove"
+              aria-label={`删除 ${keyword}`}
+              onClick={() => onRemove(keyword)}
+            >
               <IonIcon icon={close} aria-hidden="true" />
             </button>
           </li>

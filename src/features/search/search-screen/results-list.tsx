@@ -33,7 +33,15 @@ export const ResultsList = memo(function ResultsList({ songs }: { songs: SearchR
   };
   return (
     <>
-      <SongList tracks={songs} label="搜索结果" className="hv-search-results" subtitle={artistAndCatalogue} onPlay={play} playing={playing} menu={menus.menu} />
+      <SongList
+        tracks={songs}
+        label="搜索结果"
+        className="hv-search-results"
+        subtitle={artistAndCatalogue}
+        onPlay={play}
+        playing={playing}
+        menu={menus.menu}
+      />
       {menus.sheet}
       {overlays}
     </>

@@ -428,8 +428,11 @@ function englishNames(): Promise<string[]> {
         if (element.shadowRoot) roots.push(element.shadowRoot);
         for (const attribute of ['aria-label', 'title', 'alt']) {
           const name = element.checkVisibility() ? element.getAttribute(attribute) : null;
-          // Catalogue names and quality codes are the only Latin words the app speaks.
-          if (name !== null && /[A-Za-z]{3,}/.test(name.replace(/TuneFree|QQ|flac\\d*\\w*|URL/g, ''))) names.push(name);
+          // Catalogue names and quality codes are the only Latin words the app speaks; what follows a
+          // label's "：" is the song or playlist it names, content rather than words of the app.
+          const label = name?.split('：')[0] ?? null;
+          if (label !== null && /[A-Za-z]{3,}/.test(label.replace(/TuneFree|QQ|flac\\d*\\w*|URL/g, '')))
+            names.push(label);
         }
       }
     }

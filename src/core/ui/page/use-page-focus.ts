@@ -1,4 +1,4 @@
-import { useIonViewDidEnter } from '@ionic/react';
+import { useIonViewDidEnter, useIonViewWillEnter } from '@ionic/react';
 import { useCallback, useRef } from 'react';
 
 /** Marks what takes the focus as a page opens: its field, its main control, its title. */
@@ -14,16 +14,23 @@ export function usePageFocus(): (element: HTMLDivElement | null) => void {
   // The page's last focused element, kept as focus leaves for the pushed page: a quick Back and
   // forth between pages runs the router's enter and leave steps out of order, this needs none.
   const lastFocused = useRef<HTMLElement | undefined>(undefined);
+  // A person who has already put the focus somewhere on the page while it slid in keeps it there.
+  const focusedWhileEntering = useRef(false);
   const ref = useCallback((element: HTMLDivElement | null) => {
     page.current = element;
     if (element === null) return undefined;
     const remember = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+      focusedWhileEntering.current = true;
     };
     element.addEventListener('focusin', remember);
     return () => element.removeEventListener('focusin', remember);
   }, []);
+  useIonViewWillEnter(() => {
+    focusedWhileEntering.current = false;
+  });
   useIonViewDidEnter(() => {
+    if (focusedWhileEntering.current) return;
     const back = lastFocused.current;
     const target = back?.isConnected === true ? back : page.current?.querySelector<HTMLElement>('[data-page-focus]');
     target?.focus({ preventScroll: true });

@@ -10,6 +10,7 @@ import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { nameSheetHandle } from '../../../core/ui/dialogs/sheet-handle';
 import { useScreen } from '../../../core/ui/dialogs/use-screen';
 import { PlayingMark } from '../../../core/ui/lists/playing-mark';
+import { occurrenceKeys } from '../../../core/ui/lists/occurrence-keys';
 import { ReorderableList } from '../../../core/ui/lists/reorderable-list';
 import { useIsShown } from '../../../core/ui/page/use-is-shown';
 import { quietly } from '../../../lib/quietly';
@@ -65,7 +66,8 @@ function QueueEditor({ onClose, screen, up }: { onClose: () => void; screen: Scr
   const paused = useWatch(playerControllerProvider, (state) => !state.isPlaying);
   const mode = useWatch(playerControllerProvider, (state) => state.playMode);
   const isShown = useIsShown();
-  const keys = useMemo(() => entryKeys(queue), [queue]);
+  // A queue may hold a song twice: its turn among its copies keeps the keys apart as rows move.
+  const keys = useMemo(() => occurrenceKeys(queue, songKey), [queue]);
   const player = () => registry.controller(playerControllerProvider);
   const [openedAt] = useState(currentIndex);
   const root = useRef<HTMLDivElement>(null);
@@ -194,14 +196,3 @@ const QueueRow = memo(
   },
   (before, after) => before.track === after.track && before.index === after.index && before.playing === after.playing,
 );
-
-/** A queue may hold a song twice: its turn among its copies keeps the keys apart as rows move. */
-function entryKeys(queue: readonly Track[]): string[] {
-  const seen = new Map<string, number>();
-  return queue.map((track) => {
-    const key = songKey(track);
-    const turn = seen.get(key) ?? 0;
-    seen.set(key, turn + 1);
-    return `${key}#${turn}`;
-  });
-}

@@ -1,9 +1,16 @@
 // Prints how long a streamed ~5 MB song takes from the play call to the audio element's "playing"
-// event, delivered at fixed rates, for the three ways it can start, interleaved in one run:
+// event, delivered at fixed rates, for the ways it can start, interleaved in one run:
 //
-//   whole file    a page no service worker controls: the file is fetched whole, then played
-//   progressive   a page the service worker controls: played from the growing temporary file
-//   bare element  an audio element given the remote address itself (what the platform could do)
+//   whole file        a page no service worker controls: the file is fetched whole, then played
+//   progressive       a page the service worker controls: the detailed song played from the growing
+//                     temporary file
+//   tap, address      as a list's tap (playTrackFromApi) on a song that carries its stream address:
+//                     its details are asked alongside
+//   tap, no address   the same on a song without one: its details come first
+//   bare element      an audio element given the remote address itself (what the platform could do)
+//
+// For the two taps it also prints where the app's time goes: tap to the first audio request, to the
+// first slice on disk, to "playing".
 //
 // It never fails on a time.
 //
@@ -31,6 +38,10 @@ declare global {
     benchOther: Track;
     /** Called with the time of every "playing" event of any audio element in the page. */
     benchPlaying?: (at: number) => void;
+    /** Times of the timed run's first audio request and first playable slice; unset before. */
+    benchMarks: { audioRequest?: number; firstSlice?: number };
+    /** Every temporary fetch's end: a file is let go of only once its fetch has ended. */
+    benchFetches: Promise<void>[];
   }
 }
 
@@ -40,14 +51,22 @@ const SONG_ID = '52000';
 const OTHER_ID = '50001';
 const QUALITY = '320k';
 
+// The details answer gets the same first-byte delay as the audio.
 const SCENARIOS = [
-  { name: 'loopback, no rate limit', fault: undefined },
-  { name: '2.5 MB/s', fault: 'rate:2500000' },
-  { name: '20 Mbit/s, first byte after 40 ms', fault: 'rate:2500000,delay:40' },
+  { name: 'loopback, no rate limit', fault: undefined, detailFault: undefined },
+  { name: '2.5 MB/s', fault: 'rate:2500000', detailFault: undefined },
+  { name: '20 Mbit/s, first byte after 40 ms', fault: 'rate:2500000,delay:40', detailFault: 'delay:40' },
 ] as const;
 
-type Way = 'whole file' | 'progressive' | 'bare element';
-const WAYS: readonly Way[] = ['whole file', 'progressive', 'bare element'];
+type Way = 'whole file' | 'progressive' | 'tap, address' | 'tap, no address' | 'bare element';
+const WAYS: readonly Way[] = ['whole file', 'progressive', 'tap, address', 'tap, no address', 'bare element'];
+const TAPS: readonly Way[] = ['tap, address', 'tap, no address'];
+
+interface Timing {
+  playing: number;
+  audioRequest?: number;
+  firstSlice?: number;
+}
 
 const { values } = parseArgs({ options: { dist: { type: 'string' }, runs: { type: 'string', default: '7' } } });
 const runs = Number(values.runs);
@@ -69,9 +88,19 @@ async function harnessDist(): Promise<{ dir: string; built: boolean }> {
   return { dir, built: true };
 }
 
-/** Every audio element of the page reports its "playing" events, the engine's own included. */
+/**
+ * Every audio element of the page reports its "playing" events, the engine's own included, and the
+ * first audio request of a timed run marks its time.
+ */
 async function hookPlaying(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
+    window.benchMarks = {};
+    const fetchFirst = window.fetch;
+    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('type=url')) window.benchMarks.audioRequest ??= performance.now();
+      return fetchFirst.call(this, input, init);
+    };
     const play = HTMLMediaElement.prototype.play;
     const hooked = new WeakSet<HTMLMediaElement>();
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -94,6 +123,16 @@ async function prepare(page: Page): Promise<string> {
       );
       window.benchTrack = song;
       window.benchOther = between;
+      // The first slice on disk: when the temporary file becomes playable.
+      window.benchFetches = [];
+      const playbackFile = window.harvaneTest.playbackFile();
+      const start = playbackFile.startTempTrack.bind(playbackFile);
+      playbackFile.startTempTrack = async (...args) => {
+        const temp = await start(...args);
+        window.benchMarks.firstSlice ??= performance.now();
+        window.benchFetches.push(temp.complete.catch(() => undefined));
+        return temp;
+      };
       const url = `${window.benchTrack.streamUrl}&br=${quality}`;
       // Once before timing: the server makes the audio on first request.
       await (await fetch(url)).arrayBuffer();
@@ -103,15 +142,16 @@ async function prepare(page: Page): Promise<string> {
   );
 }
 
-/** Milliseconds from the call to the first "playing" event after it. */
-function timePlayStart(page: Page, way: Way, url: string): Promise<number> {
+/** Milliseconds from the call to the first "playing" event after it, with the taps' marks on the way. */
+function timePlayStart(page: Page, way: Way, url: string): Promise<Timing> {
   return page.evaluate(
     async ({ way, url }) => {
-      const { audio, registry, playerControllerProvider } = window.harvaneTest;
+      const { audio, registry, playerControllerProvider, playTrackFromApi, Track } = window.harvaneTest;
       const controller = registry.controller(playerControllerProvider);
       await controller.playSingle(window.benchOther);
       await audio().stop();
-      // Its fetch done, so that it takes nothing from the timed one.
+      // Every fetch done, so that none takes anything from the timed one or holds its file.
+      await Promise.all(window.benchFetches);
       for (;;) {
         const root = await navigator.storage.getDirectory();
         const growing = await root.getDirectoryHandle('growing', { create: true });
@@ -127,18 +167,39 @@ function timePlayStart(page: Page, way: Way, url: string): Promise<number> {
           resolve(at - started);
         };
       });
+      const song = window.benchTrack;
+      // As a list gives it: title and cover, no lyrics; with or without the address.
+      const listed = new Track({
+        id: song.id,
+        source: song.source,
+        title: song.title,
+        artist: song.artist,
+        album: song.album,
+        coverUrl: song.coverUrl,
+        duration: song.duration,
+        streamUrl: way === 'tap, address' ? song.streamUrl : undefined,
+      });
+      window.benchMarks = {};
       started = performance.now();
       if (way === 'bare element') {
-        const element = new Audio(url);
+        // An address of its own each run: the media stack keeps what an earlier element read of an address.
+        const element = new Audio(`${url}&run=${started}`);
         await element.play();
         const elapsed = await playing;
         element.pause();
         element.removeAttribute('src');
         element.load();
-        return elapsed;
+        return { playing: elapsed };
       }
-      const [elapsed] = await Promise.all([playing, controller.playSingle(window.benchTrack)]);
-      return elapsed;
+      const start = way === 'tap, address' || way === 'tap, no address' ? playTrackFromApi(registry, listed, [listed], 0) : controller.playSingle(song);
+      const [elapsed] = await Promise.all([playing, start]);
+      // No named functions in here: the bench runner's compiler would wrap them in a helper the page lacks.
+      const { audioRequest, firstSlice } = window.benchMarks;
+      return {
+        playing: elapsed,
+        audioRequest: audioRequest === undefined ? undefined : audioRequest - started,
+        firstSlice: firstSlice === undefined ? undefined : firstSlice - started,
+      };
     },
     { way, url },
   );
@@ -157,7 +218,11 @@ try {
   const progressiveContext = await newPhoneContext(browser);
   const wholeContext = await newPhoneContext(browser, { serviceWorkers: 'block' });
   const pages = {} as Record<Way, Page>;
-  for (const [context, ways] of [[progressiveContext, ['progressive']], [wholeContext, ['whole file', 'bare element']]] as const) {
+  const waysOf = [
+    [progressiveContext, ['progressive', 'tap, address', 'tap, no address']],
+    [wholeContext, ['whole file', 'bare element']],
+  ] as const;
+  for (const [context, ways] of waysOf) {
     await hookPlaying(context);
     const page = await context.newPage();
     await page.goto(server.url);
@@ -171,20 +236,33 @@ try {
   console.log(`song ${SOURCE} ${SONG_ID} at ${QUALITY}: ${bytes} bytes; ${runs} runs per way, interleaved\n`);
 
   for (const scenario of SCENARIOS) {
-    if (scenario.fault === undefined) server.faults.clear();
-    else server.faults.set({ type: 'url', id: SONG_ID, fault: scenario.fault });
-    const samples: Record<Way, number[]> = { 'whole file': [], progressive: [], 'bare element': [] };
+    const rules = [
+      ...(scenario.fault === undefined ? [] : [{ type: 'url', id: SONG_ID, fault: scenario.fault }]),
+      ...(scenario.detailFault === undefined ? [] : [{ type: 'info', id: SONG_ID, fault: scenario.detailFault }]),
+    ];
+    server.faults.set(rules);
+    const samples = Object.fromEntries(WAYS.map((way) => [way, [] as Timing[]])) as Record<Way, Timing[]>;
     for (let run = 0; run < runs; run += 1) {
       // A different way goes first in each run, so that none always follows the same one.
       const order = WAYS.map((_, index) => WAYS[(index + run) % WAYS.length]);
       for (const way of order) samples[way].push(await timePlayStart(pages[way], way, url));
     }
+    const playing = (way: Way) => samples[way].map((timing) => timing.playing);
     console.log(`${scenario.name}: tap to "playing", median (range)`);
-    for (const way of WAYS) console.log(`  ${way.padEnd(14)}${describe(samples[way])}`);
-    const [whole, progressive, bare] = WAYS.map((way) => median(samples[way]));
-    console.log(
-      `  progressive is ${(progressive / bare).toFixed(2)} x the bare element and ${(whole / progressive).toFixed(1)} x faster than whole file\n`,
-    );
+    for (const way of WAYS) console.log(`  ${way.padEnd(18)}${describe(playing(way))}`);
+    const bare = median(playing('bare element'));
+    const ratio = (way: Way) => `${(median(playing(way)) / bare).toFixed(2)} x`;
+    console.log(`  against the bare element: ${WAYS.filter((way) => way !== 'bare element').map((way) => `${way} ${ratio(way)}`).join(', ')}`);
+    for (const way of TAPS) {
+      const marks = (pick: (timing: Timing) => number | undefined) => median(samples[way].map((timing) => pick(timing) ?? Number.NaN));
+      const request = marks((timing) => timing.audioRequest);
+      const slice = marks((timing) => timing.firstSlice);
+      const total = median(playing(way));
+      console.log(
+        `  ${way}: to the audio request ${request.toFixed(0)} ms, to the first slice +${(slice - request).toFixed(0)} ms, to "playing" +${(total - slice).toFixed(0)} ms (medians)`,
+      );
+    }
+    console.log('');
   }
   await progressiveContext.close();
   await wholeContext.close();

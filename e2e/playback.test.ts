@@ -8,6 +8,7 @@ import {
   PLAYBACK_SERVER,
   playbackProgress,
   playChartSong,
+  samplePlayback,
   seek,
   setPlayMode,
   snapshot,
@@ -181,7 +182,7 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
         fault: { type: 'url', id: '50000', fault: 'stall' },
         message: /^网络连接失败$/,
       },
-    ])('$name fails, leaves no file behind and the previous song playing', async ({ fault, message }) => {
+    ])('$name fails, leaves no file of its own, stops the previous song and plays on a tap once it can', async ({ fault, message }) => {
       const page = await freshPage();
       // The long song: more than the audio element keeps buffered, so it must still read its file.
       expect(await playChartSong(page, 'netease', '60016', 0)).toBeUndefined();
@@ -190,13 +191,18 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
 
       const failure = await playChartSong(page, 'netease', '60035', 4);
       expect(failure).toMatch(message);
-      expect((await tempFiles(page)).map((file) => file.name)).toEqual(['52000.m4a']);
-      expect(await snapshot(page)).toMatchObject({ trackId: '50000', isPlaying: true });
-      expect(await playbackProgress(page)).toBeGreaterThan(1200);
+      expect((await tempFiles(page)).map((file) => file.name)).not.toContain('50000.m4a');
+      // What is shown is what is loaded: the failed song, paused, and nothing sounding.
+      const stopped = await waitForPlayer(page, (state) => !state.isPlaying, 3000);
+      expect(stopped).toMatchObject({ trackId: '50000', currentIndex: 4 });
+      expect(new Set((await samplePlayback(page, 1000)).map((sample) => sample.isPlaying))).toEqual(new Set([false]));
 
-      // Far ahead of what was buffered: the previous song's file is still there to read.
-      await seek(page, 100_000);
-      await waitForPlayer(page, (state) => state.position > 100_500 && state.isPlaying);
+      app.server.faults.clear();
+      await page.evaluate(async () => {
+        const { registry, playerControllerProvider } = window.harvaneTest;
+        await registry.controller(playerControllerProvider).togglePlayPause();
+      });
+      await waitForPlayer(page, (state) => state.trackId === '50000' && !state.isStarting && state.isPlaying && state.position > 0);
       expect(await playbackProgress(page)).toBeGreaterThan(1200);
     });
   });

@@ -293,6 +293,21 @@ describe('as a person finds it', () => {
     expect([-box.x, -box.y, box.x + box.width - viewport.width, box.y + box.height - viewport.height].every((bleed) => bleed >= 120)).toBe(true);
   });
 
+  it('blurs nothing behind the player when the cover picture cannot be loaded, and the picture once it loads', async () => {
+    await freshPage();
+    app.server.faults.set({ type: 'pic', fault: 'status:404' });
+    await playFromHome(page, app.server.url, FIRST_SONG);
+    const backdrop = playerScreen(page).locator('.hv-player-backdrop-cover');
+    await playerScreen(page).locator('.hv-player-cover[data-cover-state="placeholder"]').waitFor();
+    await expect.poll(() => backdrop.evaluate((element) => getComputedStyle(element).visibility)).toBe('hidden');
+
+    await freshPage();
+    await playFromHome(page, app.server.url, FIRST_SONG);
+    const loaded = playerScreen(page).locator('.hv-player-backdrop-cover[data-cover-state="loaded"]');
+    await loaded.waitFor();
+    expect(await loaded.evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
+  });
+
   it('turned to landscape, shows a square cover filling the height beside the song and its lines', async () => {
     await freshPage();
     await playFromHome(page, app.server.url, FIRST_SONG);

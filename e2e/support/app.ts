@@ -22,10 +22,12 @@ export interface ServerChoice {
   readonly build?: Build;
   /** A `stall` fault breaks the transfer off after this long. */
   readonly maxStallMs?: number;
+  /** Other sites the page may fetch pictures and audio from. */
+  readonly mediaOrigins?: readonly string[];
 }
 
-export function startAppServer({ build = 'app', maxStallMs }: ServerChoice = {}): Promise<AppServer> {
-  return startServer({ port: 0, host: '127.0.0.1', distDir: distDirs[build], maxStallMs });
+export function startAppServer({ build = 'app', maxStallMs, mediaOrigins }: ServerChoice = {}): Promise<AppServer> {
+  return startServer({ port: 0, host: '127.0.0.1', distDir: distDirs[build], maxStallMs, mediaOrigins });
 }
 
 export type ContextOptions = NonNullable<Parameters<Browser['newContext']>[0]>;

@@ -12,6 +12,8 @@ export interface PlayerSnapshot {
   duration: number;
   isPlaying: boolean;
   isBuffering: boolean;
+  /** The song is on its way: events until then may still be those of the song before. */
+  isStarting: boolean;
   currentIndex: number;
   playMode: PlayMode;
 }
@@ -30,6 +32,7 @@ export function snapshot(page: Page): Promise<PlayerSnapshot> {
       duration: state.duration,
       isPlaying: state.isPlaying,
       isBuffering: state.isBuffering,
+      isStarting: state.isStarting,
       currentIndex: state.currentIndex,
       playMode: state.playMode,
     };

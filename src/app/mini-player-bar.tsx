@@ -3,6 +3,7 @@ import { pauseCircle, playCircle } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { shownArtist } from '../core/models/shown-artist';
 import { useRegistry, useWatch } from '../core/registry';
+import { StartingSpinner } from '../core/ui/starting-spinner';
 import { playerControllerProvider } from '../features/player/player-controller';
 import { openPlayer } from '../features/player/open-player';
 import { quietly } from '../lib/quietly';
@@ -19,6 +20,7 @@ export function MiniPlayerBar() {
   // Selected parts only: the position ticks several times a second and must not redraw the bar.
   const track = useWatch(playerControllerProvider, (state) => state.track);
   const isPlaying = useWatch(playerControllerProvider, (state) => state.isPlaying);
+  const isStarting = useWatch(playerControllerProvider, (state) => state.isStarting);
   if (track === undefined) return null;
 
   const togglePlayPause = (event: MouseEvent) => {
@@ -38,10 +40,10 @@ export function MiniPlayerBar() {
       <button
         type="button"
         className="hv-mini-player-toggle"
-        aria-label={isPlaying ? '暂停' : '播放'}
+        aria-label={isStarting ? '正在加载' : isPlaying ? '暂停' : '播放'}
         onClick={togglePlayPause}
       >
-        <IonIcon icon={isPlaying ? pauseCircle : playCircle} aria-hidden="true" />
+        {isStarting ? <StartingSpinner className="hv-mini-player-spinner" /> : <IonIcon icon={isPlaying ? pauseCircle : playCircle} aria-hidden="true" />}
       </button>
     </div>
   );

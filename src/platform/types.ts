@@ -87,6 +87,13 @@ export function errorDetail(error: Error): string {
 /** The audio engine could not open or play a file. */
 export class AudioEngineError extends PlatformError {
   override readonly name = 'AudioEngineError';
+  /** The file's bytes are no audio the engine can play, rather than a file it could not open or start. */
+  readonly undecodable: boolean;
+
+  constructor(message: string, detail: string, options?: ErrorOptions & { undecodable?: boolean }) {
+    super(message, detail, options);
+    this.undecodable = options?.undecodable === true;
+  }
 }
 
 export class FileSystemError extends PlatformError {
@@ -140,6 +147,11 @@ export interface FileSystem {
    * Undefined where files cannot grow in place: write the file whole with openWrite instead.
    */
   openGrowing?(path: string, length: number | undefined): Promise<GrowingFileWriter | undefined>;
+  /**
+   * Removes what growing files left whose writer is gone without a word (a tab closed mid-fetch): the
+   * files and their marks. A file some writer still holds, in any tab, stays.
+   */
+  sweepGrowing?(): Promise<void>;
   /**
    * A same-origin address answering the file as it stands, byte ranges included, that waits for bytes
    * a growing file has not got yet; undefined where no such address is served (then play it whole).

@@ -119,12 +119,20 @@ describe('answerPicture', () => {
     if (stored) expect(await second.text()).toBe(answer.body);
   });
 
-  it('asks again for a picture stored more than 90 days ago', async () => {
-    answers.set(picture('/old'), { type: 'image/png', body: 'new' });
+  it.each([
+    { case: 'a new one comes', answer: { type: 'image/png', body: 'new' }, shown: 'new' },
+    { case: 'the site fails', answer: { status: 500, type: 'text/plain', body: 'down' }, shown: 'old' },
+    { case: 'the site stalls', answer: { type: 'image/png', stall: true }, shown: 'old' },
+  ])('asks again for a picture stored more than 90 days ago, and keeps it until a new one comes: $case', async ({ answer, shown }) => {
+    vi.useFakeTimers();
+    answers.set(picture('/old'), answer);
     const storedAt = Date.now() - 91 * 24 * 60 * 60 * 1000;
     cache.entries.set(picture('/old'), new Response('old', { headers: { 'content-type': 'image/png', 'x-harvane-stored-at': String(storedAt) } }));
-    expect(await (await ask('/old')).text()).toBe('new');
-    expect(fetched).toEqual([picture('/old')]);
+    const answered = ask('/old');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await (await answered).text()).toBe(shown);
+    expect(fetched[0]).toBe(picture('/old'));
+    expect(cache.entries.has(picture('/old'))).toBe(true);
   });
 
   it('fetches at most three pictures of one origin at once; the others wait their turn, other origins do not', async () => {
@@ -157,5 +165,13 @@ describe('answerPicture', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await Promise.all(waiting);
     expect(fetched).not.toContain(picture('/s3'));
+  });
+
+  it('a picture given up before it reaches the route is not fetched, even with a free slot', async () => {
+    answers.set(picture('/p'), { type: 'image/png', body: 'png' });
+    const gone = new AbortController();
+    gone.abort();
+    expect((await ask('/p', gone.signal)).type).toBe('error');
+    expect(fetched).toEqual([]);
   });
 });

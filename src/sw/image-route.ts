@@ -52,6 +52,8 @@ export async function answerPicture({ request }: { readonly request: Request }):
   const origin = new URL(request.url).origin;
 
   const acquire = async (): Promise<boolean> => {
+    // A picture the page gave up before it got here is not fetched at all.
+    if (request.signal.aborted) return false;
     let slots = slotsByOrigin.get(origin);
     if (slots === undefined) {
       slots = { active: 0, waiting: [] };
@@ -105,12 +107,11 @@ export async function answerPicture({ request }: { readonly request: Request }):
 
   const pictures = await caches.open(CACHE_NAME);
   const cached = await pictures.match(request.url);
-  if (cached !== undefined) {
-    if (isFresh(cached)) return cached;
-    await pictures.delete(request.url);
-  }
+  if (cached !== undefined && isFresh(cached)) return cached;
+  // An old picture is asked for afresh, and still shown when no fresh one comes: replaced, never dropped.
+  const fallback = () => cached ?? Response.error();
 
-  if (!(await acquire())) return Response.error();
+  if (!(await acquire())) return fallback();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIME_OUT_MS);
   const stop = () => controller.abort();
@@ -141,13 +142,13 @@ export async function answerPicture({ request }: { readonly request: Request }):
       // The browser's own cache may hold the answer refused last time: ask the site itself, once.
       response = await ask('reload');
       bytes = await response.arrayBuffer();
-      if (!isPicture(response, bytes)) return Response.error();
+      if (!isPicture(response, bytes)) return fallback();
     }
     const contentType = response.headers.get('content-type') ?? '';
     await store(pictures, bytes, contentType);
     return new Response(bytes, { status: 200, headers: { 'content-type': contentType } });
   } catch {
-    return Response.error();
+    return fallback();
   } finally {
     clearTimeout(timer);
     request.signal.removeEventListener('abort', stop);

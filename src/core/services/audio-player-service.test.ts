@@ -141,38 +141,65 @@ describe('failures and overlap', () => {
 });
 
 describe('a growing temporary file', () => {
-  /** A fetch that is playable at once and whose end the test decides. */
+  /** Fetches that are playable at once; the test decides how each one ends and sees its signal. */
   function growingSetup() {
-    const parts = setup();
-    let fail: (error: Error) => void = () => undefined;
-    const complete = new Promise<void>((_, reject) => {
-      fail = reject;
-    });
-    parts.playbackFile.startTempTrack = async (song) => ({ path: `/tmp/${song.id}.m4a`, growing: true, complete });
-    return { ...parts, fail, complete };
+    const parts = setup({ downloaded: { d: '/documents/audio_cache/d.m4a' } });
+    const fetches: Array<{ id: string; signal: AbortSignal | undefined; fail: (error: Error) => void }> = [];
+    parts.playbackFile.startTempTrack = async (song, _url, signal) => {
+      let fail: (error: Error) => void = () => undefined;
+      const complete = new Promise<void>((_, reject) => {
+        fail = reject;
+      });
+      fetches.push({ id: song.id, signal, fail });
+      return { path: `/tmp/${song.id}.m4a`, growing: true, complete };
+    };
+    return { ...parts, fetches };
   }
 
   it('is played from its live address; a fetch that then fails cuts the song short and is told', async () => {
-    const { engine, audio, fail } = growingSetup();
+    const { engine, audio, fetches } = growingSetup();
     const told: unknown[] = [];
     await audio.playTrack(track('1', `${server.baseUrl}/s`), new AbortController().signal, (error) => told.push(error));
     expect(engine.calls).toEqual([{ method: 'setFilePath', path: '/tmp/1.m4a', growing: true }, { method: 'play' }]);
     const lost = new HttpError('timeout', 'No data received');
-    fail(lost);
+    fetches[0].fail(lost);
     await expect.poll(() => told).toEqual([lost]);
     expect(engine.methods()).toEqual(['setFilePath', 'play', 'cutShort']);
   });
 
-  it('that fails once a newer request took over is left alone and untold', async () => {
-    const { engine, audio, fail, complete } = growingSetup();
+  it('keeps its fetch when a newer request comes, until the engine is given another file', async () => {
+    const { engine, audio, fetches } = growingSetup();
     const request = new AbortController();
     const told: unknown[] = [];
     await audio.playTrack(track('1', `${server.baseUrl}/s`), request.signal, (error) => told.push(error));
     request.abort();
-    fail(new HttpError('aborted', 'Transfer called off'));
-    // The service's own handler was attached first, so it has run once this one has.
-    await complete.catch(() => undefined);
-    expect([told, engine.methods()]).toEqual([[], ['setFilePath', 'play']]);
+    expect(fetches[0].signal?.aborted).toBe(false);
+    await audio.playTrack(track('d'));
+    expect(fetches[0].signal?.aborted).toBe(true);
+    fetches[0].fail(new HttpError('aborted', 'Transfer called off'));
+    await expect.poll(() => engine.methods()).toEqual(['setFilePath', 'play', 'setFilePath', 'play']);
+    expect(told).toEqual([]);
+  });
+
+  it('played again while loaded starts from the top on the same fetch', async () => {
+    const { engine, audio, fetches, quality } = growingSetup();
+    const song = track('1', `${server.baseUrl}/s`);
+    await audio.playTrack(song);
+    await audio.playTrack(song);
+    expect(fetches).toHaveLength(1);
+    expect(engine.methods()).toEqual(['setFilePath', 'play', 'seek', 'play']);
+    quality.value = 'flac';
+    await audio.playTrack(song);
+    expect(fetches).toHaveLength(2);
+  });
+
+  it('a song that failed to start stops the one before and calls off its fetch', async () => {
+    const { engine, audio, fetches } = growingSetup();
+    await audio.playTrack(track('1', `${server.baseUrl}/s`));
+    await expect(audio.playTrack(track('2'))).rejects.toBeInstanceOf(StateError);
+    await audio.stopAfterFailedStart();
+    expect(fetches[0].signal?.aborted).toBe(true);
+    expect(engine.methods().at(-1)).toBe('stop');
   });
 });
 

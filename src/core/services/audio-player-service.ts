@@ -18,9 +18,21 @@ function mediaMetadataOf(track: Track): MediaMetadataInfo {
   return isWebAddress(track.coverUrl) ? { ...info, artworkUrl: track.coverUrl } : info;
 }
 
+/** The song the engine was last given, and the fetch that writes its temporary file. */
+interface LoadedSong {
+  readonly trackId: string;
+  /** A downloaded file rather than the temporary one. */
+  readonly local: boolean;
+  readonly quality: string;
+  readonly fetching: AbortController;
+  /** False once its fetch failed: the file then lacks its end. */
+  intact: boolean;
+}
+
 /** The single owner of the audio engine: every song plays from a local file. */
 export class AudioPlayerService {
   private readonly playingSubscription: Unsubscribe;
+  private loaded: LoadedSong | undefined;
 
   constructor(
     private readonly downloads: DownloadService,
@@ -63,24 +75,59 @@ export class AudioPlayerService {
    * Plays the downloaded file, or else the stream fetched into the temporary file: from its first
    * slice where the file can be read as it grows, else once it is whole. A fetch that fails after the
    * song started ends it where its data ends and is told to `onLateFailure`. Once `signal` is aborted
-   * the call stops where it is: its fetch is dropped and the engine is left alone.
+   * the call stops where it is and leaves the engine alone; its fetch is dropped while no engine
+   * plays its file, and is kept once one does. The song already loaded starts again from the top,
+   * on the file and fetch it has.
    */
   async playTrack(track: Track, signal?: AbortSignal, onLateFailure?: (error: unknown) => void): Promise<void> {
-    const { path, temp } = await this.source(track, signal);
+    const local = await this.downloads.getLocalPath(track.id);
     signal?.throwIfAborted();
-    const growing = temp?.growing === true;
-    await this.engine.setFilePath(path, growing ? { growing } : undefined);
-    this.playbackFile.engineHolds(path);
-    if (growing) {
-      temp.complete.catch((error: unknown) => {
-        if (signal?.aborted === true) return;
-        this.engine.cutShort();
-        onLateFailure?.(error);
-      });
+    if (this.isLoaded(track, local)) {
+      await this.engine.seek(0);
+      signal?.throwIfAborted();
+      this.session.setMetadata(mediaMetadataOf(track));
+      await this.engine.play();
+      return;
     }
+    const fetching = new AbortController();
+    const callOff = () => fetching.abort(signal?.reason);
+    signal?.addEventListener('abort', callOff, { once: true });
+    let temp: TempTrack | undefined;
+    const quality = this.playQuality();
+    try {
+      temp = local === undefined ? await this.fetchStream(track, quality, fetching.signal) : undefined;
+      signal?.throwIfAborted();
+      const growing = temp?.growing === true;
+      await this.engine.setFilePath(temp?.path ?? local ?? '', growing ? { growing } : undefined);
+    } catch (error) {
+      // The fetch goes on unless called off, and its end still needs a hearing.
+      temp?.complete.catch(() => undefined);
+      throw error;
+    } finally {
+      signal?.removeEventListener('abort', callOff);
+    }
+    const path = temp?.path ?? local ?? '';
+    const loaded: LoadedSong = { trackId: track.id, local: temp === undefined, quality, fetching, intact: true };
+    this.hold(loaded);
+    this.playbackFile.engineHolds(path);
+    temp?.complete.catch((error: unknown) => {
+      loaded.intact = false;
+      if (fetching.signal.aborted || temp.growing !== true) return;
+      this.engine.cutShort();
+      onLateFailure?.(error);
+    });
     signal?.throwIfAborted();
     this.session.setMetadata(mediaMetadataOf(track));
     await this.engine.play();
+  }
+
+  /**
+   * A song that failed to start leaves nothing playing: what is shown is what is loaded, so the
+   * previous song stops and its fetch, heard by no one now, is called off.
+   */
+  async stopAfterFailedStart(): Promise<void> {
+    this.hold(undefined);
+    await this.engine.stop();
   }
 
   pause(): Promise<void> {
@@ -106,25 +153,32 @@ export class AudioPlayerService {
   }
 
   async dispose(): Promise<void> {
+    this.hold(undefined);
     this.playingSubscription();
     this.session.setPlaybackState(false);
     this.session.setMetadata(undefined);
     await this.engine.dispose();
   }
 
-  private async source(track: Track, signal: AbortSignal | undefined): Promise<{ path: string; temp?: TempTrack }> {
-    const local = await this.downloads.getLocalPath(track.id);
-    if (local !== undefined) return { path: local };
-    const temp = await this.fetchStream(track, signal);
-    return { path: temp.path, temp };
+  /** The song in the engine, whole or still arriving, at the quality asked for now. */
+  private isLoaded(track: Track, local: string | undefined): boolean {
+    const loaded = this.loaded;
+    if (loaded === undefined || !loaded.intact || loaded.trackId !== track.id) return false;
+    return loaded.local ? local !== undefined : local === undefined && loaded.quality === this.playQuality();
   }
 
-  private async fetchStream(track: Track, signal: AbortSignal | undefined): Promise<TempTrack> {
+  /** The engine plays another file now: the fetch of the one it played has no listener left. */
+  private hold(loaded: LoadedSong | undefined): void {
+    if (this.loaded !== undefined && this.loaded !== loaded) this.loaded.fetching.abort();
+    this.loaded = loaded;
+  }
+
+  private async fetchStream(track: Track, quality: string, signal: AbortSignal): Promise<TempTrack> {
     const streamUrl = track.streamUrl;
     if (streamUrl === undefined || streamUrl === '') {
       throw new StateError(`无法获取可播放地址: trackId=${track.id}`);
     }
-    const url = withPlayQuality(streamUrl, this.apiBaseUrl, this.playQuality());
+    const url = withPlayQuality(streamUrl, this.apiBaseUrl, quality);
     return this.playbackFile.startTempTrack(track, url, signal);
   }
 }

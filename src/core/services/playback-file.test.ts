@@ -258,4 +258,45 @@ describe('temporary playback file that grows', () => {
     halfway[1]('send');
     expect((await asked).growing).toBe(false);
   });
+
+  it('of two fetches of one song in the same moment, only one writes in place', async () => {
+    const { service } = setup({ files: new GrowingMemoryFileSystem() });
+    const first = service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
+    const second = service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
+    await vi.waitFor(() => expect(halfway).toHaveLength(2));
+    halfway.forEach((send) => send('send'));
+    expect([(await first).growing, (await second).growing].sort()).toEqual([false, true]);
+  });
+
+  it('after a fetch of the same song was called off, writes in place once that one has ended', async () => {
+    const { service } = setup({ files: new GrowingMemoryFileSystem() });
+    const calledOff = new AbortController();
+    const overtaken = await service.startTempTrack(track('1'), `${origin}/halfway.m4a`, calledOff.signal);
+    expect(overtaken.growing).toBe(true);
+    calledOff.abort();
+    const again = await service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
+    await expect(overtaken.complete).rejects.toMatchObject({ kind: 'aborted' });
+    expect(again.growing).toBe(true);
+    halfway[1]('send');
+    await again.complete;
+  });
+});
+
+describe('leftovers of growing files', () => {
+  class SweptMemoryFileSystem extends GrowingMemoryFileSystem {
+    sweeps = 0;
+    async sweepGrowing(): Promise<void> {
+      this.sweeps += 1;
+    }
+  }
+
+  it('are swept once a run, before its first fetch, and with every clearing of the cache', async () => {
+    const files = new SweptMemoryFileSystem();
+    const { service } = setup({ files });
+    await service.downloadTempTrack(track('1'), songUrl());
+    await service.downloadTempTrack(track('2'), songUrl());
+    expect(files.sweeps).toBe(1);
+    await service.clearTempCache();
+    expect(files.sweeps).toBe(2);
+  });
 });

@@ -17,6 +17,12 @@ export interface TempTrack {
  */
 export const PLAYABLE_SLICE_BYTES = 16 * 1024;
 
+/** A fetch writing a temporary file: its signal, and when it has ended either way. */
+interface Writer {
+  readonly signal: AbortSignal | undefined;
+  settled: Promise<void>;
+}
+
 /**
  * The temporary file a song that is not downloaded plays from, in the platform's temporary directory,
  * and that directory's size and clearing.
@@ -28,8 +34,10 @@ export class PlaybackFile {
   private tempFetches = 0;
   /** The file the audio engine holds, which is never deleted while it does. */
   private inEngine: string | undefined;
-  /** Paths being written by temporary fetches now, with how many fetches write each. */
-  private readonly beingFetched = new Map<string, number>();
+  /** Paths being written by temporary fetches now, with the fetches that write each. */
+  private readonly beingFetched = new Map<string, Set<Writer>>();
+  /** The once-per-run removal of growing files whose writer went with a closed tab. */
+  private growingSweep: Promise<void> | undefined;
   /** Temporary files of earlier songs, deleted once no one plays, fetches or keeps them. */
   private readonly leftovers = new Set<string>();
 
@@ -61,13 +69,20 @@ export class PlaybackFile {
     const fetch = ++this.tempFetches;
     const tempDir = await this.files.temporaryDirectory();
     const path = `${tempDir}/${audioFileName(track.id)}`;
-    // A file written in place loses its old bytes at once, so never one that is playing or being fetched.
-    const mayGrow =
-      options.growing !== false &&
-      path !== this.inEngine &&
-      !this.beingFetched.has(path) &&
-      (await this.files.liveUrl?.(path)) !== undefined;
-    this.beingFetched.set(path, (this.beingFetched.get(path) ?? 0) + 1);
+    void this.sweepGrowing();
+    // Fetches of this file already called off end in a moment; after them this one may write in place.
+    const before = [...(this.beingFetched.get(path) ?? [])];
+    if (before.length > 0 && before.every((writer) => writer.signal?.aborted === true)) {
+      await Promise.all(before.map((writer) => writer.settled));
+    }
+    // Checked and claimed in one step: a file written in place loses its old bytes at once, so never
+    // one that is playing or that another fetch writes.
+    const inPlace = options.growing !== false && path !== this.inEngine && !this.beingFetched.has(path);
+    const writer: Writer = { signal, settled: Promise.resolve() };
+    const writers = this.beingFetched.get(path) ?? new Set<Writer>();
+    writers.add(writer);
+    this.beingFetched.set(path, writers);
+    const mayGrow = inPlace && (await this.files.liveUrl?.(path)) !== undefined;
     let readable: () => void = () => undefined;
     const firstSlice = new Promise<true>((resolve) => {
       readable = () => resolve(true);
@@ -82,11 +97,14 @@ export class PlaybackFile {
           signal,
         )
       : this.http.download(url, path, undefined, signal).then(() => false);
+    writer.settled = transfer.then(
+      () => undefined,
+      () => undefined,
+    );
     const complete = transfer
       .finally(() => {
-        const writers = (this.beingFetched.get(path) ?? 1) - 1;
-        if (writers > 0) this.beingFetched.set(path, writers);
-        else this.beingFetched.delete(path);
+        writers.delete(writer);
+        if (writers.size === 0 && this.beingFetched.get(path) === writers) this.beingFetched.delete(path);
       })
       .then(async () => {
         if (fetch === this.tempFetches) {
@@ -143,7 +161,13 @@ export class PlaybackFile {
     this.leftovers.clear();
     if (this.inEngine?.startsWith(`${tempDir}/`)) this.leftovers.add(this.inEngine);
     this.lastTempPath = undefined;
+    await this.files.sweepGrowing?.().catch(() => undefined);
     if (this.extraCache !== undefined) await this.extraCache.clear();
+  }
+
+  private sweepGrowing(): Promise<void> {
+    this.growingSweep ??= this.files.sweepGrowing?.().catch(() => undefined) ?? Promise.resolve();
+    return this.growingSweep;
   }
 
   private async sweepLeftovers(): Promise<void> {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type R
 import { coverSource } from '../models/cover-text';
 import { platformProvider } from '../providers/platform-provider';
 import { useRegistry } from '../registry';
+import { PICTURE_TIME_OUT_MS, PictureTurns, distanceFromScreen } from './picture-turns';
 import { PlainIcon } from './plain-icon';
 import { useNearScreen } from './use-near-screen';
 import './cover-image.css';
@@ -112,20 +113,60 @@ function DeferredPicture({ url, look }: { url: string; look: FrameLook }) {
   return <Picture url={url} look={look} />;
 }
 
+/** Turns for every network picture of the page: see PictureTurns. */
+const pictureTurns = new PictureTurns();
+
+/**
+ * A network picture, loaded once it has a turn of its origin: one that takes longer than its time
+ * drops its address, which frees the connection, and shows the placeholder.
+ */
 function Picture({ url, look }: { url: string; look: FrameLook }) {
   const [state, setState] = useState<LoadState>('loading');
+  const [hasTurn, setHasTurn] = useState(false);
+  const frame = useRef<HTMLDivElement>(null);
+  const image = useRef<HTMLImageElement>(null);
+  const endTurn = useRef<() => void>(() => undefined);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const end = pictureTurns.take(
+      url,
+      () => distanceFromScreen(frame.current),
+      () => {
+        setHasTurn(true);
+        timer = setTimeout(() => {
+          image.current?.removeAttribute('src');
+          setState('placeholder');
+          end();
+        }, PICTURE_TIME_OUT_MS);
+      },
+    );
+    endTurn.current = () => {
+      clearTimeout(timer);
+      end();
+    };
+    return () => endTurn.current();
+  }, [url]);
+
   return (
-    <CoverFrame look={look} state={state}>
-      {state !== 'placeholder' && (
+    <CoverFrame ref={frame} look={look} state={state}>
+      {state !== 'placeholder' && hasTurn && (
         <img
+          ref={image}
           className="hv-cover-image"
           src={url}
           alt=""
           decoding="async"
           // Catalogue picture hosts refuse requests that name another site as the referrer.
           referrerPolicy="no-referrer"
-          onLoad={() => setState('loaded')}
-          onError={() => setState('placeholder')}
+          onLoad={() => {
+            endTurn.current();
+            setState('loaded');
+          }}
+          onError={() => {
+            endTurn.current();
+            setState('placeholder');
+          }}
         />
       )}
     </CoverFrame>

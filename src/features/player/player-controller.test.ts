@@ -175,13 +175,19 @@ describe('starting playback', () => {
     expect(state().lyrics?.lines.at(-1)?.text).toBe('line 39999');
   });
 
-  it('a song that cannot be played is published but leaves the previous one in the engine', async () => {
-    const { engine, player, state } = setup({ downloaded: ['a'] });
+  it('a song that cannot be played stays shown, paused, and stops the previous one; play tries it again', async () => {
+    const { api, engine, player, state } = setup({ downloaded: ['a'] });
     await player.playSingle(detailed('a'));
+    engine.emitState({ playing: true, processingState: 'ready' });
     await expect(player.playSingle(song('nowhere'))).rejects.toBeInstanceOf(StateError);
-    expect(state().track?.id).toBe('nowhere');
-    expect(engine.methods()).toEqual(['setFilePath', 'play']);
-    expect(engine.filePath).toBe(pathOf('a'));
+    await settle();
+    expect(state()).toMatchObject({ track: { id: 'nowhere' }, isPlaying: false, isStarting: false });
+    expect(engine.methods()).toEqual(['setFilePath', 'play', 'stop']);
+
+    // Play does not resume the stopped song: it asks for the shown one again.
+    await expect(player.togglePlayPause()).rejects.toBeInstanceOf(StateError);
+    expect(api.asked).toEqual(['nowhere']);
+    expect(engine.methods()).toEqual(['setFilePath', 'play', 'stop', 'stop']);
   });
 });
 
@@ -596,5 +602,79 @@ describe('playTrackFromApi', () => {
     expect(state().track).toBe(alone);
     expect(state().queue).toEqual([alone]);
     expect(played()).toEqual([pathOf('a')]);
+  });
+});
+
+describe('playTrackFromApi with a listed stream address', () => {
+  let server: TestServer;
+  let asked: string[];
+
+  beforeAll(async () => {
+    server = await startTestServer((request, response) => {
+      const path = request.url ?? '';
+      asked.push(path);
+      if (path.startsWith('/gone')) response.writeHead(410).end();
+      else response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': 4 }).end('abcd');
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    asked = [];
+  });
+
+  const listed = (id: string, path: string) => song(id, { streamUrl: `${server.baseUrl}${path}` });
+  const gate = () => {
+    let open!: () => void;
+    const closed = new Promise<void>((resolve) => (open = resolve));
+    return { closed, open };
+  };
+
+  it('shows the tapped song at once, starting, and fetches its audio before the details answer', async () => {
+    const { api, state, played } = setup({ downloaded: [] });
+    const details = gate();
+    api.gates.set('a', details.closed);
+    api.details.set('a', song('a', { lyricsRaw: '[00:01.00]sung', streamUrl: `${server.baseUrl}/other/a` }).copyWith({ title: 'full title' }));
+    const tapped = listed('a', '/listed/a');
+    const playing = playTrackFromApi(registry, tapped, [song('z'), tapped], 1);
+    expect(state()).toMatchObject({ track: tapped, currentIndex: 1, isStarting: true });
+    await vi.waitFor(() => expect(played()).toEqual(['/tmp/a.m4a']));
+    expect(asked).toEqual(['/listed/a']);
+    expect(state().track?.title).toBe('title a');
+
+    details.open();
+    await playing;
+    await vi.waitFor(() => expect(state().lyrics?.lines.map((line) => line.text)).toEqual(['sung']));
+    expect(state()).toMatchObject({ track: { title: 'full title' }, isStarting: false });
+    expect(state().queue[1].title).toBe('full title');
+    expect(asked).toEqual(['/listed/a']);
+  });
+
+  it('an expired listed address is tried once more at the details\' address', async () => {
+    const { api, state, played } = setup({ downloaded: [] });
+    api.details.set('a', listed('a', '/fresh/a'));
+    await playTrackFromApi(registry, listed('a', '/gone/a'), [], 0);
+    expect(asked).toEqual(['/gone/a', '/fresh/a']);
+    expect(played()).toEqual(['/tmp/a.m4a']);
+    expect(state()).toMatchObject({ isStarting: false, track: { streamUrl: `${server.baseUrl}/fresh/a` } });
+
+    api.details.set('b', listed('b', '/gone/b-again'));
+    await expect(playTrackFromApi(registry, listed('b', '/gone/b'), [], 0)).rejects.toMatchObject({ kind: 'status', status: 410 });
+    expect(asked.slice(2)).toEqual(['/gone/b', '/gone/b-again']);
+    expect(state()).toMatchObject({ track: { id: 'b' }, isStarting: false, isPlaying: false });
+  });
+
+  it('a tap overtaken while its details load writes nothing, not even the late details', async () => {
+    const { api, state, played } = setup({ downloaded: [] });
+    const details = gate();
+    api.gates.set('a', details.closed);
+    api.details.set('a', listed('a', '/listed/a').copyWith({ title: 'late title' }));
+    const first = playTrackFromApi(registry, song('a'), [], 0);
+    await playTrackFromApi(registry, listed('b', '/listed/b'), [], 0);
+    details.open();
+    await first;
+    await settle();
+    expect(state()).toMatchObject({ track: { id: 'b' }, queue: [{ id: 'b' }], isStarting: false });
+    expect(played()).toEqual(['/tmp/b.m4a']);
+    expect(asked).toEqual(['/listed/b']);
   });
 });

@@ -6,6 +6,7 @@ import type { AudioPlayerService } from '../../core/services/audio-player-servic
 import { quietly } from '../../lib/quietly';
 import type { Unsubscribe } from '../../platform/event-source';
 import type { MediaActionEvent, PlayerState } from '../../platform/types';
+import { isExpiredAddressFailure } from './expired-address';
 import { nextPlayMode, type PlayMode } from './play-mode';
 import { PlayFailures } from './play-failures';
 import { PlayRequest } from './play-request';
@@ -67,6 +68,8 @@ export class PlayerController extends Controller<PlayerUiState> {
   private playerStateSubscription: Unsubscribe | undefined;
   private mediaActionSubscription: Unsubscribe | undefined;
   private latestRequest: PlayRequest | undefined;
+  /** The song shown never got into the engine: play starts it again instead of resuming. */
+  private startFailed = false;
   /** Failed starts, for the screens to tell; the operations still fail to their callers. */
   readonly failures = new PlayFailures();
 
@@ -128,6 +131,68 @@ export class PlayerController extends Controller<PlayerUiState> {
     await this.playInternal(track, claimed);
   }
 
+  /**
+   * Starts a song tapped in a list, shown at once as the list gave it. Its audio starts from the
+   * address it carries while `details` are on their way (once more from the details' address when
+   * that one has expired), or else from the details' address once they come; the details fill the
+   * song in whenever they come. An empty list makes a queue of the song alone.
+   */
+  async playFromList(
+    track: Track,
+    list: readonly Track[],
+    index: number,
+    details: Promise<Track | undefined>,
+    request: PlayRequest,
+  ): Promise<void> {
+    if (request.overtaken) return;
+    this.queue = list.length > 0 ? [...list] : [track];
+    const at = queueStartIndex(index, this.queue.length);
+    this.currentIndex = at;
+    this.queue[at] = track;
+    try {
+      this.publish({
+        track,
+        lyrics: undefined,
+        position: 0,
+        duration: track.duration,
+        queue: [...this.queue],
+        currentIndex: at,
+        playMode: this.playMode,
+        isStarting: true,
+      });
+      const filled = this.fillIn(track, at, details, request);
+      const late = this.lateFailureOf(request);
+      if (track.streamUrl) {
+        const attempt = new AbortController();
+        const stop = () => attempt.abort(request.signal.reason);
+        request.signal.addEventListener('abort', stop, { once: true });
+        try {
+          await this.audio.playTrack(track, attempt.signal, late);
+        } catch (error) {
+          if (request.overtaken || !isExpiredAddressFailure(error)) throw error;
+          attempt.abort();
+          const detailed = await filled;
+          if (request.overtaken) return;
+          if (!detailed.streamUrl) throw error;
+          await this.audio.playTrack(detailed, request.signal, late);
+        } finally {
+          request.signal.removeEventListener('abort', stop);
+        }
+      } else {
+        const detailed = await filled;
+        if (request.overtaken) return;
+        await this.audio.playTrack(detailed, request.signal, late);
+      }
+      if (!request.overtaken) this.started();
+    } catch (error) {
+      if (request.overtaken) return;
+      this.failedToStart(error);
+      throw error;
+    } finally {
+      request.settle();
+    }
+  }
+
   async playAt(index: number): Promise<void> {
     if (index >= 0 && index < this.queue.length) await this.playByIndex(index);
   }
@@ -141,8 +206,9 @@ export class PlayerController extends Controller<PlayerUiState> {
   }
 
   async togglePlayPause(): Promise<void> {
+    if (this.state.isStarting) return;
     if (this.state.isPlaying) await this.audio.pause();
-    else await this.audio.resume();
+    else await this.resume();
   }
 
   /** Milliseconds; the state follows through the position events. */
@@ -206,18 +272,52 @@ export class PlayerController extends Controller<PlayerUiState> {
         queue: [...this.queue],
         currentIndex: this.currentIndex,
         playMode: this.playMode,
+        isStarting: true,
       });
-      // A song that started and then lost its stream is told like one that could not start.
-      await this.audio.playTrack(track, request.signal, (error) => {
-        if (!request.overtaken) this.failures.report(error);
-      });
+      await this.audio.playTrack(track, request.signal, this.lateFailureOf(request));
+      if (!request.overtaken) this.started();
     } catch (error) {
       if (request.overtaken) return;
-      this.failures.report(error);
+      this.failedToStart(error);
       throw error;
     } finally {
       request.settle();
     }
+  }
+
+  /** The song's details put into the queue and the state once they come; the song as it was without them. */
+  private async fillIn(track: Track, at: number, details: Promise<Track | undefined>, request: PlayRequest): Promise<Track> {
+    const detailed = (await details) ?? track;
+    const lyrics = await parseLyrics(detailed.lyricsRaw);
+    if (request.overtaken) return detailed;
+    if (this.queue[at]?.id === track.id) this.queue[at] = detailed;
+    this.publish({ track: detailed, lyrics, queue: [...this.queue] });
+    return detailed;
+  }
+
+  /** A song that started and then lost its stream is told like one that could not start. */
+  private lateFailureOf(request: PlayRequest): (error: unknown) => void {
+    return (error) => {
+      if (!request.overtaken) this.failures.report(error);
+    };
+  }
+
+  private started(): void {
+    this.startFailed = false;
+    this.publish({ isStarting: false });
+  }
+
+  /** What is shown is what is loaded: nothing plays, and a tap on play tries the shown song again. */
+  private failedToStart(error: unknown): void {
+    this.startFailed = true;
+    this.publish({ isStarting: false, isPlaying: false });
+    quietly(this.audio.stopAfterFailedStart());
+    this.failures.report(error);
+  }
+
+  private async resume(): Promise<void> {
+    if (this.startFailed) await this.playByIndex(this.currentIndex);
+    else await this.audio.resume();
   }
 
   private async handleTrackCompleted(): Promise<void> {
@@ -244,7 +344,7 @@ export class PlayerController extends Controller<PlayerUiState> {
   private onMediaAction(event: MediaActionEvent): void {
     switch (event.action) {
       case 'play':
-        quietly(this.audio.resume());
+        quietly(this.resume());
         return;
       case 'pause':
         quietly(this.audio.pause());

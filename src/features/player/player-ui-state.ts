@@ -12,6 +12,8 @@ export interface PlayerUiState {
   readonly duration: number;
   readonly isPlaying: boolean;
   readonly isBuffering: boolean;
+  /** From the moment a song is asked for until it plays or fails. */
+  readonly isStarting: boolean;
   readonly queue: readonly Track[];
   readonly currentIndex: number;
   readonly playMode: PlayMode;
@@ -30,6 +32,7 @@ export const initialPlayerUiState: PlayerUiState = {
   duration: 0,
   isPlaying: false,
   isBuffering: false,
+  isStarting: false,
   queue: [],
   currentIndex: -1,
   playMode: 'loop',

@@ -97,9 +97,11 @@ async function serve(request: GrowingFileRequest): Promise<void> {
       const open = opened(request.file);
       files.delete(request.file);
       open.handle.flush();
-      open.handle.close();
+      // The file stays held until its mark is gone, so a sweep that finds the mark let go of never
+      // takes the whole file for a leftover.
       open.lengthHandle.close();
       await removeLength(open.name);
+      open.handle.close();
       return;
     }
     case 'abort': {

@@ -101,7 +101,7 @@ describe('HtmlAudioEngine', () => {
   it.each([
     ['a missing file', '/tmp/gone.m4a', 'metadata' as const, '无法打开音频文件', /Cannot open the audio file/],
     ['an element error', '/tmp/a.m4a', 'error' as const, '音频格式无法播放', /Format error/],
-    ['a source that never loads', '/tmp/a.m4a', 'nothing' as const, '无法打开音频文件', /did not become playable within 50 ms/],
+    ['a source that never loads', '/tmp/a.m4a', 'nothing' as const, '无法打开音频文件', /got no bytes for 50 ms/],
   ])('rejects on %s and ends idle with no URL left', async (_, path, outcome, message, detail) => {
     const { files, element, engine, states } = setup({ loadTimeoutMs: 50 });
     element.outcome = outcome;
@@ -109,6 +109,32 @@ describe('HtmlAudioEngine', () => {
     expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
     expect(files.liveUrls().size).toBe(0);
     expect(element.src).toBe('');
+  });
+
+  it('waits for a source as long as its bytes keep coming, and gives up once they stop', async () => {
+    vi.useFakeTimers();
+    try {
+      const { element, engine } = setup({ loadTimeoutMs: 1000 });
+      element.outcome = 'nothing';
+      const loading = engine.setFilePath('/tmp/a.m4a');
+      const outcome = loading.then(() => 'playable', (error: Error) => error.message);
+      for (let i = 0; i < 5; i++) {
+        await vi.advanceTimersByTimeAsync(800);
+        element.fire('progress');
+      }
+      await vi.advanceTimersByTimeAsync(999);
+      element.readyState = 4;
+      element.fire('loadedmetadata');
+      expect(await outcome).toBe('playable');
+
+      const stuck = engine.setFilePath('/tmp/b.m4a').catch((error: Error) => error.message);
+      await vi.advanceTimersByTimeAsync(800);
+      element.fire('progress');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await stuck).toBe('无法打开音频文件');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('lets the newest source win when two are set at once', async () => {

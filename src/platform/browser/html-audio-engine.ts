@@ -210,7 +210,11 @@ export class HtmlAudioEngine implements AudioEngine {
     return url;
   }
 
-  /** Settles once the new source can play, or rejects on its error, a newer source or the time limit. */
+  /**
+   * Settles once the new source can play, or rejects on its error, a newer source or the time limit.
+   * The limit counts from the last bytes that came: a file whose header lies far into a slow stream
+   * is still arriving, not stuck.
+   */
   private whenPlayable(path: string, signal: AbortSignal): Promise<void> {
     return new Promise((resolve, reject) => {
       const waiting = new AbortController();
@@ -220,16 +224,28 @@ export class HtmlAudioEngine implements AudioEngine {
         if (error) reject(error);
         else resolve();
       };
-      const timer = setTimeout(
-        () => finish(new AudioEngineError(CANNOT_OPEN, `The audio file ${path} did not become playable within ${this.loadTimeoutMs} ms`)),
-        this.loadTimeoutMs,
-      );
+      const giveUp = () =>
+        finish(new AudioEngineError(CANNOT_OPEN, `The audio file ${path} got no bytes for ${this.loadTimeoutMs} ms before it became playable`));
+      let timer = setTimeout(giveUp, this.loadTimeoutMs);
       const options = { signal: waiting.signal };
+      this.element.addEventListener(
+        'progress',
+        () => {
+          clearTimeout(timer);
+          timer = setTimeout(giveUp, this.loadTimeoutMs);
+        },
+        options,
+      );
       this.element.addEventListener('loadedmetadata', () => finish(), options);
       this.element.addEventListener('canplay', () => finish(), options);
       this.element.addEventListener(
         'error',
-        () => finish(new AudioEngineError(CANNOT_DECODE, `Cannot play the audio file ${path}: ${mediaErrorText(this.element.error)}`)),
+        () =>
+          finish(
+            new AudioEngineError(CANNOT_DECODE, `Cannot play the audio file ${path}: ${mediaErrorText(this.element.error)}`, {
+              undecodable: true,
+            }),
+          ),
         options,
       );
       signal.addEventListener('abort', () => finish(signal.reason as Error), options);

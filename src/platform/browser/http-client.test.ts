@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isJsonNumber, numberText } from '../../lib/json';
 import { MemoryFileSystem } from '../memory/memory-file-system';
-import { FileSystemError, HttpError, type DownloadProgress, type HttpBody } from '../types';
+import { FileSystemError, HttpError, type DownloadProgress, type GrowingFileWriter, type HttpBody } from '../types';
 import { gzip, startTestServer, type TestResponse, type TestServer } from '../../testing/test-http-server.mjs';
 import { createHttpClient, joinUrl } from './http-client';
 
@@ -277,5 +277,25 @@ describe('HTTP client download', () => {
 
   it('needs a file system', async () => {
     await expect(createHttpClient({}).download(`${base}/file`, '/tmp/a.m4a')).rejects.toThrow(/file system/);
+  });
+
+  it('written in place, lets go of the file when its length cannot be recorded', async () => {
+    const steps: string[] = [];
+    class InPlace extends MemoryFileSystem {
+      async openGrowing(): Promise<GrowingFileWriter> {
+        return {
+          write: async () => void steps.push('write'),
+          setLength: async () => {
+            steps.push('setLength');
+            throw new FileSystemError('disk full');
+          },
+          close: async () => void steps.push('close'),
+          abort: async () => void steps.push('abort'),
+        };
+      }
+    }
+    const client = createHttpClient({}, new InPlace());
+    await expect(client.downloadGrowing(`${base}/file`, '/tmp/a.m4a')).rejects.toMatchObject({ kind: 'filesystem' });
+    expect(steps).toEqual(['setLength', 'abort']);
   });
 });

@@ -39,6 +39,9 @@ interface Exchange {
 /** Where a transfer writes: a writer that replaces the file when it closes, or one that writes in place. */
 type Sink = { writer: FileWriter; inPlace: false } | { writer: GrowingFileWriter; inPlace: true };
 
+/** The largest write of a file written in place, so that its first bytes never wait behind the rest of a big chunk. */
+const IN_PLACE_PIECE_BYTES = 64 * 1024;
+
 function throwIfAborted({ url, signal }: Pick<Exchange, 'url' | 'signal'>): void {
   if (signal?.aborted) throw new HttpError('aborted', `Transfer called off: ${url}`, undefined, signal.reason);
 }
@@ -68,8 +71,8 @@ class FetchHttpClient implements HttpClient {
   ): Promise<DownloadedFile> {
     const files = this.writableFiles();
     let contentType: string | undefined;
-    await this.transfer(url, path, signal, onProgress, async (_, beforeWhole, type) => {
-      contentType = type;
+    await this.transfer(url, path, signal, onProgress, async (_, beforeWhole, answer) => {
+      contentType = answer.contentType;
       await beforeWhole();
       return { writer: await files.openWrite(path), inPlace: false };
     });
@@ -87,16 +90,22 @@ class FetchHttpClient implements HttpClient {
     const opening = files.openGrowing?.(path, undefined).catch(() => undefined) ?? Promise.resolve(undefined);
     let taken = false;
     try {
-      return await this.transfer(url, path, signal, onProgress, async (length, beforeWhole) => {
+      return await this.transfer(url, path, signal, onProgress, async (length, beforeWhole, { hidesEncoding }) => {
         const growing = await opening;
         taken = true;
         if (growing === undefined) {
           await beforeWhole();
           return { writer: await files.openWrite(path), inPlace: false };
         }
-        const sink: Sink = { writer: growing, inPlace: true };
-        if (length !== undefined) await growing.setLength(length);
-        return sink;
+        try {
+          // Readers are told a length only when it is the length of what arrives: another site's
+          // answer hides its encoding, and a compressed one announces its compressed length.
+          if (length !== undefined && !hidesEncoding) await growing.setLength(length);
+        } catch (error) {
+          await growing.abort().catch(() => undefined);
+          throw error;
+        }
+        return { writer: growing, inPlace: true };
       });
     } catch (error) {
       // A transfer that failed before its answer came never took the file it had opened.
@@ -116,8 +125,15 @@ class FetchHttpClient implements HttpClient {
     path: string,
     signal: AbortSignal | undefined,
     onProgress: ((progress: DownloadProgress) => void) | undefined,
-    /** `beforeWhole` runs before a writer that replaces the file is opened. */
-    open: (length: number | undefined, beforeWhole: () => Promise<void>, contentType: string | undefined) => Promise<Sink>,
+    /**
+     * `beforeWhole` runs before a writer that replaces the file is opened; `hidesEncoding`: the
+     * answer may be compressed without saying so, so its length may not be what arrives.
+     */
+    open: (
+      length: number | undefined,
+      beforeWhole: () => Promise<void>,
+      answer: { hidesEncoding: boolean; contentType: string | undefined },
+    ) => Promise<Sink>,
   ): Promise<boolean> {
     const files = this.writableFiles();
     const exchange = await this.open(url, signal);
@@ -126,22 +142,35 @@ class FetchHttpClient implements HttpClient {
     let writer: FileWriter | undefined;
     let inPlace = false;
     try {
-      const sink = await onFiles(path, () => open(total > 0 ? total : undefined, async () => {
-        existed = await files.exists(path);
-      }, mediaTypeOf(exchange.response.headers)));
+      const hidesEncoding = exchange.response.type === 'cors' && exchange.response.headers.get('content-encoding') === null;
+      const sink = await onFiles(path, () =>
+        open(
+          total > 0 ? total : undefined,
+          async () => {
+            existed = await files.exists(path);
+          },
+          { hidesEncoding, contentType: mediaTypeOf(exchange.response.headers) },
+        ),
+      );
       writer = sink.writer;
       inPlace = sink.inPlace;
       let received = 0;
       await this.eachChunk(exchange, async (chunk) => {
-        await onFiles(path, () => sink.writer.write(chunk));
-        throwIfAborted(exchange);
-        received += chunk.byteLength;
-        // A length header that the body outgrows was the compressed size, hidden behind CORS.
-        if (received > total && total > 0) {
-          total = 0;
-          if (sink.inPlace) await onFiles(path, () => sink.writer.setLength(undefined));
+        // A fast link hands over megabytes at once; written in place, its first bytes are readable
+        // as soon as they are written, so they are written and told a piece at a time.
+        const piece = inPlace ? IN_PLACE_PIECE_BYTES : chunk.byteLength;
+        for (let offset = 0; offset < chunk.byteLength; offset += piece) {
+          const part = chunk.subarray(offset, offset + piece);
+          await onFiles(path, () => sink.writer.write(part));
+          throwIfAborted(exchange);
+          received += part.byteLength;
+          // A length header that the body outgrows was the compressed size, hidden behind CORS.
+          if (received > total && total > 0) {
+            total = 0;
+            if (sink.inPlace) await onFiles(path, () => sink.writer.setLength(undefined));
+          }
+          onProgress?.({ received, total, readable: inPlace });
         }
-        onProgress?.({ received, total, readable: inPlace });
       });
       await onFiles(path, () => sink.writer.close());
       return inPlace;

@@ -3,7 +3,7 @@ import { PICTURE_SNIFF_BYTES, pictureTypeOfName, sniffPictureType } from '../pic
 import { FileSystemError, type FileEntry, type FileSystem, type FileWriter, type GrowingFileWriter } from '../types';
 import { GrowingFiles } from './growing-files';
 import { localFiles, type LocalFiles } from './local-file-address';
-import { isLocalFileName } from './local-files';
+import { GROWING_DIRECTORY, isLocalFileName } from './local-files';
 import { PICKED_PREFIX, type PickedFolders } from './picked-folders';
 
 const DOCUMENTS = 'documents';
@@ -129,6 +129,26 @@ export class OpfsFileSystem implements FileSystem {
   async openGrowing(path: string, length: number | undefined): Promise<GrowingFileWriter | undefined> {
     const name = temporaryName(path);
     return name === undefined ? undefined : this.growing.open(name, length);
+  }
+
+  async sweepGrowing(): Promise<void> {
+    const root = await this.originRoot();
+    let marks: FileSystemDirectoryHandle;
+    try {
+      marks = await root.getDirectoryHandle(GROWING_DIRECTORY);
+    } catch {
+      return;
+    }
+    const temporary = await root.getDirectoryHandle(TEMPORARY, { create: true });
+    for await (const name of marks.keys()) {
+      try {
+        // A writer holds its mark open, and an open file cannot be removed: only orphans go.
+        await marks.removeEntry(name);
+      } catch {
+        continue;
+      }
+      await temporary.removeEntry(name).catch(() => undefined);
+    }
   }
 
   async liveUrl(path: string): Promise<string | undefined> {

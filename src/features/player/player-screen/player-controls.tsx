@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { useRegistry, useWatch } from '../../../core/registry';
 import { PAGE_FOCUS } from '../../../core/ui/use-page-focus';
+import { StartingSpinner } from '../../../core/ui/starting-spinner';
 import { quietly } from '../../../lib/quietly';
 import { playModeLabel, type PlayMode } from '../play-mode';
 import { useIsShown } from '../../../core/ui/use-is-shown';
@@ -26,6 +27,7 @@ export function PlayerControls({ notify, onShowQueue }: PlayerControlsProps) {
   const registry = useRegistry();
   const mode = useWatch(playerControllerProvider, (state) => state.playMode);
   const isPlaying = useWatch(playerControllerProvider, (state) => state.isPlaying);
+  const isStarting = useWatch(playerControllerProvider, (state) => state.isStarting);
   const queueLength = useWatch(playerControllerProvider, (state) => state.queue.length);
   const player = () => registry.controller(playerControllerProvider);
 
@@ -51,10 +53,10 @@ export function PlayerControls({ notify, onShowQueue }: PlayerControlsProps) {
         type="button"
         className="hv-player-play ion-activatable"
         {...PAGE_FOCUS}
-        aria-label={isPlaying ? '暂停' : '播放'}
+        aria-label={isStarting ? '正在加载' : isPlaying ? '暂停' : '播放'}
         onClick={() => quietly(player().togglePlayPause())}
       >
-        <IonIcon icon={isPlaying ? pauseIcon : playIcon} aria-hidden="true" />
+        {isStarting ? <StartingSpinner className="hv-player-play-spinner" /> : <IonIcon icon={isPlaying ? pauseIcon : playIcon} aria-hidden="true" />}
         <IonRippleEffect />
       </button>
       <SkipButton label="下一首" icon={skipNextIcon} disabled={queueLength <= 1} onClick={() => quietly(player().playNext())} />

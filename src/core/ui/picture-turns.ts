@@ -1,0 +1,97 @@
+/** How many pictures of one origin the page asks for at once: a browser opens only six connections to one. */
+export const PICTURES_PER_ORIGIN = 3;
+/** How long a picture may take before its address is dropped, freeing its connection. */
+export const PICTURE_TIME_OUT_MS = 10_000;
+
+interface Waiting {
+  readonly distance: () => number;
+  readonly start: () => void;
+}
+
+interface Origin {
+  active: number;
+  readonly waiting: Set<Waiting>;
+}
+
+/**
+ * Turns to load pictures, at most `perOrigin` of one origin at once, so stalled covers never take all
+ * the connections the catalogue's answers and the audio need. A freed turn goes to the waiting picture
+ * nearest the screen at that moment.
+ */
+export class PictureTurns {
+  private readonly origins = new Map<string, Origin>();
+
+  constructor(private readonly perOrigin = PICTURES_PER_ORIGIN) {}
+
+  /**
+   * `start` runs once the picture at `url` may load, at once or later; `distance` is asked while it
+   * waits (0 on screen, more the farther away). The returned call ends the turn, or gives up the wait.
+   */
+  take(url: string, distance: () => number, start: () => void): () => void {
+    const origin = this.originOf(url);
+    let state: 'waiting' | 'active' | 'done' = 'waiting';
+    const entry: Waiting = {
+      distance,
+      start: () => {
+        state = 'active';
+        start();
+      },
+    };
+    if (origin.active < this.perOrigin) {
+      origin.active += 1;
+      entry.start();
+    } else {
+      origin.waiting.add(entry);
+    }
+    return () => {
+      const was = state;
+      state = 'done';
+      if (was === 'waiting') origin.waiting.delete(entry);
+      else if (was === 'active') this.handOn(origin);
+    };
+  }
+
+  private handOn(origin: Origin): void {
+    let nearest: Waiting | undefined;
+    let nearestDistance = Infinity;
+    for (const waiting of origin.waiting) {
+      const distance = waiting.distance();
+      if (nearest === undefined || distance < nearestDistance) {
+        nearest = waiting;
+        nearestDistance = distance;
+      }
+    }
+    if (nearest === undefined) {
+      origin.active -= 1;
+      return;
+    }
+    origin.waiting.delete(nearest);
+    nearest.start();
+  }
+
+  private originOf(url: string): Origin {
+    let key: string;
+    try {
+      key = new URL(url).origin;
+    } catch {
+      key = url;
+    }
+    let origin = this.origins.get(key);
+    if (origin === undefined) {
+      origin = { active: 0, waiting: new Set() };
+      this.origins.set(key, origin);
+    }
+    return origin;
+  }
+}
+
+/** How far an element lies outside the screen, in pixels along either axis; 0 when on it. */
+export function distanceFromScreen(element: Element | null): number {
+  if (element === null) return Infinity;
+  const box = element.getBoundingClientRect();
+  const height = document.documentElement.clientHeight;
+  const width = document.documentElement.clientWidth;
+  const vertical = box.bottom < 0 ? -box.bottom : box.top > height ? box.top - height : 0;
+  const horizontal = box.right < 0 ? -box.right : box.left > width ? box.left - width : 0;
+  return Math.max(vertical, horizontal);
+}

@@ -137,6 +137,27 @@ const SCREENS: ReadonlyArray<readonly [string, () => Promise<void>]> = [
       await openQueue();
     },
   ],
+  [
+    'the queue sheet asking before it clears the queue',
+    async () => {
+      await openPlayer();
+      await openQueue();
+      await page.locator('.hv-queue-header-button').filter({ hasText: '清空' }).click();
+      await page.getByRole('heading', { name: '清空播放队列？' }).waitFor();
+      await waitForOpenOverlay(page);
+    },
+  ],
+  [
+    'a song row menu on the discover page, with the playing song marked',
+    async () => {
+      await openPlayer();
+      await playerButton(page, '关闭').click();
+      await playerScreen(page).waitFor({ state: 'hidden' });
+      await page.getByRole('list', { name: '热门单曲' }).getByRole('button', { name: '更多' }).first().click();
+      await page.getByRole('menu').waitFor();
+      await waitForOpenOverlay(page);
+    },
+  ],
   ['the sleep timer dialog', () => openChoice('定时关闭', '定时关闭')],
   ['the download quality dialog', () => openChoice('下载', '选择下载音质')],
   [

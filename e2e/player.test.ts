@@ -137,9 +137,9 @@ describe('player screen', () => {
     await playerButton(page, '播放列表').click();
     const queue = sheetList(page, '播放列表');
     await queue.waitFor();
-    expect(await queue.locator('ion-item').count()).toBe(20);
-    expect(await queue.locator('ion-item[aria-current="true"] h2').textContent()).toBe(FIRST_SONG);
-    await queue.locator('ion-item').filter({ hasText: 'Window Rain' }).click();
+    await page.locator('.hv-queue-title').filter({ hasText: '播放队列 (20)' }).waitFor();
+    expect(await queue.locator('.hv-queue-entry[aria-current="true"] .hv-queue-entry-title').textContent()).toBe(FIRST_SONG);
+    await queue.locator('.hv-queue-entry').filter({ hasText: 'Window Rain' }).click();
     await expect.poll(() => playerTitle(page).textContent()).toBe('Window Rain');
     await queue.waitFor({ state: 'detached' });
   });
@@ -253,8 +253,8 @@ describe('as a person finds it', () => {
     await playFromHome(page, app.server.url, '无名小调');
     expect(await playerScreen(page).locator('.hv-player-artist').textContent()).toBe('未知歌手');
     await playerButton(page, '播放列表').click();
-    const entry = sheetList(page, '播放列表').locator('ion-item').filter({ hasText: '无名小调' });
-    expect(await entry.locator('p').textContent()).toBe('未知歌手');
+    const entry = sheetList(page, '播放列表').locator('.hv-queue-entry').filter({ hasText: '无名小调' });
+    expect(await entry.locator('.hv-queue-entry-artist').textContent()).toBe('未知歌手');
     await page.keyboard.press('Escape');
     await sheetList(page, '播放列表').waitFor({ state: 'detached' });
     await playerButton(page, '关闭').click();
@@ -376,7 +376,7 @@ describe('downloading the current song', () => {
 
       await playerButton(page, '播放列表').click();
       const queue = sheetList(page, '播放列表');
-      await queue.locator('ion-item').filter({ hasText: FIRST_SONG }).click();
+      await queue.locator('.hv-queue-entry').filter({ hasText: FIRST_SONG }).click();
       await queue.waitFor({ state: 'detached' });
       expect(await playerTitle(page).textContent()).toBe(FIRST_SONG);
       const start = await positionSeconds(page);

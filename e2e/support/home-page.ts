@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import type { ServerStats } from '../../server/app';
 
-/** The discover page's song rows, in list order. */
+/** The discover page's song rows, in list order (each row's menu button beside it is no row). */
 export function songRows(page: Page): Locator {
-  return page.getByRole('list', { name: '热门单曲' }).getByRole('button');
+  return page.getByRole('list', { name: '热门单曲' }).locator('button.hv-song-row');
 }
 
 /** The featured chart tiles, in row order. */

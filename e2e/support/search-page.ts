@@ -25,7 +25,7 @@ export async function searchFor(page: Page, keyword: string): Promise<void> {
 }
 
 export function resultRows(page: Page): Locator {
-  return searchScreen(page).getByRole('list', { name: '搜索结果' }).getByRole('button');
+  return searchScreen(page).getByRole('list', { name: '搜索结果' }).locator('button.hv-song-row');
 }
 
 /** Waits for the results and gives their titles, in list order. */

@@ -17,6 +17,8 @@ export const DOWNLOADED_TRACKS_KEY = 'downloaded_tracks_meta';
 export const DOWNLOAD_DIR_KEY = 'download_dir';
 export const DOWNLOAD_SUBDIR_KEY = 'download_subdir';
 export const SEARCH_HISTORY_KEY = 'search_history';
+/** The play queue with its current index, play mode and position, as one JSON record. */
+export const PLAY_QUEUE_KEY = 'play_queue';
 /** Followed by a source code: one cached home page per source. */
 export const HOME_CACHE_KEY_PREFIX = 'home_cache_';
 
@@ -189,6 +191,13 @@ export const SEARCH_HISTORY_ENTRY: StoredEntry<readonly string[]> = {
   write: (store, keywords) => store.setStringList(SEARCH_HISTORY_KEY, [...keywords]),
 };
 
+/** The play queue's record as text; the player alone knows its form. */
+export const PLAY_QUEUE_ENTRY: StoredEntry<string | undefined> = {
+  keys: [PLAY_QUEUE_KEY],
+  read: (store) => store.getString(PLAY_QUEUE_KEY),
+  write: (store, text) => (text === undefined ? store.remove(PLAY_QUEUE_KEY) : store.setString(PLAY_QUEUE_KEY, text)),
+};
+
 /** The only access to the preference store: settings, user lists and the home page caches. */
 const NO_START_HINT: StartHint = { getString: () => undefined, getBool: () => undefined };
 
@@ -308,6 +317,16 @@ export class StorageService {
 
   async savePlayQuality(quality: string): Promise<void> {
     await (await this.openStore()).setString(PLAY_QUALITY_KEY, quality);
+  }
+
+  /** The play queue's record as stored; the player reads it, since it alone knows its form. */
+  async loadPlayQueueText(): Promise<string | undefined> {
+    return (await this.openStore()).getString(PLAY_QUEUE_KEY);
+  }
+
+  /** Through the lock all tabs share: a tab that only shows the lists writes no queue over another's. */
+  async savePlayQueueText(text: string): Promise<void> {
+    await this.update(PLAY_QUEUE_ENTRY, () => text);
   }
 
   async loadStoragePermissionRequested(): Promise<boolean> {

@@ -46,6 +46,8 @@ export interface ReorderableListProps<T> {
   readonly onMove: (oldIndex: number, newIndex: number, shown: readonly T[]) => Promise<unknown>;
   /** Scrolls with the rows, above them. */
   readonly header?: ReactNode;
+  /** A row brought into the middle of the list each time one is given (an overlay gives it once it is up). */
+  readonly revealIndex?: number;
   readonly className?: string;
 }
 
@@ -96,6 +98,7 @@ export function ReorderableList<T>({
   renderPassingRow,
   onMove,
   header,
+  revealIndex,
   className,
 }: ReorderableListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -163,6 +166,27 @@ export function ReorderableList<T>({
     // high: the window's size stands in, so the rows are there on the page's first frame.
     observeElementRect: (instance, notify) => observeElementRect(instance, (rect) => notify(rect.height > 0 ? rect : screenRect())),
   });
+
+  // A drag that starts on a handle moves the row only: a sheet the list sits in, whose own drag
+  // gesture listens for mouse and touch presses, never hears it (the drag library follows pointers).
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const keep = (event: Event) => {
+      if (event.target instanceof Element && event.target.closest('.hv-reorder-handle') !== null) event.stopPropagation();
+    };
+    const options = { passive: true };
+    element.addEventListener('mousedown', keep, options);
+    element.addEventListener('touchstart', keep, options);
+    return () => {
+      element.removeEventListener('mousedown', keep);
+      element.removeEventListener('touchstart', keep);
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (revealIndex !== undefined && revealIndex >= 0) virtualizer.scrollToIndex(revealIndex, { align: 'center' });
+  }, [revealIndex, virtualizer]);
 
   const sensors = useSensors(
     useSensor(PointerSensor),

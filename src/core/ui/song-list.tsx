@@ -1,5 +1,8 @@
+import type { ReactNode } from 'react';
 import type { Track } from '../models/track';
+import { playingLook, type PlayingSong } from './playing-mark';
 import { SongRow } from './song-row';
+import './song-list.css';
 
 export interface SongListProps {
   readonly tracks: readonly Track[];
@@ -8,16 +11,21 @@ export interface SongListProps {
   readonly className: string;
   readonly subtitle: (track: Track) => string;
   readonly onPlay: (index: number) => void;
+  /** The player's song, marked in whichever rows hold it. */
+  readonly playing?: PlayingSong;
+  /** A row's menu button, after the row. */
+  readonly menu?: (track: Track, index: number) => ReactNode;
 }
 
 /** Songs as rows in the order given, at their full height; a tap tells the row's place. */
-export function SongList({ tracks, label, className, subtitle, onPlay }: SongListProps) {
+export function SongList({ tracks, label, className, subtitle, onPlay, playing, menu }: SongListProps) {
   return (
     <ol className={className} aria-label={label}>
       {tracks.map((track, index) => (
         // A list may hold a song twice, or one id under two sources: the place keeps keys apart.
-        <li key={`${track.source}:${track.id}:${index}`}>
-          <SongRow coverUrl={track.coverUrl} title={track.title} subtitle={subtitle(track)} onClick={() => onPlay(index)} />
+        <li key={`${track.source}:${track.id}:${index}`} className={menu === undefined ? undefined : 'hv-song-item'}>
+          <SongRow coverUrl={track.coverUrl} title={track.title} subtitle={subtitle(track)} onClick={() => onPlay(index)} playing={playingLook(track, playing)} />
+          {menu?.(track, index)}
         </li>
       ))}
     </ol>

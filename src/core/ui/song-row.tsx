@@ -1,5 +1,6 @@
 import { CoverImage } from './cover-image';
 import { DARK_PLACEHOLDER } from './dark-placeholder';
+import { PlayingMark, type PlayingLook } from './playing-mark';
 import { usePressRipple } from './press-ripple';
 import './song-row.css';
 
@@ -14,23 +15,27 @@ export interface SongRowProps {
    * elsewhere), and a cover asked for at once and shown without a fade.
    */
   readonly windowed?: boolean;
+  /** The player's song: its title in the theme's colour and level bars at the row's end. */
+  readonly playing?: PlayingLook;
 }
 
 /**
  * A song of a list: cover, title and a second line, tapped as one button. Its name is what it
  * shows, both lines, so what a person reads is what a screen reader or voice control hears.
  */
-export function SongRow({ coverUrl, title, subtitle, onClick, windowed = false }: SongRowProps) {
+export function SongRow({ coverUrl, title, subtitle, onClick, windowed = false, playing }: SongRowProps) {
   const press = usePressRipple();
+  const look = windowed ? 'hv-song-row hv-song-row-plain' : 'hv-song-row ion-activatable';
   return (
     <button
       type="button"
-      className={windowed ? 'hv-song-row hv-song-row-plain' : 'hv-song-row ion-activatable'}
+      className={playing === undefined ? look : `${look} hv-song-row-playing`}
       onClick={onClick}
       onPointerDown={windowed ? undefined : press.onPointerDown}
     >
       <CoverImage src={coverUrl} size={48} radius={8} placeholderColors={DARK_PLACEHOLDER} nearScreen={windowed} />
       <SongRowWords title={title} subtitle={subtitle} />
+      {playing !== undefined && <PlayingMark look={playing} />}
       {!windowed && press.ripple}
     </button>
   );

@@ -16,6 +16,9 @@ import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
 import { openPlayer } from '../player/open-player';
 import { playTrackFromApi } from '../player/playback-actions';
+import { queueFromList } from '../player/queue-actions';
+import { usePlayingSong } from '../player/use-playing-song';
+import { playingLook } from '../../core/ui/playing-mark';
 import { DownloadRow } from './downloads-screen/download-row';
 import { showDownloadPathDialog } from './downloads-screen/download-path-dialog';
 import { deletePlan } from './downloads-screen/delete-plan';
@@ -40,6 +43,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
   const [selectedIds, setSelectedIds] = useState<Selection>(NO_SELECTION);
   const [overlays, screen] = useScreen({ isShown });
   const service = () => registry.read(downloadServiceProvider);
+  const playing = usePlayingSong();
 
   const endSelection = () => {
     setSelectionMode(false);
@@ -132,6 +136,8 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
                       onTap={() => play(list, index)}
                       onLongPress={() => void showInfo(track)}
                       onToggle={() => toggle(track.id)}
+                      onQueue={(action) => queueFromList(registry, track, action, screen.notify)}
+                      playing={playingLook(track, playing)}
                     />
                   </li>
                 ))}

@@ -17,11 +17,14 @@ import { shownArtist } from '../../core/models/shown-artist';
 import { shownForm, useRegistry, useWatch, type AsyncValue } from '../../core/registry';
 import { AsyncView } from '../../core/ui/async-view';
 import { errorText } from '../../core/ui/error-text';
-import { useNotices } from '../../core/ui/use-notices';
+import type { PlayingSong } from '../../core/ui/playing-mark';
+import { useScreen } from '../../core/ui/dialogs/use-screen';
 import { SongList } from '../../core/ui/song-list';
 import { openPlayer } from '../player/open-player';
 import { openPage } from '../../core/ui/open-page';
 import { playTrackFromApi } from '../player/playback-actions';
+import { useSongMenus, type SongMenus } from '../player/song-menu';
+import { usePlayingSong } from '../player/use-playing-song';
 import { quietly } from '../../lib/quietly';
 import { homeControllerProvider } from './home-controller';
 import type { HomeData } from './home-data';
@@ -54,7 +57,10 @@ export function HomeScreen() {
   const router = useIonRouter();
   const { bar, onScroll } = useFloatingBar();
   const refresherReady = useFirstIdle();
-  const [notice, notify] = useNotices();
+  const [overlays, screen] = useScreen();
+  const { notify } = screen;
+  const menus = useSongMenus(screen);
+  const playing = usePlayingSong();
   const shown = keptOnFailure(home);
   useEffect(() => {
     if (shown.failure !== undefined) notify(LOAD_FAILED + errorText(shown.failure));
@@ -94,12 +100,13 @@ export function HomeScreen() {
           <ChartHeader />
           <div className="hv-home-state">
             <AsyncView value={shown.value} errorPrefix={LOAD_FAILED}>
-              {(data) => <HomeLists data={data} onSelect={selectPlaylist} onPlay={play} />}
+              {(data) => <HomeLists data={data} onSelect={selectPlaylist} onPlay={play} playing={playing} menus={menus} />}
             </AsyncView>
           </div>
         </div>
       </IonContent>
-      {notice}
+      {menus.sheet}
+      {overlays}
     </div>
   );
 }
@@ -108,10 +115,14 @@ function HomeLists({
   data,
   onSelect,
   onPlay,
+  playing,
+  menus,
 }: {
   data: HomeData;
   onSelect: (playlist: Playlist) => void;
   onPlay: (tracks: readonly Track[], index: number) => void;
+  playing: PlayingSong;
+  menus: SongMenus;
 }) {
   return (
     <>
@@ -125,6 +136,8 @@ function HomeLists({
           className="hv-top-tracks"
           subtitle={(track) => shownArtist(track.artist)}
           onPlay={(index) => onPlay(data.topTracks, index)}
+          playing={playing}
+          menu={menus.menu}
         />
       </div>
     </>

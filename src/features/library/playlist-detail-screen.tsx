@@ -21,6 +21,9 @@ import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
 import { openPlayer } from '../player/open-player';
 import { playTrackFromApi } from '../player/playback-actions';
+import { isQueueAction, queueFromList } from '../player/queue-actions';
+import { usePlayingSong } from '../player/use-playing-song';
+import { playingLook } from '../../core/ui/playing-mark';
 import { notifyDeleted, reportingFailure } from './change-notices';
 import { playlistCoverText } from './playlist-cover-text';
 import { playlistsControllerProvider } from './playlists-controller';
@@ -91,6 +94,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   const [selectedIds, setSelectedIds] = useState<Selection>(NO_SELECTION);
   const tracks = playlist.tracks;
   const hasSongs = tracks.length > 0;
+  const playing = usePlayingSong();
 
   useEffect(() => {
     if (!needsFetch(given)) return;
@@ -135,7 +139,8 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   };
 
   const trackAction = (action: TrackAction, track: Track) => {
-    if (action === 'download') void downloadOneTrack(registry, screen, track);
+    if (isQueueAction(action)) queueFromList(registry, track, action, screen.notify);
+    else if (action === 'download') void downloadOneTrack(registry, screen, track);
     else void remove(track);
   };
 
@@ -209,6 +214,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
                 onTap={() => tap(index)}
                 onToggle={() => setSelectedIds((selected) => toggleSelected(selected, track.id))}
                 onAction={trackAction}
+                playing={playingLook(track, playing)}
               />
             )}
             renderPassingRow={(track, index) => <PassingTrackRow track={track} onTap={() => tap(index)} />}

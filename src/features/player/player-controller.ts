@@ -1,6 +1,9 @@
 import { Lyrics, PARSE_SLICE_CHARS } from '../../core/models/lyrics';
 import type { Track } from '../../core/models/track';
 import { apiClientProvider, audioPlayerServiceProvider } from '../../core/providers/playback-providers';
+import { storageServiceProvider } from '../../core/providers/storage-provider';
+import type { StorageService } from '../../core/services/storage-service';
+import { isSameSong } from '../../core/models/song-key';
 import { Controller, controller, type Ref } from '../../core/registry';
 import type { AudioPlayerService } from '../../core/services/audio-player-service';
 import { quietly } from '../../lib/quietly';
@@ -8,41 +11,14 @@ import type { Unsubscribe } from '../../platform/event-source';
 import type { MediaActionEvent, PlayerState } from '../../platform/types';
 import { isExpiredAddressFailure } from './expired-address';
 import { nextPlayMode, type PlayMode } from './play-mode';
+import { queueStartIndex, stepIndex, type RandomSource } from './queue-steps';
+import { appendEntry, insertNext, moveEntry, removeEntry, type QueueEdit } from './queue-edits';
+import { QueueKeeper } from './queue-keeper';
+import { decodeQueueRecord } from './queue-record';
 import { PlayFailures } from './play-failures';
 import { PlayRequest } from './play-request';
 import { SleepTimer } from './sleep-timer';
 import { copyPlayerUiState, initialPlayerUiState, type PlayerUiState } from './player-ui-state';
-
-/** A number in [0, 1), as Math.random gives. */
-export type RandomSource = () => number;
-
-/** A random index of the queue other than the current one; none when the queue has no other song. */
-export function shuffleIndex(current: number, length: number, random: RandomSource): number | undefined {
-  if (length <= 1) return undefined;
-  for (;;) {
-    const index = Math.min(Math.floor(random() * length), length - 1);
-    if (index !== current) return index;
-  }
-}
-
-/** Where next or previous goes; undefined means stay (no wrap-around in order). */
-export function stepIndex(
-  mode: PlayMode,
-  direction: 1 | -1,
-  current: number,
-  length: number,
-  random: RandomSource,
-): number | undefined {
-  if (length === 0) return undefined;
-  if (mode === 'shuffle') return shuffleIndex(current, length, random);
-  const target = current + direction;
-  return target >= 0 && target < length ? target : undefined;
-}
-
-/** The index `setQueueAndPlay` uses: the given one when it names an entry, else the first. */
-export function queueStartIndex(index: number, length: number): number {
-  return index >= 0 && index < length ? index : 0;
-}
 
 /**
  * Ordinary lyrics are parsed at once; a very long text a slice at a time, so that starting its song
@@ -72,6 +48,14 @@ export class PlayerController extends Controller<PlayerUiState> {
   private startFailed = false;
   /** Failed starts, for the screens to tell; the operations still fail to their callers. */
   readonly failures = new PlayFailures();
+  /** Songs asked to play next, newest first, for the queue they were asked in: shuffle takes them before it draws. */
+  private upNext: { queue: readonly Track[]; songs: Track[] } = { queue: [], songs: [] };
+  /**
+   * The shown song waits in the queue but not in the engine (restored after a restart, or the one
+   * left when the playing song was taken out): play starts it at this position.
+   */
+  private standby: { positionMs: number } | undefined;
+  private keeper: QueueKeeper | undefined;
 
   constructor(private readonly random: RandomSource = Math.random) {
     super();
@@ -98,6 +82,9 @@ export class PlayerController extends Controller<PlayerUiState> {
     this.playerStateSubscription ??= audio.playerStateStream.subscribe((state) => this.onPlayerState(state));
     this.mediaActionSubscription ??= audio.mediaActionStream.subscribe((event) => this.onMediaAction(event));
     ref.onDispose(() => this.teardown(audio));
+    const storage = ref.read(storageServiceProvider);
+    this.keeper = new QueueKeeper({ save: (text) => storage.savePlayQueueText(text) });
+    quietly(this.restore(storage));
     return initialPlayerUiState;
   }
 
@@ -108,6 +95,7 @@ export class PlayerController extends Controller<PlayerUiState> {
   claimPlayRequest(): PlayRequest {
     this.latestRequest?.overtake();
     this.failures.forget();
+    this.standby = undefined;
     const request = new PlayRequest();
     this.latestRequest = request;
     return request;
@@ -213,6 +201,11 @@ export class PlayerController extends Controller<PlayerUiState> {
 
   /** Milliseconds; the state follows through the position events. */
   async seek(positionMs: number): Promise<void> {
+    if (this.standby !== undefined) {
+      this.standby = { positionMs };
+      this.publish({ position: positionMs });
+      return;
+    }
     await this.audio.seek(positionMs);
   }
 
@@ -235,19 +228,170 @@ export class PlayerController extends Controller<PlayerUiState> {
     this.sleepTimer.cancel();
   }
 
+  /** Moves an entry before the one now at `to` (the length: the end), counted before it is taken out. */
+  moveInQueue(from: number, to: number): void {
+    this.applyEdit(moveEntry(this.queue, from, to));
+  }
+
+  /** The song right after the current one; a copy elsewhere in the queue moves rather than doubles. */
+  queueNext(track: Track): void {
+    this.applyEdit(insertNext(this.queue, this.currentIndex, track));
+    const songs = this.upNext.songs.filter((song) => !isSameSong(song, track));
+    const current = this.queue.at(this.currentIndex);
+    const playing = this.currentIndex >= 0 && current !== undefined && isSameSong(track, current);
+    this.upNext = { queue: this.queue, songs: playing ? songs : [track, ...songs] };
+  }
+
+  /** The song at the end of the queue, moved there if the queue holds it. */
+  queueLast(track: Track): void {
+    this.applyEdit(appendEntry(this.queue, track, this.currentIndex));
+    this.upNext = { queue: this.queue, songs: this.upNext.songs.filter((song) => !isSameSong(song, track)) };
+  }
+
+  /**
+   * Takes an entry out. The playing one gives way to what would follow it (playing if it played,
+   * else waiting paused); with nothing to follow, the last entry waits paused. The last entry of all
+   * empties the queue.
+   */
+  async removeFromQueue(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.length) return;
+    if (this.queue.length === 1) {
+      await this.clearQueue();
+      return;
+    }
+    const removedCurrent = index === this.currentIndex;
+    const wasPlaying = this.state.isPlaying || this.latestRequest?.pending === true;
+    this.applyEdit(removeEntry(this.queue, index));
+    if (!removedCurrent) return;
+    const length = this.queue.length;
+    const follower = this.takeUpNext() ?? (this.playMode === 'shuffle' ? Math.min(Math.floor(this.random() * length), length - 1) : index);
+    if (follower < length && wasPlaying) {
+      await this.playByIndex(follower);
+      return;
+    }
+    this.latestRequest?.overtake();
+    this.showWaiting(Math.min(follower, length - 1), 0);
+    await this.stopQuietly();
+  }
+
+  /** Stops playback and empties the queue: the player then has no song. */
+  async clearQueue(): Promise<void> {
+    this.latestRequest?.overtake();
+    this.standby = undefined;
+    this.queue = [];
+    this.currentIndex = -1;
+    this.upNext = { queue: this.queue, songs: [] };
+    this.publish({ track: undefined, lyrics: undefined, position: 0, duration: 0, queue: [], currentIndex: -1 });
+    await this.stopQuietly();
+  }
+
+  private applyEdit(edit: QueueEdit): void {
+    const songs = this.upNextSongs();
+    this.queue = [...edit.queue];
+    this.upNext = { queue: this.queue, songs };
+    this.currentIndex = edit.place(this.currentIndex);
+    // While a song is starting the controller's index is already its; the state shows it too.
+    this.publish({ queue: [...this.queue], currentIndex: this.currentIndex });
+  }
+
+  /** The asked-for songs still in the queue this list was made for. */
+  private upNextSongs(): Track[] {
+    if (this.upNext.queue !== this.queue) return [];
+    return this.upNext.songs.filter((song) => this.queue.some((entry) => isSameSong(entry, song)));
+  }
+
+  /** In shuffle, the index of the newest song asked to play next, taken off the list. */
+  private takeUpNext(): number | undefined {
+    if (this.playMode !== 'shuffle') return undefined;
+    const [song, ...rest] = this.upNextSongs();
+    this.upNext = { queue: this.queue, songs: rest };
+    if (song === undefined) return undefined;
+    const index = this.queue.findIndex((entry) => isSameSong(entry, song));
+    return index === this.currentIndex ? undefined : index;
+  }
+
+  /** Shows the entry paused at a position without giving it to the engine; play starts it there. */
+  private showWaiting(index: number, positionMs: number): void {
+    this.currentIndex = index;
+    this.standby = { positionMs };
+    const track = this.queue[index];
+    const raw = track.lyricsRaw;
+    this.publish({
+      track,
+      // Very long lyrics, which are parsed a slice at a time, wait until the song plays.
+      lyrics: raw && raw.length <= PARSE_SLICE_CHARS ? Lyrics.parse(raw) : undefined,
+      position: positionMs,
+      duration: track.duration,
+      queue: [...this.queue],
+      currentIndex: index,
+      playMode: this.playMode,
+      isPlaying: false,
+      isBuffering: false,
+    });
+  }
+
+  private async resumeStandby(): Promise<void> {
+    const positionMs = this.standby?.positionMs ?? 0;
+    const request = this.claimPlayRequest();
+    await this.startEntry(this.currentIndex, request);
+    if (positionMs > 0 && !request.overtaken) await this.audio.seek(positionMs);
+  }
+
+  private async stopQuietly(): Promise<void> {
+    try {
+      await this.audio.stop();
+    } catch {
+      // Nothing was playing, or the engine is gone: either way nothing plays now.
+    }
+  }
+
+  /**
+   * The queue of the last run, shown paused where it was. A song started before the record was
+   * read wins over it; a record that cannot be read is ignored and stays as it is.
+   */
+  private async restore(storage: StorageService): Promise<void> {
+    const before = this.latestRequest;
+    let text: string | undefined;
+    try {
+      text = await storage.loadPlayQueueText();
+    } catch {
+      text = undefined;
+    }
+    if (this.latestRequest !== before || this.queue.length > 0) {
+      this.keeper?.start(this.state);
+      return;
+    }
+    let record;
+    try {
+      record = text === undefined ? undefined : decodeQueueRecord(text);
+    } catch {
+      record = undefined;
+    }
+    if (record !== undefined && record.queue.length > 0) {
+      this.queue = [...record.queue];
+      this.playMode = record.playMode;
+      this.showWaiting(record.currentIndex, record.positionMs);
+    }
+    this.keeper?.start(this.state, this.state);
+  }
+
   private async step(direction: 1 | -1): Promise<void> {
-    const target = stepIndex(this.playMode, direction, this.currentIndex, this.queue.length, this.random);
+    const target = (direction === 1 ? this.takeUpNext() : undefined) ?? stepIndex(this.playMode, direction, this.currentIndex, this.queue.length, this.random);
     if (target !== undefined) await this.playByIndex(target);
   }
 
   private async playByIndex(index: number): Promise<void> {
     if (this.queue.length === 0) return;
-    const request = this.claimPlayRequest();
+    await this.startEntry(index, this.claimPlayRequest());
+  }
+
+  private async startEntry(index: number, request: PlayRequest): Promise<void> {
     this.currentIndex = index;
     const detailed = await this.ensureDetailed(this.queue[index]);
     // An overtaken request leaves the queue and the state to the newer one.
     if (request.overtaken) return;
-    this.queue[index] = detailed;
+    // Edits made meanwhile moved the current index with the song being started.
+    this.queue[this.currentIndex] = detailed;
     await this.playInternal(detailed, request);
   }
 
@@ -316,7 +460,8 @@ export class PlayerController extends Controller<PlayerUiState> {
   }
 
   private async resume(): Promise<void> {
-    if (this.startFailed) await this.playByIndex(this.currentIndex);
+    if (this.standby !== undefined) await this.resumeStandby();
+    else if (this.startFailed) await this.playByIndex(this.currentIndex);
     else await this.audio.resume();
   }
 
@@ -375,11 +520,13 @@ export class PlayerController extends Controller<PlayerUiState> {
     this.mediaActionSubscription?.();
     this.mediaActionSubscription = undefined;
     this.sleepTimer.dispose();
+    this.keeper?.dispose();
     await audio.dispose();
   }
 
   private publish(changes: Partial<PlayerUiState>): void {
     this.state = copyPlayerUiState(this.state, changes);
+    this.keeper?.observe(this.state);
   }
 }
 

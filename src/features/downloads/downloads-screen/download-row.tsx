@@ -4,7 +4,10 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { shownArtist } from '../../../core/models/shown-artist';
 import type { Track } from '../../../core/models/track';
 import { CoverImage } from '../../../core/ui/cover-image';
+import { ActionMenu } from '../../../core/ui/action-menu';
 import { DARK_PLACEHOLDER } from '../../../core/ui/dark-placeholder';
+import { PlayingMark, type PlayingLook } from '../../../core/ui/playing-mark';
+import { QUEUE_MENU, type QueueAction } from '../../player/queue-actions';
 import { useLongPress } from './long-press';
 
 export interface DownloadRowProps {
@@ -14,6 +17,8 @@ export interface DownloadRowProps {
   readonly onTap: () => void;
   readonly onLongPress: () => void;
   readonly onToggle: () => void;
+  readonly onQueue: (action: QueueAction) => void;
+  readonly playing: PlayingLook;
 }
 
 /**
@@ -21,24 +26,28 @@ export interface DownloadRowProps {
  * the info button beside it, for the keyboard and for those who cannot hold a press) shows its
  * information; in selection mode both toggle it, as does its checkbox.
  */
-export function DownloadRow({ track, selectionMode, selected, onTap, onLongPress, onToggle }: DownloadRowProps) {
+export function DownloadRow({ track, selectionMode, selected, onTap, onLongPress, onToggle, onQueue, playing }: DownloadRowProps) {
   const press = useLongPress(selectionMode ? onToggle : onTap, selectionMode ? onToggle : onLongPress);
   return (
     <div className="hv-download">
       <button type="button" className="hv-download-row ion-activatable" aria-pressed={selectionMode ? selected : undefined} {...press}>
         <CoverImage src={track.coverUrl} size={48} radius={8} placeholderColors={DARK_PLACEHOLDER} />
         <span className="hv-download-text">
-          <span className="hv-download-title">{track.title}</span>
+          <span className={playing === undefined ? 'hv-download-title' : 'hv-download-title hv-playing-title'}>{track.title}</span>
           <span className="hv-download-artist">{shownArtist(track.artist)}</span>
         </span>
+        {playing !== undefined && <PlayingMark look={playing} />}
         <IonRippleEffect />
       </button>
       {selectionMode ? (
         <IonCheckbox className="hv-download-check" checked={selected} aria-label={`选择 ${track.title}`} onIonChange={onToggle} />
       ) : (
-        <IonButton className="hv-download-info" fill="clear" title="歌曲信息" aria-label={`歌曲信息：${track.title}`} onClick={onLongPress}>
-          <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
-        </IonButton>
+        <>
+          <IonButton className="hv-download-info" fill="clear" title="歌曲信息" aria-label={`歌曲信息：${track.title}`} onClick={onLongPress}>
+            <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
+          </IonButton>
+          <ActionMenu entries={QUEUE_MENU} menuName={`${track.title} 的操作`} onChoose={onQueue} />
+        </>
       )}
     </div>
   );

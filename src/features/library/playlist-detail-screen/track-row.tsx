@@ -1,11 +1,14 @@
 import { shownArtist } from '../../../core/models/shown-artist';
 import type { Track } from '../../../core/models/track';
 import { ActionMenu, type MenuEntry } from '../../../core/ui/action-menu';
+import type { PlayingLook } from '../../../core/ui/playing-mark';
 import { PassingSongRow, SongRow } from '../../../core/ui/song-row';
+import { QUEUE_MENU, type QueueAction } from '../../player/queue-actions';
 
-export type TrackAction = 'download' | 'remove_from_playlist';
+export type TrackAction = QueueAction | 'download' | 'remove_from_playlist';
 
 const TRACK_MENU: readonly MenuEntry<TrackAction>[] = [
+  ...QUEUE_MENU,
   { label: '下载', value: 'download' },
   { label: '从歌单中移除', value: 'remove_from_playlist' },
 ];
@@ -22,12 +25,13 @@ export interface TrackRowProps {
   readonly onTap: () => void;
   readonly onToggle: () => void;
   readonly onAction: (action: TrackAction, track: Track) => void;
+  readonly playing: PlayingLook;
 }
 
-export function TrackRow({ track, selected, onTap, onToggle, onAction }: TrackRowProps) {
+export function TrackRow({ track, selected, onTap, onToggle, onAction, playing }: TrackRowProps) {
   return (
     <div className="hv-track-row">
-      <SongRow windowed coverUrl={track.coverUrl} title={track.title} subtitle={shownArtist(track.artist)} onClick={onTap} />
+      <SongRow windowed coverUrl={track.coverUrl} title={track.title} subtitle={shownArtist(track.artist)} onClick={onTap} playing={playing} />
       {selected === undefined ? (
         <TrackActions track={track} onAction={onAction} />
       ) : (

@@ -11,7 +11,7 @@ import { pauseIcon, playIcon, playlistPlayIcon, queueMusicIcon, repeatOneIcon, s
 
 export const MODE_NOTICE_MS = 1_000;
 
-const modeIcon: Record<PlayMode, string> = {
+export const modeIcon: Record<PlayMode, string> = {
   loop: repeatOneIcon,
   sequence: playlistPlayIcon,
   shuffle: shuffleIcon,

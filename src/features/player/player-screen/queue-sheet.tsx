@@ -1,49 +1,92 @@
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
-import { IonItem, IonLabel, IonList } from '../../../core/ui/ion-list';
+import { IonIcon, IonModal } from '@ionic/react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { shownArtist } from '../../../core/models/shown-artist';
+import { songKey } from '../../../core/models/song-key';
+import type { Track } from '../../../core/models/track';
 import { useRegistry, useWatch } from '../../../core/registry';
 import { useBackCloses } from '../../../core/ui/dialogs/back-stack';
 import { useDialogName } from '../../../core/ui/dialogs/dialog-name';
+import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { nameSheetHandle } from '../../../core/ui/dialogs/sheet-handle';
+import { useScreen } from '../../../core/ui/dialogs/use-screen';
+import { PlayingMark } from '../../../core/ui/playing-mark';
+import { ReorderableList } from '../../../core/ui/reorderable-list';
 import { useIsShown } from '../../../core/ui/use-is-shown';
+import { quietly } from '../../../lib/quietly';
+import { playModeLabel } from '../play-mode';
 import { playerControllerProvider } from '../player-controller';
-import { musicNoteIcon, speakerIcon } from './player-icons';
+import { modeIcon } from './player-controls';
+import { musicNotePath, removePath, speakerPath } from './player-icons';
 
 export interface SheetProps {
   readonly isOpen: boolean;
   readonly onClose: () => void;
 }
 
-/** The live play queue; a tap plays that entry and closes the sheet once it has started. */
+/** Rows of one height: a 48 cover's room with 6 above and below. */
+const ROW_HEIGHT = 60;
+
+/**
+ * The live play queue: a tap plays that entry and closes the sheet once it has started; entries move
+ * by their handle and leave by their remove button; the header cycles the play mode and clears all.
+ */
 export function QueueSheet({ isOpen, onClose }: SheetProps) {
   useBackCloses(isOpen, onClose);
+  const [screenParts, screen] = useScreen();
+  // The list can scroll to the playing entry only once the sheet is up: before, it has no height.
+  const [up, setUp] = useState(false);
   return (
-    <IonModal
-      className="hv-player-sheet"
-      htmlAttributes={useDialogName('播放列表')}
-      isOpen={isOpen}
-      initialBreakpoint={0.6}
-      breakpoints={[0, 0.6, 1]}
-      expandToScroll={false}
-      onDidDismiss={onClose}
-      onWillPresent={(event) => nameSheetHandle(event.target)}
-      // Content scrolls within the sheet's height, so the current entry can be brought into view.
-      onDidPresent={(event) => event.target.querySelector('[aria-current="true"]')?.scrollIntoView({ block: 'center' })}
-    >
-      <QueueList onClose={onClose} />
-    </IonModal>
+    <>
+      <IonModal
+        className="hv-player-sheet"
+        htmlAttributes={useDialogName('播放列表')}
+        isOpen={isOpen}
+        initialBreakpoint={0.6}
+        breakpoints={[0, 0.6, 1]}
+        expandToScroll={false}
+        onWillPresent={(event) => nameSheetHandle(event.target)}
+        onDidPresent={() => setUp(true)}
+        onDidDismiss={() => {
+          setUp(false);
+          onClose();
+        }}
+      >
+        <QueueEditor onClose={onClose} screen={screen} up={up} />
+      </IonModal>
+      {screenParts}
+    </>
   );
 }
 
-function QueueList({ onClose }: { onClose: () => void }) {
+function QueueEditor({ onClose, screen, up }: { onClose: () => void; screen: ScreenHandle; up: boolean }) {
   const registry = useRegistry();
   const queue = useWatch(playerControllerProvider, (state) => state.queue);
   const currentIndex = useWatch(playerControllerProvider, (state) => state.currentIndex);
+  const paused = useWatch(playerControllerProvider, (state) => !state.isPlaying);
+  const mode = useWatch(playerControllerProvider, (state) => state.playMode);
   const isShown = useIsShown();
+  const keys = useMemo(() => entryKeys(queue), [queue]);
+  const player = () => registry.controller(playerControllerProvider);
+  const [openedAt] = useState(currentIndex);
+  const root = useRef<HTMLDivElement>(null);
+  // A removed entry's button goes with it: the focus moves on to the entry that takes its place.
+  const focusAfterRemoval = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    const at = focusAfterRemoval.current;
+    if (at === undefined) return;
+    focusAfterRemoval.current = undefined;
+    const place = Math.min(at, queue.length - 1) + 1;
+    root.current?.querySelector<HTMLButtonElement>(`[aria-posinset="${place}"] .hv-queue-remove`)?.focus();
+  }, [queue]);
+
+  const remove = (at: number) => {
+    focusAfterRemoval.current = at;
+    quietly(player().removeFromQueue(at));
+  };
 
   const play = async (index: number) => {
     try {
-      await registry.controller(playerControllerProvider).playAt(index);
+      await player().playAt(index);
     } catch {
       // A song that cannot be played leaves the sheet open; nothing is shown.
       return;
@@ -51,23 +94,88 @@ function QueueList({ onClose }: { onClose: () => void }) {
     if (isShown()) onClose();
   };
 
+  const confirmClear = async () => {
+    const confirmed = await screen.confirm({
+      title: '清空播放队列？',
+      text: '将停止播放，并移出队列中的全部歌曲。',
+      confirmLabel: '清空',
+    });
+    if (confirmed) quietly(player().clearQueue());
+  };
+
   return (
-    <IonContent className="hv-player-sheet-content">
-      <IonList className="hv-player-sheet-list" aria-label="播放列表">
-        {queue.map((track, index) => {
-          const current = index === currentIndex;
-          return (
-            // Entries may repeat a song, so the place identifies the row.
-            <IonItem key={index} button detail={false} lines="full" aria-current={current ? 'true' : undefined} onClick={() => void play(index)}>
-              <IonIcon slot="start" icon={current ? speakerIcon : musicNoteIcon} color={current ? 'primary' : undefined} aria-hidden="true" />
-              <IonLabel className="ion-text-nowrap">
-                <h2>{track.title}</h2>
-                <p>{shownArtist(track.artist)}</p>
-              </IonLabel>
-            </IonItem>
-          );
-        })}
-      </IonList>
-    </IonContent>
+    <div className="hv-queue" ref={root}>
+      <div className="hv-queue-header">
+        <h2 className="hv-queue-title">播放队列 ({queue.length})</h2>
+        <button type="button" className="hv-queue-header-button" title="切换播放模式" onClick={() => player().cyclePlayMode()}>
+          <IonIcon icon={modeIcon[mode]} aria-hidden="true" />
+          <span>{playModeLabel[mode]}</span>
+        </button>
+        <button type="button" className="hv-queue-header-button" onClick={() => void confirmClear()}>
+          清空
+        </button>
+      </div>
+      <ReorderableList
+        className="hv-queue-list"
+        items={queue}
+        itemKey={(_, index) => keys[index]}
+        rowHeight={ROW_HEIGHT}
+        label="播放列表"
+        handleLabel={(track) => `拖动排序：${track.title}`}
+        onMove={(from, to) => player().moveInQueue(from, to)}
+        revealIndex={up ? openedAt : undefined}
+        renderRow={(track, index) => (
+          <QueueRow
+            track={track}
+            index={index}
+            playing={index === currentIndex ? (paused ? 'paused' : 'playing') : undefined}
+            onPlay={(at) => void play(at)}
+            onRemove={remove}
+          />
+        )}
+      />
+    </div>
   );
+}
+
+interface QueueRowProps {
+  readonly track: Track;
+  readonly index: number;
+  readonly playing: 'playing' | 'paused' | undefined;
+  readonly onPlay: (index: number) => void;
+  readonly onRemove: (index: number) => void;
+}
+
+/** An entry: plain elements only, since the list brings and drops rows as it scrolls. */
+const QueueRow = memo(function QueueRow({ track, index, playing, onPlay, onRemove }: QueueRowProps) {
+  return (
+    <div className="hv-queue-row">
+      <button type="button" className="hv-queue-entry" aria-current={playing === undefined ? undefined : 'true'} onClick={() => onPlay(index)}>
+        <svg className={playing === undefined ? 'hv-queue-icon' : 'hv-queue-icon hv-queue-icon-current'} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={playing === undefined ? musicNotePath : speakerPath} />
+        </svg>
+        <span className="hv-queue-text">
+          <span className={playing === undefined ? 'hv-queue-entry-title' : 'hv-queue-entry-title hv-playing-title'}>{track.title}</span>
+          <span className="hv-queue-entry-artist">{shownArtist(track.artist)}</span>
+        </span>
+        {playing !== undefined && <PlayingMark look={playing} />}
+      </button>
+      <button type="button" className="hv-icon-button hv-queue-remove" title="从队列移除" aria-label={`从队列移除：${track.title}`} onClick={() => onRemove(index)}>
+        <svg className="hv-row-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={removePath} />
+        </svg>
+      </button>
+    </div>
+  );
+}, (before, after) => before.track === after.track && before.index === after.index && before.playing === after.playing);
+
+/** A queue may hold a song twice: its turn among its copies keeps the keys apart as rows move. */
+function entryKeys(queue: readonly Track[]): string[] {
+  const seen = new Map<string, number>();
+  return queue.map((track) => {
+    const key = songKey(track);
+    const turn = seen.get(key) ?? 0;
+    seen.set(key, turn + 1);
+    return `${key}#${turn}`;
+  });
 }

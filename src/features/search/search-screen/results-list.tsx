@@ -4,10 +4,13 @@ import { shownArtist } from '../../../core/models/shown-artist';
 import { sourceLabel } from '../../../core/models/source-label';
 import type { Track } from '../../../core/models/track';
 import { useRegistry } from '../../../core/registry';
+import { useScreen } from '../../../core/ui/dialogs/use-screen';
 import { SongList } from '../../../core/ui/song-list';
 import { quietly } from '../../../lib/quietly';
 import { openPlayer } from '../../player/open-player';
 import { playTrackFromApi } from '../../player/playback-actions';
+import { useSongMenus } from '../../player/song-menu';
+import { usePlayingSong } from '../../player/use-playing-song';
 import type { SearchResults } from '../search-controller';
 import { resultQueue } from './result-queue';
 
@@ -20,9 +23,18 @@ const artistAndCatalogue = (song: Track) => `${shownArtist(song.artist)} · ${so
 export const ResultsList = memo(function ResultsList({ songs }: { songs: SearchResults }) {
   const registry = useRegistry();
   const router = useIonRouter();
+  const [overlays, screen] = useScreen();
+  const menus = useSongMenus(screen);
+  const playing = usePlayingSong();
   const play = (index: number) => {
     quietly(playTrackFromApi(registry, songs[index], resultQueue(songs, index), 0));
     openPlayer(router);
   };
-  return <SongList tracks={songs} label="搜索结果" className="hv-search-results" subtitle={artistAndCatalogue} onPlay={play} />;
+  return (
+    <>
+      <SongList tracks={songs} label="搜索结果" className="hv-search-results" subtitle={artistAndCatalogue} onPlay={play} playing={playing} menu={menus.menu} />
+      {menus.sheet}
+      {overlays}
+    </>
+  );
 });

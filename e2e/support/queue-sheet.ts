@@ -1,0 +1,39 @@
+import type { Locator, Page } from 'playwright-core';
+import { playerButton, sheetList, waitForOpenOverlay } from './player-page';
+
+/** The open queue sheet. */
+export function queueSheet(page: Page): Locator {
+  return page.locator('ion-modal.hv-player-sheet').filter({ has: sheetList(page, '播放列表') });
+}
+
+/** From the player: opens the queue sheet and waits until it has focus. */
+export async function openQueueSheet(page: Page): Promise<void> {
+  await playerButton(page, '播放列表').click();
+  await sheetList(page, '播放列表').waitFor();
+  await waitForOpenOverlay(page);
+}
+
+export function queueRows(page: Page): Locator {
+  return sheetList(page, '播放列表').getByRole('listitem');
+}
+
+/** The titles of the entries drawn now, in queue order. */
+export function queueTitles(page: Page): Promise<string[]> {
+  return queueRows(page).evaluateAll((rows) =>
+    rows
+      .sort((a, b) => Number(a.getAttribute('aria-posinset')) - Number(b.getAttribute('aria-posinset')))
+      .map((row) => row.querySelector('.hv-queue-entry-title')?.textContent ?? ''),
+  );
+}
+
+/** The entry the player plays, as the sheet marks it. */
+export function currentEntryTitle(page: Page): Promise<string | null> {
+  return sheetList(page, '播放列表')
+    .locator('.hv-queue-entry[aria-current="true"] .hv-queue-entry-title')
+    .textContent();
+}
+
+/** The row of a song list that carries the playing mark, named by its title. */
+export function markedRows(list: Locator): Locator {
+  return list.getByRole('button').filter({ hasText: '正在播放' });
+}

@@ -1,0 +1,35 @@
+import type { Track } from '../../core/models/track';
+import type { Registry } from '../../core/registry';
+import type { MenuEntry } from '../../core/ui/action-menu';
+import { quietly } from '../../lib/quietly';
+import { playTrackFromApi } from './playback-actions';
+import { playerControllerProvider } from './player-controller';
+
+export type QueueAction = 'play_next' | 'add_to_queue';
+
+/** The entries every song list's row menu starts with. */
+export const QUEUE_MENU: readonly MenuEntry<QueueAction>[] = [
+  { label: '下一首播放', value: 'play_next' },
+  { label: '添加到播放队列', value: 'add_to_queue' },
+];
+
+export function isQueueAction(value: string): value is QueueAction {
+  return QUEUE_MENU.some((entry) => entry.value === value);
+}
+
+/**
+ * Puts a song of a list right after the playing one or at the end of the queue, moving it if the
+ * queue holds it; with an empty queue it starts the song. Told by a short notice.
+ */
+export function queueFromList(
+  registry: Registry,
+  track: Track,
+  action: QueueAction,
+  notify: (message: string) => void,
+): void {
+  const player = registry.controller(playerControllerProvider);
+  if (registry.read(playerControllerProvider).queue.length === 0) quietly(playTrackFromApi(registry, track, [], 0));
+  else if (action === 'play_next') player.queueNext(track);
+  else player.queueLast(track);
+  notify(action === 'play_next' ? '已添加到下一首播放' : '已添加到播放队列');
+}

@@ -1,0 +1,54 @@
+import { readRecords, requireObject } from '../../core/models/json-fields';
+import { Track } from '../../core/models/track';
+import { isJsonNumber, numberText, parseJson, stringifyJson, type JsonValue } from '../../lib/json';
+import { PLAY_MODES, type PlayMode } from './play-mode';
+
+/** What the player keeps across a restart. */
+export interface QueueRecord {
+  readonly queue: readonly Track[];
+  readonly currentIndex: number;
+  readonly playMode: PlayMode;
+  /** Milliseconds into the current song. */
+  readonly positionMs: number;
+}
+
+/**
+ * The songs of a record as JSON text. Lyrics are kept for the current song only: the others fetch
+ * theirs when they play, and a long queue stays small enough to be written every second.
+ */
+export function encodeQueueTracks(queue: readonly Track[], currentIndex: number): string {
+  return stringifyJson(
+    queue.map((track, index) => (index === currentIndex ? track.toJson() : { ...track.toJson(), lyrics: null })),
+  );
+}
+
+/** The whole record; `tracksText` is `encodeQueueTracks` of its queue, made once per queue. */
+export function encodeQueueRecord(tracksText: string, record: Omit<QueueRecord, 'queue'>): string {
+  const rest = stringifyJson({
+    currentIndex: record.currentIndex,
+    playMode: record.playMode,
+    positionMs: Math.max(0, Math.trunc(record.positionMs)),
+  });
+  return `{"queue":${tracksText},${rest.slice(1)}`;
+}
+
+function wholeNumber(value: JsonValue | undefined, key: string): number {
+  const number = typeof value === 'number' ? value : isJsonNumber(value) ? Number(numberText(value)) : Number.NaN;
+  if (!Number.isSafeInteger(number)) throw new TypeError(`"${key}" must be a whole number`);
+  return number;
+}
+
+/** Reads a stored record; anything that is not one fails, so that a bad record restores nothing. */
+export function decodeQueueRecord(text: string): QueueRecord {
+  const obj = requireObject(parseJson(text), 'The play queue');
+  const queue = readRecords(obj, 'queue', Track.fromJson);
+  const currentIndex = wholeNumber(obj.currentIndex, 'currentIndex');
+  if (queue.length > 0 ? currentIndex < 0 || currentIndex >= queue.length : currentIndex !== -1) {
+    throw new RangeError(`"currentIndex" ${currentIndex} names no entry of ${queue.length}`);
+  }
+  const playMode = PLAY_MODES.find((mode) => mode === obj.playMode);
+  if (playMode === undefined) throw new TypeError('"playMode" must be a play mode');
+  const positionMs = wholeNumber(obj.positionMs, 'positionMs');
+  if (positionMs < 0) throw new RangeError('"positionMs" must not be negative');
+  return { queue, currentIndex, playMode, positionMs };
+}

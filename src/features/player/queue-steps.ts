@@ -1,0 +1,32 @@
+import type { PlayMode } from './play-mode';
+
+/** A number in [0, 1), as Math.random gives. */
+export type RandomSource = () => number;
+
+/** A random index of the queue other than the current one; none when the queue has no other song. */
+export function shuffleIndex(current: number, length: number, random: RandomSource): number | undefined {
+  if (length <= 1) return undefined;
+  for (;;) {
+    const index = Math.min(Math.floor(random() * length), length - 1);
+    if (index !== current) return index;
+  }
+}
+
+/** Where next or previous goes; undefined means stay (no wrap-around in order). */
+export function stepIndex(
+  mode: PlayMode,
+  direction: 1 | -1,
+  current: number,
+  length: number,
+  random: RandomSource,
+): number | undefined {
+  if (length === 0) return undefined;
+  if (mode === 'shuffle') return shuffleIndex(current, length, random);
+  const target = current + direction;
+  return target >= 0 && target < length ? target : undefined;
+}
+
+/** The index `setQueueAndPlay` uses: the given one when it names an entry, else the first. */
+export function queueStartIndex(index: number, length: number): number {
+  return index >= 0 && index < length ? index : 0;
+}

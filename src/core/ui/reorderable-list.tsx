@@ -40,10 +40,10 @@ export interface ReorderableListProps<T> {
   /**
    * The old index and the new one counted before the row is taken out (a new index equal to the
    * length: the end), in `shown`, the items as the list showed them. The dropped order stays on
-   * screen until the returned promise settles; then `items` show again, the stored order or, after a
-   * failure, the old one.
+   * screen until the returned promise settles (a move done at once returns nothing); then `items`
+   * show again, the stored order or, after a failure, the old one.
    */
-  readonly onMove: (oldIndex: number, newIndex: number, shown: readonly T[]) => Promise<unknown>;
+  readonly onMove: (oldIndex: number, newIndex: number, shown: readonly T[]) => Promise<unknown> | void;
   /** Scrolls with the rows, above them. */
   readonly header?: ReactNode;
   /** A row brought into the middle of the list each time one is given (an overlay gives it once it is up). */
@@ -209,7 +209,7 @@ export function ReorderableList<T>({
     const settle = () => {
       if (drops.current === drop) setDropped(undefined);
     };
-    onMove(oldIndex, indexBeforeRemoval(oldIndex, finalIndex), items).then(settle, settle);
+    Promise.resolve(onMove(oldIndex, indexBeforeRemoval(oldIndex, finalIndex), items)).then(settle, settle);
   };
 
   return (

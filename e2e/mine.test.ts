@@ -204,11 +204,12 @@ describe('the cache dialog', () => {
 });
 
 describe('the about dialog', () => {
-  it('names the author and opens their page outside the app, staying open', async () => {
+  // Built with no project page set, the author has no row to lead anywhere.
+  it('opens the catalogue service’s site outside the app, staying open, and shows no author row without a page', async () => {
     page = await app.freshPage();
     await openMine(page, app.server.url);
     const about = await openEntryDialog(page, '关于软件', '关于软件');
-    expect(await about.locator('.hv-about-row').allTextContents()).toEqual(['软件作者：Harvane', '歌曲提供：TuneFree']);
+    expect(await about.locator('.hv-about-row').allTextContents()).toEqual(['歌曲提供：TuneFree']);
     await about.getByRole('heading', { name: '键盘快捷键' }).waitFor();
     expect(await about.locator('.hv-shortcut').allTextContents()).toEqual([
       '空格播放 / 暂停',
@@ -219,7 +220,7 @@ describe('the about dialog', () => {
       'Esc关闭弹窗、面板或播放页',
     ]);
     await about.getByRole('button', { name: '关闭', exact: true }).waitFor();
-    const [opened] = await Promise.all([page.context().waitForEvent('page'), about.getByRole('button', { name: '软件作者：Harvane' }).click()]);
+    const [opened] = await Promise.all([page.context().waitForEvent('page'), about.getByRole('button', { name: '歌曲提供：TuneFree' }).click()]);
     expect(opened.url()).toBe(app.server.url);
     await opened.close();
     await about.waitFor();

@@ -67,6 +67,7 @@ describe('playlists page', () => {
   it('creates (blanks trimmed), renames, drags by the handle, sorts both ways, deletes, and finds it all after a reload', async () => {
     await start();
     await playlistsScreen(page).getByText('还没有歌单', { exact: true }).waitFor();
+    await playlistsScreen(page).getByText('点击右上角 ⋮ 新建或导入歌单', { exact: true }).waitFor();
     await createPlaylist(page, '   ');
     await createPlaylist(page, '  beta  ');
     await createPlaylist(page, 'Alpha');
@@ -384,11 +385,77 @@ describe('playlist detail page', () => {
     const id = (await storedPlaylists())[0].id;
     await page.goto(`${app.server.url.replace(/\/$/, '')}/playlist/${id}`);
     await detailScreen(page).locator('ion-title').getByText('空的').waitFor();
+    await detailScreen(page).getByText('歌单还是空的，在播放页点击 + 加入歌曲', { exact: true }).waitFor();
     // No cover and no songs: no header, and nothing to play, sort or choose.
     expect(await detailScreen(page).getByRole('heading', { name: '空的' }).count()).toBe(0);
     for (const label of ['播放全部', '排序歌曲', '多选下载']) expect(await barButton(page, label).isDisabled()).toBe(true);
     await page.goto(`${app.server.url.replace(/\/$/, '')}/playlist/nope`);
     await detailScreen(page).getByText('找不到这个歌单').waitFor();
+  });
+});
+
+describe('a long playlist', () => {
+  const row = (position: number) => trackRows(page).filter({ has: page.locator(`xpath=self::*[@aria-posinset="${position}"]`) });
+  const thumb = () => detailScreen(page).locator('.hv-fast-scroll-thumb');
+  const toPlaying = () => detailScreen(page).getByRole('button', { name: '定位到正在播放' });
+
+  async function dragThumb(to: 'top' | 'bottom'): Promise<void> {
+    const [grip, list] = [await thumb().boundingBox(), await trackList(page).boundingBox()];
+    if (grip === null || list === null) throw new Error('The thumb is not on screen');
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    const target = to === 'bottom' ? list.y + list.height + 200 : 0;
+    for (let step = 1; step <= 5; step += 1) await page.mouse.move(grip.x + grip.width / 2, grip.y + ((target - grip.y) * step) / 5);
+    await page.mouse.up();
+  }
+
+  it('drags through its songs by the thumb, goes back to the playing song, and shows its top after a sort', async () => {
+    await start();
+    await importPlaylist(page, '网易云音乐', '8102000', '两千首长歌单');
+    await openPlaylist(page, '两千首长歌单');
+    await thumb().waitFor();
+    expect(await toPlaying().count()).toBe(0);
+
+    await dragThumb('bottom');
+    await row(2000).waitFor();
+    const playedTitle = (await row(1990).locator('.hv-song-row-title').textContent()) ?? '';
+    await row(1990).locator('.hv-song-row').click();
+    await page.waitForURL(/\/player$/);
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await page.waitForURL(/\/playlist\//);
+
+    await dragThumb('top');
+    await row(1).waitFor();
+    expect(await row(1990).count()).toBe(0);
+    await toPlaying().click();
+    await row(1990).getByText(playedTitle, { exact: true }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+
+    await barButton(page, '排序歌曲').click();
+    await choose(page, '按歌名排序 (A-Z)');
+    await row(1).waitFor();
+    expect(await trackList(page).evaluate((list) => list.closest('.hv-reorder-scroller')?.scrollTop)).toBe(0);
+  });
+});
+
+describe('playlist addresses', () => {
+  it('open every id an import takes, from its row and again after a reload', async () => {
+    // Ids as an import takes them: whatever the person typed, trimmed.
+    const ids = ['a b', 'a+b', 'a:b', 'a?b=c', 'a#b', '100%', '50%25', '我的歌单', 'a/b', 'v1.2', '.', '..', '~x', '...'];
+    await start();
+    const stored = ids.map((id, index) => ({ id, name: `第${index}个`, description: null, coverUrl: null, source: null, tracks: [] }));
+    await writePreference(page, 'user_playlists', { type: 'string', value: JSON.stringify(stored) });
+    for (const { id, name } of stored) {
+      await openPlaylistsTab(page, app.server.url);
+      const opens = (how: string) =>
+        detailScreen(page).locator('ion-title').getByText(name, { exact: true }).waitFor({ timeout: 5_000 }).catch(() => {
+          throw new Error(`The playlist ${JSON.stringify(id)} does not open ${how} at ${page.url()}`);
+        });
+      await playlistRow(page, name).locator('.hv-song-row').click();
+      await opens('from its row');
+      await reload();
+      await opens('after a reload');
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { waitForHarness } from './support/app';
 import { waitForCharts } from './support/home-page';
+import { axeViolations } from './support/axe';
 import { journeys } from './support/journeys';
 import { readPreference, writePreference } from './support/preferences';
 import {
@@ -21,7 +22,7 @@ import {
   searchScreen,
   searchSourceLabel,
 } from './support/search-page';
-import { tab, tapTab } from './support/shell-page';
+import { pageOnScreen, tab, tapTab } from './support/shell-page';
 
 // The harness build: the queue a tap starts is read from the player's state. Every journey starts as
 // a first run: its own browser storage, no history, the search source on "聚合搜索".
@@ -41,6 +42,8 @@ describe('search page', () => {
   it('opens from the discover page, goes back to the shell, and opens again with an empty field', async () => {
     await openSearch();
     expect(await searchSourceLabel(page)).toBe('聚合搜索');
+    // Nothing searched yet and no history: a word on what to type.
+    await expect.poll(() => outcomeText(page)).toBe('输入歌名、歌手搜索');
     await searchFor(page, 'paper');
     expect((await resultTitles(page))[0]).toBe('Paper Lanterns');
 
@@ -60,7 +63,7 @@ describe('search page', () => {
     await openSearch();
     await searchFor(page, 'paper');
     expect(await resultTitles(page)).toHaveLength(13);
-    expect((await resultSubtitles(page)).slice(0, 3)).toEqual(['Mira Vale · 网易云音乐', '苏小禾 · QQ 音乐', 'The Quiet Ferns · 酷我音乐']);
+    expect((await resultSubtitles(page)).slice(0, 3)).toEqual(['Mira Vale · 网易云', '苏小禾 · QQ 音乐', 'The Quiet Ferns · 酷我音乐']);
     // While songs show, the history stays out of the way.
     expect(await historyBlock(page).count()).toBe(0);
 
@@ -72,7 +75,7 @@ describe('search page', () => {
     await chooseSearchSource(page, '网易云音乐');
     await expect.poll(() => resultRows(page).count()).toBe(30);
     expect(await searchSourceLabel(page)).toBe('网易云');
-    expect(new Set((await resultSubtitles(page)).map(catalogueOf))).toEqual(new Set(['网易云音乐']));
+    expect(new Set((await resultSubtitles(page)).map(catalogueOf))).toEqual(new Set(['网易云']));
   });
 
   it('keeps the history across a reload, newest first, with the source back on 聚合搜索; chips search again and are removed', async () => {
@@ -163,5 +166,40 @@ describe('search tab', () => {
     await searchFor(page, '光');
     expect(await resultTitles(page)).toHaveLength(18);
     expect(page.url()).toBe(app.server.url);
+
+    // Its page is dropped off screen; the results and their keyword are not.
+    await tapTab(page, '我的');
+    await expect.poll(() => pageOnScreen(page)).toBe('我的');
+    await expect.poll(() => searchScreen(page).count()).toBe(0);
+    await tapTab(page, '搜索');
+    await expect.poll(() => resultTitles(page)).toHaveLength(18);
+    expect(await searchField(page).inputValue()).toBe('光');
+  });
+});
+
+describe('the search field', () => {
+  it('clears with its button, keeping the focus, and shows the history above the results while it has the focus', async () => {
+    await openSearch();
+    await searchFor(page, '光');
+    await searchFor(page, 'paper');
+    await resultRows(page).first().waitFor();
+    expect(await historyBlock(page).count()).toBe(0);
+
+    await searchField(page).focus();
+    await historyBlock(page).waitFor();
+    const [history, results] = [await historyBlock(page).boundingBox(), await resultRows(page).first().boundingBox()];
+    expect(history !== null && results !== null && history.y + history.height <= results.y).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await searchScreen(page).getByRole('button', { name: '清除', exact: true }).click();
+    expect(await searchField(page).inputValue()).toBe('');
+    expect(await searchField(page).evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(await searchScreen(page).getByRole('button', { name: '清除', exact: true }).count()).toBe(0);
+    // The results stay until the next search; a chip of the history is that search.
+    expect(await resultRows(page).count()).toBeGreaterThan(0);
+    await historyChip(page, '光').click();
+    await expect.poll(() => resultTitles(page)).toHaveLength(18);
+    expect(await searchField(page).inputValue()).toBe('光');
+    await historyBlock(page).waitFor({ state: 'detached' });
   });
 });

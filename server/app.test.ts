@@ -53,6 +53,13 @@ describe('the running server', () => {
     ['a hostile Host header', 'GET /api/?source=qq&id=00EmptyArtistQ1&type=info HTTP/1.1\r\nHost: <evil>"\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 421/],
     ['no Host header at all', 'GET /api/?source=qq&id=00EmptyArtistQ1&type=info HTTP/1.0\r\n\r\n', /"url":"http:\/\/127\.0\.0\.1:\d+\/api\//],
     ['bad percent-encoding in the query', 'GET /api/?source=qq&type=search&keyword=%E0%A4%A&limit=%ZZ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['an absolute-form target naming another host', 'GET http://evil.example/ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['an absolute-form target naming our host on another port', 'GET http://localhost:1/ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['an absolute-form https target', 'GET https://localhost/ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['an absolute-form target with no Host header', 'GET http://localhost/ HTTP/1.0\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['an absolute-form target naming the Host header', 'GET http://LOCALHOST:80/api/?source=qq&type=toplists HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 200/],
+    ['two Host headers', 'GET / HTTP/1.1\r\nHost: localhost\r\nHost: evil.example\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['two equal Host headers', 'GET / HTTP/1.1\r\nHost: localhost\r\nhost: localhost\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
     ['a body on a GET', 'GET /api/?source=qq&type=toplists HTTP/1.1\r\nHost: localhost\r\nContent-Length: 5\r\nConnection: close\r\n\r\nhello', /^HTTP\/1\.1 200/],
   ])('survives %s', async (_, bytes, expected) => {
     expect(await rawExchange(served.server.port, bytes)).toMatch(expected);

@@ -106,6 +106,12 @@ async function route(req: IncomingMessage, target: RequestTarget, query: URLSear
   return answerStatic(context.distDir, pathname, typeof ifNoneMatch === 'string' ? ifNoneMatch : undefined, req.headers['accept-encoding']);
 }
 
+function hostHeaderCount(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let index = 0; index < rawHeaders.length; index += 2) if (rawHeaders[index].toLowerCase() === 'host') count += 1;
+  return count;
+}
+
 function ownFaults(req: IncomingMessage, fromQuery: readonly string[]): string[] {
   const header = req.headers[faultHeader];
   return [...fromQuery, ...(typeof header === 'string' && header !== '' ? [header] : [])];
@@ -116,13 +122,18 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Contex
   res.once('close', () => aborter.abort());
   context.stats.requests += 1;
   const withHeaders = (reply: Reply): Reply => ({ ...reply, headers: { ...reply.headers, ...context.headers } });
+  if (hostHeaderCount(req.rawHeaders) > 1) {
+    // Node keeps only the first Host; a proxy in front may have routed by another.
+    await sendReply(res, withHeaders(textReply(400, 'Bad request: more than one Host header\n')), { head: false, maxStallMs: context.maxStallMs });
+    return;
+  }
   if (!isAllowedHost(req.headers.host, context.allowedHosts)) {
     const reply = textReply(421, 'Misdirected request: this server does not answer to that host name. Add it to HARVANE_ALLOWED_HOSTS to use it.\n');
     await sendReply(res, withHeaders(reply), { head: req.method === 'HEAD', maxStallMs: context.maxStallMs });
     return;
   }
   const rawUrl = req.url ?? '';
-  const parsed = parseTarget(rawUrl);
+  const parsed = parseTarget(rawUrl, req.headers.host);
   if (!parsed) {
     await sendReply(res, withHeaders(textReply(400, 'Bad request target\n')), { head: false, maxStallMs: context.maxStallMs });
     return;

@@ -7,14 +7,25 @@ export interface RequestTarget {
   search: string;
 }
 
+/** The host part of an absolute-form target with any default port dropped, as `URL` writes it. */
+function sameAuthority(url: URL, host: string): boolean {
+  try {
+    return new URL(`http://${host}`).host === url.host;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Splits the request target into path and query. Only the path and query of an absolute-form target
- * are used: its host never decides where anything goes.
+ * Splits the request target into path and query. An absolute-form target must name plain http on
+ * the host the Host header names: a proxy in front would route by one and we by the other, which
+ * is how requests get smuggled past it.
  */
-export function parseTarget(raw: string): RequestTarget | undefined {
+export function parseTarget(raw: string, host: string | undefined): RequestTarget | undefined {
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(raw)) {
     try {
       const url = new URL(raw);
+      if (url.protocol !== 'http:' || url.username !== '' || url.password !== '' || host === undefined || !sameAuthority(url, host)) return undefined;
       return { pathname: url.pathname, search: url.search };
     } catch {
       return undefined;

@@ -30,6 +30,9 @@ describe('built files', () => {
     ['/chime.wav', 'audio/wav', 'no-cache', 'RIFF'],
     ['/player', 'text/html; charset=utf-8', 'no-cache', index],
     ['/library/playlist/42', 'text/html; charset=utf-8', 'no-cache', index],
+    ['/playlist/my.list.json', 'text/html; charset=utf-8', 'no-cache', index],
+    ['/playlist/~..', 'text/html; charset=utf-8', 'no-cache', index],
+    ['/playlist/a%2F..%2F..%2Findex.html', 'text/html; charset=utf-8', 'no-cache', index],
     ['/assets/', 'text/html; charset=utf-8', 'no-cache', index],
   ])('%s is %s with %s', async (path, type, cache, body) => {
     const response = await rawRequest(served.server.port, path);

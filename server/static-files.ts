@@ -40,6 +40,11 @@ async function fileStat(path: string): Promise<FileInfo | undefined> {
   }
 }
 
+/** A playlist's page is named by any id, escaped into one step: dots and escaped slashes included. */
+function isPlaylistPage(rawPathname: string): boolean {
+  return /^\/playlist\/[^/]+$/.test(rawPathname);
+}
+
 function looksLikeAppRoute(segments: readonly string[]): boolean {
   return !(segments.at(-1) ?? '').includes('.');
 }
@@ -111,7 +116,7 @@ export async function answerStatic(
   ifNoneMatch: string | undefined,
   acceptEncoding?: string,
 ): Promise<Reply> {
-  const segments = safeSegments(rawPathname);
+  const segments = isPlaylistPage(rawPathname) ? [] : safeSegments(rawPathname);
   if (!segments) return textReply(400, 'Bad request path\n');
   const indexPath = join(distDir, 'index.html');
   const index = await fileStat(indexPath);

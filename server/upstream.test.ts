@@ -93,8 +93,8 @@ describe('forwarding', () => {
   });
 
   it.each([
-    ['an absolute-form target', `http://127.0.0.1:EVIL/api/?type=info`, {}, true],
-    ['an absolute-form target naming another scheme', `https://evil.example/api/?type=info`, {}, true],
+    ['an absolute-form target', `http://127.0.0.1:EVIL/api/?type=info`, {}, false],
+    ['an absolute-form target naming another scheme', `https://evil.example/api/?type=info`, {}, false],
     ['a Host header naming another host', '/api/?type=info', { host: '127.0.0.1:EVIL' }, true],
     ['an address inside the query', '/api/?type=info&url=http://127.0.0.1:EVIL/', {}, true],
     ['a protocol-relative path', '//127.0.0.1:EVIL/api/?type=info', {}, false],

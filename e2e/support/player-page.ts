@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { chartTile, openHome, songRow, tapSong } from './home-page';
+import { waitForSettledPage } from './settled-page';
 
 /** The player screen; everything below is looked up inside it, not in the shell beneath. */
 export function playerScreen(page: Page): Locator {
@@ -18,9 +19,10 @@ export async function playFromHome(page: Page, url: string, title: string, chart
   await playerTitle(page).filter({ hasText: title }).waitFor();
 }
 
-/** Taps the mini player bar, as a user opens the player from the shell. */
+/** Taps the mini player bar of the page on show, as a user opens the player from the shell or a pushed page. */
 export async function openPlayerFromMiniBar(page: Page): Promise<void> {
-  await page.locator('.hv-mini-player-open').click();
+  await waitForSettledPage(page);
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .hv-mini-player-open').click();
   await playerButton(page, '关闭').waitFor();
 }
 

@@ -160,8 +160,9 @@ export function pageAnimationsSince(page: Page, mark: number): Promise<PageAnima
   );
 }
 
+/** The shell's own bar; pushed pages kept under others hold bars of their own. */
 export function miniPlayer(page: Page): Locator {
-  return page.locator('.hv-mini-player');
+  return page.locator('.hv-shell .hv-mini-player');
 }
 
 /** The bar's play/pause button, whichever it reads now. */

@@ -4,15 +4,18 @@ import { lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 import { themeNameProvider } from '../core/providers/settings-providers';
 import { useRegistry, useWatch } from '../core/registry';
+import { MiniPlayerBarProvider } from '../core/ui/page-mini-player';
 import { pageTransition } from '../core/ui/page-transition';
 import { usePlaybackKeys } from '../features/player/use-playback-keys';
 import { MainShell } from './main-shell';
+import { MiniPlayerBar } from './mini-player-bar';
 import { ReadOnlyTabNote } from './read-only-tab-note';
 import { EscapeKey } from './shell/escape-key';
 import { runStartupLoaders } from './startup-loaders';
 import { ThemeStyle } from './theme/theme-style';
 
 const mainShell = <MainShell />;
+const drawMiniPlayerBar = (id: string) => <MiniPlayerBar id={id} />;
 
 // Loaded on demand: the pushed pages' code stays out of the first screen's bundle.
 const PlayerScreen = lazy(() => import('../features/player/player-screen').then((module) => ({ default: module.PlayerScreen })));
@@ -56,17 +59,19 @@ export function HarvaneApp() {
   return (
     <IonApp>
       <ThemeStyle name={themeName} />
-      <IonReactRouter>
-        <EscapeKey />
-        <IonRouterOutlet animation={pageTransition}>
-          <Route path="/" element={mainShell} />
-          <Route path="/player" element={playerScreen} />
-          <Route path="/search" element={searchPage} />
-          <Route path="/downloads" element={downloadsPage} />
-          <Route path="/playlists" element={playlistsPage} />
-          <Route path="/playlist/:id" element={playlistDetailPage} />
-        </IonRouterOutlet>
-      </IonReactRouter>
+      <MiniPlayerBarProvider value={drawMiniPlayerBar}>
+        <IonReactRouter>
+          <EscapeKey />
+          <IonRouterOutlet animation={pageTransition}>
+            <Route path="/" element={mainShell} />
+            <Route path="/player" element={playerScreen} />
+            <Route path="/search" element={searchPage} />
+            <Route path="/downloads" element={downloadsPage} />
+            <Route path="/playlists" element={playlistsPage} />
+            <Route path="/playlist/:id" element={playlistDetailPage} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </MiniPlayerBarProvider>
       <ReadOnlyTabNote />
     </IonApp>
   );

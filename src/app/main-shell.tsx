@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { showDiscoverTabProvider } from '../core/providers/settings-providers';
 import { useWatch } from '../core/registry';
 import { useNotices } from '../core/ui/use-notices';
@@ -10,6 +10,8 @@ import { usePlayFailureNotices } from '../features/player/use-play-failure-notic
 import { MINI_PLAYER_ID, MiniPlayerBar } from './mini-player-bar';
 import { ShellNavBar } from './shell/shell-nav-bar';
 import { shellPages } from './shell/shell-pages';
+import { SkipToNavigation } from './shell/skip-link';
+import { useKeptSearch } from './shell/use-kept-search';
 import { ShellPager } from './shell/shell-pager';
 import './shell/main-shell.css';
 
@@ -21,6 +23,8 @@ export function MainShell() {
   const hasTrack = useWatch(playerControllerProvider, (state) => state.track !== undefined);
   // A position, not a tab: after a layout change the tab at the same place is selected.
   const [selected, setSelected] = useState(0);
+  const nav = useRef<HTMLElement>(null);
+  useKeptSearch(tabs);
   // Under the player the shell is not shown: the player tells what fails there.
   const visit = usePageVisit();
   const focus = usePageFocus();
@@ -28,9 +32,10 @@ export function MainShell() {
   usePlayFailureNotices(notify, visit?.isShown ?? notShown, visit?.id);
   return (
     <IonPage ref={focus} className="hv-shell">
+      <SkipToNavigation nav={nav} />
       <ShellPager tabs={tabs} selected={selected} onSettle={setSelected} />
       {hasTrack && <MiniPlayerBar />}
-      <ShellNavBar tabs={tabs} selected={selected} onSelect={setSelected} />
+      <ShellNavBar ref={nav} tabs={tabs} selected={selected} onSelect={setSelected} />
       {notice}
     </IonPage>
   );

@@ -13,8 +13,11 @@ import './mini-player-bar.css';
 /** Notices of the shell rise above the bar. */
 export const MINI_PLAYER_ID = 'hv-mini-player';
 
-/** The current song above the tabs; a tap opens the player, the button only plays or pauses. */
-export function MiniPlayerBar() {
+/**
+ * The current song above the tabs, or at the foot of a pushed page under its own `id`; a tap opens
+ * the player, the button only plays or pauses.
+ */
+export function MiniPlayerBar({ id = MINI_PLAYER_ID }: { readonly id?: string }) {
   const registry = useRegistry();
   const router = useIonRouter();
   // Selected parts only: the position ticks several times a second and must not redraw the bar.
@@ -29,7 +32,7 @@ export function MiniPlayerBar() {
   };
 
   return (
-    <div className="hv-mini-player" id={MINI_PLAYER_ID} onClick={() => openPlayer(router)}>
+    <div className="hv-mini-player" id={id} onClick={() => openPlayer(router)}>
       <button type="button" className="hv-mini-player-open">
         <MiniCoverImage coverUrl={track.coverUrl} />
         <span className="hv-mini-player-text">

@@ -10,6 +10,7 @@ function setting(value: string | undefined, fallback: string): string {
 export const apiBaseUrl = setting(import.meta.env.VITE_API_BASE_URL, pageOrigin);
 export const coverPictureBaseUrl = setting(import.meta.env.VITE_COVER_PICTURE_BASE_URL, pageOrigin);
 export const authorName = 'Harvane';
-export const authorLinkUrl = setting(import.meta.env.VITE_AUTHOR_LINK_URL, `${pageOrigin}/`);
+/** The project's page, set at build time; without one the about dialog names no link for the author. */
+export const authorLinkUrl: string | undefined = import.meta.env.VITE_AUTHOR_LINK_URL?.trim() || undefined;
 /** The catalogue service's site: the origin of the API base it is reached at. */
 export const providerSiteUrl = `${new URL(apiBaseUrl).origin}/`;

@@ -1,4 +1,4 @@
-import { argbFromHex, Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { argbFromHex, Contrast, Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { buildTheme, colorRoleNames } from './build-theme';
 import { alphaOf, blendOver, withOpacity } from './color';
@@ -70,5 +70,16 @@ describe('blendOver', () => {
   it('gives the base itself at opacity 0 and the colour at opacity 1, always opaque', () => {
     expect(blendOver(0x00123456, 0, 0xffabcdef)).toBe(0xffabcdef);
     expect(blendOver(0x80123456, 1, 0xffabcdef)).toBe(0xff123456);
+  });
+});
+
+describe('contrast against the page', () => {
+  const ratio = (a: number, b: number) => Contrast.ratioOfTones(Hct.fromInt(a).tone, Hct.fromInt(b).tone);
+
+  it.each(rows.map(([name]) => name))('%s: the focus ring stands out 3:1 and secondary text reads 4.5:1', (name) => {
+    const { background, colors } = buildTheme(name);
+    expect(ratio(colors.primary, background)).toBeGreaterThanOrEqual(3);
+    expect(ratio(colors.primary, colors.surface)).toBeGreaterThanOrEqual(3);
+    expect(ratio(colors.onSurfaceVariant, background)).toBeGreaterThanOrEqual(4.5);
   });
 });

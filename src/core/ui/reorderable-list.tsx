@@ -14,6 +14,10 @@ import { arrayMove, SortableContext, sortableKeyboardCoordinates, useSortable, v
 import { CSS } from '@dnd-kit/utilities';
 import { defaultRangeExtractor, observeElementOffset, observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { locateOutline } from 'ionicons/icons';
+import { LONG_LIST_ROWS } from './fast-scroll';
+import { FastScrollThumb } from './fast-scroll-thumb';
 import { createPacedQueue, type PacedQueue } from './paced-queue';
 import { indexBeforeRemoval } from './reorder-index';
 import { DragHandleIcon } from './row-icons';
@@ -49,6 +53,10 @@ export interface ReorderableListProps<T> {
   /** A row brought into the middle of the list each time one is given (an overlay gives it once it is up). */
   readonly revealIndex?: number;
   readonly className?: string;
+  /** The row of the song playing now, if the list holds it: a long list offers a way back to it. */
+  readonly playingIndex?: number;
+  /** A change of this value (a new order, say) brings the list back to its top. */
+  readonly topOn?: unknown;
 }
 
 /** Rows drawn beyond each edge: a fling replaces every drawn row each frame, so each one counts. */
@@ -100,6 +108,8 @@ export function ReorderableList<T>({
   header,
   revealIndex,
   className,
+  playingIndex,
+  topOn,
 }: ReorderableListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLOListElement>(null);
@@ -187,6 +197,11 @@ export function ReorderableList<T>({
   useLayoutEffect(() => {
     if (revealIndex !== undefined && revealIndex >= 0) virtualizer.scrollToIndex(revealIndex, { align: 'center' });
   }, [revealIndex, virtualizer]);
+  useLayoutEffect(() => {
+    scroller.current?.scrollTo({ top: 0 });
+  }, [topOn]);
+
+  const isLong = items.length > LONG_LIST_ROWS;
 
   const sensors = useSensors(
     useSensor(PointerSensor),
@@ -213,6 +228,7 @@ export function ReorderableList<T>({
   };
 
   return (
+    <div className="hv-reorder-frame">
     <div ref={scroller} className={className === undefined ? 'hv-reorder-scroller' : `hv-reorder-scroller ${className}`}>
       {header}
       <DndContext
@@ -245,6 +261,19 @@ export function ReorderableList<T>({
           </ol>
         </SortableContext>
       </DndContext>
+    </div>
+      {isLong && <FastScrollThumb scroller={scroller} />}
+      {isLong && playingIndex !== undefined && playingIndex >= 0 && (
+        <button
+          type="button"
+          className="hv-scroll-to-playing"
+          aria-label="定位到正在播放"
+          title="定位到正在播放"
+          onClick={() => virtualizer.scrollToIndex(playingIndex, { align: 'center' })}
+        >
+          <IonIcon icon={locateOutline} aria-hidden="true" />
+        </button>
+      )}
     </div>
   );
 }

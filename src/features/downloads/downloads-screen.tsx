@@ -11,6 +11,7 @@ import { EmptyState } from '../../core/ui/empty-state';
 import { BarButton } from '../../core/ui/lists/bar-button';
 import { NO_SELECTION, selectAllLabel, toggleSelectAll, toggleSelected, withoutIds, type Selection } from '../../core/ui/lists/selection';
 import { errorText } from '../../core/ui/error-text';
+import { PageMiniPlayer } from '../../core/ui/page-mini-player';
 import { PAGE_FOCUS, usePageFocus } from '../../core/ui/use-page-focus';
 import { usePageVisit } from '../../core/ui/use-page-visit';
 import { quietly } from '../../lib/quietly';
@@ -30,8 +31,20 @@ import './downloads-screen/downloads.css';
 export function DownloadsPage() {
   const visit = usePageVisit({ keptUnderPushedPages: true });
   const focus = usePageFocus();
-  return <IonPage ref={focus} className="hv-downloads-page">{visit !== undefined && <DownloadsScreen key={visit.id} isShown={visit.isShown} />}</IonPage>;
+  return (
+    <IonPage ref={focus} className="hv-downloads-page">
+      {visit !== undefined && (
+        <>
+          <DownloadsScreen key={visit.id} isShown={visit.isShown} />
+          <PageMiniPlayer id={MINI_PLAYER_ID} />
+        </>
+      )}
+    </IonPage>
+  );
 }
+
+/** The page's notices rise above its mini player bar. */
+const MINI_PLAYER_ID = 'hv-mini-player-downloads';
 
 /** The downloaded songs: play them, show where they lie, delete some or all of them. */
 export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
@@ -41,7 +54,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
   const tracks = dataOf(downloaded) ?? [];
   const [selectionMode, setSelectionMode] = useState(false);
   const [selectedIds, setSelectedIds] = useState<Selection>(NO_SELECTION);
-  const [overlays, screen] = useScreen({ isShown });
+  const [overlays, screen] = useScreen({ isShown, noticeAnchorId: MINI_PLAYER_ID });
   const service = () => registry.read(downloadServiceProvider);
   const playing = usePlayingSong();
 

@@ -12,6 +12,7 @@ import { EmptyState } from '../../core/ui/empty-state';
 import { BarButton } from '../../core/ui/lists/bar-button';
 import { occurrenceKeys } from '../../core/ui/lists/occurrence-keys';
 import { chosenItems, NO_SELECTION, selectAllLabel, toggleSelectAll, toggleSelected, type Selection } from '../../core/ui/lists/selection';
+import { PageMiniPlayer } from '../../core/ui/page-mini-player';
 import { PageToolbar } from '../../core/ui/page-toolbar';
 import { ReorderableList } from '../../core/ui/reorderable-list';
 import { useScreen } from '../../core/ui/dialogs/use-screen';
@@ -27,6 +28,7 @@ import { playingLook } from '../../core/ui/playing-mark';
 import { notifyDeleted, reportingFailure } from './change-notices';
 import { playlistCoverText } from './playlist-cover-text';
 import { playlistsControllerProvider } from './playlists-controller';
+import { playlistIdFromStep } from './playlist-path';
 import { DetailHeader } from './playlist-detail-screen/detail-header';
 import { needsFetch, playlistToShow } from './playlist-detail-screen/load-playlist';
 import { batchDownloadRunningProvider, downloadOneTrack, downloadSelectedTracks } from './playlist-detail-screen/track-downloads';
@@ -39,7 +41,7 @@ import './playlist-detail-screen/playlist-detail.css';
  * opens it after a reload too. Every opening starts afresh; back from the player it is as it was left.
  */
 export function PlaylistDetailPage() {
-  const { id = '' } = useParams();
+  const id = playlistIdFromStep(useParams().id ?? '');
   const visit = usePageVisit({ keptUnderPushedPages: true });
   const focus = usePageFocus();
   return (
@@ -47,11 +49,15 @@ export function PlaylistDetailPage() {
       {visit !== undefined && (
         <PageShownContext.Provider value={visit.isShown}>
           <ResolvedPlaylist key={`${visit.id}:${id}`} playlistId={id} />
+          <PageMiniPlayer id={MINI_PLAYER_ID} />
         </PageShownContext.Provider>
       )}
     </IonPage>
   );
 }
+
+/** The page's notices rise above its mini player bar. */
+const MINI_PLAYER_ID = 'hv-mini-player-playlist';
 
 /** Takes the record of the moment it is first found; later changes elsewhere show on the next opening. */
 function ResolvedPlaylist({ playlistId }: { playlistId: string }) {
@@ -86,15 +92,18 @@ const SORT_CHOICES = [
 export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }) {
   const registry = useRegistry();
   const router = useIonRouter();
-  const [overlays, screen] = useScreen();
+  const [overlays, screen] = useScreen({ noticeAnchorId: MINI_PLAYER_ID });
   const { isShown } = screen;
   const [playlist, setPlaylist] = useState(given);
   const [loading, setLoading] = useState(() => needsFetch(given));
   const [selectionMode, setSelectionMode] = useState(false);
   const [selectedIds, setSelectedIds] = useState<Selection>(NO_SELECTION);
   const tracks = playlist.tracks;
+  // A new order is read from its top.
+  const [sorts, setSorts] = useState(0);
   const hasSongs = tracks.length > 0;
   const playing = usePlayingSong();
+  const playingIndex = playing.key === undefined ? undefined : tracks.findIndex((track) => playingLook(track, playing) !== undefined);
 
   useEffect(() => {
     if (!needsFetch(given)) return;
@@ -129,6 +138,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
     });
     if (key === undefined || !isShown()) return;
     await store(() => controller().sortTracks(playlist.id, tracks, key));
+    setSorts((count) => count + 1);
   };
 
   const remove = async (track: Track) => {
@@ -197,6 +207,8 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
       <IonContent scrollY={false} className="hv-detail-content">
         {loading ? (
           <CenteredSpinner />
+        ) : tracks.length === 0 ? (
+          <EmptyState text="歌单还是空的，在播放页点击 + 加入歌曲" />
         ) : (
           <ReorderableList
             className="hv-detail-list"
@@ -207,6 +219,8 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
             handleLabel={(track) => `拖动排序：${track.title}`}
             onMove={move}
             header={coverText === '' ? undefined : <DetailHeader playlist={playlist} coverText={coverText} />}
+            playingIndex={playingIndex}
+            topOn={sorts}
             renderRow={(track, index) => (
               <TrackRow
                 track={track}

@@ -13,6 +13,7 @@ import { PageToolbar } from '../../core/ui/page-toolbar';
 import { ReorderableList } from '../../core/ui/reorderable-list';
 import { SongRow } from '../../core/ui/song-row';
 import { useScreen } from '../../core/ui/dialogs/use-screen';
+import { PageMiniPlayer } from '../../core/ui/page-mini-player';
 import { PageShownContext } from '../../core/ui/use-is-shown';
 import { usePageFocus } from '../../core/ui/use-page-focus';
 import { usePageVisit } from '../../core/ui/use-page-visit';
@@ -41,6 +42,7 @@ export function PlaylistsPage() {
       {visit !== undefined && (
         <PageShownContext.Provider value={visit.isShown}>
           <UserPlaylistsScreen key={visit.id} withBack />
+          <PageMiniPlayer id={MINI_PLAYER_ID} />
         </PageShownContext.Provider>
       )}
     </IonPage>
@@ -51,6 +53,9 @@ const OVERFLOW: readonly MenuEntry<'new_playlist' | 'import_playlist'>[] = [
   { label: '新建歌单', value: 'new_playlist' },
   { label: '导入歌单', value: 'import_playlist' },
 ];
+
+/** Notices of the pushed page rise above its mini player bar. */
+const MINI_PLAYER_ID = 'hv-mini-player-playlists';
 
 type RowAction = 'rename' | 'set_cover_local' | 'set_cover_url' | 'delete';
 
@@ -69,7 +74,7 @@ export function UserPlaylistsScreen({ withBack = false }: { withBack?: boolean }
   const registry = useRegistry();
   const state = useWatch(playlistsControllerProvider);
   const router = useIonRouter();
-  const [overlays, screen] = useScreen();
+  const [overlays, screen] = useScreen({ noticeAnchorId: withBack ? MINI_PLAYER_ID : undefined });
 
   const overflow = (value: 'new_playlist' | 'import_playlist') => {
     if (value === 'new_playlist') void showCreatePlaylistDialog(registry, screen);
@@ -108,7 +113,7 @@ export function UserPlaylistsScreen({ withBack = false }: { withBack?: boolean }
         <AsyncView value={state} errorPrefix="加载歌单失败: ">
           {(list) =>
             list.length === 0 ? (
-              <EmptyState text="还没有歌单" />
+              <EmptyState text="还没有歌单" hint="点击右上角 ⋮ 新建或导入歌单" />
             ) : (
               <PlaylistRows
                 list={list}

@@ -17,6 +17,11 @@ export class SearchController extends AsyncController<SearchResults> {
   private lastSource: string | undefined;
   private latest = 0;
 
+  /** The keyword of the last search, trimmed; empty before the first. */
+  get lastSearched(): string {
+    return this.lastKeyword ?? '';
+  }
+
   build(): Promise<SearchResults> {
     const empty = Promise.resolve(Object.freeze([]));
     this.built = empty;

@@ -5,6 +5,7 @@ import { searchSourceProvider } from '../../core/providers/settings-providers';
 import { shownForm, useRegistry, useWatch, type AsyncValue } from '../../core/registry';
 import { AsyncView } from '../../core/ui/async-view';
 import { EmptyState } from '../../core/ui/empty-state';
+import { PageMiniPlayer } from '../../core/ui/page-mini-player';
 import { PageToolbar } from '../../core/ui/page-toolbar';
 import { usePageFocus } from '../../core/ui/use-page-focus';
 import { usePageVisit } from '../../core/ui/use-page-visit';
@@ -21,7 +22,16 @@ import './search-screen/search.css';
 export function SearchPage() {
   const visit = usePageVisit({ keptUnderPushedPages: true });
   const focus = usePageFocus();
-  return <IonPage ref={focus} className="hv-search-page">{visit !== undefined && <SearchScreen key={visit.id} withBack />}</IonPage>;
+  return (
+    <IonPage ref={focus} className="hv-search-page">
+      {visit !== undefined && (
+        <>
+          <SearchScreen key={visit.id} withBack />
+          <PageMiniPlayer id="hv-mini-player-search" />
+        </>
+      )}
+    </IonPage>
+  );
 }
 
 const hasSongs = (outcome: AsyncValue<SearchResults>) => {
@@ -29,12 +39,16 @@ const hasSongs = (outcome: AsyncValue<SearchResults>) => {
   return shown.kind === 'data' && shown.data.length > 0;
 };
 
-/** Search in one catalogue or all of them, with the earlier keywords at hand while no songs show. */
+/**
+ * Search in one catalogue or all of them, with the earlier keywords at hand while no songs show or
+ * the field has the focus. As a tab it comes back with the keyword of the results it still shows.
+ */
 export function SearchScreen({ withBack = false }: { withBack?: boolean }) {
   const registry = useRegistry();
   const outcome = useWatch(searchControllerProvider);
   const history = useWatch(searchHistoryProvider);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => (withBack ? '' : registry.controller(searchControllerProvider).lastSearched));
+  const [fieldFocused, setFieldFocused] = useState(false);
   const field = useRef<HTMLInputElement>(null);
 
   const search = (keyword: string) => void registry.controller(searchControllerProvider).search(keyword);
@@ -44,6 +58,7 @@ export function SearchScreen({ withBack = false }: { withBack?: boolean }) {
     // In the field before the caret is placed, so the caret lands at the keyword's end.
     flushSync(() => setText(keyword));
     field.current?.setSelectionRange(keyword.length, keyword.length);
+    field.current?.blur();
     search(keyword);
   };
 
@@ -58,25 +73,40 @@ export function SearchScreen({ withBack = false }: { withBack?: boolean }) {
       <IonHeader className="hv-search-header">
         <PageToolbar title="搜索" withBack={withBack} />
         <div className="hv-search-row">
-          <SearchField text={text} onChange={setText} onSubmit={search} inputRef={field} />
+          <SearchField
+            text={text}
+            onChange={setText}
+            onSubmit={search}
+            inputRef={field}
+            onClear={() => {
+              setText('');
+              field.current?.focus();
+            }}
+            onFocusChange={setFieldFocused}
+          />
           <SourceSelector onChoose={chooseSource} />
         </div>
       </IonHeader>
       <IonContent className="hv-search-content">
         <div className="hv-search-body">
-          {history.length > 0 && !hasSongs(outcome) && (
-            <HistoryBlock
-              history={history}
-              onPick={searchAgain}
-              onRemove={(keyword) => quietly(historyNotifier().remove(keyword))}
-              onClear={() => quietly(historyNotifier().clear())}
-            />
+          {history.length > 0 && (fieldFocused || !hasSongs(outcome)) && (
+            // A press on the history leaves the focus in the field, so the block stays for the tap.
+            <div onMouseDown={(event) => event.preventDefault()}>
+              <HistoryBlock
+                history={history}
+                onPick={searchAgain}
+                onRemove={(keyword) => quietly(historyNotifier().remove(keyword))}
+                onClear={() => quietly(historyNotifier().clear())}
+              />
+            </div>
           )}
           <div className="hv-search-outcome">
             <AsyncView value={outcome} errorPrefix="搜索失败: ">
               {(songs) => {
                 if (songs.length > 0) return <ResultsList songs={songs} />;
-                return text.trim() === '' ? null : <EmptyState text="没有搜索结果" />;
+                if (text.trim() !== '') return <EmptyState text="没有搜索结果" />;
+                // Before a search: the history above, or a word on what to type.
+                return history.length === 0 ? <EmptyState text="输入歌名、歌手搜索" /> : null;
               }}
             </AsyncView>
           </div>

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingUrlOpener } from '../../../platform/memory/recording-url-opener';
 import { FakeScreen } from '../../../testing/fake-screen';
-import { launchExternalUrl } from './about-dialog';
+import { aboutRows, launchExternalUrl } from './about-dialog';
+
+describe('aboutRows', () => {
+  it('names the author with the project page set, and leaves the row out without one', () => {
+    expect(aboutRows('https://example.org/harvane', 'https://api.example/')).toEqual([
+      { label: '软件作者：Harvane', url: 'https://example.org/harvane' },
+      { label: '歌曲提供：TuneFree', url: 'https://api.example/' },
+    ]);
+    expect(aboutRows(undefined, 'https://api.example/')).toEqual([{ label: '歌曲提供：TuneFree', url: 'https://api.example/' }]);
+  });
+});
 
 describe('launchExternalUrl', () => {
   it('opens the address outside the app and tells nothing when that works', async () => {

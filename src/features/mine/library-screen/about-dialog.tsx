@@ -17,12 +17,22 @@ export async function launchExternalUrl(url: string, screen: Pick<ScreenHandle, 
   if (!opened && screen.isShown()) screen.notify(`无法打开链接: ${url}`);
 }
 
+export interface AboutRow {
+  readonly label: string;
+  readonly url: string;
+}
+
+/** The dialog's rows: the author only with a page to open, for a row that led nowhere would mislead. */
+export function aboutRows(authorUrl: string | undefined, providerUrl: string): AboutRow[] {
+  return [
+    ...(authorUrl === undefined ? [] : [{ label: `软件作者：${authorName}`, url: authorUrl }]),
+    { label: '歌曲提供：TuneFree', url: providerUrl },
+  ];
+}
+
 /** The author and the catalogue service, each opening its page; the dialog stays open. */
 export function showAboutDialog(screen: ScreenHandle, opener: UrlOpener): Promise<void> {
-  const rows = [
-    { label: `软件作者：${authorName}`, url: authorLinkUrl },
-    { label: '歌曲提供：TuneFree', url: providerSiteUrl },
-  ];
+  const rows = aboutRows(authorLinkUrl, providerSiteUrl);
   return screen.open('关于软件', (dialog) => (
     <>
       <ul className="hv-about-rows">

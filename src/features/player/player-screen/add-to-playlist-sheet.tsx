@@ -1,13 +1,15 @@
 import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import type { Playlist } from '../../../core/models/playlist';
 import { IonItem, IonLabel, IonList } from '../../../core/ui/ion-list';
 import type { Track } from '../../../core/models/track';
-import { shownForm, useRegistry, useWatch } from '../../../core/registry';
+import { dataOf, shownForm, useRegistry, useWatch } from '../../../core/registry';
 import { useBackCloses } from '../../../core/ui/dialogs/back-stack';
 import { useDialogName } from '../../../core/ui/dialogs/dialog-name';
 import { nameSheetHandle } from '../../../core/ui/dialogs/sheet-handle';
 import { errorText } from '../../../core/ui/error-text';
 import { useIsShown } from '../../../core/ui/use-is-shown';
 import { playlistsControllerProvider } from '../../library/playlists-controller';
+import { NewPlaylistRow } from './new-playlist-row';
 import { queueMusicIcon } from './player-icons';
 import type { SheetProps } from './queue-sheet';
 
@@ -17,7 +19,7 @@ export interface AddToPlaylistSheetProps extends SheetProps {
   readonly notify: (message: string) => void;
 }
 
-/** The user's playlists; a tap adds the song to one and closes the sheet. */
+/** The user's playlists, those holding the song marked; a tap adds the song to one and closes the sheet. */
 export function AddToPlaylistSheet({ isOpen, onClose, track, notify }: AddToPlaylistSheetProps) {
   useBackCloses(isOpen, onClose);
   return (
@@ -32,6 +34,8 @@ function PlaylistChoices({ track, onClose, notify }: { track: Track; onClose: ()
   const playlists = shownForm(useWatch(playlistsControllerProvider));
   const isShown = useIsShown();
 
+  const holds = (playlist: Playlist) => playlist.tracks.some((held) => held.id === track.id);
+
   const add = async (playlistId: string, name: string) => {
     try {
       await registry.controller(playlistsControllerProvider).addTrackToPlaylist(playlistId, track);
@@ -45,6 +49,28 @@ function PlaylistChoices({ track, onClose, notify }: { track: Track; onClose: ()
     onClose();
   };
 
+  const choose = (playlist: Playlist) => {
+    if (!holds(playlist)) {
+      void add(playlist.id, playlist.name);
+      return;
+    }
+    notify('歌单中已有这首歌');
+    onClose();
+  };
+
+  // The new playlist is the one the list did not hold before; its name alone could be an older one's.
+  const createAndAdd = async (name: string) => {
+    const controller = registry.controller(playlistsControllerProvider);
+    const before = new Set((dataOf(registry.read(playlistsControllerProvider)) ?? []).map((playlist) => playlist.id));
+    try {
+      await controller.addPlaylist(name);
+    } catch {
+      return;
+    }
+    const created = (dataOf(registry.read(playlistsControllerProvider)) ?? []).findLast((playlist) => !before.has(playlist.id) && playlist.name === name);
+    if (created !== undefined) await add(created.id, created.name);
+  };
+
   let content;
   if (playlists.kind === 'loading') {
     content = (
@@ -54,18 +80,25 @@ function PlaylistChoices({ track, onClose, notify }: { track: Track; onClose: ()
     );
   } else if (playlists.kind === 'error') {
     content = <p className="hv-player-sheet-note">加载歌单失败</p>;
-  } else if (playlists.data.length === 0) {
-    content = <p className="hv-player-sheet-note">还没有歌单，可以在“我的”页中创建。</p>;
   } else {
     content = (
-      <IonList className="hv-player-sheet-list" aria-label="加入歌单">
-        {playlists.data.map((playlist, index) => (
-          <IonItem key={`${index}:${playlist.id}`} button detail={false} lines="none" onClick={() => void add(playlist.id, playlist.name)}>
-            <IonIcon slot="start" icon={queueMusicIcon} aria-hidden="true" />
-            <IonLabel className="ion-text-nowrap">{playlist.name}</IonLabel>
-          </IonItem>
-        ))}
-      </IonList>
+      <>
+        <IonList className="hv-player-sheet-list" aria-label="加入歌单">
+          <NewPlaylistRow onCreate={createAndAdd} />
+          {playlists.data.map((playlist, index) => (
+            <IonItem key={`${index}:${playlist.id}`} button detail={false} lines="none" onClick={() => choose(playlist)}>
+              <IonIcon slot="start" icon={queueMusicIcon} aria-hidden="true" />
+              <IonLabel className="ion-text-nowrap">{playlist.name}</IonLabel>
+              {holds(playlist) && (
+                <span slot="end" className="hv-player-sheet-mark">
+                  已添加
+                </span>
+              )}
+            </IonItem>
+          ))}
+        </IonList>
+        {playlists.data.length === 0 && <p className="hv-player-sheet-note">还没有歌单，可以在“我的”页中创建。</p>}
+      </>
     );
   }
   return <IonContent className="hv-player-sheet-content">{content}</IonContent>;

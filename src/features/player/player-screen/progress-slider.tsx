@@ -1,11 +1,12 @@
 import { IonRange } from '../../../core/ui/ion-range';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { formatDuration } from '../../../core/models/format-duration';
 import { useRegistry, useWatch } from '../../../core/registry';
 import { quietly } from '../../../lib/quietly';
 import { playerControllerProvider } from '../player-controller';
 import type { PlayerUiState } from '../player-ui-state';
 import { shownLength, sliderBounds } from './shown-length';
+import { sliderKeyTarget, sliderValueText } from './slider-keys';
 
 const lengthOf = (state: PlayerUiState) => shownLength(state.duration, state.track?.duration ?? 0);
 
@@ -17,6 +18,42 @@ export function ProgressSlider() {
   const { max, value } = sliderBounds(position, length);
   // The range also reports the values it is given, so only changes between a press and its release seek.
   const pressed = useRef(false);
+  const range = useRef<HTMLIonRangeElement>(null);
+
+  // The range's own keys step one millisecond: ours are taken first, on the way down to its knob.
+  useEffect(() => {
+    const element = range.current;
+    if (element === null) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const state = registry.read(playerControllerProvider);
+      const bounds = sliderBounds(state.position, lengthOf(state));
+      const target = bounds.max === 0 ? undefined : sliderKeyTarget(event.key, bounds.value, bounds.max);
+      if (target === undefined) return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (target !== bounds.value) quietly(registry.controller(playerControllerProvider).seek(target));
+    };
+    element.addEventListener('keydown', onKeyDown, true);
+    return () => element.removeEventListener('keydown', onKeyDown, true);
+  }, [registry]);
+
+  // The knob that carries the slider role lives in the range's shadow root, out of reach of props,
+  // and is drawn after the range itself: the text is put on it whenever it is (re)drawn.
+  const valueText = sliderValueText(value, max);
+  const shownText = useRef(valueText);
+  useEffect(() => {
+    const root = range.current?.shadowRoot;
+    if (root === null || root === undefined) return undefined;
+    const label = () => root.querySelector('[role="slider"]')?.setAttribute('aria-valuetext', shownText.current);
+    const drawn = new MutationObserver(label);
+    drawn.observe(root, { childList: true, subtree: true });
+    label();
+    return () => drawn.disconnect();
+  }, []);
+  useEffect(() => {
+    shownText.current = valueText;
+    range.current?.shadowRoot?.querySelector('[role="slider"]')?.setAttribute('aria-valuetext', valueText);
+  }, [valueText]);
 
   const onInput = (next: number) => {
     if (!pressed.current) return;
@@ -27,6 +64,7 @@ export function ProgressSlider() {
 
   return (
     <IonRange
+      ref={range}
       className="hv-player-slider"
       aria-label="播放进度"
       min={0}

@@ -1,7 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { memo } from 'react';
 import { shownArtist } from '../../../core/models/shown-artist';
-import { sourceLabel } from '../../../core/models/source-label';
 import type { Track } from '../../../core/models/track';
 import { useRegistry } from '../../../core/registry';
 import { useScreen } from '../../../core/ui/dialogs/use-screen';
@@ -13,8 +12,10 @@ import { useSongMenus } from '../../player/song-menu';
 import { usePlayingSong } from '../../player/use-playing-song';
 import type { SearchResults } from '../search-controller';
 import { resultQueue } from './result-queue';
+import { searchSourceLabel } from './source-labels';
 
-const artistAndCatalogue = (song: Track) => `${shownArtist(song.artist)} · ${sourceLabel(song.source)}`;
+// The search page names catalogues by its own short names, as the selector beside the field does.
+const artistAndCatalogue = (song: Track) => `${shownArtist(song.artist)} · ${searchSourceLabel(song.source)}`;
 
 /**
  * The songs found, in the catalogue's order. Drawn again only for new results, not for every key

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { search } from 'ionicons/icons';
+import { closeCircle, search } from 'ionicons/icons';
 import type { Ref } from 'react';
 import { PAGE_FOCUS } from '../../../core/ui/use-page-focus';
 
@@ -10,10 +10,13 @@ export interface SearchFieldProps {
   readonly onChange: (text: string) => void;
   readonly onSubmit: (text: string) => void;
   readonly inputRef: Ref<HTMLInputElement>;
+  /** Empties the field, which keeps the focus. */
+  readonly onClear: () => void;
+  readonly onFocusChange: (focused: boolean) => void;
 }
 
 /** One line with the keyboard's search key; submitting hands the text on as it stands. */
-export function SearchField({ text, onChange, onSubmit, inputRef }: SearchFieldProps) {
+export function SearchField({ text, onChange, onSubmit, inputRef, onClear, onFocusChange }: SearchFieldProps) {
   return (
     <form
       className="hv-search-field"
@@ -39,7 +42,21 @@ export function SearchField({ text, onChange, onSubmit, inputRef }: SearchFieldP
         aria-label={HINT}
         value={text}
         onChange={(event) => onChange(event.target.value)}
+        onFocus={() => onFocusChange(true)}
+        onBlur={() => onFocusChange(false)}
       />
+      {text !== '' && (
+        <button
+          type="button"
+          className="hv-search-clear"
+          aria-label="清除"
+          // The field keeps the focus, and the keyboard stays up for the next keyword.
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={onClear}
+        >
+          <IonIcon icon={closeCircle} aria-hidden="true" />
+        </button>
+      )}
     </form>
   );
 }

@@ -1,0 +1,56 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { axeViolations } from './support/axe';
+import { journeys } from './support/journeys';
+import { notice, playerButton, playFromHome, sheetList, waitForOpenOverlay } from './support/player-page';
+import { readPreference } from './support/preferences';
+
+const SONG = '晨光小径';
+const SONG_ID = '1234567890123456789';
+
+const app = journeys();
+let page: Page;
+
+async function openSheet(): Promise<void> {
+  await playerButton(page, '加入歌单').click();
+  await sheetList(page, '加入歌单').waitFor();
+  await waitForOpenOverlay(page);
+}
+
+async function stored(): Promise<Array<[string, string[]]>> {
+  const lists = JSON.parse(String(await readPreference(page, 'user_playlists'))) as Array<{
+    name: string;
+    tracks: Array<{ id: string }>;
+  }>;
+  return lists.map((list) => [list.name, list.tracks.map((track) => track.id)]);
+}
+
+describe('the add-to-playlist sheet', () => {
+  it('creates a playlist from its top row with the song in it, then marks it and adds no second copy', async () => {
+    page = await app.freshPage();
+    await playFromHome(page, app.server.url, SONG);
+    await openSheet();
+    const rows = sheetList(page, '加入歌单');
+    await rows.getByText('新建歌单', { exact: true }).click();
+    const field = rows.getByRole('textbox', { name: '歌单名称' });
+    await field.waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    expect(await rows.getByRole('button', { name: '创建' }).isDisabled()).toBe(true);
+    await field.fill('  跑步 ');
+    await field.press('Enter');
+    await notice(page, `已将 ${SONG} 加入到 跑步`).waitFor();
+    await rows.waitFor({ state: 'detached' });
+    await expect.poll(stored).toEqual([['跑步', [SONG_ID]]]);
+
+    await page.reload();
+    await playFromHome(page, app.server.url, SONG);
+    await openSheet();
+    const row = sheetList(page, '加入歌单').locator('ion-item').filter({ hasText: '跑步' });
+    expect(await row.locator('.hv-player-sheet-mark').textContent()).toBe('已添加');
+    expect(await sheetList(page, '加入歌单').locator('.hv-player-sheet-mark').count()).toBe(1);
+    expect(await axeViolations(page)).toEqual([]);
+    await row.click();
+    await notice(page, '歌单中已有这首歌').waitFor();
+    expect(await stored()).toEqual([['跑步', [SONG_ID]]]);
+  });
+});

@@ -272,6 +272,32 @@ describe('playlist detail page', () => {
     expect((await storedPlaylists())[0].tracks).toEqual(order);
   });
 
+  it('keeps a dropped row in its new place while the write waits, and puts the stored order back when the write fails', async () => {
+    await start();
+    await importPlaylist(page, '网易云音乐', '8100001', '周末散步歌单');
+    await openPlaylist(page, '周末散步歌单');
+    const [first, second, third] = await shownTitles(page);
+
+    // Another tab holding the store keeps the write waiting: the drop shows all the while.
+    await holdStore();
+    await dragRow(page, trackRows(page), 0, 2);
+    expect((await shownTitles(page)).slice(0, 3)).toEqual([second, third, first]);
+    expect((await storedPlaylists())[0].tracks.slice(0, 3)).toEqual([first, second, third]);
+    await releaseStore();
+    await expect.poll(async () => (await storedPlaylists())[0].tracks.slice(0, 3)).toEqual([second, third, first]);
+    expect((await shownTitles(page)).slice(0, 3)).toEqual([second, third, first]);
+
+    await refuseWrites(true);
+    await holdStore();
+    await dragRow(page, trackRows(page), 0, 1);
+    expect((await shownTitles(page)).slice(0, 3)).toEqual([third, second, first]);
+    await releaseStore();
+    await notice(page, '保存失败: 存储空间不足').waitFor();
+    await expect.poll(async () => (await shownTitles(page)).slice(0, 3)).toEqual([second, third, first]);
+    await refuseWrites(false);
+    expect((await storedPlaylists())[0].tracks.slice(0, 3)).toEqual([second, third, first]);
+  });
+
   it('a song added from elsewhere while the page is open survives a later drag', async () => {
     await start();
     await importPlaylist(page, 'QQ 音乐', 'QPL0001', 'Lo-fi 书房');
@@ -703,6 +729,27 @@ async function refuseWrites(refuse: boolean): Promise<void> {
     }
     flagged.refusingWrites = on;
   }, refuse);
+}
+
+/** Takes the lock every tab writes the stored lists under, as another tab in the middle of a write would. */
+async function holdStore(): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((held) => {
+        void navigator.locks.request(
+          'harvane-stored-lists',
+          () =>
+            new Promise<void>((release) => {
+              (window as Window & { releaseStore?: () => void }).releaseStore = release;
+              held();
+            }),
+        );
+      }),
+  );
+}
+
+async function releaseStore(): Promise<void> {
+  await page.evaluate(() => (window as Window & { releaseStore?: () => void }).releaseStore?.());
 }
 
 /** The names of the picked pictures' copies in the app's own files. */

@@ -98,6 +98,8 @@ export async function chooseRowAction(page: Page, row: Locator, entry: string): 
  */
 export async function dragRow(page: Page, rows: Locator, from: number, target: number): Promise<void> {
   await waitForSettledPage(page);
+  // A person takes hold of a row where it stands still: one still gliding is not where it was seen.
+  await waitForRowsAtRest(rows);
   const handleOf = (index: number) =>
     rows.locator(`xpath=self::*[@aria-posinset="${index + 1}"]`).locator('.hv-reorder-handle');
   const start = await handleOf(from).boundingBox();
@@ -127,6 +129,7 @@ export async function dragRow(page: Page, rows: Locator, from: number, target: n
     .toContain(`移到第 ${target + 1} 位。`);
   await page.mouse.up();
   await page.locator('.hv-reorder-row-dragging').waitFor({ state: 'detached' });
+  await waitForRowsAtRest(rows);
   // The drag library swallows every click for a moment after a drop (the drop's own click must not
   // open the row); a tap that soon would be lost, so the next step waits until a click gets through.
   await page.waitForFunction(
@@ -143,6 +146,15 @@ export async function dragRow(page: Page, rows: Locator, from: number, target: n
     undefined,
     { polling: 50, timeout: 10_000 },
   );
+}
+
+/** Waits until no row moves: none runs a transition or animation. */
+async function waitForRowsAtRest(rows: Locator): Promise<void> {
+  await expect
+    .poll(() => rows.evaluateAll((shown) => shown.filter((row) => row.getAnimations().length > 0).length), {
+      timeout: 10_000,
+    })
+    .toBe(0);
 }
 
 export function trackList(page: Page): Locator {

@@ -138,9 +138,8 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
     if (stored !== undefined && isShown()) setPlaylist((shown) => shown.copyWith({ tracks: stored }));
   };
 
-  const move = (oldIndex: number, newIndex: number) => {
-    void store(() => controller().moveTrack(playlist.id, tracks, oldIndex, newIndex));
-  };
+  const move = (oldIndex: number, newIndex: number, shown: readonly Track[]) =>
+    store(() => controller().moveTrack(playlist.id, shown, oldIndex, newIndex));
 
   const showSortTracksDialog = async () => {
     if (!hasSongs) return;

@@ -120,7 +120,7 @@ export function UserPlaylistsScreen({ withBack = false }: { withBack?: boolean }
                 onOpen={(playlist) => openPage(router, playlistPath(playlist.id))}
                 onAction={rowAction}
                 onMove={(from, to) =>
-                  void reportingFailure(screen, () =>
+                  reportingFailure(screen, () =>
                     registry.controller(playlistsControllerProvider).reorderPlaylists(from, to),
                   )
                 }
@@ -138,7 +138,7 @@ interface PlaylistRowsProps {
   readonly list: PlaylistList;
   readonly onOpen: (playlist: Playlist) => void;
   readonly onAction: (playlist: Playlist, action: RowAction) => void;
-  readonly onMove: (oldIndex: number, newIndex: number) => void;
+  readonly onMove: (oldIndex: number, newIndex: number) => Promise<unknown>;
 }
 
 function PlaylistRows({ list, onOpen, onAction, onMove }: PlaylistRowsProps) {

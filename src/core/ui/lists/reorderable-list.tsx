@@ -11,6 +11,7 @@ import {
   type ScreenReaderInstructions,
 } from '@dnd-kit/core';
 import {
+  arrayMove,
   SortableContext,
   sortableKeyboardCoordinates,
   useSortable,
@@ -63,8 +64,13 @@ export interface ReorderableListProps<T> {
    * without its picture and buttons. Without it, rows are drawn whole at any speed.
    */
   readonly renderPassingRow?: (item: T, index: number) => ReactNode;
-  /** The old index and the new one counted before the row is taken out (a new index equal to the length: the end). */
-  readonly onMove: (oldIndex: number, newIndex: number) => void;
+  /**
+   * The old index and the new one counted before the row is taken out (a new index equal to the
+   * length: the end), in `shown`, the items as the list showed them. The dropped order stays on
+   * screen until the returned promise settles (a move done at once returns nothing); then `items`
+   * show again, the stored order or, after a failure, the old one.
+   */
+  readonly onMove: (oldIndex: number, newIndex: number, shown: readonly T[]) => Promise<unknown> | void;
   /** Scrolls with the rows, above them. */
   readonly header?: ReactNode;
   /** A row brought into the middle of the list each time one is given (an overlay gives it once it is up). */
@@ -114,7 +120,7 @@ function positionOf(data: Record<string, unknown> | undefined): number {
  * the row being dragged stays drawn while the list scrolls under it.
  */
 export function ReorderableList<T>({
-  items,
+  items: given,
   itemKey,
   rowHeight,
   label,
@@ -132,7 +138,13 @@ export function ReorderableList<T>({
   const rows = useRef<HTMLOListElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const [activeIndex, setActiveIndex] = useState<number | undefined>();
-  const keys = useMemo(() => items.map((item, index) => itemKey(item, index)), [items, itemKey]);
+  const givenKeys = useMemo(() => given.map((item, index) => itemKey(item, index)), [given, itemKey]);
+  // A drop shows its order at once, not only once stored: the rows would jump back under the pointer
+  // and then forward again, and a press meanwhile would land on a row on its way. The newest drop holds.
+  const [dropped, setDropped] = useState<{ readonly items: readonly T[]; readonly keys: string[] } | undefined>();
+  const drops = useRef(0);
+  const items = dropped?.items ?? given;
+  const keys = dropped?.keys ?? givenKeys;
   const lastScroll = useRef<ScrollSample | undefined>(undefined);
   const [flinging, setFlinging] = useState(false);
   // The rows of the first frame come in sketched too, so the page they open on is drawn sooner.
@@ -233,7 +245,16 @@ export function ReorderableList<T>({
     const oldIndex = keys.indexOf(String(active.id));
     const finalIndex = keys.indexOf(String(over.id));
     if (oldIndex < 0 || finalIndex < 0) return;
-    onMove(oldIndex, indexBeforeRemoval(oldIndex, finalIndex));
+    drops.current += 1;
+    const drop = drops.current;
+    setDropped({
+      items: arrayMove([...items], oldIndex, finalIndex),
+      keys: arrayMove([...keys], oldIndex, finalIndex),
+    });
+    const settle = () => {
+      if (drops.current === drop) setDropped(undefined);
+    };
+    Promise.resolve(onMove(oldIndex, indexBeforeRemoval(oldIndex, finalIndex), items)).then(settle, settle);
   };
 
   return (

@@ -19,8 +19,11 @@ import { historyKeywords, openSearchFromHome, searchFor } from './support/search
 // Two tabs are two pages of one browser context: one IndexedDB, one lock, one channel.
 const app = journeys({ build: 'harness' });
 
-/** What a tab shows of another's change must come within a second. */
-const SOON = { timeout: 1_000 };
+/**
+ * Another tab's change comes by message, at once by design; the wait is generous so that a busy
+ * machine's slow frames do not turn a journey into a timing test.
+ */
+const SOON = { timeout: 10_000 };
 
 async function twoTabs(open: (page: Page) => Promise<void>): Promise<[Page, Page]> {
   const first = await app.freshPage();

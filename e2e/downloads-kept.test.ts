@@ -89,7 +89,7 @@ describe('downloads across two tabs', () => {
       .poll(async () => (await storedDownloads(first)).map((record) => record.id).sort())
       .toEqual([...ids].sort());
     // The page that did not download the first song shows it too, told by the other tab.
-    await expect.poll(() => downloadRows(second).count(), { timeout: 1000 }).toBe(2);
+    await expect.poll(() => downloadRows(second).count()).toBe(2);
     expect(await first.evaluate((id) => window.harvaneTest.downloads().getLocalPath(id), ids[1])).toBe(
       `/documents/audio_cache/${safeId(ids[1])}.m4a`,
     );

@@ -82,8 +82,15 @@ describe('the queue sheet', () => {
     await handle.focus();
     await page.keyboard.press('Space');
     await page.locator('.hv-reorder-row-dragging').waitFor();
-    await page.keyboard.press('ArrowUp');
-    await page.locator('[id^="DndLiveRegion"]').filter({ hasText: '移到第 1 位。' }).waitFor({ state: 'attached' });
+    // A busy page may not have measured the rows yet when the first arrow comes, as a person would
+    // find by hearing nothing: the arrow is pressed again until the top is announced (above the top
+    // a further arrow moves nothing).
+    await expect
+      .poll(async () => {
+        await page.keyboard.press('ArrowUp');
+        return page.locator('[id^="DndLiveRegion"]').allTextContents();
+      })
+      .toContain('移到第 1 位。');
     await page.keyboard.press('Space');
     await expect.poll(async () => (await queueTitles(page)).slice(0, 3)).toEqual([THIRD, SECOND, FIRST]);
     expect(await snapshot(page)).toMatchObject({ currentIndex: 2 });

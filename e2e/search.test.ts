@@ -108,7 +108,7 @@ describe('search page', () => {
     // Nothing found: the note, and the history beside it again.
     await searchFor(page, 'zzzz');
     await expect.poll(() => outcomeText(page)).toBe('没有搜索结果');
-    expect(await historyKeywords(page)).toEqual(['zzzz', 'paper', '光']);
+    await expect.poll(() => historyKeywords(page)).toEqual(['zzzz', 'paper', '光']);
     await searchField(page).fill('  ');
     await expect.poll(() => outcomeText(page)).toBe('');
 
@@ -134,7 +134,7 @@ describe('search page', () => {
       await searchFor(page, 'Mira Vale');
       await searchFailure(page).waitFor();
       expect(await searchFailure(page).innerText()).toBe('搜索失败: 服务器错误 (500)');
-      expect(await historyKeywords(page)).toEqual(['Mira Vale']);
+      await expect.poll(() => historyKeywords(page)).toEqual(['Mira Vale']);
 
       app.server.faults.clear();
       await searchField(page).press('Enter');

@@ -17,6 +17,7 @@ const safeId = (id: string) => id.replace(/[^a-zA-Z0-9_-]/g, '_');
 
 interface StoredDownload {
   readonly id: string;
+  readonly title: string;
   readonly audioPath?: string;
   readonly coverUrl: string;
 }
@@ -88,8 +89,10 @@ describe('downloads across two tabs', () => {
     await expect
       .poll(async () => (await storedDownloads(first)).map((record) => record.id).sort())
       .toEqual([...ids].sort());
-    // The page that did not download the first song shows it too, told by the other tab.
-    await expect.poll(() => downloadRows(second).count()).toBe(2);
+    // The page that did not download the first song shows it too, told by the other tab. (Its own
+    // download here is made past its screens, which would have asked its list again.)
+    const firstTitle = (await storedDownloads(first)).find((record) => record.id === ids[0])?.title ?? '';
+    await expect.poll(() => downloadRows(second).filter({ hasText: firstTitle }).count()).toBe(1);
     expect(await first.evaluate((id) => window.harvaneTest.downloads().getLocalPath(id), ids[1])).toBe(
       `/documents/audio_cache/${safeId(ids[1])}.m4a`,
     );

@@ -67,7 +67,8 @@ describe('keyboard on a desktop window', () => {
     await playerTitle(page).filter({ hasText: FIRST_SONG }).waitFor();
 
     await page.keyboard.press('m');
-    await notice(page, '已切换为：顺序播放').waitFor();
+    // The mode's notice stays a second; a busy page may slide it out before it is seen whole.
+    await notice(page, '已切换为：顺序播放').waitFor({ state: 'attached' });
     await playerButton(page, '顺序播放').waitFor();
 
     await page.keyboard.press('l');

@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoCataloguePlugin } from './build/demo-catalogue-plugin.ts';
+import { firstScreenChunk } from './build/first-screen-chunk.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { themeSheetPlugin } from './build/theme-sheet-plugin.ts';
 import { moduleSideEffects } from './build/toolkit-side-effects.ts';
@@ -42,12 +43,17 @@ function localFilesWorker(): Plugin {
   };
 }
 
+/** What turns the sources into modules; the first-screen probe builds with the same. */
+const modulePlugins = () => [react(), themeSheetPlugin()];
+// Unused toolkit components stay out of the bundle.
+const treeshake = { moduleSideEffects };
+
 export default defineConfig({
   plugins: [
-    react(),
+    ...modulePlugins(),
+    firstScreenChunk({ plugins: modulePlugins, treeshake }),
     // `npm run dev`: hot reload with the demo catalogue behind it.
     demoCataloguePlugin(),
-    themeSheetPlugin(),
     localFilesWorker(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -97,8 +103,7 @@ export default defineConfig({
     // Last, so that it also takes the service worker the plugin above writes.
     precompressPlugin(),
   ],
-  // Unused toolkit components stay out of the bundle.
-  build: { outDir: 'dist', sourcemap: false, rolldownOptions: { treeshake: { moduleSideEffects } } },
+  build: { outDir: 'dist', sourcemap: false, rolldownOptions: { treeshake } },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',

@@ -1,11 +1,16 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { Track } from '../../core/models/track';
 import { useRegistry } from '../../core/registry';
 import { ActionMenu, type MenuEntry } from '../../core/ui/dialogs/action-menu';
 import type { ScreenHandle } from '../../core/ui/dialogs/screen-handle';
-import { AddToPlaylistSheet } from './player-screen/add-to-playlist-sheet';
 import { downloadCurrentTrack } from './player-screen/download-current-track';
 import { isQueueAction, QUEUE_MENU, queueFromList, type QueueAction } from './queue-actions';
+
+// Loaded on the first "添加到歌单": the sheet brings the playlists' controller, which the lists' first
+// paint does not need.
+const AddToPlaylistSheet = lazy(() =>
+  import('./player-screen/add-to-playlist-sheet').then((module) => ({ default: module.AddToPlaylistSheet })),
+);
 
 type SongAction = QueueAction | 'add_to_playlist' | 'download';
 
@@ -46,13 +51,16 @@ export function useSongMenus(screen: ScreenHandle): SongMenus {
     menu: (track) => (
       <ActionMenu entries={SONG_MENU} menuName={`${track.title} 的操作`} onChoose={(action) => choose(action, track)} />
     ),
-    sheet: (
-      <AddToPlaylistSheet
-        isOpen={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        track={sheetTrack}
-        notify={screen.notify}
-      />
+    // Drawn from its first opening on, so that it can slide out when closed.
+    sheet: sheetTrack !== undefined && (
+      <Suspense fallback={null}>
+        <AddToPlaylistSheet
+          isOpen={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          track={sheetTrack}
+          notify={screen.notify}
+        />
+      </Suspense>
     ),
   };
 }

@@ -94,7 +94,13 @@ export function tempFiles(page: Page): Promise<TempFile[]> {
     }
     const files: TempFile[] = [];
     for await (const [name, handle] of tmp.entries()) {
-      if (handle.kind === 'file') files.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+      if (handle.kind !== 'file') continue;
+      try {
+        files.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+      } catch (error) {
+        // Removed by the app between the listing and this read: not there.
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      }
     }
     return files.sort((a, b) => (a.name < b.name ? -1 : 1));
   });

@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -9,8 +10,14 @@ import './app.css';
 import { storageServiceProvider } from '../core/providers/storage-provider';
 import { Registry, RegistryScope } from '../core/registry';
 import { listenForBack } from '../core/ui/dialogs/back-stack';
+import { showDiscoverTabProvider } from '../core/providers/settings-providers';
 import { HarvaneApp } from './harvane-app';
-import { applyStartHint } from './startup-loaders';
+import { applyStartHint, startHomeLoad } from './startup-loaders';
+
+/** The shell at the app's root, with the discover tab first. */
+function opensOnDiscover(registry: Registry): boolean {
+  return window.location.pathname === import.meta.env.BASE_URL && registry.read(showDiscoverTabProvider);
+}
 
 /** Binds the toolkit and shows the root inside the registry. */
 export function startApp(container: HTMLElement, registry: Registry = new Registry()): Registry {
@@ -20,10 +27,16 @@ export function startApp(container: HTMLElement, registry: Registry = new Regist
   // Opened while the toolkit and the first screen are built, not after: the home page's stored lists
   // then come in time for its first render instead of a second one behind a spinner.
   registry.read(storageServiceProvider).prepare();
-  createRoot(container).render(
-    <RegistryScope registry={registry}>
-      <HarvaneApp />
-    </RegistryScope>,
+  if (opensOnDiscover(registry)) startHomeLoad(registry);
+  const root = createRoot(container);
+  // As a transition, the first render gives the page back now and then: the catalogue's answers to the
+  // load just started are taken between its slices rather than after it, and its rows come sooner.
+  startTransition(() =>
+    root.render(
+      <RegistryScope registry={registry}>
+        <HarvaneApp />
+      </RegistryScope>,
+    ),
   );
   return registry;
 }

@@ -7,12 +7,14 @@ import {
   showDiscoverTabProvider,
   themeNameProvider,
 } from '../core/providers/settings-providers';
-import { Registry, overrideWith } from '../core/registry';
+import { AsyncController, Registry, overrideWith, type Override, type Ref } from '../core/registry';
+import { homeControllerProvider } from '../features/home/home-controller';
+import type { HomeData } from '../features/home/home-data';
 import { createMemoryPlatform } from '../platform/memory/memory-platform';
 import { MemoryPermissions } from '../platform/memory/memory-permissions';
 import { MemoryPreferenceStore } from '../platform/memory/memory-preferences';
 import type { StartHint, StoredValue } from '../platform/types';
-import { applyStartHint, runStartupLoaders } from './startup-loaders';
+import { applyStartHint, runStartupLoaders, startHomeLoad } from './startup-loaders';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -25,6 +27,7 @@ function start(
   stored: Record<string, StoredValue> = {},
   permissions = new MemoryPermissions(),
   hint: Record<string, StoredValue> = {},
+  overrides: readonly Override[] = [],
 ) {
   const store = new MemoryPreferenceStore(stored);
   let opens = 0;
@@ -40,7 +43,7 @@ function start(
       return store;
     },
   });
-  registry = new Registry([overrideWith(platformProvider, () => platform)]);
+  registry = new Registry([overrideWith(platformProvider, () => platform), ...overrides]);
   return { store, permissions, opens: () => opens };
 }
 
@@ -146,5 +149,58 @@ describe('start-up loaders', () => {
     await settle();
     expect(store.getBool('storage_permission_requested')).toBeUndefined();
     expect(settings()[0]).toBe('white');
+  });
+});
+
+/** A discover page's load that ends when told, noting the source of each build. */
+class HeldHomeLoad extends AsyncController<HomeData> {
+  readonly sources: string[] = [];
+  private readonly ends: (() => void)[] = [];
+
+  async build(ref: Ref): Promise<HomeData> {
+    this.sources.push(ref.watch(chartSourceProvider));
+    await new Promise<void>((resolve) => this.ends.push(resolve));
+    return { topTracks: [], featuredPlaylists: [] };
+  }
+
+  end(): void {
+    for (const end of this.ends.splice(0)) end();
+  }
+}
+
+describe('the discover page started with the app', () => {
+  function startHeld(stored: Record<string, StoredValue> = {}) {
+    const home = new HeldHomeLoad();
+    start(stored, undefined, {}, [overrideWith(homeControllerProvider, () => home)]);
+    return home;
+  }
+
+  it('loads the stored source at once, and the loaders do not set it again', async () => {
+    const home = startHeld({ home_source: 'kuwo' });
+    startHomeLoad(registry);
+    runStartupLoaders(registry);
+    await settle();
+    expect(home.sources).toEqual(['kuwo']);
+  });
+
+  it('is held until its load settles, then goes unless a page watches it', async () => {
+    const home = startHeld();
+    startHomeLoad(registry);
+    await settle();
+    expect(registry.exists(homeControllerProvider)).toBe(true);
+    home.end();
+    await settle();
+    expect(registry.exists(homeControllerProvider)).toBe(false);
+    await registry.dispose();
+
+    const watched = startHeld();
+    startHomeLoad(registry);
+    await settle();
+    const stopWatching = registry.watch(homeControllerProvider, () => undefined);
+    watched.end();
+    await settle();
+    expect(registry.exists(homeControllerProvider)).toBe(true);
+    expect(watched.sources).toEqual(['netease']);
+    stopWatching();
   });
 });

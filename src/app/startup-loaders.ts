@@ -6,7 +6,9 @@ import {
   themeNameProvider,
 } from '../core/providers/settings-providers';
 import { storageServiceProvider } from '../core/providers/storage-provider';
-import { service, type Registry } from '../core/registry';
+import { service, shownForm, type AsyncValue, type Registry } from '../core/registry';
+import { homeControllerProvider } from '../features/home/home-controller';
+import type { HomeData } from '../features/home/home-data';
 
 /** The loaders that have started in this run; never reset, so each runs at most once. */
 export const startupFlagsProvider = service('startupFlags', () => new Set<string>());
@@ -44,11 +46,41 @@ export function ensureThemeLoaded(registry: Registry): void {
   });
 }
 
+const HOME_SOURCE = 'homeSource';
+
+async function loadHomeSource(registry: Registry): Promise<void> {
+  const source = await storage(registry).loadHomeSource();
+  if (source) registry.set(chartSourceProvider, source);
+}
+
 export function ensureHomeSourceLoaded(registry: Registry): void {
-  once(registry, 'homeSource', async () => {
-    const source = await storage(registry).loadHomeSource();
-    if (source) registry.set(chartSourceProvider, source);
-  });
+  once(registry, HOME_SOURCE, () => loadHomeSource(registry));
+}
+
+/** The page's first load is over: its data is whole, or it failed. */
+function settled(value: AsyncValue<HomeData>): boolean {
+  const shown = shownForm(value);
+  return shown.kind === 'error' || (shown.kind === 'data' && shown.data.takingDetails !== true);
+}
+
+/**
+ * Starts the discover page's load with the app rather than with the page's first render, which comes
+ * some hundreds of milliseconds later on a phone: the stored lists, or the chart requests, then come
+ * while the toolkit and the shell are being built. The stored home source is read first (from the
+ * head script's early read), so the load is the right source's. The controller is held until that load
+ * has settled; by then the page watches it, or, not shown after all, it goes.
+ */
+export function startHomeLoad(registry: Registry): void {
+  const started = registry.read(startupFlagsProvider);
+  if (started.has(HOME_SOURCE)) return;
+  started.add(HOME_SOURCE);
+  void loadHomeSource(registry)
+    .catch(() => undefined)
+    .then(() => {
+      const release = registry.listen(homeControllerProvider, (_, next) => {
+        if (settled(next)) release();
+      });
+    });
 }
 
 export function ensureBottomLayoutLoaded(registry: Registry): void {

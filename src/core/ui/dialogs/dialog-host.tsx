@@ -91,15 +91,15 @@ export function useDialogHost(): readonly [ReactNode, ShowDialog] {
     (): Record<string, string> => (shown === undefined ? {} : { 'aria-label': shown.spec.title }),
     [shown],
   );
-  const element = (
+  // None before the first opening: a screen's first frame has no toolkit dialog to set up.
+  const element = shown !== undefined && (
     // One element per opening, so a dialog still animating away never answers for the next one.
     <IonModal
-      key={shown?.id}
-      className={shown?.spec.className}
+      key={shown.id}
+      className={shown.spec.className}
       htmlAttributes={name}
       isOpen={open}
       onWillDismiss={() => {
-        if (shown === undefined) return;
         if (pending.current === shown.entry) setOpen(false);
         settle(shown.entry);
       }}
@@ -107,9 +107,9 @@ export function useDialogHost(): readonly [ReactNode, ShowDialog] {
         const control = firstControl(event.target);
         if (control !== undefined) focusInto(control);
       }}
-      onDidDismiss={(event) => returnFocus(shown?.opener, event.target)}
+      onDidDismiss={(event) => returnFocus(shown.opener, event.target)}
     >
-      {shown?.spec.body(shown.control)}
+      {shown.spec.body(shown.control)}
     </IonModal>
   );
   return [element, show] as const;

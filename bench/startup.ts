@@ -376,8 +376,10 @@ try {
   }
   console.log('\nfirst screen JavaScript, gzip bytes (each part compressed on its own):');
   for (const target of targets) {
-    const sizes = scriptBytes(builds.get(target)!, samples.get(target)!.first.at(-1)?.scripts ?? []);
-    console.log(`  ${target.padEnd(8)} ${[...sizes].map(([name, bytes]) => `${name} ${bytes}`).join(', ')}`);
+    const scripts = samples.get(target)!.first.at(-1)?.scripts ?? [];
+    const sizes = scriptBytes(builds.get(target)!, scripts);
+    const parts = [...sizes].map(([name, bytes]) => `${name} ${bytes}`).join(', ');
+    console.log(`  ${target.padEnd(8)} ${new Set(scripts).size} files: ${parts}`);
   }
 } finally {
   await browser.close();

@@ -139,28 +139,40 @@ function tapChartSong(page: Page, chartId: string, index: number, address?: stri
       const tracks = (charts[chartId] ??= (await api().getPlaylistDetail(chartId, '', 'netease')).tracks);
       const listed = tracks.map((track, at) => (at === index ? track.copyWith({ streamUrl: address ?? '' }) : track));
       const tapped = performance.now();
-      let failure: string | undefined;
       const starting = alone
         ? registry.controller(playerControllerProvider).playSingle(listed[index])
         : playTrackFromApi(registry, listed[index], listed, index);
-      const playing = starting.catch((error: unknown) => {
-        failure = error instanceof Error ? error.message : String(error);
-      });
-      for (;;) {
-        const state = player();
-        if (state.track?.id === listed[index].id && !state.isStarting && state.isPlaying && state.positionMs > 0) {
-          return {
+      // Told of every change of the player's state, until the tapped song sounds, fails, or 30 s pass.
+      return await new Promise<Start>((resolve) => {
+        const end = (start: Start) => {
+          release();
+          clearTimeout(bound);
+          resolve(start);
+        };
+        const check = () => {
+          const state = player();
+          if (state.track?.id !== listed[index].id || state.isStarting || !state.isPlaying || state.positionMs <= 0)
+            return;
+          end({
             playingAfter: performance.now() - tapped,
             detailedByThen: state.track.lyricsRaw !== undefined,
-            failure,
-          };
-        }
-        if (failure !== undefined || performance.now() - tapped > 30_000) {
-          await playing;
-          return { playingAfter: Number.NaN, detailedByThen: false, failure: failure ?? 'never played' };
-        }
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
+            failure: undefined,
+          });
+        };
+        const bound = setTimeout(
+          () => end({ playingAfter: Number.NaN, detailedByThen: false, failure: 'never played' }),
+          30_000,
+        );
+        const release = registry.watch(playerControllerProvider, check);
+        void starting.catch((error: unknown) =>
+          end({
+            playingAfter: Number.NaN,
+            detailedByThen: false,
+            failure: error instanceof Error ? error.message : String(error),
+          }),
+        );
+        check();
+      });
     },
     { chartId, index, address, alone },
   );

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { startTransition } from 'react';
+import { startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -19,6 +19,12 @@ function opensOnDiscover(registry: Registry): boolean {
   return window.location.pathname === import.meta.env.BASE_URL && registry.read(showDiscoverTabProvider);
 }
 
+/** Tells of the commit it first appears in, after those of everything drawn before it. */
+function Committed({ onCommit }: { onCommit: () => void }) {
+  useEffect(onCommit, [onCommit]);
+  return null;
+}
+
 /** Binds the toolkit and shows the root inside the registry. */
 export function startApp(container: HTMLElement, registry: Registry = new Registry()): Registry {
   setupIonicReact({ mode: 'md' });
@@ -27,7 +33,9 @@ export function startApp(container: HTMLElement, registry: Registry = new Regist
   // Opened while the toolkit and the first screen are built, not after: the home page's stored lists
   // then come in time for its first render instead of a second one behind a spinner.
   registry.read(storageServiceProvider).prepare();
-  if (opensOnDiscover(registry)) startHomeLoad(registry);
+  let markShown!: () => void;
+  const shown = new Promise<void>((resolve) => (markShown = resolve));
+  if (opensOnDiscover(registry)) startHomeLoad(registry, shown);
   const root = createRoot(container);
   // As a transition, the first render gives the page back now and then: the catalogue's answers to the
   // load just started are taken between its slices rather than after it, and its rows come sooner.
@@ -35,6 +43,7 @@ export function startApp(container: HTMLElement, registry: Registry = new Regist
     root.render(
       <RegistryScope registry={registry}>
         <HarvaneApp />
+        <Committed onCommit={markShown} />
       </RegistryScope>,
     ),
   );

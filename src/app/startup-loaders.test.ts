@@ -177,24 +177,27 @@ describe('the discover page started with the app', () => {
 
   it('loads the stored source at once, and the loaders do not set it again', async () => {
     const home = startHeld({ home_source: 'kuwo' });
-    startHomeLoad(registry);
+    startHomeLoad(registry, Promise.resolve());
     runStartupLoaders(registry);
     await settle();
     expect(home.sources).toEqual(['kuwo']);
   });
 
-  it('is held until its load settles, then goes unless a page watches it', async () => {
+  it('is held until its load settles and the app is on screen, then goes unless a page watches it', async () => {
     const home = startHeld();
-    startHomeLoad(registry);
+    let markShown!: () => void;
+    startHomeLoad(registry, new Promise<void>((resolve) => (markShown = resolve)));
+    await settle();
+    home.end();
     await settle();
     expect(registry.exists(homeControllerProvider)).toBe(true);
-    home.end();
+    markShown();
     await settle();
     expect(registry.exists(homeControllerProvider)).toBe(false);
     await registry.dispose();
 
     const watched = startHeld();
-    startHomeLoad(registry);
+    startHomeLoad(registry, Promise.resolve());
     await settle();
     const stopWatching = registry.watch(homeControllerProvider, () => undefined);
     watched.end();

@@ -68,18 +68,22 @@ function settled(value: AsyncValue<HomeData>): boolean {
  * some hundreds of milliseconds later on a phone: the stored lists, or the chart requests, then come
  * while the toolkit and the shell are being built. The stored home source is read first (from the
  * head script's early read), so the load is the right source's. The controller is held until that load
- * has settled; by then the page watches it, or, not shown after all, it goes.
+ * has settled and the app's first render is on screen (`shown`); by then the page watches it, or, not
+ * shown after all, it goes.
  */
-export function startHomeLoad(registry: Registry): void {
+export function startHomeLoad(registry: Registry, shown: Promise<void>): void {
   const started = registry.read(startupFlagsProvider);
   if (started.has(HOME_SOURCE)) return;
   started.add(HOME_SOURCE);
   void loadHomeSource(registry)
     .catch(() => undefined)
     .then(() => {
+      let markSettled!: () => void;
+      const loaded = new Promise<void>((resolve) => (markSettled = resolve));
       const release = registry.listen(homeControllerProvider, (_, next) => {
-        if (settled(next)) release();
+        if (settled(next)) markSettled();
       });
+      return Promise.all([loaded, shown]).then(release);
     });
 }
 

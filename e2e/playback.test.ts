@@ -200,6 +200,13 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
         // What is shown is what is loaded: the failed song, paused, and nothing sounding.
         const stopped = await waitForPlayer(page, (state) => !state.isPlaying, 3000);
         expect(stopped).toMatchObject({ trackId: '50000', currentIndex: 4 });
+        // The lock screen names the shown song too, not the one that played before it.
+        const [shown, onLockScreen] = await page.evaluate(() => [
+          window.harvaneTest.player().track?.title,
+          navigator.mediaSession.metadata?.title,
+        ]);
+        expect(shown).toBeTruthy();
+        expect(onLockScreen).toBe(shown);
         expect(new Set((await samplePlayback(page, 1000)).map((sample) => sample.isPlaying))).toEqual(new Set([false]));
 
         app.server.faults.clear();

@@ -208,13 +208,14 @@ describe('a growing temporary file', () => {
     expect(fetches).toHaveLength(2);
   });
 
-  it('a song that failed to start stops the one before and calls off its fetch', async () => {
-    const { engine, audio, fetches } = growingSetup();
+  it('a song that failed to start stops the one before, calls off its fetch and names itself on the lock screen', async () => {
+    const { engine, audio, fetches, session } = growingSetup();
     await audio.playTrack(track('1', `${server.baseUrl}/s`));
     await expect(audio.playTrack(track('2'))).rejects.toBeInstanceOf(StateError);
-    await audio.stopAfterFailedStart();
+    await audio.stopAfterFailedStart(track('2'));
     expect(fetches[0].signal?.aborted).toBe(true);
     expect(engine.methods().at(-1)).toBe('stop');
+    expect(session.metadata?.title).toBe('title 2');
   });
 });
 

@@ -123,10 +123,12 @@ export class AudioPlayerService {
 
   /**
    * A song that failed to start leaves nothing playing: what is shown is what is loaded, so the
-   * previous song stops and its fetch, heard by no one now, is called off.
+   * previous song stops and its fetch, heard by no one now, is called off, and the lock screen names
+   * the song the player shows, paused, rather than the one before.
    */
-  async stopAfterFailedStart(): Promise<void> {
+  async stopAfterFailedStart(shown: Track | undefined): Promise<void> {
     this.hold(undefined);
+    this.session.setMetadata(shown === undefined ? undefined : mediaMetadataOf(shown));
     await this.engine.stop();
   }
 

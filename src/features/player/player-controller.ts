@@ -464,7 +464,7 @@ export class PlayerController extends Controller<PlayerUiState> {
   private failedToStart(error: unknown): void {
     this.startFailed = true;
     this.publish({ isStarting: false, isPlaying: false });
-    quietly(this.audio.stopAfterFailedStart());
+    quietly(this.audio.stopAfterFailedStart(this.state.track));
     this.failures.report(error);
   }
 

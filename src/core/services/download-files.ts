@@ -44,10 +44,13 @@ export function isFileSystemFailure(error: unknown): boolean {
   return error instanceof HttpError && (error.kind === 'filesystem' || error.cause instanceof FileSystemError);
 }
 
-export async function deleteQuietly(files: FileSystem, path: string): Promise<void> {
+/** Resolves with whether the file is gone. */
+export async function deleteQuietly(files: FileSystem, path: string): Promise<boolean> {
   try {
     if (await files.exists(path)) await files.delete(path);
+    return true;
   } catch {
     // Already gone with its directory, or not deletable: the rest goes on.
+    return false;
   }
 }

@@ -14,6 +14,7 @@ import {
   DOWNLOAD_DIR_KEY,
   DOWNLOAD_SUBDIR_KEY,
   DOWNLOAD_PATHS_KEY,
+  DOWNLOADS_UNDER_WAY_KEY,
   StorageService,
 } from './storage-service';
 
@@ -284,7 +285,7 @@ describe('two tabs', () => {
 });
 
 describe('files a crash left behind', () => {
-  it('the next run removes every unrecorded audio and cover file of our names in the download folders, whatever its size, and nothing else', async () => {
+  it('the next run removes the unrecorded files of our names in the app folder, and in a chosen one only those of downloads under way', async () => {
     const files = new MemoryFileSystem();
     files.mount('/picked');
     const before = setup({ files, stored: { [DOWNLOAD_DIR_KEY]: '/picked/songs' } });
@@ -298,18 +299,25 @@ describe('files a crash left behind', () => {
     files.writeFile('/documents/audio_cache/orphan.m4a', AUDIO);
     files.writeFile('/documents/audio_cache/orphan.cover.svg', '<svg/>');
     files.writeFile('/picked/songs/whole.m4a', 'not empty');
-    // Not ours: other names, deeper folders, other folders.
+    // The person's own, some named as we name ours, in the folder they chose.
+    files.writeFile('/picked/songs/track01.m4a', 'the person put it there');
+    files.writeFile('/picked/songs/album.cover', 'theirs too');
     files.writeFile('/picked/songs/notes.txt.crswap', 'not ours');
     files.writeFile('/picked/songs/my song.m4a', 'the person put it there');
     files.writeFile('/picked/songs/notes.txt', '');
     files.writeFile('/picked/songs/inner/cut.m4a', '');
     files.writeFile('/documents/covers/cut.cover', 'x');
+    const stored = Object.fromEntries(before.store.values);
+    expect(stored[DOWNLOADS_UNDER_WAY_KEY]).toBeUndefined();
 
-    const after = setup({ files, stored: Object.fromEntries(before.store.values) });
+    // As the runs that crashed left the note.
+    stored[DOWNLOADS_UNDER_WAY_KEY] = ['/picked/songs/cut', '/picked/songs/whole', '/picked/songs/kept'];
+    const after = setup({ files, stored });
     expect(await after.service.loadDownloadedTracks()).toHaveLength(1);
     const left = (await files.list('/picked/songs')).map((entry) => entry.path);
     expect(left.sort()).toEqual(
       [
+        '/picked/songs/album.cover',
         '/picked/songs/inner',
         '/picked/songs/inner/cut.m4a',
         '/picked/songs/kept.cover.jpg',
@@ -317,11 +325,48 @@ describe('files a crash left behind', () => {
         '/picked/songs/my song.m4a',
         '/picked/songs/notes.txt',
         '/picked/songs/notes.txt.crswap',
+        '/picked/songs/track01.m4a',
       ].sort(),
     );
     expect(await files.list('/documents/audio_cache')).toEqual([]);
     expect(await files.exists('/documents/covers/cut.cover')).toBe(true);
     expect(sameBytes(files.readFile('/picked/songs/kept.m4a'), AUDIO)).toBe(true);
+    expect(after.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)).toBeUndefined();
+  });
+
+  it('a download into a chosen folder is noted from before its first byte until it is recorded, and a failed one until a run has swept it', async () => {
+    const files = new MemoryFileSystem();
+    files.mount('/picked');
+    const first = setup({ files, stored: { [DOWNLOAD_DIR_KEY]: '/picked/songs' } });
+    const noted: (string[] | undefined)[] = [];
+    await first.service.downloadTrack(track('1'), songUrl(), {
+      onProgress: () => noted.push(first.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)),
+    });
+    expect(noted.length).toBeGreaterThan(0);
+    expect(noted.every((stems) => stems?.join() === '/picked/songs/1')).toBe(true);
+    expect(first.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)).toBeUndefined();
+
+    await expect(first.service.downloadTrack(track('2'), `${origin}/missing`)).rejects.toBeInstanceOf(HttpError);
+    expect(first.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)).toEqual(['/picked/songs/2']);
+    files.writeFile('/picked/songs/2.m4a', 'what a dying page had written');
+    const next = setup({ files, stored: Object.fromEntries(first.store.values) });
+    await next.service.loadDownloadedTracks();
+    expect(await files.exists('/picked/songs/2.m4a')).toBe(false);
+    expect(await files.exists('/picked/songs/1.m4a')).toBe(true);
+    expect(next.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)).toBeUndefined();
+  });
+
+  it('a removal from a chosen folder whose file would not go leaves it noted for the next run', async () => {
+    const files = new MemoryFileSystem();
+    files.mount('/picked');
+    const first = setup({ files, stored: { [DOWNLOAD_DIR_KEY]: '/picked/songs' } });
+    await first.service.downloadTrack(track('1'), songUrl());
+    const lift = files.failUnder('delete', '/picked/songs/1.m4a');
+    await first.service.removeDownload('1');
+    expect(first.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)).toEqual(['/picked/songs/1']);
+    lift();
+    await setup({ files, stored: Object.fromEntries(first.store.values) }).service.loadDownloadedTracks();
+    expect(await files.exists('/picked/songs/1.m4a')).toBe(false);
   });
 
   it('leaves the files another tab is still writing or has yet to record', async () => {

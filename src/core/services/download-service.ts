@@ -13,6 +13,7 @@ import {
 import {
   DOWNLOADED_TRACKS_KEY,
   DOWNLOADS_ENTRY,
+  DOWNLOADS_UNDER_WAY_ENTRY,
   downloadPaths,
   type DownloadRecord,
   type StorageService,
@@ -26,9 +27,20 @@ export interface DownloadTrackOptions {
   onProgress?: (fraction: number) => void;
 }
 
-/** The mark a download holds while it writes the files of that song's safe id in that directory. */
-function writingMark(dir: string, id: string): string {
-  return `harvane-download:${dir}/${id}`;
+/** The mark a download holds while it writes the files of one stem (see `stemOf`). */
+function writingMark(stem: string): string {
+  return `harvane-download:${stem}`;
+}
+
+/** "<folder>/<safe id>": the files of one song's download in one folder, whatever their extensions. */
+function stemOf(path: string): string {
+  const slash = path.lastIndexOf('/');
+  const dot = path.indexOf('.', slash);
+  return dot < 0 ? path : path.slice(0, dot);
+}
+
+function folderOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
 }
 
 /** A cover file this service saved for that song, as opposed to a local picture the song came with. */
@@ -97,13 +109,22 @@ export class DownloadService {
    * crash in between leaves files that no record names, which the next run's sweep removes.
    */
   async removeDownload(trackId: string): Promise<void> {
+    const recorded = (await this.storage.loadDownloadRecords()).filter((record) => record.track.id === trackId);
+    const chosen = await this.inChosenFolders(recorded.flatMap(ownFiles));
+    await this.noteUnderWay(chosen, true);
     const removed = await this.changeRecords((records) => ({
       records: records.filter((record) => record.track.id !== trackId),
       result: records.filter((record) => record.track.id === trackId),
     }));
+    // A file that would not go stays noted, for a later run's sweep.
+    const left = new Set<string>();
     for (const record of removed) {
-      for (const path of ownFiles(record)) await deleteQuietly(this.files, path);
+      for (const path of ownFiles(record)) if (!(await deleteQuietly(this.files, path))) left.add(stemOf(path));
     }
+    await this.noteUnderWay(
+      chosen.filter((stem) => !left.has(stem)),
+      false,
+    );
   }
 
   private async ensureCache(): Promise<Map<string, string>> {
@@ -143,6 +164,23 @@ export class DownloadService {
     });
   }
 
+  /** The stems of those files that lie outside the app's own download folder. */
+  private async inChosenFolders(paths: readonly string[]): Promise<string[]> {
+    const own = await defaultDownloadFolder(this.storage, this.files);
+    return [...new Set(paths.filter((path) => folderOf(path) !== own).map(stemOf))];
+  }
+
+  /** Notes downloads into chosen folders as under way, or no longer; see DOWNLOADS_UNDER_WAY_ENTRY. */
+  private async noteUnderWay(stems: readonly string[], underWay: boolean): Promise<void> {
+    if (stems.length === 0) return;
+    await this.storage.update(DOWNLOADS_UNDER_WAY_ENTRY, (noted) => {
+      const next = underWay
+        ? [...noted, ...stems.filter((stem) => !noted.includes(stem))]
+        : noted.filter((stem) => !stems.includes(stem));
+      return next.length === noted.length ? noted : next;
+    });
+  }
+
   private async defaultAudioDir(): Promise<string> {
     const dir = await defaultDownloadFolder(this.storage, this.files);
     if (!(await this.files.exists(dir))) await this.files.createDirectory(dir);
@@ -170,7 +208,11 @@ export class DownloadService {
   ): Promise<string> {
     const audioPath = `${dir}/${audioFileName(track.id)}`;
     // Held from the first byte to the record, so that no tab's sweep takes these files meanwhile.
-    return this.marks.hold(writingMark(dir, safeId(track.id)), async () => {
+    return this.marks.hold(writingMark(`${dir}/${safeId(track.id)}`), async () => {
+      // Noted before the first byte in a folder the person chose: only then may a later run take
+      // what a crash left of it there.
+      const chosen = await this.inChosenFolders([audioPath]);
+      await this.noteUnderWay(chosen, true);
       await this.http.download(
         url,
         audioPath,
@@ -194,15 +236,17 @@ export class DownloadService {
       for (const path of new Set(replaced.flatMap(ownFiles))) {
         if (path !== audioPath && path !== coverUrl) await deleteQuietly(this.files, path);
       }
+      await this.noteUnderWay(chosen, false);
       return audioPath;
     });
   }
 
   /**
    * Once per run, before its first download or listing: the audio and cover files of this service's
-   * names in the download directories that no record names are what a crash left (mid-transfer, or
-   * between the last byte and the record, or mid-removal), as are the browser's swap files of such
-   * names. Other files, and other folders, are never touched.
+   * names that no record names are what a crash left (mid-transfer, or between the last byte and the
+   * record, or mid-removal), as are the browser's swap files of such names. In the app's own folder
+   * every such file goes; in a folder the person chose, a file of our name may be the person's, so
+   * only those of a download noted as under way go. Other files, and other folders, are never touched.
    */
   private sweepPartialFiles(): Promise<void> {
     this.partialSweep ??= this.serialized(async () => {
@@ -210,26 +254,32 @@ export class DownloadService {
       if ((await this.storage.tabAccess()) === 'readOnly') return;
       const records = await this.storage.loadDownloadRecords();
       const recorded = new Set(records.flatMap((record) => [record.audioPath, record.track.coverUrl]));
+      const underWay = new Set(await this.storage.loadDownloadsUnderWay());
       const writing = await this.marks.held();
-      const dirs = new Set([
-        await this.storage.loadDownloadDir(),
-        await defaultDownloadFolder(this.storage, this.files),
-      ]);
-      for (const dir of dirs) {
+      const own = await defaultDownloadFolder(this.storage, this.files);
+      const swept: string[] = [];
+      for (const dir of new Set([await this.storage.loadDownloadDir(), own])) {
         if (dir === undefined || dir === '') continue;
         try {
-          if (!(await this.files.exists(dir))) continue;
-          for (const entry of await this.files.list(dir)) {
-            const name = entry.path.slice(dir.length + 1);
-            if (entry.kind !== 'file' || name.includes('/') || recorded.has(entry.path)) continue;
-            // Another tab is still writing it, or has yet to record it.
-            if (writing.has(writingMark(dir, name.slice(0, name.indexOf('.'))))) continue;
-            if (isDownloadFileName(name) || isSwapFileName(name)) await deleteQuietly(this.files, entry.path);
+          if (await this.files.exists(dir)) {
+            for (const entry of await this.files.list(dir)) {
+              const name = entry.path.slice(dir.length + 1);
+              if (entry.kind !== 'file' || name.includes('/') || recorded.has(entry.path)) continue;
+              if (!isDownloadFileName(name) && !isSwapFileName(name)) continue;
+              const stem = stemOf(entry.path);
+              // Another tab is still writing it, or has yet to record it.
+              if (writing.has(writingMark(stem))) continue;
+              if (dir === own || underWay.has(stem)) await deleteQuietly(this.files, entry.path);
+            }
           }
+          swept.push(dir);
         } catch {
           // A folder that cannot be read now (a picked one not granted again yet) is swept another run.
         }
       }
+      // What is left of those downloads is gone now, save what another tab is still writing.
+      const done = [...underWay].filter((stem) => swept.includes(folderOf(stem)) && !writing.has(writingMark(stem)));
+      await this.noteUnderWay(done, false);
     }).catch(() => undefined);
     return this.partialSweep;
   }

@@ -17,6 +17,8 @@ export const DOWNLOADED_TRACKS_KEY = 'downloaded_tracks_meta';
 export const DOWNLOAD_DIR_KEY = 'download_dir';
 export const DOWNLOAD_SUBDIR_KEY = 'download_subdir';
 export const SEARCH_HISTORY_KEY = 'search_history';
+/** Downloads into a folder the person chose that began and are not yet recorded or removed. */
+export const DOWNLOADS_UNDER_WAY_KEY = 'downloads_under_way';
 /** The play queue with its current index, play mode and position, as one JSON record. */
 export const PLAY_QUEUE_KEY = 'play_queue';
 /** Followed by a source code: one cached home page per source. */
@@ -192,6 +194,20 @@ export const DOWNLOADS_ENTRY: StoredEntry<readonly DownloadRecord[]> = {
   },
 };
 
+/**
+ * Each download under way into a chosen folder as "<folder>/<safe id>", noted before its first byte
+ * and dropped once it is recorded (or its removal is done), so that a run after a crash knows which
+ * files of our names in that folder are its own and which are the person's.
+ */
+export const DOWNLOADS_UNDER_WAY_ENTRY: StoredEntry<readonly string[]> = {
+  keys: [DOWNLOADS_UNDER_WAY_KEY],
+  read: (store) => readable(DOWNLOADS_UNDER_WAY_KEY, () => store.getStringList(DOWNLOADS_UNDER_WAY_KEY)) ?? [],
+  write: (store, stems) =>
+    stems.length === 0
+      ? store.remove(DOWNLOADS_UNDER_WAY_KEY)
+      : store.setStringList(DOWNLOADS_UNDER_WAY_KEY, [...stems]),
+};
+
 export const SEARCH_HISTORY_ENTRY: StoredEntry<readonly string[]> = {
   keys: [SEARCH_HISTORY_KEY],
   read: (store) => readable(SEARCH_HISTORY_KEY, () => store.getStringList(SEARCH_HISTORY_KEY)) ?? [],
@@ -354,6 +370,11 @@ export class StorageService {
   /** The downloads in the order of their first download; see DOWNLOADS_ENTRY. */
   async loadDownloadRecords(): Promise<readonly DownloadRecord[]> {
     return DOWNLOADS_ENTRY.read(await this.openStore());
+  }
+
+  /** See DOWNLOADS_UNDER_WAY_ENTRY. */
+  async loadDownloadsUnderWay(): Promise<readonly string[]> {
+    return DOWNLOADS_UNDER_WAY_ENTRY.read(await this.openStore());
   }
 
   async loadDownloadedTracks(): Promise<Track[]> {

@@ -2,7 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './support/axe';
 import { journeys } from './support/journeys';
+import { openHome } from './support/home-page';
 import { notice, playerButton, playFromHome, sheetList, waitForOpenOverlay } from './support/player-page';
+import { chooseRowAction } from './support/playlists-page';
 import { readPreference } from './support/preferences';
 
 const SONG = '晨光小径';
@@ -52,5 +54,29 @@ describe('the add-to-playlist sheet', () => {
     await row.click();
     await notice(page, '歌单中已有这首歌').waitFor();
     expect(await stored()).toEqual([['跑步', [SONG_ID]]]);
+  });
+
+  it("opens from a home row's menu, loaded at that first opening, and again once closed", async () => {
+    page = await app.freshPage();
+    await openHome(page, app.server.url);
+    const row = page.locator('.hv-song-item').filter({ has: page.getByText(SONG, { exact: true }) });
+    await chooseRowAction(page, row, '添加到歌单');
+    const rows = sheetList(page, '加入歌单');
+    await rows.getByText('新建歌单', { exact: true }).click();
+    const field = rows.getByRole('textbox', { name: '歌单名称' });
+    await field.fill('通勤');
+    await field.press('Enter');
+    await notice(page, `已将 ${SONG} 加入到 通勤`).waitFor();
+    await rows.waitFor({ state: 'detached' });
+
+    await chooseRowAction(page, row, '添加到歌单');
+    await waitForOpenOverlay(page);
+    expect(
+      await rows.locator('ion-item').filter({ hasText: '通勤' }).locator('.hv-player-sheet-mark').textContent(),
+    ).toBe('已添加');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await rows.waitFor({ state: 'detached' });
+    await expect.poll(stored).toEqual([['通勤', [SONG_ID]]]);
   });
 });

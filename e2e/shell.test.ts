@@ -260,14 +260,9 @@ describe('mini player bar', () => {
     await startChartSong(page, 'netease', '60035', 2);
     await miniPlayer(page).waitFor();
     await page.context().setOffline(true);
-    await page.evaluate(() =>
-      window.harvaneTest.registry
-        .controller(window.harvaneTest.playerControllerProvider)
-        .playNext()
-        .catch(() => undefined),
-    );
-    // Measured in one step in the page: a busy machine may otherwise see the notice go between two reads.
-    const placed = await page.waitForFunction(
+    // Watched for from before the failure, and measured in one step in the page: a busy machine may
+    // otherwise see the notice come and go before the first look, or between two reads.
+    const placed = page.waitForFunction(
       () => {
         const bar = document.querySelector('.hv-mini-player');
         for (const toast of document.querySelectorAll('ion-toast')) {
@@ -281,7 +276,13 @@ describe('mini player bar', () => {
       undefined,
       { timeout: 20_000 },
     );
-    expect((await placed.jsonValue())?.gap).toBeGreaterThanOrEqual(0);
+    await page.evaluate(() =>
+      window.harvaneTest.registry
+        .controller(window.harvaneTest.playerControllerProvider)
+        .playNext()
+        .catch(() => undefined),
+    );
+    expect((await (await placed).jsonValue())?.gap).toBeGreaterThanOrEqual(0);
   });
 
   it('keeps long texts to one line each, cut with an ellipsis, beside a whole button', async () => {

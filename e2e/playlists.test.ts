@@ -298,6 +298,20 @@ describe('playlist detail page', () => {
     expect((await storedPlaylists())[0].tracks.slice(0, 3)).toEqual([second, third, first]);
   });
 
+  it('plays the song a row shows when it is tapped while its drop is still being stored', async () => {
+    await start();
+    await importPlaylist(page, '网易云音乐', '8100001', '周末散步歌单');
+    await openPlaylist(page, '周末散步歌单');
+    const [first, second, third] = await shownTitles(page);
+    await holdStore();
+    await dragRow(page, trackRows(page), 0, 2);
+    await trackList(page).locator('[aria-posinset="1"] .hv-song-row').click();
+    await expect.poll(() => page.evaluate(() => window.harvaneTest.player().track?.title)).toBe(second);
+    const queued = await page.evaluate(() => window.harvaneTest.player().queue.map((track) => track.title));
+    expect(queued.slice(0, 3)).toEqual([second, third, first]);
+    await releaseStore();
+  });
+
   it('a song added from elsewhere while the page is open survives a later drag', async () => {
     await start();
     await importPlaylist(page, 'QQ 音乐', 'QPL0001', 'Lo-fi 书房');

@@ -182,12 +182,13 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
     if (outcome !== undefined && isShown()) leaveSelection();
   };
 
-  const tap = (index: number) => {
+  /** A tap on the row at `index` of the songs as the list shows them, a drop still being stored included. */
+  const tap = (index: number, shown: readonly Track[]) => {
     if (selectionMode) {
-      setSelectedIds((selected) => toggleSelected(selected, tracks[index].id));
+      setSelectedIds((selected) => toggleSelected(selected, shown[index].id));
       return;
     }
-    quietly(playTrackFromApi(registry, tracks[index], tracks, index));
+    quietly(playTrackFromApi(registry, shown[index], shown, index));
     openPlayer(router);
   };
 
@@ -258,17 +259,19 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
             header={coverText === '' ? undefined : <DetailHeader playlist={playlist} coverText={coverText} />}
             playingIndex={playingIndex}
             topOn={sorts}
-            renderRow={(track, index) => (
+            renderRow={(track, index, shown) => (
               <TrackRow
                 track={track}
                 selected={selectionMode ? selectedIds.has(track.id) : undefined}
-                onTap={() => tap(index)}
+                onTap={() => tap(index, shown)}
                 onToggle={() => setSelectedIds((selected) => toggleSelected(selected, track.id))}
                 onAction={trackAction}
                 playing={playingLook(track, playing)}
               />
             )}
-            renderPassingRow={(track, index) => <PassingTrackRow track={track} onTap={() => tap(index)} />}
+            renderPassingRow={(track, index, shown) => (
+              <PassingTrackRow track={track} onTap={() => tap(index, shown)} />
+            )}
           />
         )}
       </IonContent>

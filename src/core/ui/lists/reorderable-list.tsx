@@ -57,13 +57,16 @@ export interface ReorderableListProps<T> {
   readonly label: string;
   /** Names an item's drag handle, e.g. "拖动排序：周末". */
   readonly handleLabel: (item: T) => string;
-  /** What a row shows; the list puts the row's drag handle after it. */
-  readonly renderRow: (item: T, index: number) => ReactNode;
+  /**
+   * What a row shows; the list puts the row's drag handle after it. `shown` is the items in the order
+   * the list shows them, a dropped order included while it is being stored: what a tap on the row means.
+   */
+  readonly renderRow: (item: T, index: number, shown: readonly T[]) => ReactNode;
   /**
    * What a row shows while a fling carries it past, in the same place and size: its words, say,
    * without its picture and buttons. Without it, rows are drawn whole at any speed.
    */
-  readonly renderPassingRow?: (item: T, index: number) => ReactNode;
+  readonly renderPassingRow?: (item: T, index: number, shown: readonly T[]) => ReactNode;
   /**
    * The old index and the new one counted before the row is taken out (a new index equal to the
    * length: the end), in `shown`, the items as the list showed them. The dropped order stays on
@@ -288,6 +291,7 @@ export function ReorderableList<T>({
                   index={row.index}
                   size={items.length}
                   item={items[row.index]}
+                  shown={items}
                   handleLabel={handleLabel(items[row.index])}
                   renderRow={renderRow}
                   renderPassingRow={renderPassingRow}
@@ -327,6 +331,7 @@ interface SortableRowProps<T> {
   readonly index: number;
   readonly size: number;
   readonly item: T;
+  readonly shown: readonly T[];
   readonly handleLabel: string;
   readonly renderRow: ReorderableListProps<T>['renderRow'];
 }
@@ -357,7 +362,7 @@ const ListRow = memo(function ListRow<T>({ renderPassingRow, sketching, completi
       aria-posinset={row.index + 1}
       aria-setsize={row.size}
     >
-      {renderPassingRow(row.item, row.index)}
+      {renderPassingRow(row.item, row.index, row.shown)}
     </li>
   );
 }) as <T>(props: ListRowProps<T>) => ReactNode;
@@ -373,6 +378,7 @@ const SortableRow = memo(function SortableRow<T>({
   index,
   size,
   item,
+  shown,
   handleLabel,
   renderRow,
 }: SortableRowProps<T>) {
@@ -389,7 +395,7 @@ const SortableRow = memo(function SortableRow<T>({
       aria-posinset={index + 1}
       aria-setsize={size}
     >
-      <RowContent item={item} index={index} renderRow={renderRow} />
+      <RowContent item={item} index={index} shown={shown} renderRow={renderRow} />
       <button
         type="button"
         ref={setActivatorNodeRef}
@@ -410,9 +416,10 @@ const SortableRow = memo(function SortableRow<T>({
 interface RowContentProps<T> {
   readonly item: T;
   readonly index: number;
+  readonly shown: readonly T[];
   readonly renderRow: ReorderableListProps<T>['renderRow'];
 }
 
-const RowContent = memo(function RowContent<T>({ item, index, renderRow }: RowContentProps<T>) {
-  return renderRow(item, index);
+const RowContent = memo(function RowContent<T>({ item, index, shown, renderRow }: RowContentProps<T>) {
+  return renderRow(item, index, shown);
 }) as <T>(props: RowContentProps<T>) => ReactNode;

@@ -273,14 +273,7 @@ describe('playlist detail page', () => {
   });
 
   it('keeps a dropped row in its new place while the write waits, and puts the stored order back when the write fails', async () => {
-    await start();
-    await importPlaylist(page, '网易云音乐', '8100001', '周末散步歌单');
-    await openPlaylist(page, '周末散步歌单');
-    const [first, second, third] = await shownTitles(page);
-
-    // Another tab holding the store keeps the write waiting: the drop shows all the while.
-    await holdStore();
-    await dragRow(page, trackRows(page), 0, 2);
+    const [first, second, third] = await dropFirstWhileStoreHeld();
     expect((await shownTitles(page)).slice(0, 3)).toEqual([second, third, first]);
     expect((await storedPlaylists())[0].tracks.slice(0, 3)).toEqual([first, second, third]);
     await releaseStore();
@@ -299,12 +292,7 @@ describe('playlist detail page', () => {
   });
 
   it('plays the song a row shows when it is tapped while its drop is still being stored', async () => {
-    await start();
-    await importPlaylist(page, '网易云音乐', '8100001', '周末散步歌单');
-    await openPlaylist(page, '周末散步歌单');
-    const [first, second, third] = await shownTitles(page);
-    await holdStore();
-    await dragRow(page, trackRows(page), 0, 2);
+    const [first, second, third] = await dropFirstWhileStoreHeld();
     await trackList(page).locator('[aria-posinset="1"] .hv-song-row').click();
     await expect.poll(() => page.evaluate(() => window.harvaneTest.player().track?.title)).toBe(second);
     const queued = await page.evaluate(() => window.harvaneTest.player().queue.map((track) => track.title));
@@ -743,6 +731,20 @@ async function refuseWrites(refuse: boolean): Promise<void> {
     }
     flagged.refusingWrites = on;
   }, refuse);
+}
+
+/**
+ * Opens an imported playlist and drops its first row at the third place while another tab holds the
+ * store, so the drop's write waits; gives the titles as they were before.
+ */
+async function dropFirstWhileStoreHeld(): Promise<string[]> {
+  await start();
+  await importPlaylist(page, '网易云音乐', '8100001', '周末散步歌单');
+  await openPlaylist(page, '周末散步歌单');
+  const titles = await shownTitles(page);
+  await holdStore();
+  await dragRow(page, trackRows(page), 0, 2);
+  return titles;
 }
 
 /** Takes the lock every tab writes the stored lists under, as another tab in the middle of a write would. */

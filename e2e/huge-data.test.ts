@@ -30,7 +30,10 @@ describe('oversized lyrics', () => {
     await searchFor(page, '十万行');
     await resultRows(page).filter({ hasText: HUGE_LYRICS_SONG }).click();
     await playerTitle(page).filter({ hasText: HUGE_LYRICS_SONG }).waitFor();
-    expect(await page.evaluate(() => window.harvaneTest.player().lyrics?.lines.length)).toBe(60_000);
+    // The tapped song shows at once; its lyrics come with its details.
+    await expect
+      .poll(() => page.evaluate(() => window.harvaneTest.player().lyrics?.lines.length), { timeout: 30_000 })
+      .toBe(60_000);
 
     await showLyricsPage(page);
     await waitForPositionPast(page, 1);

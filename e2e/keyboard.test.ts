@@ -12,7 +12,7 @@ import {
   positionSeconds,
   waitForOpenOverlay,
 } from './support/player-page';
-import { openSearchFromHome, searchField } from './support/search-page';
+import { openSearchFromHome, searchField, searchScreen } from './support/search-page';
 
 // The first chart of the demo catalogue: 晨光小径 (36 s), Paper Lanterns, Window Rain.
 const FIRST_SONG = '晨光小径';
@@ -123,6 +123,8 @@ describe('keyboard on a desktop window', () => {
 
     // Back in the player: still paused at the same place of the same song, in the same mode.
     await page.goBack();
+    // Gone, not only about to go: until its slide starts, the search page is the one page shown.
+    await searchScreen(page).waitFor({ state: 'hidden' });
     await openPlayerFromMiniBar(page);
     await playerButton(page, '播放').waitFor();
     expect([await positionSeconds(page), await playerTitle(page).textContent()]).toEqual([paused, FIRST_SONG]);

@@ -142,11 +142,11 @@ function tapChartSong(page: Page, chartId: string, index: number, address?: stri
       const starting = alone
         ? registry.controller(playerControllerProvider).playSingle(listed[index])
         : playTrackFromApi(registry, listed[index], listed, index);
-      // Told of every change of the player's state, until the tapped song sounds, fails, or 30 s pass.
+      // Told of every change of the player's state until the tapped song sounds or fails; the test's
+      // own time limit bounds the wait.
       return await new Promise<Start>((resolve) => {
         const end = (start: Start) => {
           release();
-          clearTimeout(bound);
           resolve(start);
         };
         const check = () => {
@@ -159,10 +159,6 @@ function tapChartSong(page: Page, chartId: string, index: number, address?: stri
             failure: undefined,
           });
         };
-        const bound = setTimeout(
-          () => end({ playingAfter: Number.NaN, detailedByThen: false, failure: 'never played' }),
-          30_000,
-        );
         const release = registry.watch(playerControllerProvider, check);
         void starting.catch((error: unknown) =>
           end({

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
+import type { AddressInfo, Socket } from 'node:net';
 import { resolve as resolvePath } from 'node:path';
 import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -13,9 +14,12 @@ import { faultFor, faultHeader, FaultRules, FaultSyntaxError, stripFaultKey, typ
 import { errorReply, methodNotAllowed, textReply, type Reply } from './reply';
 import { originFor, parseTarget, type RequestTarget } from './request-target';
 import { contentSecurityPolicy, securityHeaders } from './security-headers';
-import { sendReply } from './send';
+import { sendReply, type ReplyTarget } from './send';
 import { answerStatic } from './static-files';
-import { defaultUpstreamTimeouts, forward, type UpstreamTimeouts } from './upstream';
+import { defaultUpstreamTimeouts, type UpstreamTimeouts } from './outbound';
+import { originRule } from './relay/origin-rules';
+import { answerRelay, defaultRelayLimits, relayAddress, relayPath, RelayPolicy, type RelayLimits } from './relay/relay';
+import { forward } from './upstream';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -43,6 +47,11 @@ export interface ServerOptions {
    * (a real catalogue's hosts), as Content-Security-Policy sources.
    */
   mediaOrigins?: readonly string[];
+  relayLimits?: Partial<RelayLimits>;
+  /** PEM texts: with them the server answers HTTPS only (HTTP/2, and HTTP/1.1 for older clients). */
+  tls?: { cert: string; key: string };
+  /** A certificate authority's certificate (PEM), offered at /ca.crt for a phone to trust. */
+  authorityCert?: string;
 }
 
 export interface ServerStats {
@@ -74,17 +83,31 @@ interface Context {
   keepApiUrls: boolean;
   requestFaults: boolean;
   ownHost: () => string;
+  scheme: 'http' | 'https';
   allowedHosts: ReadonlySet<string>;
+  relay: RelayPolicy;
+  authorityCert?: string;
   /** Added to every answer. */
   headers: Record<string, string>;
 }
+
+type Request = IncomingMessage | Http2ServerRequest;
+type Response = (ServerResponse | Http2ServerResponse) & ReplyTarget;
+
+/** The name the client asked for: HTTP/2 carries it as :authority, HTTP/1.1 as Host. */
+function requestHost(req: Request): string | undefined {
+  const authority = req.headers[':authority'];
+  return typeof authority === 'string' ? authority : req.headers.host;
+}
+
+const authorityType = 'application/x-x509-ca-cert';
 
 function isApiPath(pathname: string): boolean {
   return pathname === '/api' || pathname.startsWith('/api/');
 }
 
 async function route(
-  req: IncomingMessage,
+  req: Request,
   target: RequestTarget,
   query: URLSearchParams,
   context: Context,
@@ -97,15 +120,33 @@ async function route(
     if (context.upstream) {
       if (method !== 'GET') return methodNotAllowed('GET', true);
       if (pathname !== '/api/') return errorReply(404, `unknown API path ${pathname}`);
-      return forward(context.upstream, `${pathname}${target.search}`, req.headers, context.timeouts, signal);
+      return forward(context.upstream, `${pathname}${target.search}`, req.headers, {
+        timeouts: context.timeouts,
+        signal,
+        redirectVia: (location) => (context.relay.listing(location) === undefined ? undefined : relayAddress(location)),
+      });
     }
     if (!readOnly) return methodNotAllowed('GET, HEAD', true);
     if (pathname !== '/api/') return errorReply(404, `unknown API path ${pathname}`);
     // A conditional range names a version to compare with; demo audio has no validators, so it is sent whole.
     const range = req.headers['if-range'] === undefined ? req.headers.range : undefined;
-    return answerApi(query, { origin: originFor(req.headers, context.ownHost()), range });
+    return answerApi(query, { origin: originFor(context.scheme, requestHost(req), context.ownHost()), range });
   }
   if (!readOnly) return methodNotAllowed('GET, HEAD', false);
+  if (pathname === relayPath)
+    return answerRelay(query.get('url'), method === 'HEAD' ? 'HEAD' : 'GET', req.headers, context.relay, signal);
+  if (pathname === '/ca.crt') {
+    if (context.authorityCert === undefined) return textReply(404, 'Not found: no certificate authority is set up\n');
+    return {
+      status: 200,
+      headers: {
+        'content-type': authorityType,
+        'content-disposition': 'attachment; filename="harvane-ca.crt"',
+        'cache-control': 'no-cache',
+      },
+      body: Buffer.from(context.authorityCert),
+    };
+  }
   if (pathname.startsWith(lyricsPathPrefix)) return answerLyrics(pathname);
   if (pathname === '/acg/pp') return answerRandomPicture(query);
   const ifNoneMatch = req.headers['if-none-match'];
@@ -119,20 +160,24 @@ async function route(
 
 function hostHeaderCount(rawHeaders: readonly string[]): number {
   let count = 0;
-  for (let index = 0; index < rawHeaders.length; index += 2) if (rawHeaders[index].toLowerCase() === 'host') count += 1;
+  for (let index = 0; index < rawHeaders.length; index += 2) {
+    const name = rawHeaders[index].toLowerCase();
+    if (name === 'host' || name === ':authority') count += 1;
+  }
   return count;
 }
 
-function ownFaults(req: IncomingMessage, fromQuery: readonly string[]): string[] {
+function ownFaults(req: Request, fromQuery: readonly string[]): string[] {
   const header = req.headers[faultHeader];
   return [...fromQuery, ...(typeof header === 'string' && header !== '' ? [header] : [])];
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, context: Context): Promise<void> {
+async function handle(req: Request, res: Response, context: Context): Promise<void> {
   const aborter = new AbortController();
   res.once('close', () => aborter.abort());
   context.stats.requests += 1;
-  const withHeaders = (reply: Reply): Reply => ({ ...reply, headers: { ...reply.headers, ...context.headers } });
+  // A reply's own policy (the relay's) is stricter than the app's, so it stands.
+  const withHeaders = (reply: Reply): Reply => ({ ...reply, headers: { ...context.headers, ...reply.headers } });
   if (hostHeaderCount(req.rawHeaders) > 1) {
     // Node keeps only the first Host; a proxy in front may have routed by another.
     await sendReply(res, withHeaders(textReply(400, 'Bad request: more than one Host header\n')), {
@@ -141,7 +186,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Contex
     });
     return;
   }
-  if (!isAllowedHost(req.headers.host, context.allowedHosts)) {
+  const host = requestHost(req);
+  if (!isAllowedHost(host, context.allowedHosts)) {
     const reply = textReply(
       421,
       'Misdirected request: this server does not answer to that host name. Add it to HARVANE_ALLOWED_HOSTS to use it.\n',
@@ -150,7 +196,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Contex
     return;
   }
   const rawUrl = req.url ?? '';
-  const parsed = parseTarget(rawUrl, req.headers.host);
+  const parsed = parseTarget(rawUrl, host);
   if (!parsed) {
     await sendReply(res, withHeaders(textReply(400, 'Bad request target\n')), {
       head: false,
@@ -193,7 +239,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Contex
   await sendReply(res, withHeaders(reply), { fault, head: req.method === 'HEAD', maxStallMs: context.maxStallMs });
 }
 
-function logRequests(req: IncomingMessage, res: ServerResponse, log: (line: string) => void): void {
+function logRequests(req: Request, res: Response, log: (line: string) => void): void {
   const started = performance.now();
   res.once('close', () => {
     const ms = Math.round(performance.now() - started);
@@ -217,13 +263,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     keepApiUrls: options.keepApiUrls ?? true,
     requestFaults: options.requestFaults ?? true,
     ownHost: () => ownHost,
+    scheme: options.tls ? 'https' : 'http',
     allowedHosts: new Set(options.allowedHosts),
+    relay: new RelayPolicy(
+      [...(upstream ? [upstream.origin] : []), ...(options.mediaOrigins ?? [])].map(originRule),
+      { ...defaultUpstreamTimeouts, ...options.upstreamTimeouts },
+      { ...defaultRelayLimits, ...options.relayLimits },
+    ),
+    authorityCert: options.authorityCert,
     headers: securityHeaders(
       contentSecurityPolicy([...(upstream ? [upstream.origin] : []), ...(options.mediaOrigins ?? [])]),
     ),
   };
   const { log } = options;
-  const server = createServer((req, res) => {
+  const answer = (req: Request, res: Response) => {
     if (log) logRequests(req, res, log);
     req.on('error', () => res.destroy());
     res.on('error', () => res.destroy());
@@ -232,11 +285,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         `unexpected error for ${req.method ?? '-'} ${req.url ?? '-'}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
       );
       if (res.headersSent) res.destroy();
-      else
-        res
-          .writeHead(500, { ...context.headers, 'content-type': 'application/json; charset=utf-8' })
-          .end('{"code":500,"error":"internal server error"}');
+      else {
+        res.writeHead(500, { ...context.headers, 'content-type': 'application/json; charset=utf-8' });
+        res.end('{"code":500,"error":"internal server error"}');
+      }
     });
+  };
+  const server = options.tls
+    ? createSecureServer({ cert: options.tls.cert, key: options.tls.key, allowHTTP1: true }, answer)
+    : createServer(answer);
+  // HTTP/2 sessions outlive their streams, and the secure server has no closeAllConnections.
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -248,7 +310,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const address = server.address() as AddressInfo;
   const hostText = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   ownHost = `${hostText}:${address.port}`;
-  const origin = `http://${ownHost}`;
+  const origin = `${context.scheme}://${ownHost}`;
   return {
     url: `${origin}/`,
     origin,
@@ -263,7 +325,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
+        context.relay.close();
       }),
   };
 }

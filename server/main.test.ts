@@ -65,6 +65,7 @@ describe('the server command', () => {
       'HARVANE_MEDIA_ORIGINS must list origins',
     ],
     [{ VITE_API_BASE_URL: 'javascript:alert(1)' }, 'VITE_API_BASE_URL must be an http or https address'],
+    [{ HARVANE_TLS_CERT: '/nowhere/server.crt' }, 'HARVANE_TLS_CERT and HARVANE_TLS_KEY must be set together'],
   ])(
     'refuses to start with %o',
     async (env, message) => {

@@ -8,10 +8,12 @@ import {
   parseMediaOrigins,
   parsePort,
 } from './config';
+import { readTlsSettings } from './tls/tls-settings';
 
 async function main(): Promise<void> {
   const upstream = process.env.HARVANE_UPSTREAM?.trim() || undefined;
   const server = await startServer({
+    ...readTlsSettings(process.env),
     port: parsePort(process.env.PORT),
     host: process.env.HOST?.trim() || defaultHost,
     distDir: resolve(import.meta.dirname, '../dist'),

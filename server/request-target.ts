@@ -1,5 +1,3 @@
-import type { IncomingHttpHeaders } from 'node:http';
-
 export interface RequestTarget {
   /** Still percent-encoded, exactly as sent. */
   pathname: string;
@@ -48,7 +46,6 @@ export function parseTarget(raw: string, host: string | undefined): RequestTarge
 const hostShape = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 /** The origin the client used, for addresses that point back here; a malformed Host gives our own. */
-export function originFor(headers: IncomingHttpHeaders, ownHost: string): string {
-  const host = headers.host;
-  return `http://${host !== undefined && hostShape.test(host) ? host : ownHost}`;
+export function originFor(scheme: 'http' | 'https', host: string | undefined, ownHost: string): string {
+  return `${scheme}://${host !== undefined && hostShape.test(host) ? host : ownHost}`;
 }

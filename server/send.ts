@@ -1,9 +1,16 @@
-import type { ServerResponse } from 'node:http';
-import { Readable } from 'node:stream';
+import { Readable, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGzip, gzipSync } from 'node:zlib';
 import { pacedBody, type Fault } from './faults';
 import { jsonType, textType, type Reply } from './reply';
+
+/** What answers are written to: an HTTP/1.1 response or an HTTP/2 stream's compatibility response. */
+export type ReplyTarget = Writable & {
+  writeHead(statusCode: number, headers: Record<string, string>): unknown;
+  flushHeaders?: () => void;
+  readonly headersSent: boolean;
+  statusCode: number;
+};
 
 const brokenJson = Buffer.from('{"data":{"list":[{"id":1,"name":"');
 
@@ -40,7 +47,7 @@ function reshape(reply: Reply, fault: Fault | undefined): Reply {
  * connection has been closed by either side or the stall limit.
  */
 export async function sendReply(
-  res: ServerResponse,
+  res: ReplyTarget,
   reply: Reply,
   options: { fault?: Fault; head: boolean; maxStallMs: number },
 ): Promise<void> {
@@ -80,8 +87,8 @@ export async function sendReply(
   res.end();
 }
 
-function stall(res: ServerResponse, body: Buffer | Readable, maxStallMs: number, fault: Fault): Promise<void> {
-  res.flushHeaders();
+function stall(res: ReplyTarget, body: Buffer | Readable, maxStallMs: number, fault: Fault): Promise<void> {
+  res.flushHeaders?.();
   let sending: Readable | undefined;
   if (fault.stallAfter !== undefined) {
     sending = pacedBody(body, fault.rate, fault.stallAfter);

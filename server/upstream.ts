@@ -1,15 +1,6 @@
-import { request as httpRequest, type ClientRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import type { IncomingHttpHeaders } from 'node:http';
+import { OutboundError, pickHeaders, sendOutbound, type UpstreamTimeouts } from './outbound';
 import { errorReply, type Reply } from './reply';
-
-export interface UpstreamTimeouts {
-  /** From sending the request until the response head has arrived. */
-  headMs: number;
-  /** Longest quiet spell on the connection, before or during the body. */
-  idleMs: number;
-}
-
-export const defaultUpstreamTimeouts: UpstreamTimeouts = { headMs: 20_000, idleMs: 30_000 };
 
 const forwardedRequestHeaders = ['accept', 'accept-encoding', 'accept-language', 'user-agent'] as const;
 
@@ -26,75 +17,62 @@ const returnedHeaders = [
   'etag',
   'last-modified',
   'vary',
-  'location',
   'retry-after',
 ] as const;
 
-function pickHeaders(headers: IncomingHttpHeaders, names: readonly string[]): Record<string, string> {
-  const picked: Record<string, string> = {};
-  for (const name of names) {
-    const value = headers[name];
-    if (typeof value === 'string') picked[name] = value;
-  }
-  return picked;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+export interface ForwardOptions {
+  timeouts: UpstreamTimeouts;
+  signal: AbortSignal;
+  /**
+   * Where the browser is sent instead of a redirect's own location (a same-origin address), or
+   * undefined when that location may not be reached at all.
+   */
+  redirectVia: (location: URL) => string | undefined;
 }
 
 /**
  * Sends GET <upstream origin><pathAndQuery> and resolves with the answer, its body still streaming.
- * The host is always the configured one: `pathAndQuery` only ever becomes the request's path.
+ * The host is always the configured one: `pathAndQuery` only ever becomes the request's path. A
+ * redirect is never handed on as it stands, since the browser would then fetch another origin.
  */
-export function forward(
+export async function forward(
   upstream: URL,
   pathAndQuery: string,
   incoming: IncomingHttpHeaders,
-  timeouts: UpstreamTimeouts,
-  signal: AbortSignal,
+  options: ForwardOptions,
 ): Promise<Reply> {
-  if (!pathAndQuery.startsWith('/')) return Promise.resolve(errorReply(400, 'bad request target'));
-  const request = upstream.protocol === 'https:' ? httpsRequest : httpRequest;
-  return new Promise((resolve) => {
-    let outgoing: ClientRequest;
-    try {
-      outgoing = request({
-        protocol: upstream.protocol,
-        hostname: upstream.hostname.replace(/^\[|\]$/g, ''),
-        port: upstream.port || undefined,
-        method: 'GET',
-        path: pathAndQuery,
-        headers: { ...pickHeaders(incoming, forwardedRequestHeaders), host: upstream.host },
-        signal,
-      });
-    } catch {
-      resolve(errorReply(400, 'request target cannot be forwarded'));
-      return;
+  if (!pathAndQuery.startsWith('/')) return errorReply(400, 'bad request target');
+  try {
+    const response = await sendOutbound(upstream, {
+      method: 'GET',
+      path: pathAndQuery,
+      headers: pickHeaders(incoming, forwardedRequestHeaders),
+      timeouts: options.timeouts,
+      signal: options.signal,
+    });
+    const status = response.statusCode ?? 502;
+    const headers = pickHeaders(response.headers, returnedHeaders);
+    const location = response.headers.location;
+    if (redirectStatuses.has(status) && location !== undefined) {
+      response.destroy();
+      let resolved: URL | undefined;
+      try {
+        resolved = new URL(location, new URL(pathAndQuery, upstream));
+      } catch {
+        resolved = undefined;
+      }
+      const via = resolved && options.redirectVia(resolved);
+      if (via === undefined)
+        return errorReply(403, `upstream redirected to an origin not listed in HARVANE_MEDIA_ORIGINS: ${location}`);
+      delete headers['content-length'];
+      delete headers['content-encoding'];
+      return { status, headers: { ...headers, location: via }, body: Buffer.alloc(0) };
     }
-    let settled = false;
-    const headTimer = setTimeout(() => {
-      settle(errorReply(504, 'upstream did not answer in time'));
-      outgoing.destroy();
-    }, timeouts.headMs);
-    const settle = (reply: Reply) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(headTimer);
-      resolve(reply);
-    };
-    outgoing.setTimeout(timeouts.idleMs, () => {
-      settle(errorReply(504, 'upstream went quiet'));
-      outgoing.destroy();
-    });
-    outgoing.on('response', (response: IncomingMessage) => {
-      // A body that breaks before it is piped must not go unhandled.
-      response.on('error', () => outgoing.destroy());
-      settle({
-        status: response.statusCode ?? 502,
-        headers: pickHeaders(response.headers, returnedHeaders),
-        body: response,
-      });
-    });
-    outgoing.on('error', (error) => {
-      settle(errorReply(502, `upstream unreachable: ${error.message}`));
-    });
-    outgoing.end();
-  });
+    return { status, headers, body: response };
+  } catch (error) {
+    if (error instanceof OutboundError) return errorReply(error.status, error.message);
+    throw error;
+  }
 }

@@ -31,11 +31,12 @@ function newKeys(): forge.pki.rsa.KeyPair {
   return forge.pki.rsa.generateKeyPair({ bits: 2048 });
 }
 
+// The library ends PEM lines with CRLF; files on disk read better with plain newlines.
+const unixLines = (pem: string) => pem.replace(/\r\n/g, '\n');
+
 function pemPair(certificate: forge.pki.Certificate, keys: forge.pki.rsa.KeyPair): PemPair {
-  return {
-    cert: forge.pki.certificateToPem(certificate),
-    key: forge.pki.privateKeyInfoToPem(forge.pki.wrapRsaPrivateKey(forge.pki.privateKeyToAsn1(keys.privateKey))),
-  };
+  const key = forge.pki.privateKeyInfoToPem(forge.pki.wrapRsaPrivateKey(forge.pki.privateKeyToAsn1(keys.privateKey)));
+  return { cert: unixLines(forge.pki.certificateToPem(certificate)), key: unixLines(key) };
 }
 
 /** A self-signed certificate authority that may sign server certificates and nothing below them. */

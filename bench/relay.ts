@@ -2,7 +2,7 @@
 // 5 MB song, interleaved with the same requests made straight to the origin. It never fails on a
 // figure.
 //
-//   node --import tsx bench/relay.ts [--rounds N]
+//   node --import tsx bench/relay.ts [--rounds N] [--song-mb 5]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, createServer, get } from 'node:http';
@@ -14,14 +14,17 @@ import { parseArgs } from 'node:util';
 import { contentRange, parseByteRange } from '../server/byte-range.ts';
 import { median } from './median.ts';
 
-const { values } = parseArgs({ options: { rounds: { type: 'string', default: '5' } } });
+const { values } = parseArgs({
+  options: { rounds: { type: 'string', default: '5' }, 'song-mb': { type: 'string', default: '5' } },
+});
 const rounds = Number(values.rounds);
 if (!Number.isInteger(rounds) || rounds < 1)
   throw new Error(`--rounds wants a whole number of at least 1, not ${values.rounds}`);
 
 const PARALLEL = 20;
-const SONG_BYTES = 5 * 1024 * 1024;
 const MB = 1024 * 1024;
+const SONG_BYTES = Math.round(Number(values['song-mb']) * MB);
+if (!(SONG_BYTES > 0)) throw new Error(`--song-mb wants a positive size, not ${values['song-mb']}`);
 
 // The origin: one song in memory, answering ranges as a CDN does.
 const song = Buffer.alloc(SONG_BYTES, 7);

@@ -120,7 +120,8 @@ beforeAll(async () => {
       `http://localhost:${mirror.port}`,
       `http://*.localhost:${mirror.port}`,
     ],
-    upstreamTimeouts: { headMs: 300, idleMs: 300 },
+    // Long enough for a busy machine's ordinary answer, short enough to wait out.
+    upstreamTimeouts: { headMs: 1000, idleMs: 1000 },
     relayLimits: { maxBytes },
   });
 });

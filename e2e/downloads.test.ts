@@ -72,7 +72,7 @@ describe('a song downloaded into a folder the user picked', () => {
 
       // The browser refuses persistent storage; reading audio needs no grant, so the picker opens.
       await openDownloads(page);
-      expect(await topButtons(page)).toEqual(['返回', '设置下载路径']);
+      await expect.poll(() => topButtons(page)).toEqual(['返回', '设置下载路径']);
       await topButton(page, '设置下载路径').click();
       const pathDialog = dialog(page, '设置下载路径');
       await pathDialog.getByText('/documents/audio_cache').waitFor();
@@ -95,7 +95,7 @@ describe('a song downloaded into a folder the user picked', () => {
       await page.reload();
       await openHome(page, server.url);
       await openDownloads(page);
-      expect(await rowTitles()).toEqual([SONG]);
+      await expect.poll(rowTitles).toEqual([SONG]);
       await server.close();
       serverOpen = false;
 
@@ -122,7 +122,7 @@ describe('a song downloaded into a folder the user picked', () => {
       await confirm.getByText('确定要删除全部 1 首已下载歌曲吗？', { exact: true }).waitFor();
       await confirm.getByRole('button', { name: '删除' }).click();
       await downloadsScreen(page).getByText('还没有下载的歌曲', { exact: true }).waitFor();
-      expect(await topButtons(page)).toEqual(['返回', '设置下载路径']);
+      await expect.poll(() => topButtons(page)).toEqual(['返回', '设置下载路径']);
       expect(await folderFiles(page, [FOLDER])).toEqual([]);
       expect(await readPreference(page, 'downloaded_tracks_meta')).toBe('[]');
     } finally {
@@ -138,32 +138,33 @@ describe('selecting downloads', () => {
     expect(await downloadRows(page).first().locator('.hv-download-artist').textContent()).toBe('未知歌手');
 
     await topButton(page, '多选删除').click();
-    expect(await topButtons(page)).toEqual(['取消选择', '设置下载路径', '全选', '删除全部']);
+    await expect.poll(() => topButtons(page)).toEqual(['取消选择', '设置下载路径', '全选', '删除全部']);
     await topButton(page, '全选').click();
     await topButton(page, '取消全选').click();
     await downloadRow(page, '二').click();
     await downloadsScreen(page).getByRole('checkbox', { name: '选择 四' }).click();
-    expect(await downloadRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-pressed')))).toEqual(
-      ['false', 'true', 'false', 'true', 'false'],
-    );
+    await expect
+      .poll(() => downloadRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-pressed'))))
+      .toEqual(['false', 'true', 'false', 'true', 'false']);
 
     await topButton(page, '删除所选').click();
     const confirm = dialog(page, '删除所选');
     await confirm.getByText('确定要删除选中的 2 首已下载歌曲吗？', { exact: true }).waitFor();
     await confirm.getByRole('button', { name: '取消' }).click();
     await confirm.waitFor({ state: 'hidden' });
-    expect(await topButtons(page)).toContain('全选');
-    expect(await downloadRow(page, '四').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => topButtons(page)).toContain('全选');
+    await expect.poll(() => downloadRow(page, '四').getAttribute('aria-pressed')).toBe('true');
 
     await topButton(page, '删除所选').click();
     await dialog(page, '删除所选').getByRole('button', { name: '删除' }).click();
     await expect.poll(rowTitles).toEqual(['一', '三', '五']);
-    expect(await topButtons(page)).toEqual(['返回', '设置下载路径', '多选删除']);
+    await expect.poll(() => topButtons(page)).toEqual(['返回', '设置下载路径', '多选删除']);
 
     await topButton(page, '多选删除').click();
     await downloadRow(page, '三').click();
+    await expect.poll(() => downloadRow(page, '三').getAttribute('aria-pressed')).toBe('true');
     await topButton(page, '取消选择').click();
-    expect(await topButtons(page)).toEqual(['返回', '设置下载路径', '多选删除']);
+    await expect.poll(() => topButtons(page)).toEqual(['返回', '设置下载路径', '多选删除']);
     await downloadsScreen(page).locator('ion-title', { hasText: '我的下载' }).waitFor();
   });
 

@@ -6,6 +6,7 @@ import { journeys } from './support/journeys';
 import { accessibilityNodes, contrastRatio, focusedName, tabTo } from './support/keyboard';
 import { playerButton, playFromHome, positionSeconds } from './support/player-page';
 import { writePreference } from './support/preferences';
+import { waitForAnimationsDone, waitForSettledTheme } from './support/settled-page';
 import { pageOnScreen, selectedTab } from './support/shell-page';
 
 // 晨光小径 is 36 s long.
@@ -50,9 +51,12 @@ describe('the focus ring of icon buttons', () => {
       await openHome(page, app.server.url);
       await writePreference(page, 'app_theme', { type: 'string', value: theme });
       await openHome(page, app.server.url);
+      await waitForSettledTheme(page, theme);
       await tabTo(page, '搜索');
-      const ring = await page.getByRole('button', { name: '搜索', exact: true }).evaluate((button) => {
-        const host = button.closest('ion-button') ?? button;
+      const button = page.getByRole('button', { name: '搜索', exact: true });
+      await waitForAnimationsDone(page, button);
+      const ring = await button.evaluate((element) => {
+        const host = element.closest('ion-button') ?? element;
         const native = host.shadowRoot?.querySelector('.button-native') ?? host;
         const style = getComputedStyle(native);
         return {
@@ -76,13 +80,13 @@ describe('the bottom tabs by keyboard', () => {
     expect(await tabTo(page, '跳到导航')).toBe(1);
     expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press('Enter');
-    expect(await focusedName(page)).toBe('发现');
+    await expect.poll(() => focusedName(page)).toBe('发现');
 
     // Past the bar, and back onto the selected tab only.
     await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe('tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe('tab');
     await page.keyboard.press('Shift+Tab');
-    expect(await focusedName(page)).toBe('发现');
+    await expect.poll(() => focusedName(page)).toBe('发现');
 
     for (const [key, label] of [
       ['ArrowRight', '歌单'],
@@ -92,8 +96,8 @@ describe('the bottom tabs by keyboard', () => {
       ['Home', '发现'],
     ] as const) {
       await page.keyboard.press(key);
-      expect(await focusedName(page), key).toBe(label);
-      expect(await selectedTab(page), key).toBe(label);
+      await expect.poll(() => focusedName(page), { message: key }).toBe(label);
+      await expect.poll(() => selectedTab(page), { message: key }).toBe(label);
       await expect.poll(() => pageOnScreen(page), { message: key }).toBe(label);
     }
     expect(await page.getByRole('tab').evaluateAll((all) => all.filter((tab) => tab.tabIndex === 0).length)).toBe(1);

@@ -119,7 +119,7 @@ describe('keyboard on a desktop window', () => {
     await page.keyboard.type('ml m');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Shift+ArrowLeft');
-    expect(await searchField(page).inputValue()).toBe('ml m');
+    await expect.poll(() => searchField(page).inputValue()).toBe('ml m');
 
     // Back in the player: still paused at the same place of the same song, in the same mode.
     await page.goBack();

@@ -77,7 +77,7 @@ describe('playlists page', () => {
     await expect.poll(() => shownPlaylists(page)).toEqual(['beta · 0 首歌曲', 'Alpha · 0 首歌曲', '中文 · 0 首歌曲']);
 
     await chooseRowAction(page, playlistRow(page, '中文'), '重命名');
-    expect(await dialogContent(page, '重命名歌单').getByRole('textbox').inputValue()).toBe('中文');
+    await expect.poll(() => dialogContent(page, '重命名歌单').getByRole('textbox').inputValue()).toBe('中文');
     await fillTextDialog(page, '重命名歌单', '  ', '保存');
     await chooseRowAction(page, playlistRow(page, '中文'), '重命名');
     await fillTextDialog(page, '重命名歌单', ' 夜路 ', '保存');
@@ -214,7 +214,7 @@ describe('playlists page', () => {
     await expect.poll(() => coverCopies()).toEqual([secondCopy]);
 
     await chooseRowAction(page, playlistRow(page, '地址'), '设置封面 URL');
-    expect(await dialogContent(page, '设置封面 URL').getByRole('textbox').inputValue()).toBe(address);
+    await expect.poll(() => dialogContent(page, '设置封面 URL').getByRole('textbox').inputValue()).toBe(address);
     await fillTextDialog(page, '设置封面 URL', '', '保存');
     await playlistRow(page, '地址').locator('.hv-cover[data-cover-state="placeholder"]').waitFor();
     expect((await storedPlaylists())[0].coverUrl).toBeUndefined();

@@ -96,7 +96,7 @@ describe('search page', () => {
     expect(await searchSourceLabel(page)).toBe('聚合搜索');
 
     await historyChip(page, 'paper').click();
-    expect(await resultTitles(page)).toHaveLength(13);
+    await expect.poll(() => resultTitles(page)).toHaveLength(13);
     const caret = await searchField(page).evaluate((input: HTMLInputElement) => [
       input.value,
       input.selectionStart,
@@ -184,7 +184,7 @@ describe('search tab', () => {
     await expect.poll(() => searchScreen(page).count()).toBe(0);
     await tapTab(page, '搜索');
     await expect.poll(() => resultTitles(page)).toHaveLength(18);
-    expect(await searchField(page).inputValue()).toBe('光');
+    await expect.poll(() => searchField(page).inputValue()).toBe('光');
   });
 });
 
@@ -203,14 +203,14 @@ describe('the search field', () => {
     expect(await axeViolations(page)).toEqual([]);
 
     await searchScreen(page).getByRole('button', { name: '清除', exact: true }).click();
-    expect(await searchField(page).inputValue()).toBe('');
-    expect(await searchField(page).evaluate((input) => input === document.activeElement)).toBe(true);
-    expect(await searchScreen(page).getByRole('button', { name: '清除', exact: true }).count()).toBe(0);
+    await expect.poll(() => searchField(page).inputValue()).toBe('');
+    await expect.poll(() => searchField(page).evaluate((input) => input === document.activeElement)).toBe(true);
+    await searchScreen(page).getByRole('button', { name: '清除', exact: true }).waitFor({ state: 'detached' });
     // The results stay until the next search; a chip of the history is that search.
     expect(await resultRows(page).count()).toBeGreaterThan(0);
     await historyChip(page, '光').click();
     await expect.poll(() => resultTitles(page)).toHaveLength(18);
-    expect(await searchField(page).inputValue()).toBe('光');
+    await expect.poll(() => searchField(page).inputValue()).toBe('光');
     await historyBlock(page).waitFor({ state: 'detached' });
   });
 });

@@ -1,6 +1,6 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
-import { waitForSettledPage } from './settled-page';
+import { waitForAnimationsDone, waitForSettledPage } from './settled-page';
 
 declare global {
   interface Window {
@@ -21,12 +21,13 @@ export interface AxeViolation {
 const SHOWN_TARGETS = 3;
 
 /**
- * Runs axe with its default rules over the page as it stands now, injecting it first if this
- * document has not got it yet: evaluated through the driver, since the app's policy refuses an
- * inline script element.
+ * Runs axe with its default rules over the page once it has settled (a page, notice, dialog or sheet
+ * still fading in has colours no one is left looking at), injecting it first if this document has not
+ * got it yet: evaluated through the driver, since the app's policy refuses an inline script element.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   await waitForSettledPage(page);
+  await waitForAnimationsDone(page);
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(axe.source);
   return page.evaluate(async (shown) => {
     const checker = window.axe;

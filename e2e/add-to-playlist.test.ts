@@ -48,7 +48,7 @@ describe('the add-to-playlist sheet', () => {
     await playFromHome(page, app.server.url, SONG);
     await openSheet();
     const row = sheetList(page, '加入歌单').locator('ion-item').filter({ hasText: '跑步' });
-    expect(await row.locator('.hv-player-sheet-mark').textContent()).toBe('已添加');
+    await expect.poll(() => row.locator('.hv-player-sheet-mark').textContent()).toBe('已添加');
     expect(await sheetList(page, '加入歌单').locator('.hv-player-sheet-mark').count()).toBe(1);
     expect(await axeViolations(page)).toEqual([]);
     await row.click();

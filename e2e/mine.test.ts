@@ -7,6 +7,7 @@ import { tempFiles } from './support/playback';
 import { notice, playerButton, playerScreen, playFromHome } from './support/player-page';
 import { createPlaylist, shownPlaylists } from './support/playlists-page';
 import { readPreference } from './support/preferences';
+import { waitForSettledTheme } from './support/settled-page';
 import { selectedTab, tabLabels, tapTab } from './support/shell-page';
 import {
   cacheRow,
@@ -90,12 +91,13 @@ describe('each setting changes the app at once and survives a reload', () => {
     expect(await themes.getByRole('radio', { name: '白' }).getAttribute('aria-checked')).toBe('true');
     await chooseRadio(page, '主题配置', '蓝');
     await expect.poll(background).toBe('rgb(27, 52, 95)');
-    expect(await entrySubtitle(page, '主题配置')).toBe('当前主题：蓝');
+    await expect.poll(() => entrySubtitle(page, '主题配置')).toBe('当前主题：蓝');
     expect(await readPreference(page, 'app_theme')).toBe('blue');
 
     await page.reload();
     await showMineTab(page);
-    expect(await entrySubtitle(page, '主题配置')).toBe('当前主题：蓝');
+    await expect.poll(() => entrySubtitle(page, '主题配置')).toBe('当前主题：蓝');
+    await waitForSettledTheme(page, 'blue');
     expect(await background()).toBe('rgb(27, 52, 95)');
   });
 
@@ -105,13 +107,13 @@ describe('each setting changes the app at once and survives a reload', () => {
     await openEntryDialog(page, '底部排版', '底部排版');
     await chooseRadio(page, '底部排版', /^隐藏“发现”页/);
     await expect.poll(() => tabLabels(page)).toEqual(['歌单', '搜索', '我的']);
-    expect(await selectedTab(page)).toBe('我的');
-    expect(await entrySubtitle(page, '底部排版')).toBe('隐藏发现页，歌单作为首页');
+    await expect.poll(() => selectedTab(page)).toBe('我的');
+    await expect.poll(() => entrySubtitle(page, '底部排版')).toBe('隐藏发现页，歌单作为首页');
 
     await page.reload();
     await expect.poll(() => tabLabels(page)).toEqual(['歌单', '搜索', '我的']);
     await showMineTab(page);
-    expect(await entrySubtitle(page, '底部排版')).toBe('隐藏发现页，歌单作为首页');
+    await expect.poll(() => entrySubtitle(page, '底部排版')).toBe('隐藏发现页，歌单作为首页');
   });
 
   it('the home source reloads the discover page from that catalogue', async () => {
@@ -119,7 +121,7 @@ describe('each setting changes the app at once and survives a reload', () => {
     await openMine(page, app.server.url);
     await openEntryDialog(page, '首页默认源', '首页默认源');
     await chooseRadio(page, '首页默认源', 'QQ 音乐');
-    expect(await entrySubtitle(page, '首页默认源')).toBe('当前：QQ 音乐');
+    await expect.poll(() => entrySubtitle(page, '首页默认源')).toBe('当前：QQ 音乐');
     app.server.resetStats();
     await tapTab(page, '发现');
     await page.getByRole('button', { name: '排行榜来源：QQ 音乐' }).waitFor();
@@ -138,7 +140,7 @@ describe('each setting changes the app at once and survives a reload', () => {
     const qualities = await openEntryDialog(page, '播放设置', '默认播放音质');
     expect(await qualities.locator('ion-button').count()).toBe(0);
     await chooseRadio(page, '默认播放音质', 'flac');
-    expect(await entrySubtitle(page, '播放设置')).toBe('默认音质：flac');
+    await expect.poll(() => entrySubtitle(page, '播放设置')).toBe('默认音质：flac');
 
     app.server.resetStats();
     await playFromHome(page, app.server.url, '晨光小径');
@@ -147,7 +149,7 @@ describe('each setting changes the app at once and survives a reload', () => {
       .toBe(true);
     await page.goto(app.server.url);
     await showMineTab(page);
-    expect(await entrySubtitle(page, '播放设置')).toBe('默认音质：flac');
+    await expect.poll(() => entrySubtitle(page, '播放设置')).toBe('默认音质：flac');
   });
 
   it('a dialog closed by a tap outside changes nothing', async () => {
@@ -176,19 +178,19 @@ describe('the cache dialog', () => {
     await openEntryDialog(page, '清除缓存', '清除缓存');
     const song = cacheRow(page, '歌曲临时缓存');
     const home = cacheRow(page, '首页缓存');
-    expect(await song.locator('.hv-cache-size').textContent()).toMatch(/^\d+\.\d (KB|MB)$/);
-    expect(await home.locator('.hv-cache-size').textContent()).toMatch(/^\d+\.\d KB$/);
+    await expect.poll(() => song.locator('.hv-cache-size').textContent()).toMatch(/^\d+\.\d (KB|MB)$/);
+    await expect.poll(() => home.locator('.hv-cache-size').textContent()).toMatch(/^\d+\.\d KB$/);
 
     await song.getByRole('button', { name: '清除' }).click();
     await notice(page, '已清除歌曲临时缓存').waitFor();
-    expect(await song.locator('.hv-cache-size').textContent()).toBe('0 B');
-    expect(await song.getByRole('button', { name: '清除' }).isDisabled()).toBe(true);
+    await expect.poll(() => song.locator('.hv-cache-size').textContent()).toBe('0 B');
+    await expect.poll(() => song.getByRole('button', { name: '清除' }).isDisabled()).toBe(true);
     expect(await tempFiles(page)).toEqual([]);
 
     await home.getByRole('button', { name: '清除' }).click();
     await notice(page, '已清除首页缓存').waitFor();
-    expect(await home.locator('.hv-cache-size').textContent()).toBe('0 B');
-    expect(await home.getByRole('button', { name: '清除' }).isDisabled()).toBe(true);
+    await expect.poll(() => home.locator('.hv-cache-size').textContent()).toBe('0 B');
+    await expect.poll(() => home.getByRole('button', { name: '清除' }).isDisabled()).toBe(true);
     expect(await readPreference(page, 'home_cache_netease')).toBeUndefined();
 
     await dialog(page, '清除缓存').getByRole('button', { name: '关闭' }).click();
@@ -203,16 +205,17 @@ describe('the cache dialog', () => {
   it('offers nothing to clear with both caches empty', async () => {
     page = await app.freshPage();
     await page.goto(app.server.url);
+    // The discover page stores its charts as soon as they come; clear what it stored.
+    await expect.poll(() => readPreference(page, 'home_cache_netease')).toBeDefined();
     await showMineTab(page);
-    // Nothing is cached until the discover page has stored its charts; clear what it stored first.
     await openEntryDialog(page, '清除缓存', '清除缓存');
     const home = cacheRow(page, '首页缓存');
-    if (!(await home.getByRole('button', { name: '清除' }).isDisabled())) {
-      await home.getByRole('button', { name: '清除' }).click();
-      await notice(page, '已清除首页缓存').waitFor();
-    }
-    expect(await cacheRow(page, '歌曲临时缓存').getByRole('button', { name: '清除' }).isDisabled()).toBe(true);
-    expect(await home.getByRole('button', { name: '清除' }).isDisabled()).toBe(true);
+    await home.getByRole('button', { name: '清除' }).click();
+    await notice(page, '已清除首页缓存').waitFor();
+    await expect
+      .poll(() => cacheRow(page, '歌曲临时缓存').getByRole('button', { name: '清除' }).isDisabled())
+      .toBe(true);
+    await expect.poll(() => home.getByRole('button', { name: '清除' }).isDisabled()).toBe(true);
   });
 });
 

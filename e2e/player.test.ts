@@ -59,7 +59,7 @@ describe('player screen', () => {
   it('opens on the tapped song and moves on with the music and its lyrics', async () => {
     await freshPage();
     await playFromHome(page, app.server.url, FIRST_SONG);
-    expect(await playerScreen(page).locator('.hv-player-artist').textContent()).toBe('林间鹿');
+    await expect.poll(() => playerScreen(page).locator('.hv-player-artist').textContent()).toBe('林间鹿');
     await expect.poll(async () => (await timeLabels())[1]).toBe('00:36');
 
     const start = await positionSeconds(page);
@@ -139,9 +139,9 @@ describe('player screen', () => {
     const queue = sheetList(page, '播放列表');
     await queue.waitFor();
     await page.locator('.hv-queue-title').filter({ hasText: '播放队列 (20)' }).waitFor();
-    expect(await queue.locator('.hv-queue-entry[aria-current="true"] .hv-queue-entry-title').textContent()).toBe(
-      FIRST_SONG,
-    );
+    await expect
+      .poll(() => queue.locator('.hv-queue-entry[aria-current="true"] .hv-queue-entry-title').textContent())
+      .toBe(FIRST_SONG);
     await queue.locator('.hv-queue-entry').filter({ hasText: 'Window Rain' }).click();
     await expect.poll(() => playerTitle(page).textContent()).toBe('Window Rain');
     await queue.waitFor({ state: 'detached' });
@@ -155,8 +155,7 @@ describe('player screen', () => {
     await playerScreen(page).waitFor({ state: 'hidden' });
     // The router keeps the left page; it draws nothing until it is opened again.
     await expect.poll(() => playerScreen(page).locator('.hv-player-body').count()).toBe(0);
-    const playing = await page.locator('.hv-mini-player').getByRole('button', { name: '暂停' }).isVisible();
-    expect(playing).toBe(true);
+    await page.locator('.hv-mini-player').getByRole('button', { name: '暂停' }).waitFor();
 
     await openPlayerFromMiniBar(page);
     expect(
@@ -196,7 +195,7 @@ describe('player screen', () => {
     await notice(page, '已设置 5 分钟后停止播放').waitFor();
     await choiceDialog(page).waitFor({ state: 'detached' });
     await expect.poll(() => timerMark().textContent()).toMatch(/^0[45]:\d\d$/);
-    expect(await timerButton().getAttribute('aria-label')).toMatch(/^定时关闭：剩余 [45] 分 \d+ 秒$/);
+    await expect.poll(() => timerButton().getAttribute('aria-label')).toMatch(/^定时关闭：剩余 [45] 分 \d+ 秒$/);
 
     await timerButton().click();
     await choiceDialog(page).getByText('当前已设置：5 分钟后停止', { exact: true }).waitFor();
@@ -227,7 +226,7 @@ describe('player screen', () => {
     await notice(page, '将在当前歌曲播完后停止').waitFor();
     await choiceDialog(page).waitFor({ state: 'detached' });
     await playerButton(page, '定时关闭：播完当前歌曲后停止').waitFor();
-    expect(await timerMark().textContent()).toBe('曲');
+    await expect.poll(() => timerMark().textContent()).toBe('曲');
     await timerButton().click();
     await choiceDialog(page).getByText('当前已设置：播完当前歌曲后停止', { exact: true }).waitFor();
     await page.keyboard.press('Escape');
@@ -243,8 +242,8 @@ describe('player screen', () => {
     // The timer clears itself only when it has stopped the song; loop mode would have started it again.
     await playerButton(page, '定时关闭').waitFor({ timeout: 20_000 });
     await playerButton(page, '播放').waitFor();
-    expect(await playerTitle(page).textContent()).toBe(FIRST_SONG);
-    expect(await positionSeconds(page)).toBe(0);
+    await expect.poll(() => playerTitle(page).textContent()).toBe(FIRST_SONG);
+    await expect.poll(() => positionSeconds(page)).toBe(0);
     expect(await timerMark().count()).toBe(0);
   });
 
@@ -278,10 +277,10 @@ describe('as a person finds it', () => {
   it('names a song without an artist "未知歌手" in the top bar, the queue and the mini bar', async () => {
     await freshPage();
     await playFromHome(page, app.server.url, '无名小调');
-    expect(await playerScreen(page).locator('.hv-player-artist').textContent()).toBe('未知歌手');
+    await expect.poll(() => playerScreen(page).locator('.hv-player-artist').textContent()).toBe('未知歌手');
     await playerButton(page, '播放列表').click();
     const entry = sheetList(page, '播放列表').locator('.hv-queue-entry').filter({ hasText: '无名小调' });
-    expect(await entry.locator('.hv-queue-entry-artist').textContent()).toBe('未知歌手');
+    await expect.poll(() => entry.locator('.hv-queue-entry-artist').textContent()).toBe('未知歌手');
     await page.keyboard.press('Escape');
     await sheetList(page, '播放列表').waitFor({ state: 'detached' });
     await playerButton(page, '关闭').click();
@@ -421,7 +420,7 @@ describe('downloading the current song', () => {
       const queue = sheetList(page, '播放列表');
       await queue.locator('.hv-queue-entry').filter({ hasText: FIRST_SONG }).click();
       await queue.waitFor({ state: 'detached' });
-      expect(await playerTitle(page).textContent()).toBe(FIRST_SONG);
+      await expect.poll(() => playerTitle(page).textContent()).toBe(FIRST_SONG);
       const start = await positionSeconds(page);
       expect(await waitForPositionPast(page, start + 1)).toBeGreaterThan(start);
     } finally {

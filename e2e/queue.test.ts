@@ -58,7 +58,7 @@ describe('the queue sheet', () => {
     await playerTitle(page).filter({ hasText: titles[17] }).waitFor();
     await openQueueSheet(page);
     await page.locator('.hv-queue-title').filter({ hasText: '播放队列 (20)' }).waitFor();
-    expect(await currentEntryTitle(page)).toBe(titles[17]);
+    await expect.poll(() => currentEntryTitle(page)).toBe(titles[17]);
     await expect
       .poll(() => sheetList(page, '播放列表').locator('.hv-queue-entry[aria-current="true"]').isVisible())
       .toBe(true);
@@ -233,13 +233,15 @@ describe('after a restart', () => {
     await page.reload();
     await waitForHarness(page);
     await miniPlayer(page).filter({ hasText: FIRST }).waitFor();
-    expect(await snapshot(page)).toMatchObject({
-      trackId: expect.any(String),
-      isPlaying: false,
-      position: pausedAt,
-      playMode: 'sequence',
-      currentIndex: 0,
-    });
+    await expect
+      .poll(() => snapshot(page))
+      .toMatchObject({
+        trackId: expect.any(String),
+        isPlaying: false,
+        position: pausedAt,
+        playMode: 'sequence',
+        currentIndex: 0,
+      });
     await page.locator('.hv-mini-player-open').click();
     await expect.poll(() => positionSeconds(page)).toBe(Math.floor(pausedAt / 1000));
     await playerButton(page, '播放').click();

@@ -18,6 +18,7 @@ import {
 } from './support/player-page';
 import { writePreference } from './support/preferences';
 import { openSearchFromHome, resultRows, searchFailure, searchFor } from './support/search-page';
+import { waitForAnimationsDone } from './support/settled-page';
 import { miniPlayer } from './support/shell-page';
 import { downloadRow, downloadRows, openDownloads, topButton } from './support/downloads-page';
 import { dialog, openEntryDialog, showMineTab } from './support/mine-page';
@@ -27,32 +28,12 @@ const outDir = resolve(shotsDir, 'screenshots');
 const THEMES = ['white', 'red', 'orange', 'yellow', 'green', 'cyan', 'blue', 'purple', 'black'];
 const LANDSCAPE = { width: PHONE.height, height: PHONE.width };
 
-/**
- * Waits until no cover is still loading and every finite animation or transition has run out, those
- * of the toolkit's shadow trees (popovers, sheets, toasts) included.
- */
+/** Waits until no cover is still loading and nothing moves or fades any more. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      if (document.querySelector('[data-cover-state="loading"]') !== null) return false;
-      const roots: DocumentOrShadowRoot[] = [document];
-      for (let i = 0; i < roots.length; i += 1) {
-        for (const element of (roots[i] as Document | ShadowRoot).querySelectorAll('*'))
-          if (element.shadowRoot) roots.push(element.shadowRoot);
-      }
-      // Inlined: helpers declared in here would be renamed by the script's compiler, out of the page's reach.
-      return roots.every((root) =>
-        root
-          .getAnimations()
-          .every(
-            (animation) =>
-              animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
-          ),
-      );
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
+  await page.waitForFunction(() => document.querySelector('[data-cover-state="loading"]') === null, undefined, {
+    timeout: 20_000,
+  });
+  await waitForAnimationsDone(page);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {

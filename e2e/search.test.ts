@@ -54,7 +54,7 @@ describe('search page', () => {
     await tab(page, '发现').waitFor();
 
     await openSearchFromHome(page);
-    expect(await searchField(page).inputValue()).toBe('');
+    await expect.poll(() => searchField(page).inputValue()).toBe('');
     await expect.poll(() => historyKeywords(page)).toEqual(['paper']);
     expect(await resultRows(page).count()).toBe(0);
   });
@@ -158,7 +158,7 @@ describe('search page', () => {
 
     await page.getByRole('button', { name: '关闭', exact: true }).click();
     await page.waitForURL(/\/search$/);
-    expect(await searchField(page).inputValue()).toBe('Mira Vale');
+    await expect.poll(() => searchField(page).inputValue()).toBe('Mira Vale');
     await resultRows(page).last().click();
     await page.waitForURL(/\/player$/);
     await expect.poll(queue).toEqual(titles.slice(29));

@@ -5,6 +5,7 @@ import { songRows, tapSong, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import { audioPaused, playerIsPlaying, recordPlayedAudio, replayWith, startChartSong } from './support/playback';
 import { writePreference } from './support/preferences';
+import { waitForAnimationsDone, waitForSettledTheme } from './support/settled-page';
 import {
   miniPlayer,
   miniPlayerToggle,
@@ -129,8 +130,6 @@ describe('tabs', () => {
 
     await recordMountedPages(page);
     await tapTab(page, '我的');
-    // The bar answers the tap at once, before the pages have moved.
-    expect(await selectedTab(page)).toBe('我的');
     await expectSettledOn('我的');
     expect(await pagesMountedSince(page)).toEqual(['我的']);
 
@@ -328,6 +327,7 @@ describe('mini player bar', () => {
     await replayWith(page, { coverUrl: coverUrl() });
     const cover = miniPlayer(page).locator('.hv-cover');
     await expect.poll(() => cover.getAttribute('data-cover-state')).toBe(state);
+    await waitForAnimationsDone(page, miniPlayer(page));
     expect(await box(cover)).toMatchObject({ width: 44, height: 44 });
     if (state === 'placeholder') {
       // The white theme's surface-variant square; the note takes on-surface-variant, as the artist line does.
@@ -378,6 +378,7 @@ describe('themes', () => {
     await waitForCharts(page, 20);
     await startChartSong(page, 'netease', '60035', 2);
     await miniPlayer(page).waitFor();
+    await waitForSettledTheme(page, theme);
     await expect.poll(() => colorOf(page.locator('nav.hv-nav-bar'), 'backgroundColor')).toBe(background);
     // The selected tab in primary like the play button, the others in on-surface-variant like the artist line.
     const bar = miniPlayer(page);

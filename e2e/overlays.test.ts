@@ -382,12 +382,16 @@ describe('focus, with the keyboard only', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('menu', { name: '歌单操作' }).waitFor();
     await expect.poll(focusedText, WAIT_FOR_FOCUS).toBe('新建歌单');
-    const walk: string[] = [];
-    for (const key of ['ArrowDown', 'ArrowDown', 'End', 'Home', 'ArrowUp']) {
+    for (const [key, entry] of [
+      ['ArrowDown', '导入歌单'],
+      ['ArrowDown', '新建歌单'],
+      ['End', '导入歌单'],
+      ['Home', '新建歌单'],
+      ['ArrowUp', '导入歌单'],
+    ] as const) {
       await page.keyboard.press(key);
-      walk.push(await focusedText());
+      await expect.poll(focusedText, { message: key }).toBe(entry);
     }
-    expect(walk).toEqual(['导入歌单', '新建歌单', '导入歌单', '新建歌单', '导入歌单']);
     await page.keyboard.press('Escape');
     await page.getByRole('menu', { name: '歌单操作' }).waitFor({ state: 'hidden' });
     await expect.poll(() => focused(more), WAIT_FOR_FOCUS).toBe(true);

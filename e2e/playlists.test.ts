@@ -117,7 +117,7 @@ describe('playlists page', () => {
     await importNothing();
     await importPlaylist(page, '网易云音乐', ' 8100001 ', '周末散步歌单');
     await importPlaylist(page, 'QQ 音乐', 'QPL0001', 'Lo-fi 书房');
-    expect(await shownPlaylists(page)).toEqual(['周末散步歌单 · 12 首歌曲', 'Lo-fi 书房 · 10 首歌曲']);
+    await expect.poll(() => shownPlaylists(page)).toEqual(['周末散步歌单 · 12 首歌曲', 'Lo-fi 书房 · 10 首歌曲']);
     expect((await storedPlaylists()).map((playlist) => playlist.id)).toEqual(['8100001', 'QPL0001']);
 
     await openPlaylist(page, 'Lo-fi 书房');
@@ -234,6 +234,7 @@ describe('playlist detail page', () => {
     await start();
     await importPlaylist(page, '网易云音乐', '8100001', '周末散步歌单');
     await openPlaylist(page, '周末散步歌单');
+    await trackRows(page).nth(2).waitFor();
     const [first, second, third] = await shownTitles(page);
 
     await dragRow(page, trackRows(page), 0, 2);
@@ -274,16 +275,16 @@ describe('playlist detail page', () => {
 
   it('keeps a dropped row in its new place while the write waits, and puts the stored order back when the write fails', async () => {
     const [first, second, third] = await dropFirstWhileStoreHeld();
-    expect((await shownTitles(page)).slice(0, 3)).toEqual([second, third, first]);
+    await expect.poll(async () => (await shownTitles(page)).slice(0, 3)).toEqual([second, third, first]);
     expect((await storedPlaylists())[0].tracks.slice(0, 3)).toEqual([first, second, third]);
     await releaseStore();
     await expect.poll(async () => (await storedPlaylists())[0].tracks.slice(0, 3)).toEqual([second, third, first]);
-    expect((await shownTitles(page)).slice(0, 3)).toEqual([second, third, first]);
+    await expect.poll(async () => (await shownTitles(page)).slice(0, 3)).toEqual([second, third, first]);
 
     await refuseWrites(true);
     await holdStore();
     await dragRow(page, trackRows(page), 0, 1);
-    expect((await shownTitles(page)).slice(0, 3)).toEqual([third, second, first]);
+    await expect.poll(async () => (await shownTitles(page)).slice(0, 3)).toEqual([third, second, first]);
     await releaseStore();
     await notice(page, '保存失败: 存储空间不足').waitFor();
     await expect.poll(async () => (await shownTitles(page)).slice(0, 3)).toEqual([second, third, first]);
@@ -741,6 +742,7 @@ async function dropFirstWhileStoreHeld(): Promise<string[]> {
   await start();
   await importPlaylist(page, '网易云音乐', '8100001', '周末散步歌单');
   await openPlaylist(page, '周末散步歌单');
+  await trackRows(page).nth(2).waitFor();
   const titles = await shownTitles(page);
   await holdStore();
   await dragRow(page, trackRows(page), 0, 2);

@@ -193,13 +193,16 @@ describe('the search field', () => {
     await openSearch();
     await searchFor(page, '光');
     await searchFor(page, 'paper');
-    await resultRows(page).first().waitFor();
+    await expect.poll(() => resultTitles(page)).toHaveLength(13);
     expect(await historyBlock(page).count()).toBe(0);
 
     await searchField(page).focus();
     await historyBlock(page).waitFor();
-    const [history, results] = [await historyBlock(page).boundingBox(), await resultRows(page).first().boundingBox()];
-    expect(history !== null && results !== null && history.y + history.height <= results.y).toBe(true);
+    const historyAboveResults = async () => {
+      const [history, results] = [await historyBlock(page).boundingBox(), await resultRows(page).first().boundingBox()];
+      return history !== null && results !== null && history.y + history.height <= results.y;
+    };
+    await expect.poll(historyAboveResults).toBe(true);
     expect(await axeViolations(page)).toEqual([]);
 
     await searchScreen(page).getByRole('button', { name: '清除', exact: true }).click();

@@ -259,29 +259,25 @@ describe('mini player bar', () => {
     await startChartSong(page, 'netease', '60035', 2);
     await miniPlayer(page).waitFor();
     await page.context().setOffline(true);
-    // Watched for from before the failure, and measured in one step in the page: a busy machine may
-    // otherwise see the notice come and go before the first look, or between two reads.
-    const placed = page.waitForFunction(
-      () => {
-        const bar = document.querySelector('.hv-mini-player');
-        for (const toast of document.querySelectorAll('ion-toast')) {
-          const message = toast.shadowRoot?.querySelector('.toast-message');
-          if (bar === null || !message?.textContent?.startsWith('播放失败: ')) continue;
-          const shown = message.getBoundingClientRect();
-          if (shown.height > 0) return { gap: bar.getBoundingClientRect().top - shown.bottom };
-        }
-        return undefined;
-      },
-      undefined,
-      { timeout: 20_000 },
-    );
-    await page.evaluate(() =>
-      window.harvaneTest.registry
+    // Measured in the page as the notice tells it has risen into place, with the failure set off in
+    // the same step: a busy machine may otherwise see the notice come and go between two looks, or
+    // look while it still rises.
+    const gap = await page.evaluate(async () => {
+      const placed = new Promise<number>((resolve) => {
+        document.addEventListener('ionToastDidPresent', (event) => {
+          const bar = document.querySelector('.hv-mini-player');
+          const message = (event.target as HTMLElement).shadowRoot?.querySelector('.toast-message');
+          if (bar === null || !message?.textContent?.startsWith('播放失败: ')) return;
+          resolve(bar.getBoundingClientRect().top - message.getBoundingClientRect().bottom);
+        });
+      });
+      await window.harvaneTest.registry
         .controller(window.harvaneTest.playerControllerProvider)
         .playNext()
-        .catch(() => undefined),
-    );
-    expect((await (await placed).jsonValue())?.gap).toBeGreaterThanOrEqual(0);
+        .catch(() => undefined);
+      return placed;
+    });
+    expect(gap).toBeGreaterThanOrEqual(0);
   });
 
   it('keeps long texts to one line each, cut with an ellipsis, beside a whole button', async () => {

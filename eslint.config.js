@@ -36,12 +36,17 @@ const LAYERS = ['app', 'features', 'core', 'platform', 'lib'];
 const ORDER = 'imports run app → features → core → platform → lib';
 const climbInto = (folder) => `^(\\./)?(\\.\\./)+${folder}(/|$)`;
 
-function layerImports(layer, { test }) {
+function layerImports(layer, { test, belowPlayback = false }) {
   const above = LAYERS.slice(0, LAYERS.indexOf(layer));
   const patterns = above.map((folder) => ({
     regex: climbInto(folder),
     message: `src/${layer} may not import src/${folder}: ${ORDER}.`,
   }));
+  if (belowPlayback)
+    patterns.push({
+      regex: climbInto('playback'),
+      message: 'Playback sits on the rest of src/core: the models, services and kits of src/core do not import it.',
+    });
   if (!test)
     patterns.push({ regex: climbInto('testing'), message: 'The test doubles of src/testing are for tests only.' });
   if (layer === 'features') {
@@ -58,6 +63,17 @@ const layerBlocks = LAYERS.flatMap((layer) => [
   { files: [`src/${layer}/**/*.{ts,tsx}`], rules: layerImports(layer, { test: false }) },
   { files: [`src/${layer}/**/*.test.{ts,tsx}`], rules: layerImports(layer, { test: true }) },
 ]);
+
+// Within src/core, playback (the controller, the queue, the keys) is the top: what it stands on stays below it.
+const belowPlayback = { files: ['src/core/**/*.{ts,tsx}'], ignores: ['src/core/playback/**'] };
+const playbackBlocks = [
+  { ...belowPlayback, rules: layerImports('core', { test: false, belowPlayback: true }) },
+  {
+    ...belowPlayback,
+    files: ['src/core/**/*.test.{ts,tsx}'],
+    rules: layerImports('core', { test: true, belowPlayback: true }),
+  },
+];
 
 export default tseslint.config(
   // Every build output (the app's, the browser-test harness's, the dev service worker's) and test output.
@@ -93,6 +109,7 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   ...layerBlocks,
+  ...playbackBlocks,
   {
     // Classic scripts the page runs as they are, before the app: no modules, browser globals only.
     files: ['public/**/*.js'],

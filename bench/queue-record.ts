@@ -2,7 +2,7 @@
 // queue made whole (a queue edit) next to one made from the songs' text kept from the last write (a
 // position tick), interleaved round by round. The cost of the store's own write is not counted.
 import { Track } from '../src/core/models/track';
-import { encodeQueueRecord, encodeQueueTracks } from '../src/features/player/queue-record';
+import { encodeQueueRecord, encodeQueueTracks } from '../src/core/playback/queue/queue-record';
 import { median } from './median';
 
 const SONGS = 2_000;

@@ -13,8 +13,8 @@ import { platformProvider } from '../../src/core/providers/platform-provider';
 import { createBrowserPlatform } from '../../src/platform/browser/browser-platform';
 import type { Platform } from '../../src/platform/types';
 import { playlistsControllerProvider } from '../../src/features/playlists/playlists-controller';
-import { playTrackFromApi } from '../../src/features/player/playback-actions';
-import { playerControllerProvider } from '../../src/features/player/player-controller';
+import { playTrackFromApi } from '../../src/core/playback/playback-actions';
+import { playerControllerProvider } from '../../src/core/playback/player-controller';
 
 /**
  * `?receiveTimeoutMs=N` shortens every receive time-out to N ms, so that a test sees a stalled

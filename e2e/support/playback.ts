@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import type { PlayMode } from '../../src/features/player/play-mode';
+import type { PlayMode } from '../../src/core/playback/play-mode';
 import type { ServerChoice } from './app';
 
 /** The harness build's server; a `stall` fault there breaks the transfer off after 1.5 s. */

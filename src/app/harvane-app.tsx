@@ -6,7 +6,7 @@ import { themeNameProvider } from '../core/providers/settings-providers';
 import { useRegistry, useWatch } from '../core/registry';
 import { MiniPlayerBarProvider } from '../core/ui/page/page-mini-player';
 import { pageTransition } from '../core/ui/page/page-transition';
-import { usePlaybackKeys } from '../features/player/use-playback-keys';
+import { usePlaybackKeys } from '../core/playback/keys/use-playback-keys';
 import { MainShell } from './main-shell';
 import { MiniPlayerBar } from './mini-player-bar';
 import { ReadOnlyTabNote } from './read-only-tab-note';

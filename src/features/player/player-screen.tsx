@@ -8,9 +8,9 @@ import { useScreen } from '../../core/ui/dialogs/use-screen';
 import { PageShownContext } from '../../core/ui/page/use-is-shown';
 import { usePageFocus } from '../../core/ui/page/use-page-focus';
 import { usePageVisit } from '../../core/ui/page/use-page-visit';
-import { playerControllerProvider } from './player-controller';
-import { usePlayFailureNotices } from './use-play-failure-notices';
-import type { PlayerUiState } from './player-ui-state';
+import { playerControllerProvider } from '../../core/playback/player-controller';
+import { usePlayFailureNotices } from '../../core/playback/use-play-failure-notices';
+import type { PlayerUiState } from '../../core/playback/player-ui-state';
 import { AddToPlaylistSheet } from './player-screen/add-to-playlist-sheet';
 import { downloadCurrentTrack } from './player-screen/download-current-track';
 import { lineToFollow } from './player-screen/lyrics-follow';
@@ -21,7 +21,7 @@ import { CoverPage, LyricsPage, PlayerBackground } from './player-screen/player-
 import { PlayerTopBar } from './player-screen/player-top-bar';
 import { ProgressSlider, TimeLabels } from './player-screen/progress-slider';
 import { QueueSheet } from './player-screen/queue-sheet';
-import { showSleepTimerDialog } from './player-screen/sleep-timer';
+import { showSleepTimerDialog } from './player-screen/sleep-timer-dialog';
 import './player.css';
 
 /** The full-screen player of the current song. */

@@ -4,7 +4,7 @@ import { useRegistry } from '../../core/registry';
 import { ActionMenu, type MenuEntry } from '../../core/ui/dialogs/action-menu';
 import type { ScreenHandle } from '../../core/ui/dialogs/screen-handle';
 import { downloadCurrentTrack } from './player-screen/download-current-track';
-import { isQueueAction, QUEUE_MENU, queueFromList, type QueueAction } from './queue-actions';
+import { isQueueAction, QUEUE_MENU, queueFromList, type QueueAction } from '../../core/playback/queue/queue-actions';
 
 // Loaded on the first "添加到歌单": the sheet brings the playlists' controller, which the lists' first
 // paint does not need.

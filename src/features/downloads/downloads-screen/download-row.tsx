@@ -7,7 +7,7 @@ import { CoverImage } from '../../../core/ui/media/cover-image';
 import { ActionMenu } from '../../../core/ui/dialogs/action-menu';
 import { DARK_PLACEHOLDER } from '../../../core/ui/media/dark-placeholder';
 import { PlayingMark, type PlayingLook } from '../../../core/ui/lists/playing-mark';
-import { QUEUE_MENU, type QueueAction } from '../../player/queue-actions';
+import { QUEUE_MENU, type QueueAction } from '../../../core/playback/queue/queue-actions';
 import { useLongPress } from './long-press';
 
 export interface DownloadRowProps {

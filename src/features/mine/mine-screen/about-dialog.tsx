@@ -4,7 +4,7 @@ import { authorLinkUrl, authorName, providerSiteUrl } from '../../../core/config
 import { DialogButtons } from '../../../core/ui/dialogs/dialog-frame';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import type { UrlOpener } from '../../../platform/types';
-import { SHORTCUT_LIST } from '../../player/keyboard-shortcuts';
+import { SHORTCUT_LIST } from '../../../core/playback/keys/keyboard-shortcuts';
 
 /** Opens the address outside the app; an address that cannot be opened is told while the screen is shown. */
 export async function launchExternalUrl(

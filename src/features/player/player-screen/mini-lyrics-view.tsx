@@ -1,6 +1,6 @@
 import { useWatch } from '../../../core/registry';
-import { playerControllerProvider } from '../player-controller';
-import type { PlayerUiState } from '../player-ui-state';
+import { playerControllerProvider } from '../../../core/playback/player-controller';
+import type { PlayerUiState } from '../../../core/playback/player-ui-state';
 import { currentLineOf } from './lyrics-follow';
 import { miniLyricsLines } from './mini-lyrics';
 

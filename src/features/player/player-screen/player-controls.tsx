@@ -3,10 +3,10 @@ import { useRegistry, useWatch } from '../../../core/registry';
 import { PAGE_FOCUS } from '../../../core/ui/page/use-page-focus';
 import { StartingSpinner } from '../../../core/ui/page/starting-spinner';
 import { quietly } from '../../../lib/quietly';
-import { playModeLabel, type PlayMode } from '../play-mode';
+import { playModeLabel, type PlayMode } from '../../../core/playback/play-mode';
 import { useIsShown } from '../../../core/ui/page/use-is-shown';
-import { playerControllerProvider } from '../player-controller';
-import { useKeyboardShortcuts } from '../use-keyboard-shortcuts';
+import { playerControllerProvider } from '../../../core/playback/player-controller';
+import { useKeyboardShortcuts } from '../../../core/playback/keys/use-keyboard-shortcuts';
 import {
   pauseIcon,
   playIcon,

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, useIon
 import { shownArtist } from '../../../core/models/shown-artist';
 import { useWatch } from '../../../core/registry';
 import { closePage } from '../../../core/ui/page/open-page';
-import { playerControllerProvider } from '../player-controller';
+import { playerControllerProvider } from '../../../core/playback/player-controller';
 import { collapseIcon, downloadIcon, playlistAddIcon } from './player-icons';
 import { SleepTimerButton } from './sleep-timer-button';
 

@@ -3,8 +3,8 @@ import { useEffect, useRef } from 'react';
 import { formatDuration } from '../../../core/models/format-duration';
 import { useRegistry, useWatch } from '../../../core/registry';
 import { quietly } from '../../../lib/quietly';
-import { playerControllerProvider } from '../player-controller';
-import type { PlayerUiState } from '../player-ui-state';
+import { playerControllerProvider } from '../../../core/playback/player-controller';
+import type { PlayerUiState } from '../../../core/playback/player-ui-state';
 import { shownLength, sliderBounds } from './shown-length';
 import { sliderKeyTarget, sliderValueText } from './slider-keys';
 

@@ -14,8 +14,8 @@ import { occurrenceKeys } from '../../../core/ui/lists/occurrence-keys';
 import { ReorderableList } from '../../../core/ui/lists/reorderable-list';
 import { useIsShown } from '../../../core/ui/page/use-is-shown';
 import { quietly } from '../../../lib/quietly';
-import { playModeLabel } from '../play-mode';
-import { playerControllerProvider } from '../player-controller';
+import { playModeLabel } from '../../../core/playback/play-mode';
+import { playerControllerProvider } from '../../../core/playback/player-controller';
 import { modeIcon } from './player-controls';
 import { musicNotePath, removePath, speakerPath } from './player-icons';
 

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useWatch } from '../../../core/registry';
-import { playerControllerProvider } from '../player-controller';
+import { playerControllerProvider } from '../../../core/playback/player-controller';
 import { timerIcon } from './player-icons';
 import { sleepTimerShown } from './sleep-timer-left';
 

@@ -1,5 +1,5 @@
 import { formatDuration } from '../../../core/models/format-duration';
-import type { SleepTimerFields } from '../sleep-timer';
+import type { SleepTimerFields } from '../../../core/playback/sleep-timer';
 
 export interface SleepTimerShown {
   /** What the timer button shows beside its icon; absent while no timer runs. */

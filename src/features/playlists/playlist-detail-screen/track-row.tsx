@@ -3,7 +3,7 @@ import type { Track } from '../../../core/models/track';
 import { ActionMenu, type MenuEntry } from '../../../core/ui/dialogs/action-menu';
 import type { PlayingLook } from '../../../core/ui/lists/playing-mark';
 import { PassingSongRow, SongRow } from '../../../core/ui/lists/song-row';
-import { QUEUE_MENU, type QueueAction } from '../../player/queue-actions';
+import { QUEUE_MENU, type QueueAction } from '../../../core/playback/queue/queue-actions';
 
 export type TrackAction = QueueAction | 'download' | 'remove_from_playlist';
 

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TunefreeApiClient } from '../../core/api/tunefree-api-client';
-import { Track } from '../../core/models/track';
-import { platformProvider } from '../../core/providers/platform-provider';
-import { apiClientProvider } from '../../core/providers/playback-providers';
-import { Registry, overrideWith } from '../../core/registry';
-import { StateError } from '../../core/services/audio-player-service';
-import { DOWNLOADED_TRACKS_KEY } from '../../core/services/storage-service';
+import { TunefreeApiClient } from '../api/tunefree-api-client';
+import { Track } from '../models/track';
+import { platformProvider } from '../providers/platform-provider';
+import { apiClientProvider } from '../providers/playback-providers';
+import { Registry, overrideWith } from '../registry';
+import { StateError } from '../services/audio-player-service';
+import { DOWNLOADED_TRACKS_KEY } from '../services/storage-service';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';

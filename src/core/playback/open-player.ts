@@ -1,5 +1,5 @@
 import type { UseIonRouterResult } from '@ionic/react';
-import { openPage } from '../../core/ui/page/open-page';
+import { openPage } from '../ui/page/open-page';
 
 /** Every way into the player page; the outlet's transition fades it in and out. */
 export function openPlayer(router: UseIonRouterResult): void {

@@ -1,6 +1,6 @@
-import type { Track } from '../../core/models/track';
-import { apiClientProvider } from '../../core/providers/playback-providers';
-import type { Registry } from '../../core/registry';
+import type { Track } from '../models/track';
+import { apiClientProvider } from '../providers/playback-providers';
+import type { Registry } from '../registry';
 import { playerControllerProvider } from './player-controller';
 
 /**

@@ -1,7 +1,7 @@
 import type { Registry } from '../../../core/registry';
 import type { Choice, ChoiceRequest, ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
-import { playerControllerProvider } from '../player-controller';
-import type { SleepTimerFields } from '../sleep-timer';
+import { playerControllerProvider } from '../../../core/playback/player-controller';
+import type { SleepTimerFields } from '../../../core/playback/sleep-timer';
 
 /** There is deliberately no 20. */
 export const SLEEP_TIMER_MINUTES = [5, 10, 15, 25, 30, 45, 60] as const;

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platformProvider } from '../../../core/providers/platform-provider';
 import { overrideWith, Registry } from '../../../core/registry';
 import { createMemoryPlatform } from '../../../platform/memory/memory-platform';
-import { playerControllerProvider } from '../player-controller';
+import { playerControllerProvider } from '../../../core/playback/player-controller';
 import { FakeScreen } from '../../../testing/fake-screen';
-import { showSleepTimerDialog, sleepTimerRequest } from './sleep-timer';
+import { showSleepTimerDialog, sleepTimerRequest } from './sleep-timer-dialog';
 
 let registry: Registry;
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useRegistry } from '../../core/registry';
-import { errorText } from '../../core/ui/page/error-text';
+import { useRegistry } from '../registry';
+import { errorText } from '../ui/page/error-text';
 import { playerControllerProvider } from './player-controller';
 
 export const PLAY_FAILED_PREFIX = '播放失败: ';

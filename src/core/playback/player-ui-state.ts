@@ -1,5 +1,5 @@
-import type { Lyrics } from '../../core/models/lyrics';
-import type { Track } from '../../core/models/track';
+import type { Lyrics } from '../models/lyrics';
+import type { Track } from '../models/track';
 import type { PlayMode } from './play-mode';
 
 /** The one published player state; every change publishes a new object. */

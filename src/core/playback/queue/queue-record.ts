@@ -1,7 +1,7 @@
-import { readRecords, requireObject } from '../../core/models/json-fields';
-import { Track } from '../../core/models/track';
-import { isJsonNumber, numberText, parseJson, stringifyJson, type JsonValue } from '../../lib/json';
-import { PLAY_MODES, type PlayMode } from './play-mode';
+import { readRecords, requireObject } from '../../models/json-fields';
+import { Track } from '../../models/track';
+import { isJsonNumber, numberText, parseJson, stringifyJson, type JsonValue } from '../../../lib/json';
+import { PLAY_MODES, type PlayMode } from '../play-mode';
 
 /** What the player keeps across a restart. */
 export interface QueueRecord {

@@ -1,6 +1,6 @@
-import type { Track } from '../../core/models/track';
+import type { Track } from '../../models/track';
 import { encodeQueueRecord, encodeQueueTracks } from './queue-record';
-import type { PlayerUiState } from './player-ui-state';
+import type { PlayerUiState } from '../player-ui-state';
 
 /** Where the record goes; writes are made one after another, in order. */
 export interface QueueRecordStore {

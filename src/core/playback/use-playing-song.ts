@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { songKey } from '../../core/models/song-key';
-import { useWatch } from '../../core/registry';
-import type { PlayingSong } from '../../core/ui/lists/playing-mark';
+import { songKey } from '../models/song-key';
+import { useWatch } from '../registry';
+import type { PlayingSong } from '../ui/lists/playing-mark';
 import { playerControllerProvider } from './player-controller';
 
 /** The player's song as lists mark it; redraws a list only when the song or its playing changes. */

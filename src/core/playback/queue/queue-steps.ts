@@ -1,4 +1,4 @@
-import type { PlayMode } from './play-mode';
+import type { PlayMode } from '../play-mode';
 
 /** A number in [0, 1), as Math.random gives. */
 export type RandomSource = () => number;

@@ -1,5 +1,5 @@
-import { isSameSong } from '../../core/models/song-key';
-import type { Track } from '../../core/models/track';
+import { isSameSong } from '../../models/song-key';
+import type { Track } from '../../models/track';
 
 /**
  * A queue after an edit, and where each entry of the queue before it went: `place(i)` is the new

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TunefreeApiClient } from '../../core/api/tunefree-api-client';
-import { Track } from '../../core/models/track';
-import { platformProvider } from '../../core/providers/platform-provider';
-import { apiClientProvider } from '../../core/providers/playback-providers';
-import { overrideWith, Registry } from '../../core/registry';
-import { DOWNLOADED_TRACKS_KEY, PLAY_QUEUE_KEY } from '../../core/services/storage-service';
+import { TunefreeApiClient } from '../api/tunefree-api-client';
+import { Track } from '../models/track';
+import { platformProvider } from '../providers/platform-provider';
+import { apiClientProvider } from '../providers/playback-providers';
+import { overrideWith, Registry } from '../registry';
+import { DOWNLOADED_TRACKS_KEY, PLAY_QUEUE_KEY } from '../services/storage-service';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
@@ -12,7 +12,7 @@ import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import type { HttpClient } from '../../platform/types';
 import { PlayerController, playerControllerProvider } from './player-controller';
-import { decodeQueueRecord } from './queue-record';
+import { decodeQueueRecord } from './queue/queue-record';
 
 const noHttp: HttpClient = {
   get: () => Promise.reject(new Error('no network in this test')),

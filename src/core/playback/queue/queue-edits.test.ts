@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Track } from '../../core/models/track';
+import { Track } from '../../models/track';
 import { appendEntry, insertNext, moveEntry, removeEntry, type QueueEdit } from './queue-edits';
 
 const song = (key: string) => {

@@ -1,9 +1,9 @@
-import type { Track } from '../../core/models/track';
-import type { Registry } from '../../core/registry';
-import type { MenuEntry } from '../../core/ui/dialogs/action-menu';
-import { quietly } from '../../lib/quietly';
-import { playTrackFromApi } from './playback-actions';
-import { playerControllerProvider } from './player-controller';
+import type { Track } from '../../models/track';
+import type { Registry } from '../../registry';
+import type { MenuEntry } from '../../ui/dialogs/action-menu';
+import { quietly } from '../../../lib/quietly';
+import { playTrackFromApi } from '../playback-actions';
+import { playerControllerProvider } from '../player-controller';
 
 export type QueueAction = 'play_next' | 'add_to_queue';
 

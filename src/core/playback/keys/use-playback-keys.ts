@@ -1,7 +1,7 @@
-import { useRegistry } from '../../core/registry';
-import { quietly } from '../../lib/quietly';
+import { useRegistry } from '../../registry';
+import { quietly } from '../../../lib/quietly';
 import { SEEK_STEP_MS } from './keyboard-shortcuts';
-import { playerControllerProvider } from './player-controller';
+import { playerControllerProvider } from '../player-controller';
 import { useKeyboardShortcuts } from './use-keyboard-shortcuts';
 
 /**

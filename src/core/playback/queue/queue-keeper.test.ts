@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Track } from '../../core/models/track';
-import { initialPlayerUiState, type PlayerUiState } from './player-ui-state';
+import { Track } from '../../models/track';
+import { initialPlayerUiState, type PlayerUiState } from '../player-ui-state';
 import { QueueKeeper } from './queue-keeper';
 import { decodeQueueRecord } from './queue-record';
 

@@ -153,7 +153,7 @@ function timePlayStart(page: Page, way: Way, url: string): Promise<Timing> {
     async ({ way, url }) => {
       const { audio, registry, playerControllerProvider, playTrackFromApi, Track } = window.harvaneTest;
       const controller = registry.controller(playerControllerProvider);
-      await controller.playSingle(window.benchOther);
+      await controller.playFromList(window.benchOther, [], 0);
       await audio().stop();
       // Every fetch done, so that none takes anything from the timed one or holds its file.
       await Promise.all(window.benchFetches);
@@ -199,7 +199,7 @@ function timePlayStart(page: Page, way: Way, url: string): Promise<Timing> {
       const start =
         way === 'tap, address' || way === 'tap, no address'
           ? playTrackFromApi(registry, listed, [listed], 0)
-          : controller.playSingle(song);
+          : controller.playFromList(song, [], 0);
       const [elapsed] = await Promise.all([playing, start]);
       // No named functions in here: the bench runner's compiler would wrap them in a helper the page lacks.
       const { audioRequest, firstSlice } = window.benchMarks;

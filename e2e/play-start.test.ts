@@ -140,7 +140,7 @@ function tapChartSong(page: Page, chartId: string, index: number, address?: stri
       const listed = tracks.map((track, at) => (at === index ? track.copyWith({ streamUrl: address ?? '' }) : track));
       const tapped = performance.now();
       const starting = alone
-        ? registry.controller(playerControllerProvider).playSingle(listed[index])
+        ? registry.controller(playerControllerProvider).playFromList(listed[index], [], 0)
         : playTrackFromApi(registry, listed[index], listed, index);
       // Told of every change of the player's state until the tapped song sounds or fails; the test's
       // own time limit bounds the wait.

@@ -183,7 +183,7 @@ export async function replayWith(page: Page, changes: ShownSongChanges): Promise
     const { registry, player, playerControllerProvider } = window.harvaneTest;
     const track = player().track;
     if (track === undefined) throw new Error('No song is loaded');
-    await registry.controller(playerControllerProvider).playSingle(track.copyWith(changes));
+    await registry.controller(playerControllerProvider).playFromList(track.copyWith(changes), [], 0);
   }, changes);
 }
 

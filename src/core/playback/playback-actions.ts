@@ -14,9 +14,6 @@ export async function playTrackFromApi(
   list: readonly Track[],
   index: number,
 ): Promise<void> {
-  const player = registry.controller(playerControllerProvider);
-  // Claimed before the details are asked, so a later tap overtakes this one however slow they are.
-  const request = player.claimPlayRequest();
   // Playing what we have beats not playing: failed details leave the song as it was.
   const details = registry
     .read(apiClientProvider)
@@ -25,5 +22,5 @@ export async function playTrackFromApi(
       (detailed): Track | undefined => detailed,
       () => undefined,
     );
-  await player.playFromList(track, list, Math.max(index, 0), details, request);
+  await registry.controller(playerControllerProvider).playFromList(track, list, Math.max(index, 0), details);
 }

@@ -106,11 +106,11 @@ function scripted(values: number[]): () => number {
 }
 
 describe('starting playback', () => {
-  it('setQueueAndPlay puts the given song at the index without asking for details, keeping the list as it was', async () => {
+  it('a start puts the given song at the index without asking for details, keeping the list as it was', async () => {
     const { api, player, state, played } = setup();
     const list = songs(3);
     const given = song('s1');
-    await player.setQueueAndPlay(given, list, 1);
+    await player.playFromList(given, list, 1);
     expect(state().currentIndex).toBe(1);
     expect(state().queue[1]).toBe(given);
     expect(list[1]).not.toBe(given);
@@ -120,21 +120,21 @@ describe('starting playback', () => {
     expect(played()).toEqual([pathOf('s1')]);
   });
 
-  it('setQueueAndPlay with an index beyond the list plays the given song at 0; an empty list does nothing', async () => {
-    const { engine, player, state } = setup();
-    await player.setQueueAndPlay(detailed('s2'), [], 0);
-    expect(state().currentIndex).toBe(-1);
-    expect(engine.calls).toEqual([]);
-    await player.setQueueAndPlay(detailed('s2'), songs(2), 5);
+  it('a start with an index beyond the list plays the given song at 0; an empty list makes a queue of the song', async () => {
+    const { player, state } = setup();
+    await player.playFromList(detailed('s2'), [], 0);
+    expect(state().currentIndex).toBe(0);
+    expect(state().queue.map((t) => t.id)).toEqual(['s2']);
+    await player.playFromList(detailed('s2'), songs(2), 5);
     expect(state().currentIndex).toBe(0);
     expect(state().queue.map((t) => t.id)).toEqual(['s2', 's1']);
   });
 
   it('a song without lyrics publishes none even after a song with lyrics', async () => {
     const { player, state } = setup();
-    await player.playSingle(detailed('a'));
+    await player.playFromList(detailed('a'), [], 0);
     expect(state().lyrics?.lines.map((line) => line.text)).toEqual(['line of a']);
-    await player.playSingle(song('b'));
+    await player.playFromList(song('b'), [], 0);
     expect(state().lyrics).toBeUndefined();
   });
 
@@ -142,22 +142,23 @@ describe('starting playback', () => {
     const { player, state, played } = setup();
     const lines = Array.from({ length: 40_000 }, (_, i) => `[${i},1]line ${i}`).join('\n');
     const long = song('a', { lyricsRaw: lines, streamUrl: 'http://stream.invalid/a' });
-    const overtaken = player.playSingle(long);
-    const newer = player.playSingle(detailed('b'));
+    const overtaken = player.playFromList(long, [], 0);
+    const newer = player.playFromList(detailed('b'), [], 0);
     await Promise.all([overtaken, newer]);
     expect(state().track?.id).toBe('b');
     expect(played()).toEqual([pathOf('b')]);
 
-    await player.playSingle(long);
-    expect(state().lyrics?.lines).toHaveLength(40_000);
+    // The audio starts from the song's own address while its lyrics are parsed.
+    await player.playFromList(long, [], 0);
+    await vi.waitFor(() => expect(state().lyrics?.lines).toHaveLength(40_000));
     expect(state().lyrics?.lines.at(-1)?.text).toBe('line 39999');
   });
 
   it('a song that cannot be played stays shown, paused, and stops the previous one; play tries it again', async () => {
     const { api, engine, player, state } = setup({ downloaded: ['a'] });
-    await player.playSingle(detailed('a'));
+    await player.playFromList(detailed('a'), [], 0);
     engine.emitState({ playing: true, processingState: 'ready' });
-    await expect(player.playSingle(song('nowhere'))).rejects.toBeInstanceOf(StateError);
+    await expect(player.playFromList(song('nowhere'), [], 0)).rejects.toBeInstanceOf(StateError);
     await settle();
     expect(state()).toMatchObject({ track: { id: 'nowhere' }, isPlaying: false, isStarting: false });
     expect(engine.methods()).toEqual(['setFilePath', 'play', 'stop']);
@@ -173,7 +174,7 @@ describe('moving through the queue', () => {
   it('in order there is no wrap-around at either end', async () => {
     const { player, played } = setup();
     const list = songs(3);
-    await player.setQueueAndPlay(list[2], list, 2);
+    await player.playFromList(list[2], list, 2);
     await player.playNext();
     player.cyclePlayMode();
     await player.playNext();
@@ -192,13 +193,13 @@ describe('moving through the queue', () => {
     player.cyclePlayMode();
     player.cyclePlayMode();
     expect(state().playMode).toBe('shuffle');
-    await player.playSingle(detailed('a'));
+    await player.playFromList(detailed('a'), [], 0);
     await player.playNext();
     await player.playPrevious();
     expect(random).not.toHaveBeenCalled();
 
     const list = songs(2);
-    await player.setQueueAndPlay(list[0], list, 0);
+    await player.playFromList(list[0], list, 0);
     await player.playNext();
     expect(state().currentIndex).toBe(1);
     await player.playPrevious();
@@ -213,7 +214,7 @@ describe('moving through the queue', () => {
     api.details.set('s2', detailed('s2'));
     let open!: () => void;
     api.gates.set('s1', new Promise<void>((resolve) => (open = resolve)));
-    await player.setQueueAndPlay(list[0], list, 0);
+    await player.playFromList(list[0], list, 0);
 
     const slow = player.playAt(1);
     await player.playAt(2);
@@ -235,10 +236,10 @@ describe('moving through the queue', () => {
     api.details.set('s1', detailed('s1'));
     let open!: () => void;
     api.gates.set('s1', new Promise<void>((resolve) => (open = resolve)));
-    await player.setQueueAndPlay(old[0], old, 0);
+    await player.playFromList(old[0], old, 0);
     const slow = player.playAt(1);
     const fresh = [detailed('a'), detailed('b')];
-    await player.setQueueAndPlay(fresh[0], fresh, 0);
+    await player.playFromList(fresh[0], fresh, 0);
     open();
     await slow;
     expect(state().queue).toEqual(fresh);
@@ -252,7 +253,7 @@ describe('moving through the queue', () => {
   ])('a queue entry with %s is asked for its details before it plays: %s', async (_, asked, fields) => {
     const { api, player } = setup();
     const list = [detailed('s0'), song('s1', fields)];
-    await player.setQueueAndPlay(list[0], list, 0);
+    await player.playFromList(list[0], list, 0);
     await player.playNext();
     expect(api.asked).toEqual(asked ? ['s1'] : []);
   });
@@ -261,7 +262,7 @@ describe('moving through the queue', () => {
     const { api, player, state } = setup();
     const list = [detailed('s0'), song('s1')];
     api.details.set('s1', new Error('catalogue down'));
-    await player.setQueueAndPlay(list[0], list, 0);
+    await player.playFromList(list[0], list, 0);
     await player.playNext();
     expect(state().track).toBe(list[1]);
   });
@@ -289,11 +290,11 @@ describe('overtaken while fetching the stream', () => {
   it('drops the overtaken fetch and its partial file, and plays only the newest song', async () => {
     const { files, player, state, played } = setup({ downloaded: ['b'] });
     const streamed = (id: string) => song(id, { lyricsRaw: '[00:01.00]x', streamUrl: `${server.baseUrl}/${id}` });
-    const first = player.playSingle(streamed('a1'));
+    const first = player.playFromList(streamed('a1'), [], 0);
     await vi.waitFor(() => expect(held).toHaveLength(1));
-    const second = player.playSingle(streamed('a2'));
+    const second = player.playFromList(streamed('a2'), [], 0);
     await vi.waitFor(() => expect(held).toHaveLength(2));
-    await player.playSingle(detailed('b'));
+    await player.playFromList(detailed('b'), [], 0);
     await Promise.all([first, second]);
 
     await vi.waitFor(() => expect(held.map((request) => request.hungUp())).toEqual([true, true]));
@@ -310,7 +311,7 @@ describe('overtaken while fetching the stream', () => {
       detailed('s1'),
       song('late', { lyricsRaw: '[00:01.00]x', streamUrl: `${server.baseUrl}/late` }),
     ];
-    await player.setQueueAndPlay(list[0], list, 0);
+    await player.playFromList(list[0], list, 0);
     const tapped = player.playAt(2);
     await vi.waitFor(() => expect(held).toHaveLength(1));
     engine.emitState({ playing: false, processingState: 'completed' });
@@ -325,7 +326,7 @@ describe('overtaken while fetching the stream', () => {
 describe('engine events', () => {
   it('publish position, known duration, playing and buffering', async () => {
     const { engine, player, state } = setup();
-    await player.playSingle(detailed('a'));
+    await player.playFromList(detailed('a'), [], 0);
     engine.emitPosition(1234);
     engine.emitDuration(undefined);
     expect(state().durationMs).toBe(200_000);
@@ -339,7 +340,7 @@ describe('engine events', () => {
   it('in loop the end of a song restarts it; playNext still moves on', async () => {
     const { engine, player, state, played } = setup();
     const list = songs(2);
-    await player.setQueueAndPlay(list[0], list, 0);
+    await player.playFromList(list[0], list, 0);
     const before = state();
     engine.emitState({ playing: false, processingState: 'completed' });
     await settle();
@@ -354,7 +355,7 @@ describe('engine events', () => {
     const { engine, player, played } = setup();
     const list = songs(2);
     player.cyclePlayMode();
-    await player.setQueueAndPlay(list[0], list, 0);
+    await player.playFromList(list[0], list, 0);
     engine.emitState({ playing: false, processingState: 'completed' });
     await settle();
     expect(played()).toEqual([pathOf('s0'), pathOf('s1')]);
@@ -366,7 +367,7 @@ describe('engine events', () => {
 
   it('togglePlayPause follows the published playing flag', async () => {
     const { engine, player } = setup();
-    await player.playSingle(detailed('a'));
+    await player.playFromList(detailed('a'), [], 0);
     engine.emitState({ playing: true, processingState: 'ready' });
     await player.togglePlayPause();
     engine.emitState({ playing: false, processingState: 'ready' });
@@ -378,7 +379,7 @@ describe('engine events', () => {
     const { engine, session, player, state } = setup();
     player.cyclePlayMode();
     const list = songs(3);
-    await player.setQueueAndPlay(list[1], list, 1);
+    await player.playFromList(list[1], list, 1);
     session.actions.emit({ action: 'nexttrack' });
     await settle();
     expect(state().currentIndex).toBe(2);
@@ -454,7 +455,7 @@ describe('sleep timer fade and end of song', () => {
   it('fades the volume over the last 10 s of a length, stops, and is full again for the next play', async () => {
     vi.useFakeTimers();
     const { engine, player, state } = setup();
-    await player.playSingle(detailed('a'));
+    await player.playFromList(detailed('a'), [], 0);
     player.setSleepTimer(60_000);
     await vi.advanceTimersByTimeAsync(49_900);
     expect(engine.volume).toBe(1);
@@ -492,7 +493,7 @@ describe('sleep timer fade and end of song', () => {
       const { engine, player, state, played } = setup({ random: () => 0.9 });
       while (state().playMode !== mode) player.cyclePlayMode();
       const list = songs(3);
-      await player.setQueueAndPlay(list[0], list, 0);
+      await player.playFromList(list[0], list, 0);
       player.setSleepTimerAfterTrack();
       expect(state().sleepTimerAfterTrack).toBe(true);
       const callsBefore = engine.calls.length;
@@ -512,7 +513,7 @@ describe('sleep timer fade and end of song', () => {
   it('fades the end of the song by its position, follows a seek back, and plays the next song at full volume', async () => {
     const { engine, player } = setup();
     const list = songs(2);
-    await player.setQueueAndPlay(list[0], list, 0);
+    await player.playFromList(list[0], list, 0);
     engine.emitDuration(200_000);
     player.setSleepTimerAfterTrack();
     engine.emitPosition(185_000);
@@ -539,7 +540,7 @@ describe('sleep timer fade and end of song', () => {
     const { engine, player, state } = setup({ random: () => 0 });
     while (state().playMode !== mode) player.cyclePlayMode();
     const list = songs(2);
-    await player.setQueueAndPlay(list[1], list, 1);
+    await player.playFromList(list[1], list, 1);
     player.setSleepTimer(60_000);
     engine.emitState({ playing: false, processingState: 'completed' });
     await vi.advanceTimersByTimeAsync(0);

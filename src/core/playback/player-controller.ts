@@ -89,50 +89,20 @@ export class PlayerController extends Controller<PlayerUiState> {
   }
 
   /**
-   * Starts a play request, overtaking every earlier one. A caller that waits before it plays (for a
-   * song's details) claims its request first and passes it on, so a later tap still wins.
-   */
-  claimPlayRequest(): PlayRequest {
-    this.latestRequest?.overtake();
-    this.failures.forget();
-    this.standby = undefined;
-    const request = new PlayRequest();
-    this.latestRequest = request;
-    return request;
-  }
-
-  async setQueueAndPlay(track: Track, list: readonly Track[], index: number, request?: PlayRequest): Promise<void> {
-    if (list.length === 0) return;
-    const claimed = request ?? this.claimPlayRequest();
-    if (claimed.overtaken) return;
-    this.queue = [...list];
-    this.currentIndex = queueStartIndex(index, this.queue.length);
-    this.queue[this.currentIndex] = track;
-    await this.playInternal(track, claimed);
-  }
-
-  async playSingle(track: Track, request?: PlayRequest): Promise<void> {
-    const claimed = request ?? this.claimPlayRequest();
-    if (claimed.overtaken) return;
-    this.queue = [track];
-    this.currentIndex = 0;
-    await this.playInternal(track, claimed);
-  }
-
-  /**
-   * Starts a song tapped in a list, shown at once as the list gave it. Its audio starts from the
+   * The one start of playback from a list of songs (the app's comes through `playTrackFromApi`): the
+   * song is shown at once as the list gave it, overtaking every earlier start. Its audio starts from the
    * address it carries while `details` are on their way (once more from the details' address when
    * that one has expired), or else from the details' address once they come; the details fill the
-   * song in whenever they come. An empty list makes a queue of the song alone.
+   * song in whenever they come, and none leave it as it is. An empty list makes a queue of the song
+   * alone. An overtaken start plays nothing and resolves.
    */
   async playFromList(
     track: Track,
     list: readonly Track[],
     index: number,
-    details: Promise<Track | undefined>,
-    request: PlayRequest,
+    details: Promise<Track | undefined> = Promise.resolve(undefined),
   ): Promise<void> {
-    if (request.overtaken) return;
+    const request = this.claimPlayRequest();
     this.queue = list.length > 0 ? [...list] : [track];
     const at = queueStartIndex(index, this.queue.length);
     this.currentIndex = at;
@@ -330,6 +300,16 @@ export class PlayerController extends Controller<PlayerUiState> {
       isPlaying: false,
       isBuffering: false,
     });
+  }
+
+  /** Starts a play request, overtaking every earlier one. */
+  private claimPlayRequest(): PlayRequest {
+    this.latestRequest?.overtake();
+    this.failures.forget();
+    this.standby = undefined;
+    const request = new PlayRequest();
+    this.latestRequest = request;
+    return request;
   }
 
   private async resumeStandby(): Promise<void> {

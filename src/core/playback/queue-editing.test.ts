@@ -96,7 +96,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function playingC(options: Parameters<typeof setup>[0] = {}) {
   const context = setup(options);
   const list = ['a', 'b', 'c', 'd', 'e'].map((id) => song(id));
-  await context.player.setQueueAndPlay(list[2], list, 2);
+  await context.player.playFromList(list[2], list, 2);
   context.engine.emitState({ playing: true, processingState: 'ready' });
   return context;
 }
@@ -158,7 +158,7 @@ describe('the current index follows the playing song through edits', () => {
     const { player, state, played, engine } = setup();
     const list = ['a', 'b'].map((id) => song(id));
     player.cyclePlayMode();
-    await player.setQueueAndPlay(list[1], list, 1);
+    await player.playFromList(list[1], list, 1);
     engine.emitState({ playing: true, processingState: 'ready' });
     await player.removeFromQueue(1);
     expect(engine.methods().at(-1)).toBe('stop');
@@ -180,7 +180,7 @@ describe('the current index follows the playing song through edits', () => {
 
   it('removing the only entry, or clearing, empties the queue and stops', async () => {
     const { player, state, engine, stored } = setup();
-    await player.playSingle(song('a'));
+    await player.playFromList(song('a'), [], 0);
     await player.removeFromQueue(0);
     expect(state()).toMatchObject({ track: undefined, queue: [], currentIndex: -1, lyrics: undefined });
     expect(engine.methods().at(-1)).toBe('stop');
@@ -253,7 +253,7 @@ describe('play next in shuffle', () => {
     player.cyclePlayMode();
     player.queueNext(song('a'));
     const list = ['a', 'b', 'c'].map((id) => song(id));
-    await player.setQueueAndPlay(list[1], list, 1);
+    await player.playFromList(list[1], list, 1);
     await player.playNext();
     expect(state().track?.id).toBe('c');
   });
@@ -301,7 +301,7 @@ describe('the stored queue', () => {
 
   it('a song started before the record is read wins over it', async () => {
     const { player, state, stored } = setup({ stored: record({}) });
-    await player.playSingle(song('x'));
+    await player.playFromList(song('x'), [], 0);
     await settle();
     expect(state().track?.id).toBe('x');
     await expect.poll(() => ids(stored()?.queue ?? [])).toBe('x');

@@ -26,7 +26,7 @@ export function stepIndex(
   return target >= 0 && target < length ? target : undefined;
 }
 
-/** The index `setQueueAndPlay` uses: the given one when it names an entry, else the first. */
+/** The index a start from a list plays: the given one when it names an entry, else the first. */
 export function queueStartIndex(index: number, length: number): number {
   return index >= 0 && index < length ? index : 0;
 }

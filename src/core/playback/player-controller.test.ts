@@ -5,7 +5,7 @@ import { platformProvider } from '../providers/platform-provider';
 import { apiClientProvider } from '../providers/playback-providers';
 import { Registry, overrideWith } from '../registry';
 import { StateError } from '../services/audio-player-service';
-import { DOWNLOADED_TRACKS_KEY } from '../services/storage-service';
+import { DOWNLOADED_TRACKS_KEY } from '../services/stored-keys';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';

@@ -4,7 +4,7 @@ import { Track } from '../models/track';
 import { platformProvider } from '../providers/platform-provider';
 import { apiClientProvider } from '../providers/playback-providers';
 import { overrideWith, Registry } from '../registry';
-import { DOWNLOADED_TRACKS_KEY, PLAY_QUEUE_KEY } from '../services/storage-service';
+import { DOWNLOADED_TRACKS_KEY, PLAY_QUEUE_KEY } from '../services/stored-keys';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';

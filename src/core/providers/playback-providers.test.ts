@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Track } from '../models/track';
 import { Registry, overrideWith } from '../registry';
 import { AudioPlayerService } from '../services/audio-player-service';
-import { DOWNLOADED_TRACKS_KEY } from '../services/storage-service';
+import { DOWNLOADED_TRACKS_KEY } from '../services/stored-keys';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';

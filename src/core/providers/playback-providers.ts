@@ -4,7 +4,7 @@ import { asyncValue, service } from '../registry';
 import { AudioPlayerService } from '../services/audio-player-service';
 import { DownloadService } from '../services/download-service';
 import { PlaybackFile } from '../services/playback-file';
-import { DOWNLOADED_TRACKS_KEY } from '../services/storage-service';
+import { DOWNLOADED_TRACKS_KEY } from '../services/stored-keys';
 import { platformProvider } from './platform-provider';
 import { currentPlayQuality } from './settings-providers';
 import { storageServiceProvider } from './storage-provider';

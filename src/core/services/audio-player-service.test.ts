@@ -10,7 +10,8 @@ import { startTestServer, type TestServer } from '../../testing/test-http-server
 import { AudioPlayerService, StateError } from './audio-player-service';
 import { DownloadService } from './download-service';
 import { PlaybackFile } from './playback-file';
-import { DOWNLOADED_TRACKS_KEY, StorageService } from './storage-service';
+import { StorageService } from './storage-service';
+import { DOWNLOADED_TRACKS_KEY } from './stored-keys';
 
 let server: TestServer;
 let requests: string[];

@@ -9,14 +9,14 @@ import { HttpError, type StoredValue, type WorkMarks } from '../../platform/type
 import { gzip, startTestServer, type TestResponse, type TestServer } from '../../testing/test-http-server.mjs';
 import { safeId } from './download-files';
 import { DownloadService } from './download-service';
+import { StorageService } from './storage-service';
 import {
   DOWNLOADED_TRACKS_KEY,
   DOWNLOAD_DIR_KEY,
   DOWNLOAD_SUBDIR_KEY,
   DOWNLOAD_PATHS_KEY,
   DOWNLOADS_UNDER_WAY_KEY,
-  StorageService,
-} from './storage-service';
+} from './stored-keys';
 
 const AUDIO = Uint8Array.from({ length: 48 * 1024 }, (_, i) => (i * 7) % 251);
 const COVER = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);

@@ -10,14 +10,9 @@ import {
   isSwapFileName,
   safeId,
 } from './download-files';
-import {
-  DOWNLOADED_TRACKS_KEY,
-  DOWNLOADS_ENTRY,
-  DOWNLOADS_UNDER_WAY_ENTRY,
-  downloadPaths,
-  type DownloadRecord,
-  type StorageService,
-} from './storage-service';
+import { type StorageService } from './storage-service';
+import { DOWNLOADS_ENTRY, DOWNLOADS_UNDER_WAY_ENTRY, downloadPaths, type DownloadRecord } from './stored-entries';
+import { DOWNLOADED_TRACKS_KEY } from './stored-keys';
 import { pictureExtensionOf } from '../../platform/picture-types';
 import { localWorkMarks } from '../../platform/local-work-marks';
 import type { FileSystem, HttpClient, WorkMarks } from '../../platform/types';

@@ -6,14 +6,9 @@ import { stringifyJson } from '../../lib/json';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import { MemoryTabs } from '../../platform/memory/memory-tabs';
 import type { StoredValue, TabAccess } from '../../platform/types';
-import {
-  DOWNLOADS_ENTRY,
-  PLAYLISTS_ENTRY,
-  ReadOnlyTabError,
-  SEARCH_HISTORY_ENTRY,
-  SEARCH_HISTORY_KEY,
-  StorageService,
-} from './storage-service';
+import { ReadOnlyTabError, StorageService } from './storage-service';
+import { DOWNLOADS_ENTRY, PLAYLISTS_ENTRY, SEARCH_HISTORY_ENTRY } from './stored-entries';
+import { SEARCH_HISTORY_KEY } from './stored-keys';
 
 function setup(initial: Record<string, StoredValue> = {}) {
   const store = new MemoryPreferenceStore(initial);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Playlist } from '../../core/models/playlist';
 import { platformProvider } from '../../core/providers/platform-provider';
 import { Registry, overrideWith } from '../../core/registry';
-import { USER_PLAYLISTS_KEY } from '../../core/services/storage-service';
+import { USER_PLAYLISTS_KEY } from '../../core/services/stored-keys';
 import { stringifyJson } from '../../lib/json';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';

@@ -3,7 +3,8 @@ import type { Track } from '../../core/models/track';
 import { apiClientProvider } from '../../core/providers/playback-providers';
 import { storageServiceProvider } from '../../core/providers/storage-provider';
 import { AsyncController, asyncController, asyncData, asyncError, type Ref } from '../../core/registry';
-import { PLAYLISTS_ENTRY, USER_PLAYLISTS_KEY } from '../../core/services/storage-service';
+import { PLAYLISTS_ENTRY } from '../../core/services/stored-entries';
+import { USER_PLAYLISTS_KEY } from '../../core/services/stored-keys';
 import {
   moveItem,
   newPlaylistId,

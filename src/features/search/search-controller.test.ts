@@ -3,7 +3,7 @@ import { apiBaseUrl } from '../../core/config';
 import { platformProvider } from '../../core/providers/platform-provider';
 import { searchSourceProvider } from '../../core/providers/settings-providers';
 import { Registry, overrideWith, type AsyncValue } from '../../core/registry';
-import { SEARCH_HISTORY_KEY } from '../../core/services/storage-service';
+import { SEARCH_HISTORY_KEY } from '../../core/services/stored-keys';
 import { createHttpClient } from '../../platform/browser/http-client';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';

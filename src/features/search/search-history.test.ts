@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platformProvider } from '../../core/providers/platform-provider';
 import { Registry, overrideWith } from '../../core/registry';
-import { SEARCH_HISTORY_KEY, StoredDataError } from '../../core/services/storage-service';
+import { StoredDataError } from '../../core/services/stored-entries';
+import { SEARCH_HISTORY_KEY } from '../../core/services/stored-keys';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import { MemoryTabs } from '../../platform/memory/memory-tabs';

@@ -1,6 +1,7 @@
 import { storageServiceProvider } from '../../core/providers/storage-provider';
 import { Controller, controller, type Ref } from '../../core/registry';
-import { SEARCH_HISTORY_ENTRY, SEARCH_HISTORY_KEY } from '../../core/services/storage-service';
+import { SEARCH_HISTORY_ENTRY } from '../../core/services/stored-entries';
+import { SEARCH_HISTORY_KEY } from '../../core/services/stored-keys';
 
 /** Keywords, newest first, each once. */
 export type SearchHistory = readonly string[];

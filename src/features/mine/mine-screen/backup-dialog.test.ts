@@ -3,7 +3,7 @@ import { Playlist } from '../../../core/models/playlist';
 import { Track } from '../../../core/models/track';
 import { platformProvider } from '../../../core/providers/platform-provider';
 import { overrideWith, Registry } from '../../../core/registry';
-import { USER_PLAYLISTS_KEY } from '../../../core/services/storage-service';
+import { USER_PLAYLISTS_KEY } from '../../../core/services/stored-keys';
 import { MemoryFileExchange } from '../../../platform/memory/memory-file-exchange';
 import { createMemoryPlatform } from '../../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../../platform/memory/memory-preferences';

@@ -40,8 +40,5 @@ describe('start-up', () => {
         ];
       });
     await expect.poll(read).toEqual(['purple', 'kuwo', false, 'flac']);
-    expect(
-      await page.evaluate(() => window.harvaneTest.registry.read(window.harvaneTest.settings.currentPlayQuality).value),
-    ).toBe('flac');
   });
 });

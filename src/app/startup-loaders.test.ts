@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { platformProvider } from '../core/providers/platform-provider';
 import {
   chartSourceProvider,
-  currentPlayQuality,
   playQualityProvider,
   showDiscoverTabProvider,
   themeNameProvider,
@@ -52,7 +51,6 @@ const settings = () => [
   registry.read(chartSourceProvider),
   registry.read(showDiscoverTabProvider),
   registry.read(playQualityProvider),
-  registry.read(currentPlayQuality).value,
 ];
 
 describe('the start-up copy', () => {
@@ -63,7 +61,7 @@ describe('the start-up copy', () => {
       play_quality: 'flac',
     });
     applyStartHint(registry);
-    expect(settings()).toEqual(['black', 'netease', false, '320k', '320k']);
+    expect(settings()).toEqual(['black', 'netease', false, '320k']);
     expect(opens()).toBe(0);
   });
 
@@ -74,7 +72,7 @@ describe('the start-up copy', () => {
   ])('leaves the built-in values for %s', (_case, hint) => {
     start({}, new MemoryPermissions(), hint);
     applyStartHint(registry);
-    expect(settings()).toEqual(['white', 'netease', true, '320k', '320k']);
+    expect(settings()).toEqual(['white', 'netease', true, '320k']);
   });
 
   it('gives way to what the store holds once the loaders have read it', async () => {
@@ -85,7 +83,7 @@ describe('the start-up copy', () => {
     applyStartHint(registry);
     runStartupLoaders(registry);
     await settle();
-    expect(settings()).toEqual(['red', 'netease', true, '320k', '320k']);
+    expect(settings()).toEqual(['red', 'netease', true, '320k']);
   });
 
   it('falls back to the built-in theme when the store holds none, whatever a stale copy said', async () => {
@@ -102,7 +100,7 @@ describe('start-up loaders', () => {
     const { store, permissions } = start();
     runStartupLoaders(registry);
     await settle();
-    expect(settings()).toEqual(['white', 'netease', true, '320k', '320k']);
+    expect(settings()).toEqual(['white', 'netease', true, '320k']);
     expect(permissions.requests).toEqual(['storage', 'audioMedia']);
     expect(store.getBool('storage_permission_requested')).toBe(true);
   });
@@ -111,7 +109,7 @@ describe('start-up loaders', () => {
     start({ app_theme: 'red', home_source: '', show_discover_tab: false, play_quality: 'flac' });
     runStartupLoaders(registry);
     await settle();
-    expect(settings()).toEqual(['red', 'netease', false, 'flac', 'flac']);
+    expect(settings()).toEqual(['red', 'netease', false, 'flac']);
   });
 
   it('ask nothing on a later start, and nothing but the status when storage is already granted', async () => {

@@ -1,7 +1,7 @@
 import { platformProvider } from '../core/providers/platform-provider';
 import {
   chartSourceProvider,
-  setPlayQuality,
+  playQualityProvider,
   showDiscoverTabProvider,
   themeNameProvider,
 } from '../core/providers/settings-providers';
@@ -96,7 +96,7 @@ export function ensureBottomLayoutLoaded(registry: Registry): void {
 export function ensurePlayQualityLoaded(registry: Registry): void {
   once(registry, 'playQuality', async () => {
     const quality = await storage(registry).loadPlayQuality();
-    if (quality) setPlayQuality(registry, quality);
+    if (quality) registry.set(playQualityProvider, quality);
   });
 }
 

@@ -6,7 +6,7 @@ import { DownloadService } from '../services/download-service';
 import { PlaybackFile } from '../services/playback-file';
 import { DOWNLOADED_TRACKS_KEY } from '../services/stored-keys';
 import { platformProvider } from './platform-provider';
-import { currentPlayQuality } from './settings-providers';
+import { playQualityProvider } from './settings-providers';
 import { storageServiceProvider } from './storage-provider';
 
 export const API_CONNECT_TIMEOUT_MS = 20_000;
@@ -50,13 +50,13 @@ export const playbackFileProvider = service('playbackFileProvider', (ref) => {
 
 export const audioPlayerServiceProvider = service('audioPlayerServiceProvider', (ref) => {
   const platform = ref.read(platformProvider);
-  const quality = ref.read(currentPlayQuality);
   const audio = new AudioPlayerService(
     ref.watch(downloadServiceProvider),
     ref.watch(playbackFileProvider),
     platform.createAudioEngine(),
     platform.audioSession,
-    () => quality.value,
+    // Read at each start, so the service outlives a change of the setting.
+    () => ref.registry.read(playQualityProvider),
     apiBaseUrl,
   );
   void audio.init();

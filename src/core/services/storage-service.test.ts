@@ -342,10 +342,14 @@ describe('StorageService update across tabs', () => {
     await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
   });
 
-  it('refuses every update in a read-only tab, writing nothing', async () => {
+  it("refuses every update of the person's lists in a read-only tab, writing nothing, and keeps its caches", async () => {
     const { store, services } = tabs({ [SEARCH_HISTORY_KEY]: ['x'] }, 'readOnly');
     await expect(services[0].update(SEARCH_HISTORY_ENTRY, adding('y'))).rejects.toBeInstanceOf(ReadOnlyTabError);
     expect(await services[0].tabAccess()).toBe('readOnly');
     expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(['x']);
+    await services[0].saveHomeCache(cacheOf('qq'));
+    expect(await services[0].loadHomeCache('qq')).toEqual(cacheOf('qq'));
+    await services[0].clearHomeCache();
+    expect([...store.values.keys()]).toEqual([SEARCH_HISTORY_KEY]);
   });
 });

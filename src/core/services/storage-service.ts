@@ -8,6 +8,7 @@ import {
   downloadPaths,
   DOWNLOADS_ENTRY,
   DOWNLOADS_UNDER_WAY_ENTRY,
+  homeCacheEntry,
   PLAY_QUEUE_ENTRY,
   PLAYLISTS_ENTRY,
   SEARCH_HISTORY_ENTRY,
@@ -19,7 +20,6 @@ import {
   DOWNLOAD_DIR_KEY,
   DOWNLOAD_SUBDIR_KEY,
   HOME_CACHE_KEY_PREFIX,
-  homeCacheKey,
   HOME_SOURCE_KEY,
   PLAY_QUALITY_KEY,
   PLAY_QUEUE_KEY,
@@ -40,7 +40,6 @@ export class ReadOnlyTabError extends Error {
 
 const utf8 = new TextEncoder();
 
-/** The only access to the preference store: settings, user lists and the home page caches. */
 const NO_START_HINT: StartHint = { getString: () => undefined, getBool: () => undefined };
 
 /** The settings the first frame is drawn with, as the platform's copy last had them. */
@@ -49,6 +48,10 @@ export interface StartSettingsHint {
   readonly showDiscoverTab?: boolean;
 }
 
+/**
+ * The only access to the preference store: settings, user lists and the home page caches. Every
+ * write of a stored list or record goes through `update`.
+ */
 export class StorageService {
   private readonly outsideListeners = new Map<string, Set<() => void>>();
 
@@ -66,10 +69,10 @@ export class StorageService {
    * is written; then the other tabs are told. Resolves with the value as stored. `change` returning
    * the value it was given writes nothing; throwing writes nothing and fails the update. A failed
    * write fails it too (a full store with a StorageFullError), and what is stored stays as it was.
-   * In a read-only tab every update fails with ReadOnlyTabError.
+   * In a read-only tab every update but a cache's fails with ReadOnlyTabError.
    */
   async update<T>(entry: StoredEntry<T>, change: (stored: T) => T): Promise<T> {
-    if ((await this.tabs.access()) === 'readOnly') throw new ReadOnlyTabError();
+    if (entry.anyTab !== true && (await this.tabs.access()) === 'readOnly') throw new ReadOnlyTabError();
     return this.tabs.withLock(async () => {
       const store = await this.openStore();
       await store.reload(entry.keys);
@@ -224,7 +227,7 @@ export class StorageService {
 
   /** A cache that cannot be read counts as none; it stays stored until overwritten or cleared. */
   async loadHomeCache(source: string): Promise<HomeCache | undefined> {
-    const text = (await this.openStore()).getString(homeCacheKey(source));
+    const text = homeCacheEntry(source).read(await this.openStore());
     if (text === undefined || text === '') return undefined;
     try {
       return HomeCache.fromJson(parseJson(text));
@@ -234,7 +237,8 @@ export class StorageService {
   }
 
   async saveHomeCache(cache: HomeCache): Promise<void> {
-    await (await this.openStore()).setString(homeCacheKey(cache.source), stringifyJson(cache.toJson()));
+    const text = stringifyJson(cache.toJson());
+    await this.update(homeCacheEntry(cache.source), () => text);
   }
 
   /** UTF-8 bytes of the stored cache texts, unreadable ones included; keys are not counted. */
@@ -251,8 +255,10 @@ export class StorageService {
 
   async clearHomeCache(): Promise<void> {
     const store = await this.openStore();
-    for (const key of [...store.keys()]) {
-      if (key.startsWith(HOME_CACHE_KEY_PREFIX)) await store.remove(key);
-    }
+    const sources = store
+      .keys()
+      .filter((key) => key.startsWith(HOME_CACHE_KEY_PREFIX))
+      .map((key) => key.slice(HOME_CACHE_KEY_PREFIX.length));
+    for (const source of sources) await this.update(homeCacheEntry(source), () => undefined);
   }
 }

@@ -7,6 +7,7 @@ import {
   DOWNLOAD_PATHS_KEY,
   DOWNLOADED_TRACKS_KEY,
   DOWNLOADS_UNDER_WAY_KEY,
+  homeCacheKey,
   PLAY_QUEUE_KEY,
   SEARCH_HISTORY_KEY,
   USER_PLAYLISTS_KEY,
@@ -99,6 +100,8 @@ function readStoredPaths(store: PreferenceStore, key: string): Map<string, strin
  */
 export interface StoredEntry<T> {
   readonly keys: readonly string[];
+  /** Changed by a read-only tab too: a cache, which holds nothing of the person's own. */
+  readonly anyTab?: boolean;
   read(store: PreferenceStore): T;
   write(store: PreferenceStore, value: T): Promise<void>;
 }
@@ -184,9 +187,20 @@ export const SEARCH_HISTORY_ENTRY: StoredEntry<readonly string[]> = {
   write: (store, keywords) => store.setStringList(SEARCH_HISTORY_KEY, [...keywords]),
 };
 
+/** A text under one key, absent as undefined; its owner decodes it. */
+function textEntry(key: string, anyTab = false): StoredEntry<string | undefined> {
+  return {
+    keys: [key],
+    anyTab,
+    read: (store) => store.getString(key),
+    write: (store, text) => (text === undefined ? store.remove(key) : store.setString(key, text)),
+  };
+}
+
 /** The play queue's record as text; the player alone knows its form. */
-export const PLAY_QUEUE_ENTRY: StoredEntry<string | undefined> = {
-  keys: [PLAY_QUEUE_KEY],
-  read: (store) => store.getString(PLAY_QUEUE_KEY),
-  write: (store, text) => (text === undefined ? store.remove(PLAY_QUEUE_KEY) : store.setString(PLAY_QUEUE_KEY, text)),
-};
+export const PLAY_QUEUE_ENTRY = textEntry(PLAY_QUEUE_KEY);
+
+/** One source's cached home page as text. */
+export function homeCacheEntry(source: string): StoredEntry<string | undefined> {
+  return textEntry(homeCacheKey(source), true);
+}

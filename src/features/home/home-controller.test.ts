@@ -553,6 +553,9 @@ describe('refresh', () => {
   it('a failed cache write is an error', async () => {
     const { controller } = start();
     await settledState();
+    // A new page to cache: the same one again is not written.
+    catalogue.charts.netease = [{ id: 'n1', name: 'Hot' }];
+    catalogue.songs.n1 = 2;
     store.failWrites = new Error('disk full');
     await controller.refresh();
     const state = registry.read(homeControllerProvider);

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platformProvider } from '../../../core/providers/platform-provider';
 import {
   chartSourceProvider,
-  currentPlayQuality,
   playQualityProvider,
   showDiscoverTabProvider,
   themeNameProvider,
@@ -110,7 +109,7 @@ describe('the choice dialogs', () => {
     const { screen } = setup();
     void showPlaySettingsDialog(screen, registry);
     body(screen).onChoose('128k');
-    expect(registry.read(currentPlayQuality).value).toBe('128k');
+    expect(registry.read(playQualityProvider)).toBe('128k');
   });
 
   it('reload the home page after storing a home source', async () => {

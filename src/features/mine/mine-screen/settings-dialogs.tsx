@@ -3,7 +3,6 @@ import { CHART_SOURCES, sourceLabel } from '../../../core/models/source-label';
 import {
   chartSourceProvider,
   playQualityProvider,
-  setPlayQuality,
   showDiscoverTabProvider,
   themeNameProvider,
 } from '../../../core/providers/settings-providers';
@@ -41,7 +40,7 @@ export function showPlaySettingsDialog(screen: ScreenHandle, registry: Registry)
       onChoose={(quality) =>
         void applyChoice(screen, dialog, () => {
           // The next song plays at this quality; the one playing keeps its file.
-          setPlayQuality(registry, quality);
+          registry.set(playQualityProvider, quality);
           return storage(registry).savePlayQuality(quality);
         })
       }

@@ -38,7 +38,7 @@ describe('the mine page', () => {
       '我的下载查看已下载的歌曲',
       '备份与恢复把歌单导出为文件，或从文件导入',
       '清除缓存管理临时歌曲缓存和首页缓存',
-      '主题配置当前主题：白',
+      '主题配置当前主题：跟随系统',
       '首页默认源当前：网易云音乐',
       '底部排版底部显示“发现 / 歌单 / 我的”',
       '播放设置默认音质：320k',
@@ -78,6 +78,7 @@ describe('each setting changes the app at once and survives a reload', () => {
     expect(await background()).toBe('rgb(255, 255, 255)');
     const themes = await openEntryDialog(page, '主题配置', '主题配置');
     expect(await themes.getByRole('radio').allTextContents()).toEqual([
+      '跟随系统',
       '白',
       '红',
       '橙',
@@ -88,7 +89,7 @@ describe('each setting changes the app at once and survives a reload', () => {
       '紫',
       '黑',
     ]);
-    expect(await themes.getByRole('radio', { name: '白' }).getAttribute('aria-checked')).toBe('true');
+    expect(await themes.getByRole('radio', { name: '跟随系统' }).getAttribute('aria-checked')).toBe('true');
     await chooseRadio(page, '主题配置', '蓝');
     await expect.poll(background).toBe('rgb(27, 52, 95)');
     await expect.poll(() => entrySubtitle(page, '主题配置')).toBe('当前主题：蓝');
@@ -99,6 +100,30 @@ describe('each setting changes the app at once and survives a reload', () => {
     await expect.poll(() => entrySubtitle(page, '主题配置')).toBe('当前主题：蓝');
     await waitForSettledTheme(page, 'blue');
     expect(await background()).toBe('rgb(27, 52, 95)');
+  });
+
+  it('the theme of a fresh install follows the system live and from the first frame, until one is chosen', async () => {
+    page = await app.freshPage();
+    await openMine(page, app.server.url);
+    expect(await background()).toBe('rgb(255, 255, 255)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(background).toBe('rgb(17, 21, 25)');
+    expect(await entrySubtitle(page, '主题配置')).toBe('当前主题：跟随系统');
+    expect(await axeViolations(page)).toEqual([]);
+
+    // The head script paints the followed theme before the app's scripts run.
+    await page.reload({ waitUntil: 'commit' });
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-hv-theme') !== null);
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-hv-theme'))).toBe('black');
+    await showMineTab(page);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(background).toBe('rgb(255, 255, 255)');
+
+    // A chosen theme holds while the system stays light.
+    await openEntryDialog(page, '主题配置', '主题配置');
+    await chooseRadio(page, '主题配置', '黑');
+    await expect.poll(background).toBe('rgb(17, 21, 25)');
+    await expect.poll(() => readPreference(page, 'app_theme')).toBe('black');
   });
 
   it('the bottom layout swaps the tabs and keeps "我的" selected', async () => {

@@ -356,7 +356,7 @@ describe('focus, with the keyboard only', () => {
     {
       // A radio dialog: the chosen radio, the only one of its group that takes the focus.
       title: '主题配置',
-      first: '白',
+      first: '跟随系统',
       opener: async () => {
         page = await app.freshPage();
         await openHome(page, app.server.url);

@@ -15,15 +15,25 @@
     purple: [true, '#2f1e5f'],
     black: [true, '#111519'],
   };
-  var name = 'white';
+  // "system", the built-in theme, shows white while the system is light and black while it is dark.
+  var name = 'system';
   try {
     var copy = JSON.parse(window.localStorage.getItem('harvane-start-hint') || '{}');
     var stored = copy && copy.app_theme;
     if (typeof stored === 'string' && stored !== '') {
-      name = Object.prototype.hasOwnProperty.call(THEMES, stored) ? stored : 'black';
+      name = stored === 'system' || Object.prototype.hasOwnProperty.call(THEMES, stored) ? stored : 'black';
     }
   } catch {
     // No readable copy: the built-in theme, as on a first start.
+  }
+  if (name === 'system') {
+    var dark = false;
+    try {
+      dark = window.matchMedia('(prefers-color-scheme: dark)').matches;
+    } catch {
+      // No media queries: light, as a system says nothing.
+    }
+    name = dark ? 'black' : 'white';
   }
   var root = document.documentElement;
   root.setAttribute('data-hv-theme', name);

@@ -72,7 +72,7 @@ describe('the start-up copy', () => {
   ])('leaves the built-in values for %s', (_case, hint) => {
     start({}, new MemoryPermissions(), hint);
     applyStartHint(registry);
-    expect(settings()).toEqual(['white', 'netease', true, '320k']);
+    expect(settings()).toEqual(['system', 'netease', true, '320k']);
   });
 
   it('gives way to what the store holds once the loaders have read it', async () => {
@@ -91,7 +91,7 @@ describe('the start-up copy', () => {
     applyStartHint(registry);
     runStartupLoaders(registry);
     await settle();
-    expect(registry.read(themeNameProvider)).toBe('white');
+    expect(registry.read(themeNameProvider)).toBe('system');
   });
 });
 
@@ -100,7 +100,7 @@ describe('start-up loaders', () => {
     const { store, permissions } = start();
     runStartupLoaders(registry);
     await settle();
-    expect(settings()).toEqual(['white', 'netease', true, '320k']);
+    expect(settings()).toEqual(['system', 'netease', true, '320k']);
     expect(permissions.requests).toEqual(['storage', 'audioMedia']);
     expect(store.getBool('storage_permission_requested')).toBe(true);
   });
@@ -146,7 +146,7 @@ describe('start-up loaders', () => {
     runStartupLoaders(registry);
     await settle();
     expect(store.getBool('storage_permission_requested')).toBeUndefined();
-    expect(settings()[0]).toBe('white');
+    expect(settings()[0]).toBe('system');
   });
 });
 

@@ -3,6 +3,7 @@ import {
   chartSourceProvider,
   playQualityProvider,
   showDiscoverTabProvider,
+  SYSTEM_THEME,
   themeNameProvider,
 } from '../core/providers/settings-providers';
 import { storageServiceProvider } from '../core/providers/storage-provider';
@@ -36,7 +37,7 @@ export function applyStartHint(registry: Registry): void {
   if (showDiscoverTab !== undefined) registry.set(showDiscoverTabProvider, showDiscoverTab);
 }
 
-const BUILT_IN_THEME = 'white';
+const BUILT_IN_THEME = SYSTEM_THEME;
 
 export function ensureThemeLoaded(registry: Registry): void {
   once(registry, 'theme', async () => {

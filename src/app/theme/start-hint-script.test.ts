@@ -6,11 +6,12 @@ import { THEME_ATTRIBUTE } from './theme-attributes';
 import { ALL_ROWS, rowBackground, themeRow } from './theme-rows';
 
 /** Runs the head script against a stand-in document; `copy` is what localStorage holds, or a throw. */
-function runHeadScript(copy: string | null | Error) {
+function runHeadScript(copy: string | null | Error, systemIsDark = false) {
   const attributes = new Map<string, string>();
   const asked: string[] = [];
   let themeColor = '#ffffff';
   const window = {
+    matchMedia: (query: string) => ({ matches: query === '(prefers-color-scheme: dark)' && systemIsDark }),
     localStorage: {
       getItem: (key: string) => {
         asked.push(key);
@@ -64,7 +65,14 @@ describe('the head script', () => {
     ['a copy that is not JSON', '{app_theme'],
     ['a copy that is null', 'null'],
     ['storage that throws', new Error('blocked')],
-  ])('keeps the built-in white theme for %s', (_case, copy) => {
-    expect(runHeadScript(copy)).toMatchObject(expected('white'));
+    ['the stored system theme', '{"app_theme":"system"}'],
+  ])('follows the system for %s: white while it is light, black while it is dark', (_case, copy) => {
+    expect(runHeadScript(copy, false)).toMatchObject(expected('white'));
+    expect(runHeadScript(copy, true)).toMatchObject(expected('black'));
+  });
+
+  it('keeps a stored theme whatever the system says', () => {
+    expect(runHeadScript('{"app_theme":"white"}', true)).toMatchObject(expected('white'));
+    expect(runHeadScript('{"app_theme":"blue"}', false)).toMatchObject(expected('blue'));
   });
 });

@@ -1,7 +1,10 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { cssHex } from './color';
 import { FADE_ATTRIBUTE, THEME_ATTRIBUTE } from './theme-attributes';
+import { followedThemeName } from './followed-theme';
 import { rowBackground, themeRow, type ThemeRow } from './theme-rows';
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 function applyTheme(root: HTMLElement, row: ThemeRow): void {
   root.setAttribute(THEME_ATTRIBUTE, row.name);
@@ -14,12 +17,22 @@ function applyTheme(root: HTMLElement, row: ThemeRow): void {
   }
 }
 
+function watchSystemScheme(changed: () => void): () => void {
+  const query = window.matchMedia(DARK_QUERY);
+  query.addEventListener('change', changed);
+  return () => query.removeEventListener('change', changed);
+}
+
+const systemIsDark = () => window.matchMedia(DARK_QUERY).matches;
+
 /**
  * Puts the named theme on the document: the built style sheet holds every theme, so this names the
- * one in force; later changes cross-fade every colour over 200 ms.
+ * one in force; later changes cross-fade every colour over 200 ms. The system theme follows the
+ * system's light or dark setting as it changes.
  */
 export function ThemeStyle({ name }: { name: string }) {
-  const row = themeRow(name);
+  const dark = useSyncExternalStore(watchSystemScheme, systemIsDark);
+  const row = themeRow(followedThemeName(name, dark));
   useLayoutEffect(() => applyTheme(document.documentElement, row), [row]);
   return null;
 }

@@ -3,6 +3,8 @@ import { settable } from '../registry';
 export const chartSourceProvider = settable('chartSourceProvider', () => 'netease');
 export const searchSourceProvider = settable('searchSourceProvider', () => 'aggregate');
 export const showDiscoverTabProvider = settable('showDiscoverTabProvider', () => true);
-export const themeNameProvider = settable('themeNameProvider', () => 'white');
+/** The theme name that shows white while the system is light and black while it is dark; a fresh install's. */
+export const SYSTEM_THEME = 'system';
+export const themeNameProvider = settable('themeNameProvider', () => SYSTEM_THEME);
 /** The quality playback asks of stream addresses; the next song plays at it, the one playing keeps its file. */
 export const playQualityProvider = settable('playQualityProvider', () => '320k');

@@ -45,6 +45,7 @@ describe('the choice dialogs', () => {
     void showThemeConfigDialog(screen, registry);
     expect(screen.last.title).toBe('主题配置');
     expect(body(screen).options.map((option) => option.title)).toEqual([
+      '跟随系统',
       '白',
       '红',
       '橙',

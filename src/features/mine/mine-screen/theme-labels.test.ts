@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { THEME_NAMES, themeLabel, themePreviewColor } from './theme-labels';
 
 describe('theme labels and swatches', () => {
-  it('offer the nine names in the dialog order, each with its label and swatch', () => {
+  it('offer the system theme and the nine names in the dialog order, each with its label and swatch', () => {
     expect(THEME_NAMES.map((name) => [name, themeLabel(name), themePreviewColor(name)])).toEqual([
+      ['system', '跟随系统', 'linear-gradient(135deg, #FFFFFF 50%, #263238 50%)'],
       ['white', '白', '#FFFFFF'],
       ['red', '红', '#FF5252'],
       ['orange', '橙', '#FF6E40'],
@@ -16,7 +17,7 @@ describe('theme labels and swatches', () => {
     ]);
   });
 
-  it.each(['', 'White', 'pink', 'toString', '__proto__'])('show "%s" as black', (name) => {
+  it.each(['', 'White', 'System', 'pink', 'toString', '__proto__'])('show "%s" as black', (name) => {
     expect([themeLabel(name), themePreviewColor(name)]).toEqual(['黑', '#263238']);
   });
 });

@@ -1,5 +1,18 @@
-/** The theme names the theme dialog offers, in its order; any name outside the first eight is "black". */
-export const THEME_NAMES = ['white', 'red', 'orange', 'yellow', 'green', 'cyan', 'blue', 'purple', 'black'] as const;
+import { SYSTEM_THEME } from '../../../core/providers/settings-providers';
+
+/** The theme names the theme dialog offers, in its order; any name outside the others is "black". */
+export const THEME_NAMES = [
+  SYSTEM_THEME,
+  'white',
+  'red',
+  'orange',
+  'yellow',
+  'green',
+  'cyan',
+  'blue',
+  'purple',
+  'black',
+] as const;
 
 interface ThemeLook {
   readonly label: string;
@@ -8,6 +21,7 @@ interface ThemeLook {
 }
 
 const LOOKS: Readonly<Record<string, ThemeLook>> = {
+  [SYSTEM_THEME]: { label: '跟随系统', swatch: 'linear-gradient(135deg, #FFFFFF 50%, #263238 50%)' },
   white: { label: '白', swatch: '#FFFFFF' },
   red: { label: '红', swatch: '#FF5252' },
   orange: { label: '橙', swatch: '#FF6E40' },

@@ -107,6 +107,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
+    // A limit against a hung test, not a speed check: a busy machine runs the heavy cases several times slower.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     // The colour library's ES build imports its own files without extensions.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

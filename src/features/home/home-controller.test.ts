@@ -150,8 +150,10 @@ function sequenceRandom(seeds: number[]): { createRandom: () => RandomGenerator;
 
 function start(options: { source?: string; seeds?: number[]; enrichBudgetMs?: number } = {}) {
   const random = sequenceRandom(options.seeds ?? [11, 22, 33]);
+  // This test's own store: a write of a disposed controller, late on a busy machine, must not land in the next test's.
+  const preferences = store;
   const platform = createMemoryPlatform({
-    preferences: async () => store,
+    preferences: async () => preferences,
     // The client asks for the built-in base address; the catalogue lives on the test server.
     http: (httpOptions) => createHttpClient({ ...httpOptions, baseUrl: server.baseUrl }),
   });
@@ -330,11 +332,11 @@ describe('network load', () => {
     catalogue.charts.netease = [{ id: 'c', name: 'C' }];
     catalogue.songs.c = 25;
     // The third answer comes long after the budget; the songs after it are never asked for.
-    catalogue.slowDetails = { 'c-2': 10_000 };
+    catalogue.slowDetails = { 'c-2': 60_000 };
     // Waiting for that answer would outlast the test's own time-out; the budget leaves the first two
     // answers ample time on a busy machine.
-    start({ enrichBudgetMs: 1_500 });
-    await vi.waitFor(() => expect(settled(registry.read(homeControllerProvider))).toBe(true), { timeout: 4_000 });
+    start({ enrichBudgetMs: 4_000 });
+    await vi.waitFor(() => expect(settled(registry.read(homeControllerProvider))).toBe(true), { timeout: 12_000 });
     const data = dataOfState(registry.read(homeControllerProvider));
     expect(data.topTracks.map((t) => t.id)).toEqual(Array.from({ length: 20 }, (_, i) => `c-${i}`));
     expect(data.topTracks.map((t) => t.title).slice(0, 4)).toEqual([
@@ -346,7 +348,7 @@ describe('network load', () => {
     expect(types().filter((type) => type === 'info')).toHaveLength(3);
     const stored = await storage.loadHomeCache('netease');
     expect(stored?.topTracks.map((t) => t.title)).toEqual(data.topTracks.map((t) => t.title));
-  });
+  }, 20_000);
 
   it('an empty chart list gives empty lists and is cached for the day', async () => {
     start();

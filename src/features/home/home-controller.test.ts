@@ -346,8 +346,14 @@ describe('network load', () => {
       'song 3',
     ]);
     expect(types().filter((type) => type === 'info')).toHaveLength(3);
-    const stored = await storage.loadHomeCache('netease');
-    expect(stored?.topTracks.map((t) => t.title)).toEqual(data.topTracks.map((t) => t.title));
+    // The day's cache is written after the page shows whole.
+    await vi.waitFor(
+      async () => {
+        const stored = await storage.loadHomeCache('netease');
+        expect(stored?.topTracks.map((t) => t.title)).toEqual(data.topTracks.map((t) => t.title));
+      },
+      { timeout: 5_000 },
+    );
   }, 20_000);
 
   it('an empty chart list gives empty lists and is cached for the day', async () => {

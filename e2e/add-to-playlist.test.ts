@@ -48,8 +48,8 @@ describe('the add-to-playlist sheet', () => {
     await playFromHome(page, app.server.url, SONG);
     await openSheet();
     const row = sheetList(page, '加入歌单').locator('ion-item').filter({ hasText: '跑步' });
-    await expect.poll(() => row.locator('.hv-player-sheet-mark').textContent()).toBe('已添加');
-    expect(await sheetList(page, '加入歌单').locator('.hv-player-sheet-mark').count()).toBe(1);
+    await expect.poll(() => row.locator('.hv-playlist-choices-mark').textContent()).toBe('已添加');
+    expect(await sheetList(page, '加入歌单').locator('.hv-playlist-choices-mark').count()).toBe(1);
     expect(await axeViolations(page)).toEqual([]);
     await row.click();
     await notice(page, '歌单中已有这首歌').waitFor();
@@ -72,7 +72,7 @@ describe('the add-to-playlist sheet', () => {
     await chooseRowAction(page, row, '添加到歌单');
     await waitForOpenOverlay(page);
     expect(
-      await rows.locator('ion-item').filter({ hasText: '通勤' }).locator('.hv-player-sheet-mark').textContent(),
+      await rows.locator('ion-item').filter({ hasText: '通勤' }).locator('.hv-playlist-choices-mark').textContent(),
     ).toBe('已添加');
     expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');

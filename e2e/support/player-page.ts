@@ -115,7 +115,7 @@ export async function choose(page: Page, label: string): Promise<void> {
 
 /** The open queue or add-to-playlist sheet's list. */
 export function sheetList(page: Page, name: '播放列表' | '加入歌单'): Locator {
-  return page.locator('ion-modal.hv-player-sheet').getByRole('list', { name, exact: true });
+  return page.locator('ion-modal.hv-sheet').getByRole('list', { name, exact: true });
 }
 
 /** Waits for focus inside an open sheet, dialog or menu: the toolkit moves it there once the opening has run. */

@@ -3,7 +3,7 @@ import { playerButton, sheetList, waitForOpenOverlay } from './player-page';
 
 /** The open queue sheet. */
 export function queueSheet(page: Page): Locator {
-  return page.locator('ion-modal.hv-player-sheet').filter({ has: sheetList(page, '播放列表') });
+  return page.locator('ion-modal.hv-sheet').filter({ has: sheetList(page, '播放列表') });
 }
 
 /** From the player: opens the queue sheet and waits until it has focus. */

@@ -11,7 +11,7 @@ import { usePageVisit } from '../../core/ui/page/use-page-visit';
 import { playerControllerProvider } from '../../core/playback/player-controller';
 import { usePlayFailureNotices } from '../../core/playback/use-play-failure-notices';
 import type { PlayerUiState } from '../../core/playback/player-ui-state';
-import { AddToPlaylistSheet } from './player-screen/add-to-playlist-sheet';
+import { AddToPlaylistSheet } from '../playlists/add-to-playlist/add-to-playlist-sheet';
 import { downloadCurrentTrack } from './player-screen/download-current-track';
 import { lineToFollow } from './player-screen/lyrics-follow';
 import { LyricsScroller } from './player-screen/lyrics-scroller';

@@ -1,16 +1,11 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import type { Track } from '../../core/models/track';
 import { useRegistry } from '../../core/registry';
 import { ActionMenu, type MenuEntry } from '../../core/ui/dialogs/action-menu';
 import type { ScreenHandle } from '../../core/ui/dialogs/screen-handle';
+import { LazyAddToPlaylistSheet } from '../playlists/add-to-playlist/lazy-add-to-playlist-sheet';
 import { downloadCurrentTrack } from './player-screen/download-current-track';
 import { isQueueAction, QUEUE_MENU, queueFromList, type QueueAction } from '../../core/playback/queue/queue-actions';
-
-// Loaded on the first "添加到歌单": the sheet brings the playlists' controller, which the lists' first
-// paint does not need.
-const AddToPlaylistSheet = lazy(() =>
-  import('./player-screen/add-to-playlist-sheet').then((module) => ({ default: module.AddToPlaylistSheet })),
-);
 
 type SongAction = QueueAction | 'add_to_playlist' | 'download';
 
@@ -54,7 +49,7 @@ export function useSongMenus(screen: ScreenHandle): SongMenus {
     // Drawn from its first opening on, so that it can slide out when closed.
     sheet: sheetTrack !== undefined && (
       <Suspense fallback={null}>
-        <AddToPlaylistSheet
+        <LazyAddToPlaylistSheet
           isOpen={sheetOpen}
           onClose={() => setSheetOpen(false)}
           track={sheetTrack}

@@ -16,7 +16,7 @@ import {
   shuffleIcon,
   skipNextIcon,
   skipPreviousIcon,
-} from './player-icons';
+} from '../../../core/ui/media/material-icons';
 
 export const MODE_NOTICE_MS = 1_000;
 

@@ -3,7 +3,7 @@ import { shownArtist } from '../../../core/models/shown-artist';
 import { useWatch } from '../../../core/registry';
 import { closePage } from '../../../core/ui/page/open-page';
 import { playerControllerProvider } from '../../../core/playback/player-controller';
-import { collapseIcon, downloadIcon, playlistAddIcon } from './player-icons';
+import { collapseIcon, downloadIcon, playlistAddIcon } from '../../../core/ui/media/material-icons';
 import { SleepTimerButton } from './sleep-timer-button';
 
 export interface PlayerActions {

@@ -1,13 +1,11 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { shownArtist } from '../../../core/models/shown-artist';
 import { songKey } from '../../../core/models/song-key';
 import type { Track } from '../../../core/models/track';
 import { useRegistry, useWatch } from '../../../core/registry';
-import { useBackCloses } from '../../../core/ui/dialogs/back-stack';
-import { useDialogName } from '../../../core/ui/dialogs/dialog-name';
+import { BottomSheet, type SheetProps } from '../../../core/ui/dialogs/bottom-sheet';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
-import { nameSheetHandle } from '../../../core/ui/dialogs/sheet-handle';
 import { useScreen } from '../../../core/ui/dialogs/use-screen';
 import { PlayingMark } from '../../../core/ui/lists/playing-mark';
 import { occurrenceKeys } from '../../../core/ui/lists/occurrence-keys';
@@ -17,12 +15,7 @@ import { quietly } from '../../../lib/quietly';
 import { playModeLabel } from '../../../core/playback/play-mode';
 import { playerControllerProvider } from '../../../core/playback/player-controller';
 import { modeIcon } from './player-controls';
-import { musicNotePath, removePath, speakerPath } from './player-icons';
-
-export interface SheetProps {
-  readonly isOpen: boolean;
-  readonly onClose: () => void;
-}
+import { musicNotePath, removePath, speakerPath } from '../../../core/ui/media/material-icons';
 
 /** Rows of one height: a 48 cover's room with 6 above and below. */
 const ROW_HEIGHT = 60;
@@ -32,28 +25,14 @@ const ROW_HEIGHT = 60;
  * by their handle and leave by their remove button; the header cycles the play mode and clears all.
  */
 export function QueueSheet({ isOpen, onClose }: SheetProps) {
-  useBackCloses(isOpen, onClose);
   const [screenParts, screen] = useScreen();
   // The list can scroll to the playing entry only once the sheet is up: before, it has no height.
   const [up, setUp] = useState(false);
   return (
     <>
-      <IonModal
-        className="hv-player-sheet"
-        htmlAttributes={useDialogName('播放列表')}
-        isOpen={isOpen}
-        initialBreakpoint={0.6}
-        breakpoints={[0, 0.6, 1]}
-        expandToScroll={false}
-        onWillPresent={(event) => nameSheetHandle(event.target)}
-        onDidPresent={() => setUp(true)}
-        onDidDismiss={() => {
-          setUp(false);
-          onClose();
-        }}
-      >
+      <BottomSheet name="播放列表" height={0.6} isOpen={isOpen} onClose={onClose} onUp={setUp}>
         <QueueEditor onClose={onClose} screen={screen} up={up} />
-      </IonModal>
+      </BottomSheet>
       {screenParts}
     </>
   );

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useWatch } from '../../../core/registry';
 import { playerControllerProvider } from '../../../core/playback/player-controller';
-import { timerIcon } from './player-icons';
+import { timerIcon } from '../../../core/ui/media/material-icons';
 import { sleepTimerShown } from './sleep-timer-left';
 
 const TICK_MS = 1_000;

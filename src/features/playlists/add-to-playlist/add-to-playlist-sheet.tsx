@@ -1,17 +1,15 @@
-import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import type { Playlist } from '../../../core/models/playlist';
 import { IonItem, IonLabel, IonList } from '../../../core/ui/toolkit/ion-list';
 import type { Track } from '../../../core/models/track';
 import { dataOf, shownForm, useRegistry, useWatch } from '../../../core/registry';
-import { useBackCloses } from '../../../core/ui/dialogs/back-stack';
-import { useDialogName } from '../../../core/ui/dialogs/dialog-name';
-import { nameSheetHandle } from '../../../core/ui/dialogs/sheet-handle';
+import { BottomSheet, type SheetProps } from '../../../core/ui/dialogs/bottom-sheet';
 import { errorText } from '../../../core/ui/page/error-text';
 import { useIsShown } from '../../../core/ui/page/use-is-shown';
-import { playlistsControllerProvider } from '../../playlists/playlists-controller';
+import { playlistsControllerProvider } from '../playlists-controller';
 import { NewPlaylistRow } from './new-playlist-row';
-import { queueMusicIcon } from './player-icons';
-import type { SheetProps } from './queue-sheet';
+import { queueMusicIcon } from '../../../core/ui/media/material-icons';
+import './add-to-playlist.css';
 
 export interface AddToPlaylistSheetProps extends SheetProps {
   /** The song as it was when the sheet was asked for. */
@@ -21,20 +19,10 @@ export interface AddToPlaylistSheetProps extends SheetProps {
 
 /** The user's playlists, those holding the song marked; a tap adds the song to one and closes the sheet. */
 export function AddToPlaylistSheet({ isOpen, onClose, track, notify }: AddToPlaylistSheetProps) {
-  useBackCloses(isOpen, onClose);
   return (
-    <IonModal
-      className="hv-player-sheet"
-      htmlAttributes={useDialogName('加入歌单')}
-      isOpen={isOpen}
-      initialBreakpoint={0.5}
-      breakpoints={[0, 0.5, 1]}
-      expandToScroll={false}
-      onDidDismiss={onClose}
-      onWillPresent={(event) => nameSheetHandle(event.target)}
-    >
+    <BottomSheet name="加入歌单" height={0.5} isOpen={isOpen} onClose={onClose}>
       {track !== undefined && <PlaylistChoices track={track} onClose={onClose} notify={notify} />}
-    </IonModal>
+    </BottomSheet>
   );
 }
 
@@ -93,16 +81,16 @@ function PlaylistChoices({
   let content;
   if (playlists.kind === 'loading') {
     content = (
-      <div className="hv-player-sheet-note" aria-busy="true">
+      <div className="hv-playlist-choices-note" aria-busy="true">
         <IonSpinner name="crescent" color="primary" />
       </div>
     );
   } else if (playlists.kind === 'error') {
-    content = <p className="hv-player-sheet-note">加载歌单失败</p>;
+    content = <p className="hv-playlist-choices-note">加载歌单失败</p>;
   } else {
     content = (
       <>
-        <IonList className="hv-player-sheet-list" aria-label="加入歌单">
+        <IonList className="hv-playlist-choices" aria-label="加入歌单">
           <NewPlaylistRow onCreate={createAndAdd} />
           {playlists.data.map((playlist, index) => (
             <IonItem
@@ -115,16 +103,16 @@ function PlaylistChoices({
               <IonIcon slot="start" icon={queueMusicIcon} aria-hidden="true" />
               <IonLabel className="ion-text-nowrap">{playlist.name}</IonLabel>
               {holds(playlist) && (
-                <span slot="end" className="hv-player-sheet-mark">
+                <span slot="end" className="hv-playlist-choices-mark">
                   已添加
                 </span>
               )}
             </IonItem>
           ))}
         </IonList>
-        {playlists.data.length === 0 && <p className="hv-player-sheet-note">还没有歌单，可以在“我的”页中创建。</p>}
+        {playlists.data.length === 0 && <p className="hv-playlist-choices-note">还没有歌单，可以在“我的”页中创建。</p>}
       </>
     );
   }
-  return <IonContent className="hv-player-sheet-content">{content}</IonContent>;
+  return <IonContent className="hv-playlist-choices-content">{content}</IonContent>;
 }

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -59,6 +60,43 @@ function layerImports(layer, { test, belowPlayback = false }) {
   return { 'no-restricted-imports': ['error', { patterns }] };
 }
 
+// A dynamic `import()` keeps the same order, and a feature loads no other feature's files by it: what
+// a feature lets others load lazily it exports itself, already wrapped (e.g. playlists' sheet).
+const SRC = path.join(import.meta.dirname, 'src');
+
+function placeOf(file) {
+  const [layer, part] = path.relative(SRC, file).split(path.sep);
+  return LAYERS.includes(layer) ? { layer, part } : undefined;
+}
+
+const dynamicImportRule = {
+  meta: {
+    type: 'problem',
+    messages: {
+      climb: 'src/{{from}} may not import src/{{to}}: ' + ORDER + '.',
+      feature: 'A feature may not load another feature by import(); that feature exports its lazy piece itself.',
+      playback: 'Playback sits on the rest of src/core: the models, services and kits of src/core do not import it.',
+    },
+  },
+  create(context) {
+    const from = placeOf(context.filename);
+    return {
+      ImportExpression(node) {
+        const source = node.source.type === 'Literal' ? node.source.value : undefined;
+        if (from === undefined || typeof source !== 'string' || !source.startsWith('.')) return;
+        const to = placeOf(path.resolve(path.dirname(context.filename), source));
+        if (to === undefined) return;
+        if (LAYERS.indexOf(to.layer) < LAYERS.indexOf(from.layer))
+          context.report({ node, messageId: 'climb', data: { from: from.layer, to: to.layer } });
+        else if (from.layer === 'features' && to.layer === 'features' && from.part !== to.part)
+          context.report({ node, messageId: 'feature' });
+        else if (from.layer === 'core' && to.layer === 'core' && from.part !== 'playback' && to.part === 'playback')
+          context.report({ node, messageId: 'playback' });
+      },
+    };
+  },
+};
+
 const layerBlocks = LAYERS.flatMap((layer) => [
   { files: [`src/${layer}/**/*.{ts,tsx}`], rules: layerImports(layer, { test: false }) },
   { files: [`src/${layer}/**/*.test.{ts,tsx}`], rules: layerImports(layer, { test: true }) },
@@ -94,8 +132,9 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, harvane: { rules: { 'dynamic-imports': dynamicImportRule } } },
     rules: {
+      'harvane/dynamic-imports': 'error',
       ...reactHooks.configs.recommended.rules,
       'no-console': 'error',
       '@typescript-eslint/no-explicit-any': 'error',

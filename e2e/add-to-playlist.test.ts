@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './support/axe';
 import { journeys } from './support/journeys';
-import { openHome } from './support/home-page';
+import { openHome, songItem } from './support/home-page';
 import { notice, playerButton, playFromHome, sheetList, waitForOpenOverlay } from './support/player-page';
 import { chooseRowAction } from './support/playlists-page';
 import { readPreference } from './support/preferences';
@@ -59,7 +59,7 @@ describe('the add-to-playlist sheet', () => {
   it("opens from a home row's menu, loaded at that first opening, and again once closed", async () => {
     page = await app.freshPage();
     await openHome(page, app.server.url);
-    const row = page.locator('.hv-song-item').filter({ has: page.getByText(SONG, { exact: true }) });
+    const row = songItem(page, SONG);
     await chooseRowAction(page, row, '添加到歌单');
     const rows = sheetList(page, '加入歌单');
     await rows.getByText('新建歌单', { exact: true }).click();

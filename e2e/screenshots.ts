@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { newPhoneContext, PHONE, shotsDir, startAppServer, waitForHarness, type AppServer } from './support/app';
 import { launchChromium } from './support/chromium';
-import { sourceButton, waitForCharts } from './support/home-page';
+import { songItem, sourceButton, tapSong, waitForCharts } from './support/home-page';
 import { startChartSong } from './support/playback';
 import {
   currentLyric,
@@ -22,7 +22,7 @@ import { waitForAnimationsDone } from './support/settled-page';
 import { miniPlayer } from './support/shell-page';
 import { downloadRow, downloadRows, openDownloads, topButton } from './support/downloads-page';
 import { dialog, openEntryDialog, showMineTab } from './support/mine-page';
-import { barButton, importPlaylist, openPlaylist, openPlaylistsTab } from './support/playlists-page';
+import { barButton, chooseRowAction, importPlaylist, openPlaylist, openPlaylistsTab } from './support/playlists-page';
 
 const outDir = resolve(shotsDir, 'screenshots');
 const THEMES = ['white', 'red', 'orange', 'yellow', 'green', 'cyan', 'blue', 'purple', 'black'];
@@ -199,6 +199,25 @@ async function playlists(browser: Browser, server: AppServer): Promise<void> {
   }
 }
 
+/** The add-to-playlist sheet as a home row's menu opens it before the player was ever opened, and as the player opens it: the same. */
+async function sheets(browser: Browser, server: AppServer): Promise<void> {
+  for (const theme of ['white', 'black']) {
+    const page = await pageInTheme(browser, server, theme);
+    await page.reload();
+    await waitForCharts(page);
+    await chooseRowAction(page, songItem(page, '晨光小径'), '添加到歌单');
+    await sheetList(page, '加入歌单').waitFor();
+    await shoot(page, `sheet-${theme}-from-row`);
+    await page.keyboard.press('Escape');
+    await sheetList(page, '加入歌单').waitFor({ state: 'detached' });
+    await tapSong(page, '晨光小径');
+    await playerButton(page, '加入歌单').click();
+    await sheetList(page, '加入歌单').waitFor();
+    await shoot(page, `sheet-${theme}-from-player`);
+    await page.context().close();
+  }
+}
+
 async function shell(browser: Browser, server: AppServer): Promise<void> {
   for (const theme of THEMES) {
     const page = await pageInTheme(browser, server, theme);
@@ -219,7 +238,7 @@ const [browser, app, harness] = await Promise.all([
   startAppServer({ build: 'harness' }),
 ]);
 try {
-  const sets = { home, player, landscape, search, mine, playlists, shell };
+  const sets = { home, player, landscape, search, mine, playlists, sheets, shell };
   // `-- NAME …` takes only those sets.
   const asked = process.argv.slice(2);
   for (const [name, take] of Object.entries(sets)) {

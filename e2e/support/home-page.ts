@@ -6,6 +6,11 @@ export function songRows(page: Page): Locator {
   return page.getByRole('list', { name: '热门单曲' }).locator('button.hv-song-row');
 }
 
+/** A song's whole row on the discover page: the row and its menu button beside it. */
+export function songItem(page: Page, title: string): Locator {
+  return page.locator('.hv-song-item').filter({ has: page.getByText(title, { exact: true }) });
+}
+
 /** The featured chart tiles, in row order. */
 export function chartTiles(page: Page): Locator {
   return page.getByRole('list', { name: '排行榜' }).getByRole('button');

@@ -90,7 +90,7 @@ const dynamicImportRule = {
           context.report({ node, messageId: 'climb', data: { from: from.layer, to: to.layer } });
         else if (from.layer === 'features' && to.layer === 'features' && from.part !== to.part)
           context.report({ node, messageId: 'feature' });
-        else if (from.layer === 'core' && to.layer === 'core' && from.part !== 'playback' && to.part === 'playback')
+        else if (from.layer === 'core' && to.part === 'playback' && !['playback', 'actions'].includes(from.part))
           context.report({ node, messageId: 'playback' });
       },
     };
@@ -102,8 +102,9 @@ const layerBlocks = LAYERS.flatMap((layer) => [
   { files: [`src/${layer}/**/*.test.{ts,tsx}`], rules: layerImports(layer, { test: true }) },
 ]);
 
-// Within src/core, playback (the controller, the queue, the keys) is the top: what it stands on stays below it.
-const belowPlayback = { files: ['src/core/**/*.{ts,tsx}'], ignores: ['src/core/playback/**'] };
+// Within src/core, playback (the controller, the queue, the keys) and the song actions over it are the top:
+// what they stand on stays below them.
+const belowPlayback = { files: ['src/core/**/*.{ts,tsx}'], ignores: ['src/core/playback/**', 'src/core/actions/**'] };
 const playbackBlocks = [
   { ...belowPlayback, rules: layerImports('core', { test: false, belowPlayback: true }) },
   {

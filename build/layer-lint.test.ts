@@ -13,7 +13,8 @@ async function layerFaults(file: string, text: string): Promise<string[]> {
     .map((message) => message.message);
 }
 
-describe('the layer rules', () => {
+// The first lint builds the project's types, which takes seconds on a busy machine.
+describe('the layer rules', { timeout: 60_000 }, () => {
   it.each([
     [
       'a dynamic import of another feature',

@@ -349,7 +349,7 @@ describe('playlist detail page', () => {
     await barButton(page, '取消全选').click();
     for (const row of [0, 1, 2]) await trackRows(page).nth(row).locator('.hv-song-row').click();
     await barButton(page, '下载所选').click();
-    await choiceDialog(page).getByRole('heading', { name: '选择音质' }).waitFor();
+    await choiceDialog(page).getByRole('heading', { name: '选择下载音质' }).waitFor();
     await choose(page, '128k');
     await notice(page, '开始下载 3 首歌曲...').waitFor();
     // Never two batches at once: a second tap while one runs does nothing.

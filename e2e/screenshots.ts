@@ -205,7 +205,7 @@ async function sheets(browser: Browser, server: AppServer): Promise<void> {
     const page = await pageInTheme(browser, server, theme);
     await page.reload();
     await waitForCharts(page);
-    await chooseRowAction(page, songItem(page, '晨光小径'), '添加到歌单');
+    await chooseRowAction(page, songItem(page, '晨光小径'), '加入歌单');
     await sheetList(page, '加入歌单').waitFor();
     await shoot(page, `sheet-${theme}-from-row`);
     await page.keyboard.press('Escape');

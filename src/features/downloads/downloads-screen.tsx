@@ -33,7 +33,7 @@ import { usePageVisit } from '../../core/ui/page/use-page-visit';
 import { quietly } from '../../lib/quietly';
 import { openPlayer } from '../../core/playback/open-player';
 import { playTrackFromApi } from '../../core/playback/playback-actions';
-import { queueFromList } from '../../core/playback/queue/queue-actions';
+import { songAction } from '../../core/actions/song-actions';
 import { usePlayingSong } from '../../core/playback/use-playing-song';
 import { playingLook } from '../../core/ui/lists/playing-mark';
 import { DownloadRow } from './downloads-screen/download-row';
@@ -173,7 +173,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
                       onTap={() => play(list, index)}
                       onLongPress={() => void showInfo(track)}
                       onToggle={() => toggle(track.id)}
-                      onQueue={(action) => queueFromList(registry, track, action, screen.notify)}
+                      onAction={(id) => songAction(id).run(track, { registry, screen })}
                       playing={playingLook(track, playing)}
                     />
                   </li>

@@ -23,7 +23,7 @@ import { SongList } from '../../core/ui/lists/song-list';
 import { openPlayer } from '../../core/playback/open-player';
 import { openPage } from '../../core/ui/page/open-page';
 import { playTrackFromApi } from '../../core/playback/playback-actions';
-import { useSongMenus, type SongMenus } from '../player/song-menu';
+import { useSongMenus, type SongMenus } from '../playlists/add-to-playlist/use-song-menus';
 import { usePlayingSong } from '../../core/playback/use-playing-song';
 import { quietly } from '../../lib/quietly';
 import { homeControllerProvider } from './home-controller';

@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { songAction, type SongActionId } from '../../core/actions/song-actions';
 import type { Track } from '../../core/models/track';
 import { useRegistry, useWatch, type Registry } from '../../core/registry';
 import { EmptyState } from '../../core/ui/page/empty-state';
@@ -12,7 +13,6 @@ import { playerControllerProvider } from '../../core/playback/player-controller'
 import { usePlayFailureNotices } from '../../core/playback/use-play-failure-notices';
 import type { PlayerUiState } from '../../core/playback/player-ui-state';
 import { AddToPlaylistSheet } from '../playlists/add-to-playlist/add-to-playlist-sheet';
-import { downloadCurrentTrack } from './player-screen/download-current-track';
 import { lineToFollow } from './player-screen/lyrics-follow';
 import { LyricsScroller } from './player-screen/lyrics-scroller';
 import { PlayerControls } from './player-screen/player-controls';
@@ -70,16 +70,14 @@ function PlayerView() {
   const state = () => registry.read(playerControllerProvider);
   const closeSheet = () => setSheet(undefined);
 
-  const download = () => {
-    const track = state().track;
-    if (track !== undefined) void downloadCurrentTrack(registry, track, screen);
-  };
-
-  const addToPlaylist = () => {
-    const track = state().track;
-    if (track === undefined) return;
+  const addToPlaylist = (track: Track) => {
     setSheetTrack(track);
     setSheet('playlists');
+  };
+
+  const onCurrentSong = (id: SongActionId) => {
+    const track = state().track;
+    if (track !== undefined) songAction(id).run(track, { registry, screen, addToPlaylist });
   };
 
   const showQueue = () => {
@@ -91,9 +89,8 @@ function PlayerView() {
       <PlayerBackground />
       <PlayerTopBar
         actions={{
-          onDownload: download,
+          onSongAction: onCurrentSong,
           onSleepTimer: () => void showSleepTimerDialog(registry, screen),
-          onAddToPlaylist: addToPlaylist,
         }}
       />
       <main className="hv-player-body">

@@ -29,7 +29,7 @@ import { usePageVisit } from '../../core/ui/page/use-page-visit';
 import { quietly } from '../../lib/quietly';
 import { openPlayer } from '../../core/playback/open-player';
 import { playTrackFromApi } from '../../core/playback/playback-actions';
-import { isQueueAction, queueFromList } from '../../core/playback/queue/queue-actions';
+import { isSongAction, songAction } from '../../core/actions/song-actions';
 import { usePlayingSong } from '../../core/playback/use-playing-song';
 import { playingLook } from '../../core/ui/lists/playing-mark';
 import { notifyDeleted, reportingFailure } from './change-notices';
@@ -38,11 +38,7 @@ import { playlistsControllerProvider } from './playlists-controller';
 import { playlistIdFromStep } from './playlist-path';
 import { DetailHeader } from './playlist-detail-screen/detail-header';
 import { needsFetch, playlistToShow } from './playlist-detail-screen/load-playlist';
-import {
-  batchDownloadRunningProvider,
-  downloadOneTrack,
-  downloadSelectedTracks,
-} from './playlist-detail-screen/track-downloads';
+import { batchDownloadRunningProvider, downloadSelectedTracks } from './playlist-detail-screen/track-downloads';
 import { PassingTrackRow, TrackRow, type TrackAction } from './playlist-detail-screen/track-row';
 import type { TrackSortKey } from './track-edits';
 import './playlist-detail-screen/playlist-detail.css';
@@ -166,8 +162,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   };
 
   const trackAction = (action: TrackAction, track: Track) => {
-    if (isQueueAction(action)) queueFromList(registry, track, action, screen.notify);
-    else if (action === 'download') void downloadOneTrack(registry, screen, track);
+    if (isSongAction(action)) songAction(action).run(track, { registry, screen });
     else void remove(track);
   };
 

@@ -1,21 +1,10 @@
 import type { Track } from '../../models/track';
 import type { Registry } from '../../registry';
-import type { MenuEntry } from '../../ui/dialogs/action-menu';
 import { quietly } from '../../../lib/quietly';
 import { playTrackFromApi } from '../playback-actions';
 import { playerControllerProvider } from '../player-controller';
 
 export type QueueAction = 'play_next' | 'add_to_queue';
-
-/** The entries every song list's row menu starts with. */
-export const QUEUE_MENU: readonly MenuEntry<QueueAction>[] = [
-  { label: '下一首播放', value: 'play_next' },
-  { label: '添加到播放队列', value: 'add_to_queue' },
-];
-
-export function isQueueAction(value: string): value is QueueAction {
-  return QUEUE_MENU.some((entry) => entry.value === value);
-}
 
 /**
  * Puts a song of a list right after the playing one or at the end of the queue, moving it if the

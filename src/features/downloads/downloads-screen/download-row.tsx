@@ -7,8 +7,11 @@ import { CoverImage } from '../../../core/ui/media/cover-image';
 import { ActionMenu } from '../../../core/ui/dialogs/action-menu';
 import { DARK_PLACEHOLDER } from '../../../core/ui/media/dark-placeholder';
 import { PlayingMark, type PlayingLook } from '../../../core/ui/lists/playing-mark';
-import { QUEUE_MENU, type QueueAction } from '../../../core/playback/queue/queue-actions';
+import { songMenu, type SongActionId } from '../../../core/actions/song-actions';
 import { useLongPress } from './long-press';
+
+/** A downloaded song's menu: the queue's two entries. */
+const DOWNLOAD_ROW_MENU = songMenu(['play_next', 'add_to_queue']);
 
 export interface DownloadRowProps {
   readonly track: Track;
@@ -17,7 +20,7 @@ export interface DownloadRowProps {
   readonly onTap: () => void;
   readonly onLongPress: () => void;
   readonly onToggle: () => void;
-  readonly onQueue: (action: QueueAction) => void;
+  readonly onAction: (id: SongActionId) => void;
   readonly playing: PlayingLook;
 }
 
@@ -33,7 +36,7 @@ export function DownloadRow({
   onTap,
   onLongPress,
   onToggle,
-  onQueue,
+  onAction,
   playing,
 }: DownloadRowProps) {
   const press = useLongPress(selectionMode ? onToggle : onTap, selectionMode ? onToggle : onLongPress);
@@ -73,7 +76,7 @@ export function DownloadRow({
           >
             <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
           </IonButton>
-          <ActionMenu entries={QUEUE_MENU} menuName={`${track.title} 的操作`} onChoose={onQueue} />
+          <ActionMenu entries={DOWNLOAD_ROW_MENU} menuName={`${track.title} 的操作`} onChoose={onAction} />
         </>
       )}
     </div>

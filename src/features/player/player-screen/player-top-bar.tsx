@@ -1,4 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { songAction, type SongActionId } from '../../../core/actions/song-actions';
 import { shownArtist } from '../../../core/models/shown-artist';
 import { useWatch } from '../../../core/registry';
 import { closePage } from '../../../core/ui/page/open-page';
@@ -7,9 +8,9 @@ import { collapseIcon, downloadIcon, playlistAddIcon } from '../../../core/ui/me
 import { SleepTimerButton } from './sleep-timer-button';
 
 export interface PlayerActions {
-  readonly onDownload: () => void;
+  /** Runs a song action on the song playing. */
+  readonly onSongAction: (id: SongActionId) => void;
   readonly onSleepTimer: () => void;
-  readonly onAddToPlaylist: () => void;
 }
 
 /**
@@ -40,15 +41,23 @@ export function PlayerTopBar({ actions }: { actions?: PlayerActions }) {
           <div className="hv-player-artist">{artist}</div>
         </IonTitle>
         <IonButtons slot="end">
-          <IonButton aria-label="下载" disabled={actions === undefined} onClick={actions?.onDownload}>
-            <IonIcon slot="icon-only" icon={downloadIcon} aria-hidden="true" />
-          </IonButton>
+          <SongActionButton id="download" icon={downloadIcon} actions={actions} />
           <SleepTimerButton onClick={actions?.onSleepTimer} />
-          <IonButton aria-label="加入歌单" disabled={actions === undefined} onClick={actions?.onAddToPlaylist}>
-            <IonIcon slot="icon-only" icon={playlistAddIcon} aria-hidden="true" />
-          </IonButton>
+          <SongActionButton id="add_to_playlist" icon={playlistAddIcon} actions={actions} />
         </IonButtons>
       </IonToolbar>
     </IonHeader>
+  );
+}
+
+function SongActionButton({ id, icon, actions }: { id: SongActionId; icon: string; actions?: PlayerActions }) {
+  return (
+    <IonButton
+      aria-label={songAction(id).label}
+      disabled={actions === undefined}
+      onClick={() => actions?.onSongAction(id)}
+    >
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+    </IonButton>
   );
 }

@@ -4,13 +4,7 @@ import { Track } from '../../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
 import { overrideWith, Registry } from '../../../core/registry';
 import { FakeScreen } from '../../../testing/fake-screen';
-import {
-  batchDoneText,
-  batchDownloadRunningProvider,
-  downloadInTurn,
-  downloadOneTrack,
-  downloadSelectedTracks,
-} from './track-downloads';
+import { batchDoneText, batchDownloadRunningProvider, downloadInTurn, downloadSelectedTracks } from './track-downloads';
 
 const song = (id: string) =>
   new Track({ id, source: 'kuwo', title: id, artist: '', album: '', coverUrl: '', duration: 0 });
@@ -69,7 +63,7 @@ describe('batch downloads', () => {
     const outcome = await downloadSelectedTracks(registry!, screen, [song('a'), song('b'), song('c')]);
     expect(outcome).toMatchObject({ succeeded: 2, failed: 1 });
     expect(screen.asked.map((request) => [request.title, request.choices.map((choice) => choice.label)])).toEqual([
-      ['选择音质', ['128k', '320k', 'flac', 'flac24bit']],
+      ['选择下载音质', ['128k', '320k', 'flac', 'flac24bit']],
     ]);
     expect(events[0]).toBe(`start a ${apiBaseUrl}/api/?source=kuwo&id=a&type=url&br=flac`);
     expect(screen.notices.map(([message]) => message)).toEqual([
@@ -111,24 +105,5 @@ describe('batch downloads', () => {
     expect(await running).toEqual({ succeeded: 2, failed: 0 });
     expect(events.filter((event) => event.startsWith('end'))).toHaveLength(2);
     expect(screen.notices).toEqual([]);
-  });
-});
-
-describe('one song from its menu', () => {
-  it.each([
-    ['"下载完成"', [], '下载完成'],
-    ['the failure', ['a'], '下载失败: 服务器错误 (500) of a'],
-  ])('tells the start once a quality is chosen and ends with %s', async (_, failing, last) => {
-    setUp(failing);
-    const screen = new FakeScreen({ choice: '320k' });
-    await downloadOneTrack(registry!, screen, song('a'));
-    expect(screen.notices.map(([message]) => message)).toEqual(['开始下载...', last]);
-  });
-
-  it('tells nothing when the quality dialog is dismissed', async () => {
-    const { events } = setUp();
-    const screen = new FakeScreen();
-    await downloadOneTrack(registry!, screen, song('a'));
-    expect([events, screen.notices]).toEqual([[], []]);
   });
 });

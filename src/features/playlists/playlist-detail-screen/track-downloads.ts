@@ -1,19 +1,9 @@
-import { QUALITY_CODES, streamAddress } from '../../../core/api/addresses';
-import { apiBaseUrl } from '../../../core/config';
+import { downloadAddress, pickQuality } from '../../../core/actions/download-song';
 import type { Track } from '../../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
 import { settable, type Registry } from '../../../core/registry';
 import { errorText } from '../../../core/ui/page/error-text';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
-
-/** "选择音质": a quality code, or undefined when the dialog is dismissed. */
-export function pickQuality(screen: ScreenHandle): Promise<string | undefined> {
-  return screen.choose({ title: '选择音质', choices: QUALITY_CODES.map((code) => ({ label: code, value: code })) });
-}
-
-export function downloadAddress(track: Track, quality: string): string {
-  return streamAddress(apiBaseUrl, track.source, track.id, quality);
-}
 
 export interface BatchOutcome {
   readonly succeeded: number;
@@ -78,19 +68,4 @@ export async function downloadSelectedTracks(
   } finally {
     registry.set(batchDownloadRunningProvider, false);
   }
-}
-
-/** The row menu's "下载": the quality, then the start and the outcome while the page is shown. */
-export async function downloadOneTrack(registry: Registry, screen: ScreenHandle, track: Track): Promise<void> {
-  const quality = await pickQuality(screen);
-  if (quality === undefined) return;
-  if (screen.isShown()) screen.notify('开始下载...');
-  try {
-    await registry.read(downloadServiceProvider).downloadTrack(track, downloadAddress(track, quality));
-  } catch (error) {
-    if (screen.isShown()) screen.notify(`下载失败: ${errorText(error)}`);
-    return;
-  }
-  registry.invalidate(downloadedTracksProvider);
-  if (screen.isShown()) screen.notify('下载完成');
 }

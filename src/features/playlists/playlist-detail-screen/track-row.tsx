@@ -1,17 +1,16 @@
+import { songMenu, type SongActionId } from '../../../core/actions/song-actions';
 import { shownArtist } from '../../../core/models/shown-artist';
 import type { Track } from '../../../core/models/track';
 import { ActionMenu, type MenuEntry } from '../../../core/ui/dialogs/action-menu';
 import type { PlayingLook } from '../../../core/ui/lists/playing-mark';
 import { PassingSongRow, SongRow } from '../../../core/ui/lists/song-row';
-import { QUEUE_MENU, type QueueAction } from '../../../core/playback/queue/queue-actions';
 
-export type TrackAction = QueueAction | 'download' | 'remove_from_playlist';
+export type TrackAction = SongActionId | 'remove_from_playlist';
 
-const TRACK_MENU: readonly MenuEntry<TrackAction>[] = [
-  ...QUEUE_MENU,
-  { label: '下载', value: 'download' },
-  { label: '从歌单中移除', value: 'remove_from_playlist' },
-];
+const TRACK_MENU: readonly MenuEntry<TrackAction>[] = songMenu(
+  ['play_next', 'add_to_queue', 'download'],
+  [{ label: '从歌单中移除', value: 'remove_from_playlist' }],
+);
 
 /** The menu of one song row. */
 export function TrackActions({

@@ -8,7 +8,7 @@ import { SongList } from '../../../core/ui/lists/song-list';
 import { quietly } from '../../../lib/quietly';
 import { openPlayer } from '../../../core/playback/open-player';
 import { playTrackFromApi } from '../../../core/playback/playback-actions';
-import { useSongMenus } from '../../player/song-menu';
+import { useSongMenus } from '../../playlists/add-to-playlist/use-song-menus';
 import { usePlayingSong } from '../../../core/playback/use-playing-song';
 import type { SearchResults } from '../search-controller';
 import { resultQueue } from './result-queue';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apiBaseUrl } from '../../../core/config';
-import { Track } from '../../../core/models/track';
-import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
-import { overrideWith, Registry } from '../../../core/registry';
-import type { DownloadTrackOptions } from '../../../core/services/download-service';
-import { FakeScreen } from '../../../testing/fake-screen';
-import { downloadCurrentTrack } from './download-current-track';
+import { apiBaseUrl } from '../config';
+import { Track } from '../models/track';
+import { downloadedTracksProvider, downloadServiceProvider } from '../providers/playback-providers';
+import { overrideWith, Registry } from '../registry';
+import type { DownloadTrackOptions } from '../services/download-service';
+import { FakeScreen } from '../../testing/fake-screen';
+import { downloadSong } from './download-song';
 
 const track = new Track({
   id: 'a/b c',
@@ -45,12 +45,12 @@ afterEach(async () => {
   registry = undefined;
 });
 
-describe('downloadCurrentTrack', () => {
+describe('downloading a song', () => {
   it('offers the four qualities in order and does nothing when the dialog is dismissed', async () => {
     const setup = setUp([]);
     registry = setup.registry;
     const screen = new FakeScreen();
-    await downloadCurrentTrack(registry, track, screen);
+    await downloadSong(registry, track, screen);
     expect(screen.asked).toEqual([
       {
         title: '选择下载音质',
@@ -65,7 +65,7 @@ describe('downloadCurrentTrack', () => {
     const setup = setUp([0.25, 0.504]);
     registry = setup.registry;
     const screen = new FakeScreen({ choice: '128k' });
-    await downloadCurrentTrack(registry, track, screen);
+    await downloadSong(registry, track, screen);
     expect(setup.calls).toEqual([{ track, url: `${apiBaseUrl}/api/?source=qq&id=a/b c&type=url&br=128k` }]);
     expect(setup.invalidate).toHaveBeenCalledWith(downloadedTracksProvider);
     expect(screen.notices).toEqual([
@@ -78,7 +78,7 @@ describe('downloadCurrentTrack', () => {
     const setup = setUp([0.3], new Error('HTTP 404'));
     registry = setup.registry;
     const screen = new FakeScreen({ choice: '320k' });
-    await downloadCurrentTrack(registry, track, screen);
+    await downloadSong(registry, track, screen);
     expect(screen.notices.map(([message]) => message)).toEqual(['开始下载 (320k)...', '下载失败: HTTP 404']);
     expect(setup.invalidate).not.toHaveBeenCalled();
   });
@@ -89,7 +89,7 @@ describe('downloadCurrentTrack', () => {
       screen.shown = false;
     });
     registry = setup.registry;
-    await downloadCurrentTrack(registry, track, screen);
+    await downloadSong(registry, track, screen);
     expect(setup.invalidate).toHaveBeenCalledWith(downloadedTracksProvider);
     expect(screen.notices.map(([message]) => message)).toEqual(['开始下载 (flac24bit)...']);
   });

@@ -1,0 +1,37 @@
+import { QUALITY_CODES, streamAddress } from '../api/addresses';
+import { apiBaseUrl } from '../config';
+import type { Track } from '../models/track';
+import { downloadedTracksProvider, downloadServiceProvider } from '../providers/playback-providers';
+import type { Registry } from '../registry';
+import type { ScreenHandle } from '../ui/dialogs/screen-handle';
+import { errorText } from '../ui/page/error-text';
+
+/** The quality dialog of every download: a quality code, or undefined when it is dismissed. */
+export function pickQuality(screen: ScreenHandle): Promise<string | undefined> {
+  return screen.choose({
+    title: '选择下载音质',
+    choices: QUALITY_CODES.map((code) => ({ label: code, value: code })),
+  });
+}
+
+export function downloadAddress(track: Track, quality: string): string {
+  return streamAddress(apiBaseUrl, track.source, track.id, quality);
+}
+
+/**
+ * The one download of a song, from a row's menu or the player: asks for a quality, then downloads
+ * the song at it; the outcome is told only while the screen is shown.
+ */
+export async function downloadSong(registry: Registry, track: Track, screen: ScreenHandle): Promise<void> {
+  const quality = await pickQuality(screen);
+  if (quality === undefined) return;
+  if (screen.isShown()) screen.notify(`开始下载 (${quality})...`);
+  try {
+    await registry.read(downloadServiceProvider).downloadTrack(track, downloadAddress(track, quality));
+    registry.invalidate(downloadedTracksProvider);
+  } catch (error) {
+    if (screen.isShown()) screen.notify(`下载失败: ${errorText(error)}`);
+    return;
+  }
+  if (screen.isShown()) screen.notify('下载完成');
+}

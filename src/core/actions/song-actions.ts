@@ -1,0 +1,64 @@
+import type { Track } from '../models/track';
+import { queueFromList } from '../playback/queue/queue-actions';
+import type { Registry } from '../registry';
+import type { MenuEntry } from '../ui/dialogs/action-menu';
+import type { ScreenHandle } from '../ui/dialogs/screen-handle';
+import { quietly } from '../../lib/quietly';
+import { downloadSong } from './download-song';
+
+export type SongActionId = 'play_next' | 'add_to_queue' | 'add_to_playlist' | 'download';
+
+/** What an action acts through where it was chosen. */
+export interface SongActionPlace {
+  readonly registry: Registry;
+  readonly screen: ScreenHandle;
+  /** Opens the add-to-playlist sheet the screen draws. */
+  readonly addToPlaylist?: (track: Track) => void;
+}
+
+export interface SongAction {
+  readonly id: SongActionId;
+  /** The words of its menu entry and the name of its button. */
+  readonly label: string;
+  readonly run: (track: Track, place: SongActionPlace) => void;
+}
+
+/** Every action on one song, for the row menus and the player's top bar alike. */
+const SONG_ACTIONS: { readonly [Id in SongActionId]: SongAction & { readonly id: Id } } = {
+  play_next: {
+    id: 'play_next',
+    label: '下一首播放',
+    run: (track, { registry, screen }) => queueFromList(registry, track, 'play_next', screen.notify),
+  },
+  add_to_queue: {
+    id: 'add_to_queue',
+    label: '添加到播放队列',
+    run: (track, { registry, screen }) => queueFromList(registry, track, 'add_to_queue', screen.notify),
+  },
+  add_to_playlist: {
+    id: 'add_to_playlist',
+    label: '加入歌单',
+    run: (track, { addToPlaylist }) => addToPlaylist?.(track),
+  },
+  download: {
+    id: 'download',
+    label: '下载',
+    run: (track, { registry, screen }) => quietly(downloadSong(registry, track, screen)),
+  },
+};
+
+export function songAction(id: SongActionId): SongAction {
+  return SONG_ACTIONS[id];
+}
+
+export function isSongAction(value: string): value is SongActionId {
+  return Object.hasOwn(SONG_ACTIONS, value);
+}
+
+/** A row's menu: these song actions in this order, then the row's own entries. */
+export function songMenu<Own extends string = never>(
+  ids: readonly SongActionId[],
+  own: readonly MenuEntry<Own>[] = [],
+): readonly MenuEntry<SongActionId | Own>[] {
+  return [...ids.map((id) => ({ label: SONG_ACTIONS[id].label, value: id })), ...own];
+}

@@ -659,7 +659,7 @@ const ACCESSIBLE_STATES: ReadonlyArray<readonly [string, () => Promise<void>]> =
     async () => {
       await openSeededDetail();
       await chooseRowAction(page, trackRows(page).first(), '下载');
-      await dialog(page, '选择音质').waitFor();
+      await dialog(page, '选择下载音质').waitFor();
       await waitForOpenOverlay(page);
     },
   ],

@@ -189,6 +189,18 @@ async function settledState(): Promise<AsyncValue<HomeData>> {
   return registry.read(homeControllerProvider);
 }
 
+/**
+ * The source's cache once written: the page shows its data first, and the write then waits its turn
+ * at the lock all tabs share.
+ */
+function storedCache(source: string, written: (cache: HomeCache) => boolean = () => true): Promise<HomeCache> {
+  return vi.waitFor(async () => {
+    const cache = await storage.loadHomeCache(source);
+    if (cache === undefined || !written(cache)) throw new Error(`no new cache of ${source} yet`);
+    return cache;
+  });
+}
+
 function settled(state: AsyncValue<HomeData>): boolean {
   return state.kind === 'error' || (state.kind === 'data' && state.data.takingDetails === undefined);
 }
@@ -244,8 +256,8 @@ describe('build', () => {
     expect(kinds(states)).toEqual(['loading', 'data taking details', 'data']);
     expect(data.featuredPlaylists.map((p) => p.id)).toEqual(['n1']);
     expect(types()).toEqual(['toplists', 'toplist', 'info', 'info', 'info']);
-    const stored = await storage.loadHomeCache('netease');
-    expect(stored?.dateKey).toBe(TODAY);
+    const stored = await storedCache('netease', (cache) => cache.featuredPlaylists[0]?.id === 'n1');
+    expect(stored.dateKey).toBe(TODAY);
     expect(stored?.selectedPlaylistId).toBe('n1');
   });
 
@@ -293,7 +305,7 @@ describe('network load', () => {
       'qq',
     ]);
     expect(data.topTracks.map((t) => t.title)).toEqual(['detailed q1-0', 'detailed q1-1']);
-    expect((await storage.loadHomeCache('qq'))?.featuredPlaylists.map((p) => p.coverUrl)).toEqual(
+    expect((await storedCache('qq')).featuredPlaylists.map((p) => p.coverUrl)).toEqual(
       data.featuredPlaylists.map((p) => p.coverUrl),
     );
   });
@@ -360,8 +372,8 @@ describe('network load', () => {
     start();
     expect(dataOfState(await settledState())).toEqual({ featuredPlaylists: [], topTracks: [] });
     expect(types()).toEqual(['toplists']);
-    const stored = await storage.loadHomeCache('netease');
-    expect(stored?.toJson()).toEqual({
+    const stored = await storedCache('netease');
+    expect(stored.toJson()).toEqual({
       dateKey: TODAY,
       source: 'netease',
       featuredPlaylists: [],
@@ -657,6 +669,8 @@ describe('an operation that ends after the source changed', () => {
 
     expect(dataOfState(registry.read(homeControllerProvider)).featuredPlaylists.map((p) => p.id)).toEqual(['q1']);
     // What the old source's operation fetched still belongs in that source's cache.
-    expect((await storage.loadHomeCache('netease'))?.topTracks).toHaveLength(fails ? 3 : 2);
+    await vi.waitFor(async () =>
+      expect((await storage.loadHomeCache('netease'))?.topTracks).toHaveLength(fails ? 3 : 2),
+    );
   });
 });

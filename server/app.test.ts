@@ -210,6 +210,26 @@ describe('security headers', () => {
     });
   });
 
+  it.each([
+    ['a malformed request line', 'NOT HTTP\r\n\r\n', 400],
+    ['a request with no Host', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    ['a huge header', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a huge address', `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: localhost\r\n\r\n`, 431],
+  ])('are on the answer to %s', async (_, bytes, status) => {
+    const answer = await rawExchange(served.server.port, bytes);
+    const [head] = answer.split('\r\n\r\n');
+    const [statusLine, ...lines] = head.split('\r\n');
+    const headers = Object.fromEntries(
+      lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+    );
+    expect(statusLine).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(policy(headers['content-security-policy'])).toMatchObject({
+      'default-src': "'self'",
+      'frame-ancestors': "'none'",
+    });
+  });
+
   it('allow the pictures, audio and lyrics of the origins set up for them', async () => {
     const open = await startServer({
       port: 0,

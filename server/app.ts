@@ -5,6 +5,7 @@ import { resolve as resolvePath } from 'node:path';
 import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { isAllowedHost } from './allowed-hosts';
+import { answerClientError } from './client-error';
 import { parseUpstream } from './config';
 import { answerApi } from './demo/api';
 import { lyricsPathPrefix } from './demo/addresses';
@@ -187,6 +188,13 @@ async function handle(req: Request, res: Response, context: Context): Promise<vo
     return;
   }
   const host = requestHost(req);
+  if (host === undefined && req.httpVersion === '1.1') {
+    await sendReply(res, withHeaders(textReply(400, 'Bad request: no Host header\n')), {
+      head: false,
+      maxStallMs: context.maxStallMs,
+    });
+    return;
+  }
   if (!isAllowedHost(host, context.allowedHosts)) {
     const reply = textReply(
       421,
@@ -293,13 +301,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   const server = options.tls
     ? createSecureServer({ cert: options.tls.cert, key: options.tls.key, allowHTTP1: true }, answer)
-    : createServer(answer);
+    : // Node's own answer to a missing Host would carry none of the security headers; handle() gives it.
+      createServer({ requireHostHeader: false }, answer);
   // HTTP/2 sessions outlive their streams, and the secure server has no closeAllConnections.
   const sockets = new Set<Socket>();
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
   });
+  server.on('clientError', (error: Error & { code?: string }, socket) =>
+    answerClientError(error, socket, context.headers),
+  );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => {

@@ -216,6 +216,37 @@ describe('discover page', () => {
     await expect.poll(() => refresher.getAttribute('class')).not.toContain('refresher-refreshing');
   });
 
+  it('names a Wi-Fi login page answering in place of the charts, and loads them on a retry', async () => {
+    await freshPage();
+    app.server.faults.set({ type: 'toplists', source: 'netease', fault: 'webpage' });
+    await page.goto(app.server.url);
+    await expect.poll(() => loadError(page).textContent()).toBe('加载失败: 网络返回了网页，可能需要登录 Wi-Fi');
+    expect(await chartTiles(page).count()).toBe(0);
+    await screenshot(page, 'home-login-page');
+
+    app.server.faults.clear();
+    await page.getByRole('button', { name: '重试' }).click();
+    await waitForCharts(page, 20);
+    expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
+  });
+
+  it('says it is still trying after a long wait for the charts, and calls the wait off', async () => {
+    await freshPage();
+    app.server.faults.set({ type: 'toplists', source: 'netease', fault: 'stall' });
+    await page.goto(app.server.url);
+    const cancel = page.getByRole('button', { name: '取消' });
+    await cancel.waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('status').filter({ hasText: '仍在尝试' }).count()).toBe(1);
+    await screenshot(page, 'home-slow-wait');
+    await cancel.click();
+    await expect.poll(() => loadError(page).textContent()).toBe('加载失败: 已取消');
+
+    app.server.faults.clear();
+    await page.getByRole('button', { name: '重试' }).click();
+    await waitForCharts(page, 20);
+    expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
+  });
+
   it('says the network is down when the installed app starts offline with no stored charts', async () => {
     await freshPage();
     // A first visit that stores no charts, yet installs the app shell.

@@ -10,6 +10,7 @@
  *   status:CODE  answer CODE (200-599) with {"code":CODE,"error":"injected status CODE"} instead
  *   malformed    a JSON content type with a broken JSON body
  *   text         the normal body, labelled text/plain
+ *   webpage      a small HTML login page (200, text/html) in place of the answer, as a Wi-Fi portal gives
  *   nolength     the normal body sent chunked, without content-length
  *   gzip         the normal body gzip-compressed, with content-encoding: gzip
  *   stall        the head and a few bytes of the body, then nothing until the client gives up (or
@@ -34,6 +35,7 @@ export interface Fault {
   status?: number;
   malformed: boolean;
   text: boolean;
+  webpage: boolean;
   nolength: boolean;
   gzip: boolean;
   stall: boolean;
@@ -60,7 +62,7 @@ export class FaultSyntaxError extends Error {
   override name = 'FaultSyntaxError';
 }
 
-const flags = ['malformed', 'text', 'nolength', 'gzip', 'stall'] as const;
+const flags = ['malformed', 'text', 'webpage', 'nolength', 'gzip', 'stall'] as const;
 type Flag = (typeof flags)[number];
 
 function isFlag(word: string): word is Flag {
@@ -105,7 +107,15 @@ export function pacedBody(body: Buffer | Readable, bytesPerSecond: number | unde
 }
 
 export function parseFault(text: string): Fault {
-  const fault: Fault = { delayMs: 0, malformed: false, text: false, nolength: false, gzip: false, stall: false };
+  const fault: Fault = {
+    delayMs: 0,
+    malformed: false,
+    text: false,
+    webpage: false,
+    nolength: false,
+    gzip: false,
+    stall: false,
+  };
   const words = text
     .split(',')
     .map((word) => word.trim())

@@ -13,6 +13,9 @@ export type ReplyTarget = Writable & {
 };
 
 const brokenJson = Buffer.from('{"data":{"list":[{"id":1,"name":"');
+const loginPage = Buffer.from(
+  '<!doctype html><html lang="en"><head><title>Sign in</title></head><body><form>Wi-Fi sign-in</form></body></html>',
+);
 
 function discard(body: Buffer | Readable): void {
   if (body instanceof Readable) body.destroy();
@@ -35,6 +38,11 @@ function reshape(reply: Reply, fault: Fault | undefined): Reply {
     headers['content-type'] = jsonType;
   }
   if (fault.text) headers['content-type'] = textType;
+  if (fault.webpage) {
+    discard(body);
+    body = loginPage;
+    headers['content-type'] = 'text/html; charset=utf-8';
+  }
   if (fault.gzip && headers['content-encoding'] === undefined) {
     body = body instanceof Readable ? gzipStream(body) : gzipSync(body);
     headers['content-encoding'] = 'gzip';

@@ -167,13 +167,15 @@ export interface HttpOptions {
   receiveTimeoutMs?: number;
 }
 
-export type HttpErrorKind = 'timeout' | 'status' | 'network' | 'decode' | 'filesystem' | 'aborted';
+export type HttpErrorKind = 'timeout' | 'status' | 'network' | 'decode' | 'webpage' | 'filesystem' | 'aborted';
 
 const HTTP_ERROR_TEXTS: Record<HttpErrorKind, string> = {
   network: '网络连接失败',
   timeout: '请求超时',
   status: '服务器错误',
   decode: '返回的数据无法解析',
+  // What a Wi-Fi login page answers in place of every request.
+  webpage: '网络返回了网页，可能需要登录 Wi-Fi',
   filesystem: '无法保存文件',
   aborted: '已取消',
 };
@@ -191,8 +193,8 @@ export class HttpError extends PlatformError {
   }
 }
 
-/** A decoded body: JSON bodies are decoded by the lossless reader, others come as text. */
-export type HttpBody = { kind: 'json'; value: unknown } | { kind: 'text'; value: string };
+/** A decoded body: JSON bodies are decoded by the lossless reader, others come as text with their media type. */
+export type HttpBody = { kind: 'json'; value: unknown } | { kind: 'text'; value: string; mediaType?: string };
 
 export interface DownloadProgress {
   /** Bytes on disk so far. */

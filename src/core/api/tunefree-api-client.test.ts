@@ -111,15 +111,25 @@ describe('searchTracks', () => {
   });
 
   it.each([
-    ['plain text', { type: 'text/plain', body: '{"data":{"results":[{"id":1}]}}' }],
-    ['an array', json([{ id: 1 }])],
-    ['an empty JSON body', { type: JSON_TYPE, body: '' }],
-    ['JSON null', json(null)],
     ['no data', json({ code: 200 })],
     ['null results', json({ data: { results: null } })],
   ])('gives no songs for %s', async (_name, reply) => {
     answer('/api/?source=kuwo&type=search&keyword=k&limit=30', reply);
     expect(await client().searchTracks('k', 'kuwo')).toEqual([]);
+  });
+
+  it.each([
+    ['plain text', { type: 'text/plain', body: '{"data":{"results":[{"id":1}]}}' }, 'got text'],
+    ['an array', json([{ id: 1 }]), 'got array'],
+    ['an empty JSON body', { type: JSON_TYPE, body: '' }, 'got null'],
+    ['JSON null', json(null), 'got null'],
+  ])('fails as undecodable rather than finding nothing on %s', async (_name, reply, reason) => {
+    answer('/api/?source=kuwo&type=search&keyword=k&limit=30', reply);
+    await expect(client().searchTracks('k', 'kuwo')).rejects.toMatchObject({
+      kind: 'decode',
+      message: '返回的数据无法解析',
+      detail: expect.stringContaining(reason),
+    });
   });
 
   it.each([
@@ -169,9 +179,20 @@ describe('getFeaturedPlaylists', () => {
     ]);
   });
 
-  it('gives no charts for a body that is not an object, and fails on wrong member types', async () => {
-    answer(path, { type: 'text/html', body: '<html></html>' });
-    expect(await client().getFeaturedPlaylists('netease')).toEqual([]);
+  it.each([
+    ['an HTML page', { type: 'text/html; charset=utf-8', body: '<html><body>登录</body></html>' }],
+    ['a page sent as plain text', { type: 'text/plain', body: '\n<!DOCTYPE html><html></html>' }],
+  ])('names a Wi-Fi login page for %s', async (_name, reply) => {
+    answer(path, reply);
+    await expect(client().getFeaturedPlaylists('netease')).rejects.toMatchObject({
+      kind: 'webpage',
+      message: '网络返回了网页，可能需要登录 Wi-Fi',
+    });
+  });
+
+  it('fails on a body that is not an object, and on wrong member types', async () => {
+    answer(path, { type: 'text/csv', body: 'a,b' });
+    await expect(client().getFeaturedPlaylists('netease')).rejects.toMatchObject({ kind: 'decode' });
     answer(path, json({ data: { list: [{ id: 1, updateFrequency: 1 }] } }));
     await expect(client().getFeaturedPlaylists('netease')).rejects.toMatchObject(
       undecodable('"list[0]": "updateFrequency" must be a string, got number'),

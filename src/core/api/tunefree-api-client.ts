@@ -8,15 +8,21 @@ import { apiRequestPath, coverPictureAddress } from './addresses';
 export const SEARCH_LIMIT = 30;
 export const AGGREGATE_SOURCE = 'aggregate';
 
-/** The body as an object, for the lists that tolerate any other answer as "nothing found". */
-function objectOrNothing(body: HttpBody): JsonObject | undefined {
-  return body.kind === 'json' && isJsonObject(body.value) ? body.value : undefined;
+/** A page in place of an answer is most often a Wi-Fi login page standing between the app and the catalogue. */
+export function isWebPage(body: HttpBody): boolean {
+  if (body.kind !== 'text') return false;
+  if (body.mediaType === 'text/html' || body.mediaType === 'application/xhtml+xml') return true;
+  return /^\s*<(?:!doctype\s+html|html)[\s>]/i.test(body.value);
 }
 
-/** The body as an object where nothing else makes sense; an empty JSON body counts as {}. */
-function objectBody(body: HttpBody): JsonObject {
+/**
+ * The body as an object; `nullAs` is what an empty JSON body counts as, where it counts as anything.
+ * A lists answer that is no object at all is no catalogue's answer either: an empty list there would
+ * show "nothing found" for a network that let nothing through.
+ */
+function objectBody(body: HttpBody, nullAs?: JsonObject): JsonObject {
   if (body.kind === 'text') throw new TypeError('Response must be a JSON object, got text');
-  if (body.value === null) return {};
+  if (body.value === null && nullAs !== undefined) return nullAs;
   if (!isJsonObject(body.value)) throw new TypeError(`Response must be a JSON object, got ${jsonTypeName(body.value)}`);
   return body.value;
 }
@@ -47,9 +53,7 @@ export class TunefreeApiClient {
             ['limit', SEARCH_LIMIT],
           ]);
     return this.fetchAnswer(path, (body) => {
-      const response = objectOrNothing(body);
-      if (!response) return [];
-      return readRecords(payload(response), 'results', (element) => {
+      return readRecords(payload(objectBody(body)), 'results', (element) => {
         const id = readId(element, 'id');
         const trackSource = readText(element, 'platform', 'source') ?? source;
         return new Track({
@@ -73,10 +77,8 @@ export class TunefreeApiClient {
         ['type', 'toplists'],
       ]),
       (body) => {
-        const response = objectOrNothing(body);
-        if (!response) return [];
         return readRecords(
-          payload(response),
+          payload(objectBody(body)),
           'list',
           (element) =>
             new Playlist({
@@ -99,7 +101,7 @@ export class TunefreeApiClient {
       ['type', 'toplist'],
     ]);
     return this.fetchAnswer(path, (body) => {
-      const data = payload(objectBody(body));
+      const data = payload(objectBody(body, {}));
       const resolved = readText(data, 'source') ?? source;
       const tracks = readRecords(data, 'list', (element) => this.listedTrack(element, resolved));
       return new Playlist({ id, name, source: resolved, tracks });
@@ -113,7 +115,7 @@ export class TunefreeApiClient {
       ['type', 'playlist'],
     ]);
     return this.fetchAnswer(path, (body) => {
-      const data = payload(objectBody(body));
+      const data = payload(objectBody(body, {}));
       const resolved = readText(data, 'source') ?? source;
       const tracks = readRecords(data, 'list', (element) =>
         this.listedTrack(element, resolved, readText(element, 'pic'), readText(element, 'url')),
@@ -141,7 +143,7 @@ export class TunefreeApiClient {
       ['type', 'info'],
     ]);
     const { lyricsUrl, ...details } = await this.fetchAnswer(path, (body) => {
-      const data = payload(objectBody(body));
+      const data = payload(objectBody(body, {}));
       return {
         title: readText(data, 'name'),
         artist: readText(data, 'artist'),
@@ -158,6 +160,7 @@ export class TunefreeApiClient {
   /** Reads an answer; one of the wrong shape fails as undecodable, like a body that is not JSON. */
   private async fetchAnswer<T>(path: string, read: (body: HttpBody) => T): Promise<T> {
     const body = await this.http.get(path);
+    if (isWebPage(body)) throw new HttpError('webpage', `A web page came in place of an answer from ${path}`);
     try {
       return read(body);
     } catch (error) {

@@ -498,6 +498,20 @@ describe('the chart before its details', () => {
     expect(writes).toEqual([{ source: 'netease', titles: ['detailed c-0'] }]);
   });
 
+  it('a first load called off says so, and its late songs neither show nor are stored', async () => {
+    catalogue.charts.netease = [{ id: 'c', name: 'C' }];
+    catalogue.songs.c = 1;
+    const writes = cacheWrites();
+    const { states, controller } = start();
+    controller.cancel();
+    await vi.waitFor(() => expect(types()).toContain('toplist'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(kinds(states)).toEqual(['loading', 'error']);
+    const last = states.at(-1);
+    expect(last?.kind === 'error' && (last.error as Error).message).toBe('已取消');
+    expect(writes).toEqual([]);
+  });
+
   it('details the budget cut off keep coming after the cache is written, which is written again once they are in', async () => {
     catalogue.charts.netease = [{ id: 'c', name: 'C' }];
     catalogue.songs.c = 4;

@@ -6,6 +6,7 @@ import { apiClientProvider } from '../../core/providers/playback-providers';
 import { chartSourceProvider } from '../../core/providers/settings-providers';
 import { storageServiceProvider } from '../../core/providers/storage-provider';
 import type { TunefreeApiClient } from '../../core/api/tunefree-api-client';
+import { HttpError } from '../../platform/types';
 import {
   AsyncController,
   asyncController,
@@ -147,6 +148,16 @@ export class HomeController extends AsyncController<HomeData> {
     } catch (error) {
       this.publish(load, failedKeeping(error, kept));
     }
+  }
+
+  /**
+   * Gives up the load on show: it goes on out of sight but shows and stores nothing; the page says
+   * it was called off and keeps what it showed before.
+   */
+  cancel(): void {
+    if (this.state.kind !== 'loading') return;
+    this.begin(this.ref.read(chartSourceProvider));
+    this.state = failedKeeping(new HttpError('aborted', 'Home page load called off'), onPage(this.state));
   }
 
   private begin(source: string, dateKey = todayBeijingKey(this.now())): Load {

@@ -102,7 +102,12 @@ export function HomeScreen() {
         <div className="hv-home-body">
           <ChartHeader />
           <div className="hv-home-state">
-            <AsyncView value={shown.value} errorPrefix={LOAD_FAILED}>
+            <AsyncView
+              value={shown.value}
+              errorPrefix={LOAD_FAILED}
+              onRetry={() => quietly(registry.controller(homeControllerProvider).refresh())}
+              onCancel={() => registry.controller(homeControllerProvider).cancel()}
+            >
               {(data) => (
                 <HomeLists data={data} onSelect={selectPlaylist} onPlay={play} playing={playing} menus={menus} />
               )}

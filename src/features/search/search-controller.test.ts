@@ -194,6 +194,25 @@ describe('SearchController', () => {
     expect(registry.read(searchHistoryProvider)).toEqual(['new', 'old']);
   });
 
+  it('a search called off says so, drops its late answer, and the same keyword searches again', async () => {
+    const gate = deferred();
+    answers.paper = { titles: ['Late'], gate: gate.promise };
+    const { states, controller } = start();
+    await settledState();
+    const called = controller.search('paper');
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    controller.cancel();
+    gate.resolve();
+    await called;
+    expect(kinds(states)).toEqual(['loading', 'data', 'loading', 'error']);
+    const failed = states.at(-1);
+    expect(failed?.kind === 'error' && (failed.error as Error).message).toBe('已取消');
+
+    answers.paper = { titles: ['Paper Lanterns'] };
+    await controller.search('paper');
+    expect(titles(states.at(-1))).toEqual(['Paper Lanterns']);
+  });
+
   it('searches while the stored history cannot be read', async () => {
     store.values.set(SEARCH_HISTORY_KEY, 'not a list');
     answers.paper = { titles: ['Paper Lanterns'] };

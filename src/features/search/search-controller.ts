@@ -3,6 +3,7 @@ import { apiClientProvider } from '../../core/providers/playback-providers';
 import { searchSourceProvider } from '../../core/providers/settings-providers';
 import { AsyncController, asyncController, asyncData, asyncError, asyncLoading } from '../../core/registry';
 import { quietly } from '../../lib/quietly';
+import { HttpError } from '../../platform/types';
 import { searchHistoryProvider } from './search-history';
 
 export type SearchResults = readonly Track[];
@@ -51,6 +52,13 @@ export class SearchController extends AsyncController<SearchResults> {
     } catch (error) {
       if (request === this.latest) this.state = asyncError(error, this.state);
     }
+  }
+
+  /** Gives up the search under way: its late answer shows nothing, and the same keyword may be searched again. */
+  cancel(): void {
+    if (this.state.kind !== 'loading') return;
+    this.latest += 1;
+    this.state = asyncError(new HttpError('aborted', 'Search called off'), this.state);
   }
 }
 

@@ -101,7 +101,12 @@ export function SearchScreen({ withBack = false }: { withBack?: boolean }) {
             </div>
           )}
           <div className="hv-search-outcome">
-            <AsyncView value={outcome} errorPrefix="搜索失败: ">
+            <AsyncView
+              value={outcome}
+              errorPrefix="搜索失败: "
+              onRetry={() => search(text)}
+              onCancel={() => registry.controller(searchControllerProvider).cancel()}
+            >
               {(songs) => {
                 if (songs.length > 0) return <ResultsList songs={songs} />;
                 if (text.trim() !== '') return <EmptyState text="没有搜索结果" />;

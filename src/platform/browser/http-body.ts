@@ -23,7 +23,8 @@ export function isJsonMediaType(mediaType: string): boolean {
 /** JSON types are decoded by the number-preserving reader (an empty body is null); anything else is text. */
 export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null, url: string): HttpBody {
   const contentType = parseContentType(contentTypeHeader);
-  if (!isJsonMediaType(contentType.mediaType)) return { kind: 'text', value: decodeText(bytes, contentTypeHeader) };
+  if (!isJsonMediaType(contentType.mediaType))
+    return { kind: 'text', value: decodeText(bytes, contentTypeHeader), mediaType: contentType.mediaType };
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);

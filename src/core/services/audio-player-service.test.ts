@@ -94,7 +94,7 @@ describe('choosing the source', () => {
       const { engine, audio } = setup();
       const failure = audio.playTrack(track('42', streamUrl));
       await expect(failure).rejects.toBeInstanceOf(StateError);
-      await expect(failure).rejects.toMatchObject({ name: 'StateError', message: '无法获取可播放地址: trackId=42' });
+      await expect(failure).rejects.toMatchObject({ name: 'StateError', message: '无法获取可播放地址' });
       expect(engine.calls).toEqual([]);
     },
   );

@@ -7,9 +7,15 @@ import type { PlaybackFile, TempTrack } from './playback-file';
 import type { EventSource, Unsubscribe } from '../../platform/event-source';
 import type { AudioEngine, AudioSession, MediaActionEvent, MediaMetadataInfo, PlayerState } from '../../platform/types';
 
-/** An operation asked for in a state that cannot serve it. */
+/** An operation asked for in a state that cannot serve it; `detail` names what the screen does not. */
 export class StateError extends Error {
   override readonly name = 'StateError';
+  constructor(
+    message: string,
+    readonly detail = message,
+  ) {
+    super(message);
+  }
 }
 
 /** What the lock screen shows; a local cover file is no address the session could load. */
@@ -178,7 +184,7 @@ export class AudioPlayerService {
   private async fetchStream(track: Track, quality: string, signal: AbortSignal): Promise<TempTrack> {
     const streamUrl = track.streamUrl;
     if (streamUrl === undefined || streamUrl === '') {
-      throw new StateError(`无法获取可播放地址: trackId=${track.id}`);
+      throw new StateError('无法获取可播放地址', `No stream address for ${track.source}:${track.id}`);
     }
     const url = withPlayQuality(streamUrl, this.apiBaseUrl, quality);
     return this.playbackFile.startTempTrack(track, url, signal);

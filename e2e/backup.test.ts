@@ -104,12 +104,49 @@ describe('playlist backup', () => {
 
     // The same file again adds nothing; the playlists page shows them after a reload.
     await importFile(path);
-    await notice(page, '已导入 3 个歌单，新增 0 首歌曲').waitFor();
+    await notice(page, '已导入 3 个歌单（新建 0 个，合并 3 个），新增 0 首歌曲，跳过 3 首重复歌曲').waitFor();
     await page.reload();
     await openMine(page, app.server.url);
     await mineEntry(page, '我的歌单').click();
     await page.getByText('夜跑', { exact: true }).waitFor();
     expect(await storedPlaylists()).toEqual(expected);
+  });
+
+  it('cleans a hostile file as the app would: songs once, names trimmed and capped, only web covers', async () => {
+    page = await app.freshPage();
+    await openMine(page, app.server.url);
+    const path = join(mkdtempSync(join(tmpdir(), 'harvane-backup-')), 'hostile.json');
+    const playlist = (id: string, name: string, coverUrl: string | null, ids: string[]) => ({
+      id,
+      name,
+      description: null,
+      coverUrl,
+      source: null,
+      tracks: ids.map((songId) => song(songId)),
+    });
+    writeFileSync(
+      path,
+      JSON.stringify({
+        format: 'harvane-playlists',
+        version: 1,
+        playlists: [
+          playlist('1', ' 夜\u0000跑 ', `data:image/png;base64,${'A'.repeat(2_000_000)}`, ['1', '1', '2', '3']),
+          playlist('1', '又一个', null, ['3', '4']),
+          playlist('2', '   ', 'https://pic.invalid/c.jpg', []),
+          playlist('3', '长'.repeat(10_000), null, []),
+        ],
+      }),
+    );
+    await importFile(path);
+    await notice(page, '已导入 3 个歌单，新增 4 首歌曲，跳过 2 首重复歌曲').waitFor();
+    const stored = (await storedPlaylists()) as { name: string; coverUrl: string | null; tracks: { id: string }[] }[];
+    expect(
+      stored.map((p) => [p.name.length > 20 ? p.name.length : p.name, p.coverUrl, p.tracks.map((t) => t.id)]),
+    ).toEqual([
+      ['夜跑', null, ['1', '2', '3', '4']],
+      ['未命名歌单', 'https://pic.invalid/c.jpg', []],
+      [100, null, []],
+    ]);
   });
 
   it.each([

@@ -15,8 +15,23 @@ export function parseJson(text: string): JsonValue {
   return parse(text) as JsonValue;
 }
 
-/** Compact JSON: no white space, non-ASCII written as itself. */
+type RawJson = (text: string) => unknown;
+/** Where the engine has it, the native writer puts a number's own text in place as it stands. */
+const rawJson = (JSON as { rawJSON?: RawJson }).rawJSON;
+const LOSSLESS_MEMBER = '"isLosslessNumber":true';
+
+/**
+ * Compact JSON: no white space, non-ASCII written as itself. The native writer is many times faster
+ * than a script's, which a list of tens of thousands of songs, written whole on every change, needs.
+ */
 export function stringifyJson(value: JsonValue): string {
+  if (rawJson !== undefined) {
+    // Most values hold no number read from text; written plainly, one that does shows as an object
+    // with this member, which no string can (its quotes would be escaped), and is written again.
+    const plain = JSON.stringify(value);
+    if (!plain.includes(LOSSLESS_MEMBER)) return plain;
+    return JSON.stringify(value, (_, member: unknown) => (isLosslessNumber(member) ? rawJson(member.value) : member));
+  }
   const text = stringify(value);
   if (text === undefined) throw new TypeError('Value cannot be written as JSON');
   return text;

@@ -321,7 +321,8 @@ export interface PickedFile {
   readonly name: string;
   /** Bytes. */
   readonly size: number;
-  text(): Promise<string>;
+  /** Its contents, unread: a worker can read a large file without the page copying it. */
+  contents(): Blob;
 }
 
 /** Files that leave the app or come into it through the person's own hands. */

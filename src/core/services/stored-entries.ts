@@ -2,6 +2,7 @@ import { readRecords } from '../models/json-fields';
 import { Playlist } from '../models/playlist';
 import { Track } from '../models/track';
 import { isJsonObject, jsonTypeName, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../lib/json';
+import { stringifyListInSlices } from '../../lib/json-slices';
 import type { PreferenceStore } from '../../platform/types';
 import {
   DOWNLOAD_PATHS_KEY,
@@ -127,7 +128,8 @@ function recordsEntry<T>(
       return records;
     },
     async write(store, records) {
-      const text = stringifyJson(records.map(toJson));
+      // A list of tens of thousands of songs takes long to write out; in slices, the page stays responsive.
+      const text = await stringifyListInSlices(records, toJson);
       await store.setString(key, text);
       last = { text, records };
     },

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Playlist } from '../../core/models/playlist';
 import { Track } from '../../core/models/track';
-import { BACKUP_MAX_BYTES, backupFileName, readBackup, writeBackup } from './backup-format';
+import {
+  BACKUP_MAX_BYTES,
+  BACKUP_MAX_PLAYLISTS,
+  BACKUP_MAX_TRACKS,
+  backupFileName,
+  readBackup,
+  writeBackup,
+} from './backup-format';
 
 const track = (id: string, fields: Partial<ConstructorParameters<typeof Track>[0]> = {}) =>
   new Track({
@@ -44,11 +51,11 @@ describe('writeBackup', () => {
     expect(written.localCoversLeftOut).toBe(1);
     const file = JSON.parse(written.text) as Record<string, unknown>;
     expect(file).toMatchObject({ format: 'harvane-playlists', version: 1, exportedAt: '2026-03-04T05:06:07.000Z' });
-    const back = readBackup(written.text);
+    const back = readBackup(written.text).playlists;
     expect(back.map((playlist) => playlist.toJson())).toEqual([
       library[0].toJson(),
       { ...library[1].toJson(), coverUrl: null },
-      library[2].toJson(),
+      { ...library[2].toJson(), name: '未命名歌单' },
     ]);
     // An id beyond 2^53 keeps every digit.
     expect(back[0].tracks[0].id).toBe('9007199254740993');
@@ -101,9 +108,46 @@ describe('readBackup', () => {
       '不是有效的备份文件',
     ],
     ['a playlist that is a number', fileOf({ playlists: [3] }), '不是有效的备份文件'],
+    [
+      'more playlists than the limit',
+      fileOf({ playlists: Array.from({ length: BACKUP_MAX_PLAYLISTS + 1 }, (_, i) => playlistJson({ id: `p${i}` })) }),
+      '备份中的歌单过多（最多 10000 个）',
+    ],
+    [
+      'a playlist of more songs than the limit',
+      fileOf({
+        playlists: [
+          playlistJson({ tracks: Array.from({ length: BACKUP_MAX_TRACKS + 1 }, (_, i) => trackJson({ id: `s${i}` })) }),
+        ],
+      }),
+      '备份中的歌单歌曲过多（每个最多 100000 首）',
+    ],
   ])('%s', (_, text, refusal) => {
     if (refusal === undefined) expect(() => readBackup(text)).not.toThrow();
     else expect(() => readBackup(text)).toThrow(expect.objectContaining({ name: 'BackupError', message: refusal }));
+  });
+
+  it('cleans what the app would refuse: repeated songs, names, covers', () => {
+    const read = readBackup(
+      fileOf({
+        playlists: [
+          playlistJson({
+            name: '  夜\u0000跑\u001b ',
+            coverUrl: 'data:image/png;base64,AAAA',
+            tracks: [trackJson({ id: '1' }), trackJson({ id: '1' }), trackJson({ id: '1', source: 'qq' })],
+          }),
+          playlistJson({ id: 'q', name: ' \t ', coverUrl: ' https://pic.invalid/c.jpg ' }),
+          playlistJson({ id: 'r', name: '长'.repeat(10_000), coverUrl: '/documents/covers/other.png' }),
+        ],
+      }),
+    );
+    expect(read.playlists.map((p) => [p.name.length > 20 ? `${p.name.length} chars` : p.name, p.coverUrl])).toEqual([
+      ['夜跑', undefined],
+      ['未命名歌单', 'https://pic.invalid/c.jpg'],
+      ['100 chars', undefined],
+    ]);
+    expect(read.playlists[0].tracks.map((t) => `${t.source}:${t.id}`)).toEqual(['kuwo:1', 'qq:1']);
+    expect(read.skippedTracks).toBe(1);
   });
 
   it('refuses a file over the limit unread, and reads a large one whole', () => {
@@ -119,7 +163,7 @@ describe('readBackup', () => {
           tracks: Array.from({ length: 1000 }, (_, t) => track(`${p}-${t}`, { lyricsRaw: 'l'.repeat(200) })),
         }),
     );
-    const back = readBackup(writeBackup(big, new Date()).text);
+    const back = readBackup(writeBackup(big, new Date()).text).playlists;
     expect(back.map((playlist) => playlist.tracks.length)).toEqual(Array(20).fill(1000));
     expect(back[19].tracks[999].id).toBe('19-999');
   });

@@ -1,6 +1,7 @@
 import { isWebAddress } from '../../core/models/cover-text';
 import { Playlist } from '../../core/models/playlist';
 import { Track } from '../../core/models/track';
+import { cleanPlaylist, type CleanedPlaylist } from './backup-cleaning';
 import {
   isJsonNumber,
   isJsonObject,
@@ -17,9 +18,16 @@ export const BACKUP_VERSION = 1;
 /** Far above any real library (a 2,000-song playlist with lyrics is a few MB); a larger file is refused unread. */
 export const BACKUP_MAX_BYTES = 64 * 1024 * 1024;
 
+/** Far above any real library; a file beyond either is refused, since taking it would hold the app for long. */
+export const BACKUP_MAX_PLAYLISTS = 10_000;
+export const BACKUP_MAX_TRACKS = 100_000;
+
 export const INVALID_BACKUP = '不是有效的备份文件';
+export const TOO_MANY_PLAYLISTS = `备份中的歌单过多（最多 ${BACKUP_MAX_PLAYLISTS} 个）`;
+export const TOO_MANY_TRACKS = `备份中的歌单歌曲过多（每个最多 ${BACKUP_MAX_TRACKS} 首）`;
 export const NEWER_BACKUP = '备份文件版本过新';
 export const HUGE_BACKUP = '备份文件过大';
+export const UNREADABLE_BACKUP = '无法读取备份文件';
 
 /** A file refused as a backup; `message` is what the person reads, `detail` says where it went wrong. */
 export class BackupError extends Error {
@@ -81,21 +89,30 @@ function readTrack(value: JsonValue, where: string): Track {
   return Track.fromJson(value);
 }
 
-function readPlaylist(value: JsonValue, where: string): Playlist {
+function readPlaylist(value: JsonValue, where: string): CleanedPlaylist {
   if (!isJsonObject(value)) throw invalid(`${where} must be an object`);
   requireText(value, 'id', where);
   if (typeof value.name !== 'string') throw invalid(`${where}: "name" must be a string`);
   const tracks = value.tracks;
   if (!Array.isArray(tracks)) throw invalid(`${where}: "tracks" must be an array`);
+  if (tracks.length > BACKUP_MAX_TRACKS) throw new BackupError(TOO_MANY_TRACKS, `${where}: ${tracks.length} songs`);
   const read = tracks.map((track, index) => readTrack(track, `${where}.tracks[${index}]`));
-  return new Playlist({ ...Playlist.fromJson({ ...value, tracks: [] }), tracks: read });
+  return cleanPlaylist(new Playlist({ ...Playlist.fromJson({ ...value, tracks: [] }), tracks: read }));
+}
+
+export interface ReadBackup {
+  /** Cleaned as the app's own dialogs would leave them; two of one id are still both here. */
+  readonly playlists: Playlist[];
+  /** Songs left out as a second entry of a song in the same playlist. */
+  readonly skippedTracks: number;
 }
 
 /**
  * The playlists of a backup file's text, or a `BackupError`: not JSON, not our format, a newer
- * version, or a playlist or song that lacks what one needs. Nothing of a refused file is kept.
+ * version, a playlist or song that lacks what one needs, or more than the limits. Nothing of a refused
+ * file is kept.
  */
-export function readBackup(text: string): Playlist[] {
+export function readBackup(text: string): ReadBackup {
   // A text has no more characters than its file has bytes: this holds whoever read the file.
   if (text.length > BACKUP_MAX_BYTES) throw new BackupError(HUGE_BACKUP, `${text.length} characters`);
   let json: JsonValue;
@@ -110,8 +127,14 @@ export function readBackup(text: string): Playlist[] {
   if (!Number.isInteger(version) || version < 1) throw invalid(`version ${jsonTypeName(written)} ${String(written)}`);
   if (version > BACKUP_VERSION) throw new BackupError(NEWER_BACKUP, `version ${version}`);
   if (!Array.isArray(json.playlists)) throw invalid('"playlists" must be an array');
+  if (json.playlists.length > BACKUP_MAX_PLAYLISTS)
+    throw new BackupError(TOO_MANY_PLAYLISTS, `${json.playlists.length} playlists`);
   try {
-    return json.playlists.map((playlist, index) => readPlaylist(playlist, `playlists[${index}]`));
+    const read = json.playlists.map((playlist, index) => readPlaylist(playlist, `playlists[${index}]`));
+    return {
+      playlists: read.map((cleaned) => cleaned.playlist),
+      skippedTracks: read.reduce((sum, cleaned) => sum + cleaned.skippedTracks, 0),
+    };
   } catch (error) {
     if (error instanceof BackupError) throw error;
     // A field of the wrong type, as the records' own readers tell it.

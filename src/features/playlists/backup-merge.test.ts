@@ -36,7 +36,7 @@ describe('mergeBackup', () => {
       ['b', 'name b', undefined, '5'],
       ['c', 'name c', undefined, '7,8'],
     ]);
-    expect([merged.playlistCount, merged.addedTracks]).toEqual([2, 4]);
+    expect(merged).toMatchObject({ playlistCount: 2, newPlaylists: 1, addedTracks: 4, skippedTracks: 3 });
   });
 
   it('keeps a held song as it is, never the file copy of it, and fills only a cover or description that is missing', () => {
@@ -77,6 +77,20 @@ describe('mergeBackup', () => {
       [playlist('a', ['1', '2'], { name: 'first' }), playlist('a', ['2', '3'], { name: 'second' })],
     );
     expect(shape(merged.playlists)).toEqual([['a', 'first', undefined, '1,2,3']]);
-    expect(merged.addedTracks).toBe(3);
+    expect(merged).toMatchObject({ playlistCount: 1, newPlaylists: 1, addedTracks: 3, skippedTracks: 1 });
+  });
+
+  it('tells songs apart by their catalogue as well as their id', () => {
+    const held = [new Playlist({ id: 'a', name: 'a', tracks: [track('1')] })];
+    const qq = new Track({ id: '1', source: 'qq', title: 'q', artist: '', album: '', coverUrl: '', duration: 0 });
+    const [merged] = mergeBackup(held, [new Playlist({ id: 'a', name: 'a', tracks: [track('1'), qq] })]).playlists;
+    expect(merged.tracks.map((t) => `${t.source}:${t.id}`)).toEqual(['netease:1', 'qq:1']);
+  });
+
+  it('takes a big file in time that grows with its size', () => {
+    const file = Array.from({ length: 20_000 }, (_, i) => playlist(`p${i}`, [`${i}`]));
+    const merged = mergeBackup(file.slice(0, 10_000), file);
+    expect(merged).toMatchObject({ playlistCount: 20_000, newPlaylists: 10_000, addedTracks: 10_000 });
+    expect(merged.playlists).toHaveLength(20_000);
   });
 });

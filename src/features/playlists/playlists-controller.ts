@@ -203,7 +203,12 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
    * nothing held is removed or replaced by less. Answers what came in.
    */
   async importBackup(incoming: readonly Playlist[]): Promise<Omit<MergedBackup, 'playlists'>> {
-    let summary: Omit<MergedBackup, 'playlists'> = { playlistCount: incoming.length, addedTracks: 0 };
+    let summary: Omit<MergedBackup, 'playlists'> = {
+      playlistCount: 0,
+      newPlaylists: 0,
+      addedTracks: 0,
+      skippedTracks: 0,
+    };
     await this.change((current) => {
       const { playlists, ...counts } = mergeBackup(current, incoming);
       summary = counts;

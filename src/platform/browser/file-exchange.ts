@@ -26,7 +26,7 @@ export class BrowserFileExchange implements FileExchange {
       input.hidden = true;
       const finish = (file: File | undefined) => {
         input.remove();
-        resolve(file === undefined ? undefined : { name: file.name, size: file.size, text: () => file.text() });
+        resolve(file === undefined ? undefined : { name: file.name, size: file.size, contents: () => file });
       };
       input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
       input.addEventListener('cancel', () => finish(undefined), { once: true });

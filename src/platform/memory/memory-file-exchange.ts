@@ -28,9 +28,9 @@ export class MemoryFileExchange implements FileExchange {
     return {
       name: pick.name,
       size,
-      text: async () => {
+      contents: () => {
         this.reads += 1;
-        return pick.text;
+        return new Blob([pick.text]);
       },
     };
   }

@@ -94,9 +94,25 @@ describe('backup export and import', () => {
       '不是有效的备份文件',
       '备份文件版本过新',
       '备份文件过大',
-      '已导入 2 个歌单，新增 1 首歌曲',
+      '已导入 2 个歌单（新建 1 个，合并 1 个），新增 1 首歌曲，跳过 1 首重复歌曲',
     ]);
     expect(storedIds()).toEqual(['1:x,y', '3:']);
+  });
+
+  it('counts two playlists of one id in the file once, and songs repeated in it as skipped', async () => {
+    const { registry, exchange, screen, storedIds } = setup([]);
+    const twice = new Playlist({ id: '5', name: 'n', tracks: [track('a'), track('a')] });
+    exchange.picks.push({
+      name: 'd.json',
+      text: JSON.stringify({
+        format: 'harvane-playlists',
+        version: 1,
+        playlists: [twice.toJson(), new Playlist({ id: '5', name: 'again', tracks: [track('b')] }).toJson()],
+      }),
+    });
+    await importBackupFile(registry, screen);
+    expect(storedIds()).toEqual(['5:a,b']);
+    expect(screen.messages.at(-1)).toBe('已导入 1 个歌单，新增 2 首歌曲，跳过 1 首重复歌曲');
   });
 
   it('merges into the list stored at that moment, also one another tab wrote after this one read it', async () => {
@@ -115,6 +131,6 @@ describe('backup export and import', () => {
     exchange.picks.push({ name: 'c.json', text: exchange.saved[0].text.replace('"x"', '"v"') });
     await importBackupFile(registry, screen);
     expect(storedIds()).toEqual(['1:x,w,v', '2:']);
-    expect(screen.messages.at(-1)).toBe('已导入 1 个歌单，新增 1 首歌曲');
+    expect(screen.messages.at(-1)).toBe('已导入 1 个歌单（新建 0 个，合并 1 个），新增 1 首歌曲');
   });
 });

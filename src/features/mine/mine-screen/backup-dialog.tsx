@@ -5,17 +5,15 @@ import type { Registry } from '../../../core/registry';
 import { DialogButtons } from '../../../core/ui/dialogs/dialog-frame';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { errorText } from '../../../core/ui/page/error-text';
-import {
-  BACKUP_MAX_BYTES,
-  backupFileName,
-  BackupError,
-  HUGE_BACKUP,
-  readBackup,
-  writeBackup,
-} from '../../playlists/backup-format';
+import { BACKUP_MAX_BYTES, backupFileName, BackupError, HUGE_BACKUP, writeBackup } from '../../playlists/backup-format';
+import { readBackupOffThread } from '../../playlists/backup-reader';
+import type { MergedBackup } from '../../playlists/backup-merge';
 import { playlistsControllerProvider, type PlaylistsController } from '../../playlists/playlists-controller';
 
 export const LOCAL_COVERS_NOTE = '本地封面不包含在备份中';
+/** A file this large takes a moment to read: the person is told it is under way. */
+const BIG_BACKUP_BYTES = 1024 * 1024;
+const IMPORTING_NOTICE_MS = 60_000;
 const BACKUP_TYPE = 'application/json';
 const BACKUP_ACCEPT = '.json,application/json';
 
@@ -59,15 +57,24 @@ export async function importBackupFile(registry: Registry, screen: Screen): Prom
     const picked = await registry.read(platformProvider).exchange.pickFile(BACKUP_ACCEPT);
     if (picked === undefined) return;
     if (picked.size > BACKUP_MAX_BYTES) throw new BackupError(HUGE_BACKUP, `${picked.size} bytes`);
-    const incoming = readBackup(await picked.text());
-    const { playlistCount, addedTracks } = await withPlaylists(registry, (controller) =>
-      controller.importBackup(incoming),
-    );
-    if (screen.isShown()) screen.notify(`已导入 ${playlistCount} 个歌单，新增 ${addedTracks} 首歌曲`);
+    if (picked.size > BIG_BACKUP_BYTES && screen.isShown())
+      screen.notify(`正在导入备份（${(picked.size / 1024 / 1024).toFixed(1)} MB）…`, IMPORTING_NOTICE_MS);
+    const read = await readBackupOffThread(picked.contents());
+    const merged = await withPlaylists(registry, (controller) => controller.importBackup(read.playlists));
+    if (screen.isShown())
+      screen.notify(importedNotice({ ...merged, skippedTracks: merged.skippedTracks + read.skippedTracks }));
   } catch (error) {
     if (!screen.isShown()) return;
     screen.notify(error instanceof BackupError ? error.message : `导入失败: ${errorText(error)}`);
   }
+}
+
+/** What an import did: the playlists it made and topped up, the songs it added and left out as already there. */
+export function importedNotice(counts: Omit<MergedBackup, 'playlists'>): string {
+  const merged = counts.playlistCount - counts.newPlaylists;
+  const kinds = merged > 0 ? `（新建 ${counts.newPlaylists} 个，合并 ${merged} 个）` : '';
+  const skipped = counts.skippedTracks > 0 ? `，跳过 ${counts.skippedTracks} 首重复歌曲` : '';
+  return `已导入 ${counts.playlistCount} 个歌单${kinds}，新增 ${counts.addedTracks} 首歌曲${skipped}`;
 }
 
 /** Export and import of the playlists; either closes the dialog as it starts. */

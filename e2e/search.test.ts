@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { waitForHarness } from './support/app';
+import { screenshot, waitForHarness } from './support/app';
 import { waitForCharts } from './support/home-page';
 import { axeViolations } from './support/axe';
 import { journeys } from './support/journeys';
@@ -13,6 +13,8 @@ import {
   openSearchFromHome,
   outcomeText,
   removeMark,
+  resultAt,
+  resultCount,
   resultRows,
   resultSubtitles,
   resultTitles,
@@ -77,9 +79,25 @@ describe('search page', () => {
     expect(await searchSourceLabel(page)).toBe('QQ 音乐');
 
     await chooseSearchSource(page, '网易云音乐');
-    await expect.poll(() => resultRows(page).count()).toBe(30);
+    await expect.poll(() => resultCount(page)).toBe(30);
     expect(await searchSourceLabel(page)).toBe('网易云');
     expect(new Set((await resultSubtitles(page)).map(catalogueOf))).toEqual(new Set(['网易云']));
+  });
+
+  it('shows no more results than it asked for from a catalogue that answers a hundred thousand, drawing a screenful', async () => {
+    await openSearch();
+    app.server.faults.set({ type: 'search', fault: 'results:100000' });
+    await chooseSearchSource(page, '网易云音乐');
+    await searchFor(page, 'paper');
+    await expect.poll(() => resultCount(page)).toBe(30);
+    expect(await resultRows(page).count()).toBeLessThan(30);
+    await resultRows(page).first().scrollIntoViewIfNeeded();
+    const list = searchScreen(page).getByRole('list', { name: '搜索结果' });
+    await list.getByRole('listitem').last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 5_000);
+    await expect.poll(() => list.locator('li[aria-posinset="30"] .hv-song-row-title').count()).toBe(1);
+    await screenshot(page, 'search-capped-results');
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   it('keeps the history across a reload, newest first, with the source back on 聚合搜索; chips search again and are removed', async () => {
@@ -152,14 +170,14 @@ describe('search page', () => {
     expect(titles).toHaveLength(30);
     const queue = () => page.evaluate(() => window.harvaneTest.player().queue.map((track) => track.title));
 
-    await resultRows(page).first().click();
+    await (await resultAt(page, 1)).click();
     await page.waitForURL(/\/player$/);
     await expect.poll(queue).toEqual(titles.slice(0, 11));
 
     await page.getByRole('button', { name: '关闭', exact: true }).click();
     await page.waitForURL(/\/search$/);
     await expect.poll(() => searchField(page).inputValue()).toBe('Mira Vale');
-    await resultRows(page).last().click();
+    await (await resultAt(page, 30)).click();
     await page.waitForURL(/\/player$/);
     await expect.poll(queue).toEqual(titles.slice(29));
   });

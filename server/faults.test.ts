@@ -22,6 +22,7 @@ describe('fault lists', () => {
     ['malformed,text,nolength,stall', { malformed: true, text: true, nolength: true, stall: true }],
     ['rate:2500000,delay:40', { rate: 2_500_000, delayMs: 40 }],
     ['stall:4096', { stall: true, stallAfter: 4096 }],
+    ['webpage,results:100000', { webpage: true, results: 100_000 }],
   ])('"%s" is read', (text, expected) => {
     expect(parseFault(text)).toMatchObject(expected);
   });
@@ -83,6 +84,20 @@ describe('faults on a request', () => {
   it('text sends the normal body as plain text', async () => {
     const response = await rawRequest(served.server.port, `${charts}&_fault=text`);
     expect([response.headers['content-type'], response.body]).toEqual(['text/plain; charset=utf-8', plain]);
+  });
+
+  it('webpage answers a login page in place of the answer', async () => {
+    const response = await rawRequest(served.server.port, `${charts}&_fault=webpage`);
+    expect([response.status, response.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(response.text).toMatch(/^<!doctype html>/);
+  });
+
+  it('results repeats a search answer’s results to the count, each under its own id', async () => {
+    const search = '/api/?source=qq&type=search&keyword=%E5%A4%9C&limit=30';
+    const response = await rawRequest(served.server.port, `${search}&_fault=results:500`);
+    const results = (JSON.parse(response.text) as { data: { results: { id: string }[] } }).data.results;
+    expect(results).toHaveLength(500);
+    expect(new Set(results.map((result) => result.id)).size).toBe(500);
   });
 
   it('nolength sends the normal body chunked', async () => {

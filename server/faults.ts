@@ -11,6 +11,7 @@
  *   malformed    a JSON content type with a broken JSON body
  *   text         the normal body, labelled text/plain
  *   webpage      a small HTML login page (200, text/html) in place of the answer, as a Wi-Fi portal gives
+ *   results:N    a search answer's results repeated (with new ids) to N, whatever limit was asked
  *   nolength     the normal body sent chunked, without content-length
  *   gzip         the normal body gzip-compressed, with content-encoding: gzip
  *   stall        the head and a few bytes of the body, then nothing until the client gives up (or
@@ -43,6 +44,8 @@ export interface Fault {
   stallAfter?: number;
   /** Bytes per second the body is delivered at; unset, as fast as it goes. */
   rate?: number;
+  /** How many results a search answer is made to hold. */
+  results?: number;
 }
 
 export interface FaultRule {
@@ -134,8 +137,9 @@ export function parseFault(text: string): Fault {
       fault.stall = true;
       fault.stallAfter = number;
     } else if (name === 'rate' && number >= 1 && Number.isSafeInteger(number)) fault.rate = number;
+    else if (name === 'results' && number >= 1 && number <= 1_000_000) fault.results = number;
     else {
-      const known = `delay:MS, status:CODE, stall:BYTES, rate:BYTES_PER_S, ${flags.join(', ')}`;
+      const known = `delay:MS, status:CODE, stall:BYTES, rate:BYTES_PER_S, results:N, ${flags.join(', ')}`;
       throw new FaultSyntaxError(`unknown fault "${word}" (known: ${known})`);
     }
   }

@@ -27,6 +27,18 @@ function gzipStream(source: Readable): Readable {
   return source.pipe(gzip);
 }
 
+/** A search answer whose results are repeated, each copy under an id of its own, to `count`. */
+function manyResults(body: Buffer, count: number): Buffer {
+  const answer = JSON.parse(body.toString('utf8')) as { data?: { results?: Record<string, unknown>[] } };
+  const results = answer.data?.results ?? [];
+  if (results.length === 0) return body;
+  const many = Array.from({ length: count }, (_, index) => ({
+    ...results[index % results.length],
+    id: `${String(results[index % results.length].id)}${index}`,
+  }));
+  return Buffer.from(JSON.stringify({ ...answer, data: { ...answer.data, results: many } }));
+}
+
 /** The reply's body and headers as the fault reshapes them; status faults are answered earlier. */
 function reshape(reply: Reply, fault: Fault | undefined): Reply {
   if (!fault) return reply;
@@ -37,6 +49,8 @@ function reshape(reply: Reply, fault: Fault | undefined): Reply {
     body = brokenJson;
     headers['content-type'] = jsonType;
   }
+  if (fault.results !== undefined && body instanceof Buffer && headers['content-type'] === jsonType)
+    body = manyResults(body, fault.results);
   if (fault.text) headers['content-type'] = textType;
   if (fault.webpage) {
     discard(body);

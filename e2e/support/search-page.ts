@@ -28,10 +28,48 @@ export function resultRows(page: Page): Locator {
   return searchScreen(page).getByRole('list', { name: '搜索结果' }).locator('button.hv-song-row');
 }
 
-/** Waits for the results and gives their titles, in list order. */
+/** The result at a place in the list (from 1), brought near the screen first: only rows near it are drawn. */
+export async function resultAt(page: Page, place: number): Promise<Locator> {
+  const list = searchScreen(page).getByRole('list', { name: '搜索结果' });
+  await list.evaluate((element, at) => {
+    const scroller = element.closest('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+    const row = element.firstElementChild;
+    if (scroller instanceof HTMLElement && row instanceof HTMLElement && element instanceof HTMLElement)
+      scroller.scrollTop = element.offsetTop + (at - 1) * row.offsetHeight - scroller.clientHeight / 2;
+  }, place);
+  return list.locator(`li[aria-posinset="${place}"] button.hv-song-row`);
+}
+
+/** How many results the list holds: it draws only the rows near the screen. */
+export async function resultCount(page: Page): Promise<number> {
+  const first = searchScreen(page).getByRole('list', { name: '搜索结果' }).getByRole('listitem').first();
+  return Number(await first.getAttribute('aria-setsize'));
+}
+
+/**
+ * Waits for the results and gives all their titles, in list order: the list draws only the rows near
+ * the screen, so it is scrolled through as a person would, and back to its top.
+ */
 export async function resultTitles(page: Page): Promise<string[]> {
   await resultRows(page).first().waitFor();
-  return resultRows(page).locator('.hv-song-row-title').allTextContents();
+  const items = searchScreen(page).getByRole('list', { name: '搜索结果' }).getByRole('listitem');
+  const count = await resultCount(page);
+  const titles = new Map<number, string>();
+  for (let round = 0; titles.size < count && round < count; round += 1) {
+    const shown = await items.evaluateAll((rows) =>
+      rows.map(
+        (row) =>
+          [
+            Number(row.getAttribute('aria-posinset')),
+            row.querySelector('.hv-song-row-title')?.textContent ?? '',
+          ] as const,
+      ),
+    );
+    for (const [place, title] of shown) titles.set(place, title);
+    await items.last().scrollIntoViewIfNeeded();
+  }
+  await items.first().evaluate((row) => row.closest('ol')?.scrollIntoView({ block: 'start' }));
+  return [...titles.entries()].sort(([a], [b]) => a - b).map(([, title]) => title);
 }
 
 /** Each result's second line: the artist and the catalogue. */

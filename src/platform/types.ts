@@ -1,3 +1,4 @@
+import type { JsonArrayCap } from '../lib/json-cap';
 import type { EventSource } from './event-source';
 
 export type StoredValue = string | boolean | string[];
@@ -210,9 +211,14 @@ export interface DownloadedFile {
   readonly contentType: string | undefined;
 }
 
+export interface HttpGetOptions {
+  /** A JSON answer's array at this path is cut to its first elements, before anything else reads it. */
+  readonly cap?: JsonArrayCap;
+}
+
 export interface HttpClient {
   /** GET, decoding by content type, failing on a status outside 200-299. */
-  get(path: string): Promise<HttpBody>;
+  get(path: string, options?: HttpGetOptions): Promise<HttpBody>;
   /** GET whose body is always delivered as text. */
   getText(path: string): Promise<string>;
   /**

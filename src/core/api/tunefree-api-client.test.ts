@@ -150,6 +150,18 @@ describe('searchTracks', () => {
     await expect(client().searchTracks('k', 'kuwo')).rejects.toMatchObject(undecodable(message));
   });
 
+  it.each([
+    ['one catalogue, past the limit it asked for', 'qq', '/api/?source=qq&type=search&keyword=k&limit=30', 100, 30],
+    ['all of them, past three catalogues’ limits', 'aggregate', '/api/?type=aggregateSearch&keyword=k', 5_000, 90],
+    // Big enough to be read apart from the page where workers run.
+    ['one catalogue, in a body of megabytes', 'kuwo', '/api/?source=kuwo&type=search&keyword=k&limit=30', 30_000, 30],
+  ])('reads no more songs than asked for from %s', async (_name, source, path, count, kept) => {
+    const results = Array.from({ length: count }, (_, i) => ({ id: i, name: `song ${i}`, platform: 'qq' }));
+    answer(path, json({ data: { results } }));
+    const tracks = await client().searchTracks('k', source);
+    expect(tracks.map((track) => track.title)).toEqual(results.slice(0, kept).map((result) => result.name));
+  });
+
   it('fails with the HTTP client’s error on a bad status', async () => {
     answer('/api/?source=qq&type=search&keyword=k&limit=30', { status: 500, type: JSON_TYPE, body: '{}' });
     await expect(client().searchTracks('k', 'qq')).rejects.toThrow(HttpError);

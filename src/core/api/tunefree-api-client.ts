@@ -2,11 +2,14 @@ import { readDurationMs, readId, readObject, readRecords, readText } from '../mo
 import { Playlist } from '../models/playlist';
 import { Track } from '../models/track';
 import { isJsonObject, jsonTypeName, type JsonObject } from '../../lib/json';
-import { HttpError, type HttpBody, type HttpClient } from '../../platform/types';
+import { HttpError, type HttpBody, type HttpClient, type HttpGetOptions } from '../../platform/types';
 import { apiRequestPath, coverPictureAddress } from './addresses';
 
 export const SEARCH_LIMIT = 30;
 export const AGGREGATE_SOURCE = 'aggregate';
+/** An aggregate search names no limit; it searches three catalogues, so it is held to theirs together. */
+export const AGGREGATE_LIMIT = 3 * SEARCH_LIMIT;
+const RESULTS_PATH = ['data', 'results'];
 
 /** A page in place of an answer is most often a Wi-Fi login page standing between the app and the catalogue. */
 export function isWebPage(body: HttpBody): boolean {
@@ -52,21 +55,26 @@ export class TunefreeApiClient {
             ['keyword', keyword],
             ['limit', SEARCH_LIMIT],
           ]);
-    return this.fetchAnswer(path, (body) => {
-      return readRecords(payload(objectBody(body)), 'results', (element) => {
-        const id = readId(element, 'id');
-        const trackSource = readText(element, 'platform', 'source') ?? source;
-        return new Track({
-          id,
-          source: trackSource,
-          coverUrl: coverPictureAddress(this.apiBaseUrl, trackSource, id),
-          title: readText(element, 'name') ?? '',
-          artist: readText(element, 'artist') ?? '',
-          album: '',
-          duration: 0,
-        });
-      });
-    });
+    // A catalogue that answers more than it was asked for is read no further than that.
+    const cap = { path: RESULTS_PATH, max: source === AGGREGATE_SOURCE ? AGGREGATE_LIMIT : SEARCH_LIMIT };
+    return this.fetchAnswer(
+      path,
+      (body) =>
+        readRecords(payload(objectBody(body)), 'results', (element) => {
+          const id = readId(element, 'id');
+          const trackSource = readText(element, 'platform', 'source') ?? source;
+          return new Track({
+            id,
+            source: trackSource,
+            coverUrl: coverPictureAddress(this.apiBaseUrl, trackSource, id),
+            title: readText(element, 'name') ?? '',
+            artist: readText(element, 'artist') ?? '',
+            album: '',
+            duration: 0,
+          });
+        }).slice(0, cap.max),
+      { cap },
+    );
   }
 
   /** The source's charts, without their songs. */
@@ -158,8 +166,8 @@ export class TunefreeApiClient {
   }
 
   /** Reads an answer; one of the wrong shape fails as undecodable, like a body that is not JSON. */
-  private async fetchAnswer<T>(path: string, read: (body: HttpBody) => T): Promise<T> {
-    const body = await this.http.get(path);
+  private async fetchAnswer<T>(path: string, read: (body: HttpBody) => T, options?: HttpGetOptions): Promise<T> {
+    const body = await this.http.get(path, options);
     if (isWebPage(body)) throw new HttpError('webpage', `A web page came in place of an answer from ${path}`);
     try {
       return read(body);

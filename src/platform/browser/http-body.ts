@@ -1,4 +1,4 @@
-import { parseJson } from '../../lib/json';
+import { parseJson, type JsonValue } from '../../lib/json';
 import { HttpError, type HttpBody } from '../types';
 
 interface ContentType {
@@ -25,15 +25,20 @@ export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null, 
   const contentType = parseContentType(contentTypeHeader);
   if (!isJsonMediaType(contentType.mediaType))
     return { kind: 'text', value: decodeText(bytes, contentTypeHeader), mediaType: contentType.mediaType };
+  return { kind: 'json', value: decodeJson(bytes, url) };
+}
+
+/** UTF-8 JSON by the number-preserving reader; an empty body is null. */
+export function decodeJson(bytes: Uint8Array, url: string): JsonValue {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch (error) {
     throw new HttpError('decode', `Response is not valid UTF-8 text: ${url}`, undefined, error);
   }
-  if (text.trim() === '') return { kind: 'json', value: null };
+  if (text.trim() === '') return null;
   try {
-    return { kind: 'json', value: parseJson(text) };
+    return parseJson(text);
   } catch (error) {
     const reason = error instanceof Error ? ` (${error.message})` : '';
     throw new HttpError('decode', `Response is not valid JSON: ${url}${reason}`, undefined, error);

@@ -8,9 +8,11 @@ import {
   type GrowingFileWriter,
   type HttpBody,
   type HttpClient,
+  type HttpGetOptions,
   type HttpOptions,
 } from '../types';
-import { decodeBody, decodeText } from './http-body';
+import { decodeBody, decodeText, isJsonMediaType, parseContentType } from './http-body';
+import { decodeCappedJson } from './json-decoder';
 
 /** A path with a scheme is used as it is; any other is appended to the base address. */
 export function joinUrl(baseUrl: string | undefined, path: string): string {
@@ -52,10 +54,13 @@ class FetchHttpClient implements HttpClient {
     private readonly files: FileSystem | undefined,
   ) {}
 
-  async get(path: string): Promise<HttpBody> {
+  async get(path: string, options: HttpGetOptions = {}): Promise<HttpBody> {
     const exchange = await this.open(path);
     const bytes = await this.readAll(exchange);
-    return decodeBody(bytes, exchange.response.headers.get('content-type'), exchange.url);
+    const type = exchange.response.headers.get('content-type');
+    if (options.cap !== undefined && isJsonMediaType(parseContentType(type).mediaType))
+      return { kind: 'json', value: await decodeCappedJson(bytes, exchange.url, options.cap) };
+    return decodeBody(bytes, type, exchange.url);
   }
 
   async getText(path: string): Promise<string> {

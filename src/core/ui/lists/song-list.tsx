@@ -17,6 +17,32 @@ export interface SongListProps {
   readonly menu?: (track: Track, index: number) => ReactNode;
 }
 
+/** What a list item holds: the song's row, and its menu button after it. */
+export function SongItemContent({
+  track,
+  index,
+  subtitle,
+  onPlay,
+  playing,
+  menu,
+}: Pick<SongListProps, 'subtitle' | 'onPlay' | 'playing' | 'menu'> & {
+  readonly track: Track;
+  readonly index: number;
+}) {
+  return (
+    <>
+      <SongRow
+        coverUrl={track.coverUrl}
+        title={track.title}
+        subtitle={subtitle(track)}
+        onClick={() => onPlay(index)}
+        playing={playingLook(track, playing)}
+      />
+      {menu?.(track, index)}
+    </>
+  );
+}
+
 /** Songs as rows in the order given, at their full height; a tap tells the row's place. */
 export function SongList({ tracks, label, className, subtitle, onPlay, playing, menu }: SongListProps) {
   return (
@@ -24,14 +50,7 @@ export function SongList({ tracks, label, className, subtitle, onPlay, playing, 
       {tracks.map((track, index) => (
         // A list may hold a song twice, or one id under two sources: the place keeps keys apart.
         <li key={`${track.source}:${track.id}:${index}`} className={menu === undefined ? undefined : 'hv-song-item'}>
-          <SongRow
-            coverUrl={track.coverUrl}
-            title={track.title}
-            subtitle={subtitle(track)}
-            onClick={() => onPlay(index)}
-            playing={playingLook(track, playing)}
-          />
-          {menu?.(track, index)}
+          <SongItemContent {...{ track, index, subtitle, onPlay, playing, menu }} />
         </li>
       ))}
     </ol>

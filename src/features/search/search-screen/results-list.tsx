@@ -4,7 +4,7 @@ import { shownArtist } from '../../../core/models/shown-artist';
 import type { Track } from '../../../core/models/track';
 import { useRegistry } from '../../../core/registry';
 import { useScreen } from '../../../core/ui/dialogs/use-screen';
-import { SongList } from '../../../core/ui/lists/song-list';
+import { VirtualSongList } from '../../../core/ui/lists/virtual-song-list';
 import { quietly } from '../../../lib/quietly';
 import { openPlayer } from '../../../core/playback/open-player';
 import { playTrackFromApi } from '../../../core/playback/playback-actions';
@@ -13,6 +13,9 @@ import { usePlayingSong } from '../../../core/playback/use-playing-song';
 import type { SearchResults } from '../search-controller';
 import { resultQueue } from './result-queue';
 import { searchSourceLabel } from './source-labels';
+
+/** A row and the line above it. */
+const ROW_HEIGHT = 65;
 
 // The search page names catalogues by its own short names, as the selector beside the field does.
 const artistAndCatalogue = (song: Track) => `${shownArtist(song.artist)} · ${searchSourceLabel(song.source)}`;
@@ -33,8 +36,9 @@ export const ResultsList = memo(function ResultsList({ songs }: { songs: SearchR
   };
   return (
     <>
-      <SongList
+      <VirtualSongList
         tracks={songs}
+        rowHeight={ROW_HEIGHT}
         label="搜索结果"
         className="hv-search-results"
         subtitle={artistAndCatalogue}

@@ -330,3 +330,46 @@ describe('random pictures', () => {
     expect(new Set([first, otherSeed, otherIndex]).size).toBe(3);
   });
 });
+
+describe('songs one catalogue cannot play', () => {
+  it('answer no address, or 404 at their address, and are found elsewhere by title and artist', async () => {
+    const withdrawn = await data<Json>('source=netease&id=80001&type=info');
+    expect(withdrawn).not.toHaveProperty('url');
+    expect((await fetch(`${served.server.origin}/api/?source=netease&id=80001&type=url`)).status).toBe(404);
+    const gone = await data<{ url: string }>('source=netease&id=80004&type=info');
+    expect((await fetch(gone.url)).status).toBe(404);
+
+    const found = async (source: string, keyword: string) =>
+      (await data<{ results: Listed[] }>(q({ source, type: 'search', keyword, limit: '10' }))).results;
+    expect(await found('qq', '归途的列车 林间鹿')).toEqual([
+      {
+        id: '00Fallback80001L',
+        name: '归途的列车 (Live)',
+        artist: '林间鹿/苏小禾',
+        album: '小城现场',
+        durationMs: 41_000,
+      },
+    ]);
+    expect(await found('kuwo', '归途的列车 林间鹿')).toEqual([
+      { id: '880001', name: '归途的列车', artist: '苏小禾、林间鹿', album: '晨雾集', duration: 33_500 },
+    ]);
+    expect(await found('qq', 'distant harbor mira vale')).toHaveLength(1);
+    expect([...(await found('qq', '没有人唱过的歌 北窗')), ...(await found('kuwo', '没有人唱过的歌 北窗'))]).toEqual(
+      [],
+    );
+  });
+
+  it('stand between songs that play in one playlist', async () => {
+    const { list } = await data<{ list: Listed[] }>('source=netease&id=8100038&type=playlist');
+    expect(list.map((song) => song.id)).toEqual([
+      expect.anything(),
+      80001,
+      expect.anything(),
+      80002,
+      expect.anything(),
+      80004,
+      expect.anything(),
+      80003,
+    ]);
+  });
+});

@@ -51,16 +51,28 @@ function listedSong(song: DemoSong): Record<string, unknown> {
   return { id: wireId(song), name: song.name, artist: song.artist, album: song.album, ...length };
 }
 
-function matches(song: DemoSong, needle: string): boolean {
-  return song.name.toLowerCase().includes(needle) || song.artist.toLowerCase().includes(needle);
+/** Each word of the keyword in the title or the artist, as the catalogues' own searches take "title artist". */
+/** A song its catalogue cannot play has no "url" member at all, as withdrawn songs come. */
+function addressOf(origin: string, song: DemoSong): { url?: string } {
+  return song.stream === 'missing' ? {} : { url: streamAddress(origin, song) };
+}
+
+function matches(song: DemoSong, words: readonly string[]): boolean {
+  const name = song.name.normalize('NFKC').toLowerCase();
+  const artist = song.artist.normalize('NFKC').toLowerCase();
+  return words.every((word) => name.includes(word) || artist.includes(word));
 }
 
 function searchSource(source: SourceCode, keyword: string, limit: number): DemoSong[] {
-  const needle = keyword.trim().toLowerCase();
-  if (needle === '' || limit === 0) return [];
+  const words = keyword
+    .normalize('NFKC')
+    .toLowerCase()
+    .split(/\s+/u)
+    .filter((word) => word !== '');
+  if (words.length === 0 || limit === 0) return [];
   const found: DemoSong[] = [];
   for (const song of demoCatalogue().songs(source)) {
-    if (matches(song, needle)) found.push(song);
+    if (matches(song, words)) found.push(song);
     if (found.length >= limit) break;
   }
   return found;
@@ -109,7 +121,7 @@ const handlers: Record<string, (query: URLSearchParams, request: ApiRequest) => 
     if (!playlist) throw new RequestError(404, `no ${source} playlist with id "${id}"`);
     const list = playlist.songs.map((song) =>
       playlist.songAddresses
-        ? { ...listedSong(song), pic: coverAddress(origin, song), url: streamAddress(origin, song) }
+        ? { ...listedSong(song), pic: coverAddress(origin, song), ...addressOf(origin, song) }
         : listedSong(song),
     );
     const first = playlist.songs[0];
@@ -119,11 +131,7 @@ const handlers: Record<string, (query: URLSearchParams, request: ApiRequest) => 
   search(query) {
     const source = sourceOf(query);
     const keyword = query.get('keyword') ?? '';
-    const results = searchSource(source, keyword, limitOf(query)).map((song) => ({
-      id: wireId(song),
-      name: song.name,
-      artist: song.artist,
-    }));
+    const results = searchSource(source, keyword, limitOf(query)).map(listedSong);
     return jsonReply(200, { data: { keyword, results } });
   },
   aggregateSearch(query) {
@@ -145,7 +153,7 @@ const handlers: Record<string, (query: URLSearchParams, request: ApiRequest) => 
         name: song.name,
         artist: song.artist,
         album: song.album,
-        url: streamAddress(origin, song),
+        ...addressOf(origin, song),
         pic: coverAddress(origin, song),
         ...lrc,
       },
@@ -153,6 +161,7 @@ const handlers: Record<string, (query: URLSearchParams, request: ApiRequest) => 
   },
   url(query, { range }) {
     const song = songOf(query);
+    if (song.stream !== undefined) throw new RequestError(404, `${song.source} song "${song.id}" cannot be played`);
     const br = query.get('br') || defaultQuality;
     if (!isQualityCode(br)) throw new RequestError(400, `unknown br "${br}" (known: ${qualityCodes.join(', ')})`);
     return songAudioReply(song, br, range);

@@ -155,6 +155,8 @@ export interface SongSeed {
   album: string;
   durationMs: number;
   lyrics: LyricsKind;
+  /** A song this catalogue cannot play: its details carry no address, or its address answers 404. */
+  stream?: 'missing' | 'gone';
 }
 
 /** Songs with a property worth testing; their ids are fixed and listed for the test harness. */

@@ -13,6 +13,7 @@ import {
   type SongSeed,
 } from './catalogue-data';
 import { between, hashText, pick, seededRandom } from './random';
+import { mixedPlaylist, substituteSongs } from './substitute-data';
 
 export const sourceCodes = ['netease', 'qq', 'kuwo'] as const;
 export type SourceCode = (typeof sourceCodes)[number];
@@ -100,7 +101,11 @@ function fromSeed(seed: SongSeed): DemoSong {
 }
 
 export function buildCatalogue(): DemoCatalogue {
-  const specialById = new Map(Object.entries(specialSongs).map(([key, seed]) => [key, fromSeed(seed)]));
+  const specialById = new Map(
+    Object.entries({ ...specialSongs, ...substituteSongs }).map(([key, seed]) => [key, fromSeed(seed)]),
+  );
+  // Listed after the generated songs, so that the first songs of a source all play.
+  const lastKeys: ReadonlySet<string> = new Set(Object.keys(substituteSongs));
   const songsBySource = new Map<SourceCode, DemoSong[]>();
   const generatedBySource = new Map<SourceCode, DemoSong[]>();
   for (const source of sourceCodes) {
@@ -108,9 +113,11 @@ export function buildCatalogue(): DemoCatalogue {
     const generated = Array.from({ length: generatedPerSource }, (_, index) =>
       generatedSong(source, generatedId(source, index, random), index),
     );
-    const specials = [...specialById.values()].filter((song) => song.source === source);
+    const ofSource = [...specialById].filter(([, song]) => song.source === source);
+    const specials = ofSource.filter(([key]) => !lastKeys.has(key)).map(([, song]) => song);
+    const last = ofSource.filter(([key]) => lastKeys.has(key)).map(([, song]) => song);
     generatedBySource.set(source, generated);
-    songsBySource.set(source, [...specials, ...generated]);
+    songsBySource.set(source, [...specials, ...generated, ...last]);
   }
 
   const charts = new Map<SourceCode, DemoChart[]>();
@@ -147,6 +154,21 @@ export function buildCatalogue(): DemoCatalogue {
     songAddresses: seed.songAddresses,
     songs: (generatedBySource.get(seed.source) ?? []).slice(seed.first, seed.first + seed.count),
   }));
+  const mixedPool = (generatedBySource.get(mixedPlaylist.source) ?? []).slice(
+    mixedPlaylist.first,
+    mixedPlaylist.first + mixedPlaylist.count,
+  );
+  playlists.push({
+    source: mixedPlaylist.source,
+    id: mixedPlaylist.id,
+    info: mixedPlaylist.info,
+    songAddresses: false,
+    songs: mixedPool.flatMap((song, index) => {
+      const key = mixedPlaylist.substitutes[index];
+      const between = key === undefined ? undefined : specialById.get(key);
+      return between === undefined ? [song] : [song, between];
+    }),
+  });
   playlists.push({
     source: longPlaylist.source,
     id: longPlaylist.id,

@@ -450,7 +450,10 @@ describe('the chart before its details', () => {
       'detailed c-0 | song 1 | detailed c-2 *',
       'detailed c-0 | song 1 | detailed c-2',
     ]);
-    expect(writes).toEqual([{ source: 'netease', titles: ['detailed c-0', 'song 1', 'detailed c-2'] }]);
+    // Written after the page shows whole, at its turn at the lock all tabs share.
+    await vi.waitFor(() =>
+      expect(writes).toEqual([{ source: 'netease', titles: ['detailed c-0', 'song 1', 'detailed c-2'] }]),
+    );
   });
 
   it.each(['refresh', 'selectPlaylist'] as const)(
@@ -519,7 +522,9 @@ describe('the chart before its details', () => {
     const writes = cacheWrites();
     const { states } = start({ enrichBudgetMs: 1_000 });
     await settledState();
-    expect(writes).toEqual([{ source: 'netease', titles: ['detailed c-0', 'song 1', 'song 2', 'song 3'] }]);
+    await vi.waitFor(() =>
+      expect(writes).toEqual([{ source: 'netease', titles: ['detailed c-0', 'song 1', 'song 2', 'song 3'] }]),
+    );
 
     const whole = ['detailed c-0', 'detailed c-1', 'detailed c-2', 'detailed c-3'];
     await vi.waitFor(() => expect(writes).toHaveLength(2), { timeout: 5_000 });

@@ -68,8 +68,8 @@ describe('keyboard on a desktop window', () => {
 
     await page.keyboard.press('m');
     // The mode's notice stays a second; a busy page may slide it out before it is seen whole.
-    await notice(page, '已切换为：顺序播放').waitFor({ state: 'attached' });
-    await playerButton(page, '顺序播放').waitFor();
+    await notice(page, '已切换为：单曲循环').waitFor({ state: 'attached' });
+    await playerButton(page, '单曲循环').waitFor();
 
     await page.keyboard.press('l');
     await expect.poll(pagerPage).toBe(1);
@@ -79,15 +79,15 @@ describe('keyboard on a desktop window', () => {
 
   it('gives Space to playback after a button was clicked, and to the button reached with Tab', async () => {
     await openPlayerOnFirstSong();
-    await playerButton(page, '单曲循环').click();
-    await playerButton(page, '顺序播放').waitFor();
+    await playerButton(page, '列表循环').click();
+    await playerButton(page, '单曲循环').waitFor();
     // Clicked with the mouse, the button has focus but no claim on Space: it pauses, and the mode stays.
     await page.keyboard.press('Space');
     await playerButton(page, '播放').waitFor();
-    await playerButton(page, '顺序播放').waitFor();
+    await playerButton(page, '单曲循环').waitFor();
 
     // Reached from the keyboard, Space presses it: the mode moves on and playback stays paused.
-    await playerButton(page, '顺序播放').focus();
+    await playerButton(page, '单曲循环').focus();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Space');
@@ -110,7 +110,7 @@ describe('keyboard on a desktop window', () => {
     await page.keyboard.press('Escape');
     await choiceDialog(page).waitFor({ state: 'detached' });
     expect([await positionSeconds(page), await playerTitle(page).textContent()]).toEqual([paused, FIRST_SONG]);
-    await playerButton(page, '单曲循环').waitFor();
+    await playerButton(page, '列表循环').waitFor();
 
     await page.keyboard.press('Escape');
     await playerScreen(page).waitFor({ state: 'hidden' });
@@ -128,6 +128,6 @@ describe('keyboard on a desktop window', () => {
     await openPlayerFromMiniBar(page);
     await playerButton(page, '播放').waitFor();
     expect([await positionSeconds(page), await playerTitle(page).textContent()]).toEqual([paused, FIRST_SONG]);
-    await playerButton(page, '单曲循环').waitFor();
+    await playerButton(page, '列表循环').waitFor();
   });
 });

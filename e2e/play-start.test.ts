@@ -9,7 +9,7 @@ import type { Track } from '../src/core/models/track';
 import { waitForHarness } from './support/app';
 import { songRows, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
-import { samplePlayback, tempFiles, waitForPlayer, seek, snapshot } from './support/playback';
+import { samplePlayback, tempFiles, waitForPlayer, seek, setPlayMode, snapshot } from './support/playback';
 import { notice, playerButton } from './support/player-page';
 import { controlByServiceWorker } from './support/service-worker';
 
@@ -317,6 +317,7 @@ describe('audio from another site', () => {
       .poll(async () => (await tempFiles(page)).find((file) => file.name === `${id}.m4a`)?.size, { timeout: 60_000 })
       .toBe(size);
     const { duration } = await snapshot(page);
+    await setPlayMode(page, 'loop');
     await seek(page, duration - 2000);
     // Loop mode: only the true end starts it again.
     await waitForPlayer(page, (state) => state.position > duration - 1000, 10_000);

@@ -125,9 +125,10 @@ describe('player screen', () => {
     await expect.poll(() => playerTitle(page).textContent()).toBe(FIRST_SONG);
 
     for (const [from, to] of [
-      ['单曲循环', '顺序播放'],
-      ['顺序播放', '随机播放'],
-      ['随机播放', '单曲循环'],
+      ['列表循环', '单曲循环'],
+      ['单曲循环', '随机播放'],
+      ['随机播放', '顺序播放'],
+      ['顺序播放', '列表循环'],
     ]) {
       expect(await playerScreen(page).locator(`ion-button[title="${from}"]`).count()).toBe(1);
       await playerButton(page, from).click();

@@ -7,6 +7,7 @@ import {
   playbackProgress,
   playChartSong,
   seek,
+  setPlayMode,
   snapshot,
   tempFiles,
   waitForPlayer,
@@ -49,6 +50,7 @@ describe('a slowly delivered song', () => {
 
   it('waits, buffering, for a seek ahead of its data and resumes when the data arrives; played to the end, its file is whole and the only one', async () => {
     const page = await openPage('progressive');
+    await setPlayMode(page, 'loop');
     expect(await playChartSong(page, 'netease', '60035', 1)).toBeUndefined();
     await waitForPlayer(page, (state) => state.isPlaying && state.position > 0);
     const whole = await streamLength(app.server, '50000');

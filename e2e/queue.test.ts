@@ -64,10 +64,26 @@ describe('the queue sheet', () => {
       .toBe(true);
 
     const mode = page.locator('.hv-queue-header-button').first();
-    expect(await mode.textContent()).toBe('单曲循环');
+    expect(await mode.textContent()).toBe('列表循环');
     await mode.click();
-    await expect.poll(() => mode.textContent()).toBe('顺序播放');
-    await playerScreen(page).locator('ion-button[title="顺序播放"]').waitFor({ state: 'attached' });
+    await expect.poll(() => mode.textContent()).toBe('单曲循环');
+    await playerScreen(page).locator('ion-button[title="单曲循环"]').waitFor({ state: 'attached' });
+  });
+
+  it('in 列表循环, the mode of a fresh install, the last song is followed by the top of the queue', async () => {
+    page = await app.freshPage();
+    await openHome(page, app.server.url);
+    const titles = await songRows(page).locator('.hv-song-row-title').allTextContents();
+    await songRow(page, titles[19]).click();
+    await playerTitle(page).filter({ hasText: titles[19] }).waitFor();
+    await waitForHarness(page);
+    await playerButton(page, '列表循环').waitFor();
+    await expect.poll(async () => (await snapshot(page)).duration).toBeGreaterThan(3_000);
+    await seek(page, (await snapshot(page)).duration - 1_500);
+    await expect.poll(playingTitle, { timeout: 15_000 }).toBe(titles[0]);
+    await playerTitle(page).filter({ hasText: titles[0] }).waitFor();
+    await expect.poll(async () => (await snapshot(page)).position, { timeout: 15_000 }).toBeGreaterThan(1_000);
+    expect((await snapshot(page)).currentIndex).toBe(0);
   });
 
   it('reorders by drag and by keyboard, keeping the playing entry current', async () => {

@@ -172,11 +172,12 @@ describe('starting playback', () => {
 
 describe('moving through the queue', () => {
   it('in order there is no wrap-around at either end', async () => {
-    const { player, played } = setup();
+    const { player, state, played } = setup();
+    while (state().playMode !== 'loop') player.cyclePlayMode();
     const list = songs(3);
     await player.playFromList(list[2], list, 2);
     await player.playNext();
-    player.cyclePlayMode();
+    while (state().playMode !== 'sequence') player.cyclePlayMode();
     await player.playNext();
     await player.playAt(0);
     await player.playPrevious();
@@ -187,12 +188,32 @@ describe('moving through the queue', () => {
     expect(played().at(-1)).toBe(pathOf('s1'));
   });
 
+  it('a fresh player repeats the whole queue, and the mode button steps through the four modes', () => {
+    const { player, state } = setup();
+    const seen = [state().playMode];
+    for (let turn = 0; turn < 4; turn++) {
+      player.cyclePlayMode();
+      seen.push(state().playMode);
+    }
+    expect(seen).toEqual(['repeatAll', 'loop', 'shuffle', 'sequence', 'repeatAll']);
+  });
+
+  it('in repeat-all the last song is followed by the first, at its end and by next, and the first preceded by the last', async () => {
+    const { engine, player, state, played } = setup();
+    const list = songs(3);
+    await player.playFromList(list[2], list, 2);
+    engine.emitState({ playing: false, processingState: 'completed' });
+    await settle();
+    expect(state().currentIndex).toBe(0);
+    await player.playPrevious();
+    await player.playNext();
+    expect(played()).toEqual([pathOf('s2'), pathOf('s0'), pathOf('s2'), pathOf('s0')]);
+  });
+
   it('shuffle with one song stays, with two always switches', async () => {
     const random = scripted([0, 0, 0.7, 0.2]);
     const { player, state, played } = setup({ random });
-    player.cyclePlayMode();
-    player.cyclePlayMode();
-    expect(state().playMode).toBe('shuffle');
+    while (state().playMode !== 'shuffle') player.cyclePlayMode();
     await player.playFromList(detailed('a'), [], 0);
     await player.playNext();
     await player.playPrevious();
@@ -305,7 +326,7 @@ describe('overtaken while fetching the stream', () => {
 
   it('an ended song does not advance the queue under a request still on its way', async () => {
     const { engine, player, state, played } = setup();
-    player.cyclePlayMode();
+    while (state().playMode !== 'sequence') player.cyclePlayMode();
     const list = [
       detailed('s0'),
       detailed('s1'),
@@ -339,6 +360,7 @@ describe('engine events', () => {
 
   it('in loop the end of a song restarts it; playNext still moves on', async () => {
     const { engine, player, state, played } = setup();
+    while (state().playMode !== 'loop') player.cyclePlayMode();
     const list = songs(2);
     await player.playFromList(list[0], list, 0);
     const before = state();
@@ -352,9 +374,9 @@ describe('engine events', () => {
   });
 
   it('in sequence the end moves on and the last song ends playback', async () => {
-    const { engine, player, played } = setup();
+    const { engine, player, state, played } = setup();
     const list = songs(2);
-    player.cyclePlayMode();
+    while (state().playMode !== 'sequence') player.cyclePlayMode();
     await player.playFromList(list[0], list, 0);
     engine.emitState({ playing: false, processingState: 'completed' });
     await settle();
@@ -377,7 +399,7 @@ describe('engine events', () => {
 
   it('lock-screen actions reach the player', async () => {
     const { engine, session, player, state } = setup();
-    player.cyclePlayMode();
+    while (state().playMode !== 'sequence') player.cyclePlayMode();
     const list = songs(3);
     await player.playFromList(list[1], list, 1);
     session.actions.emit({ action: 'nexttrack' });
@@ -487,7 +509,7 @@ describe('sleep timer fade and end of song', () => {
     expect([engine.volume, engine.methods()]).toEqual([1, []]);
   });
 
-  it.each(['loop', 'sequence', 'shuffle'] as const)(
+  it.each(['loop', 'sequence', 'shuffle', 'repeatAll'] as const)(
     'in %s the end of the song stops playback and nothing plays next',
     async (mode) => {
       const { engine, player, state, played } = setup({ random: () => 0.9 });
@@ -535,6 +557,7 @@ describe('sleep timer fade and end of song', () => {
   it.each([
     ['sequence', 'clears', undefined],
     ['shuffle', 'keeps', 60_000],
+    ['repeatAll', 'keeps', 60_000],
   ] as const)('the end of the last song in %s %s a running length', async (mode, _, left) => {
     vi.useFakeTimers();
     const { engine, player, state } = setup({ random: () => 0 });

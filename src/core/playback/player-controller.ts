@@ -10,7 +10,7 @@ import { quietly } from '../../lib/quietly';
 import type { Unsubscribe } from '../../platform/event-source';
 import type { MediaActionEvent, PlayerState } from '../../platform/types';
 import { isExpiredAddressFailure } from './expired-address';
-import { nextPlayMode, type PlayMode } from './play-mode';
+import { INITIAL_PLAY_MODE, nextPlayMode, type PlayMode } from './play-mode';
 import { queueStartIndex, stepIndex, type RandomSource } from './queue/queue-steps';
 import { appendEntry, insertNext, moveEntry, removeEntry, type QueueEdit } from './queue/queue-edits';
 import { QueueKeeper } from './queue/queue-keeper';
@@ -33,7 +33,7 @@ async function parseLyrics(raw: string | undefined): Promise<Lyrics | undefined>
 export class PlayerController extends Controller<PlayerUiState> {
   private queue: Track[] = [];
   private currentIndex = -1;
-  private playMode: PlayMode = 'loop';
+  private playMode: PlayMode = INITIAL_PLAY_MODE;
   private readonly sleepTimer = new SleepTimer({
     setVolume: (volume) => this.audio.setVolume(volume),
     stop: () => this.audio.stop(),
@@ -234,9 +234,7 @@ export class PlayerController extends Controller<PlayerUiState> {
     this.applyEdit(removeEntry(this.queue, index));
     if (!removedCurrent) return;
     const length = this.queue.length;
-    const follower =
-      this.takeUpNext() ??
-      (this.playMode === 'shuffle' ? Math.min(Math.floor(this.random() * length), length - 1) : index);
+    const follower = this.takeUpNext() ?? this.followerOf(index, length);
     if (follower < length && wasPlaying) {
       await this.playByIndex(follower);
       return;
@@ -244,6 +242,12 @@ export class PlayerController extends Controller<PlayerUiState> {
     this.latestRequest?.overtake();
     this.showWaiting(Math.min(follower, length - 1), 0);
     await this.stopQuietly();
+  }
+
+  /** What takes the place of the removed playing entry at `index`; past the end, nothing follows. */
+  private followerOf(index: number, length: number): number {
+    if (this.playMode === 'shuffle') return Math.min(Math.floor(this.random() * length), length - 1);
+    return this.playMode === 'repeatAll' ? index % length : index;
   }
 
   /** Stops playback and empties the queue: the player then has no song. */

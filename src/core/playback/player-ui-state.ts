@@ -1,6 +1,6 @@
 import type { Lyrics } from '../models/lyrics';
 import type { Track } from '../models/track';
-import type { PlayMode } from './play-mode';
+import { INITIAL_PLAY_MODE, type PlayMode } from './play-mode';
 
 /** The one published player state; every change publishes a new object. */
 export interface PlayerUiState {
@@ -32,7 +32,7 @@ export const initialPlayerUiState: PlayerUiState = {
   isStarting: false,
   queue: [],
   currentIndex: -1,
-  playMode: 'loop',
+  playMode: INITIAL_PLAY_MODE,
   sleepTimerTotalMs: undefined,
   sleepTimerEnd: undefined,
   sleepTimerAfterTrack: false,

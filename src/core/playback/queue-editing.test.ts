@@ -144,9 +144,13 @@ describe('the current index follows the playing song through edits', () => {
   it.each([
     ['sequence', 2, 'd', 'a b d e'],
     ['loop', 2, 'd', 'a b d e'],
-  ] as const)('removing the playing song in %s plays the one after it', async (mode, index, next, queue) => {
-    const { player, state, played } = await playingC();
+    ['repeatAll', 2, 'd', 'a b d e'],
+    ['repeatAll', 4, 'a', 'a b c d'],
+  ] as const)('removing the playing song in %s at %i plays the one after it', async (mode, index, next, queue) => {
+    const { player, state, played, engine } = await playingC();
     while (state().playMode !== mode) player.cyclePlayMode();
+    await player.playAt(index);
+    engine.emitState({ playing: true, processingState: 'ready' });
     await player.removeFromQueue(index);
     expect(ids(state().queue)).toBe(queue);
     expect(state().track?.id).toBe(next);
@@ -157,7 +161,7 @@ describe('the current index follows the playing song through edits', () => {
   it('removing the playing last song in sequence stops, the new last one waiting paused; play starts it', async () => {
     const { player, state, played, engine } = setup();
     const list = ['a', 'b'].map((id) => song(id));
-    player.cyclePlayMode();
+    while (state().playMode !== 'sequence') player.cyclePlayMode();
     await player.playFromList(list[1], list, 1);
     engine.emitState({ playing: true, processingState: 'ready' });
     await player.removeFromQueue(1);
@@ -195,7 +199,7 @@ describe('the current index follows the playing song through edits', () => {
 
   it('next, previous and the end of a song work on the edited queue', async () => {
     const { player, state, engine } = await playingC();
-    player.cyclePlayMode();
+    while (state().playMode !== 'sequence') player.cyclePlayMode();
     player.queueNext(song('x'));
     await player.playNext();
     expect(state().track?.id).toBe('x');
@@ -311,7 +315,7 @@ describe('the stored queue', () => {
     const { player, engine, stored } = await playingC();
     player.cyclePlayMode();
     engine.emitPosition(5_000);
-    await expect.poll(() => stored()?.playMode).toBe('sequence');
+    await expect.poll(() => stored()?.playMode).toBe('loop');
     const kept = stored();
     expect(kept).toMatchObject({ currentIndex: 2 });
     expect(kept?.queue.map((track) => track.lyricsRaw)).toEqual([

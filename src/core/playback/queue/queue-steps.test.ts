@@ -17,6 +17,12 @@ describe('queue decisions', () => {
     ['sequence', -1, 1, 4, 0],
     ['sequence', -1, 0, 4, undefined],
     ['sequence', 1, 0, 0, undefined],
+    ['sequence', 1, 3, 4, undefined],
+    ['repeatAll', 1, 1, 4, 2],
+    ['repeatAll', 1, 3, 4, 0],
+    ['repeatAll', -1, 0, 4, 3],
+    ['repeatAll', 1, 0, 1, 0],
+    ['repeatAll', 1, 0, 0, undefined],
   ] as const)('%s step %i from %i of %i goes to %s', (mode, direction, current, length, expected) => {
     expect(stepIndex(mode, direction, current, length, Math.random)).toBe(expected);
   });

@@ -12,7 +12,7 @@ export function shuffleIndex(current: number, length: number, random: RandomSour
   }
 }
 
-/** Where next or previous goes; undefined means stay (no wrap-around in order). */
+/** Where next or previous goes; undefined means stay (only repeat-all wraps around). */
 export function stepIndex(
   mode: PlayMode,
   direction: 1 | -1,
@@ -22,6 +22,7 @@ export function stepIndex(
 ): number | undefined {
   if (length === 0) return undefined;
   if (mode === 'shuffle') return shuffleIndex(current, length, random);
+  if (mode === 'repeatAll') return (current + direction + length) % length;
   const target = current + direction;
   return target >= 0 && target < length ? target : undefined;
 }

@@ -12,6 +12,7 @@ import {
   playIcon,
   playlistPlayIcon,
   queueMusicIcon,
+  repeatIcon,
   repeatOneIcon,
   shuffleIcon,
   skipNextIcon,
@@ -24,6 +25,7 @@ export const modeIcon: Record<PlayMode, string> = {
   loop: repeatOneIcon,
   sequence: playlistPlayIcon,
   shuffle: shuffleIcon,
+  repeatAll: repeatIcon,
 };
 
 export interface PlayerControlsProps {

@@ -23,7 +23,7 @@ export interface TrackChanges {
   readonly streamUrl?: string;
 }
 
-/** One song of one source; songs are the same song when their ids are equal. */
+/** One song of one source; songs are the same song when both their source and id are equal (`songKey`). */
 export class Track implements TrackFields {
   readonly id: string;
   readonly source: string;

@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { checkmarkDoneOutline, close, createOutline, folderOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { songKey } from '../../core/models/song-key';
 import type { Track } from '../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../core/providers/playback-providers';
 import { dataOf, useRegistry, useWatch } from '../../core/registry';
@@ -23,7 +24,8 @@ import {
   selectAllLabel,
   toggleSelectAll,
   toggleSelected,
-  withoutIds,
+  isSelected,
+  withoutSongs,
   type Selection,
 } from '../../core/ui/lists/selection';
 import { errorText } from '../../core/ui/page/error-text';
@@ -78,7 +80,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
     setSelectionMode(false);
     setSelectedIds(NO_SELECTION);
   };
-  const toggle = (id: string) => setSelectedIds((selection) => toggleSelected(selection, id));
+  const toggle = (track: Track) => setSelectedIds((selection) => toggleSelected(selection, track));
 
   const play = (list: readonly Track[], index: number) => {
     quietly(playTrackFromApi(registry, list[index], list, index));
@@ -104,7 +106,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
     )
       return;
     const downloads = service();
-    const { removed, failure } = await removeInOrder(plan.targets, (id) => downloads.removeDownload(id));
+    const { removed, failure } = await removeInOrder(plan.targets, (track) => downloads.removeDownload(track.id));
     // Reloaded also after a failure: the songs removed so far are gone and must not show.
     registry.invalidate(downloadedTracksProvider);
     if (!isShown()) return;
@@ -112,7 +114,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
       endSelection();
       return;
     }
-    setSelectedIds((selection) => withoutIds(selection, removed));
+    setSelectedIds((selection) => withoutSongs(selection, removed));
     screen.notify(`删除失败: ${errorText(failure)}`);
   };
 
@@ -165,14 +167,14 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
             ) : (
               <ol className="hv-downloads" aria-label="已下载的歌曲">
                 {list.map((track, index) => (
-                  <li key={`${track.source}:${track.id}:${index}`}>
+                  <li key={`${songKey(track)}:${index}`}>
                     <DownloadRow
                       track={track}
                       selectionMode={selectionMode}
-                      selected={selectedIds.has(track.id)}
+                      selected={isSelected(selectedIds, track)}
                       onTap={() => play(list, index)}
                       onLongPress={() => void showInfo(track)}
-                      onToggle={() => toggle(track.id)}
+                      onToggle={() => toggle(track)}
                       onAction={(id) => songAction(id).run(track, { registry, screen })}
                       playing={playingLook(track, playing)}
                     />

@@ -3,8 +3,8 @@ import { Playlist } from '../../core/models/playlist';
 import { Track } from '../../core/models/track';
 import { mergeBackup } from './backup-merge';
 
-const track = (id: string, title = `t ${id}`) =>
-  new Track({ id, source: 'netease', title, artist: '', album: '', coverUrl: '', duration: 0 });
+const track = (id: string, title = `t ${id}`, source = 'netease') =>
+  new Track({ id, source, title, artist: '', album: '', coverUrl: '', duration: 0 });
 const playlist = (
   id: string,
   trackIds: string[],
@@ -92,5 +92,15 @@ describe('mergeBackup', () => {
     const merged = mergeBackup(file.slice(0, 10_000), file);
     expect(merged).toMatchObject({ playlistCount: 20_000, newPlaylists: 10_000, addedTracks: 10_000 });
     expect(merged.playlists).toHaveLength(20_000);
+  });
+
+  it('adds a song whose id equals a held song of another catalogue, and only once', () => {
+    const held = [new Playlist({ id: 'a', name: 'a', tracks: [track('5', 'netease five')] })];
+    const kuwo = track('5', 'kuwo five', 'kuwo');
+    const file = [new Playlist({ id: 'a', name: 'a', tracks: [track('5'), kuwo, kuwo] })];
+    const merged = mergeBackup(held, file);
+    expect(merged.playlists[0].tracks.map((t) => t.title)).toEqual(['netease five', 'kuwo five']);
+    expect(merged.addedTracks).toBe(1);
+    expect(mergeBackup(merged.playlists, file).addedTracks).toBe(0);
   });
 });

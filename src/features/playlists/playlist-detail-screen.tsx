@@ -3,6 +3,7 @@ import { checkmarkDoneOutline, closeOutline, createOutline, downloadOutline, pla
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import type { Playlist } from '../../core/models/playlist';
+import { songKey } from '../../core/models/song-key';
 import type { Track } from '../../core/models/track';
 import { apiClientProvider } from '../../core/providers/playback-providers';
 import { dataOf, useRegistry, useWatch } from '../../core/registry';
@@ -17,6 +18,7 @@ import {
   selectAllLabel,
   toggleSelectAll,
   toggleSelected,
+  isSelected,
   type Selection,
 } from '../../core/ui/lists/selection';
 import { PageMiniPlayer } from '../../core/ui/page/page-mini-player';
@@ -150,7 +152,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   };
 
   const remove = async (track: Track) => {
-    const outcome = await reportingFailure(screen, () => controller().removeTracks(playlist.id, tracks, [track.id]));
+    const outcome = await reportingFailure(screen, () => controller().removeTracks(playlist.id, tracks, [track]));
     if (outcome === undefined || !isShown()) return;
     setPlaylist((shown) => shown.copyWith({ tracks: outcome.tracks }));
     if (outcome.removed.length > 0)
@@ -180,7 +182,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   /** A tap on the row at `index` of the songs as the list shows them, a drop still being stored included. */
   const tap = (index: number, shown: readonly Track[]) => {
     if (selectionMode) {
-      setSelectedIds((selected) => toggleSelected(selected, shown[index].id));
+      setSelectedIds((selected) => toggleSelected(selected, shown[index]));
       return;
     }
     quietly(playTrackFromApi(registry, shown[index], shown, index));
@@ -230,7 +232,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   );
 
   const coverText = playlistCoverText(playlist)?.trim() ?? '';
-  const keys = useMemo(() => occurrenceKeys(tracks, (track) => `${track.source}:${track.id}`), [tracks]);
+  const keys = useMemo(() => occurrenceKeys(tracks, songKey), [tracks]);
 
   return (
     <>
@@ -257,9 +259,9 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
             renderRow={(track, index, shown) => (
               <TrackRow
                 track={track}
-                selected={selectionMode ? selectedIds.has(track.id) : undefined}
+                selected={selectionMode ? isSelected(selectedIds, track) : undefined}
                 onTap={() => tap(index, shown)}
-                onToggle={() => setSelectedIds((selected) => toggleSelected(selected, track.id))}
+                onToggle={() => setSelectedIds((selected) => toggleSelected(selected, track))}
                 onAction={trackAction}
                 playing={playingLook(track, playing)}
               />

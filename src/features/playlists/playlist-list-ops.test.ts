@@ -101,14 +101,17 @@ describe('sorting', () => {
 });
 
 describe('songs of a playlist', () => {
-  it('does not add a song whose id is there, whatever its source', () => {
-    const tracks = [track('1', 'netease'), track('2')];
-    expect(withTrackAdded(tracks, track('1', 'qq'))).toBe(tracks);
-    expect(withTrackAdded(tracks, track('3')).map((t) => t.id)).toEqual(['1', '2', '3']);
+  const shape = (tracks: readonly Track[]) => tracks.map((t) => `${t.source}/${t.id}`);
+
+  it('does not add a song it holds, but adds one of another catalogue with the same id', () => {
+    const tracks = [track('1', 'netease'), track('2', 'netease')];
+    expect(withTrackAdded(tracks, track('1', 'netease'))).toBe(tracks);
+    expect(shape(withTrackAdded(tracks, track('1', 'qq')))).toEqual(['netease/1', 'netease/2', 'qq/1']);
   });
 
-  it('removes every song with the id', () => {
-    expect(withTrackRemoved([track('1'), track('2'), track('1', 'qq')], '1').map((t) => t.id)).toEqual(['2']);
+  it('removes every entry of that song and none of another catalogue', () => {
+    const tracks = [track('1', 'netease'), track('2', 'netease'), track('1', 'qq'), track('1', 'netease')];
+    expect(shape(withTrackRemoved(tracks, track('1', 'netease')))).toEqual(['netease/2', 'qq/1']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Playlist } from '../../core/models/playlist';
+import { isSameSong } from '../../core/models/song-key';
 import type { Track } from '../../core/models/track';
 
 /**
@@ -72,13 +73,13 @@ export function upsertById(list: readonly Playlist[], playlist: Playlist): Playl
   return replaceFirstById(list, playlist.id, () => playlist) ?? [...list, playlist];
 }
 
-/** Songs count as the same by id alone, whatever their source. */
+/** A song already held (same catalogue and id) is not added twice. */
 export function withTrackAdded(tracks: readonly Track[], track: Track): readonly Track[] {
-  return tracks.some((existing) => existing.id === track.id) ? tracks : [...tracks, track];
+  return tracks.some((existing) => isSameSong(existing, track)) ? tracks : [...tracks, track];
 }
 
-export function withTrackRemoved(tracks: readonly Track[], trackId: string): Track[] {
-  return tracks.filter((track) => track.id !== trackId);
+export function withTrackRemoved(tracks: readonly Track[], gone: Pick<Track, 'source' | 'id'>): Track[] {
+  return tracks.filter((track) => !isSameSong(track, gone));
 }
 
 /** Built afresh: copyWith cannot clear a cover. */

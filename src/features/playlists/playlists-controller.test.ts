@@ -163,7 +163,7 @@ describe('changes', () => {
     expect(current()[0].coverUrl).toBe('https://pics/x.jpg');
 
     await controller.addTrackToPlaylist('a', song('3'));
-    await controller.removeTrackFromPlaylist('a', '1');
+    await controller.removeTrackFromPlaylist('a', song('1'));
     expect(ids(current()[0].tracks)).toEqual(['2', '3']);
 
     await controller.updatePlaylistTracks('c', [song('9'), song('9')]);
@@ -171,15 +171,25 @@ describe('changes', () => {
     expect(writes).toHaveLength(6);
   });
 
-  it('a song already there, also from another source, is not added; the list is still written', async () => {
+  it('a song already there is not added, one of another catalogue with its id is; removing one keeps the other', async () => {
     const { controller } = start();
     await loaded();
+    await controller.addTrackToPlaylist('a', song('2'));
     await controller.addTrackToPlaylist('a', song('2', 'kuwo'));
-    expect(current()[0].tracks.map((t) => [t.id, t.source])).toEqual([
+    const shown = () => current()[0].tracks.map((t) => [t.id, t.source]);
+    expect(shown()).toEqual([
       ['1', 'netease'],
       ['2', 'netease'],
+      ['2', 'kuwo'],
     ]);
-    expect(writes).toHaveLength(1);
+    await controller.removeTrackFromPlaylist('a', song('2'));
+    expect(shown()).toEqual([
+      ['1', 'netease'],
+      ['2', 'kuwo'],
+    ]);
+    const removal = await controller.removeTracks('a', current()[0].tracks, [song('1', 'kuwo')]);
+    expect(removal?.removed).toEqual([]);
+    expect(writes).toHaveLength(4);
   });
 
   it('an id that no playlist has changes and writes nothing', async () => {
@@ -189,7 +199,7 @@ describe('changes', () => {
     await controller.updatePlaylistCover('zz', 'x');
     await controller.updatePlaylistTracks('zz', []);
     await controller.addTrackToPlaylist('zz', song('1'));
-    await controller.removeTrackFromPlaylist('zz', '1');
+    await controller.removeTrackFromPlaylist('zz', song('1'));
     expect(states.map((s) => s.kind)).toEqual(['loading', 'data']);
     expect(writes).toHaveLength(0);
   });
@@ -468,10 +478,10 @@ describe('changes as operations on the stored list', () => {
     expect(await controller.moveTrack('a', shown, 0, 4)).toBeUndefined();
     const reversed = [song('3'), song('2'), song('1')];
     expect(ids((await controller.sortTracks('a', reversed, 'title')) ?? [])).toEqual(['1', '2', '3', 'added']);
-    const removal = await controller.removeTracks('a', shown, ['2']);
+    const removal = await controller.removeTracks('a', shown, [song('2')]);
     expect(ids(removal?.tracks ?? [])).toEqual(['1', '3', 'added']);
     expect(ids(current()[0].tracks)).toEqual(['1', '3', 'added']);
-    expect(await controller.removeTracks('zz', shown, ['2'])).toBeUndefined();
+    expect(await controller.removeTracks('zz', shown, [song('2')])).toBeUndefined();
   });
 
   it('the fetched songs of an import without stored songs are what a sort stores', async () => {
@@ -487,7 +497,7 @@ describe('changes as operations on the stored list', () => {
     storeList([playlist('a'), playlist('b', { tracks: [s1, s2, song('2'), s3] }), playlist('c')]);
     const { controller } = start({ now: () => 7 });
     await loaded();
-    const removal = await controller.removeTracks('b', [s1, s2, song('2'), s3], ['2']);
+    const removal = await controller.removeTracks('b', [s1, s2, song('2'), s3], [song('2')]);
     await controller.addTrackToPlaylist('b', added);
     expect(ids((await controller.restoreTracks('b', removal?.removed ?? [])) ?? [])).toEqual([
       '1',

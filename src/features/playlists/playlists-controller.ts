@@ -1,4 +1,5 @@
 import type { Playlist } from '../../core/models/playlist';
+import { isSameSong } from '../../core/models/song-key';
 import type { Track } from '../../core/models/track';
 import { apiClientProvider } from '../../core/providers/playback-providers';
 import { storageServiceProvider } from '../../core/providers/storage-provider';
@@ -119,10 +120,10 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
     );
   }
 
-  removeTrackFromPlaylist(playlistId: string, trackId: string): Promise<void> {
+  removeTrackFromPlaylist(playlistId: string, track: Pick<Track, 'source' | 'id'>): Promise<void> {
     return this.change((current) =>
       replaceFirstById(current, playlistId, (playlist) =>
-        playlist.copyWith({ tracks: withTrackRemoved(playlist.tracks, trackId) }),
+        playlist.copyWith({ tracks: withTrackRemoved(playlist.tracks, track) }),
       ),
     );
   }
@@ -149,18 +150,18 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
   }
 
   /**
-   * Takes every song with one of these ids out of the stored songs (or the page's fetched ones
+   * Takes every entry of these songs (catalogue and id) out of the stored songs (or the page's fetched ones
    * while none are stored). Resolves with the songs as stored and what was taken out, for
    * `restoreTracks`; undefined when the playlist is gone.
    */
   async removeTracks(
     playlistId: string,
     shown: readonly Track[],
-    trackIds: readonly string[],
+    songs: readonly Pick<Track, 'source' | 'id'>[],
   ): Promise<{ tracks: readonly Track[]; removed: RemovedTracks } | undefined> {
     let removed: RemovedTracks = [];
     const tracks = await this.changeTracks(playlistId, (stored) => {
-      const taken = takeOut(tracksToEdit(stored, shown), (track) => trackIds.includes(track.id));
+      const taken = takeOut(tracksToEdit(stored, shown), (track) => songs.some((song) => isSameSong(song, track)));
       removed = taken.removed;
       return taken.rest;
     });
@@ -169,9 +170,7 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
 
   /** Puts removed songs back at their places; resolves with the songs as stored. */
   restoreTracks(playlistId: string, removed: RemovedTracks): Promise<readonly Track[] | undefined> {
-    return this.changeTracks(playlistId, (stored) =>
-      putBack(stored.tracks, removed, (a, b) => a.id === b.id && a.source === b.source),
-    );
+    return this.changeTracks(playlistId, (stored) => putBack(stored.tracks, removed, isSameSong));
   }
 
   updatePlaylistTracks(playlistId: string, tracks: readonly Track[]): Promise<void> {

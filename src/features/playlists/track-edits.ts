@@ -1,4 +1,5 @@
 import type { Playlist } from '../../core/models/playlist';
+import { isSameSong } from '../../core/models/song-key';
 import type { Track } from '../../core/models/track';
 import { moveItem } from './playlist-list-ops';
 
@@ -12,10 +13,10 @@ export function tracksToEdit(current: Playlist | undefined, shown: readonly Trac
   return current.tracks;
 }
 
-/** The place of a shown song in another list: the same record, else the same id and source. */
+/** The place of a shown song in another list: the same record, else the same song. */
 function placeOf(list: readonly Track[], track: Track): number {
   const same = list.indexOf(track);
-  return same >= 0 ? same : list.findIndex((other) => other.id === track.id && other.source === track.source);
+  return same >= 0 ? same : list.findIndex((other) => isSameSong(other, track));
 }
 
 /**

@@ -1,45 +1,59 @@
 import { describe, expect, it } from 'vitest';
+import { songKey } from '../../models/song-key';
 import { Track } from '../../models/track';
-import { allSelected, chosenItems, selectAllLabel, toggleSelectAll, toggleSelected, withoutIds } from './selection';
+import {
+  allSelected,
+  chosenItems,
+  isSelected,
+  selectAllLabel,
+  toggleSelectAll,
+  toggleSelected,
+  withoutSongs,
+} from './selection';
 
 const song = (id: string, source = 'qq') =>
   new Track({ id, source, title: id, artist: '', album: '', coverUrl: '', duration: 0 });
 const songs = ['a', 'b', 'c', 'd', 'e'].map((id) => song(id));
-const ids = (selection: ReadonlySet<string>) => [...selection].sort();
+const keys = (...chosen: Track[]) => new Set(chosen.map(songKey));
+const picked = (selection: ReadonlySet<string>, list: readonly Track[]) =>
+  list.filter((track) => isSelected(selection, track)).map((track) => `${track.source}/${track.id}`);
 
 describe('selection', () => {
-  it('toggles one id in and out', () => {
-    const once = toggleSelected(new Set(), 'b');
-    expect(ids(once)).toEqual(['b']);
-    expect(ids(toggleSelected(once, 'b'))).toEqual([]);
+  it('toggles one song in and out', () => {
+    const once = toggleSelected(new Set(), song('b'));
+    expect(picked(once, songs)).toEqual(['qq/b']);
+    expect(picked(toggleSelected(once, song('b')), songs)).toEqual([]);
   });
 
   it.each([
-    { before: [], after: ['a', 'b', 'c', 'd', 'e'], label: '全选' },
-    { before: ['b', 'd'], after: ['a', 'b', 'c', 'd', 'e'], label: '全选' },
-    { before: ['a', 'b', 'c', 'd', 'e'], after: [], label: '取消全选' },
-  ])('select-all with $before selected gives $after', ({ before, after, label }) => {
-    expect(selectAllLabel(new Set(before), songs)).toBe(label);
-    expect(ids(toggleSelectAll(new Set(before), songs))).toEqual(after);
+    { before: [], label: '全选', all: true },
+    { before: ['b', 'd'], label: '全选', all: true },
+    { before: ['a', 'b', 'c', 'd', 'e'], label: '取消全选', all: false },
+  ])('select-all with $before selected', ({ before, label, all }) => {
+    const selection = keys(...before.map((id) => song(id)));
+    expect(selectAllLabel(selection, songs)).toBe(label);
+    expect(picked(toggleSelectAll(selection, songs), songs)).toHaveLength(all ? songs.length : 0);
   });
 
-  it('counts a list holding an id twice as all chosen once each id is, so select-all clears it', () => {
-    const twice = [song('x'), song('y'), song('x', 'netease')];
+  it('counts a list holding a song twice as all chosen once each song is, so select-all clears it', () => {
+    const twice = [song('x'), song('y'), song('x')];
     const all = toggleSelectAll(new Set(), twice);
     expect([allSelected(all, twice), selectAllLabel(all, twice)]).toEqual([true, '取消全选']);
-    expect(ids(toggleSelectAll(all, twice))).toEqual([]);
+    expect(toggleSelectAll(all, twice).size).toBe(0);
   });
 
   it('has nothing chosen in an empty list', () => {
     expect([allSelected(new Set(), []), selectAllLabel(new Set(), [])]).toEqual([false, '全选']);
   });
 
-  it('chooses every song of a chosen id, in list order', () => {
-    const twice = [song('x'), song('y'), song('x', 'netease')];
-    expect(chosenItems(twice, new Set(['x'])).map((track) => track.source)).toEqual(['qq', 'netease']);
+  it('tells apart songs of equal ids in different catalogues', () => {
+    const mixed = [song('x'), song('y'), song('x', 'netease'), song('x')];
+    expect(chosenItems(mixed, keys(song('x', 'netease'))).map((track) => track.source)).toEqual(['netease']);
+    expect(allSelected(keys(song('x'), song('y')), mixed)).toBe(false);
   });
 
-  it('drops the ids of items gone', () => {
-    expect(ids(withoutIds(new Set(['a', 'c']), ['a', 'b']))).toEqual(['c']);
+  it('drops the songs gone', () => {
+    const selection = withoutSongs(keys(song('a'), song('c'), song('a', 'kuwo')), [song('a'), song('b')]);
+    expect(picked(selection, [...songs, song('a', 'kuwo')])).toEqual(['qq/c', 'kuwo/a']);
   });
 });

@@ -1,44 +1,50 @@
-/** The ids chosen in a list's multi-select mode: items that share an id are chosen together. */
+import { songKey } from '../../models/song-key';
+import type { Track } from '../../models/track';
+
+/** The songs chosen in a list's multi-select mode, by `songKey`: entries of one song are chosen together. */
 export type Selection = ReadonlySet<string>;
 
 export const NO_SELECTION: Selection = new Set();
 
-interface Identified {
-  readonly id: string;
+type Song = Pick<Track, 'source' | 'id'>;
+
+export function isSelected(selection: Selection, song: Song): boolean {
+  return selection.has(songKey(song));
 }
 
-export function toggleSelected(selection: Selection, id: string): Selection {
+export function toggleSelected(selection: Selection, song: Song): Selection {
   const next = new Set(selection);
-  if (!next.delete(id)) next.add(id);
+  const key = songKey(song);
+  if (!next.delete(key)) next.add(key);
   return next;
 }
 
 /**
- * Every item is chosen when each of its ids is, whatever the count: a list may hold an id twice. An
- * empty list has nothing chosen (the downloads page shows no select-all for one, so this rule is the
- * playlist page's for both).
+ * Every item is chosen when each of its songs is, whatever the count: a list may hold a song twice.
+ * An empty list has nothing chosen (the downloads page shows no select-all for one, so this rule is
+ * the playlist page's for both).
  */
-export function allSelected(selection: Selection, items: readonly Identified[]): boolean {
-  return items.length > 0 && items.every((item) => selection.has(item.id));
+export function allSelected(selection: Selection, items: readonly Song[]): boolean {
+  return items.length > 0 && items.every((item) => isSelected(selection, item));
 }
 
 /** All chosen: none; otherwise every item. */
-export function toggleSelectAll(selection: Selection, items: readonly Identified[]): Selection {
-  return allSelected(selection, items) ? NO_SELECTION : new Set(items.map((item) => item.id));
+export function toggleSelectAll(selection: Selection, items: readonly Song[]): Selection {
+  return allSelected(selection, items) ? NO_SELECTION : new Set(items.map(songKey));
 }
 
-export function selectAllLabel(selection: Selection, items: readonly Identified[]): string {
+export function selectAllLabel(selection: Selection, items: readonly Song[]): string {
   return allSelected(selection, items) ? '取消全选' : '全选';
 }
 
 /** The chosen items, in list order. */
-export function chosenItems<T extends Identified>(items: readonly T[], selection: Selection): T[] {
-  return items.filter((item) => selection.has(item.id));
+export function chosenItems<T extends Song>(items: readonly T[], selection: Selection): T[] {
+  return items.filter((item) => isSelected(selection, item));
 }
 
-/** The selection once these items are gone, so that it names only what is listed. */
-export function withoutIds(selection: Selection, gone: readonly string[]): Selection {
+/** The selection once these songs are gone, so that it names only what is listed. */
+export function withoutSongs(selection: Selection, gone: readonly Song[]): Selection {
   const next = new Set(selection);
-  for (const id of gone) next.delete(id);
+  for (const song of gone) next.delete(songKey(song));
   return next;
 }

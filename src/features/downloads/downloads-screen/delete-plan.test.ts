@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { songKey } from '../../../core/models/song-key';
 import { Track } from '../../../core/models/track';
 import { deletePlan } from './delete-plan';
 
@@ -15,7 +16,7 @@ describe('deletePlan', () => {
   });
 
   it('deletes the selected songs in list order', () => {
-    const plan = deletePlan(songs, new Set(['d', 'b']));
+    const plan = deletePlan(songs, new Set([songs[3], songs[1]].map(songKey)));
     expect(plan?.title).toBe('删除所选');
     expect(plan?.text).toBe('确定要删除选中的 2 首已下载歌曲吗？');
     expect(plan?.targets.map((track) => track.id)).toEqual(['b', 'd']);
@@ -23,6 +24,6 @@ describe('deletePlan', () => {
 
   it('has nothing to do for an empty list or a selection of songs no longer listed', () => {
     expect(deletePlan([], new Set())).toBeUndefined();
-    expect(deletePlan(songs, new Set(['gone']))).toBeUndefined();
+    expect(deletePlan(songs, new Set([songKey({ source: 'kuwo', id: 'a' })]))).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import type { Track } from '../../../core/models/track';
-import type { Selection } from '../../../core/ui/lists/selection';
+import { chosenItems, type Selection } from '../../../core/ui/lists/selection';
 
 export interface DeletePlan {
   readonly title: string;
@@ -14,7 +14,7 @@ export function deletePlan(tracks: readonly Track[], selection: Selection): Dele
   if (selection.size === 0) {
     return { title: '全部删除', text: `确定要删除全部 ${tracks.length} 首已下载歌曲吗？`, targets: tracks };
   }
-  const targets = tracks.filter((track) => selection.has(track.id));
+  const targets = chosenItems(tracks, selection);
   if (targets.length === 0) return undefined;
   return { title: '删除所选', text: `确定要删除选中的 ${targets.length} 首已下载歌曲吗？`, targets };
 }

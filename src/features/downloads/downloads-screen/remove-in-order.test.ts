@@ -9,18 +9,18 @@ const songs = ['a', 'b', 'c'].map(
 describe('removeInOrder', () => {
   it('removes every song in list order', async () => {
     const asked: string[] = [];
-    expect(await removeInOrder(songs, async (id) => void asked.push(id))).toEqual({ removed: ['a', 'b', 'c'] });
+    expect(await removeInOrder(songs, async (track) => void asked.push(track.id))).toEqual({ removed: songs });
     expect(asked).toEqual(['a', 'b', 'c']);
   });
 
   it('stops at the first failure, telling what went before it', async () => {
     const asked: string[] = [];
     const failure = new Error('文件读写失败');
-    const outcome = await removeInOrder(songs, async (id) => {
-      asked.push(id);
-      if (id === 'b') throw failure;
+    const outcome = await removeInOrder(songs, async (track) => {
+      asked.push(track.id);
+      if (track.id === 'b') throw failure;
     });
-    expect(outcome).toEqual({ removed: ['a'], failure });
+    expect(outcome).toEqual({ removed: [songs[0]], failure });
     expect(asked).toEqual(['a', 'b']);
   });
 });

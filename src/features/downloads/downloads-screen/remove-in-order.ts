@@ -1,8 +1,8 @@
 import type { Track } from '../../../core/models/track';
 
 export interface RemovalOutcome {
-  /** Ids removed, in order, before any failure. */
-  readonly removed: readonly string[];
+  /** The songs removed, in order, before any failure. */
+  readonly removed: readonly Track[];
   /** The failure that stopped the removal; the songs after it were left alone. */
   readonly failure?: unknown;
 }
@@ -10,16 +10,16 @@ export interface RemovalOutcome {
 /** Removes the songs one after another, stopping at the first that cannot be removed. */
 export async function removeInOrder(
   targets: readonly Track[],
-  remove: (id: string) => Promise<void>,
+  remove: (track: Track) => Promise<void>,
 ): Promise<RemovalOutcome> {
-  const removed: string[] = [];
+  const removed: Track[] = [];
   for (const track of targets) {
     try {
-      await remove(track.id);
+      await remove(track);
     } catch (failure) {
       return { removed, failure };
     }
-    removed.push(track.id);
+    removed.push(track);
   }
   return { removed };
 }

@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import type { Playlist } from '../../../core/models/playlist';
 import { IonItem, IonLabel, IonList } from '../../../core/ui/toolkit/ion-list';
+import { isSameSong } from '../../../core/models/song-key';
 import type { Track } from '../../../core/models/track';
 import { dataOf, shownForm, useRegistry, useWatch } from '../../../core/registry';
 import { BottomSheet, type SheetProps } from '../../../core/ui/dialogs/bottom-sheet';
@@ -39,7 +40,7 @@ function PlaylistChoices({
   const playlists = shownForm(useWatch(playlistsControllerProvider));
   const isShown = useIsShown();
 
-  const holds = (playlist: Playlist) => playlist.tracks.some((held) => held.id === track.id);
+  const holds = (playlist: Playlist) => playlist.tracks.some((held) => isSameSong(held, track));
 
   const add = async (playlistId: string, name: string) => {
     try {

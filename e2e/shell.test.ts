@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { PHONE, screenshot, waitForHarness } from './support/app';
 import { songRows, tapSong, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
-import { audioPaused, playerIsPlaying, recordPlayedAudio, replayWith, startChartSong } from './support/playback';
+import {
+  audioPaused,
+  playerIsPlaying,
+  recordPlayedAudio,
+  replayWith,
+  snapshot,
+  startChartSong,
+} from './support/playback';
+import { axeViolations } from './support/axe';
 import { writePreference } from './support/preferences';
 import { waitForAnimationsDone, waitForSettledTheme } from './support/settled-page';
 import {
@@ -18,6 +26,7 @@ import {
   recordPageAnimations,
   selectedTab,
   setShowDiscoverTab,
+  swipeMiniBar,
   swipePages,
   tab,
   tabLabels,
@@ -251,6 +260,35 @@ describe('mini player bar', () => {
     await page.getByRole('button', { name: '关闭', exact: true }).click();
     await page.waitForURL(app.server.url);
     await expect.poll(() => pageAnimationsSince(page, mark)).toEqual(FADE_OUT);
+  });
+
+  it('skips on its 下一首 button and on a swipe either way, shows the progress along its edge, and a tap still opens the player', async () => {
+    await freshPage();
+    await openShell();
+    await startChartSong(page, 'netease', '60035', 2);
+    const bar = miniPlayer(page);
+    await expect.poll(() => bar.locator('.hv-mini-player-title').textContent()).toBe('Window Rain');
+    const playedWidth = () =>
+      bar.locator('.hv-mini-player-progress-fill').evaluate((fill) => fill.getBoundingClientRect().width);
+    await expect.poll(playedWidth).toBeGreaterThan(0);
+    const line = bar.locator('.hv-mini-player-progress');
+    expect(await line.getAttribute('aria-hidden')).toBe('true');
+    expect((await line.boundingBox())?.height).toBe(2);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await bar.getByRole('button', { name: '下一首', exact: true }).click();
+    await expect.poll(async () => (await snapshot(page)).currentIndex).toBe(3);
+    expect(page.url()).toBe(app.server.url);
+
+    await swipeMiniBar(bar, 'left');
+    await expect.poll(async () => (await snapshot(page)).currentIndex).toBe(4);
+    await swipeMiniBar(bar, 'right');
+    await expect.poll(async () => (await snapshot(page)).currentIndex).toBe(3);
+    await expect.poll(async () => (await snapshot(page)).position, { timeout: 15_000 }).toBeGreaterThan(500);
+    expect(page.url()).toBe(app.server.url);
+
+    await bar.locator('.hv-mini-player-title').tap();
+    await page.waitForURL(/\/player$/);
   });
 
   it('tells a song that fails to start while the player is closed, just above the bar', async () => {

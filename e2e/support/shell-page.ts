@@ -130,6 +130,36 @@ export async function swipePages(
   }
 }
 
+/** A finger's drag from one point to another, in steps, through the browser's own touch input. */
+export async function dragFinger(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 10,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let step = 1; step <= steps; step += 1) {
+      const at = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A swipe along the mini bar's text: left for the next song, right for the previous one. */
+export async function swipeMiniBar(bar: Locator, towards: 'left' | 'right'): Promise<void> {
+  const box = await bar.boundingBox();
+  if (box === null) throw new Error('The mini bar is not on screen');
+  const y = box.y + box.height / 2;
+  const [left, right] = [box.x + 80, box.x + box.width * 0.6];
+  const [fromX, toX] = towards === 'left' ? [right, left] : [left, right];
+  await dragFinger(bar.page(), { x: fromX, y }, { x: toX, y });
+}
+
 export interface PageAnimation {
   /** "player", "shell", or the page's classes. */
   readonly page: string;

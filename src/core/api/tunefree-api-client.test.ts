@@ -168,6 +168,23 @@ describe('searchTracks', () => {
   });
 });
 
+describe('searchRecordings', () => {
+  it('asks for the limit given and reads each result’s length in milliseconds', async () => {
+    answer(
+      '/api/?source=kuwo&type=search&keyword=a+b&limit=8',
+      json({
+        data: { results: [{ id: 1, name: 'a', durationMs: 200_000 }, { id: 2, duration: 201_500.7 }, { id: 3 }] },
+      }),
+    );
+    const tracks = await client().searchRecordings('a b', 'kuwo', 8);
+    expect(tracks.map((track) => [track.id, track.source, track.duration])).toEqual([
+      ['1', 'kuwo', 200_000],
+      ['2', 'kuwo', 201_500],
+      ['3', 'kuwo', 0],
+    ]);
+  });
+});
+
 describe('getFeaturedPlaylists', () => {
   const path = '/api/?source=netease&type=toplists';
 

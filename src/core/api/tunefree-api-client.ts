@@ -57,24 +57,24 @@ export class TunefreeApiClient {
           ]);
     // A catalogue that answers more than it was asked for is read no further than that.
     const cap = { path: RESULTS_PATH, max: source === AGGREGATE_SOURCE ? AGGREGATE_LIMIT : SEARCH_LIMIT };
-    return this.fetchAnswer(
-      path,
-      (body) =>
-        readRecords(payload(objectBody(body)), 'results', (element) => {
-          const id = readId(element, 'id');
-          const trackSource = readText(element, 'platform', 'source') ?? source;
-          return new Track({
-            id,
-            source: trackSource,
-            coverUrl: coverPictureAddress(this.apiBaseUrl, trackSource, id),
-            title: readText(element, 'name') ?? '',
-            artist: readText(element, 'artist') ?? '',
-            album: '',
-            duration: 0,
-          });
-        }).slice(0, cap.max),
-      { cap },
-    );
+    return this.fetchAnswer(path, (body) => this.searchResults(body, source, () => 0).slice(0, cap.max), { cap });
+  }
+
+  /**
+   * A search of one source for the same recording as a song of another: a few results, each with the
+   * length the answer gives ("durationMs" or "duration", in milliseconds; zero when it gives none).
+   */
+  async searchRecordings(keyword: string, source: string, limit: number): Promise<Track[]> {
+    const path = apiRequestPath([
+      ['source', source],
+      ['type', 'search'],
+      ['keyword', keyword],
+      ['limit', limit],
+    ]);
+    const cap = { path: RESULTS_PATH, max: limit };
+    return this.fetchAnswer(path, (body) => this.searchResults(body, source, readDurationMs).slice(0, limit), {
+      cap,
+    });
   }
 
   /** The source's charts, without their songs. */
@@ -183,6 +183,22 @@ export class TunefreeApiClient {
     } catch {
       return undefined;
     }
+  }
+
+  private searchResults(body: HttpBody, source: string, duration: (element: JsonObject) => number): Track[] {
+    return readRecords(payload(objectBody(body)), 'results', (element) => {
+      const id = readId(element, 'id');
+      const trackSource = readText(element, 'platform', 'source') ?? source;
+      return new Track({
+        id,
+        source: trackSource,
+        coverUrl: coverPictureAddress(this.apiBaseUrl, trackSource, id),
+        title: readText(element, 'name') ?? '',
+        artist: readText(element, 'artist') ?? '',
+        album: '',
+        duration: duration(element),
+      });
+    });
   }
 
   private listedTrack(element: JsonObject, source: string, pic?: string, streamUrl?: string): Track {

@@ -11,8 +11,9 @@ import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
-import type { HttpClient } from '../../platform/types';
+import { AudioEngineError, type HttpClient } from '../../platform/types';
 import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
+import { NotFoundElsewhereError } from '../../core/substitutes/not-found-elsewhere';
 import { playTrackFromApi } from './playback-actions';
 import { PlayerController, playerControllerProvider } from './player-controller';
 
@@ -33,6 +34,17 @@ class StubApi extends TunefreeApiClient {
     super(noHttp, 'http://api.invalid');
   }
 
+  /** Search results by source; a gate holds the answer of one source until the test opens it. */
+  readonly found = new Map<string, Track[]>();
+  readonly searched: string[] = [];
+  readonly searchGates = new Map<string, Promise<void>>();
+
+  override async searchRecordings(keyword: string, source: string): Promise<Track[]> {
+    this.searched.push(`${source}: ${keyword}`);
+    await this.searchGates.get(source);
+    return this.found.get(source) ?? [];
+  }
+
   override async getTrackDetail(track: Track): Promise<Track> {
     this.asked.push(track.id);
     await this.gates.get(track.id);
@@ -42,11 +54,14 @@ class StubApi extends TunefreeApiClient {
   }
 }
 
-function song(id: string, fields: { lyricsRaw?: string; streamUrl?: string } = {}): Track {
+function song(
+  id: string,
+  fields: { lyricsRaw?: string; streamUrl?: string; source?: string; title?: string } = {},
+): Track {
   return new Track({
     id,
-    source: 'netease',
-    title: `title ${id}`,
+    source: fields.source ?? 'netease',
+    title: fields.title ?? `title ${id}`,
     artist: 'artist',
     album: 'album',
     coverUrl: '',
@@ -91,7 +106,7 @@ function setup(options: { random?: () => number; downloaded?: string[] } = {}) {
   const player = registry.controller(playerControllerProvider);
   const state = () => registry.read(playerControllerProvider);
   const played = () => engine.calls.flatMap((call) => (call.method === 'setFilePath' ? [call.path] : []));
-  return { engine, session, api, files, player, state, played };
+  return { engine, session, api, files, store, player, state, played };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -158,15 +173,123 @@ describe('starting playback', () => {
     const { api, engine, player, state } = setup({ downloaded: ['a'] });
     await player.playFromList(detailed('a'), [], 0);
     engine.emitState({ playing: true, processingState: 'ready' });
-    await expect(player.playFromList(song('nowhere'), [], 0)).rejects.toBeInstanceOf(StateError);
+    await expect(player.playFromList(song('nowhere'), [], 0)).rejects.toMatchObject({ cause: expect.any(StateError) });
     await settle();
     expect(state()).toMatchObject({ track: { id: 'nowhere' }, isPlaying: false, isStarting: false });
     expect(engine.methods()).toEqual(['setFilePath', 'play', 'stop']);
 
     // Play does not resume the stopped song: it asks for the shown one again.
-    await expect(player.togglePlayPause()).rejects.toBeInstanceOf(StateError);
+    await expect(player.togglePlayPause()).rejects.toMatchObject({ cause: expect.any(StateError) });
     expect(api.asked).toEqual(['nowhere']);
     expect(engine.methods()).toEqual(['setFilePath', 'play', 'stop', 'stop']);
+  });
+});
+
+describe('a song its catalogue cannot play', () => {
+  const SUBSTITUTES = 'song_substitutes';
+  let mended = false;
+  beforeEach(() => {
+    mended = false;
+  });
+  /** "w" has no address; kuwo has it (twice), qq only a live recording. */
+  function withdrawn() {
+    const context = setup({ downloaded: ['k1', 'k2', 'b', 'w'] });
+    // Downloaded, but the file is no audio until a test mends it.
+    const setFilePath = context.engine.setFilePath.bind(context.engine);
+    context.engine.setFilePath = async (path, options) => {
+      if (path === pathOf('w') && !mended) throw new AudioEngineError('无法播放', path, { undecodable: true });
+      await setFilePath(path, options);
+    };
+    context.api.found.set('qq', [song('q1', { source: 'qq', title: 'title w (Live)' })]);
+    context.api.found.set('kuwo', [
+      song('k1', { source: 'kuwo', title: 'title w' }),
+      song('k2', { source: 'kuwo', title: 'title w' }),
+    ]);
+    return context;
+  }
+
+  it('plays the match the other catalogues have, searched in order, and remembers it for the song', async () => {
+    const { api, player, state, store, played } = withdrawn();
+    api.found.set('kuwo', [
+      song('k1', { source: 'kuwo', title: 'other' }),
+      song('k2', { source: 'kuwo', title: 'title w' }),
+    ]);
+    const told: string[] = [];
+    player.substitutions.subscribe((track) => told.push(`${track.source}:${track.id}`));
+    await player.playFromList(song('w'), [song('a'), song('w')], 1);
+    expect(api.searched).toEqual(['qq: title w artist', 'kuwo: title w artist']);
+    expect(played()).toEqual([pathOf('k2')]);
+    expect(told).toEqual(['kuwo:k2']);
+    expect(state()).toMatchObject({
+      track: { id: 'w', source: 'netease' },
+      queue: [{ id: 'a' }, { id: 'w' }],
+      playingFrom: { id: 'k2', source: 'kuwo' },
+      isStarting: false,
+    });
+    await vi.waitFor(() => expect(store.getString(SUBSTITUTES)).toBeDefined());
+    expect(JSON.parse(store.getString(SUBSTITUTES) ?? '{}')).toEqual({
+      'netease:w': expect.objectContaining({ source: 'kuwo', id: 'k2', streamUrl: null }),
+    });
+  });
+
+  it('goes straight to the remembered substitute next time, and offers the other matches found', async () => {
+    const { api, player, state, store, played } = withdrawn();
+    await player.playFromList(song('w'), [], 0);
+    expect(state()).toMatchObject({ playingFrom: { id: 'k1' }, substituteCandidates: [{ id: 'k2' }] });
+    const [other] = state().substituteCandidates;
+    await vi.waitFor(() => expect(store.getString(SUBSTITUTES)).toContain('"k1"'));
+    await player.playFromList(song('b'), [], 0);
+    await player.playFromList(song('w'), [], 0);
+    expect(api.searched).toHaveLength(2);
+    expect(played()).toEqual([pathOf('k1'), pathOf('b'), pathOf('k1')]);
+    expect(state()).toMatchObject({ track: { id: 'w' }, playingFrom: { id: 'k1' } });
+
+    await player.playSubstitute(other);
+    expect(played().at(-1)).toBe(pathOf('k2'));
+    await vi.waitFor(() => expect(store.getString(SUBSTITUTES)).toContain('"k2"'));
+  });
+
+  it('"播放原曲" keeps the substitute while the original fails, and forgets it once the original plays', async () => {
+    const { api, player, state, store, played } = withdrawn();
+    await player.playFromList(song('w'), [], 0);
+    await vi.waitFor(() => expect(store.getString(SUBSTITUTES)).toContain('"k1"'));
+    await expect(player.playOriginal()).rejects.toBeInstanceOf(AudioEngineError);
+    await settle();
+    expect(store.getString(SUBSTITUTES)).toContain('"k1"');
+    expect(api.searched).toHaveLength(2);
+
+    mended = true;
+    await player.playOriginal();
+    expect(played().at(-1)).toBe(pathOf('w'));
+    expect(state()).toMatchObject({ track: { id: 'w' }, playingFrom: undefined, substituteCandidates: [] });
+    await vi.waitFor(() => expect(store.getString(SUBSTITUTES)).toBeUndefined());
+  });
+
+  it('a tap during the search wins: the overtaken fallback plays, shows and remembers nothing', async () => {
+    const { api, player, state, store, played } = withdrawn();
+    let open!: () => void;
+    api.searchGates.set('kuwo', new Promise<void>((resolve) => (open = resolve)));
+    const first = player.playFromList(song('w'), [], 0);
+    await vi.waitFor(() => expect(api.searched).toHaveLength(2));
+    await player.playFromList(song('b'), [], 0);
+    open();
+    await first;
+    await settle();
+    expect(played()).toEqual([pathOf('b')]);
+    expect(state()).toMatchObject({ track: { id: 'b' }, playingFrom: undefined, isStarting: false });
+    expect(store.getString(SUBSTITUTES)).toBeUndefined();
+  });
+
+  it('fails as its own start did, saying no other catalogue has it, when nothing else matches', async () => {
+    const { api, player, state } = withdrawn();
+    api.found.set('kuwo', [new Track({ ...song('k3', { source: 'kuwo' }), title: 'title w', duration: 210_000 })]);
+    const failure = player.playFromList(song('w'), [], 0);
+    await expect(failure).rejects.toBeInstanceOf(NotFoundElsewhereError);
+    await expect(failure).rejects.toMatchObject({
+      cause: expect.any(AudioEngineError),
+      message: expect.stringMatching(/；其他平台也没有找到$/),
+    });
+    expect(state()).toMatchObject({ track: { id: 'w' }, playingFrom: undefined, isPlaying: false });
   });
 });
 
@@ -686,8 +809,7 @@ describe('playTrackFromApi with a listed stream address', () => {
 
     api.details.set('b', listed('b', '/gone/b-again'));
     await expect(playTrackFromApi(registry, listed('b', '/gone/b'), [], 0)).rejects.toMatchObject({
-      kind: 'status',
-      status: 410,
+      cause: { kind: 'status', status: 410 },
     });
     expect(asked.slice(2)).toEqual(['/gone/b', '/gone/b-again']);
     expect(state()).toMatchObject({ track: { id: 'b' }, isStarting: false, isPlaying: false });

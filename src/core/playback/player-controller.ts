@@ -6,8 +6,14 @@ import type { StorageService } from '../services/storage-service';
 import { isSameSong } from '../models/song-key';
 import { Controller, controller, type Ref } from '../registry';
 import type { AudioPlayerService } from '../services/audio-player-service';
+import { substituteBookProvider } from '../providers/substitutes-provider';
+import { NotFoundElsewhereError } from '../substitutes/not-found-elsewhere';
+import { SUBSTITUTE_SEARCH_LIMIT, type RecordingSearch } from '../substitutes/other-catalogues';
+import { moreMatches, playElsewhere, type PlayedElsewhere } from '../substitutes/play-elsewhere';
+import type { SubstituteBook } from '../substitutes/substitute-book';
+import { isUnplayableFailure } from '../substitutes/unplayable';
 import { quietly } from '../../lib/quietly';
-import type { Unsubscribe } from '../../platform/event-source';
+import { Emitter, type EventSource, type Unsubscribe } from '../../platform/event-source';
 import type { MediaActionEvent, PlayerState } from '../../platform/types';
 import { isExpiredAddressFailure } from './expired-address';
 import { INITIAL_PLAY_MODE, nextPlayMode, type PlayMode } from './play-mode';
@@ -28,6 +34,17 @@ async function parseLyrics(raw: string | undefined): Promise<Lyrics | undefined>
   if (!raw) return undefined;
   return raw.length > PARSE_SLICE_CHARS ? Lyrics.parseInSlices(raw) : Lyrics.parse(raw);
 }
+
+/**
+ * Which catalogue a start plays from: the usual way (a remembered substitute, else the song's own,
+ * else a match found elsewhere), the song's own alone ("播放原曲"), or a substitute the person chose.
+ */
+type StartChoice =
+  | { readonly kind: 'usual' }
+  | { readonly kind: 'own' }
+  | { readonly kind: 'substitute'; readonly track: Track; readonly others: readonly Track[] };
+
+const USUAL: StartChoice = { kind: 'usual' };
 
 /** Owns what is playing: the queue, the place in it, the play mode and the sleep timer. */
 export class PlayerController extends Controller<PlayerUiState> {
@@ -56,6 +73,7 @@ export class PlayerController extends Controller<PlayerUiState> {
    */
   private standby: { positionMs: number } | undefined;
   private keeper: QueueKeeper | undefined;
+  private readonly substituted = new Emitter<Track>();
 
   constructor(private readonly random: RandomSource = Math.random) {
     super();
@@ -67,6 +85,15 @@ export class PlayerController extends Controller<PlayerUiState> {
 
   private get audio(): AudioPlayerService {
     return this.ref.read(audioPlayerServiceProvider);
+  }
+
+  private get substitutes(): SubstituteBook {
+    return this.ref.read(substituteBookProvider);
+  }
+
+  /** Each song of another catalogue that started because the chosen one's could not play it. */
+  get substitutions(): EventSource<Track> {
+    return this.substituted;
   }
 
   build(ref: Ref): PlayerUiState {
@@ -85,6 +112,7 @@ export class PlayerController extends Controller<PlayerUiState> {
     const storage = ref.read(storageServiceProvider);
     this.keeper = new QueueKeeper({ save: (text) => storage.savePlayQueueText(text) });
     quietly(this.restore(storage));
+    quietly(ref.read(substituteBookProvider).ready());
     return initialPlayerUiState;
   }
 
@@ -117,30 +145,18 @@ export class PlayerController extends Controller<PlayerUiState> {
         currentIndex: at,
         playMode: this.playMode,
         isStarting: true,
+        playingFrom: undefined,
+        substituteCandidates: [],
       });
       const filled = this.fillIn(track, at, details, request);
       const late = this.lateFailureOf(request);
-      if (track.streamUrl) {
-        const attempt = new AbortController();
-        const stop = () => attempt.abort(request.signal.reason);
-        request.signal.addEventListener('abort', stop, { once: true });
-        try {
-          await this.audio.playTrack(track, attempt.signal, late);
-        } catch (error) {
-          if (request.overtaken || !isExpiredAddressFailure(error)) throw error;
-          attempt.abort();
-          const detailed = await filled;
-          if (request.overtaken) return;
-          if (!detailed.streamUrl) throw error;
-          await this.audio.playTrack(detailed, request.signal, late);
-        } finally {
-          request.signal.removeEventListener('abort', stop);
-        }
-      } else {
-        const detailed = await filled;
-        if (request.overtaken) return;
-        await this.audio.playTrack(detailed, request.signal, late);
-      }
+      await this.startFrom(
+        track,
+        request,
+        USUAL,
+        () => filled,
+        () => this.startListed(track, filled, request, late),
+      );
       if (!request.overtaken) this.started();
     } catch (error) {
       if (request.overtaken) return;
@@ -149,6 +165,24 @@ export class PlayerController extends Controller<PlayerUiState> {
     } finally {
       request.settle();
     }
+  }
+
+  /** Tries the current song from its own catalogue again; once it plays, its substitute is forgotten. */
+  async playOriginal(): Promise<void> {
+    if (this.currentIndex < 0 || this.currentIndex >= this.queue.length) return;
+    await this.startEntry(this.currentIndex, this.claimPlayRequest(), { kind: 'own' });
+  }
+
+  /** Plays a song found elsewhere in place of the current one, and remembers it as its substitute. */
+  async playSubstitute(substitute: Track): Promise<void> {
+    if (this.currentIndex < 0 || this.currentIndex >= this.queue.length) return;
+    const { playingFrom, substituteCandidates } = this.state;
+    const others = playingFrom === undefined ? substituteCandidates : [playingFrom, ...substituteCandidates];
+    await this.startEntry(this.currentIndex, this.claimPlayRequest(), {
+      kind: 'substitute',
+      track: substitute,
+      others,
+    });
   }
 
   async playAt(index: number): Promise<void> {
@@ -373,14 +407,14 @@ export class PlayerController extends Controller<PlayerUiState> {
     await this.startEntry(index, this.claimPlayRequest());
   }
 
-  private async startEntry(index: number, request: PlayRequest): Promise<void> {
+  private async startEntry(index: number, request: PlayRequest, choice: StartChoice = USUAL): Promise<void> {
     this.currentIndex = index;
     const detailed = await this.ensureDetailed(this.queue[index]);
     // An overtaken request leaves the queue and the state to the newer one.
     if (request.overtaken) return;
     // Edits made meanwhile moved the current index with the song being started.
     this.queue[this.currentIndex] = detailed;
-    await this.playInternal(detailed, request);
+    await this.playInternal(detailed, request, choice);
   }
 
   private async ensureDetailed(track: Track): Promise<Track> {
@@ -392,7 +426,7 @@ export class PlayerController extends Controller<PlayerUiState> {
     }
   }
 
-  private async playInternal(track: Track, request: PlayRequest): Promise<void> {
+  private async playInternal(track: Track, request: PlayRequest, choice: StartChoice = USUAL): Promise<void> {
     try {
       const lyrics = await parseLyrics(track.lyricsRaw);
       if (request.overtaken) return;
@@ -405,8 +439,17 @@ export class PlayerController extends Controller<PlayerUiState> {
         currentIndex: this.currentIndex,
         playMode: this.playMode,
         isStarting: true,
+        playingFrom: undefined,
+        substituteCandidates: [],
       });
-      await this.audio.playTrack(track, request.signal, this.lateFailureOf(request));
+      const late = this.lateFailureOf(request);
+      await this.startFrom(
+        track,
+        request,
+        choice,
+        async () => track,
+        () => this.audio.playTrack(track, request.signal, late),
+      );
       if (!request.overtaken) this.started();
     } catch (error) {
       if (request.overtaken) return;
@@ -414,6 +457,134 @@ export class PlayerController extends Controller<PlayerUiState> {
       throw error;
     } finally {
       request.settle();
+    }
+  }
+
+  /**
+   * Starts the song from the catalogue the choice names. The usual way: its remembered substitute
+   * first (a failed one gives way to the song's own), then its own catalogue, and when that cannot
+   * play it, the same recording in another one; with none there it fails as its own start did,
+   * saying so. `known` gives the song as best known (with its details) for the search.
+   */
+  private async startFrom(
+    track: Track,
+    request: PlayRequest,
+    choice: StartChoice,
+    known: () => Promise<Track>,
+    startOwn: () => Promise<void>,
+  ): Promise<void> {
+    const late = this.lateFailureOf(request);
+    if (choice.kind === 'substitute') {
+      const detailed = await this.ensureDetailed(choice.track);
+      if (request.overtaken) return;
+      await this.audio.playTrack(detailed, request.signal, late);
+      await this.showSubstitute(detailed, choice.others, request);
+      if (!request.overtaken) quietly(this.substitutes.remember(track, detailed));
+      return;
+    }
+    const remembered = choice.kind === 'usual' ? this.substitutes.substituteOf(track) : undefined;
+    if (remembered !== undefined && (await this.startRemembered(remembered, request, late))) return;
+    if (request.overtaken) return;
+    try {
+      await startOwn();
+    } catch (error) {
+      if (request.overtaken || choice.kind === 'own' || !isUnplayableFailure(error)) throw error;
+      await this.startElsewhere(track, await known(), request, late, error);
+      return;
+    }
+    if (choice.kind === 'own' && !request.overtaken) quietly(this.substitutes.forget(track));
+  }
+
+  /** Whether the remembered substitute started; when it cannot, the song's own is tried instead. */
+  private async startRemembered(
+    remembered: Track,
+    request: PlayRequest,
+    late: (error: unknown) => void,
+  ): Promise<boolean> {
+    const detailed = await this.ensureDetailed(remembered);
+    if (request.overtaken) return false;
+    try {
+      await this.audio.playTrack(detailed, request.signal, late);
+    } catch {
+      return false;
+    }
+    await this.showSubstitute(detailed, [], request);
+    return !request.overtaken;
+  }
+
+  private async startElsewhere(
+    track: Track,
+    wanted: Track,
+    request: PlayRequest,
+    late: (error: unknown) => void,
+    ownFailure: unknown,
+  ): Promise<void> {
+    if (request.overtaken) return;
+    const search: RecordingSearch = (keyword, source) =>
+      this.api.searchRecordings(keyword, source, SUBSTITUTE_SEARCH_LIMIT);
+    const found = await playElsewhere(wanted, {
+      search,
+      detail: (match) => this.ensureDetailed(match),
+      play: (match) => this.audio.playTrack(match, request.signal, late),
+      overtaken: () => request.overtaken,
+    });
+    if (request.overtaken) return;
+    if (found === undefined) throw new NotFoundElsewhereError(ownFailure);
+    await this.showSubstitute(found.played, found.others, request);
+    if (request.overtaken) return;
+    quietly(this.substitutes.remember(track, found.played));
+    this.substituted.emit(found.played);
+    quietly(this.findMoreCandidates(wanted, found, search, request));
+  }
+
+  /** Shows the substitute playing, with its own lyrics: they are timed to that recording. */
+  private async showSubstitute(substitute: Track, candidates: readonly Track[], request: PlayRequest): Promise<void> {
+    const lyrics = await parseLyrics(substitute.lyricsRaw);
+    if (request.overtaken) return;
+    const others = candidates.filter((candidate) => !isSameSong(candidate, substitute));
+    this.publish({ lyrics, playingFrom: substitute, substituteCandidates: others });
+  }
+
+  /** The catalogues not searched before the substitute started, searched once it plays. */
+  private async findMoreCandidates(
+    wanted: Track,
+    found: PlayedElsewhere,
+    search: RecordingSearch,
+    request: PlayRequest,
+  ): Promise<void> {
+    if (found.unsearched.length === 0) return;
+    const more = await moreMatches(wanted, found.unsearched, search);
+    if (request.overtaken || more.length === 0) return;
+    this.publish({ substituteCandidates: [...this.state.substituteCandidates, ...more] });
+  }
+
+  /** A listed song's own start: from the address it carries, else (or once that has expired) its details'. */
+  private async startListed(
+    track: Track,
+    filled: Promise<Track>,
+    request: PlayRequest,
+    late: (error: unknown) => void,
+  ): Promise<void> {
+    if (track.streamUrl) {
+      const attempt = new AbortController();
+      const stop = () => attempt.abort(request.signal.reason);
+      request.signal.addEventListener('abort', stop, { once: true });
+      try {
+        await this.audio.playTrack(track, attempt.signal, late);
+      } catch (error) {
+        if (request.overtaken || !isExpiredAddressFailure(error)) throw error;
+        attempt.abort();
+        const detailed = await filled;
+        if (request.overtaken) return;
+        if (!detailed.streamUrl) throw error;
+        await this.audio.playTrack(detailed, request.signal, late);
+      } finally {
+        request.signal.removeEventListener('abort', stop);
+      }
+    } else {
+      const detailed = await filled;
+      if (request.overtaken) return;
+      await this.audio.playTrack(detailed, request.signal, late);
     }
   }
 
@@ -428,7 +599,9 @@ export class PlayerController extends Controller<PlayerUiState> {
     const lyrics = await parseLyrics(detailed.lyricsRaw);
     if (request.overtaken) return detailed;
     if (this.queue[at]?.id === track.id) this.queue[at] = detailed;
-    this.publish({ track: detailed, lyrics, queue: [...this.queue] });
+    // A substitute that already plays keeps its own lyrics.
+    const shown = this.state.playingFrom === undefined ? lyrics : this.state.lyrics;
+    this.publish({ track: detailed, lyrics: shown, queue: [...this.queue] });
     return detailed;
   }
 

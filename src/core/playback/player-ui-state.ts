@@ -20,6 +20,10 @@ export interface PlayerUiState {
   readonly sleepTimerEnd: number | undefined;
   /** The sleep timer stops playback when the song playing ends. */
   readonly sleepTimerAfterTrack: boolean;
+  /** The song of another catalogue that plays in place of `track`, which its own cannot play. */
+  readonly playingFrom: Track | undefined;
+  /** Other songs found elsewhere that are the same recording, for the person to switch to. */
+  readonly substituteCandidates: readonly Track[];
 }
 
 export const initialPlayerUiState: PlayerUiState = {
@@ -36,6 +40,8 @@ export const initialPlayerUiState: PlayerUiState = {
   sleepTimerTotalMs: undefined,
   sleepTimerEnd: undefined,
   sleepTimerAfterTrack: false,
+  playingFrom: undefined,
+  substituteCandidates: [],
 };
 
 /** Fields given replace the old ones; `undefined` given explicitly clears an optional field. */

@@ -1,6 +1,7 @@
 import { songKey } from '../models/song-key';
-import type { Track } from '../models/track';
-import type { StorageService, StoredEntry } from '../services/storage-service';
+import { Track } from '../models/track';
+import type { StorageService } from '../services/storage-service';
+import type { StoredEntry } from '../services/stored-entries';
 import { SONG_SUBSTITUTES_KEY, substitutesEntry, type SubstituteMap } from './substitutes-entry';
 
 /**
@@ -30,8 +31,10 @@ export class SubstituteBook {
     return this.map.get(songKey(track));
   }
 
-  async remember(original: Pick<Track, 'source' | 'id'>, substitute: Track): Promise<void> {
+  /** Kept without its address and lyrics, which are asked for afresh when it plays: addresses expire. */
+  async remember(original: Pick<Track, 'source' | 'id'>, played: Track): Promise<void> {
     const key = songKey(original);
+    const substitute = new Track({ ...played, lyricsRaw: undefined, streamUrl: undefined });
     this.map = await this.storage.update(this.entry, (stored) => {
       const held = stored.get(key);
       if (held !== undefined && songKey(held) === songKey(substitute)) return stored;

@@ -1,7 +1,7 @@
 import { requireObject } from '../models/json-fields';
 import { Track } from '../models/track';
 import { parseJson, stringifyJson, type JsonObject } from '../../lib/json';
-import { StoredDataError, type StoredEntry } from '../services/storage-service';
+import { StoredDataError, type StoredEntry } from '../services/stored-entries';
 
 export const SONG_SUBSTITUTES_KEY = 'song_substitutes';
 

@@ -1,11 +1,13 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { songAction, type SongActionId } from '../../../core/actions/song-actions';
 import { shownArtist } from '../../../core/models/shown-artist';
+import { sourceLabel } from '../../../core/models/source-label';
 import { useWatch } from '../../../core/registry';
 import { closePage } from '../../../core/ui/page/open-page';
 import { playerControllerProvider } from '../../../core/playback/player-controller';
 import { collapseIcon, downloadIcon, playlistAddIcon } from '../../../core/ui/media/material-icons';
 import { SleepTimerButton } from './sleep-timer-button';
+import { SubstituteMenu } from './substitute-menu';
 
 export interface PlayerActions {
   /** Runs a song action on the song playing. */
@@ -24,6 +26,10 @@ export function PlayerTopBar({ actions }: { actions?: PlayerActions }) {
   const artist = useWatch(playerControllerProvider, (state) =>
     state.track === undefined ? '' : shownArtist(state.track.artist),
   );
+  // A song played from another catalogue says which.
+  const from = useWatch(playerControllerProvider, (state) =>
+    state.playingFrom === undefined ? undefined : sourceLabel(state.playingFrom.source),
+  );
 
   // Opened straight from an address there is nothing to go back to: the shell takes its place.
   const close = () => closePage(router);
@@ -38,9 +44,10 @@ export function PlayerTopBar({ actions }: { actions?: PlayerActions }) {
         </IonButtons>
         <IonTitle className="hv-player-heading">
           <div className="hv-player-title">{title}</div>
-          <div className="hv-player-artist">{artist}</div>
+          <div className="hv-player-artist">{from === undefined ? artist : `${artist} · 来自${from}`}</div>
         </IonTitle>
         <IonButtons slot="end">
+          {actions !== undefined && <SubstituteMenu />}
           <SongActionButton id="download" icon={downloadIcon} actions={actions} />
           <SleepTimerButton onClick={actions?.onSleepTimer} />
           <SongActionButton id="add_to_playlist" icon={playlistAddIcon} actions={actions} />

@@ -1,15 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { waitForHarness } from './support/app';
+import { screenshot, waitForHarness } from './support/app';
+import { axeViolations } from './support/axe';
 import { journeys } from './support/journeys';
 import { PLAYBACK_SERVER } from './support/playback';
 import { notice, playerButton, playerScreen, playerTitle } from './support/player-page';
 import {
+  barButton,
   chooseFromMenu,
   detailScreen,
+  dialogContent,
   importPlaylist,
   openPlaylist,
   openPlaylistsTab,
+  shownTitles,
   trackRows,
 } from './support/playlists-page';
 
@@ -58,11 +62,13 @@ describe('a song its catalogue cannot play', () => {
 
     await tapRow(page, '归途的列车');
     await notice(page, '已从 酷我音乐 换源播放').waitFor();
-    await playerScreen(page).getByText('林间鹿/苏小禾 · 来自酷我音乐').waitFor();
+    await playerScreen(page).getByText('来自酷我音乐 · 林间鹿/苏小禾').waitFor();
     // qq, searched first, has only the live recording.
     expect(searches().map((url) => new URL(url, app.server.url).searchParams.get('source'))).toEqual(['qq', 'kuwo']);
     await expect.poll(async () => (await playing(page)).positionMs, { timeout: 20_000 }).toBeGreaterThan(500);
     expect(await playing(page)).toMatchObject({ chosen: 'netease:80001', from: 'kuwo:880001', isPlaying: true });
+    expect(await axeViolations(page)).toEqual([]);
+    await screenshot(page, 'substitute-player');
 
     await page.reload();
     await waitForHarness(page);
@@ -97,5 +103,62 @@ describe('a song its catalogue cannot play', () => {
     await tapRow(page, '没有人唱过的歌');
     await notice(page, /^播放失败: .+；其他平台也没有找到$/).waitFor();
     expect(await playing(page)).toMatchObject({ chosen: 'netease:80003', from: undefined, isPlaying: false });
+  });
+});
+
+/** The mixed playlist as stored: each song's catalogue and id, and the record whole. */
+function storedMixed(page: Page) {
+  return page.evaluate(async (name) => {
+    const playlists = await window.harvaneTest.storage().loadPlaylists();
+    const tracks = playlists.find((playlist) => playlist.name === name)?.tracks ?? [];
+    return { keys: tracks.map((track) => `${track.source}:${track.id}`), records: JSON.stringify(tracks) };
+  }, MIXED);
+}
+
+describe('the playlist health check', () => {
+  it('lists the songs that cannot play with what plays instead; 全部替换 then 撤销 leave the playlist as it was', async () => {
+    const page = await app.freshPage();
+    await openMixedPlaylist(page);
+    const before = await storedMixed(page);
+    const titles = await shownTitles(page);
+    expect(before.keys).toHaveLength(8);
+
+    await barButton(page, '检查可播放').click();
+    const check = dialogContent(page, '检查可播放');
+    await check.getByText(/^已检查 [0-7] \/ 8$/).waitFor();
+    await check.getByText('已检查 8 / 8，4 首无法播放').waitFor({ timeout: 30_000 });
+    const rows = check.getByRole('list', { name: '无法播放的歌曲' }).getByRole('listitem');
+    expect(await rows.allInnerTexts()).toEqual([
+      '归途的列车 - 林间鹿/苏小禾\n可换成 酷我音乐：归途的列车 - 苏小禾、林间鹿',
+      '海边的晚霞 - 雾岛电台\n其他平台也没有找到',
+      'Distant Harbor - Mira Vale\n可换成 QQ 音乐：Ｄｉｓｔａｎｔ Ｈａｒｂｏｒ - Mira Vale',
+      '没有人唱过的歌 - 北窗\n其他平台也没有找到',
+    ]);
+
+    expect(await axeViolations(page)).toEqual([]);
+    await screenshot(page, 'playable-check');
+    await check.getByRole('button', { name: '全部替换' }).click();
+    await notice(page, '已替换 2 首').waitFor();
+    const replaced = before.keys.map((key) =>
+      key === 'netease:80001' ? 'kuwo:880001' : key === 'netease:80004' ? 'qq:00Fallback80004' : key,
+    );
+    await expect.poll(async () => (await storedMixed(page)).keys).toEqual(replaced);
+    await expect
+      .poll(() => shownTitles(page))
+      .toEqual(titles.map((title) => (title === 'Distant Harbor' ? 'Ｄｉｓｔａｎｔ Ｈａｒｂｏｒ' : title)));
+
+    await page.locator('ion-toast').filter({ hasText: '已替换 2 首' }).getByRole('button', { name: '撤销' }).click();
+    await expect.poll(() => storedMixed(page)).toEqual(before);
+    await expect.poll(() => shownTitles(page)).toEqual(titles);
+  });
+
+  it('stops when told, telling how far it got', async () => {
+    const page = await app.freshPage();
+    await openMixedPlaylist(page);
+    await barButton(page, '检查可播放').click();
+    const check = dialogContent(page, '检查可播放');
+    await check.getByText(/^已检查 [1-7] \/ 8$/).waitFor();
+    await check.getByRole('button', { name: '停止' }).click();
+    await check.getByText(/^已停止，检查了 [1-8] \/ 8 首/).waitFor();
   });
 });

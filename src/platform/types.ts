@@ -242,6 +242,11 @@ export interface HttpClient {
     onProgress?: (progress: DownloadProgress) => void,
     signal?: AbortSignal,
   ): Promise<boolean>;
+  /**
+   * Asks for the first byte only (a one-byte range) and resolves with the answer's content type,
+   * failing as `get` does; the body is not read.
+   */
+  probe(url: string, signal?: AbortSignal): Promise<{ contentType: string | undefined }>;
 }
 
 export type HttpClientFactory = (options: HttpOptions) => HttpClient;

@@ -2,6 +2,7 @@
 
 export interface TestRequest {
   readonly url?: string;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
 }
 
 export interface TestResponse {

@@ -22,6 +22,7 @@ const noHttp: HttpClient = {
   getText: () => Promise.reject(new Error('no network in this test')),
   download: () => Promise.reject(new Error('no network in this test')),
   downloadGrowing: () => Promise.reject(new Error('no network in this test')),
+  probe: () => Promise.reject(new Error('no network in this test')),
 };
 
 /** Answers details from a table; a gate holds the answer for one id until the test opens it. */

@@ -26,7 +26,7 @@ export const apiClientProvider = service('apiClientProvider', (ref) => {
  * may take long, so no limit on the whole; but a stream that stops coming fails as the catalogue's
  * requests do, instead of leaving a song silent for ever.
  */
-const audioTransfersProvider = service('audioTransfersProvider', (ref) =>
+export const audioTransfersProvider = service('audioTransfersProvider', (ref) =>
   ref
     .read(platformProvider)
     .http({ connectTimeoutMs: API_CONNECT_TIMEOUT_MS, receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS }),

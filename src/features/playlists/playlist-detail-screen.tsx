@@ -1,5 +1,13 @@
 import { IonContent, IonHeader, IonPage, useIonRouter } from '@ionic/react';
-import { checkmarkDoneOutline, closeOutline, createOutline, downloadOutline, play, swapVertical } from 'ionicons/icons';
+import {
+  checkmarkDoneOutline,
+  closeOutline,
+  createOutline,
+  downloadOutline,
+  play,
+  pulseOutline,
+  swapVertical,
+} from 'ionicons/icons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import type { Playlist } from '../../core/models/playlist';
@@ -34,13 +42,14 @@ import { playTrackFromApi } from '../../core/playback/playback-actions';
 import { isSongAction, songAction } from '../../core/actions/song-actions';
 import { usePlayingSong } from '../../core/playback/use-playing-song';
 import { playingLook } from '../../core/ui/lists/playing-mark';
-import { notifyDeleted, reportingFailure } from './change-notices';
+import { notifyDeleted, reportingFailure, UNDO_MS } from './change-notices';
 import { playlistCoverText } from './playlist-cover-text';
 import { playlistsControllerProvider } from './playlists-controller';
 import { playlistIdFromStep } from './playlist-path';
 import { DetailHeader } from './playlist-detail-screen/detail-header';
 import { needsFetch, playlistToShow } from './playlist-detail-screen/load-playlist';
 import { batchDownloadRunningProvider, downloadSelectedTracks } from './playlist-detail-screen/track-downloads';
+import { showPlayableCheck } from './playlist-detail-screen/playable-check-dialog';
 import { PassingTrackRow, TrackRow, type TrackAction } from './playlist-detail-screen/track-row';
 import type { TrackSortKey } from './track-edits';
 import './playlist-detail-screen/playlist-detail.css';
@@ -163,6 +172,17 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
       );
   };
 
+  /** "全部替换" is one change, and so is its "撤销". */
+  const replaceAll = async (replacements: readonly { original: Track; substitute: Track }[]) => {
+    const outcome = await reportingFailure(screen, () => controller().replaceTracks(playlist.id, replacements));
+    if (outcome === undefined || !isShown()) return;
+    setPlaylist((shown) => shown.copyWith({ tracks: outcome.tracks }));
+    screen.notify(`已替换 ${outcome.replaced.length} 首`, UNDO_MS, {
+      label: '撤销',
+      run: () => void store(() => controller().undoReplacements(playlist.id, outcome.replaced)),
+    });
+  };
+
   const trackAction = (action: TrackAction, track: Track) => {
     if (isSongAction(action)) songAction(action).run(track, { registry, screen });
     else void remove(track);
@@ -218,6 +238,12 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
         icon={swapVertical}
         disabled={!hasSongs}
         onClick={() => void showSortTracksDialog()}
+      />
+      <BarButton
+        label="检查可播放"
+        icon={pulseOutline}
+        disabled={!hasSongs}
+        onClick={() => void showPlayableCheck(screen, registry, { tracks, replaceAll })}
       />
       <BarButton
         label="多选下载"

@@ -24,6 +24,7 @@ import {
 import { mergeBackup, type MergedBackup } from './backup-merge';
 import { coverCopiesProvider } from './cover-copies';
 import { movedTracks, sortedTracks, tracksToEdit, type TrackSortKey } from './track-edits';
+import { replaceTracks, undoReplacements, type ReplacedTrack } from './track-replacements';
 
 export type PlaylistList = readonly Playlist[];
 
@@ -171,6 +172,29 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
   /** Puts removed songs back at their places; resolves with the songs as stored. */
   restoreTracks(playlistId: string, removed: RemovedTracks): Promise<readonly Track[] | undefined> {
     return this.changeTracks(playlistId, (stored) => putBack(stored.tracks, removed, isSameSong));
+  }
+
+  /**
+   * Puts each substitute in its original's place in the stored songs, as one change. Resolves with
+   * the songs as stored and what was replaced, for `undoReplacements`; undefined when the playlist
+   * is gone or held none of the originals.
+   */
+  async replaceTracks(
+    playlistId: string,
+    replacements: readonly { readonly original: Track; readonly substitute: Track }[],
+  ): Promise<{ tracks: readonly Track[]; replaced: readonly ReplacedTrack[] } | undefined> {
+    let replaced: readonly ReplacedTrack[] = [];
+    const tracks = await this.changeTracks(playlistId, (stored) => {
+      const outcome = replaceTracks(stored.tracks, replacements);
+      replaced = outcome.replaced;
+      return replaced.length === 0 ? undefined : outcome.tracks;
+    });
+    return tracks === undefined ? undefined : { tracks, replaced };
+  }
+
+  /** Gives the replaced originals back their places, as one change; resolves with the songs as stored. */
+  undoReplacements(playlistId: string, replaced: readonly ReplacedTrack[]): Promise<readonly Track[] | undefined> {
+    return this.changeTracks(playlistId, (stored) => undoReplacements(stored.tracks, replaced));
   }
 
   updatePlaylistTracks(playlistId: string, tracks: readonly Track[]): Promise<void> {

@@ -76,9 +76,11 @@ const routes: Record<string, (response: TestResponse) => void> = {
 
 let server: TestServer;
 let base: string;
+const ranges: unknown[] = [];
 
 beforeAll(async () => {
   server = await startTestServer((request, response) => {
+    ranges.push(request.headers.range);
     const route = routes[new URL(request.url ?? '/', 'http://x').pathname];
     if (route) route(response);
     else response.writeHead(404).end();
@@ -196,6 +198,17 @@ describe('HTTP client get', () => {
       expect(await client.getText('/slow-steady')).toBe('abcdef');
     },
   );
+});
+
+describe('HTTP client probe', () => {
+  it('asks for one byte and tells the content type, failing on a bad status', async () => {
+    const client = createHttpClient({ baseUrl: base, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+    ranges.length = 0;
+    expect(await client.probe('/file')).toEqual({ contentType: 'audio/mp4' });
+    expect(await client.probe('/text')).toEqual({ contentType: 'text/plain; charset=utf-8' });
+    expect(ranges).toEqual(['bytes=0-0', 'bytes=0-0']);
+    expect(await failure(client.probe('/missing'))).toMatchObject({ kind: 'status', status: 404 });
+  });
 });
 
 describe('HTTP client download', () => {

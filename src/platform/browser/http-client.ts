@@ -119,6 +119,14 @@ class FetchHttpClient implements HttpClient {
     }
   }
 
+  async probe(url: string, signal?: AbortSignal): Promise<{ contentType: string | undefined }> {
+    const exchange = await this.open(url, signal, { range: 'bytes=0-0' });
+    exchange.watchdog.clear();
+    // What the answer is, not what it holds: the body stays unread.
+    await exchange.response.body?.cancel().catch(() => undefined);
+    return { contentType: exchange.response.headers.get('content-type') ?? undefined };
+  }
+
   private writableFiles(): FileSystem {
     if (!this.files) throw new Error('This HTTP client was made without a file system to download into');
     return this.files;
@@ -191,7 +199,7 @@ class FetchHttpClient implements HttpClient {
     }
   }
 
-  private async open(path: string, signal?: AbortSignal): Promise<Exchange> {
+  private async open(path: string, signal?: AbortSignal, headers?: Record<string, string>): Promise<Exchange> {
     const url = joinUrl(this.options.baseUrl, path);
     const controller = new AbortController();
     const exchange = { url, controller, signal };
@@ -202,7 +210,10 @@ class FetchHttpClient implements HttpClient {
     watchdog.wait(limit);
     let response: Response;
     try {
-      response = await fetch(url, { signal: controller.signal });
+      response = await fetch(
+        url,
+        headers === undefined ? { signal: controller.signal } : { signal: controller.signal, headers },
+      );
     } catch (error) {
       watchdog.clear();
       throwIfAborted(exchange);

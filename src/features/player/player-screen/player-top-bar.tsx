@@ -26,7 +26,7 @@ export function PlayerTopBar({ actions }: { actions?: PlayerActions }) {
   const artist = useWatch(playerControllerProvider, (state) =>
     state.track === undefined ? '' : shownArtist(state.track.artist),
   );
-  // A song played from another catalogue says which.
+  // A song played from another catalogue says which, first, where the line is never cut off.
   const from = useWatch(playerControllerProvider, (state) =>
     state.playingFrom === undefined ? undefined : sourceLabel(state.playingFrom.source),
   );
@@ -44,7 +44,7 @@ export function PlayerTopBar({ actions }: { actions?: PlayerActions }) {
         </IonButtons>
         <IonTitle className="hv-player-heading">
           <div className="hv-player-title">{title}</div>
-          <div className="hv-player-artist">{from === undefined ? artist : `${artist} · 来自${from}`}</div>
+          <div className="hv-player-artist">{from === undefined ? artist : `来自${from} · ${artist}`}</div>
         </IonTitle>
         <IonButtons slot="end">
           {actions !== undefined && <SubstituteMenu />}

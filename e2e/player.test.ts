@@ -311,8 +311,9 @@ describe('as a person finds it', () => {
   it('blurs the cover past every screen edge', async () => {
     await freshPage();
     await playFromHome(page, app.server.url, FIRST_SONG);
-    const backdrop = playerScreen(page).locator('.hv-player-backdrop-cover');
-    expect(await backdrop.evaluate((element) => getComputedStyle(element).filter)).toBe('blur(40px)');
+    // The picture is drawn afresh when the song's details bring its cover: the one in place is looked at.
+    const backdrop = playerScreen(page).locator('.hv-player-backdrop-cover[data-cover-state="loaded"]');
+    await expect.poll(() => backdrop.evaluate((element) => getComputedStyle(element).filter)).toBe('blur(40px)');
     const box = await backdrop.boundingBox();
     if (box === null) throw new Error('No blurred cover');
     const viewport = page.viewportSize() ?? { width: 0, height: 0 };
@@ -335,8 +336,7 @@ describe('as a person finds it', () => {
     await freshPage();
     await playFromHome(page, app.server.url, FIRST_SONG);
     const loaded = playerScreen(page).locator('.hv-player-backdrop-cover[data-cover-state="loaded"]');
-    await loaded.waitFor();
-    expect(await loaded.evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
+    await expect.poll(() => loaded.evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
   });
 
   it('turned to landscape, shows a square cover filling the height beside the song and its lines', async () => {

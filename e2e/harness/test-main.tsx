@@ -8,6 +8,7 @@ import {
   playbackFileProvider,
 } from '../../src/core/providers/playback-providers';
 import { storageServiceProvider } from '../../src/core/providers/storage-provider';
+import { substituteBookProvider } from '../../src/core/providers/substitutes-provider';
 import { overrideWith, Registry, type Override } from '../../src/core/registry';
 import { platformProvider } from '../../src/core/providers/platform-provider';
 import { createBrowserPlatform } from '../../src/platform/browser/browser-platform';
@@ -53,6 +54,7 @@ const harness = {
   downloads: () => registry.read(downloadServiceProvider),
   playbackFile: () => registry.read(playbackFileProvider),
   audio: () => registry.read(audioPlayerServiceProvider),
+  substitutes: () => registry.read(substituteBookProvider),
 };
 
 declare global {

@@ -2,6 +2,8 @@ import { QUALITY_CODES, streamAddress } from '../api/addresses';
 import { apiBaseUrl } from '../config';
 import type { Track } from '../models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../providers/playback-providers';
+import { substituteBookProvider } from '../providers/substitutes-provider';
+import { downloadTarget } from '../substitutes/download-target';
 import type { Registry } from '../registry';
 import type { ScreenHandle } from '../ui/dialogs/screen-handle';
 import { errorText } from '../ui/page/error-text';
@@ -19,6 +21,17 @@ export function downloadAddress(track: Track, quality: string): string {
 }
 
 /**
+ * Downloads the song at a quality, or its remembered substitute (what plays for it), whose record
+ * then names the song too. Resolves with the audio file's path.
+ */
+export function downloadAtQuality(registry: Registry, track: Track, quality: string): Promise<string> {
+  const target = downloadTarget(registry.read(substituteBookProvider), track);
+  return registry
+    .read(downloadServiceProvider)
+    .downloadTrack(target.track, downloadAddress(target.track, quality), { substituteFor: target.substituteFor });
+}
+
+/**
  * The one download of a song, from a row's menu or the player: asks for a quality, then downloads
  * the song at it; the outcome is told only while the screen is shown.
  */
@@ -27,7 +40,7 @@ export async function downloadSong(registry: Registry, track: Track, screen: Scr
   if (quality === undefined) return;
   if (screen.isShown()) screen.notify(`开始下载 (${quality})...`);
   try {
-    await registry.read(downloadServiceProvider).downloadTrack(track, downloadAddress(track, quality));
+    await downloadAtQuality(registry, track, quality);
     registry.invalidate(downloadedTracksProvider);
   } catch (error) {
     if (screen.isShown()) screen.notify(`下载失败: ${errorText(error)}`);

@@ -12,6 +12,9 @@ import { SUBSTITUTE_SEARCH_LIMIT, type RecordingSearch } from '../substitutes/ot
 import { moreMatches, playElsewhere, type PlayedElsewhere } from '../substitutes/play-elsewhere';
 import type { SubstituteBook } from '../substitutes/substitute-book';
 import { isUnplayableFailure } from '../substitutes/unplayable';
+import { playQualityProvider } from '../providers/settings-providers';
+import { streamAddress } from '../api/addresses';
+import { apiBaseUrl } from '../config';
 import { quietly } from '../../lib/quietly';
 import { Emitter, type EventSource, type Unsubscribe } from '../../platform/event-source';
 import type { MediaActionEvent, PlayerState } from '../../platform/types';
@@ -501,14 +504,16 @@ export class PlayerController extends Controller<PlayerUiState> {
     request: PlayRequest,
     late: (error: unknown) => void,
   ): Promise<boolean> {
-    const detailed = await this.ensureDetailed(remembered);
-    if (request.overtaken) return false;
+    const details = new Map<Track, Promise<Track>>();
     try {
-      await this.audio.playTrack(detailed, request.signal, late);
+      await this.startMatch(remembered, details, request, late);
     } catch {
       return false;
     }
-    await this.showSubstitute(detailed, [], request);
+    await this.showSubstitute(remembered, [], request);
+    const detailed = (await details.get(remembered)) ?? remembered;
+    if (request.overtaken) return false;
+    if (this.state.playingFrom === remembered) await this.showSubstitute(detailed, [], request);
     return !request.overtaken;
   }
 
@@ -522,19 +527,47 @@ export class PlayerController extends Controller<PlayerUiState> {
     if (request.overtaken) return;
     const search: RecordingSearch = (keyword, source) =>
       this.api.searchRecordings(keyword, source, SUBSTITUTE_SEARCH_LIMIT);
+    const details = new Map<Track, Promise<Track>>();
     const found = await playElsewhere(wanted, {
       search,
-      detail: (match) => this.ensureDetailed(match),
-      play: (match) => this.audio.playTrack(match, request.signal, late),
+      play: (match) => this.startMatch(match, details, request, late),
       overtaken: () => request.overtaken,
     });
     if (request.overtaken) return;
     if (found === undefined) throw new NotFoundElsewhereError(ownFailure);
     await this.showSubstitute(found.played, found.others, request);
     if (request.overtaken) return;
-    quietly(this.substitutes.remember(track, found.played));
     this.substituted.emit(found.played);
+    const detailed = (await details.get(found.played)) ?? found.played;
+    if (request.overtaken) return;
+    quietly(this.substitutes.remember(track, detailed));
+    if (this.state.playingFrom === found.played) await this.showSubstitute(detailed, found.others, request);
     quietly(this.findMoreCandidates(wanted, found, search, request));
+  }
+
+  /**
+   * Starts a match at once from the address the catalogue's API gives every song, its details (the
+   * address they name, lyrics, cover) asked alongside; when that address fails the details' one is
+   * tried. Waiting for details first cost a round trip before every substitute's audio.
+   */
+  private async startMatch(
+    match: Track,
+    details: Map<Track, Promise<Track>>,
+    request: PlayRequest,
+    late: (error: unknown) => void,
+  ): Promise<void> {
+    const detailed = this.ensureDetailed(match);
+    details.set(match, detailed);
+    const quality = this.ref.registry.read(playQualityProvider);
+    const addressed = match.copyWith({ streamUrl: streamAddress(apiBaseUrl, match.source, match.id, quality) });
+    try {
+      await this.audio.playTrack(addressed, request.signal, late);
+    } catch (error) {
+      if (request.overtaken) throw error;
+      const given = await detailed;
+      if (request.overtaken || !given.streamUrl || given.streamUrl === addressed.streamUrl) throw error;
+      await this.audio.playTrack(given, request.signal, late);
+    }
   }
 
   /** Shows the substitute playing, with its own lyrics: they are timed to that recording. */

@@ -189,6 +189,16 @@ describe('downloadTrack', () => {
     expect((await storage.loadDownloadedTracks()).map((t) => t.coverUrl)).toEqual(['']);
   });
 
+  it('records the song a substitute stands in for beside it, as stored and as read again', async () => {
+    const { service, storage, store } = setup();
+    const chosen = track('w');
+    await service.downloadTrack(track('k1'), songUrl(), { substituteFor: chosen });
+    const [record] = await storage.loadDownloadRecords();
+    expect(record.track.id).toBe('k1');
+    expect(record.substituteFor?.toJson()).toEqual(chosen.toJson());
+    expect(store.getString('downloaded_tracks_meta')).toContain('"substituteFor":{"id":"w"');
+  });
+
   it('keeps the cover address when the cover cannot be fetched, and records the song anyway', async () => {
     const { service, storage } = setup();
     await service.downloadTrack(track('1', { coverUrl: `${origin}/gone.jpg` }), songUrl());

@@ -20,6 +20,8 @@ import type { FileSystem, HttpClient, WorkMarks } from '../../platform/types';
 export interface DownloadTrackOptions {
   /** A fraction from 0 to 1; only called while the length of the transfer is known. */
   onProgress?: (fraction: number) => void;
+  /** The song chosen that the one downloaded plays in place of; its record names both. */
+  substituteFor?: Track;
 }
 
 /** The mark a download holds while it writes the files of one stem (see `stemOf`). */
@@ -90,12 +92,12 @@ export class DownloadService {
     await this.sweepPartialFiles();
     const dir = await this.audioDir();
     try {
-      return await this.runDownload(track, url, dir, options.onProgress);
+      return await this.runDownload(track, url, dir, options);
     } catch (error) {
       if (!isFileSystemFailure(error)) throw error;
       const fallback = await this.defaultAudioDir();
       if (fallback === dir) throw error;
-      return this.runDownload(track, url, fallback, options.onProgress);
+      return this.runDownload(track, url, fallback, options);
     }
   }
 
@@ -199,7 +201,7 @@ export class DownloadService {
     track: Track,
     url: string,
     dir: string,
-    onProgress: ((fraction: number) => void) | undefined,
+    { onProgress, substituteFor }: DownloadTrackOptions,
   ): Promise<string> {
     const audioPath = `${dir}/${audioFileName(track.id)}`;
     // Held from the first byte to the record, so that no tab's sweep takes these files meanwhile.
@@ -222,7 +224,9 @@ export class DownloadService {
       const replaced = await this.changeRecords((records) => {
         const earlier = records.filter((record) => record.track.id === track.id);
         const first = earlier.at(0);
-        const fresh: DownloadRecord = { track: (first?.track ?? track).copyWith({ coverUrl }), audioPath };
+        const kept = (first?.track ?? track).copyWith({ coverUrl });
+        const fresh: DownloadRecord =
+          substituteFor === undefined ? { track: kept, audioPath } : { track: kept, audioPath, substituteFor };
         if (first === undefined) return { records: [...records, fresh], result: earlier };
         const others = records.filter((record) => record.track.id !== track.id || record === first);
         return { records: others.map((record) => (record === first ? fresh : record)), result: earlier };

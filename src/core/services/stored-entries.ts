@@ -19,10 +19,14 @@ export interface DownloadRecord {
   readonly track: Track;
   /** Absent only for a record whose path was lost before records carried it. */
   readonly audioPath: string | undefined;
+  /** The song chosen, which its own catalogue could not play: `track` is what played in its place. */
+  readonly substituteFor?: Track;
 }
 
 /** The member of a stored download record that holds its audio path. */
 const AUDIO_PATH_MEMBER = 'audioPath';
+/** The member that holds the song a download stands in for. */
+const SUBSTITUTE_FOR_MEMBER = 'substituteFor';
 
 export function downloadPaths(records: readonly DownloadRecord[]): Map<string, string> {
   const paths = new Map<string, string>();
@@ -146,7 +150,11 @@ function readDownloadRecords(store: PreferenceStore): DownloadRecord[] {
     if (audioPath !== undefined && typeof audioPath !== 'string') {
       throw new TypeError(`"${AUDIO_PATH_MEMBER}" must be a string, got ${jsonTypeName(audioPath)}`);
     }
-    return { track, audioPath: audioPath ?? earlier.get(track.id) };
+    const original = element[SUBSTITUTE_FOR_MEMBER];
+    const record = { track, audioPath: audioPath ?? earlier.get(track.id) };
+    return original === undefined || original === null
+      ? record
+      : { ...record, substituteFor: Track.fromJson(original) };
   });
 }
 
@@ -160,9 +168,11 @@ export const DOWNLOADS_ENTRY: StoredEntry<readonly DownloadRecord[]> = {
   read: (store) => Object.freeze(readDownloadRecords(store)),
   async write(store, records) {
     const text = stringifyJson(
-      records.map(({ track, audioPath }) =>
-        audioPath === undefined ? track.toJson() : { ...track.toJson(), [AUDIO_PATH_MEMBER]: audioPath },
-      ),
+      records.map(({ track, audioPath, substituteFor }) => ({
+        ...track.toJson(),
+        ...(audioPath === undefined ? {} : { [AUDIO_PATH_MEMBER]: audioPath }),
+        ...(substituteFor === undefined ? {} : { [SUBSTITUTE_FOR_MEMBER]: substituteFor.toJson() }),
+      })),
     );
     await store.setString(DOWNLOADED_TRACKS_KEY, text);
     if (store.keys().includes(DOWNLOAD_PATHS_KEY)) await store.remove(DOWNLOAD_PATHS_KEY);

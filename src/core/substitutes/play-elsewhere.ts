@@ -4,16 +4,14 @@ import { matchesIn, otherCatalogues, type RecordingSearch } from './other-catalo
 /** What trying the other catalogues needs of the player. */
 export interface ElsewhereSteps {
   readonly search: RecordingSearch;
-  /** The song with its details (address, lyrics); the song as it was when they cannot be had. */
-  detail(track: Track): Promise<Track>;
-  /** Starts the song; fails as any start fails. */
+  /** Starts the song as the search found it; fails as any start fails. */
   play(track: Track): Promise<void>;
   /** A newer request took over: stop, and start nothing more. */
   overtaken(): boolean;
 }
 
 export interface PlayedElsewhere {
-  /** The song of another catalogue that plays, with its details. */
+  /** The song of another catalogue that plays, as the search found it. */
   readonly played: Track;
   /** The other matches found in its catalogue, best first. */
   readonly others: readonly Track[];
@@ -32,16 +30,14 @@ export async function playElsewhere(track: Track, steps: ElsewhereSteps): Promis
     const matches = await matchesIn(track, source, steps.search);
     for (const match of matches) {
       if (steps.overtaken()) return undefined;
-      const detailed = await steps.detail(match);
-      if (steps.overtaken()) return undefined;
       try {
-        await steps.play(detailed);
+        await steps.play(match);
       } catch {
         continue;
       }
       if (steps.overtaken()) return undefined;
       return {
-        played: detailed,
+        played: match,
         others: matches.filter((other) => other !== match),
         unsearched: sources.slice(at + 1),
       };

@@ -1,6 +1,6 @@
-import { downloadAddress, pickQuality } from '../../../core/actions/download-song';
+import { downloadAtQuality, pickQuality } from '../../../core/actions/download-song';
 import type { Track } from '../../../core/models/track';
-import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
+import { downloadedTracksProvider } from '../../../core/providers/playback-providers';
 import { settable, type Registry } from '../../../core/registry';
 import { errorText } from '../../../core/ui/page/error-text';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
@@ -58,10 +58,7 @@ export async function downloadSelectedTracks(
     const quality = await pickQuality(screen);
     if (quality === undefined) return undefined;
     if (screen.isShown()) screen.notify(`开始下载 ${chosen.length} 首歌曲...`);
-    const service = registry.read(downloadServiceProvider);
-    const outcome = await downloadInTurn(chosen, (track) =>
-      service.downloadTrack(track, downloadAddress(track, quality)),
-    );
+    const outcome = await downloadInTurn(chosen, (track) => downloadAtQuality(registry, track, quality));
     registry.invalidate(downloadedTracksProvider);
     if (screen.isShown()) screen.notify(batchDoneText(outcome));
     return outcome;

@@ -1,0 +1,43 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Track } from '../models/track';
+import { StorageService } from '../services/storage-service';
+import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
+import { MemoryTabs } from '../../platform/memory/memory-tabs';
+import { SubstituteBook } from './substitute-book';
+import { SONG_SUBSTITUTES_KEY } from './substitutes-entry';
+
+const song = (source: string, id: string, fields: { lyricsRaw?: string; streamUrl?: string } = {}) =>
+  new Track({ id, source, title: 'Salt', artist: 'A', album: '', coverUrl: '', duration: 200_000, ...fields });
+
+function tabs(stored: Record<string, string> = {}) {
+  const store = new MemoryPreferenceStore(stored);
+  const hub = new MemoryTabs();
+  const book = () => new SubstituteBook(new StorageService(async () => store, undefined, hub.tab()));
+  return { store, a: book(), b: book() };
+}
+
+describe('SubstituteBook', () => {
+  it('remembers a substitute without its address and lyrics, which the other tab then knows, and forgets it', async () => {
+    const { store, a, b } = tabs();
+    await Promise.all([a.ready(), b.ready()]);
+    await a.remember(song('netease', 'w'), song('kuwo', 'k', { lyricsRaw: '[00:01.00]x', streamUrl: 'http://x/k' }));
+    expect(a.substituteOf(song('netease', 'w'))).toMatchObject({ source: 'kuwo', id: 'k', streamUrl: undefined });
+    expect(store.getString(SONG_SUBSTITUTES_KEY)).not.toContain('http://x/k');
+    await vi.waitFor(() => expect(b.substituteOf(song('netease', 'w'))?.id).toBe('k'));
+
+    await b.forget(song('netease', 'w'));
+    expect(store.getString(SONG_SUBSTITUTES_KEY)).toBeUndefined();
+    await vi.waitFor(() => expect(a.substituteOf(song('netease', 'w'))).toBeUndefined());
+  });
+
+  it('leaves a stored map it cannot read as it is, remembering nothing over it', async () => {
+    const { store, a } = tabs({ [SONG_SUBSTITUTES_KEY]: '{"netease:w": 5' });
+    await a.ready();
+    expect(a.substituteOf(song('netease', 'w'))).toBeUndefined();
+    await expect(a.remember(song('netease', 'x'), song('qq', 'y'))).rejects.toMatchObject({
+      name: 'StoredDataError',
+      key: SONG_SUBSTITUTES_KEY,
+    });
+    expect(store.getString(SONG_SUBSTITUTES_KEY)).toBe('{"netease:w": 5');
+  });
+});

@@ -8,13 +8,16 @@ import { notice } from './support/player-page';
 import {
   chooseRowAction,
   createPlaylist,
+  dragRow,
   fillTextDialog,
   openPlaylistsTab,
   playlistRow,
+  playlistRows,
   playlistsScreen,
   shownPlaylists,
 } from './support/playlists-page';
 import { historyKeywords, openSearchFromHome, searchFor } from './support/search-page';
+import { pageOnScreen, tapTab } from './support/shell-page';
 
 // Two tabs are two pages of one browser context: one IndexedDB, one lock, one channel.
 const app = journeys({ build: 'harness' });
@@ -91,6 +94,43 @@ describe('two tabs', () => {
       await openSearch(await inFront(page));
       await expect.poll(() => historyKeywords(page)).toEqual(['paper', 'zzzz无', 'qqqq无']);
     }
+  });
+
+  it('a tab away from its playlists comes back to them as stored, moves the one dragged, and says so of one deleted elsewhere', async () => {
+    const [a, b] = await twoTabs(openPlaylists);
+    for (const name of ['一', '二', '三']) await createPlaylist(await inFront(a), name);
+    await expect.poll(() => shownPlaylists(b), SOON).toEqual(['一 · 0 首歌曲', '二 · 0 首歌曲', '三 · 0 首歌曲']);
+    await tapTab(await inFront(a), '我的');
+    await expect.poll(() => pageOnScreen(a)).toBe('我的');
+    await dragRow(await inFront(b), playlistRows(b), 2, 0);
+    await expect.poll(() => storedNames(b)).toEqual(['三', '一', '二']);
+
+    await tapTab(await inFront(a), '歌单');
+    await expect.poll(() => pageOnScreen(a)).toBe('歌单');
+    await expect.poll(() => shownPlaylists(a), SOON).toEqual(['三 · 0 首歌曲', '一 · 0 首歌曲', '二 · 0 首歌曲']);
+    await dragRow(a, playlistRows(a), 1, 2);
+    await expect.poll(() => storedNames(a)).toEqual(['三', '二', '一']);
+
+    // A's rename dialog is open on 一 when B deletes it.
+    await chooseRowAction(await inFront(a), playlistRow(a, '一'), '重命名');
+    await chooseRowAction(await inFront(b), playlistRow(b, '一'), '删除');
+    await expect.poll(() => storedNames(a)).toEqual(['三', '二']);
+    await fillTextDialog(await inFront(a), '重命名歌单', '一改', '保存');
+    await notice(a, '保存失败: 歌单已在其他标签页删除').waitFor();
+    await expect.poll(() => shownPlaylists(a), SOON).toEqual(['三 · 0 首歌曲', '二 · 0 首歌曲']);
+    expect(await storedNames(a)).toEqual(['三', '二']);
+  });
+
+  it('a tab that opens search after another searched shows that keyword in its history', async () => {
+    const [a, b] = await twoTabs(async (page) => {
+      await page.goto(app.server.url);
+      await waitForCharts(page);
+    });
+    await openSearchFromHome(await inFront(b));
+    await searchFor(b, 'qqqq无');
+    await expect.poll(() => historyKeywords(b)).toEqual(['qqqq无']);
+    await openSearchFromHome(await inFront(a));
+    await expect.poll(() => historyKeywords(a), SOON).toEqual(['qqqq无']);
   });
 
   it('without the cross-tab lock, the tab opened later says it only shows, refuses changes, and follows the first', async () => {

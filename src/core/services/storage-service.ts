@@ -101,8 +101,12 @@ export class StorageService {
     return this.tabs.access();
   }
 
+  /**
+   * Every key another tab changed is read again, whether or not something here listens now: a page
+   * that starts watching later reads the store's copy, which must be the stored value by then.
+   */
   private async takeOutsideChange(keys: readonly string[]): Promise<void> {
-    const heard = keys.filter((key) => (this.outsideListeners.get(key)?.size ?? 0) > 0);
+    const heard = [...keys];
     if (heard.length === 0) return;
     try {
       // Under the lock, so that a read of an older value never lands over a newer write of this tab.

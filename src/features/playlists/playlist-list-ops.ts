@@ -35,6 +35,25 @@ export function moveItem<T>(list: readonly T[], oldIndex: number, newIndex: numb
   return moved;
 }
 
+/**
+ * The list with the playlist of `id` moved before the first of `beforeIds` still in it (other than
+ * itself), or to the end when none is; undefined when the playlist is not in the list.
+ */
+export function movedBefore(
+  list: readonly Playlist[],
+  id: string,
+  beforeIds: readonly string[],
+): Playlist[] | undefined {
+  const index = list.findIndex((playlist) => playlist.id === id);
+  if (index < 0) return undefined;
+  const moved = list[index];
+  const rest = list.filter((_, at) => at !== index);
+  const held = new Set(rest.map((playlist) => playlist.id));
+  const before = beforeIds.find((beforeId) => beforeId !== id && held.has(beforeId));
+  const at = before === undefined ? rest.length : rest.findIndex((playlist) => playlist.id === before);
+  return [...rest.slice(0, at), moved, ...rest.slice(at)];
+}
+
 /** UTF-16 code unit order, no collation: Latin letters come before CJK characters. */
 function compareCodeUnits(a: string, b: string): number {
   if (a < b) return -1;

@@ -192,16 +192,27 @@ describe('changes', () => {
     expect(writes).toHaveLength(4);
   });
 
-  it('an id that no playlist has changes and writes nothing', async () => {
-    const { controller, states } = start();
+  it('an edit of a playlist no longer stored says so and writes nothing', async () => {
+    const { controller } = start();
     await loaded();
-    await controller.renamePlaylist('zz', 'x');
-    await controller.updatePlaylistCover('zz', 'x');
-    await controller.updatePlaylistTracks('zz', []);
-    await controller.addTrackToPlaylist('zz', song('1'));
-    await controller.removeTrackFromPlaylist('zz', song('1'));
-    expect(states.map((s) => s.kind)).toEqual(['loading', 'data']);
+    for (const edit of [
+      () => controller.renamePlaylist('zz', 'x'),
+      () => controller.updatePlaylistCover('zz', 'x'),
+      () => controller.updatePlaylistTracks('zz', []),
+      () => controller.addTrackToPlaylist('zz', song('1')),
+      () => controller.removeTrackFromPlaylist('zz', song('1')),
+      () => controller.movePlaylist('zz', ['a']),
+    ])
+      await expect(edit()).rejects.toMatchObject({ name: 'PlaylistGoneError', message: '歌单已在其他标签页删除' });
     expect(writes).toHaveLength(0);
+  });
+
+  it('a rename of a playlist another tab deleted shows the list as stored', async () => {
+    const { controller } = start();
+    await loaded();
+    storeList([a, c]);
+    await expect(controller.renamePlaylist('b', 'x')).rejects.toThrow('歌单已在其他标签页删除');
+    expect(ids(current())).toEqual(['a', 'c']);
   });
 
   it('deleting, sorting and dropping in place always write, even when nothing changes', async () => {
@@ -209,21 +220,30 @@ describe('changes', () => {
     await loaded();
     await controller.deletePlaylist('zz');
     await controller.sortPlaylistsByName();
-    await controller.reorderPlaylists(1, 1);
+    await controller.movePlaylist('b', ['c']);
     expect(ids(current())).toEqual(['a', 'b', 'c']);
     expect(writes).toHaveLength(3);
   });
 
-  it('reorders with the drag rule and ignores moves out of range', async () => {
+  it('moves a playlist by identity, before the first of the given ids still stored', async () => {
     const { controller } = start();
     await loaded();
-    await controller.reorderPlaylists(0, 2);
+    await controller.movePlaylist('a', ['c']);
     expect(ids(current())).toEqual(['b', 'a', 'c']);
-    await controller.reorderPlaylists(0, 4);
-    await controller.reorderPlaylists(3, 0);
-    await controller.reorderPlaylists(-1, 0);
-    expect(writes).toHaveLength(1);
+    await controller.movePlaylist('c', ['gone', 'b']);
+    expect(ids(current())).toEqual(['c', 'b', 'a']);
+    await controller.movePlaylist('c', []);
+    expect(ids(current())).toEqual(['b', 'a', 'c']);
     expect(storedIds()).toEqual(['b', 'a', 'c']);
+  });
+
+  it('a move made on an old copy moves the playlist meant, keeping what another tab did', async () => {
+    const { controller } = start();
+    await loaded();
+    // Another tab put c first; this tab still shows a, b, c and drags a to the end.
+    storeList([c, a, b]);
+    await controller.movePlaylist('a', []);
+    expect(storedIds()).toEqual(['c', 'b', 'a']);
   });
 
   it('sorts by song count, most first, and deletes every playlist of an id', async () => {

@@ -7,7 +7,7 @@ import { AsyncController, asyncController, asyncData, asyncError, type Ref } fro
 import { PLAYLISTS_ENTRY } from '../../core/services/stored-entries';
 import { USER_PLAYLISTS_KEY } from '../../core/services/stored-keys';
 import {
-  moveItem,
+  movedBefore,
   newPlaylistId,
   newUserPlaylist,
   putBack,
@@ -37,6 +37,24 @@ export class PlaylistsClosedError extends Error {
 }
 
 const CLOSED_MESSAGE = '歌单已关闭，未保存';
+
+/**
+ * Thrown to an edit of a playlist that is no longer stored (another tab deleted it): nothing is
+ * written, and the page shows the list as stored.
+ */
+export class PlaylistGoneError extends Error {
+  override readonly name = 'PlaylistGoneError';
+  constructor() {
+    super('歌单已在其他标签页删除');
+  }
+}
+
+/** The edit of the playlist of that id; a playlist no longer stored fails it with PlaylistGoneError. */
+function editOf(list: PlaylistList, id: string, edit: (playlist: Playlist) => Playlist): Playlist[] {
+  const next = replaceFirstById(list, id, edit);
+  if (next === undefined) throw new PlaylistGoneError();
+  return next;
+}
 
 /** A deleted playlist's cover copy outlives the notice that offers to undo the deletion. */
 const DELETED_COVER_KEPT_MS = 10_000;
@@ -81,7 +99,7 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
   }
 
   renamePlaylist(playlistId: string, name: string): Promise<void> {
-    return this.change((current) => replaceFirstById(current, playlistId, (playlist) => playlist.copyWith({ name })));
+    return this.change((current) => editOf(current, playlistId, (playlist) => playlist.copyWith({ name })));
   }
 
   /** Resolves with what was taken out, for `restorePlaylists`. */
@@ -101,8 +119,17 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
     await this.change((current) => putBack(current, removed, (a, b) => a.id === b.id));
   }
 
-  reorderPlaylists(oldIndex: number, newIndex: number): Promise<void> {
-    return this.change((current) => moveItem(current, oldIndex, newIndex));
+  /**
+   * Moves a playlist before the first of `beforeIds` (the ids the page showed after the drop, nearest
+   * first) that is still stored, else to the end: by identity, so a list another tab reordered
+   * meanwhile moves the playlist meant, not the one at its old place.
+   */
+  movePlaylist(playlistId: string, beforeIds: readonly string[]): Promise<void> {
+    return this.change((current) => {
+      const moved = movedBefore(current, playlistId, beforeIds);
+      if (moved === undefined) throw new PlaylistGoneError();
+      return moved;
+    });
   }
 
   sortPlaylistsByName(): Promise<void> {
@@ -115,15 +142,13 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
 
   addTrackToPlaylist(playlistId: string, track: Track): Promise<void> {
     return this.change((current) =>
-      replaceFirstById(current, playlistId, (playlist) =>
-        playlist.copyWith({ tracks: withTrackAdded(playlist.tracks, track) }),
-      ),
+      editOf(current, playlistId, (playlist) => playlist.copyWith({ tracks: withTrackAdded(playlist.tracks, track) })),
     );
   }
 
   removeTrackFromPlaylist(playlistId: string, track: Pick<Track, 'source' | 'id'>): Promise<void> {
     return this.change((current) =>
-      replaceFirstById(current, playlistId, (playlist) =>
+      editOf(current, playlistId, (playlist) =>
         playlist.copyWith({ tracks: withTrackRemoved(playlist.tracks, track) }),
       ),
     );
@@ -198,12 +223,12 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
   }
 
   updatePlaylistTracks(playlistId: string, tracks: readonly Track[]): Promise<void> {
-    return this.change((current) => replaceFirstById(current, playlistId, (playlist) => playlist.copyWith({ tracks })));
+    return this.change((current) => editOf(current, playlistId, (playlist) => playlist.copyWith({ tracks })));
   }
 
   /** An undefined cover clears the one set before. */
   updatePlaylistCover(playlistId: string, coverUrl?: string): Promise<void> {
-    return this.change((current) => replaceFirstById(current, playlistId, (playlist) => withCover(playlist, coverUrl)));
+    return this.change((current) => editOf(current, playlistId, (playlist) => withCover(playlist, coverUrl)));
   }
 
   /**
@@ -277,14 +302,23 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
     this.currentList();
     let edited = false;
     let goneCovers: (string | undefined)[] = [];
-    const stored = await this.ref.read(storageServiceProvider).update(PLAYLISTS_ENTRY, (current) => {
-      const next = edit(current);
-      edited = next !== undefined;
-      if (next === undefined) return current;
-      const kept = new Set(next.map((playlist) => playlist.coverUrl));
-      goneCovers = current.map((playlist) => playlist.coverUrl).filter((cover) => !kept.has(cover));
-      return next;
-    });
+    let seen: PlaylistList | undefined;
+    const stored = await this.ref
+      .read(storageServiceProvider)
+      .update(PLAYLISTS_ENTRY, (current) => {
+        seen = current;
+        const next = edit(current);
+        edited = next !== undefined;
+        if (next === undefined) return current;
+        const kept = new Set(next.map((playlist) => playlist.coverUrl));
+        goneCovers = current.map((playlist) => playlist.coverUrl).filter((cover) => !kept.has(cover));
+        return next;
+      })
+      .catch((error: unknown) => {
+        // The edit found its playlist gone: the page shows the list as it is stored.
+        if (error instanceof PlaylistGoneError && seen !== undefined) this.publish(seen);
+        throw error;
+      });
     if (!edited) return;
     this.publish(stored);
     const copies = this.ref.read(coverCopiesProvider);

@@ -119,9 +119,12 @@ export function UserPlaylistsScreen({ withBack = false }: { withBack?: boolean }
                 list={list}
                 onOpen={(playlist) => openPage(router, playlistPath(playlist.id))}
                 onAction={rowAction}
-                onMove={(from, to) =>
+                onMove={(from, to, shown) =>
                   reportingFailure(screen, () =>
-                    registry.controller(playlistsControllerProvider).reorderPlaylists(from, to),
+                    registry.controller(playlistsControllerProvider).movePlaylist(
+                      shown[from].id,
+                      shown.slice(to).map((playlist) => playlist.id),
+                    ),
                   )
                 }
               />
@@ -138,7 +141,8 @@ interface PlaylistRowsProps {
   readonly list: PlaylistList;
   readonly onOpen: (playlist: Playlist) => void;
   readonly onAction: (playlist: Playlist, action: RowAction) => void;
-  readonly onMove: (oldIndex: number, newIndex: number) => Promise<unknown>;
+  /** `shown`: the playlists in the order the list showed them when the row was dropped. */
+  readonly onMove: (oldIndex: number, newIndex: number, shown: readonly Playlist[]) => Promise<unknown>;
 }
 
 function PlaylistRows({ list, onOpen, onAction, onMove }: PlaylistRowsProps) {

@@ -66,7 +66,9 @@ describe('a song its catalogue cannot play', () => {
     // qq, searched first, has only the live recording.
     expect(searches().map((url) => new URL(url, app.server.url).searchParams.get('source'))).toEqual(['qq', 'kuwo']);
     await expect.poll(async () => (await playing(page)).positionMs, { timeout: 20_000 }).toBeGreaterThan(500);
-    expect(await playing(page)).toMatchObject({ chosen: 'netease:80001', from: 'kuwo:880001', isPlaying: true });
+    await expect
+      .poll(() => playing(page))
+      .toMatchObject({ chosen: 'netease:80001', from: 'kuwo:880001', isPlaying: true });
     expect(await axeViolations(page)).toEqual([]);
     await screenshot(page, 'substitute-player');
 
@@ -77,14 +79,16 @@ describe('a song its catalogue cannot play', () => {
     app.server.resetStats();
     await tapRow(page, '归途的列车');
     await expect.poll(async () => (await playing(page)).positionMs, { timeout: 20_000 }).toBeGreaterThan(500);
-    expect(await playing(page)).toMatchObject({ chosen: 'netease:80001', from: 'kuwo:880001' });
+    await expect.poll(() => playing(page)).toMatchObject({ chosen: 'netease:80001', from: 'kuwo:880001' });
     expect(searches()).toEqual([]);
     expect(app.server.stats.apiUrls.some((url) => url.includes('source=netease&id=80001&type=url'))).toBe(false);
 
     // "播放原曲" tries netease again; it still cannot, so the substitute stays remembered.
     await chooseFromMenu(page, playerButton(page, '换源'), '播放原曲');
     await notice(page, /^播放失败: /).waitFor();
-    expect(await playing(page)).toMatchObject({ chosen: 'netease:80001', from: undefined, isPlaying: false });
+    await expect
+      .poll(() => playing(page))
+      .toMatchObject({ chosen: 'netease:80001', from: undefined, isPlaying: false });
     await backToPlaylist(page);
     await tapRow(page, '归途的列车');
     await expect.poll(async () => (await playing(page)).from).toBe('kuwo:880001');
@@ -97,12 +101,16 @@ describe('a song its catalogue cannot play', () => {
 
     await tapRow(page, '海边的晚霞');
     await notice(page, '播放失败: 服务器错误 (404)；其他平台也没有找到').waitFor();
-    expect(await playing(page)).toMatchObject({ chosen: 'netease:80002', from: undefined, isPlaying: false });
+    await expect
+      .poll(() => playing(page))
+      .toMatchObject({ chosen: 'netease:80002', from: undefined, isPlaying: false });
 
     await backToPlaylist(page);
     await tapRow(page, '没有人唱过的歌');
     await notice(page, /^播放失败: .+；其他平台也没有找到$/).waitFor();
-    expect(await playing(page)).toMatchObject({ chosen: 'netease:80003', from: undefined, isPlaying: false });
+    await expect
+      .poll(() => playing(page))
+      .toMatchObject({ chosen: 'netease:80003', from: undefined, isPlaying: false });
   });
 });
 
@@ -120,6 +128,7 @@ describe('the playlist health check', () => {
     const page = await app.freshPage();
     await openMixedPlaylist(page);
     const before = await storedMixed(page);
+    await trackRows(page).nth(7).waitFor();
     const titles = await shownTitles(page);
     expect(before.keys).toHaveLength(8);
 
@@ -128,12 +137,14 @@ describe('the playlist health check', () => {
     await check.getByText(/^已检查 [0-7] \/ 8$/).waitFor();
     await check.getByText('已检查 8 / 8，4 首无法播放').waitFor({ timeout: 30_000 });
     const rows = check.getByRole('list', { name: '无法播放的歌曲' }).getByRole('listitem');
-    expect(await rows.allInnerTexts()).toEqual([
-      '归途的列车 - 林间鹿/苏小禾\n可换成 酷我音乐：归途的列车 - 苏小禾、林间鹿',
-      '海边的晚霞 - 雾岛电台\n其他平台也没有找到',
-      'Distant Harbor - Mira Vale\n可换成 QQ 音乐：Ｄｉｓｔａｎｔ Ｈａｒｂｏｒ - Mira Vale',
-      '没有人唱过的歌 - 北窗\n其他平台也没有找到',
-    ]);
+    await expect
+      .poll(() => rows.allInnerTexts())
+      .toEqual([
+        '归途的列车 - 林间鹿/苏小禾\n可换成 酷我音乐：归途的列车 - 苏小禾、林间鹿',
+        '海边的晚霞 - 雾岛电台\n其他平台也没有找到',
+        'Distant Harbor - Mira Vale\n可换成 QQ 音乐：Ｄｉｓｔａｎｔ Ｈａｒｂｏｒ - Mira Vale',
+        '没有人唱过的歌 - 北窗\n其他平台也没有找到',
+      ]);
 
     expect(await axeViolations(page)).toEqual([]);
     await screenshot(page, 'playable-check');

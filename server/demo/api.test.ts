@@ -103,6 +103,38 @@ describe('remote playlists', () => {
   });
 });
 
+describe('songs of equal ids in different catalogues', () => {
+  it('are listed side by side in the mixed playlist, each element naming its catalogue', async () => {
+    const { list } = await data<{ list: (Listed & { platform: string; url: string })[] }>(
+      'source=kuwo&id=5550777&type=playlist',
+    );
+    expect(list.map((song) => `${song.platform}/${String(song.id)}`)).toEqual([
+      'netease/228908',
+      'kuwo/228908',
+      'qq/5',
+      'kuwo/5',
+    ]);
+    expect(new Set(list.map((song) => song.name)).size).toBe(list.length);
+    for (const song of list) expect(song.url).toContain(`source=${song.platform}&`);
+  });
+
+  it('answer their own details and audio', async () => {
+    const [netease, kuwo] = await Promise.all(
+      ['netease', 'kuwo'].map((source) => data<{ name: string }>(q({ source, id: '228908', type: 'info' }))),
+    );
+    expect(netease.name).not.toBe(kuwo.name);
+    const [a, b] = await Promise.all(
+      ['netease', 'kuwo'].map(async (source) =>
+        Buffer.from(
+          await (await fetch(`${served.server.origin}/api/?${q({ source, id: '228908', type: 'url' })}`)).arrayBuffer(),
+        ),
+      ),
+    );
+    expect(a.length).toBeGreaterThan(0);
+    expect(a.equals(b)).toBe(false);
+  });
+});
+
 describe('search', () => {
   type Results = { results: { id: unknown; name: string; artist: string }[] };
 

@@ -119,11 +119,11 @@ const handlers: Record<string, (query: URLSearchParams, request: ApiRequest) => 
     const id = required(query, 'id');
     const playlist = demoCatalogue().playlist(source, id);
     if (!playlist) throw new RequestError(404, `no ${source} playlist with id "${id}"`);
-    const list = playlist.songs.map((song) =>
-      playlist.songAddresses
-        ? { ...listedSong(song), pic: coverAddress(origin, song), ...addressOf(origin, song) }
-        : listedSong(song),
-    );
+    const list = playlist.songs.map((song) => ({
+      ...listedSong(song),
+      ...(playlist.songAddresses && { pic: coverAddress(origin, song), ...addressOf(origin, song) }),
+      ...(playlist.mixed === true && { platform: song.source }),
+    }));
     const first = playlist.songs[0];
     const info = playlist.info && { ...playlist.info, pic: first ? coverAddress(origin, first) : '' };
     return jsonReply(200, { data: info ? { source, info, list } : { source, list } });

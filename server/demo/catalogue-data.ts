@@ -269,6 +269,44 @@ export const specialSongs = {
     durationMs: 31_660,
     lyrics: 'time-tag',
   },
+  // Catalogues number their songs independently: these share their ids with a song of another
+  // catalogue, with titles and audio of their own. Only the mixed playlist lists them.
+  twinNetease: {
+    source: 'netease',
+    id: '228908',
+    name: '双城书简',
+    artist: '双子座乐团',
+    album: '同名异曲',
+    durationMs: 30_000,
+    lyrics: 'time-tag',
+  },
+  twinKuwo: {
+    source: 'kuwo',
+    id: '228908',
+    name: 'Mirror Bay',
+    artist: 'Twinlight',
+    album: 'Twin Lights',
+    durationMs: 26_000,
+    lyrics: 'time-tag',
+  },
+  twinQq: {
+    source: 'qq',
+    id: '5',
+    name: '同号小夜曲',
+    artist: '同号乐团',
+    album: '',
+    durationMs: 24_000,
+    lyrics: 'word-timed',
+  },
+  twinKuwoFive: {
+    source: 'kuwo',
+    id: '5',
+    name: 'Twin Bells',
+    artist: 'Zwei',
+    album: '',
+    durationMs: 22_000,
+    lyrics: 'time-tag',
+  },
 } as const satisfies Record<string, SongSeed>;
 
 export interface ChartSeed {
@@ -346,6 +384,17 @@ export const playlistSeeds: readonly PlaylistSeed[] = [
   },
   { source: 'kuwo', id: '5550001', info: { name: '小城民谣精选', desc: '' }, first: 5, count: 9, songAddresses: false },
 ];
+
+/**
+ * A playlist whose songs come from several catalogues, each element naming its own ("platform"),
+ * the songs of equal ids side by side.
+ */
+export const sameIdPlaylist = {
+  source: 'kuwo',
+  id: '5550777',
+  info: { name: '同号混合歌单', desc: '不同曲库里编号相同的歌。' },
+  songs: ['twinNetease', 'twinKuwo', 'twinQq', 'twinKuwoFive'],
+} as const satisfies { source: SourceCode; songs: readonly (keyof typeof specialSongs)[] } & Record<string, unknown>;
 
 /** The long list lives in its own id range so it does not crowd the charts. */
 export const longPlaylist = {

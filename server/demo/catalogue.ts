@@ -9,6 +9,7 @@ import {
   longPlaylist,
   longPlaylistSize,
   playlistSeeds,
+  sameIdPlaylist,
   specialSongs,
   type SongSeed,
 } from './catalogue-data';
@@ -44,6 +45,8 @@ export interface DemoPlaylist {
   id: string;
   info?: { name: string; desc: string };
   songAddresses: boolean;
+  /** Whether each element names its own catalogue ("platform"): its songs come from several. */
+  mixed?: boolean;
   songs: readonly DemoSong[];
 }
 
@@ -168,6 +171,14 @@ export function buildCatalogue(): DemoCatalogue {
       const between = key === undefined ? undefined : specialById.get(key);
       return between === undefined ? [song] : [song, between];
     }),
+  });
+  playlists.push({
+    source: sameIdPlaylist.source,
+    id: sameIdPlaylist.id,
+    info: sameIdPlaylist.info,
+    songAddresses: true,
+    mixed: true,
+    songs: sameIdPlaylist.songs.flatMap((key) => specialById.get(key) ?? []),
   });
   playlists.push({
     source: longPlaylist.source,

@@ -338,6 +338,19 @@ describe('getRemotePlaylist', () => {
     ]);
   });
 
+  it('takes a song of another catalogue at its word, its cover asked of that catalogue', async () => {
+    answer(
+      path,
+      json({ data: { list: [{ id: 5, platform: 'kuwo' }, { id: 5 }, { id: 6, platform: null, source: 'qq' }] } }),
+    );
+    const playlist = await client().getRemotePlaylist('3778678', 'netease');
+    expect(playlist.tracks.map((track) => [track.source, track.id, track.coverUrl])).toEqual([
+      ['kuwo', '5', `${server.baseUrl}/api/?source=kuwo&id=5&type=pic`],
+      ['netease', '5', `${server.baseUrl}/api/?source=netease&id=5&type=pic`],
+      ['qq', '6', `${server.baseUrl}/api/?source=qq&id=6&type=pic`],
+    ]);
+  });
+
   it.each([
     ['info of the wrong type', json({ data: { info: [] } }), '"info" must be an object, got array'],
     [

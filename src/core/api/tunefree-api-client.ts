@@ -201,8 +201,10 @@ export class TunefreeApiClient {
     });
   }
 
-  private listedTrack(element: JsonObject, source: string, pic?: string, streamUrl?: string): Track {
+  /** A listed song of the list's catalogue, unless it names its own (a list may mix catalogues). */
+  private listedTrack(element: JsonObject, listSource: string, pic?: string, streamUrl?: string): Track {
     const id = readId(element, 'id');
+    const source = readText(element, 'platform', 'source') ?? listSource;
     return new Track({
       id,
       source,

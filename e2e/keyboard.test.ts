@@ -48,11 +48,16 @@ describe('keyboard on a desktop window', () => {
   it('plays and pauses, seeks 5 s, skips songs, changes the mode and the page', async () => {
     await openPlayerOnFirstSong();
 
-    await page.keyboard.press('Space');
+    // Held, Space repeats its keydown: it pauses once and stays paused.
+    await page.keyboard.down('Space');
+    await page.keyboard.down('Space');
+    await page.keyboard.up('Space');
     await playerButton(page, '播放').waitFor();
     const paused = await positionSeconds(page);
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => positionSeconds(page)).toBe(paused + 5);
+    // The seek came after the repeat, so the repeat is done with.
+    expect(await playerButton(page, '播放').count()).toBe(1);
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => positionSeconds(page)).toBe(Math.max(0, paused - 5));

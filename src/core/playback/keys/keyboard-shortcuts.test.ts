@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shortcutOf } from './keyboard-shortcuts';
+import { HeldKeys, shortcutOf } from './keyboard-shortcuts';
 
 const press = (key: string, mods: Partial<Record<'shiftKey' | 'ctrlKey' | 'altKey' | 'metaKey', boolean>> = {}) => ({
   key,
@@ -31,5 +31,27 @@ describe('shortcutOf', () => {
     [press('k'), undefined],
   ])('%o is %s', (key, shortcut) => {
     expect(shortcutOf(key)).toBe(shortcut);
+  });
+});
+
+describe('HeldKeys', () => {
+  it('acts once for a held key, and keeps its repeats as the first press was kept', () => {
+    const held = new HeldKeys();
+    const acted: string[] = [];
+    const act = (key: string, takes: boolean) => () => {
+      acted.push(key);
+      return takes;
+    };
+    const presses = [
+      held.press({ key: ' ', repeat: false }, act(' ', true)),
+      held.press({ key: ' ', repeat: true }, act(' ', true)),
+      held.press({ key: ' ', repeat: true }, act(' ', true)),
+      held.press({ key: 'm', repeat: false }, act('m', false)),
+      held.press({ key: 'm', repeat: true }, act('m', false)),
+      held.press({ key: 'ArrowLeft', repeat: true }, act('ArrowLeft', true)),
+      held.press({ key: ' ', repeat: false }, act(' ', true)),
+    ];
+    expect(acted).toEqual([' ', 'm', ' ']);
+    expect(presses).toEqual([true, true, true, false, false, false, true]);
   });
 });

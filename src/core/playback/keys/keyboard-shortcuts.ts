@@ -89,6 +89,22 @@ export function shortcutOfEvent(event: KeyboardEvent, byKeyboard: ReachedByKeybo
   return keyStaysWithFocus(focused, shortcut, byKeyboard) ? undefined : shortcut;
 }
 
+/**
+ * A held key repeats its keydown; a shortcut acts on the first press only, and its repeats are kept
+ * from the page (no scrolling) as the first press was, or left to it.
+ */
+export class HeldKeys {
+  private readonly taken = new Map<string, boolean>();
+
+  /** Whether the press is taken; `act` runs for a fresh press only and answers whether it took it. */
+  press(event: { readonly key: string; readonly repeat: boolean }, act: () => boolean): boolean {
+    if (event.repeat) return this.taken.get(event.key) ?? false;
+    const took = act();
+    this.taken.set(event.key, took);
+    return took;
+  }
+}
+
 /** The keys as the about dialog lists them. */
 export const SHORTCUT_LIST: readonly { readonly keys: string; readonly action: string }[] = [
   { keys: '空格', action: '播放 / 暂停' },

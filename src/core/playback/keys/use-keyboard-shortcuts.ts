@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 import { FocusOrigin } from './focus-origin';
-import { shortcutOfEvent, type Shortcut } from './keyboard-shortcuts';
+import { HeldKeys, shortcutOfEvent, type Shortcut } from './keyboard-shortcuts';
 
 // One for the page: every handler asks it, and it must hear focus move before any key comes.
 const focusOrigin = new FocusOrigin();
@@ -25,16 +25,18 @@ const reachedByKeyboard = (element: Element) => focusOrigin.reachedByKeyboard(el
 export type ShortcutScope = 'page' | 'app';
 
 /**
- * Runs `handle` for each playback shortcut pressed; a handler answers whether it took the key, which
- * then does nothing else (Space no longer scrolls or presses, the arrows no longer scroll).
+ * Runs `handle` for each playback shortcut pressed, once for a held key; a handler answers whether it
+ * took the key, which then does nothing else (Space no longer scrolls or presses, the arrows no longer
+ * scroll).
  */
 export function useKeyboardShortcuts(scope: ShortcutScope, handle: (shortcut: Shortcut) => boolean): void {
   const onShortcut = useEffectEvent(handle);
   useEffect(() => {
     const stopWatching = watchFocusOrigin();
+    const held = new HeldKeys();
     const onKeyDown = (event: KeyboardEvent) => {
       const shortcut = shortcutOfEvent(event, reachedByKeyboard);
-      if (shortcut !== undefined && onShortcut(shortcut)) event.preventDefault();
+      if (shortcut !== undefined && held.press(event, () => onShortcut(shortcut))) event.preventDefault();
     };
     if (scope === 'page') {
       document.addEventListener('keydown', onKeyDown);

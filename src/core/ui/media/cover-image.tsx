@@ -116,7 +116,8 @@ function DeferredPicture({ url, look }: { url: string; look: FrameLook }) {
   const frame = useRef<HTMLDivElement>(null);
   const near = useNearScreen(frame);
   if (!near) return <CoverFrame ref={frame} look={look} state="deferred" />;
-  return <Picture url={url} look={look} />;
+  // A new address is a new picture: it waits for a turn of its own, from a fresh state.
+  return <Picture key={url} url={url} look={look} />;
 }
 
 /** Turns for every network picture of the page: see PictureTurns. */

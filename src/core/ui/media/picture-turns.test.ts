@@ -3,7 +3,7 @@ import { PictureTurns } from './picture-turns';
 
 describe('picture turns', () => {
   function setup() {
-    const turns = new PictureTurns(3);
+    const turns = new PictureTurns(3, 'https://app.example/player');
     const started: string[] = [];
     const distances = new Map<string, number>();
     const take = (url: string, distance = 0) => {
@@ -14,7 +14,7 @@ describe('picture turns', () => {
         () => started.push(url),
       );
     };
-    return { started, distances, take };
+    return { turns, started, distances, take };
   }
 
   it('lets three pictures of one origin load at once; a freed turn goes to the waiting one nearest the screen', () => {
@@ -48,5 +48,26 @@ describe('picture turns', () => {
     take('https://covers.example/d');
     take('https://covers.example/e');
     expect(started.slice(3)).toEqual(['https://covers.example/d']);
+  });
+
+  it("counts relative addresses as the page's own origin, under its limit", () => {
+    const { started, take } = setup();
+    for (const url of ['/api/?id=1&type=pic', 'api/?id=2&type=pic', 'https://app.example/api/?id=3', '/api/?id=4']) {
+      take(url);
+    }
+    expect(started).toEqual(['/api/?id=1&type=pic', 'api/?id=2&type=pic', 'https://app.example/api/?id=3']);
+  });
+
+  it('forgets an origin once nothing of it loads or waits', () => {
+    const { turns, started, take } = setup();
+    for (let i = 0; i < 50; i++) take(`/api/?id=${i}`)();
+    const held = ['a', 'b', 'c', 'd'].map((name) => take(`https://covers.example/${name}`));
+    const alone = take('https://slow.example/x');
+    expect(turns.originCount).toBe(2);
+    alone();
+    for (const end of held) end();
+    expect(turns.originCount).toBe(0);
+    take('https://covers.example/again');
+    expect(started.at(-1)).toBe('https://covers.example/again');
   });
 });

@@ -19,16 +19,27 @@ interface Origin {
  * nearest the screen at that moment.
  */
 export class PictureTurns {
+  /** Only origins with a picture loading or waiting: one left idle is forgotten. */
   private readonly origins = new Map<string, Origin>();
 
-  constructor(private readonly perOrigin = PICTURES_PER_ORIGIN) {}
+  /** `base` resolves relative addresses, which are the page's own origin. */
+  constructor(
+    private readonly perOrigin = PICTURES_PER_ORIGIN,
+    private readonly base: string | undefined = globalThis.location?.href,
+  ) {}
+
+  /** How many origins are held now. */
+  get originCount(): number {
+    return this.origins.size;
+  }
 
   /**
    * `start` runs once the picture at `url` may load, at once or later; `distance` is asked while it
    * waits (0 on screen, more the farther away). The returned call ends the turn, or gives up the wait.
    */
   take(url: string, distance: () => number, start: () => void): () => void {
-    const origin = this.originOf(url);
+    const key = this.originKey(url);
+    const origin = this.originOf(key);
     let state: 'waiting' | 'active' | 'done' = 'waiting';
     const entry: Waiting = {
       distance,
@@ -48,6 +59,9 @@ export class PictureTurns {
       state = 'done';
       if (was === 'waiting') origin.waiting.delete(entry);
       else if (was === 'active') this.handOn(origin);
+      if (origin.active === 0 && origin.waiting.size === 0 && this.origins.get(key) === origin) {
+        this.origins.delete(key);
+      }
     };
   }
 
@@ -69,13 +83,16 @@ export class PictureTurns {
     nearest.start();
   }
 
-  private originOf(url: string): Origin {
-    let key: string;
+  private originKey(url: string): string {
     try {
-      key = new URL(url).origin;
+      return new URL(url, this.base).origin;
     } catch {
-      key = url;
+      // No address a picture could load from: all such share one turn of their own.
+      return '';
     }
+  }
+
+  private originOf(key: string): Origin {
     let origin = this.origins.get(key);
     if (origin === undefined) {
       origin = { active: 0, waiting: new Set() };

@@ -133,7 +133,7 @@ describe('two tabs', () => {
     await expect.poll(() => historyKeywords(a), SOON).toEqual(['qqqq无']);
   });
 
-  it('without the cross-tab lock, the tab opened later says it only shows, refuses changes, and follows the first', async () => {
+  it('without the cross-tab lock, the tab opened later says it only shows, refuses changes, follows the first, and writes once the first is gone', async () => {
     const first = await app.freshPage();
     await first.context().addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });
@@ -152,5 +152,15 @@ describe('two tabs', () => {
     await expect.poll(() => shownPlaylists(second), SOON).toEqual(['可以 · 0 首歌曲']);
     expect(await first.getByText(note).count()).toBe(0);
     expect(await playlistsScreen(first).getByText('不行').count()).toBe(0);
+
+    // The writing tab goes: the other takes over, says nothing more, and its changes are stored.
+    await first.close({ runBeforeUnload: true });
+    await inFront(second);
+    await expect.poll(() => second.getByText(note).count(), SOON).toBe(0);
+    await createPlaylist(second, '接手');
+    await expect.poll(() => storedNames(second), SOON).toEqual(['可以', '接手']);
+    await openPlaylists(second);
+    await expect.poll(() => shownPlaylists(second), SOON).toEqual(['可以 · 0 首歌曲', '接手 · 0 首歌曲']);
+    expect(await second.getByText(note).count()).toBe(0);
   });
 });

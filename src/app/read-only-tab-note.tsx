@@ -1,14 +1,19 @@
 import { useEffect, useState } from 'react';
+import { platformProvider } from '../core/providers/platform-provider';
 import { storageServiceProvider } from '../core/providers/storage-provider';
 import { useRegistry } from '../core/registry';
 import { READ_ONLY_TAB_TEXT } from '../core/services/storage-service';
 
-/** A line at the top while another tab is the one that may change what is stored. */
+/** A line at the top while another tab is the one that may change what is stored; gone once this tab takes over. */
 export function ReadOnlyTabNote() {
   const registry = useRegistry();
   const [readOnly, setReadOnly] = useState(false);
   useEffect(() => {
     let active = true;
+    // Heard before the first answer, so that a change between the two is not missed.
+    const stop = registry
+      .read(platformProvider)
+      .crossTab.onAccessChange((access) => setReadOnly(access === 'readOnly'));
     void registry
       .read(storageServiceProvider)
       .tabAccess()
@@ -17,6 +22,7 @@ export function ReadOnlyTabNote() {
       });
     return () => {
       active = false;
+      stop();
     };
   }, [registry]);
   useEffect(() => {

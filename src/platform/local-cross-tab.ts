@@ -6,6 +6,7 @@ export function localCrossTab(): CrossTab {
   const lock = localMutex();
   return {
     access: () => Promise.resolve('sole'),
+    onAccessChange: () => () => undefined,
     withLock: lock,
     announce: () => undefined,
     onAnnounce: () => () => undefined,

@@ -45,8 +45,13 @@ export type TabAccess = 'shared' | 'sole' | 'readOnly';
 
 /** What the open tabs of the app share: one lock around changes of stored lists, and word of them. */
 export interface CrossTab {
-  /** Settles once the tab knows; it never changes afterwards. */
+  /**
+   * Settles once the tab knows. Only without the lock facility does it change: a tab that only
+   * shows takes over the writing once the tab that wrote is gone.
+   */
   access(): Promise<TabAccess>;
+  /** Hears the access change after it first settled; the returned function stops it. */
+  onAccessChange(listener: (access: TabAccess) => void): () => void;
   /** Runs `work` while no other tab, and no other work of this tab, holds the lock. */
   withLock<T>(work: () => Promise<T>): Promise<T>;
   /** Tells the other tabs (not this one) that these keys were written. */

@@ -28,6 +28,36 @@ describe('tabs without the lock facility', () => {
     expect(access.filter((kind) => kind === 'readOnly')).toHaveLength(2);
   });
 
+  it('hands the writing over when the writing tab goes, to one tab only, which then says so', async () => {
+    const pages = [0, 1, 2].map(() => new EventTarget());
+    const tabs = pages.map((page) => createBrowserCrossTab(undefined, openChannel, page));
+    for (const tab of tabs) await tab.access();
+    const heard: string[][] = [[], [], []];
+    tabs.forEach((tab, index) => tab.onAccessChange((access) => heard[index].push(access)));
+    expect(await Promise.all(tabs.map((tab) => tab.access()))).toEqual(['sole', 'readOnly', 'readOnly']);
+
+    pages[0].dispatchEvent(new Event('pagehide'));
+    opened[0].close();
+    await vi.waitFor(() => expect(heard[1].concat(heard[2])).toEqual(['sole']));
+    expect((await Promise.all(tabs.slice(1).map((tab) => tab.access()))).sort()).toEqual(['readOnly', 'sole']);
+  });
+
+  it('claims afresh when turned to: takes over from a writer gone without a word, never from one still there', async () => {
+    const pages = [0, 1, 2].map(() => new EventTarget());
+    const [writer, reader, later] = pages.map((page) => createBrowserCrossTab(undefined, openChannel, page));
+    expect(await writer.access()).toBe('sole');
+    expect(await reader.access()).toBe('readOnly');
+
+    pages[1].dispatchEvent(new Event('focus'));
+    expect(await reader.access()).toBe('readOnly');
+
+    // The writer's page died: no goodbye, no answer.
+    opened[0].close();
+    pages[1].dispatchEvent(new Event('focus'));
+    expect(await reader.access()).toBe('sole');
+    expect(await later.access()).toBe('readOnly');
+  });
+
   it('runs works of the tab one at a time', async () => {
     const tab = createBrowserCrossTab(undefined, openChannel);
     const order: string[] = [];

@@ -16,6 +16,7 @@ export class MemoryTabs {
     const own = new Set<(keys: readonly string[]) => void>();
     const tab: CrossTab = {
       access: () => Promise.resolve(access),
+      onAccessChange: () => () => undefined,
       withLock: (work) => this.lock(() => nextTask().then(work)),
       announce: (keys) => {
         const copy = [...keys];

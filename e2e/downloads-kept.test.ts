@@ -13,7 +13,9 @@ const app = journeys({ build: 'harness' });
 const CHART = '60035';
 const DOWNLOAD_FOLDER = ['documents', 'audio_cache'];
 
-const safeId = (id: string) => id.replace(/[^a-zA-Z0-9_-]/g, '_');
+/** The stem of a demo chart song's files: its catalogue and its id. */
+const fileStem = (id: string) =>
+  `netease-${id.replace(/[^a-zA-Z0-9]/g, (unit) => `_${unit.charCodeAt(0).toString(16).padStart(4, '0')}`)}`;
 
 interface StoredDownload {
   readonly id: string;
@@ -93,9 +95,9 @@ describe('downloads across two tabs', () => {
     // download here is made past its screens, which would have asked its list again.)
     const firstTitle = (await storedDownloads(first)).find((record) => record.id === ids[0])?.title ?? '';
     await expect.poll(() => downloadRows(second).filter({ hasText: firstTitle }).count()).toBe(1);
-    expect(await first.evaluate((id) => window.harvaneTest.downloads().getLocalPath(id), ids[1])).toBe(
-      `/documents/audio_cache/${safeId(ids[1])}.m4a`,
-    );
+    expect(
+      await first.evaluate((id) => window.harvaneTest.downloads().getLocalPath({ source: 'netease', id }), ids[1]),
+    ).toBe(`/documents/audio_cache/${fileStem(ids[1])}.m4a`);
 
     await Promise.all([first.reload(), second.reload()]);
     await Promise.all([waitForHarness(first), waitForHarness(second)]);
@@ -198,8 +200,8 @@ describe('a full storage', () => {
       before,
     );
     expect((await folderFiles(page, DOWNLOAD_FOLDER)).map((file) => file.name.split('.')[0])).toEqual([
-      safeId(kept),
-      safeId(kept),
+      fileStem(kept),
+      fileStem(kept),
     ]);
   });
 });
@@ -245,7 +247,7 @@ describe('a downloaded drawing as cover', () => {
     const page = await app.freshPage();
     await open(page);
     const id = await downloadChartSong(page, 0);
-    expect((await storedDownloads(page))[0].coverUrl).toBe(`/documents/audio_cache/${safeId(id)}.cover.svg`);
+    expect((await storedDownloads(page))[0].coverUrl).toBe(`/documents/audio_cache/${fileStem(id)}.cover.svg`);
     // Offline: the catalogue, its pictures and its audio are out of reach.
     await page.route('**/api/**', (route) => route.abort());
     await openDownloads(page);

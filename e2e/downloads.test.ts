@@ -89,7 +89,7 @@ describe('a song downloaded into a folder the user picked', () => {
       await choose(page, '128k');
       await notice(page, '下载完成').waitFor({ timeout: 20_000 });
       const files = await folderFiles(page, [FOLDER]);
-      expect(files.map((file) => file.name)).toEqual([`${SONG_ID}.cover.svg`, `${SONG_ID}.m4a`]);
+      expect(files.map((file) => file.name)).toEqual([`netease-${SONG_ID}.cover.svg`, `netease-${SONG_ID}.m4a`]);
       expect(files.every((file) => file.size > 0)).toBe(true);
 
       await page.reload();
@@ -111,7 +111,7 @@ describe('a song downloaded into a folder the user picked', () => {
       const lines = ((await info.locator('.hv-song-info').textContent()) ?? '').split('\n');
       expect(lines[0]).toBe(`名称: ${SONG}`);
       expect(lines.slice(3, 5)).toEqual(['来源: netease', `ID: ${SONG_ID}`]);
-      expect(lines[6]).toBe(`存储路径: /picked/${FOLDER}/${SONG_ID}.m4a`);
+      expect(lines[6]).toBe(`存储路径: /picked/${FOLDER}/netease-${SONG_ID}.m4a`);
       await info.getByRole('button', { name: '关闭' }).click();
       await info.waitFor({ state: 'hidden' });
 

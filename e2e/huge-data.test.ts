@@ -90,8 +90,8 @@ describe('a crash mid-download', () => {
     }, id);
     // Opened for writing: empty, its bytes going to the browser's swap file beside it.
     await expect
-      .poll(async () => (await downloadedFiles()).filter((file) => file.startsWith(`${id}.m4a `)))
-      .toEqual([`${id}.m4a 0`]);
+      .poll(async () => (await downloadedFiles()).filter((file) => file.startsWith(`netease-${id}.m4a `)))
+      .toEqual([`netease-${id}.m4a 0`]);
 
     // The page goes away mid-transfer, as when the app is killed.
     const context = page.context();
@@ -100,8 +100,8 @@ describe('a crash mid-download', () => {
     page = await context.newPage();
     await page.goto(app.server.url);
     await waitForHarness(page);
-    expect(await downloadedFiles()).toContain(`${id}.m4a 0`);
-    await page.evaluate((id) => window.harvaneTest.downloads().getLocalPath(id), id);
+    expect(await downloadedFiles()).toContain(`netease-${id}.m4a 0`);
+    await page.evaluate((id) => window.harvaneTest.downloads().getLocalPath({ source: 'netease', id }), id);
     await expect.poll(downloadedFiles, { timeout: 15_000 }).toEqual([]);
   });
 });

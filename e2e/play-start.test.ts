@@ -275,7 +275,7 @@ describe('a song still streaming', () => {
     );
     await expect
       .poll(async () => (await tempFiles(page)).map((file) => file.name), { timeout: 10_000 })
-      .toEqual(['50000.m4a']);
+      .toEqual(['netease-50000.m4a']);
   });
 
   it('tapped again starts from the top within a second, on the same fetch', async () => {
@@ -309,12 +309,14 @@ describe('audio from another site', () => {
         const response = await fetch(`/local/tmp/${name}`);
         await response.body?.cancel();
         return response.headers.get('content-length');
-      }, `${id}.m4a`);
+      }, `netease-${id}.m4a`);
       expect(told).not.toBe(String(other.packedSongs.get(id)?.length));
     }
     const size = kind === 'late' ? song.length + 8 + LATE_FILLER_BYTES : song.length;
     await expect
-      .poll(async () => (await tempFiles(page)).find((file) => file.name === `${id}.m4a`)?.size, { timeout: 60_000 })
+      .poll(async () => (await tempFiles(page)).find((file) => file.name === `netease-${id}.m4a`)?.size, {
+        timeout: 60_000,
+      })
       .toBe(size);
     const { duration } = await snapshot(page);
     await setPlayMode(page, 'loop');
@@ -382,13 +384,13 @@ describe('leftovers of a closed tab', () => {
     await waitForHarness(page);
     app.server.faults.set({ type: 'url', id: '52000', fault: 'rate:60000' });
     expect((await tapChartSong(page, '60016', 0, demoAddress('52000'))).failure).toBeUndefined();
-    await expect.poll(() => namesIn(page, 'tmp')).toEqual(['52000.m4a']);
-    expect(await namesIn(page, 'growing')).toEqual(['52000.m4a']);
+    await expect.poll(() => namesIn(page, 'tmp')).toEqual(['netease-52000.m4a']);
+    expect(await namesIn(page, 'growing')).toEqual(['netease-52000.m4a']);
 
     await leaveOrphan(page, 'closed.m4a');
     await page.evaluate(() => window.harvaneTest.playbackFile().clearTempCache());
-    expect(await namesIn(page, 'growing')).toEqual(['52000.m4a']);
-    expect(await namesIn(page, 'tmp')).toEqual(['52000.m4a']);
+    expect(await namesIn(page, 'growing')).toEqual(['netease-52000.m4a']);
+    expect(await namesIn(page, 'tmp')).toEqual(['netease-52000.m4a']);
     const afterClearing = await samplePlayback(page, 1500);
     expect(afterClearing.every((sample) => sample.isPlaying)).toBe(true);
   });

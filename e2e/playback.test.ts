@@ -53,7 +53,7 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
       expect(await playChartSong(page, 'netease', '60035', 1)).toBeUndefined();
 
       const whole = await streamLength('netease', 'a/b c:d?');
-      await expect.poll(() => tempFiles(page)).toEqual([{ name: 'a_b_c_d_.m4a', size: whole }]);
+      await expect.poll(() => tempFiles(page)).toEqual([{ name: 'netease-a_002fb_0020c_003ad_003f.m4a', size: whole }]);
       expect(await snapshot(page)).toMatchObject({ trackId: 'a/b c:d?', currentIndex: 1, isPlaying: true });
       expect(await playbackProgress(page)).toBeGreaterThan(1200);
       expect(
@@ -62,7 +62,7 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
 
       expect(await playChartSong(page, 'netease', '60035', 2)).toBeUndefined();
       // The previous file goes once the engine has let go of it.
-      await expect.poll(async () => (await tempFiles(page)).map((file) => file.name)).toEqual(['30000.m4a']);
+      await expect.poll(async () => (await tempFiles(page)).map((file) => file.name)).toEqual(['netease-30000.m4a']);
       expect(await snapshot(page)).toMatchObject({ trackId: '30000', currentIndex: 2 });
       expect(await playbackProgress(page)).toBeGreaterThan(1200);
     });
@@ -76,7 +76,7 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
 
       await waitForPlayer(page, (state) => state.trackId === '50001' && state.isPlaying && state.position > 0);
       expect(await snapshot(page)).toMatchObject({ currentIndex: 5, playMode: 'sequence' });
-      await expect.poll(async () => (await tempFiles(page)).map((file) => file.name)).toEqual(['50001.m4a']);
+      await expect.poll(async () => (await tempFiles(page)).map((file) => file.name)).toEqual(['netease-50001.m4a']);
 
       await setPlayMode(page, 'loop');
       const { duration } = await snapshot(page);
@@ -92,7 +92,7 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
       expect(await playChartSong(page, 'netease', '60016', 0)).toBeUndefined();
       await waitForPlayer(page, (state) => state.isPlaying && state.position > 0);
       const whole = await streamLength('netease', '52000');
-      await expect.poll(() => tempFiles(page)).toEqual([{ name: '52000.m4a', size: whole }]);
+      await expect.poll(() => tempFiles(page)).toEqual([{ name: 'netease-52000.m4a', size: whole }]);
       const playing = await tempFiles(page);
       // Not counted as clearable: the playing file stays.
       expect(await page.evaluate(() => window.harvaneTest.playbackFile().getTempCacheSizeBytes())).toBeLessThan(
@@ -102,7 +102,7 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
       expect(await tempFiles(page)).toEqual(playing);
       expect(await playbackProgress(page)).toBeGreaterThan(1200);
 
-      await deleteTempFile(page, '52000.m4a');
+      await deleteTempFile(page, 'netease-52000.m4a');
 
       await seek(page, 100_000);
       await waitForPlayer(page, (state) => !state.isPlaying && !state.isBuffering, 5000);
@@ -125,7 +125,7 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
           const track = await api().getTrackDetail(chart.tracks[2]);
           return downloads().downloadTrack(track, `${track.streamUrl}&br=128k`);
         });
-        expect(path).toBe('/documents/audio_cache/30000.m4a');
+        expect(path).toBe('/documents/audio_cache/netease-30000.m4a');
         await own.close();
         running = false;
 
@@ -197,7 +197,7 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
 
         const failure = await playChartSong(page, 'netease', '60035', 4);
         expect(failure).toMatch(message);
-        expect((await tempFiles(page)).map((file) => file.name)).not.toContain('50000.m4a');
+        expect((await tempFiles(page)).map((file) => file.name)).not.toContain('netease-50000.m4a');
         // What is shown is what is loaded: the failed song, paused, and nothing sounding.
         const stopped = await waitForPlayer(page, (state) => !state.isPlaying, 3000);
         expect(stopped).toMatchObject({ trackId: '50000', currentIndex: 4 });

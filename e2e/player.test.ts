@@ -407,7 +407,7 @@ describe('downloading the current song', () => {
         audioPath: string;
       }[];
       expect(records.map((record) => [record.id, record.audioPath])).toEqual([
-        [FIRST_SONG_ID, `/documents/audio_cache/${FIRST_SONG_ID}.m4a`],
+        [FIRST_SONG_ID, `/documents/audio_cache/netease-${FIRST_SONG_ID}.m4a`],
       ]);
       expect(server.stats.apiUrls.some((url) => url.includes(`id=${FIRST_SONG_ID}&type=url&br=128k`))).toBe(true);
 

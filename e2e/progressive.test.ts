@@ -44,7 +44,7 @@ describe('a slowly delivered song', () => {
     expect(await playChartSong(page, 'netease', '60016', 0)).toBeUndefined();
     expect(await playbackProgress(page)).toBeGreaterThan(1200);
     const [file] = await tempFiles(page);
-    expect(file.name).toBe('52000.m4a');
+    expect(file.name).toBe('netease-52000.m4a');
     expect(file.size).toBeLessThan(whole / 2);
   });
 
@@ -62,7 +62,7 @@ describe('a slowly delivered song', () => {
       page,
       (state) => state.trackId === '50000' && state.isPlaying && state.position > 0,
     );
-    expect((await tempFiles(page)).find((file) => file.name === '50000.m4a')?.size ?? 0).toBeLessThan(whole);
+    expect((await tempFiles(page)).find((file) => file.name === 'netease-50000.m4a')?.size ?? 0).toBeLessThan(whole);
     const target = started.duration - 2500;
     await seek(page, target);
     await waitForPlayer(page, (state) => state.isBuffering);
@@ -75,7 +75,7 @@ describe('a slowly delivered song', () => {
     // Loop mode: the end starts the song again.
     await waitForPlayer(page, (state) => state.isPlaying && state.position < 1500, 15_000);
     expect(await snapshot(page)).toMatchObject({ trackId: '50000', currentIndex: 4 });
-    await expect.poll(() => tempFiles(page)).toEqual([{ name: '50000.m4a', size: whole }]);
+    await expect.poll(() => tempFiles(page)).toEqual([{ name: 'netease-50000.m4a', size: whole }]);
   });
 
   it('that breaks off after the start ends where its data ends, tells "播放失败: " and leaves no partial file', async () => {
@@ -101,7 +101,7 @@ describe('with the service worker bypassed', () => {
     app.server.faults.set({ type: 'url', id: '50000', fault: 'rate:400000' });
 
     expect(await playChartSong(page, 'netease', '60035', 4)).toBeUndefined();
-    expect(await tempFiles(page)).toEqual([{ name: '50000.m4a', size: whole }]);
+    expect(await tempFiles(page)).toEqual([{ name: 'netease-50000.m4a', size: whole }]);
     expect(await playbackProgress(page)).toBeGreaterThan(1200);
   });
 });

@@ -1,3 +1,4 @@
+import type { JsonValue } from '../../lib/json';
 import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson } from '../../lib/json';
 import { Playlist } from './playlist';
@@ -89,5 +90,14 @@ describe('Playlist.copyWith', () => {
     const playlist = new Playlist({ id: 'u', name: '', tracks });
     tracks.push(song);
     expect(playlist.tracks).toHaveLength(1);
+  });
+
+  it('gives a song stored without a catalogue the catalogue of its playlist where it has one', () => {
+    const songs: JsonValue = [{ id: 1 }, { id: 2, source: 'qq' }];
+    expect(Playlist.fromJson({ id: 'p', source: 'kuwo', tracks: songs }).tracks.map((t) => t.source)).toEqual([
+      'kuwo',
+      'qq',
+    ]);
+    expect(Playlist.fromJson({ id: 'u', tracks: songs }).tracks.map((t) => t.source)).toEqual(['netease', 'qq']);
   });
 });

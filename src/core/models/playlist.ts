@@ -39,13 +39,15 @@ export class Playlist implements PlaylistFields {
 
   static fromJson(json: JsonValue): Playlist {
     const obj = requireObject(json, 'Playlist');
+    const source = readText(obj, 'source');
     return new Playlist({
       id: readId(obj, 'id'),
       name: readText(obj, 'name') ?? '',
       description: readText(obj, 'description'),
       coverUrl: readText(obj, 'coverUrl'),
-      source: readText(obj, 'source'),
-      tracks: readRecords(obj, 'tracks', Track.fromJson),
+      source,
+      // A song stored without its catalogue belongs to the catalogue's playlist it was stored in.
+      tracks: readRecords(obj, 'tracks', (element) => Track.fromJson(element, source)),
     });
   }
 

@@ -48,12 +48,15 @@ export class Track implements TrackFields {
     Object.freeze(this);
   }
 
-  /** Reads the stored form, also accepting the catalogue's member names ("platform", "name", "pic", ...). */
-  static fromJson(json: JsonValue): Track {
+  /**
+   * Reads the stored form, also accepting the catalogue's member names ("platform", "name", "pic", ...).
+   * A song without a catalogue takes `storedUnder`, the one it was stored under where known.
+   */
+  static fromJson(json: JsonValue, storedUnder = 'netease'): Track {
     const obj = requireObject(json, 'Track');
     return new Track({
       id: readId(obj, 'id'),
-      source: readText(obj, 'source', 'platform') ?? 'netease',
+      source: readText(obj, 'source', 'platform') ?? storedUnder,
       title: readText(obj, 'title', 'name') ?? '',
       artist: readText(obj, 'artist') ?? '',
       album: readText(obj, 'album') ?? '',

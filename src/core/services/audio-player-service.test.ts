@@ -102,8 +102,8 @@ describe('choosing the source', () => {
   it('fetches a stream into the temporary file and plays that file', async () => {
     const { files, engine, audio } = setup();
     await audio.playTrack(track('a/b', `${server.baseUrl}/api/?source=netease&id=1&type=url`));
-    expect(engine.calls).toEqual([{ method: 'setFilePath', path: '/tmp/a_b.m4a' }, { method: 'play' }]);
-    expect(files.readText('/tmp/a_b.m4a')).toBe('abcd');
+    expect(engine.calls).toEqual([{ method: 'setFilePath', path: '/tmp/netease-a_002fb.m4a' }, { method: 'play' }]);
+    expect(files.readText('/tmp/netease-a_002fb.m4a')).toBe('abcd');
   });
 
   const own = 'own';
@@ -137,6 +137,17 @@ describe('failures and overlap', () => {
     expect(session.metadata?.title).toBe('title 1');
   });
 
+  it('plays a song of another catalogue with the id of a downloaded or loaded one from its own stream', async () => {
+    const { engine, audio } = setup({ downloaded: { '1': '/documents/audio_cache/netease-1.m4a' } });
+    const kuwo = new Track({ ...track('1', `${server.baseUrl}/api/?source=kuwo&id=1&type=url`), source: 'kuwo' });
+    await audio.playTrack(track('1'));
+    await audio.playTrack(kuwo);
+    expect(engine.filePath).toBe('/tmp/kuwo-1.m4a');
+    await audio.playTrack(track('1'));
+    expect(engine.filePath).toBe('/documents/audio_cache/netease-1.m4a');
+    expect(engine.calls.filter((call) => call.method === 'seek')).toEqual([]);
+  });
+
   it('the previous song keeps playing while the next one is fetched', async () => {
     const { engine, audio } = setup({ downloaded: { '1': '/documents/audio_cache/1.m4a' } });
     await audio.playTrack(track('1'));
@@ -145,7 +156,7 @@ describe('failures and overlap', () => {
     expect(engine.filePath).toBe('/documents/audio_cache/1.m4a');
     heldRequest?.release();
     await next;
-    expect(engine.filePath).toBe('/tmp/2.m4a');
+    expect(engine.filePath).toBe('/tmp/netease-2.m4a');
   });
 
   it('an engine that cannot open the file fails the play', async () => {

@@ -1,6 +1,7 @@
 import { withPlayQuality } from '../api/addresses';
 import { isWebAddress } from '../models/cover-text';
 import { shownArtist } from '../models/shown-artist';
+import { isSameSong } from '../models/song-key';
 import type { Track } from '../models/track';
 import type { DownloadService } from './download-service';
 import type { PlaybackFile, TempTrack } from './playback-file';
@@ -26,7 +27,7 @@ function mediaMetadataOf(track: Track): MediaMetadataInfo {
 
 /** The song the engine was last given, and the fetch that writes its temporary file. */
 interface LoadedSong {
-  readonly trackId: string;
+  readonly track: Pick<Track, 'source' | 'id'>;
   /** A downloaded file rather than the temporary one. */
   readonly local: boolean;
   readonly quality: string;
@@ -86,7 +87,7 @@ export class AudioPlayerService {
    * on the file and fetch it has.
    */
   async playTrack(track: Track, signal?: AbortSignal, onLateFailure?: (error: unknown) => void): Promise<void> {
-    const local = await this.downloads.getLocalPath(track.id);
+    const local = await this.downloads.getLocalPath(track);
     signal?.throwIfAborted();
     if (this.isLoaded(track, local)) {
       await this.engine.seek(0);
@@ -113,7 +114,7 @@ export class AudioPlayerService {
       signal?.removeEventListener('abort', callOff);
     }
     const path = temp?.path ?? local ?? '';
-    const loaded: LoadedSong = { trackId: track.id, local: temp === undefined, quality, fetching, intact: true };
+    const loaded: LoadedSong = { track, local: temp === undefined, quality, fetching, intact: true };
     this.hold(loaded);
     this.playbackFile.engineHolds(path);
     temp?.complete.catch((error: unknown) => {
@@ -171,7 +172,7 @@ export class AudioPlayerService {
   /** The song in the engine, whole or still arriving, at the quality asked for now. */
   private isLoaded(track: Track, local: string | undefined): boolean {
     const loaded = this.loaded;
-    if (loaded === undefined || !loaded.intact || loaded.trackId !== track.id) return false;
+    if (loaded === undefined || !loaded.intact || !isSameSong(loaded.track, track)) return false;
     return loaded.local ? local !== undefined : local === undefined && loaded.quality === this.playQuality();
   }
 

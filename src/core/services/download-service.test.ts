@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Track } from '../models/track';
+import { READ_ONLY_TAB_TEXT } from './storage-service';
 import { createHttpClient } from '../../platform/browser/http-client';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { MemoryTabs } from '../../platform/memory/memory-tabs';
@@ -7,7 +8,7 @@ import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences'
 import { localWorkMarks } from '../../platform/local-work-marks';
 import { HttpError, type StoredValue, type WorkMarks } from '../../platform/types';
 import { gzip, startTestServer, type TestResponse, type TestServer } from '../../testing/test-http-server.mjs';
-import { safeId } from './download-files';
+import { songFileStem } from './download-files';
 import { DownloadService } from './download-service';
 import { StorageService } from './storage-service';
 import {
@@ -78,10 +79,10 @@ beforeEach(() => {
   requests = [];
 });
 
-function track(id: string, fields: { title?: string; coverUrl?: string } = {}): Track {
+function track(id: string, fields: { title?: string; coverUrl?: string; source?: string } = {}): Track {
   return new Track({
     id,
-    source: 'netease',
+    source: fields.source ?? 'netease',
     title: fields.title ?? `song ${id}`,
     artist: 'artist',
     album: 'album',
@@ -113,32 +114,44 @@ const songUrl = (tag = '') => `${origin}/song.m4a${tag}`;
 
 describe('file names', () => {
   it.each([
-    ['a/b c', 'a_b_c'],
-    ['1234567', '1234567'],
-    ['x_y-z', 'x_y-z'],
-    ['歌', '_'],
-    ['😀', '__'],
-  ])('safe id of %j is %j', (id, expected) => {
-    expect(safeId(id)).toBe(expected);
+    [{ source: 'netease', id: 'a/b c' }, 'netease-a_002fb_0020c'],
+    [{ source: 'kuwo', id: '1234567' }, 'kuwo-1234567'],
+    [{ source: 'qq', id: 'x_y-z' }, 'qq-x_005fy_002dz'],
+    [{ source: 'netease', id: '歌' }, 'netease-_6b4c'],
+    [{ source: 'qq', id: '😀' }, 'qq-_d83d_de00'],
+  ])('the files of %j are named %j', (song, expected) => {
+    expect(songFileStem(song)).toBe(expected);
   });
 
-  it('saves audio and cover under the safe id in the default directory', async () => {
+  it('names no two songs alike, also where the id alone named them alike', () => {
+    const songs = [
+      { source: 'netease', id: '777' },
+      { source: 'kuwo', id: '777' },
+      { source: 'qq', id: 'a.b' },
+      { source: 'qq', id: 'a_b' },
+      { source: 'qq', id: 'a-b' },
+      { source: 'qq-a', id: 'b' },
+    ];
+    expect(new Set(songs.map(songFileStem)).size).toBe(songs.length);
+  });
+
+  it("saves audio and cover under the song's name in the default directory", async () => {
     const { files, service, storage } = setup();
     const path = await service.downloadTrack(track('a/b c', { coverUrl: `${origin}/cover.jpg` }), songUrl());
-    expect(path).toBe('/documents/audio_cache/a_b_c.m4a');
+    expect(path).toBe('/documents/audio_cache/netease-a_002fb_0020c.m4a');
     expect(sameBytes(files.readFile(path), AUDIO)).toBe(true);
-    expect(files.readFile('/documents/audio_cache/a_b_c.cover.jpg')).toEqual(COVER);
+    expect(files.readFile('/documents/audio_cache/netease-a_002fb_0020c.cover.jpg')).toEqual(COVER);
     const [record] = await storage.loadDownloadedTracks();
-    expect(record.coverUrl).toBe('/documents/audio_cache/a_b_c.cover.jpg');
-    expect(await service.getLocalPath('a/b c')).toBe(path);
+    expect(record.coverUrl).toBe('/documents/audio_cache/netease-a_002fb_0020c.cover.jpg');
+    expect(await service.getLocalPath(track('a/b c'))).toBe(path);
   });
 
   it.each([
-    ['image/svg+xml', 'a.cover.svg'],
-    ['image/SVG+XML; charset=utf-8', 'a.cover.svg'],
-    ['image/jpg', 'a.cover.jpg'],
-    ['application/octet-stream', 'a.cover'],
-    ['', 'a.cover'],
+    ['image/svg+xml', 'netease-a.cover.svg'],
+    ['image/SVG+XML; charset=utf-8', 'netease-a.cover.svg'],
+    ['image/jpg', 'netease-a.cover.jpg'],
+    ['application/octet-stream', 'netease-a.cover'],
+    ['', 'netease-a.cover'],
   ])('a cover answered as %j is saved as %s', async (type, name) => {
     const { files, service, storage } = setup();
     await service.downloadTrack(
@@ -148,19 +161,19 @@ describe('file names', () => {
     expect((await storage.loadDownloadedTracks())[0].coverUrl).toBe(`/documents/audio_cache/${name}`);
     expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual([
       `/documents/audio_cache/${name}`,
-      '/documents/audio_cache/a.m4a',
+      '/documents/audio_cache/netease-a.m4a',
     ]);
     expect(files.readText(`/documents/audio_cache/${name}`)).toBe(DRAWING);
   });
 
   it('uses the stored sub-directory and the chosen directory when usable', async () => {
     const sub = setup({ stored: { [DOWNLOAD_SUBDIR_KEY]: 'music' } });
-    expect(await sub.service.downloadTrack(track('1'), songUrl())).toBe('/documents/music/1.m4a');
+    expect(await sub.service.downloadTrack(track('1'), songUrl())).toBe('/documents/music/netease-1.m4a');
 
     const files = new MemoryFileSystem();
     files.mount('/picked');
     const chosen = setup({ files, stored: { [DOWNLOAD_DIR_KEY]: '/picked/songs' } });
-    expect(await chosen.service.downloadTrack(track('1'), songUrl())).toBe('/picked/songs/1.m4a');
+    expect(await chosen.service.downloadTrack(track('1'), songUrl())).toBe('/picked/songs/netease-1.m4a');
   });
 });
 
@@ -185,7 +198,7 @@ describe('downloadTrack', () => {
   it('records a song with an empty cover as it is, writing no cover file', async () => {
     const { files, service, storage } = setup();
     await service.downloadTrack(track('1'), songUrl());
-    expect(await files.exists('/documents/audio_cache/1.cover')).toBe(false);
+    expect(await files.exists('/documents/audio_cache/netease-1.cover')).toBe(false);
     expect((await storage.loadDownloadedTracks()).map((t) => t.coverUrl)).toEqual(['']);
   });
 
@@ -209,10 +222,10 @@ describe('downloadTrack', () => {
     const { files, service, storage } = setup();
     await service.downloadTrack(track('1', { title: 'first', coverUrl: `${origin}/cover.jpg` }), songUrl());
     await service.downloadTrack(track('1', { title: 'second', coverUrl: '' }), songUrl('?again'));
-    expect([...(await storage.loadDownloads()).keys()]).toEqual(['1']);
+    expect([...(await storage.loadDownloads()).keys()]).toEqual(['netease:1']);
     const records = await storage.loadDownloadedTracks();
     expect(records.map((t) => [t.id, t.title, t.coverUrl])).toEqual([['1', 'first', '']]);
-    expect(await files.exists('/documents/audio_cache/1.cover.jpg')).toBe(false);
+    expect(await files.exists('/documents/audio_cache/netease-1.cover.jpg')).toBe(false);
   });
 
   it('a song downloaded again after the folder changed replaces its first files, and its removal leaves none', async () => {
@@ -222,13 +235,13 @@ describe('downloadTrack', () => {
     await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl());
     await storage.saveDownloadDir('/picked/songs');
     expect(await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl('?again'))).toBe(
-      '/picked/songs/1.m4a',
+      '/picked/songs/netease-1.m4a',
     );
     expect(await files.list('/documents/audio_cache')).toEqual([]);
     expect((await storage.loadDownloadRecords()).map((record) => [record.audioPath, record.track.coverUrl])).toEqual([
-      ['/picked/songs/1.m4a', '/picked/songs/1.cover.jpg'],
+      ['/picked/songs/netease-1.m4a', '/picked/songs/netease-1.cover.jpg'],
     ]);
-    await service.removeDownload('1');
+    await service.removeDownload(track('1'));
     expect(await files.list('/picked/songs')).toEqual([]);
   });
 
@@ -240,7 +253,7 @@ describe('downloadTrack', () => {
     store.failWrites = new Error('disk full');
     await expect(service.downloadTrack(track('2'), songUrl())).rejects.toThrow('disk full');
     store.failWrites = undefined;
-    expect(await service.getLocalPath('2')).toBeUndefined();
+    expect(await service.getLocalPath(track('2'))).toBeUndefined();
     expect(JSON.parse(String(store.values.get(DOWNLOADED_TRACKS_KEY)))).toHaveLength(1);
   });
 
@@ -250,9 +263,9 @@ describe('downloadTrack', () => {
     await Promise.all([
       service.downloadTrack(track('1'), songUrl('?1')),
       service.downloadTrack(track('2'), songUrl('?2')),
-      service.removeDownload('0'),
+      service.removeDownload(track('0')),
     ]);
-    expect([...(await storage.loadDownloads()).keys()].sort()).toEqual(['1', '2']);
+    expect([...(await storage.loadDownloads()).keys()].sort()).toEqual(['netease:1', 'netease:2']);
     expect((await storage.loadDownloadedTracks()).map((t) => t.id).sort()).toEqual(['1', '2']);
   });
 
@@ -260,7 +273,7 @@ describe('downloadTrack', () => {
     const { files, service, store } = setup();
     const failure = service.downloadTrack(track('1'), `${origin}/missing`);
     await expect(failure).rejects.toBeInstanceOf(HttpError);
-    expect(await files.exists('/documents/audio_cache/1.m4a')).toBe(false);
+    expect(await files.exists('/documents/audio_cache/netease-1.m4a')).toBe(false);
     expect(store.values.has(DOWNLOAD_PATHS_KEY)).toBe(false);
     expect(store.values.has(DOWNLOADED_TRACKS_KEY)).toBe(false);
     expect(requests).toEqual(['/missing']);
@@ -277,19 +290,19 @@ describe('two tabs', () => {
       return new DownloadService(storage, createHttpClient({}, files), files);
     });
     // Each tab has read the (empty) paths before the other's download.
-    expect([await a.getLocalPath('2'), await b.getLocalPath('1')]).toEqual([undefined, undefined]);
+    expect([await a.getLocalPath(track('2')), await b.getLocalPath(track('1'))]).toEqual([undefined, undefined]);
     await Promise.all([a.downloadTrack(track('1'), songUrl('?a')), b.downloadTrack(track('2'), songUrl('?b'))]);
     const stored = JSON.parse(String(store.values.get(DOWNLOADED_TRACKS_KEY))) as { id: string }[];
     expect(stored.map((record) => record.id).sort()).toEqual(['1', '2']);
     await vi.waitFor(async () =>
-      expect([await a.getLocalPath('2'), await b.getLocalPath('1')]).toEqual([
-        '/documents/audio_cache/2.m4a',
-        '/documents/audio_cache/1.m4a',
+      expect([await a.getLocalPath(track('2')), await b.getLocalPath(track('1'))]).toEqual([
+        '/documents/audio_cache/netease-2.m4a',
+        '/documents/audio_cache/netease-1.m4a',
       ]),
     );
     expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual([
-      '/documents/audio_cache/1.m4a',
-      '/documents/audio_cache/2.m4a',
+      '/documents/audio_cache/netease-1.m4a',
+      '/documents/audio_cache/netease-2.m4a',
     ]);
   });
 });
@@ -304,7 +317,7 @@ describe('files a crash left behind', () => {
     await files.openWrite('/picked/songs/cut.m4a');
     await files.openWrite('/picked/songs/cut.cover');
     files.writeFile('/picked/songs/cut.m4a.crswap', 'some of it');
-    files.writeFile('/picked/songs/kept.m4a.crswap', 'a second download of it, cut short');
+    files.writeFile('/picked/songs/netease-kept.m4a.crswap', 'a second download of it, cut short');
     // Whole, between the last byte and the record, or left by a removal cut short.
     files.writeFile('/documents/audio_cache/orphan.m4a', AUDIO);
     files.writeFile('/documents/audio_cache/orphan.cover.svg', '<svg/>');
@@ -321,7 +334,7 @@ describe('files a crash left behind', () => {
     expect(stored[DOWNLOADS_UNDER_WAY_KEY]).toBeUndefined();
 
     // As the runs that crashed left the note.
-    stored[DOWNLOADS_UNDER_WAY_KEY] = ['/picked/songs/cut', '/picked/songs/whole', '/picked/songs/kept'];
+    stored[DOWNLOADS_UNDER_WAY_KEY] = ['/picked/songs/cut', '/picked/songs/whole', '/picked/songs/netease-kept'];
     const after = setup({ files, stored });
     expect(await after.service.loadDownloadedTracks()).toHaveLength(1);
     const left = (await files.list('/picked/songs')).map((entry) => entry.path);
@@ -330,8 +343,8 @@ describe('files a crash left behind', () => {
         '/picked/songs/album.cover',
         '/picked/songs/inner',
         '/picked/songs/inner/cut.m4a',
-        '/picked/songs/kept.cover.jpg',
-        '/picked/songs/kept.m4a',
+        '/picked/songs/netease-kept.cover.jpg',
+        '/picked/songs/netease-kept.m4a',
         '/picked/songs/my song.m4a',
         '/picked/songs/notes.txt',
         '/picked/songs/notes.txt.crswap',
@@ -340,7 +353,7 @@ describe('files a crash left behind', () => {
     );
     expect(await files.list('/documents/audio_cache')).toEqual([]);
     expect(await files.exists('/documents/covers/cut.cover')).toBe(true);
-    expect(sameBytes(files.readFile('/picked/songs/kept.m4a'), AUDIO)).toBe(true);
+    expect(sameBytes(files.readFile('/picked/songs/netease-kept.m4a'), AUDIO)).toBe(true);
     expect(after.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)).toBeUndefined();
   });
 
@@ -353,16 +366,16 @@ describe('files a crash left behind', () => {
       onProgress: () => noted.push(first.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)),
     });
     expect(noted.length).toBeGreaterThan(0);
-    expect(noted.every((stems) => stems?.join() === '/picked/songs/1')).toBe(true);
+    expect(noted.every((stems) => stems?.join() === '/picked/songs/netease-1')).toBe(true);
     expect(first.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)).toBeUndefined();
 
     await expect(first.service.downloadTrack(track('2'), `${origin}/missing`)).rejects.toBeInstanceOf(HttpError);
-    expect(first.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)).toEqual(['/picked/songs/2']);
-    files.writeFile('/picked/songs/2.m4a', 'what a dying page had written');
+    expect(first.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)).toEqual(['/picked/songs/netease-2']);
+    files.writeFile('/picked/songs/netease-2.m4a', 'what a dying page had written');
     const next = setup({ files, stored: Object.fromEntries(first.store.values) });
     await next.service.loadDownloadedTracks();
-    expect(await files.exists('/picked/songs/2.m4a')).toBe(false);
-    expect(await files.exists('/picked/songs/1.m4a')).toBe(true);
+    expect(await files.exists('/picked/songs/netease-2.m4a')).toBe(false);
+    expect(await files.exists('/picked/songs/netease-1.m4a')).toBe(true);
     expect(next.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)).toBeUndefined();
   });
 
@@ -371,12 +384,12 @@ describe('files a crash left behind', () => {
     files.mount('/picked');
     const first = setup({ files, stored: { [DOWNLOAD_DIR_KEY]: '/picked/songs' } });
     await first.service.downloadTrack(track('1'), songUrl());
-    const lift = files.failUnder('delete', '/picked/songs/1.m4a');
-    await first.service.removeDownload('1');
-    expect(first.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)).toEqual(['/picked/songs/1']);
+    const lift = files.failUnder('delete', '/picked/songs/netease-1.m4a');
+    await first.service.removeDownload(track('1'));
+    expect(first.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)).toEqual(['/picked/songs/netease-1']);
     lift();
     await setup({ files, stored: Object.fromEntries(first.store.values) }).service.loadDownloadedTracks();
-    expect(await files.exists('/picked/songs/1.m4a')).toBe(false);
+    expect(await files.exists('/picked/songs/netease-1.m4a')).toBe(false);
   });
 
   it('leaves the files another tab is still writing or has yet to record', async () => {
@@ -412,7 +425,7 @@ describe('files a crash left behind', () => {
     expect(await files.exists('/documents/audio_cache/left.m4a')).toBe(true);
   });
 
-  it('keeps the file of a song whose record was stored before records carried their paths', async () => {
+  it('keeps the file of a song whose record was stored before records carried their paths, under its new name', async () => {
     const files = new MemoryFileSystem();
     files.writeFile('/documents/audio_cache/7.m4a', AUDIO);
     const { service } = setup({
@@ -423,8 +436,9 @@ describe('files a crash left behind', () => {
       },
     });
     await service.downloadTrack(track('8'), songUrl());
-    expect(await service.getLocalPath('7')).toBe('/documents/audio_cache/7.m4a');
-    expect(await files.exists('/documents/audio_cache/7.m4a')).toBe(true);
+    expect(await service.getLocalPath(track('7'))).toBe('/documents/audio_cache/netease-7.m4a');
+    expect(sameBytes(files.readFile('/documents/audio_cache/netease-7.m4a'), AUDIO)).toBe(true);
+    expect(await files.exists('/documents/audio_cache/7.m4a')).toBe(false);
   });
 });
 
@@ -439,10 +453,10 @@ describe('download directory fallback', () => {
     const { files, service, storage } = pickedSetup('/picked/songs');
     files.failWritesUnder('/picked', { afterBytes: 1024 });
     const path = await service.downloadTrack(track('1'), songUrl());
-    expect(path).toBe('/documents/audio_cache/1.m4a');
+    expect(path).toBe('/documents/audio_cache/netease-1.m4a');
     expect(requests).toEqual(['/song.m4a', '/song.m4a']);
-    expect(await files.exists('/picked/songs/1.m4a')).toBe(false);
-    expect(await storage.loadDownloads()).toEqual(new Map([['1', path]]));
+    expect(await files.exists('/picked/songs/netease-1.m4a')).toBe(false);
+    expect(await storage.loadDownloads()).toEqual(new Map([['netease:1', path]]));
     expect(await storage.loadDownloadDir()).toBe('/picked/songs');
   });
 
@@ -480,7 +494,7 @@ describe('download directory fallback', () => {
 
   it('a chosen directory that cannot be created sends the download to the default directory silently', async () => {
     const { service } = setup({ stored: { [DOWNLOAD_DIR_KEY]: '/unmounted/songs' } });
-    expect(await service.downloadTrack(track('1'), songUrl())).toBe('/documents/audio_cache/1.m4a');
+    expect(await service.downloadTrack(track('1'), songUrl())).toBe('/documents/audio_cache/netease-1.m4a');
     expect(requests).toHaveLength(1);
   });
 
@@ -493,15 +507,15 @@ describe('download directory fallback', () => {
 
 describe('getLocalPath and removeDownload', () => {
   it('loads the recorded paths once and answers from memory afterwards', async () => {
-    const stored = JSON.stringify([{ ...track('7').toJson(), audioPath: '/documents/audio_cache/7.m4a' }]);
+    const stored = JSON.stringify([{ ...track('7').toJson(), audioPath: '/documents/audio_cache/netease-7.m4a' }]);
     const { service, storage, store } = setup({ stored: { [DOWNLOADED_TRACKS_KEY]: stored } });
     const load = vi.spyOn(storage, 'loadDownloads');
-    expect(await Promise.all([service.getLocalPath('7'), service.getLocalPath('8')])).toEqual([
-      '/documents/audio_cache/7.m4a',
+    expect(await Promise.all([service.getLocalPath(track('7')), service.getLocalPath(track('8'))])).toEqual([
+      '/documents/audio_cache/netease-7.m4a',
       undefined,
     ]);
     store.values.delete(DOWNLOADED_TRACKS_KEY);
-    expect(await service.getLocalPath('7')).toBe('/documents/audio_cache/7.m4a');
+    expect(await service.getLocalPath(track('7'))).toBe('/documents/audio_cache/netease-7.m4a');
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -509,11 +523,11 @@ describe('getLocalPath and removeDownload', () => {
     const { files, service, storage } = setup();
     await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl());
     await service.downloadTrack(track('2'), songUrl());
-    await service.removeDownload('1');
-    expect(await files.exists('/documents/audio_cache/1.m4a')).toBe(false);
-    expect(await files.exists('/documents/audio_cache/1.cover.jpg')).toBe(false);
-    expect(await service.getLocalPath('1')).toBeUndefined();
-    expect([...(await storage.loadDownloads()).keys()]).toEqual(['2']);
+    await service.removeDownload(track('1'));
+    expect(await files.exists('/documents/audio_cache/netease-1.m4a')).toBe(false);
+    expect(await files.exists('/documents/audio_cache/netease-1.cover.jpg')).toBe(false);
+    expect(await service.getLocalPath(track('1'))).toBeUndefined();
+    expect([...(await storage.loadDownloads()).keys()]).toEqual(['netease:2']);
     expect((await storage.loadDownloadedTracks()).map((t) => t.id)).toEqual(['2']);
   });
 
@@ -529,8 +543,8 @@ describe('getLocalPath and removeDownload', () => {
       stored: { [DOWNLOADED_TRACKS_KEY]: JSON.stringify(stored.map((t) => t.toJson())) },
     });
     const deleted = vi.spyOn(files, 'delete');
-    await service.removeDownload('3');
-    await service.removeDownload('4');
+    await service.removeDownload(track('3'));
+    await service.removeDownload(track('4'));
     expect(deleted).not.toHaveBeenCalled();
     expect(await storage.loadDownloadedTracks()).toEqual([]);
   });
@@ -541,18 +555,183 @@ describe('getLocalPath and removeDownload', () => {
     await service.downloadTrack(track('2', { coverUrl: `${origin}/cover.jpg` }), songUrl());
     const writes = vi.spyOn(store, 'setString');
     store.failWrites = new Error('disk full');
-    await expect(service.removeDownload('2')).rejects.toThrow('disk full');
-    expect(await files.exists('/documents/audio_cache/2.m4a')).toBe(true);
-    expect(await files.exists('/documents/audio_cache/2.cover.jpg')).toBe(true);
-    expect(await service.getLocalPath('2')).toBe('/documents/audio_cache/2.m4a');
+    await expect(service.removeDownload(track('2'))).rejects.toThrow('disk full');
+    expect(await files.exists('/documents/audio_cache/netease-2.m4a')).toBe(true);
+    expect(await files.exists('/documents/audio_cache/netease-2.cover.jpg')).toBe(true);
+    expect(await service.getLocalPath(track('2'))).toBe('/documents/audio_cache/netease-2.m4a');
     store.failWrites = undefined;
     writes.mockClear();
 
-    files.failUnder('delete', '/documents/audio_cache/2.m4a');
-    await service.removeDownload('2');
+    files.failUnder('delete', '/documents/audio_cache/netease-2.m4a');
+    await service.removeDownload(track('2'));
     expect(writes).toHaveBeenCalledTimes(1);
-    expect(await files.exists('/documents/audio_cache/2.cover.jpg')).toBe(false);
-    expect(await service.getLocalPath('2')).toBeUndefined();
+    expect(await files.exists('/documents/audio_cache/netease-2.cover.jpg')).toBe(false);
+    expect(await service.getLocalPath(track('2'))).toBeUndefined();
     expect((await storage.loadDownloadedTracks()).map((t) => t.id)).toEqual(['1']);
+  });
+});
+
+describe('songs of equal ids in different catalogues', () => {
+  it('are two downloads with files of their own; removing one keeps the other', async () => {
+    const netease = track('777', { title: 'netease', coverUrl: `${origin}/cover.jpg` });
+    const kuwo = track('777', { title: 'kuwo', source: 'kuwo', coverUrl: `${origin}/cover.jpg` });
+    const { files, service, storage } = setup();
+    await service.downloadTrack(netease, songUrl('?netease'));
+    await service.downloadTrack(kuwo, songUrl('?kuwo'));
+    expect((await storage.loadDownloadedTracks()).map((t) => t.title)).toEqual(['netease', 'kuwo']);
+    expect([await service.getLocalPath(netease), await service.getLocalPath(kuwo)]).toEqual([
+      '/documents/audio_cache/netease-777.m4a',
+      '/documents/audio_cache/kuwo-777.m4a',
+    ]);
+    expect(await service.getLocalPath({ source: 'qq', id: '777' })).toBeUndefined();
+
+    await service.removeDownload(kuwo);
+    expect((await storage.loadDownloadedTracks()).map((t) => t.title)).toEqual(['netease']);
+    expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual([
+      '/documents/audio_cache/netease-777.cover.jpg',
+      '/documents/audio_cache/netease-777.m4a',
+    ]);
+    expect(await service.getLocalPath(kuwo)).toBeUndefined();
+  });
+});
+
+describe('downloads stored by the build before names carried the catalogue', () => {
+  // As that build stored them: records with their paths, files named by the id alone.
+  const earlier = [
+    {
+      ...track('777', { source: 'kuwo', coverUrl: '/documents/audio_cache/777.cover.jpg' }).toJson(),
+      audioPath: '/documents/audio_cache/777.m4a',
+    },
+    { ...track('a/b', { coverUrl: '/picked/songs/a_b.cover' }).toJson(), audioPath: '/picked/songs/a_b.m4a' },
+    { ...track('gone').toJson(), audioPath: '/documents/audio_cache/gone.m4a' },
+    { ...track('9', { coverUrl: '/documents/covers/mine.png' }).toJson(), audioPath: '/documents/audio_cache/9.m4a' },
+  ];
+
+  function earlierSetup() {
+    const files = new MemoryFileSystem();
+    files.mount('/picked');
+    files.writeFile('/documents/audio_cache/777.m4a', AUDIO);
+    files.writeFile('/documents/audio_cache/777.cover.jpg', COVER);
+    files.writeFile('/picked/songs/a_b.m4a', 'a/b');
+    files.writeFile('/picked/songs/a_b.cover', 'a/b cover');
+    files.writeFile('/documents/audio_cache/9.m4a', 'nine');
+    files.writeFile('/documents/covers/mine.png', 'a picture of the person');
+    return setup({
+      files,
+      stored: { [DOWNLOADED_TRACKS_KEY]: JSON.stringify(earlier), [DOWNLOAD_DIR_KEY]: '/picked/songs' },
+    });
+  }
+
+  it("are moved to their songs' names once, every record and file kept", async () => {
+    const { files, service, storage, store } = earlierSetup();
+    const records = await storage.loadDownloadRecords();
+    expect(await service.loadDownloadedTracks()).toHaveLength(4);
+    expect((await storage.loadDownloadRecords()).map((record) => [record.audioPath, record.track.coverUrl])).toEqual([
+      ['/documents/audio_cache/kuwo-777.m4a', '/documents/audio_cache/kuwo-777.cover.jpg'],
+      ['/picked/songs/netease-a_002fb.m4a', '/picked/songs/netease-a_002fb.cover'],
+      ['/documents/audio_cache/gone.m4a', ''],
+      ['/documents/audio_cache/netease-9.m4a', '/documents/covers/mine.png'],
+    ]);
+    expect(records).toHaveLength(4);
+    expect(sameBytes(files.readFile('/documents/audio_cache/kuwo-777.m4a'), AUDIO)).toBe(true);
+    expect(files.readText('/picked/songs/netease-a_002fb.cover')).toBe('a/b cover');
+    expect(files.readText('/documents/covers/mine.png')).toBe('a picture of the person');
+    expect((await files.list('/documents/audio_cache')).map((entry) => entry.path).sort()).toEqual([
+      '/documents/audio_cache/kuwo-777.cover.jpg',
+      '/documents/audio_cache/kuwo-777.m4a',
+      '/documents/audio_cache/netease-9.m4a',
+    ]);
+
+    // A later run finds nothing left to move, and a netease song of the same id is a download of its own.
+    const writes = vi.spyOn(store, 'setString');
+    const next = setup({ files, stored: Object.fromEntries(store.values) });
+    await next.service.loadDownloadedTracks();
+    expect(writes).not.toHaveBeenCalled();
+    await next.service.downloadTrack(track('777'), songUrl());
+    expect(await next.service.getLocalPath(track('777', { source: 'kuwo' }))).toBe(
+      '/documents/audio_cache/kuwo-777.m4a',
+    );
+    expect(await next.service.getLocalPath(track('777'))).toBe('/picked/songs/netease-777.m4a');
+  });
+
+  it('a run cut short between moving a file and storing its record loses nothing', async () => {
+    const { files, store } = earlierSetup();
+    // The move was done, the record still names the old file.
+    await files.move('/documents/audio_cache/777.m4a', '/documents/audio_cache/kuwo-777.m4a');
+    const next = setup({ files, stored: Object.fromEntries(store.values) });
+    await next.service.loadDownloadedTracks();
+    expect(await next.service.getLocalPath(track('777', { source: 'kuwo' }))).toBe(
+      '/documents/audio_cache/kuwo-777.m4a',
+    );
+    expect(sameBytes(files.readFile('/documents/audio_cache/kuwo-777.m4a'), AUDIO)).toBe(true);
+  });
+});
+
+describe('a tab that only shows', () => {
+  it('refuses a download before any transfer, leaving no file', async () => {
+    const files = new MemoryFileSystem();
+    const storage = new StorageService(
+      async () => new MemoryPreferenceStore(),
+      undefined,
+      new MemoryTabs().tab('readOnly'),
+    );
+    const service = new DownloadService(storage, createHttpClient({}, files), files);
+    await expect(service.downloadTrack(track('1'), songUrl())).rejects.toThrow(READ_ONLY_TAB_TEXT);
+    expect(requests).toEqual([]);
+    expect(await files.exists('/documents/audio_cache')).toBe(false);
+  });
+});
+
+describe('the sweep beside another tab', () => {
+  it('keeps a download another tab recorded and let go of while the sweep looked', async () => {
+    const files = new MemoryFileSystem();
+    const store = new MemoryPreferenceStore();
+    const hub = new MemoryTabs();
+    const marks = localWorkMarks();
+    const writer = new DownloadService(
+      new StorageService(async () => store, undefined, hub.tab()),
+      createHttpClient({}, files),
+      files,
+      marks,
+    );
+    // The other tab's download writes its file, then waits to be let go on.
+    let goOn: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (goOn = resolve));
+    const http = createHttpClient({}, files);
+    const slowHttp = {
+      ...http,
+      download: async (...args: Parameters<typeof http.download>) => {
+        const answer = await http.download(...args);
+        await held;
+        return answer;
+      },
+    };
+    const other = new DownloadService(
+      new StorageService(async () => store, undefined, hub.tab()),
+      slowHttp,
+      files,
+      marks,
+    );
+    await writer.loadDownloadedTracks();
+    const download = other.downloadTrack(track('1'), songUrl());
+    await vi.waitFor(() => expect(files.exists('/documents/audio_cache/netease-1.m4a')).resolves.toBe(true));
+
+    // The sweep of a tab opened now asks what is under way just as that download is recorded and done.
+    const sweeper = new DownloadService(
+      new StorageService(async () => store, undefined, hub.tab()),
+      createHttpClient({}, files),
+      files,
+      {
+        hold: (name, work) => marks.hold(name, work),
+        held: async () => {
+          goOn();
+          await download;
+          return marks.held();
+        },
+      },
+    );
+    await sweeper.loadDownloadedTracks();
+    expect(await files.exists('/documents/audio_cache/netease-1.m4a')).toBe(true);
+    expect(await sweeper.getLocalPath(track('1'))).toBe('/documents/audio_cache/netease-1.m4a');
   });
 });

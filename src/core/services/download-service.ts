@@ -1,16 +1,19 @@
 import { isWebAddress } from '../models/cover-text';
+import { isSameSong, songKey } from '../models/song-key';
 import type { Track } from '../models/track';
 import {
   audioFileName,
   coverFileName,
+  coverName,
   defaultDownloadFolder,
   deleteQuietly,
   isDownloadFileName,
   isFileSystemFailure,
   isSwapFileName,
-  safeId,
+  legacyFileStem,
+  songFileStem,
 } from './download-files';
-import { type StorageService } from './storage-service';
+import { ReadOnlyTabError, type StorageService } from './storage-service';
 import { DOWNLOADS_ENTRY, DOWNLOADS_UNDER_WAY_ENTRY, downloadPaths, type DownloadRecord } from './stored-entries';
 import { DOWNLOADED_TRACKS_KEY } from './stored-keys';
 import { pictureExtensionOf } from '../../platform/picture-types';
@@ -29,7 +32,7 @@ function writingMark(stem: string): string {
   return `harvane-download:${stem}`;
 }
 
-/** "<folder>/<safe id>": the files of one song's download in one folder, whatever their extensions. */
+/** "<folder>/<stem>": the files of one song's download in one folder, whatever their extensions. */
 function stemOf(path: string): string {
   const slash = path.lastIndexOf('/');
   const dot = path.indexOf('.', slash);
@@ -40,18 +43,55 @@ function folderOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
-/** A cover file this service saved for that song, as opposed to a local picture the song came with. */
-function isOwnCover(trackId: string, coverUrl: string): boolean {
+type Song = Pick<Track, 'source' | 'id'>;
+
+/**
+ * A cover file this service saved for that song, as opposed to a local picture the song came with:
+ * named by the song, or by its id alone as covers were saved before names carried the catalogue.
+ */
+function isOwnCover(track: Song, coverUrl: string): boolean {
   if (coverUrl === '' || isWebAddress(coverUrl)) return false;
   const name = coverUrl.slice(coverUrl.lastIndexOf('/') + 1);
-  return name.startsWith(coverFileName(trackId)) && isDownloadFileName(name);
+  const named = name.startsWith(coverFileName(track)) || name.startsWith(coverName(legacyFileStem(track.id)));
+  return named && isDownloadFileName(name);
 }
 
 /** The files of a record that are this service's own. */
 function ownFiles(record: DownloadRecord): string[] {
   const files = record.audioPath === undefined ? [] : [record.audioPath];
-  if (isOwnCover(record.track.id, record.track.coverUrl)) files.push(record.track.coverUrl);
+  if (isOwnCover(record.track, record.track.coverUrl)) files.push(record.track.coverUrl);
   return files;
+}
+
+/** The stems named by the song of each record, in the folders of its files. */
+function songStems(records: readonly DownloadRecord[]): Set<string> {
+  return new Set(
+    records.flatMap((record) => ownFiles(record).map((path) => `${folderOf(path)}/${songFileStem(record.track)}`)),
+  );
+}
+
+/** The path a file of the record had it been saved by its song's name; undefined when it is. */
+function renamedPath(track: Song, path: string): string | undefined {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.indexOf('.');
+  if (dot < 0 || name.slice(0, dot) !== legacyFileStem(track.id) || name.slice(0, dot) === songFileStem(track)) {
+    return undefined;
+  }
+  return `${folderOf(path)}/${songFileStem(track)}${name.slice(dot)}`;
+}
+
+/** A file of one song's record: two records may name one file saved before names carried the catalogue. */
+function fileOf(track: Song, path: string): string {
+  return `${songKey(track)}\n${path}`;
+}
+
+function withRenamedFiles(record: DownloadRecord, moved: ReadonlyMap<string, string>): DownloadRecord {
+  const { track } = record;
+  const audioPath =
+    record.audioPath === undefined ? undefined : (moved.get(fileOf(track, record.audioPath)) ?? record.audioPath);
+  const coverUrl = moved.get(fileOf(track, track.coverUrl));
+  if (audioPath === record.audioPath && coverUrl === undefined) return record;
+  return { track: coverUrl === undefined ? record.track : record.track.copyWith({ coverUrl }), audioPath };
 }
 
 /** The permanent downloads: their audio and cover files, their records, and what a crash left of them. */
@@ -77,8 +117,8 @@ export class DownloadService {
   }
 
   /** Answered from memory once the recorded paths are loaded; the file itself is not checked. */
-  async getLocalPath(trackId: string): Promise<string | undefined> {
-    return (await this.ensureCache()).get(trackId);
+  async getLocalPath(track: Song): Promise<string | undefined> {
+    return (await this.ensureCache()).get(songKey(track));
   }
 
   /** The downloaded songs as recorded, once the files a crash left behind are gone. */
@@ -89,6 +129,8 @@ export class DownloadService {
 
   /** Saves the audio (and a web cover) into the download directory and records the song. */
   async downloadTrack(track: Track, url: string, options: DownloadTrackOptions = {}): Promise<string> {
+    // Its record could not be stored: refused before any byte, leaving no file behind.
+    if ((await this.storage.tabAccess()) === 'readOnly') throw new ReadOnlyTabError();
     await this.sweepPartialFiles();
     const dir = await this.audioDir();
     try {
@@ -105,13 +147,13 @@ export class DownloadService {
    * Takes the song's record out (one write), then deletes its audio file and its own cover file: a
    * crash in between leaves files that no record names, which the next run's sweep removes.
    */
-  async removeDownload(trackId: string): Promise<void> {
-    const recorded = (await this.storage.loadDownloadRecords()).filter((record) => record.track.id === trackId);
+  async removeDownload(track: Song): Promise<void> {
+    const recorded = (await this.storage.loadDownloadRecords()).filter((record) => isSameSong(record.track, track));
     const chosen = await this.inChosenFolders(recorded.flatMap(ownFiles));
     await this.noteUnderWay(chosen, true);
     const removed = await this.changeRecords((records) => ({
-      records: records.filter((record) => record.track.id !== trackId),
-      result: records.filter((record) => record.track.id === trackId),
+      records: records.filter((record) => !isSameSong(record.track, track)),
+      result: records.filter((record) => isSameSong(record.track, track)),
     }));
     // A file that would not go stays noted, for a later run's sweep.
     const left = new Set<string>();
@@ -203,9 +245,9 @@ export class DownloadService {
     dir: string,
     { onProgress, substituteFor }: DownloadTrackOptions,
   ): Promise<string> {
-    const audioPath = `${dir}/${audioFileName(track.id)}`;
+    const audioPath = `${dir}/${audioFileName(track)}`;
     // Held from the first byte to the record, so that no tab's sweep takes these files meanwhile.
-    return this.marks.hold(writingMark(`${dir}/${safeId(track.id)}`), async () => {
+    return this.marks.hold(writingMark(`${dir}/${songFileStem(track)}`), async () => {
       // Noted before the first byte in a folder the person chose: only then may a later run take
       // what a crash left of it there.
       const chosen = await this.inChosenFolders([audioPath]);
@@ -220,15 +262,15 @@ export class DownloadService {
             },
       );
       const coverUrl = await this.saveCover(track, dir);
-      // The first record of the id keeps its place and fields; only its files change.
+      // The first record of the song keeps its place and fields; only its files change.
       const replaced = await this.changeRecords((records) => {
-        const earlier = records.filter((record) => record.track.id === track.id);
+        const earlier = records.filter((record) => isSameSong(record.track, track));
         const first = earlier.at(0);
         const kept = (first?.track ?? track).copyWith({ coverUrl });
         const fresh: DownloadRecord =
           substituteFor === undefined ? { track: kept, audioPath } : { track: kept, audioPath, substituteFor };
         if (first === undefined) return { records: [...records, fresh], result: earlier };
-        const others = records.filter((record) => record.track.id !== track.id || record === first);
+        const others = records.filter((record) => !isSameSong(record.track, track) || record === first);
         return { records: others.map((record) => (record === first ? fresh : record)), result: earlier };
       });
       // An earlier download of the song may lie elsewhere (another folder, another cover type).
@@ -241,46 +283,100 @@ export class DownloadService {
   }
 
   /**
-   * Once per run, before its first download or listing: the audio and cover files of this service's
-   * names that no record names are what a crash left (mid-transfer, or between the last byte and the
-   * record, or mid-removal), as are the browser's swap files of such names. In the app's own folder
-   * every such file goes; in a folder the person chose, a file of our name may be the person's, so
-   * only those of a download noted as under way go. Other files, and other folders, are never touched.
+   * Once per run, before its first download or listing: files saved before names carried the
+   * catalogue take their song's name (`renameEarlierFiles`), then the audio and cover files of this
+   * service's names that no record names are what a crash left (mid-transfer, or between the last
+   * byte and the record, or mid-removal), as are the browser's swap files of such names. In the
+   * app's own folder every such file goes; in a folder the person chose, a file of our name may be
+   * the person's, so only those of a download noted as under way go. Other files, and other folders,
+   * are never touched. What is under way is asked after the folders are listed, and the records are
+   * read after that, under the cross-tab lock: a download another tab recorded and let go of
+   * meanwhile is then among the records.
    */
   private sweepPartialFiles(): Promise<void> {
     this.partialSweep ??= this.serialized(async () => {
       // A tab that only shows cannot see what the tab that writes is writing now.
       if ((await this.storage.tabAccess()) === 'readOnly') return;
-      const records = await this.storage.loadDownloadRecords();
-      const recorded = new Set(records.flatMap((record) => [record.audioPath, record.track.coverUrl]));
-      const underWay = new Set(await this.storage.loadDownloadsUnderWay());
-      const writing = await this.marks.held();
+      await this.renameEarlierFiles().catch(() => undefined);
       const own = await defaultDownloadFolder(this.storage, this.files);
-      const swept: string[] = [];
+      const listed: { dir: string; paths: string[] }[] = [];
       for (const dir of new Set([await this.storage.loadDownloadDir(), own])) {
         if (dir === undefined || dir === '') continue;
         try {
-          if (await this.files.exists(dir)) {
-            for (const entry of await this.files.list(dir)) {
-              const name = entry.path.slice(dir.length + 1);
-              if (entry.kind !== 'file' || name.includes('/') || recorded.has(entry.path)) continue;
-              if (!isDownloadFileName(name) && !isSwapFileName(name)) continue;
-              const stem = stemOf(entry.path);
-              // Another tab is still writing it, or has yet to record it.
-              if (writing.has(writingMark(stem))) continue;
-              if (dir === own || underWay.has(stem)) await deleteQuietly(this.files, entry.path);
-            }
-          }
-          swept.push(dir);
+          if (!(await this.files.exists(dir))) continue;
+          const paths = (await this.files.list(dir)).flatMap((entry) => {
+            const name = entry.path.slice(dir.length + 1);
+            if (entry.kind !== 'file' || name.includes('/')) return [];
+            return isDownloadFileName(name) || isSwapFileName(name) ? [entry.path] : [];
+          });
+          listed.push({ dir, paths });
         } catch {
           // A folder that cannot be read now (a picked one not granted again yet) is swept another run.
         }
       }
+      const writing = await this.marks.held();
+      const underWay = new Set(await this.storage.loadDownloadsUnderWay());
+      const records = await this.readRecords();
+      const recorded = new Set(records.flatMap((record) => [record.audioPath, record.track.coverUrl]));
+      // A record's files that a crash left halfway into their song's name are its own too.
+      const named = songStems(records);
+      for (const { dir, paths } of listed) {
+        for (const path of paths) {
+          const stem = stemOf(path);
+          const name = path.slice(dir.length + 1);
+          if (recorded.has(path) || (named.has(stem) && !isSwapFileName(name))) continue;
+          // Another tab is still writing it, or has yet to record it.
+          if (writing.has(writingMark(stem))) continue;
+          if (dir === own || underWay.has(stem)) await deleteQuietly(this.files, path);
+        }
+      }
       // What is left of those downloads is gone now, save what another tab is still writing.
+      const swept = listed.map(({ dir }) => dir);
       const done = [...underWay].filter((stem) => swept.includes(folderOf(stem)) && !writing.has(writingMark(stem)));
       await this.noteUnderWay(done, false);
     }).catch(() => undefined);
     return this.partialSweep;
+  }
+
+  /** The records as stored now, read under the cross-tab lock. */
+  private async readRecords(): Promise<readonly DownloadRecord[]> {
+    let records: readonly DownloadRecord[] = [];
+    await this.storage.update(DOWNLOADS_ENTRY, (stored) => {
+      records = stored;
+      return stored;
+    });
+    return records;
+  }
+
+  /**
+   * Files saved before names carried the catalogue (the id alone) are moved to their song's name,
+   * then the records name them, in one write through the cross-tab update; a record names its file
+   * throughout (the sweep spares a file of its song's name), so a crash between loses nothing. A
+   * file already gone, or one that cannot be moved now (a chosen folder not granted again yet),
+   * leaves its record as it is.
+   */
+  private async renameEarlierFiles(): Promise<void> {
+    const moved = new Map<string, string>();
+    for (const record of await this.readRecords()) {
+      for (const path of ownFiles(record)) {
+        const target = renamedPath(record.track, path);
+        if (target === undefined) continue;
+        try {
+          if (await this.files.exists(path)) await this.files.move(path, target);
+          if (await this.files.exists(target)) moved.set(fileOf(record.track, path), target);
+        } catch {
+          // Tried again next run.
+        }
+      }
+    }
+    if (moved.size === 0) return;
+    // Within the sweep's turn of the bookkeeping, so written here rather than through changeRecords.
+    const written = await this.storage.update(DOWNLOADS_ENTRY, (records) => {
+      const next = records.map((record) => withRenamedFiles(record, moved));
+      return next.some((record, index) => record !== records[index]) ? next : records;
+    });
+    this.localPaths = downloadPaths(written);
+    this.loadingPaths = undefined;
   }
 
   /**
@@ -290,7 +386,7 @@ export class DownloadService {
    */
   private async saveCover(track: Track, dir: string): Promise<string> {
     if (!isWebAddress(track.coverUrl)) return track.coverUrl;
-    const coverPath = `${dir}/${coverFileName(track.id)}`;
+    const coverPath = `${dir}/${coverFileName(track)}`;
     let contentType: string | undefined;
     try {
       ({ contentType } = await this.http.download(track.coverUrl, coverPath));
@@ -299,7 +395,7 @@ export class DownloadService {
     }
     const extension = pictureExtensionOf(contentType);
     if (extension === undefined) return coverPath;
-    const typedPath = `${dir}/${coverFileName(track.id, extension)}`;
+    const typedPath = `${dir}/${coverFileName(track, extension)}`;
     try {
       await this.files.move(coverPath, typedPath);
       return typedPath;

@@ -96,7 +96,7 @@ describe('temporary playback file', () => {
   it('replaces the file of another song, keeps the one of the same song, and forgets after clearing', async () => {
     const { files, service } = setup();
     const first = await service.downloadTempTrack(track('a/1'), songUrl());
-    expect(first).toBe('/tmp/a_1.m4a');
+    expect(first).toBe('/tmp/netease-a_002f1.m4a');
     expect(await service.downloadTempTrack(track('a/1'), songUrl('?again'))).toBe(first);
     expect(await files.exists(first)).toBe(true);
     expect(requests).toHaveLength(2);
@@ -104,16 +104,20 @@ describe('temporary playback file', () => {
     // The song still playing from the previous file keeps it while the next one cannot be had.
     await expect(service.downloadTempTrack(track('2'), `${origin}/missing`)).rejects.toBeInstanceOf(HttpError);
     expect(await files.exists(first)).toBe(true);
-    expect(await files.exists('/tmp/2.m4a')).toBe(false);
+    expect(await files.exists('/tmp/netease-2.m4a')).toBe(false);
 
     const second = await service.downloadTempTrack(track('2'), songUrl());
     expect(sameBytes(files.readFile(second), AUDIO)).toBe(true);
     expect(await files.exists(first)).toBe(false);
 
-    // Another id with the same file name: the fresh file is the one that stays.
-    expect(await service.downloadTempTrack(track('2?'), songUrl())).toBe('/tmp/2_.m4a');
-    expect(await service.downloadTempTrack(track('2_'), songUrl())).toBe('/tmp/2_.m4a');
-    expect(await files.exists('/tmp/2_.m4a')).toBe(true);
+    // Songs whose ids the file name once told apart poorly, and one of another catalogue: each its own file.
+    expect(await service.downloadTempTrack(track('2?'), songUrl())).toBe('/tmp/netease-2_003f.m4a');
+    expect(await service.downloadTempTrack(track('2_'), songUrl())).toBe('/tmp/netease-2_005f.m4a');
+    expect(await service.downloadTempTrack(new Track({ ...track('2_'), source: 'kuwo' }), songUrl())).toBe(
+      '/tmp/kuwo-2_005f.m4a',
+    );
+    expect(await files.exists('/tmp/kuwo-2_005f.m4a')).toBe(true);
+    expect(await files.exists('/tmp/netease-2_005f.m4a')).toBe(false);
     expect(await files.exists(second)).toBe(false);
     await service.clearTempCache();
     files.writeFile(second, 'left by someone else');
@@ -126,20 +130,20 @@ describe('temporary playback file', () => {
     await service.downloadTempTrack(track('0'), songUrl());
     const older = service.downloadTempTrack(track('1'), `${origin}/held.m4a`);
     await vi.waitFor(() => expect(held).toHaveLength(1));
-    expect(await service.downloadTempTrack(track('2'), songUrl())).toBe('/tmp/2.m4a');
+    expect(await service.downloadTempTrack(track('2'), songUrl())).toBe('/tmp/netease-2.m4a');
     held[0]();
-    expect(await older).toBe('/tmp/1.m4a');
-    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/2.m4a']);
+    expect(await older).toBe('/tmp/netease-1.m4a');
+    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/netease-2.m4a']);
   });
 
   it('never deletes the file the engine holds: it goes once the engine has the next one', async () => {
     const { files, service } = setup();
     service.engineHolds(await service.downloadTempTrack(track('1'), songUrl()));
     await service.downloadTempTrack(track('2'), songUrl());
-    expect(await files.exists('/tmp/1.m4a')).toBe(true);
-    service.engineHolds('/tmp/2.m4a');
-    await vi.waitFor(async () => expect(await files.exists('/tmp/1.m4a')).toBe(false));
-    expect(await files.exists('/tmp/2.m4a')).toBe(true);
+    expect(await files.exists('/tmp/netease-1.m4a')).toBe(true);
+    service.engineHolds('/tmp/netease-2.m4a');
+    await vi.waitFor(async () => expect(await files.exists('/tmp/netease-1.m4a')).toBe(false));
+    expect(await files.exists('/tmp/netease-2.m4a')).toBe(true);
   });
 
   it('a fetch called off leaves no file and keeps the previous one', async () => {
@@ -150,7 +154,7 @@ describe('temporary playback file', () => {
     await vi.waitFor(() => expect(held).toHaveLength(1));
     cancel.abort();
     await expect(fetching).rejects.toMatchObject({ kind: 'aborted' });
-    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/1.m4a']);
+    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/netease-1.m4a']);
   });
 
   it('clearing keeps the playing file out of the count and on disk until the engine moves on', async () => {
@@ -160,7 +164,7 @@ describe('temporary playback file', () => {
     expect(await service.getTempCacheSizeBytes()).toBe(30);
     await service.clearTempCache();
     expect(await service.getTempCacheSizeBytes()).toBe(0);
-    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/1.m4a']);
+    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/netease-1.m4a']);
     service.engineHolds('/documents/audio_cache/9.m4a');
     await vi.waitFor(async () => expect(await files.list('/tmp')).toEqual([]));
   });
@@ -229,7 +233,7 @@ describe('temporary playback file that grows', () => {
   it('is playable from its first slice, before the fetch ends, and whole at its end', async () => {
     const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
     const temp = await service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
-    expect([temp.path, temp.growing]).toEqual(['/tmp/1.m4a', true]);
+    expect([temp.path, temp.growing]).toEqual(['/tmp/netease-1.m4a', true]);
     expect(files.readFile(temp.path).byteLength).toBeGreaterThanOrEqual(PLAYABLE_SLICE_BYTES);
     expect(files.readFile(temp.path).byteLength).toBeLessThan(LONG_AUDIO.byteLength);
     halfway[0]('send');
@@ -244,14 +248,14 @@ describe('temporary playback file that grows', () => {
     expect(temp.growing).toBe(true);
     halfway[0]('break');
     await expect(temp.complete).rejects.toMatchObject({ kind: 'network' });
-    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/0.m4a']);
+    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/netease-0.m4a']);
 
     // Opened while the request went out, and removed when the answer is a refusal.
     await expect(service.startTempTrack(track('2'), `${origin}/missing`)).rejects.toMatchObject({
       kind: 'status',
       status: 404,
     });
-    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/0.m4a']);
+    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/netease-0.m4a']);
   });
 
   it('is fetched whole when it is shorter than a slice, when the engine plays that very file, or when asked', async () => {

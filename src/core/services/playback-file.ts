@@ -73,7 +73,7 @@ export class PlaybackFile {
   ): Promise<TempTrack> {
     const fetch = ++this.tempFetches;
     const tempDir = await this.files.temporaryDirectory();
-    const path = `${tempDir}/${audioFileName(track.id)}`;
+    const path = `${tempDir}/${audioFileName(track)}`;
     void this.sweepGrowing();
     // Fetches of this file already called off end in a moment; after them this one may write in place.
     const before = [...(this.beingFetched.get(path) ?? [])];

@@ -135,8 +135,8 @@ describe('StorageService lists', () => {
     expect(await service.loadPlaylists()).toEqual(playlists);
     expect(await service.loadDownloadedTracks()).toEqual([song, odd, new Track({ ...song, id: 'lost' })]);
     expect([...(await service.loadDownloads())]).toEqual([
-      ['42', '/documents/audio_cache/42.m4a'],
-      ['__proto__', '/p'],
+      ['qq:42', '/documents/audio_cache/42.m4a'],
+      ['qq:__proto__', '/p'],
     ]);
   });
 

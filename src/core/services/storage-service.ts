@@ -207,7 +207,7 @@ export class StorageService {
     return (await this.loadDownloadRecords()).map((record) => record.track);
   }
 
-  /** Song id → local audio file path. */
+  /** `songKey` → local audio file path. */
   async loadDownloads(): Promise<Map<string, string>> {
     return downloadPaths(await this.loadDownloadRecords());
   }

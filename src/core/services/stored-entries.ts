@@ -1,5 +1,6 @@
 import { readRecords } from '../models/json-fields';
 import { Playlist } from '../models/playlist';
+import { songKey } from '../models/song-key';
 import { Track } from '../models/track';
 import { isJsonObject, jsonTypeName, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../lib/json';
 import { stringifyListInSlices } from '../../lib/json-slices';
@@ -28,9 +29,10 @@ const AUDIO_PATH_MEMBER = 'audioPath';
 /** The member that holds the song a download stands in for. */
 const SUBSTITUTE_FOR_MEMBER = 'substituteFor';
 
+/** `songKey` → audio path. */
 export function downloadPaths(records: readonly DownloadRecord[]): Map<string, string> {
   const paths = new Map<string, string>();
-  for (const { track, audioPath } of records) if (audioPath !== undefined) paths.set(track.id, audioPath);
+  for (const { track, audioPath } of records) if (audioPath !== undefined) paths.set(songKey(track), audioPath);
   return paths;
 }
 

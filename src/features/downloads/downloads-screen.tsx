@@ -88,7 +88,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
   };
 
   const showInfo = async (track: Track) => {
-    const path = await service().getLocalPath(track.id);
+    const path = await service().getLocalPath(track);
     if (!isShown()) return;
     await screen.open('歌曲信息', (info) => (
       <>
@@ -106,7 +106,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
     )
       return;
     const downloads = service();
-    const { removed, failure } = await removeInOrder(plan.targets, (track) => downloads.removeDownload(track.id));
+    const { removed, failure } = await removeInOrder(plan.targets, (track) => downloads.removeDownload(track));
     // Reloaded also after a failure: the songs removed so far are gone and must not show.
     registry.invalidate(downloadedTracksProvider);
     if (!isShown()) return;

@@ -788,7 +788,7 @@ describe('playTrackFromApi with a listed stream address', () => {
     const tapped = listed('a', '/listed/a');
     const playing = playTrackFromApi(registry, tapped, [song('z'), tapped], 1);
     expect(state()).toMatchObject({ track: tapped, currentIndex: 1, isStarting: true });
-    await vi.waitFor(() => expect(played()).toEqual(['/tmp/a.m4a']));
+    await vi.waitFor(() => expect(played()).toEqual(['/tmp/netease-a.m4a']));
     expect(asked).toEqual(['/listed/a']);
     expect(state().track?.title).toBe('title a');
 
@@ -805,7 +805,7 @@ describe('playTrackFromApi with a listed stream address', () => {
     api.details.set('a', listed('a', '/fresh/a'));
     await playTrackFromApi(registry, listed('a', '/gone/a'), [], 0);
     expect(asked).toEqual(['/gone/a', '/fresh/a']);
-    expect(played()).toEqual(['/tmp/a.m4a']);
+    expect(played()).toEqual(['/tmp/netease-a.m4a']);
     expect(state()).toMatchObject({ isStarting: false, track: { streamUrl: `${server.baseUrl}/fresh/a` } });
 
     api.details.set('b', listed('b', '/gone/b-again'));
@@ -827,7 +827,7 @@ describe('playTrackFromApi with a listed stream address', () => {
     await first;
     await settle();
     expect(state()).toMatchObject({ track: { id: 'b' }, queue: [{ id: 'b' }], isStarting: false });
-    expect(played()).toEqual(['/tmp/b.m4a']);
+    expect(played()).toEqual(['/tmp/netease-b.m4a']);
     expect(asked).toEqual(['/listed/b']);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Track } from '../models/track';
 import { Registry, overrideWith } from '../registry';
 import { AudioPlayerService } from '../services/audio-player-service';
@@ -68,8 +68,9 @@ describe('playback entries', () => {
   it('load the downloaded songs from storage', async () => {
     setup();
     registry.watch(downloadedTracksProvider, () => {});
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const value = registry.read(downloadedTracksProvider);
-    expect(value.kind === 'data' && value.data.map((track) => track.id)).toEqual(['9']);
+    await vi.waitFor(() => {
+      const value = registry.read(downloadedTracksProvider);
+      expect(value.kind === 'data' && value.data.map((track) => track.id)).toEqual(['9']);
+    });
   });
 });

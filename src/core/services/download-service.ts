@@ -290,8 +290,8 @@ export class DownloadService {
    * app's own folder every such file goes; in a folder the person chose, a file of our name may be
    * the person's, so only those of a download noted as under way go. Other files, and other folders,
    * are never touched. What is under way is asked after the folders are listed, and the records are
-   * read after that, under the cross-tab lock: a download another tab recorded and let go of
-   * meanwhile is then among the records.
+   * read after that, under the cross-tab lock, before any file goes: a download another tab recorded
+   * and let go of meanwhile is then among the records.
    */
   private sweepPartialFiles(): Promise<void> {
     this.partialSweep ??= this.serialized(async () => {
@@ -316,20 +316,25 @@ export class DownloadService {
       }
       const writing = await this.marks.held();
       const underWay = new Set(await this.storage.loadDownloadsUnderWay());
-      const records = await this.readRecords();
-      const recorded = new Set(records.flatMap((record) => [record.audioPath, record.track.coverUrl]));
-      // A record's files that a crash left halfway into their song's name are its own too.
-      const named = songStems(records);
-      for (const { dir, paths } of listed) {
-        for (const path of paths) {
-          const stem = stemOf(path);
-          const name = path.slice(dir.length + 1);
-          if (recorded.has(path) || (named.has(stem) && !isSwapFileName(name))) continue;
-          // Another tab is still writing it, or has yet to record it.
-          if (writing.has(writingMark(stem))) continue;
-          if (dir === own || underWay.has(stem)) await deleteQuietly(this.files, path);
-        }
-      }
+      // What this tab holds in memory may be older than another tab's last record: only when it
+      // leaves a file unnamed is the list read again under the lock (which another tab may hold).
+      const unnamed = (records: readonly DownloadRecord[]) => {
+        const recorded = new Set(records.flatMap((record) => [record.audioPath, record.track.coverUrl]));
+        // A record's files that a crash left halfway into their song's name are its own too.
+        const named = songStems(records);
+        return listed.flatMap(({ dir, paths }) =>
+          paths.filter((path) => {
+            const stem = stemOf(path);
+            if (recorded.has(path) || (named.has(stem) && !isSwapFileName(path.slice(dir.length + 1)))) return false;
+            // Another tab is still writing it, or has yet to record it.
+            if (writing.has(writingMark(stem))) return false;
+            return dir === own || underWay.has(stem);
+          }),
+        );
+      };
+      const candidates = unnamed(await this.storage.loadDownloadRecords());
+      const doomed = candidates.length === 0 ? [] : unnamed(await this.readRecords());
+      for (const path of doomed) await deleteQuietly(this.files, path);
       // What is left of those downloads is gone now, save what another tab is still writing.
       const swept = listed.map(({ dir }) => dir);
       const done = [...underWay].filter((stem) => swept.includes(folderOf(stem)) && !writing.has(writingMark(stem)));
@@ -356,6 +361,9 @@ export class DownloadService {
    * leaves its record as it is.
    */
   private async renameEarlierFiles(): Promise<void> {
+    const earlier = (records: readonly DownloadRecord[]) =>
+      records.some((record) => ownFiles(record).some((path) => renamedPath(record.track, path) !== undefined));
+    if (!earlier(await this.storage.loadDownloadRecords())) return;
     const moved = new Map<string, string>();
     for (const record of await this.readRecords()) {
       for (const path of ownFiles(record)) {

@@ -151,7 +151,7 @@ export class PlayerController extends Controller<PlayerUiState> {
         playingFrom: undefined,
         substituteCandidates: [],
       });
-      const filled = this.fillIn(track, at, details, request);
+      const filled = this.fillIn(track, details, request);
       const late = this.lateFailureOf(request);
       await this.startFrom(
         track,
@@ -621,17 +621,17 @@ export class PlayerController extends Controller<PlayerUiState> {
     }
   }
 
-  /** The song's details put into the queue and the state once they come; the song as it was without them. */
-  private async fillIn(
-    track: Track,
-    at: number,
-    details: Promise<Track | undefined>,
-    request: PlayRequest,
-  ): Promise<Track> {
+  /**
+   * The song's details put into the queue and the state once they come; the song as it was without
+   * them. They go where the song is then: the queue may have been edited around it meanwhile.
+   */
+  private async fillIn(track: Track, details: Promise<Track | undefined>, request: PlayRequest): Promise<Track> {
     const detailed = (await details) ?? track;
     const lyrics = await parseLyrics(detailed.lyricsRaw);
     if (request.overtaken) return detailed;
-    if (this.queue[at]?.id === track.id) this.queue[at] = detailed;
+    const at = this.currentIndex;
+    const entry = this.queue.at(at);
+    if (at >= 0 && entry !== undefined && isSameSong(entry, track)) this.queue[at] = detailed;
     // A substitute that already plays keeps its own lyrics.
     const shown = this.state.playingFrom === undefined ? lyrics : this.state.lyrics;
     this.publish({ track: detailed, lyrics: shown, queue: [...this.queue] });

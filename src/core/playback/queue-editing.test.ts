@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TunefreeApiClient } from '../api/tunefree-api-client';
 import { Track } from '../models/track';
 import { platformProvider } from '../providers/platform-provider';
@@ -11,6 +11,7 @@ import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import type { HttpClient } from '../../platform/types';
+import { playTrackFromApi } from './playback-actions';
 import { PlayerController, playerControllerProvider } from './player-controller';
 import { decodeQueueRecord } from './queue/queue-record';
 
@@ -22,15 +23,16 @@ const noHttp: HttpClient = {
   probe: () => Promise.reject(new Error('no network in this test')),
 };
 
-/** Details as given; a gate holds the answer for one id until the test opens it. */
+/** Details from a table, else the song as given; a gate holds the answer for one id until the test opens it. */
 class GatedApi extends TunefreeApiClient {
   readonly gates = new Map<string, Promise<void>>();
+  readonly details = new Map<string, Track>();
   constructor() {
     super(noHttp, 'http://api.invalid');
   }
   override async getTrackDetail(track: Track): Promise<Track> {
     await this.gates.get(track.id);
-    return track;
+    return this.details.get(track.id) ?? track;
   }
 }
 
@@ -226,6 +228,23 @@ describe('the current index follows the playing song through edits', () => {
     expect(state().track?.id).toBe('e');
     expect(state().currentIndex).toBe(0);
     expect(played().at(-1)).toBe(pathOf('e'));
+  });
+
+  it("a tapped song's late details land on its entry after a drag, in the queue and as stored", async () => {
+    const { api, state, stored } = setup();
+    const list = ['a', 'b', 'c'].map((id) => song(id));
+    let open!: () => void;
+    api.gates.set('b', new Promise<void>((resolve) => (open = resolve)));
+    api.details.set('b', list[1].copyWith({ title: 'b in full' }));
+    const tapped = playTrackFromApi(registry as Registry, list[1], list, 1);
+    registry?.controller(playerControllerProvider).moveInQueue(2, 0);
+    open();
+    await tapped;
+    expect(state().queue.map((track) => track.title)).toEqual(['title c', 'title a', 'b in full']);
+    expect(state()).toMatchObject({ currentIndex: 2, track: { title: 'b in full' } });
+    await vi.waitFor(() =>
+      expect(stored()?.queue.map((track) => track.title)).toEqual(['title c', 'title a', 'b in full']),
+    );
   });
 });
 

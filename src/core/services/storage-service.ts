@@ -86,6 +86,20 @@ export class StorageService {
   }
 
   /**
+   * Runs `work` on the value as stored now, inside the lock all tabs share, so that no tab's change
+   * comes between what it reads and what it does with it (deleting a file no stored list names).
+   * `work` must be quick and must not update stored values itself: every tab waits for it.
+   */
+  async withStored<T, R>(entry: StoredEntry<T>, work: (stored: T) => Promise<R>): Promise<R> {
+    if ((await this.tabs.access()) === 'readOnly') throw new ReadOnlyTabError();
+    return this.tabs.withLock(async () => {
+      const store = await this.openStore();
+      await store.reload(entry.keys);
+      return work(entry.read(store));
+    });
+  }
+
+  /**
    * Calls the listener after another tab changed the key, once this tab reads the new value (read
    * it with the key's load). Changes made by this tab are not told. Returns the unsubscribe.
    */

@@ -2,11 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Playlist } from '../../core/models/playlist';
 import { platformProvider } from '../../core/providers/platform-provider';
 import { Registry, overrideWith } from '../../core/registry';
+import { storageServiceProvider } from '../../core/providers/storage-provider';
+import { PLAYLISTS_ENTRY } from '../../core/services/stored-entries';
 import { USER_PLAYLISTS_KEY } from '../../core/services/stored-keys';
 import { stringifyJson } from '../../lib/json';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
+import { MemoryTabs } from '../../platform/memory/memory-tabs';
+import { localWorkMarks } from '../../platform/local-work-marks';
 import { coverCopiesProvider } from './cover-copies';
 import { playlistsControllerProvider } from './playlists-controller';
 
@@ -14,11 +18,13 @@ const NOW = 1_800_000_000_000;
 const copy = (madeMs: number, name = 'p.png') => `/documents/covers/${madeMs}-${name}`;
 
 let registry: Registry | undefined;
+const extra: Registry[] = [];
 
 afterEach(async () => {
   vi.useRealTimers();
   await registry?.dispose();
   registry = undefined;
+  for (const other of extra.splice(0)) await other.dispose();
 });
 
 function start(playlists: readonly Playlist[], files: readonly string[]) {
@@ -100,5 +106,65 @@ describe('cover copies', () => {
       .dropUnnamed([orphan])
       .catch(() => undefined);
     expect(await present()).toEqual([orphan]);
+  });
+
+  describe('beside another tab', () => {
+    function twoTabs(playlists: readonly Playlist[], files: readonly string[]) {
+      const store = new MemoryPreferenceStore({
+        [USER_PLAYLISTS_KEY]: stringifyJson(playlists.map((p) => p.toJson())),
+      });
+      const fileSystem = new MemoryFileSystem();
+      for (const path of files) fileSystem.writeFile(path, 'picture');
+      const hub = new MemoryTabs();
+      const marks = localWorkMarks();
+      const [first, second] = [hub.tab(), hub.tab()].map(
+        (crossTab) =>
+          new Registry([
+            overrideWith(platformProvider, () =>
+              createMemoryPlatform({ preferences: async () => store, files: fileSystem, crossTab, workMarks: marks }),
+            ),
+          ]),
+      );
+      extra.push(first, second);
+      const present = async () => (await fileSystem.list('/documents/covers')).map((entry) => entry.path).sort();
+      return { first, second, fileSystem, present };
+    }
+
+    it('keeps a copy being stored in another tab, however long ago it was picked', async () => {
+      const picked = copy(1);
+      const { first, second, present } = twoTabs([new Playlist({ id: 'a', name: 'a', tracks: [] })], [picked]);
+      let stored!: () => void;
+      const storing = second
+        .read(coverCopiesProvider)
+        .whileStoring(picked, () => new Promise<void>((resolve) => (stored = resolve)));
+      await first.read(coverCopiesProvider).sweepOnce();
+      await first.read(coverCopiesProvider).dropUnnamed([picked]);
+      expect(await present()).toEqual([picked]);
+      stored();
+      await storing;
+      await first.read(coverCopiesProvider).dropUnnamed([picked]);
+      expect(await present()).toEqual([]);
+    });
+
+    it('deletes a copy inside the lock that found it unnamed, before another tab may store a playlist', async () => {
+      const gone = copy(1);
+      const { first, second, fileSystem } = twoTabs([], [gone]);
+      const events: string[] = [];
+      const remove = fileSystem.delete.bind(fileSystem);
+      let otherStore: Promise<unknown> | undefined;
+      vi.spyOn(fileSystem, 'delete').mockImplementation(async (path) => {
+        events.push('delete');
+        otherStore = second.read(storageServiceProvider).update(PLAYLISTS_ENTRY, (list) => {
+          events.push('other tab stores');
+          return [...list, new Playlist({ id: 'b', name: 'b', coverUrl: gone, tracks: [] })];
+        });
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await remove(path);
+        events.push('deleted');
+      });
+      await first.read(coverCopiesProvider).dropUnnamed([gone]);
+      await otherStore;
+      expect(events).toEqual(['delete', 'deleted', 'other tab stores']);
+    });
   });
 });

@@ -4,6 +4,7 @@ import { platformProvider } from '../../../core/providers/platform-provider';
 import type { Registry } from '../../../core/registry';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { IMPORT_FAILED_PREFIX, notifyDeleted, reportingFailure } from '../change-notices';
+import { coverCopiesProvider } from '../cover-copies';
 import { playlistsControllerProvider } from '../playlists-controller';
 
 const playlists = (registry: Registry) => registry.controller(playlistsControllerProvider);
@@ -66,7 +67,13 @@ export async function pickPlaylistCoverFromLocal(
     return;
   }
   if (path === undefined || path === '') return;
-  await reportingFailure(screen, () => playlists(registry).updatePlaylistCover(playlist.id, path));
+  const copy = path;
+  // Kept from every tab's sweep of copies until its playlist stores it, however long that waits.
+  await registry
+    .read(coverCopiesProvider)
+    .whileStoring(copy, () =>
+      reportingFailure(screen, () => playlists(registry).updatePlaylistCover(playlist.id, copy)),
+    );
 }
 
 export function showImportPlaylistDialog(registry: Registry, screen: ScreenHandle): Promise<void> {

@@ -295,8 +295,12 @@ export class DownloadService {
    */
   private sweepPartialFiles(): Promise<void> {
     this.partialSweep ??= this.serialized(async () => {
-      // A tab that only shows cannot see what the tab that writes is writing now.
-      if ((await this.storage.tabAccess()) === 'readOnly') return;
+      // A tab that only shows cannot see what the tab that writes is writing now; should it take
+      // over the writing, its next listing sweeps.
+      if ((await this.storage.tabAccess()) === 'readOnly') {
+        this.partialSweep = undefined;
+        return;
+      }
       await this.renameEarlierFiles().catch(() => undefined);
       const own = await defaultDownloadFolder(this.storage, this.files);
       const listed: { dir: string; paths: string[] }[] = [];

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { songKey } from '../../models/song-key';
 import type { Track } from '../../models/track';
 import { playingLook, type PlayingSong } from './playing-mark';
 import { SongRow } from './song-row';
@@ -49,7 +50,7 @@ export function SongList({ tracks, label, className, subtitle, onPlay, playing, 
     <ol className={className} aria-label={label}>
       {tracks.map((track, index) => (
         // A list may hold a song twice, or one id under two sources: the place keeps keys apart.
-        <li key={`${track.source}:${track.id}:${index}`} className={menu === undefined ? undefined : 'hv-song-item'}>
+        <li key={`${songKey(track)}:${index}`} className={menu === undefined ? undefined : 'hv-song-item'}>
           <SongItemContent {...{ track, index, subtitle, onPlay, playing, menu }} />
         </li>
       ))}

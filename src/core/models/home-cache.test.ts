@@ -46,4 +46,10 @@ describe('HomeCache', () => {
   ])('%s fails the whole cache with a TypeError', (json, message) => {
     expect(() => HomeCache.fromJson(parseJson(json))).toThrow(new TypeError(message));
   });
+
+  it("gives a song stored without a catalogue the cache's own", () => {
+    const cache = HomeCache.fromJson(parseJson('{"source":"kuwo","topTracks":[{"id":1},{"id":2,"source":"qq"}]}'));
+    expect(cache.topTracks.map((track) => track.source)).toEqual(['kuwo', 'qq']);
+    expect(HomeCache.fromJson(parseJson('{"topTracks":[{"id":1}]}')).topTracks[0].source).toBe('netease');
+  });
 });

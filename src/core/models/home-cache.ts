@@ -33,11 +33,15 @@ export class HomeCache implements HomeCacheFields {
 
   static fromJson(json: JsonValue): HomeCache {
     const obj = requireObject(json, 'HomeCache');
+    const source = readText(obj, 'source') ?? '';
     return new HomeCache({
       dateKey: readText(obj, 'dateKey') ?? '',
-      source: readText(obj, 'source') ?? '',
+      source,
       featuredPlaylists: readRecords(obj, 'featuredPlaylists', Playlist.fromJson),
-      topTracks: readRecords(obj, 'topTracks', Track.fromJson),
+      // A song stored without its catalogue is one of the cached page's catalogue.
+      topTracks: readRecords(obj, 'topTracks', (element) =>
+        Track.fromJson(element, source === '' ? undefined : source),
+      ),
       selectedPlaylistId: readText(obj, 'selectedPlaylistId'),
     });
   }

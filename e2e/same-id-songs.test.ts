@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { waitForHarness } from './support/app';
-import { downloadRow, downloadRows, downloadsScreen, openDownloads, topButton } from './support/downloads-page';
+import {
+  downloadRow,
+  downloadRows,
+  downloadsScreen,
+  folderFiles,
+  openDownloads,
+  topButton,
+} from './support/downloads-page';
 import { journeys } from './support/journeys';
 import { dialog, openEntryDialog, openMine } from './support/mine-page';
 import { recordPlayedAudio } from './support/playback';
@@ -27,7 +34,7 @@ import {
   shownTitles,
   trackRows,
 } from './support/playlists-page';
-import { readPreference } from './support/preferences';
+import { readPreference, writePreference } from './support/preferences';
 
 // The demo catalogue's songs of one id in two catalogues, in its playlist that mixes catalogues.
 const MIXED = { source: '酷我音乐', id: '5550777', name: '同号混合歌单' };
@@ -166,5 +173,62 @@ describe('songs of one id in two catalogues', () => {
     await openPlaylistsTab(page, app.server.url);
     await openPlaylist(page, '同名两首');
     await expect.poll(() => shownTitles(page)).toEqual([NETEASE.title, KUWO.title]);
+  });
+
+  it('a download stored by the build before, named by its id alone, moves to its name and plays beside the other', async () => {
+    page = await app.freshPage();
+    await recordPlayedAudio(page.context());
+    await openPlaylistsTab(page, app.server.url);
+    // What that build left: the kuwo song's audio as "228908.m4a", its record naming that file.
+    await page.evaluate(async (id) => {
+      const audio = await (await fetch(`/api/?source=kuwo&id=${id}&type=url&br=128k`)).arrayBuffer();
+      const root = await navigator.storage.getDirectory();
+      const folder = await (
+        await root.getDirectoryHandle('documents', { create: true })
+      ).getDirectoryHandle('audio_cache', { create: true });
+      const writable = await (await folder.getFileHandle(`${id}.m4a`, { create: true })).createWritable();
+      await writable.write(audio);
+      await writable.close();
+    }, KUWO.id);
+    const earlier = {
+      id: KUWO.id,
+      source: KUWO.source,
+      title: KUWO.title,
+      artist: 'Twinlight',
+      album: 'Twin Lights',
+      coverUrl: `${app.server.origin}/api/?source=kuwo&id=${KUWO.id}&type=pic`,
+      durationMs: KUWO.seconds * 1000,
+      lyrics: null,
+      streamUrl: null,
+      audioPath: `/documents/audio_cache/${KUWO.id}.m4a`,
+    };
+    await writePreference(page, 'downloaded_tracks_meta', { type: 'string', value: JSON.stringify([earlier]) });
+
+    await page.goto(app.server.url);
+    await openDownloads(page);
+    await downloadRow(page, KUWO.title).waitFor();
+    await expect
+      .poll(async () => (await folderFiles(page, ['documents', 'audio_cache'])).map((file) => file.name))
+      .toEqual([`kuwo-${KUWO.id}.m4a`]);
+    expect(await storedDownloads()).toEqual([[KUWO.source, KUWO.id, `/documents/audio_cache/kuwo-${KUWO.id}.m4a`]]);
+    await playFromDownloads(KUWO);
+    await closePlayer();
+
+    await page.goto(app.server.url);
+    await openPlaylistsTab(page, app.server.url);
+    await importPlaylist(page, MIXED.source, MIXED.id, MIXED.name);
+    await openPlaylist(page, MIXED.name);
+    await barButton(page, '多选下载').click();
+    await trackRows(page).nth(0).locator('.hv-song-row').click();
+    await barButton(page, '下载所选').click();
+    await choose(page, '128k');
+    await notice(page, '下载完成：成功 1 首').waitFor({ timeout: 30_000 });
+
+    await page.goto(app.server.url);
+    await openDownloads(page);
+    await expect.poll(() => downloadRows(page).count()).toBe(2);
+    await playFromDownloads(NETEASE);
+    await closePlayer();
+    await playFromDownloads(KUWO);
   });
 });

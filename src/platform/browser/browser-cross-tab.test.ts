@@ -42,6 +42,21 @@ describe('tabs without the lock facility', () => {
     expect((await Promise.all(tabs.slice(1).map((tab) => tab.access()))).sort()).toEqual(['readOnly', 'sole']);
   });
 
+  it('a writer back from the back-forward cache finds the writing taken over and says so', async () => {
+    const pages = [0, 1].map(() => new EventTarget());
+    const [writer, reader] = pages.map((page) => createBrowserCrossTab(undefined, openChannel, page));
+    expect(await writer.access()).toBe('sole');
+    expect(await reader.access()).toBe('readOnly');
+    const heard: string[] = [];
+    writer.onAccessChange((access) => heard.push(access));
+
+    pages[0].dispatchEvent(new Event('pagehide'));
+    await vi.waitFor(async () => expect(await reader.access()).toBe('sole'));
+    pages[0].dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+    expect(await writer.access()).toBe('readOnly');
+    expect(heard).toEqual(['readOnly']);
+  });
+
   it('claims afresh when turned to: takes over from a writer gone without a word, never from one still there', async () => {
     const pages = [0, 1, 2].map(() => new EventTarget());
     const [writer, reader, later] = pages.map((page) => createBrowserCrossTab(undefined, openChannel, page));

@@ -47,6 +47,8 @@ export function createBrowserCrossTab(
   let claiming: Promise<TabAccess> | undefined;
   let writerSeen = false;
   let settled: TabAccess | undefined;
+  /** What the tab was last known as, also while a page back from the back-forward cache claims again. */
+  let told: TabAccess | undefined;
   const mutex = localMutex();
 
   // Opened at first use, so that making the platform touches nothing.
@@ -87,8 +89,9 @@ export function createBrowserCrossTab(
   }
 
   function settle(access: TabAccess): void {
-    const changed = settled !== undefined && settled !== access;
+    const changed = told !== undefined && told !== access;
     settled = access;
+    told = access;
     if (changed) for (const listener of [...accessListeners]) listener(access);
   }
 

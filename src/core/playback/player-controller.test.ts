@@ -84,11 +84,14 @@ afterEach(async () => {
   await registry?.dispose();
 });
 
+/** Downloaded songs by id, netease unless named "<source>:<id>". */
 function setup(options: { random?: () => number; downloaded?: string[] } = {}) {
   const ids = options.downloaded ?? ['s0', 's1', 's2', 's3', 'a', 'b', 'c'];
-  const store = new MemoryPreferenceStore({
-    [DOWNLOADED_TRACKS_KEY]: JSON.stringify(ids.map((id) => ({ id, audioPath: pathOf(id) }))),
+  const records = ids.map((named) => {
+    const [source, id] = named.includes(':') ? named.split(':') : ['netease', named];
+    return { id, source, audioPath: pathOf(id) };
   });
+  const store = new MemoryPreferenceStore({ [DOWNLOADED_TRACKS_KEY]: JSON.stringify(records) });
   const engine = new FakeAudioEngine();
   const session = new MemoryAudioSession();
   const api = new StubApi();
@@ -194,7 +197,7 @@ describe('a song its catalogue cannot play', () => {
   });
   /** "w" has no address; kuwo has it (twice), qq only a live recording. */
   function withdrawn() {
-    const context = setup({ downloaded: ['k1', 'k2', 'b', 'w'] });
+    const context = setup({ downloaded: ['kuwo:k1', 'kuwo:k2', 'b', 'w'] });
     // Downloaded, but the file is no audio until a test mends it.
     const setFilePath = context.engine.setFilePath.bind(context.engine);
     context.engine.setFilePath = async (path, options) => {

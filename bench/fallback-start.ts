@@ -18,16 +18,14 @@
 //
 // DIR is a build of the browser-test harness (e2e/harness); without one (nor HARVANE_E2E_HARNESS_DIST)
 // the script builds it into a temporary directory first.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { startServer } from '../server/app.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { newPhoneContext } from '../e2e/support/app.ts';
 import { controlByServiceWorker } from '../e2e/support/service-worker.ts';
+import { harnessDist } from './harness-dist.ts';
 import { median } from './median.ts';
 
 declare global {
@@ -72,22 +70,6 @@ const { values } = parseArgs({ options: { dist: { type: 'string' }, runs: { type
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 1)
   throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
-
-async function harnessDist(): Promise<{ dir: string; built: boolean }> {
-  const given = values.dist ?? process.env.HARVANE_E2E_HARNESS_DIST;
-  if (given !== undefined) {
-    const dir = resolve(given);
-    if (!existsSync(join(dir, 'index.html'))) throw new Error(`No harness build in ${dir}`);
-    return { dir, built: false };
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'harvane-bench-'));
-  await build({
-    configFile: resolve(import.meta.dirname, '../e2e/harness/vite.config.ts'),
-    build: { outDir: dir, emptyOutDir: true },
-    logLevel: 'error',
-  });
-  return { dir, built: true };
-}
 
 /** Every audio element reports its "playing" events; the first search of a timed run marks its time. */
 async function hook(context: BrowserContext): Promise<void> {
@@ -153,7 +135,7 @@ function describe(samples: readonly number[]): string {
   return `${median(samples).toFixed(0).padStart(6)} ms  (${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)})`;
 }
 
-const dist = await harnessDist();
+const dist = await harnessDist(values.dist);
 const server = await startServer({ port: 0, host: '127.0.0.1', distDir: dist.dir });
 const browser = await launchChromium();
 try {

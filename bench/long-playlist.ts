@@ -14,15 +14,14 @@
 //
 // DIR is a build of the browser-test harness (e2e/harness); without one (nor HARVANE_E2E_HARNESS_DIST)
 // the script builds it into a temporary directory first.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
 import { startServer } from '../server/app.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { newPhoneContext } from '../e2e/support/app.ts';
+import { harnessDist } from './harness-dist.ts';
 import { median } from './median.ts';
 
 declare global {
@@ -56,22 +55,6 @@ const BITMAP_COVER = Buffer.from(
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 1)
   throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
-
-async function harnessDist(): Promise<{ dir: string; built: boolean }> {
-  const given = values.dist ?? process.env.HARVANE_E2E_HARNESS_DIST;
-  if (given !== undefined) {
-    const dir = resolve(given);
-    if (!existsSync(join(dir, 'index.html'))) throw new Error(`No harness build in ${dir}`);
-    return { dir, built: false };
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'harvane-bench-'));
-  await build({
-    configFile: resolve(import.meta.dirname, '../e2e/harness/vite.config.ts'),
-    build: { outDir: dir, emptyOutDir: true },
-    logLevel: 'error',
-  });
-  return { dir, built: true };
-}
 
 const detailRows = '.hv-detail-page:not(.ion-page-hidden) ol[aria-label="歌曲"] > li';
 
@@ -270,7 +253,7 @@ async function measure(
   }
 }
 
-const dist = await harnessDist();
+const dist = await harnessDist(values.dist);
 const server = await startServer({ port: 0, host: '127.0.0.1', distDir: dist.dir });
 const browser = await launchChromium();
 try {

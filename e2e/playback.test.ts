@@ -173,8 +173,8 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
         name: 'without a stream address or a download',
         // Its details cannot be had, and chart entries carry no stream address of their own.
         fault: { type: 'info', id: '50000', fault: 'status:500' },
-        // The song's id is no word for a person.
-        message: /^无法获取可播放地址$/,
+        // The song's id is no word for a person; no other catalogue has the recording either.
+        message: /^无法获取可播放地址；其他平台也没有找到$/,
       },
       {
         name: 'whose stream is refused',

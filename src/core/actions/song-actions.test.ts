@@ -11,6 +11,16 @@ describe('the song actions', () => {
     ]);
   });
 
+  it.each([
+    [false, '喜欢'],
+    [true, '取消喜欢'],
+  ])('name the like of a song liked %s "%s"', (isLiked, label) => {
+    expect(songMenu(['toggle_like', 'play_next'], [], isLiked)).toEqual([
+      { label, value: 'toggle_like' },
+      { label: '下一首播放', value: 'play_next' },
+    ]);
+  });
+
   it("tell their own values from a row's own", () => {
     expect(['download', 'add_to_playlist', 'remove', 'toString'].map(isSongAction)).toEqual([true, true, false, false]);
   });

@@ -6,7 +6,7 @@ import type { ScreenHandle } from '../ui/dialogs/screen-handle';
 import { quietly } from '../../lib/quietly';
 import { downloadSong } from './download-song';
 
-export type SongActionId = 'play_next' | 'add_to_queue' | 'add_to_playlist' | 'download';
+export type SongActionId = 'toggle_like' | 'play_next' | 'add_to_queue' | 'add_to_playlist' | 'download';
 
 /** What an action acts through where it was chosen. */
 export interface SongActionPlace {
@@ -14,6 +14,8 @@ export interface SongActionPlace {
   readonly screen: ScreenHandle;
   /** Opens the add-to-playlist sheet the screen draws. */
   readonly addToPlaylist?: (track: Track) => void;
+  /** Likes the song, or takes it out of the liked songs. */
+  readonly toggleLike?: (track: Track) => void;
 }
 
 export interface SongAction {
@@ -25,6 +27,11 @@ export interface SongAction {
 
 /** Every action on one song, for the row menus and the player's top bar alike. */
 const SONG_ACTIONS: { readonly [Id in SongActionId]: SongAction & { readonly id: Id } } = {
+  toggle_like: {
+    id: 'toggle_like',
+    label: '喜欢',
+    run: (track, { toggleLike }) => toggleLike?.(track),
+  },
   play_next: {
     id: 'play_next',
     label: '下一首播放',
@@ -55,10 +62,20 @@ export function isSongAction(value: string): value is SongActionId {
   return Object.hasOwn(SONG_ACTIONS, value);
 }
 
-/** A row's menu: these song actions in this order, then the row's own entries. */
+/** The words of the like action for a song liked or not. */
+export function likeLabel(isLiked: boolean): string {
+  return isLiked ? '取消喜欢' : SONG_ACTIONS.toggle_like.label;
+}
+
+/**
+ * A row's menu: these song actions in this order, then the row's own entries; the like action
+ * reads "取消喜欢" for a liked song.
+ */
 export function songMenu<Own extends string = never>(
   ids: readonly SongActionId[],
   own: readonly MenuEntry<Own>[] = [],
+  isLiked = false,
 ): readonly MenuEntry<SongActionId | Own>[] {
-  return [...ids.map((id) => ({ label: SONG_ACTIONS[id].label, value: id })), ...own];
+  const label = (id: SongActionId) => (id === 'toggle_like' ? likeLabel(isLiked) : SONG_ACTIONS[id].label);
+  return [...ids.map((id) => ({ label: label(id), value: id })), ...own];
 }

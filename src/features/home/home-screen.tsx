@@ -152,6 +152,7 @@ function HomeLists({
           onPlay={(index) => onPlay(data.topTracks, index)}
           playing={playing}
           menu={menus.menu}
+          isLiked={menus.isLiked}
         />
       </div>
     </>

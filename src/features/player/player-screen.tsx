@@ -13,6 +13,7 @@ import { playerControllerProvider } from '../../core/playback/player-controller'
 import { usePlayFailureNotices } from '../../core/playback/use-play-failure-notices';
 import type { PlayerUiState } from '../../core/playback/player-ui-state';
 import { AddToPlaylistSheet } from '../playlists/add-to-playlist/add-to-playlist-sheet';
+import { useLikedSongs } from '../playlists/use-liked-songs';
 import { lineToFollow } from './player-screen/lyrics-follow';
 import { LyricsScroller } from './player-screen/lyrics-scroller';
 import { PlayerControls } from './player-screen/player-controls';
@@ -66,6 +67,8 @@ function PlayerView() {
   const [sheetTrack, setSheetTrack] = useState<Track | undefined>();
   const [scroller] = useState(() => new LyricsScroller());
   useLyricsFollowing(registry, scroller);
+  const liked = useLikedSongs(screen);
+  const playingTrack = useWatch(playerControllerProvider, (playing) => playing.track);
 
   const state = () => registry.read(playerControllerProvider);
   const closeSheet = () => setSheet(undefined);
@@ -77,7 +80,7 @@ function PlayerView() {
 
   const onCurrentSong = (id: SongActionId) => {
     const track = state().track;
-    if (track !== undefined) songAction(id).run(track, { registry, screen, addToPlaylist });
+    if (track !== undefined) songAction(id).run(track, { registry, screen, addToPlaylist, toggleLike: liked.toggle });
   };
 
   const showQueue = () => {
@@ -90,6 +93,7 @@ function PlayerView() {
       <PlayerTopBar
         actions={{
           onSongAction: onCurrentSong,
+          isLiked: playingTrack !== undefined && liked.isLiked(playingTrack),
           onSleepTimer: () => void showSleepTimerDialog(registry, screen),
         }}
       />

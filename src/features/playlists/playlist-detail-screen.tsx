@@ -51,6 +51,8 @@ import { needsFetch, playlistToShow } from './playlist-detail-screen/load-playli
 import { batchDownloadRunningProvider, downloadSelectedTracks } from './playlist-detail-screen/track-downloads';
 import { showPlayableCheck } from './playlist-detail-screen/playable-check-dialog';
 import { PassingTrackRow, TrackRow, type TrackAction } from './playlist-detail-screen/track-row';
+import { isLikedPlaylist } from './liked-songs';
+import { useLikedSongs } from './use-liked-songs';
 import type { TrackSortKey } from './track-edits';
 import './playlist-detail-screen/playlist-detail.css';
 
@@ -111,6 +113,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   const registry = useRegistry();
   const router = useIonRouter();
   const [overlays, screen] = useScreen({ noticeAnchorId: MINI_PLAYER_ID });
+  const liked = useLikedSongs(screen);
   const { isShown } = screen;
   const [playlist, setPlaylist] = useState(given);
   const [loading, setLoading] = useState(() => needsFetch(given));
@@ -184,8 +187,12 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   };
 
   const trackAction = (action: TrackAction, track: Track) => {
-    if (isSongAction(action)) songAction(action).run(track, { registry, screen });
-    else void remove(track);
+    // On the liked songs' own page a song no longer liked leaves the page, with an undo.
+    if (action === 'remove_from_playlist' || (action === 'toggle_like' && isLikedPlaylist(playlist))) {
+      void remove(track);
+      return;
+    }
+    if (isSongAction(action)) songAction(action).run(track, { registry, screen, toggleLike: liked.toggle });
   };
 
   const leaveSelection = () => {
@@ -290,6 +297,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
                 onToggle={() => setSelectedIds((selected) => toggleSelected(selected, track))}
                 onAction={trackAction}
                 playing={playingLook(track, playing)}
+                liked={liked.isLiked(track)}
               />
             )}
             renderPassingRow={(track, index, shown) => (

@@ -535,3 +535,39 @@ describe('changes as operations on the stored list', () => {
     expect(storedIds()).toEqual(['a', 'b', 'c', '7']);
   });
 });
+
+describe('the liked songs', () => {
+  it('a like is stored first and published once written; it cannot be renamed or deleted, and sorts and drags keep it first', async () => {
+    storeList([playlist('b', { tracks: [song('1'), song('2')] }), playlist('a')]);
+    const { controller } = start();
+    await loaded();
+    await controller.toggleLiked(song('9', 'qq'));
+    expect(storedIds()).toEqual(['liked', 'b', 'a']);
+    expect(current()[0]).toMatchObject({ name: '我喜欢的音乐' });
+
+    const written = writes.length;
+    await controller.renamePlaylist('liked', 'x');
+    expect(await controller.deletePlaylist('liked')).toEqual([]);
+    expect(writes).toHaveLength(written);
+
+    await controller.sortPlaylistsByName();
+    expect(storedIds()).toEqual(['liked', 'a', 'b']);
+    await controller.sortPlaylistsByTrackCountDesc();
+    expect(storedIds()).toEqual(['liked', 'b', 'a']);
+    await controller.movePlaylist('a', ['liked', 'b']);
+    expect(storedIds()).toEqual(['liked', 'a', 'b']);
+
+    await controller.toggleLiked(song('9', 'qq'));
+    expect(current()[0].tracks).toEqual([]);
+    expect(storedIds()).toEqual(['liked', 'a', 'b']);
+  });
+
+  it('toggles on the list as stored, so a like from another tab is kept', async () => {
+    storeList([playlist('a')]);
+    const { controller } = start();
+    await loaded();
+    storeList([playlist('liked', { name: '我喜欢的音乐', tracks: [song('1')] }), playlist('a')]);
+    await controller.toggleLiked(song('2'));
+    expect(current()[0].tracks.map((track) => track.id)).toEqual(['2', '1']);
+  });
+});

@@ -23,6 +23,7 @@ import {
 } from './playlist-list-ops';
 import { mergeBackup, type MergedBackup } from './backup-merge';
 import { coverCopiesProvider } from './cover-copies';
+import { LIKED_PLAYLIST_ID, withLikedFirst, withLikeToggled } from './liked-songs';
 import { movedTracks, sortedTracks, tracksToEdit, type TrackSortKey } from './track-edits';
 import { replaceTracks, undoReplacements, type ReplacedTrack } from './track-replacements';
 
@@ -98,13 +99,21 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
     return this.change((current) => [...current, newUserPlaylist(newPlaylistId(this.now(), current), name)]);
   }
 
+  /** The liked songs' playlist keeps its name. */
   renamePlaylist(playlistId: string, name: string): Promise<void> {
+    if (playlistId === LIKED_PLAYLIST_ID) return Promise.resolve();
     return this.change((current) => editOf(current, playlistId, (playlist) => playlist.copyWith({ name })));
   }
 
-  /** Resolves with what was taken out, for `restorePlaylists`. */
+  /** Likes the song, or takes a liked one out of the liked songs. */
+  toggleLiked(track: Track): Promise<void> {
+    return this.change((current) => withLikeToggled(current, track));
+  }
+
+  /** Resolves with what was taken out, for `restorePlaylists`; the liked songs' playlist stays. */
   async deletePlaylist(playlistId: string): Promise<RemovedPlaylists> {
     let removed: RemovedPlaylists = [];
+    if (playlistId === LIKED_PLAYLIST_ID) return removed;
     await this.change((current) => {
       const taken = takeOut(current, (playlist) => playlist.id === playlistId);
       removed = taken.removed;
@@ -307,9 +316,11 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
       .read(storageServiceProvider)
       .update(PLAYLISTS_ENTRY, (current) => {
         seen = current;
-        const next = edit(current);
-        edited = next !== undefined;
-        if (next === undefined) return current;
+        const changed = edit(current);
+        edited = changed !== undefined;
+        if (changed === undefined) return current;
+        // Whatever the change (a sort, a drag, a backup), the liked songs stay first.
+        const next = withLikedFirst(changed);
         const kept = new Set(next.map((playlist) => playlist.coverUrl));
         goneCovers = current.map((playlist) => playlist.coverUrl).filter((cover) => !kept.has(cover));
         return next;

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import type { Playlist } from '../../core/models/playlist';
 import { useRegistry, useWatch } from '../../core/registry';
 import { ActionMenu, type MenuEntry } from '../../core/ui/dialogs/action-menu';
+import { isLikedPlaylist } from './liked-songs';
 import { AsyncView } from '../../core/ui/page/async-view';
 import { EmptyState } from '../../core/ui/page/empty-state';
 import { BarButton } from '../../core/ui/page/bar-button';
@@ -65,6 +66,9 @@ const ROW_MENU: readonly MenuEntry<RowAction>[] = [
   { label: '设置封面 URL', value: 'set_cover_url' },
   { label: '删除', value: 'delete' },
 ];
+
+/** The liked songs keep their name and cannot be deleted: only their cover can change. */
+const LIKED_ROW_MENU = ROW_MENU.filter((entry) => entry.value !== 'rename' && entry.value !== 'delete');
 
 /** Row height in pixels: a 48 cover with 12 above and below. */
 const ROW_HEIGHT = 72;
@@ -179,7 +183,7 @@ function PlaylistRow({ playlist, onOpen, onAction }: PlaylistRowProps) {
         onClick={() => onOpen(playlist)}
       />
       <ActionMenu
-        entries={ROW_MENU}
+        entries={isLikedPlaylist(playlist) ? LIKED_ROW_MENU : ROW_MENU}
         menuName={`${playlist.name} 的操作`}
         onChoose={(action) => onAction(playlist, action)}
       />

@@ -16,6 +16,8 @@ export interface SongListProps {
   readonly playing?: PlayingSong;
   /** A row's menu button, after the row. */
   readonly menu?: (track: Track, index: number) => ReactNode;
+  /** Whether the song is liked, for the row's heart. */
+  readonly isLiked?: (track: Track) => boolean;
 }
 
 /** What a list item holds: the song's row, and its menu button after it. */
@@ -26,7 +28,8 @@ export function SongItemContent({
   onPlay,
   playing,
   menu,
-}: Pick<SongListProps, 'subtitle' | 'onPlay' | 'playing' | 'menu'> & {
+  isLiked,
+}: Pick<SongListProps, 'subtitle' | 'onPlay' | 'playing' | 'menu' | 'isLiked'> & {
   readonly track: Track;
   readonly index: number;
 }) {
@@ -38,6 +41,7 @@ export function SongItemContent({
         subtitle={subtitle(track)}
         onClick={() => onPlay(index)}
         playing={playingLook(track, playing)}
+        liked={isLiked?.(track)}
       />
       {menu?.(track, index)}
     </>
@@ -45,13 +49,13 @@ export function SongItemContent({
 }
 
 /** Songs as rows in the order given, at their full height; a tap tells the row's place. */
-export function SongList({ tracks, label, className, subtitle, onPlay, playing, menu }: SongListProps) {
+export function SongList({ tracks, label, className, subtitle, onPlay, playing, menu, isLiked }: SongListProps) {
   return (
     <ol className={className} aria-label={label}>
       {tracks.map((track, index) => (
         // A list may hold a song twice, or one id under two sources: the place keeps keys apart.
         <li key={`${songKey(track)}:${index}`} className={menu === undefined ? undefined : 'hv-song-item'}>
-          <SongItemContent {...{ track, index, subtitle, onPlay, playing, menu }} />
+          <SongItemContent {...{ track, index, subtitle, onPlay, playing, menu, isLiked }} />
         </li>
       ))}
     </ol>

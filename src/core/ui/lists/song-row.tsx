@@ -1,5 +1,6 @@
 import { CoverImage } from '../media/cover-image';
 import { DARK_PLACEHOLDER } from '../media/dark-placeholder';
+import { HEART_PATH } from '../media/heart-path';
 import { PlayingMark, type PlayingLook } from './playing-mark';
 import { usePressRipple } from './press-ripple';
 import './song-row.css';
@@ -17,15 +18,18 @@ export interface SongRowProps {
   readonly windowed?: boolean;
   /** The player's song: its title in the theme's colour and level bars at the row's end. */
   readonly playing?: PlayingLook;
+  /** A liked song: a filled heart at the row's end, and "已喜欢" in its name. */
+  readonly liked?: boolean;
 }
 
 /**
  * A song of a list: cover, title and a second line, tapped as one button. Its name is what it
  * shows, both lines, so what a person reads is what a screen reader or voice control hears.
  */
-export function SongRow({ coverUrl, title, subtitle, onClick, windowed = false, playing }: SongRowProps) {
+export function SongRow({ coverUrl, title, subtitle, onClick, windowed = false, playing, liked }: SongRowProps) {
   const press = usePressRipple();
-  const look = windowed ? 'hv-song-row hv-song-row-plain' : 'hv-song-row ion-activatable';
+  const plain = windowed ? 'hv-song-row hv-song-row-plain' : 'hv-song-row ion-activatable';
+  const look = liked ? `${plain} hv-song-row-liked` : plain;
   return (
     <button
       type="button"
@@ -35,6 +39,7 @@ export function SongRow({ coverUrl, title, subtitle, onClick, windowed = false, 
     >
       <CoverImage src={coverUrl} size={48} radius={8} placeholderColors={DARK_PLACEHOLDER} nearScreen={windowed} />
       <SongRowWords title={title} subtitle={subtitle} />
+      {liked && <LikedMark />}
       {playing !== undefined && <PlayingMark look={playing} />}
       {!windowed && press.ripple}
     </button>
@@ -51,6 +56,17 @@ export function PassingSongRow({ title, subtitle, onClick }: Pick<SongRowProps, 
       <span className="hv-song-row-bare-cover" style={{ background: DARK_PLACEHOLDER.background }} />
       <SongRowWords title={title} subtitle={subtitle} />
     </button>
+  );
+}
+
+function LikedMark() {
+  return (
+    <span className="hv-liked-mark">
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path d={HEART_PATH} />
+      </svg>
+      <span className="hv-visually-hidden">已喜欢</span>
+    </span>
   );
 }
 

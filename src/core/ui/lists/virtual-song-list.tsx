@@ -20,6 +20,7 @@ export function VirtualSongList({
   onPlay,
   playing,
   menu,
+  isLiked,
   rowHeight,
 }: SongListProps & { readonly rowHeight: number }) {
   const list = useRef<HTMLOListElement>(null);
@@ -80,7 +81,7 @@ export function VirtualSongList({
             aria-setsize={tracks.length}
             style={{ height: rowHeight, transform: `translateY(${start - margin}px)` }}
           >
-            <SongItemContent {...{ track, index, subtitle, onPlay, playing, menu }} />
+            <SongItemContent {...{ track, index, subtitle, onPlay, playing, menu, isLiked }} />
           </li>
         );
       })}

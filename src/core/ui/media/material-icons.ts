@@ -1,5 +1,7 @@
 // Material-style icons (24-unit grid) in the data-URL form that IonIcon takes; ionicons has no
 // repeat-one, playlist-play or queue-music, and one family keeps the row consistent.
+import { HEART_OUTLINE_PATH, HEART_PATH } from './heart-path';
+
 function icon(path: string): string {
   return `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='${path}'/></svg>`;
 }
@@ -33,3 +35,5 @@ export const playlistAddIcon = icon(
   'M14 10H2v2h12v-2zm0-4H2v2h12V6zm4 8v-4h-2v4h-4v2h4v4h2v-4h4v-2h-4zM2 16h8v-2H2v2z',
 );
 export const collapseIcon = icon('M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z');
+export const heartIcon = icon(HEART_PATH);
+export const heartOutlineIcon = icon(HEART_OUTLINE_PATH);

@@ -1,22 +1,30 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { songAction, type SongActionId } from '../../../core/actions/song-actions';
+import { likeLabel, songAction, type SongActionId } from '../../../core/actions/song-actions';
 import { shownArtist } from '../../../core/models/shown-artist';
 import { sourceLabel } from '../../../core/models/source-label';
 import { useWatch } from '../../../core/registry';
 import { closePage } from '../../../core/ui/page/open-page';
 import { playerControllerProvider } from '../../../core/playback/player-controller';
-import { collapseIcon, downloadIcon, playlistAddIcon } from '../../../core/ui/media/material-icons';
+import {
+  collapseIcon,
+  downloadIcon,
+  heartIcon,
+  heartOutlineIcon,
+  playlistAddIcon,
+} from '../../../core/ui/media/material-icons';
 import { SleepTimerButton } from './sleep-timer-button';
 import { SubstituteMenu } from './substitute-menu';
 
 export interface PlayerActions {
   /** Runs a song action on the song playing. */
   readonly onSongAction: (id: SongActionId) => void;
+  /** Whether the song playing is liked, for the heart. */
+  readonly isLiked: boolean;
   readonly onSleepTimer: () => void;
 }
 
 /**
- * Transparent and flat: close, the song's title and artist, and the three actions. Without a song
+ * Transparent and flat: close, the song's title and artist, the heart and the three actions. Without a song
  * there is nothing to act on, but close is always there: a page opened by its address has no other
  * way out.
  */
@@ -48,6 +56,14 @@ export function PlayerTopBar({ actions }: { actions?: PlayerActions }) {
         </IonTitle>
         <IonButtons slot="end">
           {actions !== undefined && <SubstituteMenu />}
+          <IonButton
+            className={actions?.isLiked ? 'hv-player-heart hv-player-heart-on' : 'hv-player-heart'}
+            aria-label={likeLabel(actions?.isLiked === true)}
+            disabled={actions === undefined}
+            onClick={() => actions?.onSongAction('toggle_like')}
+          >
+            <IonIcon slot="icon-only" icon={actions?.isLiked ? heartIcon : heartOutlineIcon} aria-hidden="true" />
+          </IonButton>
           <SongActionButton id="download" icon={downloadIcon} actions={actions} />
           <SleepTimerButton onClick={actions?.onSleepTimer} />
           <SongActionButton id="add_to_playlist" icon={playlistAddIcon} actions={actions} />

@@ -7,22 +7,26 @@ import { PassingSongRow, SongRow } from '../../../core/ui/lists/song-row';
 
 export type TrackAction = SongActionId | 'remove_from_playlist';
 
-const TRACK_MENU: readonly MenuEntry<TrackAction>[] = songMenu(
-  ['play_next', 'add_to_queue', 'download'],
-  [{ label: '从歌单中移除', value: 'remove_from_playlist' }],
-);
+const TRACK_ACTIONS = ['toggle_like', 'play_next', 'add_to_queue', 'download'] as const;
+const OWN_ENTRIES: readonly MenuEntry<'remove_from_playlist'>[] = [
+  { label: '从歌单中移除', value: 'remove_from_playlist' },
+];
+const TRACK_MENU: readonly MenuEntry<TrackAction>[] = songMenu(TRACK_ACTIONS, OWN_ENTRIES);
+const LIKED_TRACK_MENU: readonly MenuEntry<TrackAction>[] = songMenu(TRACK_ACTIONS, OWN_ENTRIES, true);
 
 /** The menu of one song row. */
 export function TrackActions({
   track,
+  liked,
   onAction,
 }: {
   track: Track;
+  liked: boolean;
   onAction: (action: TrackAction, track: Track) => void;
 }) {
   return (
     <ActionMenu
-      entries={TRACK_MENU}
+      entries={liked ? LIKED_TRACK_MENU : TRACK_MENU}
       menuName={`${track.title} 的操作`}
       onChoose={(action) => onAction(action, track)}
     />
@@ -37,9 +41,10 @@ export interface TrackRowProps {
   readonly onToggle: () => void;
   readonly onAction: (action: TrackAction, track: Track) => void;
   readonly playing: PlayingLook;
+  readonly liked: boolean;
 }
 
-export function TrackRow({ track, selected, onTap, onToggle, onAction, playing }: TrackRowProps) {
+export function TrackRow({ track, selected, onTap, onToggle, onAction, playing, liked }: TrackRowProps) {
   return (
     <div className="hv-track-row">
       <SongRow
@@ -49,9 +54,10 @@ export function TrackRow({ track, selected, onTap, onToggle, onAction, playing }
         subtitle={shownArtist(track.artist)}
         onClick={onTap}
         playing={playing}
+        liked={liked}
       />
       {selected === undefined ? (
-        <TrackActions track={track} onAction={onAction} />
+        <TrackActions track={track} liked={liked} onAction={onAction} />
       ) : (
         <input
           type="checkbox"

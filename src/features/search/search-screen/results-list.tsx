@@ -45,6 +45,7 @@ export const ResultsList = memo(function ResultsList({ songs }: { songs: SearchR
         onPlay={play}
         playing={playing}
         menu={menus.menu}
+        isLiked={menus.isLiked}
       />
       {menus.sheet}
       {overlays}

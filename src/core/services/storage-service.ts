@@ -110,6 +110,11 @@ export class StorageService {
     return () => listeners.delete(listener);
   }
 
+  /** The entry's value as this tab's store holds it (read again when another tab writes), in any tab. */
+  async read<T>(entry: StoredEntry<T>): Promise<T> {
+    return entry.read(await this.openStore());
+  }
+
   /** Whether this tab may change stored lists; see TabAccess. */
   tabAccess(): Promise<TabAccess> {
     return this.tabs.access();

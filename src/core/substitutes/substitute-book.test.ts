@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Track } from '../models/track';
-import { StorageService } from '../services/storage-service';
+import { ReadOnlyTabError, StorageService } from '../services/storage-service';
+import type { TabAccess } from '../../platform/types';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import { MemoryTabs } from '../../platform/memory/memory-tabs';
 import { SubstituteBook } from './substitute-book';
@@ -12,12 +13,13 @@ const song = (source: string, id: string, fields: { lyricsRaw?: string; streamUr
 function tabs(stored: Record<string, string> = {}) {
   const store = new MemoryPreferenceStore(stored);
   const hub = new MemoryTabs();
-  const book = () => new SubstituteBook(new StorageService(async () => store, undefined, hub.tab()));
-  return { store, a: book(), b: book() };
+  const book = (access: TabAccess) =>
+    new SubstituteBook(new StorageService(async () => store, undefined, hub.tab(access)));
+  return { store, a: book('sole'), b: book('readOnly') };
 }
 
 describe('SubstituteBook', () => {
-  it('remembers a substitute without its address and lyrics, which the other tab then knows, and forgets it', async () => {
+  it('remembers a substitute without its address and lyrics, which a tab that only shows then knows too', async () => {
     const { store, a, b } = tabs();
     await Promise.all([a.ready(), b.ready()]);
     await a.remember(song('netease', 'w'), song('kuwo', 'k', { lyricsRaw: '[00:01.00]x', streamUrl: 'http://x/k' }));
@@ -25,9 +27,10 @@ describe('SubstituteBook', () => {
     expect(store.getString(SONG_SUBSTITUTES_KEY)).not.toContain('http://x/k');
     await vi.waitFor(() => expect(b.substituteOf(song('netease', 'w'))?.id).toBe('k'));
 
-    await b.forget(song('netease', 'w'));
+    await expect(b.forget(song('netease', 'w'))).rejects.toBeInstanceOf(ReadOnlyTabError);
+    await a.forget(song('netease', 'w'));
     expect(store.getString(SONG_SUBSTITUTES_KEY)).toBeUndefined();
-    await vi.waitFor(() => expect(a.substituteOf(song('netease', 'w'))).toBeUndefined());
+    await vi.waitFor(() => expect(b.substituteOf(song('netease', 'w'))).toBeUndefined());
   });
 
   it('leaves a stored map it cannot read as it is, remembering nothing over it', async () => {

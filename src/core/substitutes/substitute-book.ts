@@ -58,9 +58,9 @@ export class SubstituteBook {
 
   private async read(): Promise<void> {
     try {
-      this.map = await this.storage.update(this.entry, (stored) => stored);
+      this.map = await this.storage.read(this.entry);
     } catch {
-      // Unreadable, or a tab that only shows: play as if nothing were remembered.
+      // Unreadable: play as if nothing were remembered, and leave it as it is.
     }
   }
 }

@@ -58,6 +58,21 @@ function storedPlaylists(): Promise<
   );
 }
 
+/** Confirms `text` in the open text dialog and sees it refused with `problem`, the dialog and the text kept. */
+async function refusedText(title: string, text: string, confirm: string, problem: string): Promise<void> {
+  const open = dialogContent(page, title);
+  await open.getByRole('textbox').fill(text);
+  await open.getByRole('button', { name: confirm, exact: true }).click();
+  await open.getByRole('alert').filter({ hasText: problem }).waitFor();
+  expect(await open.getByRole('textbox').inputValue()).toBe(text);
+  await expect.poll(() => open.getByRole('textbox').getAttribute('aria-invalid')).toBe('true');
+}
+
+async function cancelDialog(title: string): Promise<void> {
+  await dialogContent(page, title).getByRole('button', { name: '取消', exact: true }).click();
+  await dialog(page, title).waitFor({ state: 'hidden' });
+}
+
 async function sortPlaylists(choice: string): Promise<void> {
   await playlistsScreen(page).getByRole('button', { name: '排序歌单' }).click();
   await choiceDialog(page).getByText('提示：在“我的歌单”列表中，长按右侧拖动图标可以自定义歌单顺序。').waitFor();
@@ -70,16 +85,16 @@ describe('playlists page', () => {
     await start();
     await playlistsScreen(page).getByText('还没有歌单', { exact: true }).waitFor();
     await playlistsScreen(page).getByText('点击右上角 ⋮ 新建或导入歌单', { exact: true }).waitFor();
-    await createPlaylist(page, '   ');
-    await createPlaylist(page, '  beta  ');
+    await chooseFromOverflow('新建歌单');
+    await refusedText('新建歌单', '   ', '创建', '请输入歌单名称');
+    await fillTextDialog(page, '新建歌单', '  beta  ', '创建');
     await createPlaylist(page, 'Alpha');
     await createPlaylist(page, '中文');
     await expect.poll(() => shownPlaylists(page)).toEqual(['beta · 0 首歌曲', 'Alpha · 0 首歌曲', '中文 · 0 首歌曲']);
 
     await chooseRowAction(page, playlistRow(page, '中文'), '重命名');
     await expect.poll(() => dialogContent(page, '重命名歌单').getByRole('textbox').inputValue()).toBe('中文');
-    await fillTextDialog(page, '重命名歌单', '  ', '保存');
-    await chooseRowAction(page, playlistRow(page, '中文'), '重命名');
+    await refusedText('重命名歌单', '  ', '保存', '请输入歌单名称');
     await fillTextDialog(page, '重命名歌单', ' 夜路 ', '保存');
     await expect.poll(() => shownPlaylists(page)).toEqual(['beta · 0 首歌曲', 'Alpha · 0 首歌曲', '夜路 · 0 首歌曲']);
 
@@ -132,13 +147,31 @@ describe('playlists page', () => {
     expect(new URL(page.url()).pathname).toBe('/playlist/QPL0001');
   });
 
-  it('tells a failed import in a notice and keeps the list as it was', async () => {
+  it('imports from a pasted share text of another catalogue, and keeps the dialog and its text when the id is unknown', async () => {
+    await start();
+    await chooseFromOverflow('导入歌单');
+    const open = dialogContent(page, '导入歌单');
+    await open.getByRole('combobox', { name: '来源' }).selectOption({ label: '网易云音乐' });
+    await refusedText('导入歌单', ' 8109999 ', '导入', '网易云音乐没有 ID 为 8109999 的歌单');
+    await refusedText('导入歌单', 'https://163cn.tv/zKd5Ygo', '导入', '这是短链接');
+    await fillTextDialog(
+      page,
+      '导入歌单',
+      '分享歌单《Lo-fi 书房》https://y.qq.com/n/ryqq/playlist/QPL0001 来自QQ音乐',
+      '导入',
+    );
+    await notice(page, '已导入：Lo-fi 书房，10 首').waitFor();
+    await expect.poll(() => shownPlaylists(page)).toEqual(['Lo-fi 书房 · 10 首歌曲']);
+    expect((await storedPlaylists()).map((playlist) => playlist.id)).toEqual(['QPL0001']);
+  });
+
+  it('tells a failed import in the dialog and keeps the list as it was', async () => {
     await start();
     await createPlaylist(page, '跑步');
     app.server.faults.set({ type: 'playlist', fault: 'status:500' });
     await chooseFromOverflow('导入歌单');
-    await fillTextDialog(page, '导入歌单', '8100001', '导入');
-    await notice(page, '导入失败: 服务器错误 (500)').waitFor();
+    await refusedText('导入歌单', '8100001', '导入', '导入失败: 服务器错误 (500)');
+    await cancelDialog('导入歌单');
     expect(await shownPlaylists(page)).toEqual(['跑步 · 0 首歌曲']);
     expect(await playlistsScreen(page).getByRole('alert').count()).toBe(0);
     app.server.faults.clear();
@@ -159,8 +192,8 @@ describe('playlists page', () => {
     await chooseRowAction(page, playlistRow(page, '留下'), '删除');
     await notice(page, '保存失败: 存储空间不足').waitFor();
     await chooseFromOverflow('导入歌单');
-    await fillTextDialog(page, '导入歌单', '8100001', '导入');
-    await notice(page, '导入失败: 存储空间不足').waitFor();
+    await refusedText('导入歌单', '8100001', '导入', '导入失败: 存储空间不足');
+    await cancelDialog('导入歌单');
     expect(await shownPlaylists(page)).toEqual(['旧名 · 0 首歌曲', '留下 · 0 首歌曲']);
 
     await refuseWrites(false);
@@ -188,6 +221,7 @@ describe('playlists page', () => {
     await createPlaylist(page, '图片');
     const address = `${app.server.url.replace(/\/$/, '')}/api/?source=netease&id=52000&type=pic`;
     await chooseRowAction(page, playlistRow(page, '地址'), '设置封面 URL');
+    await refusedText('设置封面 URL', 'cover.png', '保存', '请输入以 http:// 或 https:// 开头的图片链接');
     await fillTextDialog(page, '设置封面 URL', ` ${address} `, '保存');
 
     const chooser = page.waitForEvent('filechooser');
@@ -244,13 +278,30 @@ describe('playlist detail page', () => {
     await dragRow(page, trackRows(page), 0, 1);
     await expect.poll(async () => (await shownTitles(page)).slice(0, 2)).toEqual([second, first]);
 
+    const beforeSort = await shownTitles(page);
     await barButton(page, '排序歌曲').click();
     await choiceDialog(page).getByText('提示：在歌单页面长按歌曲右侧的拖动图标，可以手动调整播放顺序。').waitFor();
     await choose(page, '按歌名排序 (A-Z)');
-    const byTitle = [...(await shownTitles(page))];
+    // Latin first, then Han by pinyin: 晨 (chen) before 山 (shan) before 雨 (yu).
     await expect
       .poll(() => shownTitles(page))
-      .toEqual([...byTitle].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)));
+      .toEqual([
+        'Amber Harbor',
+        'Amber Lanterns',
+        'Golden Gardens',
+        'Midnight Rivers',
+        'Neon Engines',
+        'Neon Harbor',
+        'Salt Letters',
+        'Winter Echoes',
+        '晨光短歌',
+        '山谷慢歌',
+        '雨巷短歌',
+        '雨巷日记',
+      ]);
+    await page.locator('ion-toast').filter({ hasText: '已按歌名排序' }).getByRole('button', { name: '撤销' }).click();
+    await expect.poll(() => shownTitles(page)).toEqual(beforeSort);
+    await expect.poll(async () => (await storedPlaylists())[0].tracks).toEqual(beforeSort);
     await barButton(page, '排序歌曲').click();
     await choose(page, '按歌手排序 (A-Z)');
     const byArtist = await titlesByArtist();
@@ -399,7 +450,8 @@ describe('playlist detail page', () => {
     await expect.poll(() => trackList(page).locator('.hv-song-row-bare-cover').count()).toBe(0);
     await lastRow.getByRole('button', { name: '更多' }).waitFor();
 
-    // Dragging still works down there.
+    // Dragging still works down there, once the import's notice has left the bottom edge.
+    await notice(page, '已导入：两千首长歌单，2000 首').waitFor({ state: 'hidden' });
     const before = await shownTitles(page);
     const lastShown = before.length;
     await dragRow(page, trackRows(page), 1999, 1998);
@@ -706,13 +758,15 @@ async function importNothing(): Promise<void> {
 }
 
 /** The shown titles as a stable sort by the lower-cased artist puts them. */
+/** The artists of the walk playlist in reading order: Latin first, then Han by pinyin (bai, bei, ju, su, zhi). */
+const ARTISTS_IN_ORDER = ['Juniper Row', 'Mira Vale', '白日梦乐队', '北窗', '橘子汽水', '苏小禾', '纸飞机合唱团'];
+
 async function titlesByArtist(): Promise<string[]> {
   const songs = await page.evaluate(async () =>
-    (await window.harvaneTest.storage().loadPlaylists())[0].tracks.map(
-      (track) => [track.title, track.artist.toLowerCase()] as const,
-    ),
+    (await window.harvaneTest.storage().loadPlaylists())[0].tracks.map((track) => [track.title, track.artist] as const),
   );
-  return [...songs].sort((a, b) => (a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0)).map(([title]) => title);
+  const rank = (artist: string) => ARTISTS_IN_ORDER.indexOf(artist);
+  return [...songs].sort((a, b) => rank(a[1]) - rank(b[1])).map(([title]) => title);
 }
 
 /**

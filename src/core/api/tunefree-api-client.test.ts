@@ -3,7 +3,7 @@ import { Track } from '../models/track';
 import { createHttpClient } from '../../platform/browser/http-client';
 import { HttpError } from '../../platform/types';
 import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
-import { TunefreeApiClient } from './tunefree-api-client';
+import { PlaylistNotFoundError, TunefreeApiClient } from './tunefree-api-client';
 
 interface Reply {
   status?: number;
@@ -367,6 +367,15 @@ describe('getRemotePlaylist', () => {
   ])('fails as undecodable on %s', async (_name, reply, message) => {
     answer(path, reply);
     await expect(client().getRemotePlaylist('3778678', 'netease')).rejects.toMatchObject(undecodable(message));
+  });
+
+  it('says the catalogue has no such playlist on a 404, and passes other statuses on', async () => {
+    answer('/api/?source=qq&id=404404&type=playlist', { status: 404, type: JSON_TYPE, body: '{}' });
+    const missing = client().getRemotePlaylist('404404', 'qq');
+    await expect(missing).rejects.toBeInstanceOf(PlaylistNotFoundError);
+    await expect(missing).rejects.toThrow('QQ 音乐没有 ID 为 404404 的歌单');
+    answer(path, { status: 502, type: JSON_TYPE, body: '{}' });
+    await expect(client().getRemotePlaylist('3778678', 'netease')).rejects.toThrow(HttpError);
   });
 });
 

@@ -1,5 +1,6 @@
 import { readDurationMs, readId, readObject, readRecords, readText } from '../models/json-fields';
 import { Playlist } from '../models/playlist';
+import { sourceLabel } from '../models/source-label';
 import { Track } from '../models/track';
 import { isJsonObject, jsonTypeName, type JsonObject } from '../../lib/json';
 import { HttpError, type HttpBody, type HttpClient, type HttpGetOptions } from '../../platform/types';
@@ -32,6 +33,17 @@ function objectBody(body: HttpBody, nullAs?: JsonObject): JsonObject {
 
 function payload(response: JsonObject): JsonObject {
   return readObject(response, 'data') ?? {};
+}
+
+/** The catalogue answered that it has no playlist of this id. */
+export class PlaylistNotFoundError extends Error {
+  override readonly name = 'PlaylistNotFoundError';
+  constructor(
+    readonly id: string,
+    readonly source: string,
+  ) {
+    super(`${sourceLabel(source)}没有 ID 为 ${id} 的歌单`);
+  }
 }
 
 /** The only client of the catalogue API; it caches nothing and never retries. */
@@ -117,6 +129,15 @@ export class TunefreeApiClient {
   }
 
   async getRemotePlaylist(id: string, source: string): Promise<Playlist> {
+    try {
+      return await this.fetchRemotePlaylist(id, source);
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 404) throw new PlaylistNotFoundError(id, source);
+      throw error;
+    }
+  }
+
+  private fetchRemotePlaylist(id: string, source: string): Promise<Playlist> {
     const path = apiRequestPath([
       ['source', source],
       ['id', id],

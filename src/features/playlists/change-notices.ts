@@ -20,8 +20,13 @@ export async function reportingFailure<T>(
   }
 }
 
+/** A notice of a change that "撤销" takes back for `UNDO_MS`. */
+export function notifyUndoable(screen: ScreenHandle, text: string, undo: () => void): void {
+  const action: NoticeAction = { label: '撤销', run: undo };
+  screen.notify(text, UNDO_MS, action);
+}
+
 /** The notice of something deleted, with "撤销" for `UNDO_MS`. */
 export function notifyDeleted(screen: ScreenHandle, what: string, undo: () => void): void {
-  const action: NoticeAction = { label: '撤销', run: undo };
-  screen.notify(`已删除 ${what}`, UNDO_MS, action);
+  notifyUndoable(screen, `已删除 ${what}`, undo);
 }

@@ -42,7 +42,7 @@ import { playTrackFromApi } from '../../core/playback/playback-actions';
 import { isSongAction, songAction } from '../../core/actions/song-actions';
 import { usePlayingSong } from '../../core/playback/use-playing-song';
 import { playingLook } from '../../core/ui/lists/playing-mark';
-import { notifyDeleted, reportingFailure, UNDO_MS } from './change-notices';
+import { notifyDeleted, notifyUndoable, reportingFailure, UNDO_MS } from './change-notices';
 import { playlistCoverText } from './playlist-cover-text';
 import { playlistsControllerProvider } from './playlists-controller';
 import { playlistIdFromStep } from './playlist-path';
@@ -108,6 +108,8 @@ const SORT_CHOICES = [
   { label: '按歌手排序 (A-Z)', value: 'artist' },
 ] as const;
 
+const SORTED_NOTICES: Record<TrackSortKey, string> = { title: '已按歌名排序', artist: '已按歌手排序' };
+
 /** One of the user's playlists: play, order, remove and download its songs. */
 export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }) {
   const registry = useRegistry();
@@ -159,8 +161,15 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
       footnote: '提示：在歌单页面长按歌曲右侧的拖动图标，可以手动调整播放顺序。',
     });
     if (key === undefined || !isShown()) return;
-    await store(() => controller().sortTracks(playlist.id, tracks, key));
+    const sort = await reportingFailure(screen, () => controller().sortTracks(playlist.id, tracks, key));
+    if (sort === undefined || !isShown()) return;
+    setPlaylist((shown) => shown.copyWith({ tracks: sort.tracks }));
     setSorts((count) => count + 1);
+    notifyUndoable(
+      screen,
+      SORTED_NOTICES[key],
+      () => void store(() => controller().restoreTrackOrder(playlist.id, sort.before)),
+    );
   };
 
   const remove = async (track: Track) => {

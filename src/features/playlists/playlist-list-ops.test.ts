@@ -55,16 +55,12 @@ describe('moveItem (drag-to-reorder index rule)', () => {
 describe('sorting', () => {
   const names = (list: readonly Playlist[]) => list.map((p) => p.name);
 
-  it('by name ignores case and orders by code units, Latin before CJK', () => {
-    expect(names(sortedByName([playlist('1', 'beta'), playlist('2', 'Alpha'), playlist('3', '中文')]))).toEqual([
-      'Alpha',
-      'beta',
-      '中文',
-    ]);
-    // Code-unit order, not a locale collation: "_" (0x5F) sorts after digits and before letters.
+  it('by name ignores case and orders Han by pinyin after Latin', () => {
     expect(
-      names(sortedByName([playlist('1', 'b'), playlist('2', '_a'), playlist('3', '9'), playlist('4', 'ab')])),
-    ).toEqual(['9', '_a', 'ab', 'b']);
+      names(
+        sortedByName([playlist('1', '山歌'), playlist('2', 'beta'), playlist('3', 'Alpha'), playlist('4', '晨曲')]),
+      ),
+    ).toEqual(['Alpha', 'beta', '晨曲', '山歌']);
   });
 
   it('by name puts a prefix first and keeps equal keys in their order', () => {

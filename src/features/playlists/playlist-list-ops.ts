@@ -1,6 +1,7 @@
 import { Playlist } from '../../core/models/playlist';
 import { isSameSong } from '../../core/models/song-key';
 import type { Track } from '../../core/models/track';
+import { compareNames } from './name-order';
 
 /**
  * The creation time in whole milliseconds as decimal digits. Two playlists made within the same
@@ -54,16 +55,9 @@ export function movedBefore(
   return [...rest.slice(0, at), moved, ...rest.slice(at)];
 }
 
-/** UTF-16 code unit order, no collation: Latin letters come before CJK characters. */
-function compareCodeUnits(a: string, b: string): number {
-  if (a < b) return -1;
-  if (a > b) return 1;
-  return 0;
-}
-
-/** Ascending by lower-cased name; equal names keep their order (Array.prototype.sort is stable). */
+/** Ascending by name in reading order; equal names keep their order (Array.prototype.sort is stable). */
 export function sortedByName(list: readonly Playlist[]): Playlist[] {
-  return [...list].sort((a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
+  return [...list].sort((a, b) => compareNames(a.name, b.name));
 }
 
 /** Most songs first; equal counts keep their order. */

@@ -497,11 +497,22 @@ describe('changes as operations on the stored list', () => {
     expect(ids((await controller.moveTrack('a', shown, 0, 3)) ?? [])).toEqual(['2', '3', '1', 'added']);
     expect(await controller.moveTrack('a', shown, 0, 4)).toBeUndefined();
     const reversed = [song('3'), song('2'), song('1')];
-    expect(ids((await controller.sortTracks('a', reversed, 'title')) ?? [])).toEqual(['1', '2', '3', 'added']);
+    expect(ids((await controller.sortTracks('a', reversed, 'title'))?.tracks ?? [])).toEqual(['1', '2', '3', 'added']);
     const removal = await controller.removeTracks('a', shown, [song('2')]);
     expect(ids(removal?.tracks ?? [])).toEqual(['1', '3', 'added']);
     expect(ids(current()[0].tracks)).toEqual(['1', '3', 'added']);
     expect(await controller.removeTracks('zz', shown, [song('2')])).toBeUndefined();
+  });
+
+  it('undoing a sort stores the order from before it, a song added meanwhile kept at the end', async () => {
+    storeList([playlist('a', { tracks: [s3, s1, s2] })]);
+    const { controller } = start();
+    await loaded();
+    const sort = await controller.sortTracks('a', [s3, s1, s2], 'title');
+    expect(ids(sort?.tracks ?? [])).toEqual(['1', '2', '3']);
+    await controller.addTrackToPlaylist('a', added);
+    expect(ids((await controller.restoreTrackOrder('a', sort?.before ?? [])) ?? [])).toEqual(['3', '1', '2', 'added']);
+    expect(ids(current()[0].tracks)).toEqual(['3', '1', '2', 'added']);
   });
 
   it('the fetched songs of an import without stored songs are what a sort stores', async () => {
@@ -509,7 +520,7 @@ describe('changes as operations on the stored list', () => {
     const { controller } = start();
     await loaded();
     const fetched = [song('b'), song('a')];
-    expect(ids((await controller.sortTracks('r', fetched, 'title')) ?? [])).toEqual(['a', 'b']);
+    expect(ids((await controller.sortTracks('r', fetched, 'title'))?.tracks ?? [])).toEqual(['a', 'b']);
     expect(ids(current()[0].tracks)).toEqual(['a', 'b']);
   });
 

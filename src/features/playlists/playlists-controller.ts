@@ -24,7 +24,7 @@ import {
 import { mergeBackup, type MergedBackup } from './backup-merge';
 import { coverCopiesProvider } from './cover-copies';
 import { LIKED_PLAYLIST_ID, withLikedFirst, withLikeToggled } from './liked-songs';
-import { movedTracks, sortedTracks, tracksToEdit, type TrackSortKey } from './track-edits';
+import { movedTracks, restoredOrder, sortedTracks, tracksToEdit, type TrackSortKey } from './track-edits';
 import { replaceTracks, undoReplacements, type ReplacedTrack } from './track-replacements';
 
 export type PlaylistList = readonly Playlist[];
@@ -179,9 +179,26 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
     );
   }
 
-  /** Sorts the stored songs, or the page's fetched ones while none are stored. */
-  sortTracks(playlistId: string, shown: readonly Track[], key: TrackSortKey): Promise<readonly Track[] | undefined> {
-    return this.changeTracks(playlistId, (stored) => sortedTracks(tracksToEdit(stored, shown), key));
+  /**
+   * Sorts the stored songs, or the page's fetched ones while none are stored. Resolves with the
+   * songs as stored and the order they had, for `restoreTrackOrder`; undefined when the playlist is gone.
+   */
+  async sortTracks(
+    playlistId: string,
+    shown: readonly Track[],
+    key: TrackSortKey,
+  ): Promise<{ tracks: readonly Track[]; before: readonly Track[] } | undefined> {
+    let before: readonly Track[] = [];
+    const tracks = await this.changeTracks(playlistId, (stored) => {
+      before = tracksToEdit(stored, shown);
+      return sortedTracks(before, key);
+    });
+    return tracks === undefined ? undefined : { tracks, before };
+  }
+
+  /** Gives the songs back the order they had before a sort; resolves with the songs as stored. */
+  restoreTrackOrder(playlistId: string, before: readonly Track[]): Promise<readonly Track[] | undefined> {
+    return this.changeTracks(playlistId, (stored) => restoredOrder(stored.tracks, before));
   }
 
   /**
@@ -241,13 +258,14 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
   }
 
   /**
-   * Adds the remote playlist, or refreshes an earlier import of the same id in place. A failure
-   * fails the operation and leaves the list as it was, shown and stored.
+   * Adds the remote playlist, or refreshes an earlier import of the same id in place, and answers
+   * it. A failure fails the operation and leaves the list as it was, shown and stored.
    */
-  async importFromRemotePlaylist(remoteId: string, source: string): Promise<void> {
+  async importFromRemotePlaylist(remoteId: string, source: string): Promise<Playlist> {
     try {
       const fetched = await this.ref.read(apiClientProvider).getRemotePlaylist(remoteId, source);
       await this.change((current) => upsertById(current, fetched));
+      return fetched;
     } catch (error) {
       if (this.dropped && !(error instanceof PlaylistsClosedError))
         throw new PlaylistsClosedError(CLOSED_MESSAGE, { cause: error });

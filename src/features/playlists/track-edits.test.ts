@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Playlist } from '../../core/models/playlist';
 import { Track } from '../../core/models/track';
-import { movedTracks, sortedTracks, tracksToEdit } from './track-edits';
+import { movedTracks, restoredOrder, sortedTracks, tracksToEdit } from './track-edits';
 
 const song = (id: string, title = id, artist = '') =>
   new Track({ id, source: 'netease', title, artist, album: '', coverUrl: '', duration: 0 });
@@ -55,7 +55,22 @@ describe('sortedTracks', () => {
     expect(ids(sortedTracks(list, 'artist'))).toEqual(['2', '4', '1', '5', '3']);
   });
 
-  it('sorts by title in code units, Latin before CJK', () => {
-    expect(ids(sortedTracks([song('1', '晴天'), song('2', 'b'), song('3', 'A')], 'title'))).toEqual(['3', '2', '1']);
+  it('sorts by title with Han by pinyin after Latin', () => {
+    const list = [song('1', '晴天'), song('2', 'b'), song('3', 'A'), song('4', '安静')];
+    expect(ids(sortedTracks(list, 'title'))).toEqual(['3', '2', '4', '1']);
+  });
+});
+
+describe('restoredOrder', () => {
+  it('gives back the order before a sort, a song added since staying at the end', () => {
+    const [a, b, c, d] = [song('a'), song('b'), song('c'), song('d')];
+    expect(ids(restoredOrder([b, a, c], [c, a, b]))).toEqual(['c', 'a', 'b']);
+    expect(ids(restoredOrder([a, d, b, c], [c, b, a]))).toEqual(['c', 'b', 'a', 'd']);
+    expect(ids(restoredOrder([a, c], [c, b, a]))).toEqual(['c', 'a']);
+  });
+
+  it('keeps repeated songs, each once', () => {
+    const [a, b] = [song('a'), song('b')];
+    expect(ids(restoredOrder([a, a, b], [a, b, a]))).toEqual(['a', 'b', 'a']);
   });
 });

@@ -1,6 +1,7 @@
 import type { Playlist } from '../../core/models/playlist';
 import { isSameSong } from '../../core/models/song-key';
 import type { Track } from '../../core/models/track';
+import { compareNames } from './name-order';
 import { moveItem } from './playlist-list-ops';
 
 /**
@@ -51,9 +52,23 @@ export function movedTracks(
 
 export type TrackSortKey = 'title' | 'artist';
 
-/** Ascending by the lower-cased key in UTF-16 code units, no collation; equal keys keep their order. */
+/** Ascending by the key in reading order; equal keys keep their order. */
 export function sortedTracks(tracks: readonly Track[], key: TrackSortKey): Track[] {
-  const keyed = tracks.map((track) => ({ track, key: track[key].toLowerCase() }));
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  return keyed.map(({ track }) => track);
+  return [...tracks].sort((a, b) => compareNames(a[key], b[key]));
+}
+
+/**
+ * The order before a sort laid over the songs as stored now: songs that were there keep their old
+ * places, and a song added since the sort stays after them.
+ */
+export function restoredOrder(current: readonly Track[], before: readonly Track[]): Track[] {
+  const pool = [...current];
+  const restored: Track[] = [];
+  for (const track of before) {
+    const place = placeOf(pool, track);
+    if (place < 0) continue;
+    restored.push(pool[place]);
+    pool.splice(place, 1);
+  }
+  return [...restored, ...pool];
 }

@@ -35,8 +35,11 @@ export interface TextRequest {
   readonly confirmLabel: string;
   /** Catalogue sources offered in a drop-down above the field; the first is chosen as it opens. */
   readonly sources?: readonly string[];
-  /** Given the text without surrounding blanks (and the chosen source); the dialog closes once it settles. */
-  readonly confirm: (text: string, source: string) => Promise<void>;
+  /**
+   * Given the text without surrounding blanks (and the chosen source); the dialog closes once it
+   * settles, unless it answers a problem with the text, which the dialog shows and stays open.
+   */
+  readonly confirm: (text: string, source: string) => Promise<string | undefined>;
 }
 
 export interface ConfirmRequest {

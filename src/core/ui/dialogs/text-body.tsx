@@ -11,24 +11,33 @@ export const TEXT_DIALOG_CLASS = 'hv-text-dialog';
  * One text field (and, for an import, a source drop-down) with "取消" and a confirming button. The
  * confirming button waits for its work while the dialog stays open, and is off from its first press
  * (or Enter) until that work ends, so a double press acts once. What was typed is forgotten when it
- * closes.
+ * closes. A problem the confirming work finds with the text is told under the field, and the text
+ * stays for the person to mend.
  */
 export function TextBody({ request, dialog }: { request: TextRequest; dialog: DialogControl }) {
   const [text, setText] = useState(request.initialText);
   const [source, setSource] = useState(request.sources?.[0] ?? '');
   const [confirming, setConfirming] = useState(false);
+  const [problem, setProblem] = useState<string>();
   const fieldId = useId();
+  const problemId = useId();
   const sourceId = useId();
 
   const confirm = async () => {
     if (confirming) return;
     setConfirming(true);
+    let answer: string | undefined;
     try {
-      await request.confirm(text.trim(), source);
+      answer = await request.confirm(text.trim(), source);
     } catch {
       // The list could not be changed: the page shows why, the dialog just closes.
     }
-    dialog.close();
+    if (answer === undefined) {
+      dialog.close();
+      return;
+    }
+    setProblem(answer);
+    setConfirming(false);
   };
 
   return (
@@ -75,8 +84,18 @@ export function TextBody({ request, dialog }: { request: TextRequest; dialog: Di
           autoComplete="off"
           enterKeyHint="done"
           data-autofocus={request.autoFocus ? '' : undefined}
-          onChange={(event) => setText(event.target.value)}
+          aria-invalid={problem === undefined ? undefined : true}
+          aria-describedby={problem === undefined ? undefined : problemId}
+          onChange={(event) => {
+            setText(event.target.value);
+            setProblem(undefined);
+          }}
         />
+        {problem !== undefined && (
+          <p id={problemId} className="hv-text-dialog-problem" role="alert">
+            {problem}
+          </p>
+        )}
       </div>
       <div className="hv-text-dialog-buttons">
         <IonButton fill="clear" onClick={dialog.close}>

@@ -3,11 +3,22 @@ import type { Playlist } from '../../../core/models/playlist';
 import { platformProvider } from '../../../core/providers/platform-provider';
 import type { Registry } from '../../../core/registry';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
+import { PlaylistNotFoundError } from '../../../core/api/tunefree-api-client';
+import { errorText } from '../../../core/ui/page/error-text';
 import { IMPORT_FAILED_PREFIX, notifyDeleted, reportingFailure } from '../change-notices';
 import { coverCopiesProvider } from '../cover-copies';
+import { readPlaylistReference } from '../playlist-link';
 import { playlistsControllerProvider } from '../playlists-controller';
 
 const playlists = (registry: Registry) => registry.controller(playlistsControllerProvider);
+
+const NAME_NEEDED = '请输入歌单名称';
+const NOT_AN_ADDRESS = '请输入以 http:// 或 https:// 开头的图片链接';
+
+function isWebAddress(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false;
+  return URL.canParse(text);
+}
 
 export function showCreatePlaylistDialog(registry: Registry, screen: ScreenHandle): Promise<void> {
   return screen.askText({
@@ -17,7 +28,9 @@ export function showCreatePlaylistDialog(registry: Registry, screen: ScreenHandl
     autoFocus: true,
     confirmLabel: '创建',
     confirm: async (name) => {
-      if (name !== '') await reportingFailure(screen, () => playlists(registry).addPlaylist(name));
+      if (name === '') return NAME_NEEDED;
+      await reportingFailure(screen, () => playlists(registry).addPlaylist(name));
+      return undefined;
     },
   });
 }
@@ -30,7 +43,9 @@ export function showRenamePlaylistDialog(registry: Registry, screen: ScreenHandl
     autoFocus: true,
     confirmLabel: '保存',
     confirm: async (name) => {
-      if (name !== '') await reportingFailure(screen, () => playlists(registry).renamePlaylist(playlist.id, name));
+      if (name === '') return NAME_NEEDED;
+      await reportingFailure(screen, () => playlists(registry).renamePlaylist(playlist.id, name));
+      return undefined;
     },
   });
 }
@@ -43,9 +58,11 @@ export function setPlaylistCoverFromUrl(registry: Registry, screen: ScreenHandle
     autoFocus: false,
     confirmLabel: '保存',
     confirm: async (address) => {
+      if (address !== '' && !isWebAddress(address)) return NOT_AN_ADDRESS;
       await reportingFailure(screen, () =>
         playlists(registry).updatePlaylistCover(playlist.id, address === '' ? undefined : address),
       );
+      return undefined;
     },
   });
 }
@@ -85,13 +102,17 @@ export function showImportPlaylistDialog(registry: Registry, screen: ScreenHandl
     autoFocus: false,
     confirmLabel: '导入',
     sources: CHART_SOURCES,
-    confirm: async (id, source) => {
-      if (id !== '')
-        await reportingFailure(
-          screen,
-          () => playlists(registry).importFromRemotePlaylist(id, source),
-          IMPORT_FAILED_PREFIX,
-        );
+    confirm: async (text, chosen) => {
+      if (text === '') return undefined;
+      const reference = readPlaylistReference(text, chosen);
+      if (reference.kind === 'problem') return reference.message;
+      try {
+        const imported = await playlists(registry).importFromRemotePlaylist(reference.id, reference.source);
+        if (screen.isShown()) screen.notify(`已导入：${imported.name}，${imported.tracks.length} 首`);
+        return undefined;
+      } catch (error) {
+        return error instanceof PlaylistNotFoundError ? error.message : IMPORT_FAILED_PREFIX + errorText(error);
+      }
     },
   });
 }

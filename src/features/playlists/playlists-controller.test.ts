@@ -323,7 +323,9 @@ describe('import', () => {
     await loaded();
     const storedText = store.getString(USER_PLAYLISTS_KEY);
 
-    await expect(controller.importFromRemotePlaylist('missing', 'qq')).rejects.toThrow(/404/);
+    await expect(controller.importFromRemotePlaylist('missing', 'qq')).rejects.toThrow(
+      'QQ 音乐没有 ID 为 missing 的歌单',
+    );
     expect(states.map((s) => s.kind)).toEqual(['loading', 'data']);
     expect(ids(current())).toEqual(['u1']);
     expect(store.getString(USER_PLAYLISTS_KEY)).toBe(storedText);

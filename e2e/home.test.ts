@@ -67,7 +67,7 @@ describe('discover page', () => {
     expect(catalogueRequests(app.server.stats)).toEqual([]);
   });
 
-  it("switches to another source's charts from the header, for this run only", async () => {
+  it("switches to another source's charts from the header, and keeps it as the home source", async () => {
     await freshPage();
     await openHome(page, app.server.url);
     await expect.poll(() => sourceButton(page).getAttribute('aria-label')).toBe('排行榜来源：网易云音乐');
@@ -94,9 +94,11 @@ describe('discover page', () => {
     expect(await chartNames(page)).toEqual(QQ_CHARTS);
     expect(catalogueRequests(app.server.stats)).toEqual([]);
 
+    await expect.poll(() => readPreference(page, 'home_source')).toBe('qq');
     await page.reload();
     await waitForCharts(page);
-    expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
+    expect(await chartNames(page)).toEqual(QQ_CHARTS);
+    expect(await sourceButton(page).getAttribute('aria-label')).toBe('排行榜来源：QQ 音乐');
   });
 
   it("replaces the songs with a tapped chart's, marks that chart, and keeps the choice for the day and through a pull", async () => {

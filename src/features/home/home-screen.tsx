@@ -100,7 +100,7 @@ export function HomeScreen() {
           </Suspense>
         )}
         <div className="hv-home-body">
-          <ChartHeader />
+          <ChartHeader notify={notify} />
           <div className="hv-home-state">
             <AsyncView
               value={shown.value}

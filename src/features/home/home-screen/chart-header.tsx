@@ -1,18 +1,13 @@
 import { swapVertical } from 'ionicons/icons';
 import { CHART_SOURCES, sourceLabel } from '../../../core/models/source-label';
 import { chartSourceProvider } from '../../../core/providers/settings-providers';
-import { useRegistry, useWatch, type Registry } from '../../../core/registry';
+import { useRegistry, useWatch } from '../../../core/registry';
 import { SourceMenu } from '../../../core/ui/dialogs/source-menu';
-import { homeControllerProvider } from '../home-controller';
+import { errorText } from '../../../core/ui/page/error-text';
+import { chooseHomeSource } from '../home-source';
 
-/** Shows another catalogue's charts for this run only; the stored home source is the mine page's. */
-export function chooseChartSource(registry: Registry, source: string): void {
-  registry.set(chartSourceProvider, source);
-  registry.invalidate(homeControllerProvider);
-}
-
-/** "排行榜" and the menu of chart sources. */
-export function ChartHeader() {
+/** "排行榜" and the menu of chart sources; the choice is the home source, kept for the next start. */
+export function ChartHeader({ notify }: { readonly notify: (message: string) => void }) {
   const registry = useRegistry();
   const source = useWatch(chartSourceProvider);
   return (
@@ -25,7 +20,9 @@ export function ChartHeader() {
         entryLabel={sourceLabel}
         menuName="排行榜来源"
         icon={swapVertical}
-        onChoose={(code) => chooseChartSource(registry, code)}
+        onChoose={(code) =>
+          void chooseHomeSource(registry, code).catch((error: unknown) => notify(`保存设置失败: ${errorText(error)}`))
+        }
       />
     </div>
   );

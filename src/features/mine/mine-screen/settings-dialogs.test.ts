@@ -113,12 +113,11 @@ describe('the choice dialogs', () => {
     expect(registry.read(playQualityProvider)).toBe('128k');
   });
 
-  it('reload the home page after storing a home source', async () => {
+  it('reload the home page for a home source and store it', async () => {
     const { store, screen } = setup();
     const invalidate = vi.spyOn(registry, 'invalidate');
     void showHomeSourceDialog(screen, registry);
     body(screen).onChoose('qq');
-    expect(invalidate).not.toHaveBeenCalled();
     await settle();
     expect(store.getString('home_source')).toBe('qq');
     expect(invalidate).toHaveBeenCalledWith(homeControllerProvider);

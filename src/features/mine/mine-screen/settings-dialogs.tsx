@@ -11,7 +11,7 @@ import type { Registry } from '../../../core/registry';
 import type { DialogControl } from '../../../core/ui/dialogs/dialog-host';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { errorText } from '../../../core/ui/page/error-text';
-import { homeControllerProvider } from '../../home/home-controller';
+import { chooseHomeSource } from '../../home/home-source';
 import { RadioDialogBody, type RadioOption } from './radio-dialog';
 import { THEME_NAMES, themeLabel, themePreviewColor } from './theme-labels';
 
@@ -78,16 +78,7 @@ export function showHomeSourceDialog(screen: ScreenHandle, registry: Registry): 
       options={options}
       selected={selected}
       onClose={dialog.close}
-      onChoose={(source) =>
-        void applyChoice(screen, dialog, async () => {
-          registry.set(chartSourceProvider, source);
-          try {
-            await storage(registry).saveHomeSource(source);
-          } finally {
-            registry.invalidate(homeControllerProvider);
-          }
-        })
-      }
+      onChoose={(source) => void applyChoice(screen, dialog, () => chooseHomeSource(registry, source))}
     />
   ));
 }

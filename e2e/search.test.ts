@@ -207,6 +207,27 @@ describe('search tab', () => {
 });
 
 describe('the search field', () => {
+  it('shows the history, never another word’s results nor an empty outcome, until the typed words are searched', async () => {
+    await openSearch();
+    await searchField(page).fill('paper');
+    await expect.poll(() => outcomeText(page)).toBe('输入歌名、歌手搜索');
+    await searchField(page).press('Enter');
+    expect((await resultTitles(page))[0]).toBe('Paper Lanterns');
+
+    await searchField(page).fill('光');
+    await historyChip(page, 'paper').waitFor();
+    await expect.poll(() => resultRows(page).count()).toBe(0);
+    expect(await outcomeText(page)).toBe('');
+    await searchField(page).press('Enter');
+    await expect.poll(() => resultTitles(page)).toHaveLength(18);
+
+    await searchField(page).fill('zzzz');
+    await expect.poll(() => resultRows(page).count()).toBe(0);
+    expect(await outcomeText(page)).not.toContain('没有搜索结果');
+    await searchField(page).press('Enter');
+    await expect.poll(() => outcomeText(page)).toBe('没有搜索结果');
+  });
+
   it('clears with its button, keeping the focus, and shows the history above the results while it has the focus', async () => {
     await openSearch();
     await searchFor(page, '光');
@@ -227,8 +248,8 @@ describe('the search field', () => {
     await expect.poll(() => searchField(page).inputValue()).toBe('');
     await expect.poll(() => searchField(page).evaluate((input) => input === document.activeElement)).toBe(true);
     await searchScreen(page).getByRole('button', { name: '清除', exact: true }).waitFor({ state: 'detached' });
-    // The results stay until the next search; a chip of the history is that search.
-    expect(await resultRows(page).count()).toBeGreaterThan(0);
+    // An emptied field shows the history, not the results of the words it held; a chip searches again.
+    await expect.poll(() => resultRows(page).count()).toBe(0);
     await historyChip(page, '光').click();
     await expect.poll(() => resultTitles(page)).toHaveLength(18);
     await expect.poll(() => searchField(page).inputValue()).toBe('光');

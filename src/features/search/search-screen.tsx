@@ -34,6 +34,12 @@ export function SearchPage() {
   );
 }
 
+/** Whether the field holds the words the last search ran for (blanks around them aside). */
+function outcomeIsFor(typed: string, searched: string): boolean {
+  const words = typed.trim();
+  return words !== '' && words === searched;
+}
+
 const hasSongs = (outcome: AsyncValue<SearchResults>) => {
   const shown = shownForm(outcome);
   return shown.kind === 'data' && shown.data.length > 0;
@@ -52,6 +58,8 @@ export function SearchScreen({ withBack = false }: { withBack?: boolean }) {
   const field = useRef<HTMLInputElement>(null);
 
   const search = (keyword: string) => void registry.controller(searchControllerProvider).search(keyword);
+  // What the page holds is the outcome of the last search; it is shown only under the words it ran for.
+  const forTyped = outcomeIsFor(text, registry.controller(searchControllerProvider).lastSearched);
   const historyNotifier = () => registry.controller(searchHistoryProvider);
 
   const searchAgain = (keyword: string) => {
@@ -89,7 +97,7 @@ export function SearchScreen({ withBack = false }: { withBack?: boolean }) {
       </IonHeader>
       <IonContent className="hv-search-content">
         <div className="hv-search-body">
-          {history.length > 0 && (fieldFocused || !hasSongs(outcome)) && (
+          {history.length > 0 && (fieldFocused || !forTyped || !hasSongs(outcome)) && (
             // A press on the history leaves the focus in the field, so the block stays for the tap.
             <div onMouseDown={(event) => event.preventDefault()}>
               <HistoryBlock
@@ -101,19 +109,19 @@ export function SearchScreen({ withBack = false }: { withBack?: boolean }) {
             </div>
           )}
           <div className="hv-search-outcome">
-            <AsyncView
-              value={outcome}
-              errorPrefix="搜索失败: "
-              onRetry={() => search(text)}
-              onCancel={() => registry.controller(searchControllerProvider).cancel()}
-            >
-              {(songs) => {
-                if (songs.length > 0) return <ResultsList songs={songs} />;
-                if (text.trim() !== '') return <EmptyState text="没有搜索结果" />;
-                // Before a search: the history above, or a word on what to type.
-                return history.length === 0 ? <EmptyState text="输入歌名、歌手搜索" /> : null;
-              }}
-            </AsyncView>
+            {forTyped ? (
+              <AsyncView
+                value={outcome}
+                errorPrefix="搜索失败: "
+                onRetry={() => search(text)}
+                onCancel={() => registry.controller(searchControllerProvider).cancel()}
+              >
+                {(songs) => (songs.length > 0 ? <ResultsList songs={songs} /> : <EmptyState text="没有搜索结果" />)}
+              </AsyncView>
+            ) : (
+              // Before a search of these words: the history above, or a word on what to type.
+              history.length === 0 && <EmptyState text="输入歌名、歌手搜索" />
+            )}
           </div>
         </div>
       </IonContent>

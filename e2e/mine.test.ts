@@ -245,8 +245,7 @@ describe('the cache dialog', () => {
 });
 
 describe('the about dialog', () => {
-  // Built with no project page set, the author has no row to lead anywhere.
-  it('opens the catalogue service’s site outside the app, staying open, and shows no author row without a page', async () => {
+  it('names the catalogue service as plain text, with no author row, when the build names no page for either', async () => {
     page = await app.freshPage();
     await openMine(page, app.server.url);
     const about = await openEntryDialog(page, '关于软件', '关于软件');
@@ -261,13 +260,9 @@ describe('the about dialog', () => {
       'Esc关闭弹窗、面板或播放页',
     ]);
     await about.getByRole('button', { name: '关闭', exact: true }).waitFor();
-    const [opened] = await Promise.all([
-      page.context().waitForEvent('page'),
-      about.getByRole('button', { name: '歌曲提供：TuneFree' }).click(),
-    ]);
-    expect(opened.url()).toBe(app.server.url);
-    await opened.close();
-    await about.waitFor();
+    // Served by the app's own server, the service has no site apart from the app: no second copy of it.
+    expect(await about.getByRole('button', { name: '歌曲提供：TuneFree' }).count()).toBe(0);
+    expect(await about.getByRole('link').count()).toBe(0);
   });
 });
 

@@ -12,5 +12,10 @@ export const coverPictureBaseUrl = setting(import.meta.env.VITE_COVER_PICTURE_BA
 export const authorName = 'Harvane';
 /** The project's page, set at build time; without one the about dialog names no link for the author. */
 export const authorLinkUrl: string | undefined = import.meta.env.VITE_AUTHOR_LINK_URL?.trim() || undefined;
-/** The catalogue service's site: the origin of the API base it is reached at. */
-export const providerSiteUrl = `${new URL(apiBaseUrl).origin}/`;
+/**
+ * The catalogue service's site: set at build time, else the origin of an API base elsewhere. Reached
+ * through the page's own server, the service has no page of its own to open.
+ */
+export const providerSiteUrl: string | undefined =
+  import.meta.env.VITE_PROVIDER_SITE_URL?.trim() ||
+  (new URL(apiBaseUrl).origin === pageOrigin ? undefined : `${new URL(apiBaseUrl).origin}/`);

@@ -13,6 +13,10 @@ describe('aboutRows', () => {
       { label: '歌曲提供：TuneFree', url: 'https://api.example/' },
     ]);
   });
+
+  it('names the catalogue service without a link when it has no site of its own', () => {
+    expect(aboutRows(undefined, undefined)).toEqual([{ label: '歌曲提供：TuneFree', url: undefined }]);
+  });
 });
 
 describe('launchExternalUrl', () => {

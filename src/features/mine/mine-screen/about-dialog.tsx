@@ -23,33 +23,41 @@ export async function launchExternalUrl(
 
 export interface AboutRow {
   readonly label: string;
-  readonly url: string;
+  /** The page the row opens; a row without one is plain text. */
+  readonly url?: string;
 }
 
-/** The dialog's rows: the author only with a page to open, for a row that led nowhere would mislead. */
-export function aboutRows(authorUrl: string | undefined, providerUrl: string): AboutRow[] {
+/**
+ * The dialog's rows: the author only with a page to open, for a row that led nowhere would mislead;
+ * the catalogue service always, as a link only when it has a site of its own.
+ */
+export function aboutRows(authorUrl: string | undefined, providerUrl: string | undefined): AboutRow[] {
   return [
     ...(authorUrl === undefined ? [] : [{ label: `软件作者：${authorName}`, url: authorUrl }]),
     { label: '歌曲提供：TuneFree', url: providerUrl },
   ];
 }
 
-/** The author and the catalogue service, each opening its page; the dialog stays open. */
+/** The author and the catalogue service, each opening its page where it has one; the dialog stays open. */
 export function showAboutDialog(screen: ScreenHandle, opener: UrlOpener): Promise<void> {
   const rows = aboutRows(authorLinkUrl, providerSiteUrl);
   return screen.open('关于软件', (dialog) => (
     <>
       <ul className="hv-about-rows">
-        {rows.map((row) => (
-          <li key={row.label}>
-            <button
-              type="button"
-              className="hv-about-row"
-              onClick={() => void launchExternalUrl(row.url, screen, opener)}
-            >
-              <span>{row.label}</span>
-              <IonIcon icon={chevronForward} aria-hidden="true" />
-            </button>
+        {rows.map(({ label, url }) => (
+          <li key={label}>
+            {url === undefined ? (
+              <p className="hv-about-row hv-about-text">{label}</p>
+            ) : (
+              <button
+                type="button"
+                className="hv-about-row"
+                onClick={() => void launchExternalUrl(url, screen, opener)}
+              >
+                <span>{label}</span>
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </button>
+            )}
           </li>
         ))}
       </ul>

@@ -21,7 +21,7 @@ import {
 } from './support/playlists-page';
 import { writePreference } from './support/preferences';
 import { openSearchFromHome, searchField, searchSourceButton } from './support/search-page';
-import { miniPlayer } from './support/shell-page';
+import { miniPlayer, selectedTab } from './support/shell-page';
 
 // The harness build, so a journey can read what was stored.
 const app = journeys({ build: 'harness' });
@@ -216,6 +216,26 @@ const OVERLAYS: readonly OverlayCase[] = [
     at: '/downloads',
   },
   {
+    overlay: 'the choosing of songs to download',
+    open: async () => {
+      await onDetailPage();
+      await barButton(page, '多选下载').click();
+      return barButton(page, '取消选择');
+    },
+    beneath: () => barButton(page, '多选下载'),
+    at: /^\/playlist\//,
+  },
+  {
+    overlay: 'the choosing of downloads to delete',
+    open: async () => {
+      await onDownloads();
+      await topButton(page, '多选删除').click();
+      return topButton(page, '取消选择');
+    },
+    beneath: () => topButton(page, '多选删除'),
+    at: '/downloads',
+  },
+  {
     overlay: 'the song information dialog',
     open: async () => {
       await onDownloads();
@@ -235,6 +255,20 @@ describe('Back closes the newest overlay first, as its 取消 would', () => {
     await overlay.waitFor({ state: 'hidden' });
     await beneath().waitFor();
     expect(path()).toMatch(at);
+  });
+
+  it('on the 歌单 or 我的 tab comes to 发现 first, also back from a page the tab pushed', async () => {
+    await start();
+    await back();
+    await expect.poll(() => selectedTab(page)).toBe('发现');
+    expect(path()).toBe('/');
+    await openDownloads(page);
+    await back();
+    await downloadsScreen(page).waitFor({ state: 'hidden' });
+    await expect.poll(() => selectedTab(page)).toBe('我的');
+    await back();
+    await expect.poll(() => selectedTab(page)).toBe('发现');
+    expect(path()).toBe('/');
   });
 
   it('then leaves the pushed page, then the player', async () => {
@@ -271,7 +305,7 @@ interface PushedPageCase {
 
 const PUSHED_PAGES: readonly PushedPageCase[] = [
   {
-    name: 'search',
+    name: 'search page',
     open: async () => {
       page = await app.freshPage();
       await openHome(page, app.server.url);
@@ -283,7 +317,36 @@ const PUSHED_PAGES: readonly PushedPageCase[] = [
     },
   },
   {
-    name: 'playlist detail',
+    name: 'search page with words typed, whose field Escape empties',
+    open: async () => {
+      page = await app.freshPage();
+      await openHome(page, app.server.url);
+      await openSearchFromHome(page);
+    },
+    openOverlay: async () => {
+      await searchField(page).fill('paper');
+      await searchField(page).focus();
+      return page.getByRole('button', { name: '清除', exact: true });
+    },
+  },
+  {
+    name: 'playlist detail page choosing songs, whose selection Escape ends',
+    open: onDetailPage,
+    openOverlay: async () => {
+      await barButton(page, '多选下载').click();
+      return barButton(page, '取消选择');
+    },
+  },
+  {
+    name: 'downloads page choosing songs, whose selection Escape ends',
+    open: onDownloads,
+    openOverlay: async () => {
+      await topButton(page, '多选删除').click();
+      return topButton(page, '取消选择');
+    },
+  },
+  {
+    name: 'playlist detail page',
     open: onDetailPage,
     openOverlay: async () => {
       await barButton(page, '排序歌曲').click();
@@ -291,7 +354,7 @@ const PUSHED_PAGES: readonly PushedPageCase[] = [
     },
   },
   {
-    name: 'downloads',
+    name: 'downloads page',
     open: onDownloads,
     openOverlay: async () => {
       await topButton(page, '设置下载路径').click();
@@ -302,7 +365,7 @@ const PUSHED_PAGES: readonly PushedPageCase[] = [
 
 describe('Escape', () => {
   it.each(PUSHED_PAGES)(
-    'on the $name page closes its overlay first, then leaves the page as Back does',
+    'on the $name closes its overlay first, then leaves the page as Back does',
     async ({ open, openOverlay }) => {
       await open();
       const at = path();

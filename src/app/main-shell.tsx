@@ -1,7 +1,8 @@
-import { IonPage } from '@ionic/react';
+import { IonPage, useIonRouter } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { showDiscoverTabProvider } from '../core/providers/settings-providers';
 import { useWatch } from '../core/registry';
+import { useBackCloses } from '../core/ui/dialogs/back-stack';
 import { useNotices } from '../core/ui/dialogs/use-notices';
 import { usePageFocus } from '../core/ui/page/use-page-focus';
 import { usePageVisit } from '../core/ui/page/use-page-visit';
@@ -24,6 +25,9 @@ export function MainShell() {
   // A position, not a tab: after a layout change the tab at the same place is selected.
   const [selected, setSelected] = useState(0);
   const nav = useRef<HTMLElement>(null);
+  // Back on another tab comes to the first before it leaves the app; Escape stays a dialog's key.
+  const atShell = useIonRouter().routeInfo.pathname === '/';
+  useBackCloses(atShell && selected !== 0, () => setSelected(0), { escape: false });
   useKeptSearch(tabs);
   // Under the player the shell is not shown: the player tells what fails there.
   const visit = usePageVisit();

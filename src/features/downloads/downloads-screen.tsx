@@ -15,6 +15,7 @@ import type { Track } from '../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../core/providers/playback-providers';
 import { dataOf, useRegistry, useWatch } from '../../core/registry';
 import { AsyncView } from '../../core/ui/page/async-view';
+import { useBackCloses } from '../../core/ui/dialogs/back-stack';
 import { DialogButtons } from '../../core/ui/dialogs/dialog-frame';
 import { useScreen } from '../../core/ui/dialogs/use-screen';
 import { EmptyState } from '../../core/ui/page/empty-state';
@@ -80,6 +81,8 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
     setSelectionMode(false);
     setSelectedIds(NO_SELECTION);
   };
+  // Back and Escape end the selection before they leave the page.
+  useBackCloses(selectionMode, endSelection);
   const toggle = (track: Track) => setSelectedIds((selection) => toggleSelected(selection, track));
 
   const play = (list: readonly Track[], index: number) => {

@@ -32,6 +32,7 @@ import {
 import { PageMiniPlayer } from '../../core/ui/page/page-mini-player';
 import { PageToolbar } from '../../core/ui/page/page-toolbar';
 import { ReorderableList } from '../../core/ui/lists/reorderable-list';
+import { useBackCloses } from '../../core/ui/dialogs/back-stack';
 import { useScreen } from '../../core/ui/dialogs/use-screen';
 import { PageShownContext } from '../../core/ui/page/use-is-shown';
 import { usePageFocus } from '../../core/ui/page/use-page-focus';
@@ -208,6 +209,9 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
     setSelectionMode(false);
     setSelectedIds(NO_SELECTION);
   };
+
+  // Back and Escape end the selection before they leave the page.
+  useBackCloses(selectionMode, leaveSelection);
 
   const downloading = useWatch(batchDownloadRunningProvider);
   const downloadSelected = async () => {

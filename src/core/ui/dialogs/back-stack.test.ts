@@ -127,6 +127,31 @@ describe('Back with overlays open', () => {
     expect([history.index, routerHeard]).toEqual([0, []]);
   });
 
+  it('uses an entry of its own again when Back from a page pushed over it comes onto it', async () => {
+    const close = open('tab', []);
+    await settle();
+    history.pushState({ key: 'other', idx: 1 });
+    close();
+    await settle();
+    history.go(-1);
+    await settle();
+    expect(routerHeard).toHaveLength(1);
+    const closed: string[] = [];
+    open('tab again', closed);
+    await settle();
+    expect(history.index).toBe(1);
+    history.go(-1);
+    await settle();
+    expect([closed, history.index, routerHeard.length]).toEqual([['tab again'], 0, 1]);
+  });
+
+  it('leaves an overlay that is Back’s alone to Back, and Escape closes nothing then', async () => {
+    const closed: string[] = [];
+    stack.registerOverlay(() => closed.push('tab'), { escape: false });
+    await settle();
+    expect([stack.closeNewestOverlay(), closed]).toEqual([false, []]);
+  });
+
   it('Escape closes the newest the same way, and says when nothing was open', async () => {
     const closed: string[] = [];
     open('sheet', closed);

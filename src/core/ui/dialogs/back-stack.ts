@@ -11,8 +11,13 @@ import { useEffect, useEffectEvent } from 'react';
 
 const DEPTH = 'harvaneOverlays';
 
+/** Marks a text field whose own Escape empties it; only an empty one lets Escape leave the page. */
+export const ESCAPE_CLEARS = 'data-escape-clears';
+
 interface Overlay {
   readonly close: () => void;
+  /** Whether Escape closes it too; a step of the shell's own (a tab) is Back's alone. */
+  readonly escape: boolean;
   /** Told to close by Back or Escape, and not yet gone: it no longer needs an entry. */
   closing: boolean;
 }
@@ -56,6 +61,12 @@ function reconcile(): void {
   if (stepping) return;
   // The page was left by a push over our entries: they are the router's past now, not ours.
   if (pushed > 0 && !onBase(window.history.state)) pushed = 0;
+  // Back from that page came onto one of them: they are ours again, to use or to step back over.
+  const standingOn = depthOf(window.history.state);
+  if (pushed === 0 && standingOn > 0) {
+    base = window.history.state;
+    pushed = standingOn;
+  }
   const wanted = live().length;
   if (wanted > pushed) {
     if (pushed === 0) base = window.history.state;
@@ -112,9 +123,14 @@ export function listenForBack(): void {
   }
 }
 
+export interface OverlayOptions {
+  /** Whether Escape closes it as Back does (true unless told). */
+  readonly escape?: boolean;
+}
+
 /** Registers an open overlay that Back and Escape close with `close`; the answer unregisters it. */
-export function registerOverlay(close: () => void): () => void {
-  const overlay: Overlay = { close, closing: false };
+export function registerOverlay(close: () => void, { escape = true }: OverlayOptions = {}): () => void {
+  const overlay: Overlay = { close, escape, closing: false };
   overlays.push(overlay);
   schedule();
   return () => {
@@ -124,21 +140,24 @@ export function registerOverlay(close: () => void): () => void {
   };
 }
 
-/** Closes the newest open overlay as Back would; false when none is open. */
+/** Closes the newest open overlay as Back would; false when none is open that Escape closes. */
 export function closeNewestOverlay(): boolean {
   const newest = live().at(-1);
-  if (newest === undefined) return false;
+  if (newest === undefined || !newest.escape) return false;
   newest.closing = true;
   newest.close();
   schedule();
   return true;
 }
 
-/** While `isOpen`, Back (and Escape) close this overlay with `close` before anything else. */
-export function useBackCloses(isOpen: boolean, close: () => void): void {
+/**
+ * While `isOpen`, Back (and Escape, unless told otherwise) close this overlay with `close` before
+ * anything else. A selection mode or a tab other than the first counts as one: Back ends it first.
+ */
+export function useBackCloses(isOpen: boolean, close: () => void, { escape = true }: OverlayOptions = {}): void {
   const onBack = useEffectEvent(close);
   useEffect(() => {
     if (!isOpen) return undefined;
-    return registerOverlay(() => onBack());
-  }, [isOpen]);
+    return registerOverlay(() => onBack(), { escape });
+  }, [isOpen, escape]);
 }

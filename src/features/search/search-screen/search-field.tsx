@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import type { Ref } from 'react';
+import { ESCAPE_CLEARS } from '../../../core/ui/dialogs/back-stack';
 import { PAGE_FOCUS } from '../../../core/ui/page/use-page-focus';
 
 const HINT = '搜索歌曲、歌手、专辑';
@@ -15,7 +16,10 @@ export interface SearchFieldProps {
   readonly onFocusChange: (focused: boolean) => void;
 }
 
-/** One line with the keyboard's search key; submitting hands the text on as it stands. */
+/**
+ * One line with the keyboard's search key; submitting hands the text on as it stands. Escape empties
+ * it first, and only an empty field lets Escape leave the page.
+ */
 export function SearchField({ text, onChange, onSubmit, inputRef, onClear, onFocusChange }: SearchFieldProps) {
   return (
     <form
@@ -41,7 +45,13 @@ export function SearchField({ text, onChange, onSubmit, inputRef, onClear, onFoc
         placeholder={HINT}
         aria-label={HINT}
         value={text}
+        {...{ [ESCAPE_CLEARS]: '' }}
         onChange={(event) => onChange(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape' || text === '' || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          onClear();
+        }}
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
       />

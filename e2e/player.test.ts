@@ -208,6 +208,9 @@ describe('player screen', () => {
     await page.clock.fastForward('02:01');
     await playerButton(page, '播放').waitFor();
     await playerButton(page, '定时关闭').waitFor();
+    // Paused where it had got to, not rewound to 00:00.
+    expect(await playerTitle(page).textContent()).toBe(FIRST_SONG);
+    await expect.poll(() => positionSeconds(page)).toBeGreaterThan(0);
     expect(await timerMark().count()).toBe(0);
     await timerButton().click();
     await choiceDialog(page).getByRole('heading', { name: '定时关闭' }).waitFor();
@@ -218,7 +221,7 @@ describe('player screen', () => {
     ).toBe(0);
   });
 
-  it('stops when the playing song ends: nothing plays next, in loop mode too', async () => {
+  it('stops when the playing song ends, in loop mode too, with the next song waiting at its start', async () => {
     await freshPage();
     await playFromHome(page, app.server.url, FIRST_SONG);
     await playerButton(page, '暂停').waitFor();
@@ -243,9 +246,13 @@ describe('player screen', () => {
     // The timer clears itself only when it has stopped the song; loop mode would have started it again.
     await playerButton(page, '定时关闭').waitFor({ timeout: 20_000 });
     await playerButton(page, '播放').waitFor();
-    await expect.poll(() => playerTitle(page).textContent()).toBe(FIRST_SONG);
+    await expect.poll(() => playerTitle(page).textContent()).toBe('Paper Lanterns');
     await expect.poll(() => positionSeconds(page)).toBe(0);
     expect(await timerMark().count()).toBe(0);
+    // Play goes on with the queue from that song.
+    await playerButton(page, '播放').click();
+    await waitForPositionPast(page, 0);
+    expect(await playerTitle(page).textContent()).toBe('Paper Lanterns');
   });
 
   it('adds the song to a playlist, and a reload still holds it', async () => {

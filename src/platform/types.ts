@@ -309,6 +309,8 @@ export interface AudioSession {
   configureForMusic(): Promise<void>;
   setMetadata(info: MediaMetadataInfo | undefined): void;
   setPlaybackState(playing: boolean): void;
+  /** Nothing is loaded: the lock screen names no song and shows no playback. */
+  clear(): void;
   readonly actions: EventSource<MediaActionEvent>;
 }
 

@@ -524,6 +524,27 @@ describe('engine events', () => {
     expect(engine.methods().slice(-2)).toEqual(['pause', 'play']);
   });
 
+  it.each([
+    ['3.5 s into the song starts it again', 'player', 3_500, 1, [{ method: 'seek', positionMs: 0 }]],
+    ['3.5 s into the song starts it again', 'lock screen', 3_500, 1, [{ method: 'seek', positionMs: 0 }]],
+    ['at 3 s goes to the song before', 'player', 3_000, 0, []],
+    ['at its start goes to the song before', 'lock screen', 0, 0, []],
+  ] as const)('上一首 %s, from the %s', async (_, from, at, index, seeks) => {
+    const { engine, session, player, state } = setup();
+    while (state().playMode !== 'sequence') player.cyclePlayMode();
+    const list = songs(3);
+    await player.setQueueAndPlay(list[1], list, 1);
+    engine.emitPosition(at);
+    const before = engine.calls.length;
+    if (from === 'player') await player.playPrevious();
+    else {
+      session.actions.emit({ action: 'previoustrack' });
+      await settle();
+    }
+    expect(state().currentIndex).toBe(index);
+    expect(engine.calls.slice(before).filter((call) => call.method === 'seek')).toEqual(seeks);
+  });
+
   it('lock-screen actions reach the player', async () => {
     const { engine, session, player, state } = setup();
     while (state().playMode !== 'sequence') player.cyclePlayMode();
@@ -551,16 +572,20 @@ describe('engine events', () => {
 });
 
 describe('sleep timer', () => {
-  it('stops playback when it runs out and clears both fields', async () => {
+  it('pauses where the song has got to when it runs out, and clears both fields', async () => {
     vi.useFakeTimers({ now: new Date('2024-05-01T12:00:00Z') });
     const { engine, player, state } = setup();
+    await player.playSingle(detailed('a'));
+    engine.emitPosition(42_000);
+    const before = engine.calls.length;
     player.setSleepTimer(60_000);
     expect(state()).toMatchObject({ sleepTimerTotalMs: 60_000, sleepTimerEnd: Date.parse('2024-05-01T12:01:00Z') });
     await vi.advanceTimersByTimeAsync(59_999);
-    expect(engine.methods()).not.toContain('stop');
+    expect(engine.calls.slice(before)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(engine.methods()).toEqual(['stop']);
-    expect(state()).toMatchObject({ sleepTimerTotalMs: undefined, sleepTimerEnd: undefined });
+    // A pause, not a stop: no rewind to 00:00, and play goes on from here.
+    expect(engine.calls.slice(before)).toEqual([{ method: 'pause' }]);
+    expect(state()).toMatchObject({ sleepTimerTotalMs: undefined, sleepTimerEnd: undefined, positionMs: 42_000 });
   });
 
   it('a new timer replaces the running one, and a cancelled timer never fires', async () => {
@@ -572,36 +597,36 @@ describe('sleep timer', () => {
     expect(engine.methods()).toEqual([]);
     expect(state().sleepTimerTotalMs).toBe(5000);
     await vi.advanceTimersByTimeAsync(4000);
-    expect(engine.methods()).toEqual(['stop']);
+    expect(engine.methods()).toEqual(['pause']);
 
     player.setSleepTimer(1000);
     player.cancelSleepTimer();
     expect(state()).toMatchObject({ sleepTimerTotalMs: undefined, sleepTimerEnd: undefined });
     await vi.advanceTimersByTimeAsync(2000);
-    expect(engine.methods()).toEqual(['stop']);
+    expect(engine.methods()).toEqual(['pause']);
   });
 
-  it('a timer set while the stop of the last one is pending is kept', async () => {
+  it('a timer set while the pause of the last one is pending is kept', async () => {
     vi.useFakeTimers();
     const { engine, player, state } = setup();
-    let finishStop!: () => void;
-    engine.stopGate = new Promise<void>((resolve) => (finishStop = resolve));
+    let finishPause!: () => void;
+    engine.pauseGate = new Promise<void>((resolve) => (finishPause = resolve));
     player.setSleepTimer(1000);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(engine.methods()).toEqual(['stop']);
+    expect(engine.methods()).toEqual(['pause']);
     player.setSleepTimer(3000);
-    finishStop();
+    finishPause();
     await vi.advanceTimersByTimeAsync(0);
     expect(state().sleepTimerTotalMs).toBe(3000);
-    engine.stopGate = undefined;
+    engine.pauseGate = undefined;
     await vi.advanceTimersByTimeAsync(3000);
-    expect(engine.methods()).toEqual(['stop', 'stop']);
+    expect(engine.methods()).toEqual(['pause', 'pause']);
     expect(state().sleepTimerTotalMs).toBeUndefined();
   });
 });
 
 describe('sleep timer fade and end of song', () => {
-  it('fades the volume over the last 10 s of a length, stops, and is full again for the next play', async () => {
+  it('fades the volume over the last 10 s of a length, pauses, and is full again for the next play', async () => {
     vi.useFakeTimers();
     const { engine, player, state } = setup();
     await player.playFromList(detailed('a'), [], 0);
@@ -612,9 +637,9 @@ describe('sleep timer fade and end of song', () => {
     expect(engine.volume).toBeCloseTo(0.5, 1);
     await vi.advanceTimersByTimeAsync(4_900);
     expect(engine.volume).toBeLessThan(0.02);
-    expect(engine.methods()).not.toContain('stop');
+    expect(engine.methods()).not.toContain('pause');
     await vi.advanceTimersByTimeAsync(100);
-    expect(engine.methods().at(-1)).toBe('stop');
+    expect(engine.methods().at(-1)).toBe('pause');
     expect(engine.volume).toBe(1);
     expect(state()).toMatchObject({
       sleepTimerTotalMs: undefined,
@@ -636,28 +661,53 @@ describe('sleep timer fade and end of song', () => {
     expect([engine.volume, engine.methods()]).toEqual([1, []]);
   });
 
-  it.each(['loop', 'sequence', 'shuffle', 'repeatAll'] as const)(
-    'in %s the end of the song stops playback and nothing plays next',
-    async (mode) => {
-      const { engine, player, state, played } = setup({ random: () => 0.9 });
+  it.each([
+    ['loop', 1],
+    ['sequence', 1],
+    ['shuffle', 2],
+    ['repeatAll', 1],
+  ] as const)(
+    'in %s the end of the song plays nothing more, and song %i waits paused at its start for play',
+    async (mode, follower) => {
+      let draws = 0;
+      const { engine, player, state, played } = setup({ random: () => [0.9, 0.1][draws++ % 2] });
       while (state().playMode !== mode) player.cyclePlayMode();
       const list = songs(3);
       await player.playFromList(list[0], list, 0);
       player.setSleepTimerAfterTrack();
       expect(state().sleepTimerAfterTrack).toBe(true);
+      engine.emitPosition(200_000);
       const callsBefore = engine.calls.length;
       engine.emitState({ playing: false, processingState: 'completed' });
       await settle();
-      expect(engine.calls.slice(callsBefore)).toEqual([{ method: 'stop' }]);
-      expect(played()).toEqual([pathOf('s0')]);
-      expect(state()).toMatchObject({ currentIndex: 0, sleepTimerAfterTrack: false });
-      // The timer is spent: the next end of a song goes on as the mode says.
-      await player.playAt(1);
+      expect(engine.calls.slice(callsBefore)).toEqual([]);
+      expect(state()).toMatchObject({
+        currentIndex: follower,
+        track: { id: `s${follower}` },
+        positionMs: 0,
+        isPlaying: false,
+        sleepTimerAfterTrack: false,
+      });
+      // Play goes on with the queue from there; the timer is spent, so that song's end goes on as the mode says.
+      await player.togglePlayPause();
+      expect([played().at(-1), engine.methods().at(-1)]).toEqual([pathOf(`s${follower}`), 'play']);
       engine.emitState({ playing: false, processingState: 'completed' });
       await settle();
       expect(engine.methods().at(-1)).toBe('play');
     },
   );
+
+  it('at the end of the queue in order, the last song waits at its start', async () => {
+    const { engine, player, state } = setup();
+    while (state().playMode !== 'sequence') player.cyclePlayMode();
+    const list = songs(2);
+    await player.setQueueAndPlay(list[1], list, 1);
+    player.setSleepTimerAfterTrack();
+    engine.emitPosition(200_000);
+    engine.emitState({ playing: false, processingState: 'completed' });
+    await settle();
+    expect(state()).toMatchObject({ currentIndex: 1, positionMs: 0, isPlaying: false });
+  });
 
   it('fades the end of the song by its position, follows a seek back, and plays the next song at full volume', async () => {
     const { engine, player } = setup();
@@ -696,7 +746,7 @@ describe('sleep timer fade and end of song', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(state().sleepTimerTotalMs).toBe(left);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(engine.methods().includes('stop')).toBe(left !== undefined);
+    expect(engine.methods().includes('pause')).toBe(left !== undefined);
   });
 });
 

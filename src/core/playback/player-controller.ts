@@ -20,7 +20,7 @@ import { Emitter, type EventSource, type Unsubscribe } from '../../platform/even
 import type { MediaActionEvent, PlayerState } from '../../platform/types';
 import { isExpiredAddressFailure } from './expired-address';
 import { INITIAL_PLAY_MODE, nextPlayMode, type PlayMode } from './play-mode';
-import { queueStartIndex, stepIndex, type RandomSource } from './queue/queue-steps';
+import { previousRestarts, queueStartIndex, stepIndex, type RandomSource } from './queue/queue-steps';
 import { appendEntry, insertNext, moveEntry, removeEntry, type QueueEdit } from './queue/queue-edits';
 import { QueueKeeper } from './queue/queue-keeper';
 import { decodeQueueRecord } from './queue/queue-record';
@@ -56,7 +56,7 @@ export class PlayerController extends Controller<PlayerUiState> {
   private playMode: PlayMode = INITIAL_PLAY_MODE;
   private readonly sleepTimer = new SleepTimer({
     setVolume: (volume) => this.audio.setVolume(volume),
-    stop: () => this.audio.stop(),
+    pause: () => this.audio.pause(),
     publish: (fields) => this.publish(fields),
   });
   private positionSubscription: Unsubscribe | undefined;
@@ -196,8 +196,10 @@ export class PlayerController extends Controller<PlayerUiState> {
     await this.step(1);
   }
 
+  /** Far enough into a song, "上一首" starts it again; near its start, it goes to the song before. */
   async playPrevious(): Promise<void> {
-    await this.step(-1);
+    if (previousRestarts(this.state.positionMs)) await this.seek(0);
+    else await this.step(-1);
   }
 
   async togglePlayPause(): Promise<void> {
@@ -295,7 +297,11 @@ export class PlayerController extends Controller<PlayerUiState> {
     this.currentIndex = -1;
     this.upNext = { queue: this.queue, songs: [] };
     this.publish({ track: undefined, lyrics: undefined, positionMs: 0, durationMs: 0, queue: [], currentIndex: -1 });
-    await this.stopQuietly();
+    try {
+      await this.audio.clear();
+    } catch {
+      // The engine is gone or was idle: either way nothing plays and the lock screen is clear.
+    }
   }
 
   private applyEdit(edit: QueueEdit): void {
@@ -396,6 +402,17 @@ export class PlayerController extends Controller<PlayerUiState> {
       this.showWaiting(record.currentIndex, record.positionMs);
     }
     this.keeper?.start(this.state, this.state);
+  }
+
+  /**
+   * The timer took the song's end: the next song waits paused at its start (in loop too, where the
+   * mode would repeat the one just heard; at the end of the queue, the last one), so play goes on
+   * with the queue.
+   */
+  private waitAtFollower(): void {
+    const mode = this.playMode === 'loop' ? 'sequence' : this.playMode;
+    const follower = this.takeUpNext() ?? stepIndex(mode, 1, this.currentIndex, this.queue.length, this.random);
+    this.showWaiting(follower ?? this.currentIndex, 0);
   }
 
   private async step(direction: 1 | -1): Promise<void> {
@@ -668,7 +685,10 @@ export class PlayerController extends Controller<PlayerUiState> {
     if (this.queue.length === 0 || this.currentIndex < 0) return;
     // The song that ended is on its way out: a pending request already chose what plays next.
     if (this.latestRequest?.pending === true) return;
-    if (await this.sleepTimer.takeTrackEnd()) return;
+    if (this.sleepTimer.takeTrackEnd()) {
+      this.waitAtFollower();
+      return;
+    }
     if (this.playMode === 'loop') {
       await this.audio.seek(0);
       await this.audio.resume();

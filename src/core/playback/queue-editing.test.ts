@@ -64,12 +64,13 @@ function setup(options: { random?: () => number; stored?: string } = {}) {
     ...(options.stored === undefined ? {} : { [PLAY_QUEUE_KEY]: options.stored }),
   });
   const engine = new FakeAudioEngine();
+  const session = new MemoryAudioSession();
   const api = new GatedApi();
   const platform = createMemoryPlatform({
     preferences: async () => store,
     files: new MemoryFileSystem(),
     createAudioEngine: () => engine,
-    audioSession: new MemoryAudioSession(),
+    audioSession: session,
   });
   const built = new Registry([
     overrideWith(platformProvider, () => platform),
@@ -84,7 +85,7 @@ function setup(options: { random?: () => number; stored?: string } = {}) {
     const text = store.getString(PLAY_QUEUE_KEY);
     return text === undefined ? undefined : decodeQueueRecord(text);
   };
-  return { engine, api, player, state, played, stored, store };
+  return { engine, session, api, player, state, played, stored, store };
 }
 
 /** Draws the values in turn, again and again. */
@@ -198,6 +199,19 @@ describe('the current index follows the playing song through edits', () => {
     expect(otherState()).toMatchObject({ track: undefined, queue: [], currentIndex: -1 });
     await other.playNext();
     expect(otherState().track).toBeUndefined();
+  });
+
+  it('clearing leaves the lock screen naming no song, also once the engine tells it stopped', async () => {
+    const { player, engine, session } = setup();
+    await player.playSingle(song('a'));
+    engine.emitState({ playing: true, processingState: 'ready' });
+    expect([session.metadata?.title, session.playing]).toEqual(['title a', true]);
+    await player.clearQueue();
+    engine.emitState({ playing: false, processingState: 'idle' });
+    expect([session.metadata, session.playing]).toEqual([undefined, undefined]);
+    await player.playSingle(song('b'));
+    engine.emitState({ playing: true, processingState: 'ready' });
+    expect([session.metadata?.title, session.playing]).toEqual(['title b', true]);
   });
 
   it('next, previous and the end of a song work on the edited queue', async () => {

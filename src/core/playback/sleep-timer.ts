@@ -20,18 +20,19 @@ const cleared: SleepTimerFields = {
   sleepTimerAfterTrack: false,
 };
 
-/** What the timer drives: the player's volume and stop, and the fields it publishes. */
+/** What the timer drives: the player's volume and pause, and the fields it publishes. */
 export interface SleepTimerHost {
   setVolume(volume: number): void;
-  stop(): Promise<void>;
+  pause(): Promise<void>;
   publish(fields: SleepTimerFields): void;
 }
 
 /**
  * The player's one sleep timer: either a length of time, or the end of the song playing. Either way
  * the volume fades out over the last `FADE_MS` and is full again once playback has stopped, so the
- * next play starts at full volume. A length is a relative timer: changes of the wall clock do not
- * move it.
+ * next play starts at full volume. A length pauses where the song has got to, so play goes on from
+ * there; the end of a song is the player's to take (it waits at the next song). A length is a relative
+ * timer: changes of the wall clock do not move it.
  */
 export class SleepTimer {
   private timeout: ReturnType<typeof setTimeout> | undefined;
@@ -88,14 +89,14 @@ export class SleepTimer {
   }
 
   /**
-   * The song ended. Answers whether the timer takes that end: it then stops playback, so nothing plays
-   * next, whatever the play mode.
+   * The song ended. Answers whether the timer takes that end: the player then plays nothing next,
+   * whatever the play mode, and the volume is full again for the next play.
    */
-  async takeTrackEnd(): Promise<boolean> {
+  takeTrackEnd(): boolean {
     if (!this.afterTrack) return false;
     this.clear();
     this.host.publish(cleared);
-    await this.stopAtFullVolume();
+    this.restoreVolume();
     return true;
   }
 
@@ -113,14 +114,14 @@ export class SleepTimer {
   private async fire(generation: number): Promise<void> {
     this.timeout = undefined;
     this.stopFade();
-    await this.stopAtFullVolume();
-    // A timer set while the stop was pending is the running one now and keeps its fields.
+    await this.pauseAtFullVolume();
+    // A timer set while the pause was pending is the running one now and keeps its fields.
     if (generation === this.generation) this.host.publish(cleared);
   }
 
-  private async stopAtFullVolume(): Promise<void> {
+  private async pauseAtFullVolume(): Promise<void> {
     try {
-      await this.host.stop();
+      await this.host.pause();
     } catch {
       // The timer has run out either way.
     } finally {

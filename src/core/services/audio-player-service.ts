@@ -40,6 +40,8 @@ interface LoadedSong {
 export class AudioPlayerService {
   private readonly playingSubscription: Unsubscribe;
   private loaded: LoadedSong | undefined;
+  /** Cleared with nothing to play: the engine's late "not playing" must not bring the lock screen back. */
+  private cleared = false;
 
   constructor(
     private readonly downloads: DownloadService,
@@ -49,7 +51,10 @@ export class AudioPlayerService {
     private readonly playQuality: () => string,
     private readonly apiBaseUrl: string,
   ) {
-    this.playingSubscription = engine.playerStateStream.subscribe((state) => session.setPlaybackState(state.playing));
+    this.playingSubscription = engine.playerStateStream.subscribe((state) => {
+      if (state.playing) this.cleared = false;
+      if (!this.cleared) session.setPlaybackState(state.playing);
+    });
   }
 
   get positionStream(): EventSource<number> {
@@ -87,6 +92,7 @@ export class AudioPlayerService {
    * on the file and fetch it has.
    */
   async playTrack(track: Track, signal?: AbortSignal, onLateFailure?: (error: unknown) => void): Promise<void> {
+    this.cleared = false;
     const local = await this.downloads.getLocalPath(track);
     signal?.throwIfAborted();
     if (this.isLoaded(track, local)) {
@@ -154,6 +160,14 @@ export class AudioPlayerService {
 
   stop(): Promise<void> {
     return this.engine.stop();
+  }
+
+  /** Nothing is left to play (the queue was emptied): the engine stops and the lock screen names no song. */
+  async clear(): Promise<void> {
+    this.hold(undefined);
+    this.cleared = true;
+    this.session.clear();
+    await this.engine.stop();
   }
 
   /** From 0 to 1. */

@@ -28,6 +28,8 @@ describe('BrowserAudioSession', () => {
     expect(events).toEqual([{ action: 'nexttrack' }, { action: 'seekto', seekTimeMs: 12346 }]);
     audio.setPlaybackState(true);
     expect(session.playbackState).toBe('playing');
+    audio.clear();
+    expect([session.metadata, session.playbackState]).toEqual([null, 'none']);
   });
 
   it('does nothing where the API is missing', async () => {

@@ -42,4 +42,10 @@ export class BrowserAudioSession implements AudioSession {
   setPlaybackState(playing: boolean): void {
     if (this.session) this.session.playbackState = playing ? 'playing' : 'paused';
   }
+
+  clear(): void {
+    if (!this.session) return;
+    this.session.metadata = null;
+    this.session.playbackState = 'none';
+  }
 }

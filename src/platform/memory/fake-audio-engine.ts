@@ -22,6 +22,8 @@ export class FakeAudioEngine implements AudioEngine {
   failPlay: Error | undefined;
   /** Holds stop calls until it resolves. */
   stopGate: Promise<void> | undefined;
+  /** Holds pause calls until it resolves. */
+  pauseGate: Promise<void> | undefined;
 
   async setFilePath(path: string, options: AudioSourceOptions = {}): Promise<void> {
     this.calls.push(
@@ -42,6 +44,7 @@ export class FakeAudioEngine implements AudioEngine {
 
   async pause(): Promise<void> {
     this.calls.push({ method: 'pause' });
+    await this.pauseGate;
   }
 
   async seek(positionMs: number): Promise<void> {

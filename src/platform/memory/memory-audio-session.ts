@@ -6,6 +6,7 @@ export class MemoryAudioSession implements AudioSession {
   readonly actions = new Emitter<MediaActionEvent>();
   configured = 0;
   metadata: MediaMetadataInfo | undefined;
+  /** Undefined until told, and again once cleared. */
   playing: boolean | undefined;
 
   async configureForMusic(): Promise<void> {
@@ -18,5 +19,10 @@ export class MemoryAudioSession implements AudioSession {
 
   setPlaybackState(playing: boolean): void {
     this.playing = playing;
+  }
+
+  clear(): void {
+    this.metadata = undefined;
+    this.playing = undefined;
   }
 }

@@ -27,6 +27,13 @@ export function stepIndex(
   return target >= 0 && target < length ? target : undefined;
 }
 
+/** How far into a song "上一首" starts it again instead of going to the one before. */
+export const RESTART_AFTER_MS = 3_000;
+
+export function previousRestarts(positionMs: number): boolean {
+  return positionMs > RESTART_AFTER_MS;
+}
+
 /** The index a start from a list plays: the given one when it names an entry, else the first. */
 export function queueStartIndex(index: number, length: number): number {
   return index >= 0 && index < length ? index : 0;

@@ -533,7 +533,7 @@ describe('engine events', () => {
     const { engine, session, player, state } = setup();
     while (state().playMode !== 'sequence') player.cyclePlayMode();
     const list = songs(3);
-    await player.setQueueAndPlay(list[1], list, 1);
+    await player.playFromList(list[1], list, 1);
     engine.emitPosition(at);
     const before = engine.calls.length;
     if (from === 'player') await player.playPrevious();
@@ -575,7 +575,7 @@ describe('sleep timer', () => {
   it('pauses where the song has got to when it runs out, and clears both fields', async () => {
     vi.useFakeTimers({ now: new Date('2024-05-01T12:00:00Z') });
     const { engine, player, state } = setup();
-    await player.playSingle(detailed('a'));
+    await player.playFromList(detailed('a'), [], 0);
     engine.emitPosition(42_000);
     const before = engine.calls.length;
     player.setSleepTimer(60_000);
@@ -701,7 +701,7 @@ describe('sleep timer fade and end of song', () => {
     const { engine, player, state } = setup();
     while (state().playMode !== 'sequence') player.cyclePlayMode();
     const list = songs(2);
-    await player.setQueueAndPlay(list[1], list, 1);
+    await player.playFromList(list[1], list, 1);
     player.setSleepTimerAfterTrack();
     engine.emitPosition(200_000);
     engine.emitState({ playing: false, processingState: 'completed' });

@@ -203,13 +203,13 @@ describe('the current index follows the playing song through edits', () => {
 
   it('clearing leaves the lock screen naming no song, also once the engine tells it stopped', async () => {
     const { player, engine, session } = setup();
-    await player.playSingle(song('a'));
+    await player.playFromList(song('a'), [], 0);
     engine.emitState({ playing: true, processingState: 'ready' });
     expect([session.metadata?.title, session.playing]).toEqual(['title a', true]);
     await player.clearQueue();
     engine.emitState({ playing: false, processingState: 'idle' });
     expect([session.metadata, session.playing]).toEqual([undefined, undefined]);
-    await player.playSingle(song('b'));
+    await player.playFromList(song('b'), [], 0);
     engine.emitState({ playing: true, processingState: 'ready' });
     expect([session.metadata?.title, session.playing]).toEqual(['title b', true]);
   });

@@ -138,6 +138,8 @@ export default tseslint.config(
       'harvane/dynamic-imports': 'error',
       ...reactHooks.configs.recommended.rules,
       'no-console': 'error',
+      // Fire and forget goes through `quietly` (src/lib/quietly.ts), which handles the failure; `void` would not.
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
       '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-globals': ['error', ...platformOnlyGlobals],
       'no-restricted-properties': ['error', ...platformOnlyProperties],

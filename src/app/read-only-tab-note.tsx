@@ -3,6 +3,7 @@ import { platformProvider } from '../core/providers/platform-provider';
 import { storageServiceProvider } from '../core/providers/storage-provider';
 import { useRegistry } from '../core/registry';
 import { READ_ONLY_TAB_TEXT } from '../core/services/storage-service';
+import { quietly } from '../lib/quietly';
 
 /** A line at the top while another tab is the one that may change what is stored; gone once this tab takes over. */
 export function ReadOnlyTabNote() {
@@ -14,12 +15,14 @@ export function ReadOnlyTabNote() {
     const stop = registry
       .read(platformProvider)
       .crossTab.onAccessChange((access) => setReadOnly(access === 'readOnly'));
-    void registry
-      .read(storageServiceProvider)
-      .tabAccess()
-      .then((access) => {
-        if (active) setReadOnly(access === 'readOnly');
-      });
+    quietly(
+      registry
+        .read(storageServiceProvider)
+        .tabAccess()
+        .then((access) => {
+          if (active) setReadOnly(access === 'readOnly');
+        }),
+    );
     return () => {
       active = false;
       stop();

@@ -10,6 +10,7 @@ import { storageServiceProvider } from '../core/providers/storage-provider';
 import { service, shownForm, type AsyncValue, type Registry } from '../core/registry';
 import { homeControllerProvider } from '../features/home/home-controller';
 import type { HomeData } from '../features/home/home-data';
+import { quietly } from '../lib/quietly';
 
 /** The loaders that have started in this run; never reset, so each runs at most once. */
 export const startupFlagsProvider = service('startupFlags', () => new Set<string>());
@@ -20,7 +21,7 @@ function once(registry: Registry, name: string, work: () => Promise<void>): void
   started.add(name);
   // A failing loader ends silently: the settings keep their built-in values for this run.
   setTimeout(() => {
-    work().catch(() => undefined);
+    quietly(work());
   }, 0);
 }
 
@@ -76,16 +77,18 @@ export function startHomeLoad(registry: Registry, shown: Promise<void>): void {
   const started = registry.read(startupFlagsProvider);
   if (started.has(HOME_SOURCE)) return;
   started.add(HOME_SOURCE);
-  void loadHomeSource(registry)
-    .catch(() => undefined)
-    .then(() => {
-      let markSettled!: () => void;
-      const loaded = new Promise<void>((resolve) => (markSettled = resolve));
-      const release = registry.listen(homeControllerProvider, (_, next) => {
-        if (settled(next)) markSettled();
-      });
-      return Promise.all([loaded, shown]).then(release);
-    });
+  quietly(
+    loadHomeSource(registry)
+      .catch(() => undefined)
+      .then(() => {
+        let markSettled!: () => void;
+        const loaded = new Promise<void>((resolve) => (markSettled = resolve));
+        const release = registry.listen(homeControllerProvider, (_, next) => {
+          if (settled(next)) markSettled();
+        });
+        return Promise.all([loaded, shown]).then(release);
+      }),
+  );
 }
 
 export function ensureBottomLayoutLoaded(registry: Registry): void {

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useRegistry } from '../../core/registry';
 import type { ShellTab } from './shell-pages';
+import { quietly } from '../../lib/quietly';
 
 const keepAlive = () => undefined;
 
@@ -16,9 +17,11 @@ export function useKeptSearch(tabs: readonly ShellTab[]): void {
     if (!hasSearchTab) return undefined;
     let ended = false;
     let stop: (() => void) | undefined;
-    void import('../../features/search/search-controller').then(({ searchControllerProvider }) => {
-      if (!ended) stop = registry.listen(searchControllerProvider, keepAlive);
-    });
+    quietly(
+      import('../../features/search/search-controller').then(({ searchControllerProvider }) => {
+        if (!ended) stop = registry.listen(searchControllerProvider, keepAlive);
+      }),
+    );
     return () => {
       ended = true;
       stop?.();

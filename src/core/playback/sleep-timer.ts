@@ -1,3 +1,4 @@
+import { quietly } from '../../lib/quietly';
 /** The volume falls to silence over this last stretch before a timer stops playback. */
 export const FADE_MS = 10_000;
 const FADE_STEP_MS = 100;
@@ -60,7 +61,7 @@ export class SleepTimer {
       this.fadeTicker = setInterval(() => this.setFade(endAt - this.now()), FADE_STEP_MS);
       this.setFade(endAt - this.now());
     };
-    this.timeout = setTimeout(() => void this.fire(generation), lengthMs);
+    this.timeout = setTimeout(() => quietly(this.fire(generation)), lengthMs);
     if (lengthMs <= FADE_MS) fade();
     else this.fadeTicker = setTimeout(fade, lengthMs - FADE_MS);
     this.host.publish({

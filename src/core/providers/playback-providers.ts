@@ -8,6 +8,7 @@ import { DOWNLOADED_TRACKS_KEY } from '../services/stored-keys';
 import { platformProvider } from './platform-provider';
 import { playQualityProvider } from './settings-providers';
 import { storageServiceProvider } from './storage-provider';
+import { quietly } from '../../lib/quietly';
 
 export const API_CONNECT_TIMEOUT_MS = 20_000;
 export const API_RECEIVE_TIMEOUT_MS = 30_000;
@@ -59,7 +60,7 @@ export const audioPlayerServiceProvider = service('audioPlayerServiceProvider', 
     () => ref.registry.read(playQualityProvider),
     apiBaseUrl,
   );
-  void audio.init();
+  quietly(audio.init());
   return audio;
 });
 

@@ -9,6 +9,7 @@ import type {
   ValueOf,
 } from './entries';
 import type { Ref } from './ref';
+import { quietly } from '../../lib/quietly';
 
 type Listener = (previous: unknown, next: unknown) => void;
 
@@ -130,7 +131,7 @@ export class Registry {
     } catch (error) {
       // Left in place, the half-made node would answer every later read with undefined.
       this.nodes.delete(entry);
-      void this.runDisposers(node);
+      quietly(this.runDisposers(node));
       throw error;
     }
     if (entry.autoDispose) this.scheduleDisposalCheck(node);
@@ -270,7 +271,7 @@ export class Registry {
   private recompute(node: Node, refreshing: boolean): void {
     const previous = node.value;
     this.releaseDependencies(node);
-    void this.runCleanups(node);
+    quietly(this.runCleanups(node));
     if (isAsync(node.entry)) {
       // An invalidation on top of a load that shows the spinner (a changed watched entry) keeps the
       // spinner: the content it would keep on show belongs to what was just replaced.
@@ -299,7 +300,7 @@ export class Registry {
 
   private drop(node: Node): void {
     if (this.nodes.get(node.entry) === node) this.nodes.delete(node.entry);
-    void this.runDisposers(node);
+    quietly(this.runDisposers(node));
   }
 
   private async runDisposers(node: Node): Promise<void> {

@@ -7,6 +7,7 @@ import type { DownloadService } from './download-service';
 import type { PlaybackFile, TempTrack } from './playback-file';
 import type { EventSource, Unsubscribe } from '../../platform/event-source';
 import type { AudioEngine, AudioSession, MediaActionEvent, MediaMetadataInfo, PlayerState } from '../../platform/types';
+import { quietly } from '../../lib/quietly';
 
 /** An operation asked for in a state that cannot serve it; `detail` names what the screen does not. */
 export class StateError extends Error {
@@ -114,7 +115,7 @@ export class AudioPlayerService {
       await this.engine.setFilePath(temp?.path ?? local ?? '', growing ? { growing } : undefined);
     } catch (error) {
       // The fetch goes on unless called off, and its end still needs a hearing.
-      temp?.complete.catch(() => undefined);
+      if (temp !== undefined) quietly(temp.complete);
       throw error;
     } finally {
       signal?.removeEventListener('abort', callOff);

@@ -19,6 +19,7 @@ import { DOWNLOADED_TRACKS_KEY } from './stored-keys';
 import { pictureExtensionOf } from '../../platform/picture-types';
 import { localWorkMarks } from '../../platform/local-work-marks';
 import type { FileSystem, HttpClient, WorkMarks } from '../../platform/types';
+import { quietly } from '../../lib/quietly';
 
 export interface DownloadTrackOptions {
   /** A fraction from 0 to 1; only called while the length of the transfer is known. */
@@ -168,7 +169,7 @@ export class DownloadService {
 
   private async ensureCache(): Promise<Map<string, string>> {
     if (this.localPaths !== undefined) return this.localPaths;
-    void this.sweepPartialFiles();
+    quietly(this.sweepPartialFiles());
     // One load shared by every caller that arrives before it finishes; a failed load is tried again later.
     this.loadingPaths ??= this.storage.loadDownloads().then(
       (paths) => {

@@ -1,6 +1,7 @@
 import type { Track } from '../models/track';
 import { audioFileName, deleteQuietly } from './download-files';
 import type { FileSystem, HttpClient, SideCache } from '../../platform/types';
+import { quietly } from '../../lib/quietly';
 
 /** The temporary playback file, playable from `path`. */
 export interface TempTrack {
@@ -74,7 +75,7 @@ export class PlaybackFile {
     const fetch = ++this.tempFetches;
     const tempDir = await this.files.temporaryDirectory();
     const path = `${tempDir}/${audioFileName(track)}`;
-    void this.sweepGrowing();
+    quietly(this.sweepGrowing());
     // Fetches of this file already called off end in a moment; after them this one may write in place.
     const before = [...(this.beingFetched.get(path) ?? [])];
     if (before.length > 0 && before.every((writer) => writer.signal?.aborted === true)) {
@@ -128,7 +129,7 @@ export class PlaybackFile {
   /** Told by the audio player whenever the engine is given a file; the file it let go of may go. */
   engineHolds(path: string): void {
     this.inEngine = path;
-    void this.sweepLeftovers();
+    quietly(this.sweepLeftovers());
   }
 
   /**

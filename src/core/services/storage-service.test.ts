@@ -9,6 +9,7 @@ import type { StoredValue, TabAccess } from '../../platform/types';
 import { ReadOnlyTabError, StorageService } from './storage-service';
 import { DOWNLOADS_ENTRY, PLAYLISTS_ENTRY, SEARCH_HISTORY_ENTRY } from './stored-entries';
 import { SEARCH_HISTORY_KEY } from './stored-keys';
+import { quietly } from '../../lib/quietly';
 
 function setup(initial: Record<string, StoredValue> = {}) {
   const store = new MemoryPreferenceStore(initial);
@@ -310,9 +311,8 @@ describe('StorageService update across tabs', () => {
     const [a, b, c] = services;
     const heard: string[] = [];
     a.onOutsideChange(SEARCH_HISTORY_KEY, () => heard.push('a'));
-    b.onOutsideChange(
-      SEARCH_HISTORY_KEY,
-      () => void b.loadSearchHistory().then((list) => heard.push(`b:${list.join()}`)),
+    b.onOutsideChange(SEARCH_HISTORY_KEY, () =>
+      quietly(b.loadSearchHistory().then((list) => heard.push(`b:${list.join()}`))),
     );
     const stop = c.onOutsideChange(SEARCH_HISTORY_KEY, () => heard.push('c'));
     c.onOutsideChange('user_playlists', () => heard.push('c playlists'));

@@ -27,6 +27,7 @@ import {
   STORAGE_PERMISSION_REQUESTED_KEY,
   THEME_NAME_KEY,
 } from './stored-keys';
+import { quietly } from '../../lib/quietly';
 
 export const READ_ONLY_TAB_TEXT = '应用已在其他标签页打开，此页只能查看';
 
@@ -60,7 +61,7 @@ export class StorageService {
     private readonly startHint: StartHint = NO_START_HINT,
     private readonly tabs: CrossTab = localCrossTab(),
   ) {
-    tabs.onAnnounce((keys) => void this.takeOutsideChange(keys));
+    tabs.onAnnounce((keys) => quietly(this.takeOutsideChange(keys)));
   }
 
   /**
@@ -153,9 +154,9 @@ export class StorageService {
    * open is tried again by the next read, which reports it.
    */
   prepare(): void {
-    this.openStore().catch(() => undefined);
+    quietly(this.openStore());
     // Without a cross-tab lock, the tab that opened first must be there to say so to later ones.
-    void this.tabs.access();
+    quietly(this.tabs.access());
   }
 
   async loadThemeName(): Promise<string | undefined> {

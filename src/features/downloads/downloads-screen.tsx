@@ -140,7 +140,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
             <BarButton
               label="设置下载路径"
               icon={folderOutline}
-              onClick={() => void showDownloadPathDialog(screen, registry)}
+              onClick={() => quietly(showDownloadPathDialog(screen, registry))}
             />
             {hasTracks && selectionMode && (
               <>
@@ -152,7 +152,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
                 <BarButton
                   label={selectedIds.size === 0 ? '删除全部' : '删除所选'}
                   icon={trashOutline}
-                  onClick={() => void deleteSelectedOrAll(tracks)}
+                  onClick={() => quietly(deleteSelectedOrAll(tracks))}
                 />
               </>
             )}
@@ -176,7 +176,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
                       selectionMode={selectionMode}
                       selected={isSelected(selectedIds, track)}
                       onTap={() => play(list, index)}
-                      onLongPress={() => void showInfo(track)}
+                      onLongPress={() => quietly(showInfo(track))}
                       onToggle={() => toggle(track)}
                       onAction={(id) => songAction(id).run(track, { registry, screen })}
                       playing={playingLook(track, playing)}

@@ -67,13 +67,15 @@ export function HomeScreen() {
   }, [shown.failure, notify]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void registry
-      .controller(homeControllerProvider)
-      .refresh()
-      .finally(() => event.detail.complete());
+    quietly(
+      registry
+        .controller(homeControllerProvider)
+        .refresh()
+        .finally(() => event.detail.complete()),
+    );
   };
   const selectPlaylist = (playlist: Playlist) => {
-    void registry.controller(homeControllerProvider).selectPlaylist(playlist);
+    quietly(registry.controller(homeControllerProvider).selectPlaylist(playlist));
   };
   const play = (tracks: readonly Track[], index: number) => {
     quietly(playTrackFromApi(registry, tracks[index], tracks, index));

@@ -35,6 +35,7 @@ import {
 } from './mine-screen/settings-dialogs';
 import { themeLabel } from './mine-screen/theme-labels';
 import './mine-screen/mine.css';
+import { quietly } from '../../lib/quietly';
 
 /** The page "我的": the user's playlists and downloads, every setting, and the about dialog. */
 export function MineScreen() {
@@ -58,43 +59,43 @@ export function MineScreen() {
       icon: archiveOutline,
       title: '备份与恢复',
       subtitle: '把歌单导出为文件，或从文件导入',
-      onTap: () => void showBackupDialog(screen, registry),
+      onTap: () => quietly(showBackupDialog(screen, registry)),
     },
     {
       icon: sparklesOutline,
       title: '清除缓存',
       subtitle: '管理临时歌曲缓存和首页缓存',
-      onTap: () => void showCacheSettingsDialog(screen, registry),
+      onTap: () => quietly(showCacheSettingsDialog(screen, registry)),
     },
     {
       icon: colorPaletteOutline,
       title: '主题配置',
       subtitle: `当前主题：${themeLabel(themeName)}`,
-      onTap: () => void showThemeConfigDialog(screen, registry),
+      onTap: () => quietly(showThemeConfigDialog(screen, registry)),
     },
     {
       icon: homeOutline,
       title: '首页默认源',
       subtitle: `当前：${sourceLabel(chartSource)}`,
-      onTap: () => void showHomeSourceDialog(screen, registry),
+      onTap: () => quietly(showHomeSourceDialog(screen, registry)),
     },
     {
       icon: layersOutline,
       title: '底部排版',
       subtitle: layoutSubtitle(showDiscoverTab),
-      onTap: () => void showBottomLayoutDialog(screen, registry),
+      onTap: () => quietly(showBottomLayoutDialog(screen, registry)),
     },
     {
       icon: settingsOutline,
       title: '播放设置',
       subtitle: `默认音质：${playQuality}`,
-      onTap: () => void showPlaySettingsDialog(screen, registry),
+      onTap: () => quietly(showPlaySettingsDialog(screen, registry)),
     },
     {
       icon: informationCircleOutline,
       title: '关于软件',
       subtitle: `软件作者：${authorName}`,
-      onTap: () => void showAboutDialog(screen, registry.read(platformProvider).urlOpener),
+      onTap: () => quietly(showAboutDialog(screen, registry.read(platformProvider).urlOpener)),
     },
   ];
 

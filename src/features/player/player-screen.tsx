@@ -24,6 +24,7 @@ import { ProgressSlider, TimeLabels } from './player-screen/progress-slider';
 import { QueueSheet } from './player-screen/queue-sheet';
 import { showSleepTimerDialog } from './player-screen/sleep-timer-dialog';
 import './player.css';
+import { quietly } from '../../lib/quietly';
 
 /** The full-screen player of the current song. */
 export function PlayerScreen() {
@@ -94,7 +95,7 @@ function PlayerView() {
         actions={{
           onSongAction: onCurrentSong,
           isLiked: playingTrack !== undefined && liked.isLiked(playingTrack),
-          onSleepTimer: () => void showSleepTimerDialog(registry, screen),
+          onSleepTimer: () => quietly(showSleepTimerDialog(registry, screen)),
         }}
       />
       <main className="hv-player-body">

@@ -3,6 +3,7 @@
 import { BackupError, readBackup } from './backup-format';
 import { backupPieces } from './backup-pieces';
 import type { BackupReadReply } from './backup-read-messages';
+import { quietly } from '../../lib/quietly';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<Blob>) => void) | null;
@@ -25,4 +26,4 @@ async function answer(file: Blob): Promise<void> {
   }
 }
 
-scope.onmessage = (event) => void answer(event.data);
+scope.onmessage = (event) => quietly(answer(event.data));

@@ -7,6 +7,7 @@ import { PLAYLISTS_ENTRY } from '../../core/services/stored-entries';
 import { isWithin } from '../../platform/file-path';
 import { PICKED_IMAGES_FOLDER, pickedImageTime } from '../../platform/picked-images';
 import type { FileSystem, WorkMarks } from '../../platform/types';
+import { quietly } from '../../lib/quietly';
 
 /** A copy this young may be on its way into a playlist (picked, not yet marked), so the sweep leaves it. */
 const SWEEP_SPARES_MS = 60_000;
@@ -50,7 +51,7 @@ export class CoverCopies {
 
   /** As `dropUnnamed`, once `delayMs` has passed (a deletion that may still be undone). */
   dropUnnamedLater(covers: readonly (string | undefined)[], delayMs: number): void {
-    setTimeout(() => void this.dropUnnamed(covers).catch(() => undefined), delayMs);
+    setTimeout(() => quietly(this.dropUnnamed(covers)), delayMs);
   }
 
   /** Once per run: every copy that no stored playlist names, made more than a minute ago. */

@@ -133,11 +133,13 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   useEffect(() => {
     if (!needsFetch(given)) return;
     let active = true;
-    void playlistToShow(registry.read(apiClientProvider), given).then((shown) => {
-      if (!active) return;
-      setPlaylist(shown);
-      setLoading(false);
-    });
+    quietly(
+      playlistToShow(registry.read(apiClientProvider), given).then((shown) => {
+        if (!active) return;
+        setPlaylist(shown);
+        setLoading(false);
+      }),
+    );
     return () => {
       active = false;
     };
@@ -178,10 +180,8 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
     if (outcome === undefined || !isShown()) return;
     setPlaylist((shown) => shown.copyWith({ tracks: outcome.tracks }));
     if (outcome.removed.length > 0)
-      notifyDeleted(
-        screen,
-        track.title,
-        () => void store(() => controller().restoreTracks(playlist.id, outcome.removed)),
+      notifyDeleted(screen, track.title, () =>
+        quietly(store(() => controller().restoreTracks(playlist.id, outcome.removed))),
       );
   };
 
@@ -192,14 +192,14 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
     setPlaylist((shown) => shown.copyWith({ tracks: outcome.tracks }));
     screen.notify(`已替换 ${outcome.replaced.length} 首`, UNDO_MS, {
       label: '撤销',
-      run: () => void store(() => controller().undoReplacements(playlist.id, outcome.replaced)),
+      run: () => quietly(store(() => controller().undoReplacements(playlist.id, outcome.replaced))),
     });
   };
 
   const trackAction = (action: TrackAction, track: Track) => {
     // On the liked songs' own page a song no longer liked leaves the page, with an undo.
     if (action === 'remove_from_playlist' || (action === 'toggle_like' && isLikedPlaylist(playlist))) {
-      void remove(track);
+      quietly(remove(track));
       return;
     }
     if (isSongAction(action)) songAction(action).run(track, { registry, screen, toggleLike: liked.toggle });
@@ -241,7 +241,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
         label="下载所选"
         icon={downloadOutline}
         disabled={selectedIds.size === 0 || downloading}
-        onClick={() => void downloadSelected()}
+        onClick={() => quietly(downloadSelected())}
       />
       <BarButton label="取消选择" icon={closeOutline} onClick={leaveSelection} />
     </>
@@ -257,13 +257,13 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
         label="排序歌曲"
         icon={swapVertical}
         disabled={!hasSongs}
-        onClick={() => void showSortTracksDialog()}
+        onClick={() => quietly(showSortTracksDialog())}
       />
       <BarButton
         label="检查可播放"
         icon={pulseOutline}
         disabled={!hasSongs}
-        onClick={() => void showPlayableCheck(screen, registry, { tracks, replaceAll })}
+        onClick={() => quietly(showPlayableCheck(screen, registry, { tracks, replaceAll }))}
       />
       <BarButton
         label="多选下载"

@@ -18,6 +18,7 @@ import {
   playlistsControllerProvider,
   type PlaylistList,
 } from './playlists-controller';
+import { quietly } from '../../lib/quietly';
 
 const song = (id: string, source = 'netease') =>
   new Track({ id, source, title: id, artist: '', album: '', coverUrl: '', duration: 0 });
@@ -259,7 +260,7 @@ describe('changes', () => {
   it('two changes started together both survive', async () => {
     const { controller } = start({ now: () => 5 });
     await loaded();
-    void controller.renamePlaylist('a', 'first');
+    quietly(controller.renamePlaylist('a', 'first'));
     await controller.deletePlaylist('c');
     expect(current().map((p) => p.name)).toEqual(['first', 'B']);
     expect(storedIds()).toEqual(['a', 'b']);
@@ -340,10 +341,12 @@ describe('import', () => {
     storeList([playlist('u1')]);
     const gate = deferred<void>();
     const slow = await startTestServer((_, response) => {
-      void gate.promise.then(() => {
-        response.writeHead(200, { 'content-type': 'application/json' });
-        response.end(JSON.stringify(remoteBody('Slow', ['1'])));
-      });
+      quietly(
+        gate.promise.then(() => {
+          response.writeHead(200, { 'content-type': 'application/json' });
+          response.end(JSON.stringify(remoteBody('Slow', ['1'])));
+        }),
+      );
     });
     try {
       await server.close();
@@ -372,10 +375,12 @@ describe('import', () => {
   it('reads the list only after the fetch, so changes made meanwhile survive', async () => {
     const gate = deferred<void>();
     const slow = await startTestServer((_, response) => {
-      void gate.promise.then(() => {
-        response.writeHead(200, { 'content-type': 'application/json' });
-        response.end(JSON.stringify(remoteBody('Slow', [])));
-      });
+      quietly(
+        gate.promise.then(() => {
+          response.writeHead(200, { 'content-type': 'application/json' });
+          response.end(JSON.stringify(remoteBody('Slow', [])));
+        }),
+      );
     });
     try {
       await server.close();

@@ -26,6 +26,7 @@ import { coverCopiesProvider } from './cover-copies';
 import { LIKED_PLAYLIST_ID, withLikedFirst, withLikeToggled } from './liked-songs';
 import { movedTracks, restoredOrder, sortedTracks, tracksToEdit, type TrackSortKey } from './track-edits';
 import { replaceTracks, undoReplacements, type ReplacedTrack } from './track-replacements';
+import { quietly } from '../../lib/quietly';
 
 export type PlaylistList = readonly Playlist[];
 
@@ -89,9 +90,9 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
 
   build(ref: Ref): Promise<PlaylistList> {
     const storage = ref.read(storageServiceProvider);
-    ref.onDispose(storage.onOutsideChange(USER_PLAYLISTS_KEY, () => void this.reload()));
+    ref.onDispose(storage.onOutsideChange(USER_PLAYLISTS_KEY, () => quietly(this.reload())));
     this.loading = storage.loadPlaylists();
-    void ref.read(coverCopiesProvider).sweepOnce();
+    quietly(ref.read(coverCopiesProvider).sweepOnce());
     return this.loading;
   }
 
@@ -352,7 +353,7 @@ export class PlaylistsController extends AsyncController<PlaylistList> {
     this.publish(stored);
     const copies = this.ref.read(coverCopiesProvider);
     if (keepGoneCoversMs > 0) copies.dropUnnamedLater(goneCovers, keepGoneCoversMs);
-    else void copies.dropUnnamed(goneCovers).catch(() => undefined);
+    else quietly(copies.dropUnnamed(goneCovers));
   }
 
   /** Shows what another tab stored. */

@@ -81,29 +81,33 @@ export function UserPlaylistsScreen({ withBack = false }: { withBack?: boolean }
   const [overlays, screen] = useScreen({ noticeAnchorId: withBack ? MINI_PLAYER_ID : undefined });
 
   const overflow = (value: 'new_playlist' | 'import_playlist') => {
-    if (value === 'new_playlist') void showCreatePlaylistDialog(registry, screen);
-    else void showImportPlaylistDialog(registry, screen);
+    if (value === 'new_playlist') quietly(showCreatePlaylistDialog(registry, screen));
+    else quietly(showImportPlaylistDialog(registry, screen));
   };
 
   const rowAction = (playlist: Playlist, action: RowAction) => {
     switch (action) {
       case 'rename':
-        void showRenamePlaylistDialog(registry, screen, playlist);
+        quietly(showRenamePlaylistDialog(registry, screen, playlist));
         return;
       case 'set_cover_local':
         quietly(pickPlaylistCoverFromLocal(registry, screen, playlist));
         return;
       case 'set_cover_url':
-        void setPlaylistCoverFromUrl(registry, screen, playlist);
+        quietly(setPlaylistCoverFromUrl(registry, screen, playlist));
         return;
       case 'delete':
-        void deletePlaylistWithUndo(registry, screen, playlist);
+        quietly(deletePlaylistWithUndo(registry, screen, playlist));
     }
   };
 
   const actions = (
     <>
-      <BarButton label="排序歌单" icon={swapVertical} onClick={() => void showPlaylistSortDialog(registry, screen)} />
+      <BarButton
+        label="排序歌单"
+        icon={swapVertical}
+        onClick={() => quietly(showPlaylistSortDialog(registry, screen))}
+      />
       <ActionMenu entries={OVERFLOW} menuName="歌单操作" onChoose={overflow} />
     </>
   );

@@ -6,6 +6,7 @@ import type { ScreenHandle } from '../../core/ui/dialogs/screen-handle';
 import { reportingFailure } from './change-notices';
 import { likedKeys } from './liked-songs';
 import { playlistsControllerProvider } from './playlists-controller';
+import { quietly } from '../../lib/quietly';
 
 export interface LikedSongs {
   readonly isLiked: (track: Pick<Track, 'source' | 'id'>) => boolean;
@@ -33,6 +34,6 @@ export function useLikedSongs(screen: ScreenHandle): LikedSongs {
   const keys = useMemo(() => (list === undefined ? new Set<string>() : likedKeys(list)), [list]);
   return {
     isLiked: (track) => keys.has(songKey(track)),
-    toggle: (track) => void toggleLike(registry, screen, track),
+    toggle: (track) => quietly(toggleLike(registry, screen, track)),
   };
 }

@@ -10,6 +10,7 @@ import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences'
 import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
 import { searchControllerProvider, type SearchResults } from './search-controller';
 import { searchHistoryProvider } from './search-history';
+import { quietly } from '../../lib/quietly';
 
 interface Answer {
   readonly status?: number;
@@ -40,10 +41,12 @@ beforeEach(async () => {
       artist: 'x',
       ...(aggregate ? { platform: 'kuwo' } : {}),
     }));
-    void (answer.gate ?? Promise.resolve()).then(() => {
-      response.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(answer.status === undefined ? { data: { results } } : { error: 'down' }));
-    });
+    quietly(
+      (answer.gate ?? Promise.resolve()).then(() => {
+        response.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(answer.status === undefined ? { data: { results } } : { error: 'down' }));
+      }),
+    );
   });
   store = new MemoryPreferenceStore();
 });

@@ -2,6 +2,7 @@ import { storageServiceProvider } from '../../core/providers/storage-provider';
 import { Controller, controller, type Ref } from '../../core/registry';
 import { SEARCH_HISTORY_ENTRY } from '../../core/services/stored-entries';
 import { SEARCH_HISTORY_KEY } from '../../core/services/stored-keys';
+import { quietly } from '../../lib/quietly';
 
 /** Keywords, newest first, each once. */
 export type SearchHistory = readonly string[];
@@ -30,13 +31,8 @@ export class SearchHistoryNotifier extends Controller<SearchHistory> {
     const storage = ref.read(storageServiceProvider);
     this.stored = this.show(storage.loadSearchHistory());
     // The failure is the changes' to report; unobserved here it would count as unhandled.
-    this.stored.catch(() => undefined);
-    ref.onDispose(
-      storage.onOutsideChange(
-        SEARCH_HISTORY_KEY,
-        () => void this.show(storage.loadSearchHistory()).catch(() => undefined),
-      ),
-    );
+    quietly(this.stored);
+    ref.onDispose(storage.onOutsideChange(SEARCH_HISTORY_KEY, () => quietly(this.show(storage.loadSearchHistory()))));
     return Object.freeze([]);
   }
 

@@ -1,5 +1,6 @@
 import { localMutex } from '../local-mutex';
 import type { CrossTab, TabAccess } from '../types';
+import { quietly } from '../../lib/quietly';
 
 const LOCK_NAME = 'harvane-stored-lists';
 const CHANNEL_NAME = 'harvane-stored-lists';
@@ -84,7 +85,7 @@ export function createBrowserCrossTab(
         }
         return;
       case 'goodbye':
-        if (settled === 'readOnly') void claim();
+        if (settled === 'readOnly') quietly(claim());
     }
   }
 
@@ -122,10 +123,10 @@ export function createBrowserCrossTab(
       settled = undefined;
     });
     page?.addEventListener('pageshow', (event) => {
-      if ((event as PageTransitionEvent).persisted && settled === undefined && opened !== undefined) void claim();
+      if ((event as PageTransitionEvent).persisted && settled === undefined && opened !== undefined) quietly(claim());
     });
     page?.addEventListener('focus', () => {
-      if (settled === 'readOnly') void claim();
+      if (settled === 'readOnly') quietly(claim());
     });
   }
 

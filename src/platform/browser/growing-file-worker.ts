@@ -2,6 +2,7 @@
 // see each chunk as soon as it is written (a writable stream shows nothing until it closes).
 import type { GrowingFileReply, GrowingFileRequest } from './growing-file-messages';
 import { GROWING_DIRECTORY, lengthText, TEMPORARY_DIRECTORY } from './local-files';
+import { quietly } from '../../lib/quietly';
 
 /** The part of the sync access handle used here; the page's type library does not declare it. */
 interface SyncAccessHandle {
@@ -129,7 +130,9 @@ scope.onmessage = (event) => {
     }
   });
   queues.set(request.file, next);
-  void next.then(() => {
-    if (queues.get(request.file) === next) queues.delete(request.file);
-  });
+  quietly(
+    next.then(() => {
+      if (queues.get(request.file) === next) queues.delete(request.file);
+    }),
+  );
 };

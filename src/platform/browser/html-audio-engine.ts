@@ -7,6 +7,7 @@ import {
   type FileSystem,
   type PlayerState,
 } from '../types';
+import { quietly } from '../../lib/quietly';
 
 /** The part of HTMLAudioElement the engine uses. */
 export interface AudioElement extends EventTarget {
@@ -119,7 +120,7 @@ export class HtmlAudioEngine implements AudioEngine {
     if (this.disposed || this.url === undefined) return;
     this.cutShortUrl = this.url;
     // Already short of data: the file is gone, so it will not come.
-    if (this.element.readyState < HAVE_FUTURE_DATA && !this.loading) void this.endIfUnreadable();
+    if (this.element.readyState < HAVE_FUTURE_DATA && !this.loading) quietly(this.endIfUnreadable());
   }
 
   async play(): Promise<void> {
@@ -189,7 +190,7 @@ export class HtmlAudioEngine implements AudioEngine {
       // "stalled" only says the fetch is slow; it matters when playback itself runs short of data.
       if (this.loading || !this.url || this.element.readyState >= HAVE_FUTURE_DATA) return;
       this.update({ ...this.state, processingState: 'buffering' });
-      void this.endIfUnreadable();
+      quietly(this.endIfUnreadable());
     };
     on('waiting', lacking);
     on('stalled', lacking);

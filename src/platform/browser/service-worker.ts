@@ -1,3 +1,4 @@
+import { quietly } from '../../lib/quietly';
 /**
  * Installs the service worker of a production build: the offline app shell and the picture cache.
  * Development and test builds have none.
@@ -7,7 +8,7 @@ export function registerServiceWorker(): void {
   const base = import.meta.env.BASE_URL;
   const register = () => {
     // Without a service worker the app still works online; there is nothing to tell the user.
-    navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => undefined);
+    quietly(navigator.serviceWorker.register(`${base}sw.js`, { scope: base }));
   };
   // After the load, so installing and precaching do not compete with the first screen.
   if (document.readyState === 'complete') register();

@@ -4,6 +4,7 @@ import { sourceLabel } from '../../models/source-label';
 import type { DialogControl } from './dialog-host';
 import type { TextRequest } from './screen-handle';
 import './text-body.css';
+import { quietly } from '../../../lib/quietly';
 
 export const TEXT_DIALOG_CLASS = 'hv-text-dialog';
 
@@ -45,7 +46,7 @@ export function TextBody({ request, dialog }: { request: TextRequest; dialog: Di
       className="hv-text-dialog-body"
       onSubmit={(event) => {
         event.preventDefault();
-        void confirm();
+        quietly(confirm());
       }}
     >
       <h2 className="hv-text-dialog-title">{request.title}</h2>

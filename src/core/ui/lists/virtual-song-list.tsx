@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { SongItemContent, type SongListProps } from './song-list';
 import './song-list.css';
+import { quietly } from '../../../lib/quietly';
 
 /** Rows drawn beyond each edge of the screen. */
 const OVERSCAN = 4;
@@ -31,9 +32,11 @@ export function VirtualSongList({
     const content = list.current?.closest('ion-content');
     if (content === null || content === undefined) return;
     let live = true;
-    void content.getScrollElement().then((element) => {
-      if (live) setScroller(element);
-    });
+    quietly(
+      content.getScrollElement().then((element) => {
+        if (live) setScroller(element);
+      }),
+    );
     return () => {
       live = false;
     };

@@ -7,6 +7,7 @@ import { ScriptedPickers } from '../../../platform/memory/scripted-pickers';
 import type { PermissionStatus } from '../../../platform/types';
 import { FakeScreen } from '../../../testing/fake-screen';
 import { chooseDownloadFolder, currentDownloadDirectory } from './download-folder';
+import { quietly } from '../../../lib/quietly';
 
 function setup(
   answers: { storage?: PermissionStatus; audioMedia?: PermissionStatus },
@@ -18,7 +19,7 @@ function setup(
   const pickers = new ScriptedPickers();
   pickers.directories.push(...picked);
   const screen = new FakeScreen();
-  void screen.open('设置下载路径', () => null);
+  quietly(screen.open('设置下载路径', () => null));
   return {
     store,
     storage,

@@ -9,6 +9,7 @@ import { DialogButtons } from '../../../core/ui/dialogs/dialog-frame';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { useIsShown } from '../../../core/ui/page/use-is-shown';
 import { chooseDownloadFolder, currentDownloadDirectory, type FolderChoice } from './download-folder';
+import { quietly } from '../../../lib/quietly';
 
 /** Shows where downloads go and lets the user pick a folder of their own for the next ones. */
 export async function showDownloadPathDialog(screen: ScreenHandle, registry: Registry): Promise<void> {
@@ -43,7 +44,7 @@ function DownloadPathBody({ current, choice, screen, dialog }: DownloadPathBodyP
     <>
       {current !== undefined && <p className="hv-dialog-text hv-download-dir">{`当前目录:\n${current}`}</p>}
       <div className="hv-download-pick">
-        <IonButton disabled={!canPick || choosing} onClick={() => void chooseFolder()}>
+        <IonButton disabled={!canPick || choosing} onClick={() => quietly(chooseFolder())}>
           <IonIcon slot="start" icon={folderOpenOutline} aria-hidden="true" />
           选择系统文件夹
         </IonButton>

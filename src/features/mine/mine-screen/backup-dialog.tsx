@@ -9,6 +9,7 @@ import { BACKUP_MAX_BYTES, backupFileName, BackupError, HUGE_BACKUP, writeBackup
 import { readBackupOffThread } from '../../playlists/backup-reader';
 import type { MergedBackup } from '../../playlists/backup-merge';
 import { playlistsControllerProvider, type PlaylistsController } from '../../playlists/playlists-controller';
+import { quietly } from '../../../lib/quietly';
 
 export const LOCAL_COVERS_NOTE = '本地封面不包含在备份中';
 /** A file this large takes a moment to read: the person is told it is under way. */
@@ -92,7 +93,7 @@ export function showBackupDialog(screen: ScreenHandle, registry: Registry): Prom
               type="button"
               className="hv-about-row hv-backup-row"
               onClick={() => {
-                void row.run();
+                quietly(row.run());
                 dialog.close();
               }}
             >

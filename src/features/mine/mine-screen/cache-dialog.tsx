@@ -11,6 +11,7 @@ import { errorText } from '../../../core/ui/page/error-text';
 import { useIsShown } from '../../../core/ui/page/use-is-shown';
 import { homeControllerProvider } from '../../home/home-controller';
 import { formatBytes } from './format-bytes';
+import { quietly } from '../../../lib/quietly';
 
 interface CacheKind {
   readonly title: string;
@@ -113,7 +114,7 @@ function CacheRow({ kind, initialBytes, screen, dialog }: CacheRowProps) {
         fill="clear"
         disabled={bytes === 0 || clearing}
         aria-describedby={titleId}
-        onClick={() => void clear()}
+        onClick={() => quietly(clear())}
       >
         清除
       </IonButton>

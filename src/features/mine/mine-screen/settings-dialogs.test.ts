@@ -19,6 +19,7 @@ import {
   showPlaySettingsDialog,
   showThemeConfigDialog,
 } from './settings-dialogs';
+import { quietly } from '../../../lib/quietly';
 
 let registry: Registry;
 afterEach(async () => {
@@ -42,7 +43,7 @@ describe('the choice dialogs', () => {
   it('offer their options with the value in force selected, and "关闭" except for the quality', () => {
     const { screen } = setup();
     registry.set(themeNameProvider, 'pink');
-    void showThemeConfigDialog(screen, registry);
+    quietly(showThemeConfigDialog(screen, registry));
     expect(screen.last.title).toBe('主题配置');
     expect(body(screen).options.map((option) => option.title)).toEqual([
       '跟随系统',
@@ -59,7 +60,7 @@ describe('the choice dialogs', () => {
     expect(body(screen).selected).toBe('black');
     expect(body(screen).onClose).toBeDefined();
 
-    void showHomeSourceDialog(screen, registry);
+    quietly(showHomeSourceDialog(screen, registry));
     expect([screen.last.title, body(screen).selected]).toEqual(['首页默认源', 'netease']);
     expect(rows(body(screen))).toEqual([
       ['netease', '网易云音乐', undefined],
@@ -67,14 +68,14 @@ describe('the choice dialogs', () => {
       ['kuwo', '酷我音乐', undefined],
     ]);
 
-    void showBottomLayoutDialog(screen, registry);
+    quietly(showBottomLayoutDialog(screen, registry));
     expect([screen.last.title, body(screen).selected]).toEqual(['底部排版', true]);
     expect(rows(body(screen))).toEqual([
       [true, '显示“发现”页', '底部显示 发现 / 歌单 / 我的'],
       [false, '隐藏“发现”页', '歌单作为首页，中间为搜索'],
     ]);
 
-    void showPlaySettingsDialog(screen, registry);
+    quietly(showPlaySettingsDialog(screen, registry));
     expect([screen.last.title, body(screen).selected]).toEqual(['默认播放音质', '320k']);
     expect(rows(body(screen)).map(([value]) => value)).toEqual(['128k', '320k', 'flac', 'flac24bit']);
     expect(body(screen).onClose).toBeUndefined();
@@ -108,7 +109,7 @@ describe('the choice dialogs', () => {
 
   it('make the chosen quality the one the next song plays at', () => {
     const { screen } = setup();
-    void showPlaySettingsDialog(screen, registry);
+    quietly(showPlaySettingsDialog(screen, registry));
     body(screen).onChoose('128k');
     expect(registry.read(playQualityProvider)).toBe('128k');
   });
@@ -116,7 +117,7 @@ describe('the choice dialogs', () => {
   it('reload the home page for a home source and store it', async () => {
     const { store, screen } = setup();
     const invalidate = vi.spyOn(registry, 'invalidate');
-    void showHomeSourceDialog(screen, registry);
+    quietly(showHomeSourceDialog(screen, registry));
     body(screen).onChoose('qq');
     await settle();
     expect(store.getString('home_source')).toBe('qq');
@@ -125,7 +126,7 @@ describe('the choice dialogs', () => {
 
   it('store a choice made while the dialog was being dismissed, and close nothing', async () => {
     const { store, screen } = setup();
-    void showThemeConfigDialog(screen, registry);
+    quietly(showThemeConfigDialog(screen, registry));
     const { onChoose } = body(screen);
     screen.last.dismiss();
     onChoose('red');

@@ -97,7 +97,7 @@ function QueueEditor({ onClose, screen, up }: { onClose: () => void; screen: Scr
           <IonIcon icon={modeIcon[mode]} aria-hidden="true" />
           <span>{playModeLabel[mode]}</span>
         </button>
-        <button type="button" className="hv-queue-header-button" onClick={() => void confirmClear()}>
+        <button type="button" className="hv-queue-header-button" onClick={() => quietly(confirmClear())}>
           清空
         </button>
       </div>
@@ -115,7 +115,7 @@ function QueueEditor({ onClose, screen, up }: { onClose: () => void; screen: Scr
             track={track}
             index={index}
             playing={index === currentIndex ? (paused ? 'paused' : 'playing') : undefined}
-            onPlay={(at) => void play(at)}
+            onPlay={(at) => quietly(play(at))}
             onRemove={remove}
           />
         )}

@@ -11,6 +11,7 @@ import { playlistsControllerProvider } from '../playlists-controller';
 import { NewPlaylistRow } from './new-playlist-row';
 import { queueMusicIcon } from '../../../core/ui/media/material-icons';
 import './add-to-playlist.css';
+import { quietly } from '../../../lib/quietly';
 
 export interface AddToPlaylistSheetProps extends SheetProps {
   /** The song as it was when the sheet was asked for. */
@@ -57,7 +58,7 @@ function PlaylistChoices({
 
   const choose = (playlist: Playlist) => {
     if (!holds(playlist)) {
-      void add(playlist.id, playlist.name);
+      quietly(add(playlist.id, playlist.name));
       return;
     }
     notify('歌单中已有这首歌');

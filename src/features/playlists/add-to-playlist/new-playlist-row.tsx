@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import { IonItem, IonLabel } from '../../../core/ui/toolkit/ion-list';
+import { quietly } from '../../../lib/quietly';
 
 /** "新建歌单" at the top of the sheet; tapped, it becomes a name field that creates the playlist in place. */
 export function NewPlaylistRow({ onCreate }: { readonly onCreate: (name: string) => Promise<void> }) {
@@ -23,7 +24,7 @@ export function NewPlaylistRow({ onCreate }: { readonly onCreate: (name: string)
     const trimmed = name.trim();
     if (trimmed === '' || working) return;
     setWorking(true);
-    void onCreate(trimmed).finally(() => setWorking(false));
+    quietly(onCreate(trimmed).finally(() => setWorking(false)));
   };
 
   return (

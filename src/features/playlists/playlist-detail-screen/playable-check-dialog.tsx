@@ -14,6 +14,7 @@ import { DialogButtons } from '../../../core/ui/dialogs/dialog-frame';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { errorText } from '../../../core/ui/page/error-text';
 import { checkPlayable, type PlayableCheck, type PlayableCheckSteps } from '../playable-check';
+import { quietly } from '../../../lib/quietly';
 
 export const CHECK_FAILED_PREFIX = '检查失败: ';
 
@@ -137,7 +138,7 @@ function PlayableCheckBody({ steps, options, dialog }: BodyProps) {
       <DialogButtons
         buttons={[
           ...(replacements.length > 0
-            ? [{ label: '全部替换', onClick: () => void replaceAll(), disabled: replacing }]
+            ? [{ label: '全部替换', onClick: () => quietly(replaceAll()), disabled: replacing }]
             : []),
           { label: '关闭', onClick: dialog.close },
         ]}

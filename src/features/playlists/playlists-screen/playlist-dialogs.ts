@@ -9,6 +9,7 @@ import { IMPORT_FAILED_PREFIX, notifyDeleted, reportingFailure } from '../change
 import { coverCopiesProvider } from '../cover-copies';
 import { readPlaylistReference } from '../playlist-link';
 import { playlistsControllerProvider } from '../playlists-controller';
+import { quietly } from '../../../lib/quietly';
 
 const playlists = (registry: Registry) => registry.controller(playlistsControllerProvider);
 
@@ -141,9 +142,7 @@ export async function deletePlaylistWithUndo(
 ): Promise<void> {
   const removed = await reportingFailure(screen, () => playlists(registry).deletePlaylist(playlist.id));
   if (removed === undefined || removed.length === 0 || !screen.isShown()) return;
-  notifyDeleted(
-    screen,
-    playlist.name,
-    () => void reportingFailure(screen, () => playlists(registry).restorePlaylists(removed)),
+  notifyDeleted(screen, playlist.name, () =>
+    quietly(reportingFailure(screen, () => playlists(registry).restorePlaylists(removed))),
   );
 }

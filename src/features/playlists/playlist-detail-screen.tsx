@@ -168,10 +168,8 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
     if (sort === undefined || !isShown()) return;
     setPlaylist((shown) => shown.copyWith({ tracks: sort.tracks }));
     setSorts((count) => count + 1);
-    notifyUndoable(
-      screen,
-      SORTED_NOTICES[key],
-      () => void store(() => controller().restoreTrackOrder(playlist.id, sort.before)),
+    notifyUndoable(screen, SORTED_NOTICES[key], () =>
+      quietly(store(() => controller().restoreTrackOrder(playlist.id, sort.before))),
     );
   };
 

@@ -57,7 +57,7 @@ export function SearchScreen({ withBack = false }: { withBack?: boolean }) {
   const [fieldFocused, setFieldFocused] = useState(false);
   const field = useRef<HTMLInputElement>(null);
 
-  const search = (keyword: string) => void registry.controller(searchControllerProvider).search(keyword);
+  const search = (keyword: string) => quietly(registry.controller(searchControllerProvider).search(keyword));
   // What the page holds is the outcome of the last search; it is shown only under the words it ran for.
   const forTyped = outcomeIsFor(text, registry.controller(searchControllerProvider).lastSearched);
   const historyNotifier = () => registry.controller(searchHistoryProvider);

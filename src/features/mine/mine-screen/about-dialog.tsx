@@ -5,6 +5,7 @@ import { DialogButtons } from '../../../core/ui/dialogs/dialog-frame';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import type { UrlOpener } from '../../../platform/types';
 import { SHORTCUT_LIST } from '../../../core/playback/keys/keyboard-shortcuts';
+import { quietly } from '../../../lib/quietly';
 
 /** Opens the address outside the app; an address that cannot be opened is told while the screen is shown. */
 export async function launchExternalUrl(
@@ -52,7 +53,7 @@ export function showAboutDialog(screen: ScreenHandle, opener: UrlOpener): Promis
               <button
                 type="button"
                 className="hv-about-row"
-                onClick={() => void launchExternalUrl(url, screen, opener)}
+                onClick={() => quietly(launchExternalUrl(url, screen, opener))}
               >
                 <span>{label}</span>
                 <IonIcon icon={chevronForward} aria-hidden="true" />

@@ -14,6 +14,7 @@ import { errorText } from '../../../core/ui/page/error-text';
 import { chooseHomeSource } from '../../home/home-source';
 import { RadioDialogBody, type RadioOption } from './radio-dialog';
 import { THEME_NAMES, themeLabel, themePreviewColor } from './theme-labels';
+import { quietly } from '../../../lib/quietly';
 
 /**
  * A choice takes effect at once, is stored, and then closes the dialog if it is still shown. A
@@ -38,11 +39,13 @@ export function showPlaySettingsDialog(screen: ScreenHandle, registry: Registry)
       options={options}
       selected={selected}
       onChoose={(quality) =>
-        void applyChoice(screen, dialog, () => {
-          // The next song plays at this quality; the one playing keeps its file.
-          registry.set(playQualityProvider, quality);
-          return storage(registry).savePlayQuality(quality);
-        })
+        quietly(
+          applyChoice(screen, dialog, () => {
+            // The next song plays at this quality; the one playing keeps its file.
+            registry.set(playQualityProvider, quality);
+            return storage(registry).savePlayQuality(quality);
+          }),
+        )
       }
     />
   ));
@@ -61,10 +64,12 @@ export function showBottomLayoutDialog(screen: ScreenHandle, registry: Registry)
       selected={selected}
       onClose={dialog.close}
       onChoose={(show) =>
-        void applyChoice(screen, dialog, () => {
-          registry.set(showDiscoverTabProvider, show);
-          return storage(registry).saveShowDiscoverTab(show);
-        })
+        quietly(
+          applyChoice(screen, dialog, () => {
+            registry.set(showDiscoverTabProvider, show);
+            return storage(registry).saveShowDiscoverTab(show);
+          }),
+        )
       }
     />
   ));
@@ -78,7 +83,7 @@ export function showHomeSourceDialog(screen: ScreenHandle, registry: Registry): 
       options={options}
       selected={selected}
       onClose={dialog.close}
-      onChoose={(source) => void applyChoice(screen, dialog, () => chooseHomeSource(registry, source))}
+      onChoose={(source) => quietly(applyChoice(screen, dialog, () => chooseHomeSource(registry, source)))}
     />
   ));
 }
@@ -104,10 +109,12 @@ export function showThemeConfigDialog(screen: ScreenHandle, registry: Registry):
       selected={(THEME_NAMES as readonly string[]).includes(selected) ? selected : 'black'}
       onClose={dialog.close}
       onChoose={(name) =>
-        void applyChoice(screen, dialog, () => {
-          registry.set(themeNameProvider, name);
-          return storage(registry).saveThemeName(name);
-        })
+        quietly(
+          applyChoice(screen, dialog, () => {
+            registry.set(themeNameProvider, name);
+            return storage(registry).saveThemeName(name);
+          }),
+        )
       }
     />
   ));

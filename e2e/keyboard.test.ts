@@ -135,4 +135,21 @@ describe('keyboard on a desktop window', () => {
     expect([await positionSeconds(page), await playerTitle(page).textContent()]).toEqual([paused, FIRST_SONG]);
     await playerButton(page, '列表循环').waitFor();
   });
+
+  it('"/" opens search with the caret in its field, and types into the field once it is there', async () => {
+    page = await app.freshPage(DESKTOP);
+    await openHome(page, app.server.url);
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('/');
+    await searchScreen(page).waitFor();
+    await expect.poll(() => searchField(page).evaluate((field) => field === document.activeElement)).toBe(true);
+    await page.keyboard.type('rain/');
+    await expect.poll(() => searchField(page).inputValue()).toBe('rain/');
+
+    // On the search page already, "/" brings the caret back to its field.
+    await searchField(page).blur();
+    await page.keyboard.press('/');
+    await expect.poll(() => searchField(page).evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(await searchField(page).inputValue()).toBe('rain/');
+  });
 });

@@ -257,6 +257,7 @@ describe('the about dialog', () => {
       'Shift + ← / →上一首 / 下一首',
       'M切换播放模式',
       'L播放页切换封面 / 歌词',
+      '/搜索',
       'Esc关闭弹窗、面板或播放页',
     ]);
     await about.getByRole('button', { name: '关闭', exact: true }).waitFor();

@@ -11,6 +11,7 @@ import { MainShell } from './main-shell';
 import { MiniPlayerBar } from './mini-player-bar';
 import { ReadOnlyTabNote } from './read-only-tab-note';
 import { EscapeKey } from './shell/escape-key';
+import { SearchKey } from './shell/search-key';
 import { runStartupLoaders } from './startup-loaders';
 import { ThemeStyle } from './theme/theme-style';
 
@@ -70,6 +71,7 @@ export function HarvaneApp() {
       <MiniPlayerBarProvider value={drawMiniPlayerBar}>
         <IonReactRouter>
           <EscapeKey />
+          <SearchKey />
           <IonRouterOutlet animation={pageTransition}>
             <Route path="/" element={mainShell} />
             <Route path="/player" element={playerScreen} />

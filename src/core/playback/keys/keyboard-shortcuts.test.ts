@@ -21,6 +21,7 @@ describe('shortcutOf', () => {
     [press('M', { shiftKey: true }), 'cycleMode'],
     [press('l'), 'switchPage'],
     [press('L'), 'switchPage'],
+    [press('/'), 'focusSearch'],
     // The browser's own: reload, address bar, history, bookmarks.
     [press('l', { ctrlKey: true }), undefined],
     [press('ArrowLeft', { altKey: true }), undefined],

@@ -1,5 +1,6 @@
-/** What a key of a desktop keyboard does to playback. */
-export type Shortcut = 'togglePlay' | 'seekBack' | 'seekForward' | 'previous' | 'next' | 'cycleMode' | 'switchPage';
+/** What a key of a desktop keyboard does: to playback, and "/" to search. */
+export type Shortcut =
+  'togglePlay' | 'seekBack' | 'seekForward' | 'previous' | 'next' | 'cycleMode' | 'switchPage' | 'focusSearch';
 
 export const SEEK_STEP_MS = 5_000;
 
@@ -27,6 +28,8 @@ export function shortcutOf(press: KeyPress): Shortcut | undefined {
     case 'l':
     case 'L':
       return 'switchPage';
+    case '/':
+      return 'focusSearch';
     default:
       return undefined;
   }
@@ -75,6 +78,7 @@ export function keyStaysWithFocus(focused: Element | null, shortcut: Shortcut, b
       );
     case 'cycleMode':
     case 'switchPage':
+    case 'focusSearch':
       return false;
   }
 }
@@ -112,5 +116,6 @@ export const SHORTCUT_LIST: readonly { readonly keys: string; readonly action: s
   { keys: 'Shift + ← / →', action: '上一首 / 下一首' },
   { keys: 'M', action: '切换播放模式' },
   { keys: 'L', action: '播放页切换封面 / 歌词' },
+  { keys: '/', action: '搜索' },
   { keys: 'Esc', action: '关闭弹窗、面板或播放页' },
 ];

@@ -40,6 +40,7 @@ export function usePlaybackKeys(): void {
         player.cyclePlayMode();
         return true;
       case 'switchPage':
+      case 'focusSearch':
         return false;
     }
   });

@@ -78,7 +78,7 @@ function decodedName(text: string): string {
 }
 
 scope.addEventListener('install', (event) => {
-  // Without the router (or with rules it refuses) every request comes to the worker, as before.
+  // Without the router (or with rules it refuses) every request comes to the worker.
   if (event.addRoutes) event.waitUntil(event.addRoutes(staticRoutes(scope.registration.scope)).catch(() => undefined));
 });
 

@@ -21,6 +21,15 @@ import type { MediaActionEvent, PlayerState } from '../../platform/types';
 import { isExpiredAddressFailure } from './expired-address';
 import { INITIAL_PLAY_MODE, nextPlayMode, type PlayMode } from './play-mode';
 import { previousRestarts, queueStartIndex, stepIndex, type RandomSource } from './queue/queue-steps';
+import {
+  drawShuffleOrder,
+  shuffleAfterEdit,
+  shuffleJump,
+  shuffleNext,
+  shufflePrevious,
+  type ShuffleOrder,
+  type ShuffleStep,
+} from './queue/shuffle-order';
 import { appendEntry, insertNext, moveEntry, removeEntry, type QueueEdit } from './queue/queue-edits';
 import { QueueKeeper } from './queue/queue-keeper';
 import { decodeQueueRecord } from './queue/queue-record';
@@ -68,8 +77,8 @@ export class PlayerController extends Controller<PlayerUiState> {
   private startFailed = false;
   /** Failed starts, for the screens to tell; the operations still fail to their callers. */
   readonly failures = new PlayFailures();
-  /** Songs asked to play next, newest first, for the queue they were asked in: shuffle takes them before it draws. */
-  private upNext: { queue: readonly Track[]; songs: Track[] } = { queue: [], songs: [] };
+  /** The order shuffle plays the queue in; none outside shuffle. */
+  private shuffle: ShuffleOrder | undefined;
   /**
    * The shown song waits in the queue but not in the engine (restored after a restart, or the one
    * left when the playing song was taken out): play starts it at this position.
@@ -138,6 +147,7 @@ export class PlayerController extends Controller<PlayerUiState> {
     const at = queueStartIndex(index, this.queue.length);
     this.currentIndex = at;
     this.queue[at] = track;
+    this.shuffle = this.playMode === 'shuffle' ? drawShuffleOrder(at, this.queue.length, this.random) : undefined;
     try {
       this.publish({
         track,
@@ -147,6 +157,7 @@ export class PlayerController extends Controller<PlayerUiState> {
         queue: [...this.queue],
         currentIndex: at,
         playMode: this.playMode,
+        shuffleOrder: this.shuffle,
         isStarting: true,
         playingFrom: undefined,
         substituteCandidates: [],
@@ -189,7 +200,10 @@ export class PlayerController extends Controller<PlayerUiState> {
   }
 
   async playAt(index: number): Promise<void> {
-    if (index >= 0 && index < this.queue.length) await this.playByIndex(index);
+    if (index < 0 || index >= this.queue.length) return;
+    if (this.shuffle !== undefined)
+      this.shuffle = shuffleJump(this.shuffle, index, this.queue.length, this.random).order;
+    await this.playByIndex(index);
   }
 
   async playNext(): Promise<void> {
@@ -220,7 +234,12 @@ export class PlayerController extends Controller<PlayerUiState> {
 
   cyclePlayMode(): void {
     this.playMode = nextPlayMode(this.playMode);
-    this.publish({ playMode: this.playMode });
+    const length = this.queue.length;
+    this.shuffle =
+      this.playMode === 'shuffle' && length > 0
+        ? drawShuffleOrder(Math.max(this.currentIndex, 0), length, this.random)
+        : undefined;
+    this.publish({ playMode: this.playMode, shuffleOrder: this.shuffle });
   }
 
   /** A relative one-shot timer: changes of the wall clock do not move it. */
@@ -244,17 +263,16 @@ export class PlayerController extends Controller<PlayerUiState> {
 
   /** The song right after the current one; a copy elsewhere in the queue moves rather than doubles. */
   queueNext(track: Track): void {
-    this.applyEdit(insertNext(this.queue, this.currentIndex, track));
-    const songs = this.upNext.songs.filter((song) => !isSameSong(song, track));
     const current = this.queue.at(this.currentIndex);
     const playing = this.currentIndex >= 0 && current !== undefined && isSameSong(track, current);
-    this.upNext = { queue: this.queue, songs: playing ? songs : [track, ...songs] };
+    const edit = insertNext(this.queue, this.currentIndex, track);
+    const at = playing ? -1 : edit.queue.findIndex((entry) => isSameSong(entry, track));
+    this.applyEdit(edit, at < 0 ? undefined : at);
   }
 
   /** The song at the end of the queue, moved there if the queue holds it. */
   queueLast(track: Track): void {
     this.applyEdit(appendEntry(this.queue, track, this.currentIndex));
-    this.upNext = { queue: this.queue, songs: this.upNext.songs.filter((song) => !isSameSong(song, track)) };
   }
 
   /**
@@ -273,7 +291,7 @@ export class PlayerController extends Controller<PlayerUiState> {
     this.applyEdit(removeEntry(this.queue, index));
     if (!removedCurrent) return;
     const length = this.queue.length;
-    const follower = this.takeUpNext() ?? this.followerOf(index, length);
+    const follower = this.followerOf(index, length);
     if (follower < length && wasPlaying) {
       await this.playByIndex(follower);
       return;
@@ -285,7 +303,11 @@ export class PlayerController extends Controller<PlayerUiState> {
 
   /** What takes the place of the removed playing entry at `index`; past the end, nothing follows. */
   private followerOf(index: number, length: number): number {
-    if (this.playMode === 'shuffle') return Math.min(Math.floor(this.random() * length), length - 1);
+    if (this.shuffle !== undefined) {
+      const step = shuffleNext(this.shuffle, length, this.random);
+      if (step !== undefined) this.shuffle = step.order;
+      return step?.index ?? 0;
+    }
     return this.playMode === 'repeatAll' ? index % length : index;
   }
 
@@ -295,8 +317,16 @@ export class PlayerController extends Controller<PlayerUiState> {
     this.standby = undefined;
     this.queue = [];
     this.currentIndex = -1;
-    this.upNext = { queue: this.queue, songs: [] };
-    this.publish({ track: undefined, lyrics: undefined, positionMs: 0, durationMs: 0, queue: [], currentIndex: -1 });
+    this.shuffle = undefined;
+    this.publish({
+      track: undefined,
+      lyrics: undefined,
+      positionMs: 0,
+      durationMs: 0,
+      queue: [],
+      currentIndex: -1,
+      shuffleOrder: this.shuffle,
+    });
     try {
       await this.audio.clear();
     } catch {
@@ -304,29 +334,21 @@ export class PlayerController extends Controller<PlayerUiState> {
     }
   }
 
-  private applyEdit(edit: QueueEdit): void {
-    const songs = this.upNextSongs();
+  /** `next`: the new index of a song asked to play next, which shuffle then plays next too. */
+  private applyEdit(edit: QueueEdit, next?: number): void {
     this.queue = [...edit.queue];
-    this.upNext = { queue: this.queue, songs };
     this.currentIndex = edit.place(this.currentIndex);
+    if (this.playMode === 'shuffle') {
+      // An emptied queue has no order: the first song put in draws one.
+      this.shuffle =
+        this.queue.length === 0
+          ? undefined
+          : this.shuffle === undefined
+            ? drawShuffleOrder(Math.max(this.currentIndex, 0), this.queue.length, this.random)
+            : shuffleAfterEdit(this.shuffle, edit.place, this.queue.length, this.random, next);
+    }
     // While a song is starting the controller's index is already its; the state shows it too.
-    this.publish({ queue: [...this.queue], currentIndex: this.currentIndex });
-  }
-
-  /** The asked-for songs still in the queue this list was made for. */
-  private upNextSongs(): Track[] {
-    if (this.upNext.queue !== this.queue) return [];
-    return this.upNext.songs.filter((song) => this.queue.some((entry) => isSameSong(entry, song)));
-  }
-
-  /** In shuffle, the index of the newest song asked to play next, taken off the list. */
-  private takeUpNext(): number | undefined {
-    if (this.playMode !== 'shuffle') return undefined;
-    const [song, ...rest] = this.upNextSongs();
-    this.upNext = { queue: this.queue, songs: rest };
-    if (song === undefined) return undefined;
-    const index = this.queue.findIndex((entry) => isSameSong(entry, song));
-    return index === this.currentIndex ? undefined : index;
+    this.publish({ queue: [...this.queue], currentIndex: this.currentIndex, shuffleOrder: this.shuffle });
   }
 
   /** Shows the entry paused at a position without giving it to the engine; play starts it there. */
@@ -344,6 +366,7 @@ export class PlayerController extends Controller<PlayerUiState> {
       queue: [...this.queue],
       currentIndex: index,
       playMode: this.playMode,
+      shuffleOrder: this.shuffle,
       isPlaying: false,
       isBuffering: false,
     });
@@ -399,6 +422,11 @@ export class PlayerController extends Controller<PlayerUiState> {
     if (record !== undefined && record.queue.length > 0) {
       this.queue = [...record.queue];
       this.playMode = record.playMode;
+      // A record from before shuffle kept its order draws one.
+      this.shuffle =
+        record.playMode === 'shuffle'
+          ? (record.shuffleOrder ?? drawShuffleOrder(record.currentIndex, record.queue.length, this.random))
+          : undefined;
       this.showWaiting(record.currentIndex, record.positionMs);
     }
     this.keeper?.start(this.state, this.state);
@@ -411,15 +439,27 @@ export class PlayerController extends Controller<PlayerUiState> {
    */
   private waitAtFollower(): void {
     const mode = this.playMode === 'loop' ? 'sequence' : this.playMode;
-    const follower = this.takeUpNext() ?? stepIndex(mode, 1, this.currentIndex, this.queue.length, this.random);
+    const follower = this.stepTarget(1, mode);
     this.showWaiting(follower ?? this.currentIndex, 0);
   }
 
   private async step(direction: 1 | -1): Promise<void> {
-    const target =
-      (direction === 1 ? this.takeUpNext() : undefined) ??
-      stepIndex(this.playMode, direction, this.currentIndex, this.queue.length, this.random);
+    const target = this.stepTarget(direction, this.playMode);
     if (target !== undefined) await this.playByIndex(target);
+  }
+
+  /** Where a step in the mode goes; in shuffle the order moves along with it. */
+  private stepTarget(direction: 1 | -1, mode: PlayMode): number | undefined {
+    const length = this.queue.length;
+    if (mode !== 'shuffle') return stepIndex(mode, direction, this.currentIndex, length);
+    if (this.shuffle === undefined) return undefined;
+    const step: ShuffleStep | undefined =
+      direction === 1
+        ? shuffleNext(this.shuffle, length, this.random)
+        : shufflePrevious(this.shuffle, length, this.random);
+    if (step === undefined) return undefined;
+    this.shuffle = step.order;
+    return step.index;
   }
 
   private async playByIndex(index: number): Promise<void> {
@@ -458,6 +498,7 @@ export class PlayerController extends Controller<PlayerUiState> {
         queue: [...this.queue],
         currentIndex: this.currentIndex,
         playMode: this.playMode,
+        shuffleOrder: this.shuffle,
         isStarting: true,
         playingFrom: undefined,
         substituteCandidates: [],

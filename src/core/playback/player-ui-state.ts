@@ -1,6 +1,7 @@
 import type { Lyrics } from '../models/lyrics';
 import type { Track } from '../models/track';
 import { INITIAL_PLAY_MODE, type PlayMode } from './play-mode';
+import type { ShuffleOrder } from './queue/shuffle-order';
 
 /** The one published player state; every change publishes a new object. */
 export interface PlayerUiState {
@@ -15,6 +16,8 @@ export interface PlayerUiState {
   readonly queue: readonly Track[];
   readonly currentIndex: number;
   readonly playMode: PlayMode;
+  /** The order shuffle plays the queue in, and the place in it; none outside shuffle. */
+  readonly shuffleOrder: ShuffleOrder | undefined;
   readonly sleepTimerTotalMs: number | undefined;
   /** Wall-clock moment, milliseconds since the epoch. */
   readonly sleepTimerEnd: number | undefined;
@@ -37,6 +40,7 @@ export const initialPlayerUiState: PlayerUiState = {
   queue: [],
   currentIndex: -1,
   playMode: INITIAL_PLAY_MODE,
+  shuffleOrder: undefined,
   sleepTimerTotalMs: undefined,
   sleepTimerEnd: undefined,
   sleepTimerAfterTrack: false,

@@ -263,7 +263,7 @@ describe('the current index follows the playing song through edits', () => {
 });
 
 describe('play next in shuffle', () => {
-  it('the songs asked to play next come first, newest first, then the draw; edits keep that order', async () => {
+  it('the songs asked to play next come first, newest first, then the rest of the round; edits keep that order', async () => {
     const { player, state } = await playingC({ random: cycling([0, 0.5]) });
     player.cyclePlayMode();
     player.cyclePlayMode();
@@ -275,18 +275,21 @@ describe('play next in shuffle', () => {
       state().queue.findIndex((track) => track.id === 'x'),
       0,
     );
-    await player.playNext();
-    expect(state().track?.id).toBe('a');
-    await player.playNext();
-    expect(state().track?.id).toBe('x');
-    await player.playNext();
-    // Then the draw, which skips the current entry.
+    const heard: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await player.playNext();
+      heard.push(state().track?.id ?? '');
+    }
     expect(ids(state().queue)).toBe('x b c a d');
-    expect(state().track?.id).toBe('c');
+    expect(heard.slice(0, 2)).toEqual(['a', 'x']);
+    expect([...heard.slice(2)].sort()).toEqual(['b', 'd']);
+    // The round is over: the next one does not start with the song just heard.
+    await player.playNext();
+    expect(state().track?.id).not.toBe(heard.at(-1));
   });
 
   it('a new queue forgets the songs asked for the last one', async () => {
-    const { player, state } = await playingC({ random: () => 0.99 });
+    const { player, state } = await playingC({ random: () => 0 });
     player.cyclePlayMode();
     player.cyclePlayMode();
     player.queueNext(song('a'));
@@ -335,6 +338,54 @@ describe('the stored queue', () => {
     expect(state().track).toBeUndefined();
     expect(state().queue).toEqual([]);
     expect(store.getString(PLAY_QUEUE_KEY)).toBe(text);
+  });
+
+  it('in shuffle keeps the order and the place in it, so a restart goes on with the same songs', async () => {
+    const first = await playingC({ random: cycling([0.3, 0.8, 0.1]) });
+    first.player.cyclePlayMode();
+    first.player.cyclePlayMode();
+    const heard = [first.state().track?.id];
+    for (let i = 0; i < 2; i++) {
+      await first.player.playNext();
+      heard.push(first.state().track?.id);
+    }
+    await expect.poll(() => first.stored()?.shuffleOrder?.position).toBe(2);
+    const text = first.store.getString(PLAY_QUEUE_KEY) ?? '';
+    const comes: (string | undefined)[] = [];
+    for (let i = 0; i < 2; i++) {
+      await first.player.playNext();
+      comes.push(first.state().track?.id);
+    }
+    await registry?.dispose();
+    registry = undefined;
+
+    const again = setup({ stored: text, random: () => 0.99 });
+    await settle();
+    expect(again.state()).toMatchObject({ playMode: 'shuffle', track: { id: heard[2] } });
+    const afterRestart: (string | undefined)[] = [];
+    for (let i = 0; i < 2; i++) {
+      await again.player.playNext();
+      afterRestart.push(again.state().track?.id);
+    }
+    expect(afterRestart).toEqual(comes);
+    const back: (string | undefined)[] = [];
+    for (let i = 0; i < 4; i++) {
+      await again.player.playPrevious();
+      back.push(again.state().track?.id);
+    }
+    expect(back).toEqual([comes[0], heard[2], heard[1], heard[0]]);
+  });
+
+  it.each([
+    ['kept before shuffle orders were', {}],
+    ['whose order does not fit its queue', { shuffle: { sequence: [0, 1], roundStart: 0, position: 1, reached: 1 } }],
+  ])('one in shuffle %s loads and draws a new order starting at its song', async (_, fields) => {
+    const { player, state } = setup({ stored: record({ playMode: 'shuffle', ...fields }), random: () => 0 });
+    await settle();
+    expect(state()).toMatchObject({ currentIndex: 1, playMode: 'shuffle' });
+    expect(state().shuffleOrder?.sequence).toEqual([1, 2, 0]);
+    await player.playNext();
+    expect(state().track?.id).toBe('c');
   });
 
   it('a song started before the record is read wins over it', async () => {

@@ -15,6 +15,7 @@ interface Written {
   readonly currentIndex: number;
   readonly playMode: PlayerUiState['playMode'];
   readonly positionMs: number;
+  readonly shuffleOrder: PlayerUiState['shuffleOrder'];
 }
 
 /**
@@ -89,6 +90,7 @@ export class QueueKeeper {
       currentIndex: state.currentIndex,
       playMode: state.playMode,
       positionMs: state.positionMs,
+      shuffleOrder: state.shuffleOrder,
     });
     // One write after the other, so an older record never lands after a newer one; a failed write is
     // made good by the next one.
@@ -107,6 +109,9 @@ export class QueueKeeper {
 
 function sameQueue(written: Written, state: PlayerUiState): boolean {
   return (
-    written.queue === state.queue && written.currentIndex === state.currentIndex && written.playMode === state.playMode
+    written.queue === state.queue &&
+    written.currentIndex === state.currentIndex &&
+    written.playMode === state.playMode &&
+    written.shuffleOrder === state.shuffleOrder
   );
 }

@@ -2,6 +2,7 @@ import { readRecords, requireObject } from '../../models/json-fields';
 import { Track } from '../../models/track';
 import { isJsonNumber, numberText, parseJson, stringifyJson, type JsonValue } from '../../../lib/json';
 import { PLAY_MODES, type PlayMode } from '../play-mode';
+import { isShuffleOrderOf, type ShuffleOrder } from './shuffle-order';
 
 /** What the player keeps across a restart. */
 export interface QueueRecord {
@@ -10,6 +11,8 @@ export interface QueueRecord {
   readonly playMode: PlayMode;
   /** Milliseconds into the current song. */
   readonly positionMs: number;
+  /** In shuffle, its order; a record written before orders were kept has none. */
+  readonly shuffleOrder?: ShuffleOrder;
 }
 
 /**
@@ -28,8 +31,14 @@ export function encodeQueueRecord(tracksText: string, record: Omit<QueueRecord, 
     currentIndex: record.currentIndex,
     playMode: record.playMode,
     positionMs: Math.max(0, Math.trunc(record.positionMs)),
+    ...(record.shuffleOrder === undefined ? {} : { shuffle: shuffleJson(record.shuffleOrder) }),
   });
   return `{"queue":${tracksText},${rest.slice(1)}`;
+}
+
+function shuffleJson(order: ShuffleOrder): JsonValue {
+  const { sequence, roundStart, position, reached } = order;
+  return { sequence: [...sequence], roundStart, position, reached };
 }
 
 function wholeNumber(value: JsonValue | undefined, key: string): number {
@@ -50,5 +59,25 @@ export function decodeQueueRecord(text: string): QueueRecord {
   if (playMode === undefined) throw new TypeError('"playMode" must be a play mode');
   const positionMs = wholeNumber(obj.positionMs, 'positionMs');
   if (positionMs < 0) throw new RangeError('"positionMs" must not be negative');
-  return { queue, currentIndex, playMode, positionMs };
+  const shuffleOrder = playMode === 'shuffle' ? readShuffleOrder(obj.shuffle, queue.length, currentIndex) : undefined;
+  return { queue, currentIndex, playMode, positionMs, ...(shuffleOrder === undefined ? {} : { shuffleOrder }) };
+}
+
+/** A stored order that does not fit its queue is left out: the player draws a new one. */
+function readShuffleOrder(value: JsonValue | undefined, length: number, current: number): ShuffleOrder | undefined {
+  if (value === undefined) return undefined;
+  try {
+    const fields = requireObject(value, 'The shuffle order');
+    const sequence = fields.sequence;
+    if (!Array.isArray(sequence)) return undefined;
+    const order: ShuffleOrder = {
+      sequence: sequence.map((entry) => wholeNumber(entry, 'sequence')),
+      roundStart: wholeNumber(fields.roundStart, 'roundStart'),
+      position: wholeNumber(fields.position, 'position'),
+      reached: wholeNumber(fields.reached, 'reached'),
+    };
+    return isShuffleOrderOf(order, length, current) ? order : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -1,14 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { queueStartIndex, shuffleIndex, stepIndex } from './queue-steps';
-
-function scripted(values: number[]): () => number {
-  const draw = vi.fn(() => {
-    const value = values.shift();
-    if (value === undefined) throw new Error('random source ran dry');
-    return value;
-  });
-  return draw;
-}
+import { describe, expect, it } from 'vitest';
+import { queueStartIndex, stepIndex } from './queue-steps';
 
 describe('queue decisions', () => {
   it.each([
@@ -24,15 +15,7 @@ describe('queue decisions', () => {
     ['repeatAll', 1, 0, 1, 0],
     ['repeatAll', 1, 0, 0, undefined],
   ] as const)('%s step %i from %i of %i goes to %s', (mode, direction, current, length, expected) => {
-    expect(stepIndex(mode, direction, current, length, Math.random)).toBe(expected);
-  });
-
-  it('shuffle never picks the current song and has nowhere to go with one song', () => {
-    expect(shuffleIndex(0, 1, scripted([]))).toBeUndefined();
-    const random = scripted([0.1, 0.4, 0.99]);
-    expect(shuffleIndex(0, 2, random)).toBe(1);
-    expect(random).toHaveBeenCalledTimes(3);
-    expect(shuffleIndex(0, 3, () => 1)).toBe(2);
+    expect(stepIndex(mode, direction, current, length)).toBe(expected);
   });
 
   it.each([

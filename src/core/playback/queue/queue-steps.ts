@@ -3,25 +3,14 @@ import type { PlayMode } from '../play-mode';
 /** A number in [0, 1), as Math.random gives. */
 export type RandomSource = () => number;
 
-/** A random index of the queue other than the current one; none when the queue has no other song. */
-export function shuffleIndex(current: number, length: number, random: RandomSource): number | undefined {
-  if (length <= 1) return undefined;
-  for (;;) {
-    const index = Math.min(Math.floor(random() * length), length - 1);
-    if (index !== current) return index;
-  }
-}
-
-/** Where next or previous goes; undefined means stay (only repeat-all wraps around). */
+/** Where next or previous goes outside shuffle; undefined means stay (only repeat-all wraps around). */
 export function stepIndex(
-  mode: PlayMode,
+  mode: Exclude<PlayMode, 'shuffle'>,
   direction: 1 | -1,
   current: number,
   length: number,
-  random: RandomSource,
 ): number | undefined {
   if (length === 0) return undefined;
-  if (mode === 'shuffle') return shuffleIndex(current, length, random);
   if (mode === 'repeatAll') return (current + direction + length) % length;
   const target = current + direction;
   return target >= 0 && target < length ? target : undefined;

@@ -670,7 +670,7 @@ describe('sleep timer fade and end of song', () => {
     'in %s the end of the song plays nothing more, and song %i waits paused at its start for play',
     async (mode, follower) => {
       let draws = 0;
-      const { engine, player, state, played } = setup({ random: () => [0.9, 0.1][draws++ % 2] });
+      const { engine, player, state, played } = setup({ random: () => [0.1, 0.9][draws++ % 2] });
       while (state().playMode !== mode) player.cyclePlayMode();
       const list = songs(3);
       await player.playFromList(list[0], list, 0);

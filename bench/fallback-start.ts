@@ -20,21 +20,14 @@
 // the script builds it into a temporary directory first.
 import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startServer } from '../server/app.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { newPhoneContext } from '../e2e/support/app.ts';
 import { controlByServiceWorker } from '../e2e/support/service-worker.ts';
 import { harnessDist } from './harness-dist.ts';
 import { median } from './median.ts';
-
-declare global {
-  interface Window {
-    benchPlaying?: (at: number) => void;
-    /** When the timed run's first search went out; unset before. */
-    benchFirstSearch?: number;
-  }
-}
+import { hookPlaying } from './playing-hook.ts';
 
 interface Song {
   readonly source: string;
@@ -71,27 +64,6 @@ const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 1)
   throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
 
-/** Every audio element reports its "playing" events; the first search of a timed run marks its time. */
-async function hook(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const fetchFirst = window.fetch;
-    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (url.includes('type=search')) window.benchFirstSearch ??= performance.now();
-      return fetchFirst.call(this, input, init);
-    };
-    const play = HTMLMediaElement.prototype.play;
-    const hooked = new WeakSet<HTMLMediaElement>();
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!hooked.has(this)) {
-        hooked.add(this);
-        this.addEventListener('playing', () => window.benchPlaying?.(performance.now()));
-      }
-      return play.call(this);
-    };
-  });
-}
-
 interface Timing {
   playing: number;
   /** From the first search to "playing": what the fallback added. */
@@ -115,10 +87,10 @@ function timeStart(page: Page, way: Way, pair: (typeof PAIRS)[number]): Promise<
           resolve(at);
         };
       });
-      window.benchFirstSearch = undefined;
+      window.benchFirstRequest = undefined;
       const started = performance.now();
       const [at] = await Promise.all([playing, playTrackFromApi(registry, timed, [], 0)]);
-      const search = window.benchFirstSearch;
+      const search = window.benchFirstRequest;
       const from = player().playingFrom;
       return {
         playing: at - started,
@@ -140,7 +112,7 @@ const server = await startServer({ port: 0, host: '127.0.0.1', distDir: dist.dir
 const browser = await launchChromium();
 try {
   const context = await newPhoneContext(browser);
-  await hook(context);
+  await hookPlaying(context, 'type=search');
   const page = await context.newPage();
   await page.goto(server.url);
   await page.waitForFunction(() => window.harvaneTest !== undefined);

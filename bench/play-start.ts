@@ -20,7 +20,7 @@
 // the script builds it into a temporary directory first.
 import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Track } from '../src/core/models/track.ts';
 import { startServer } from '../server/app.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
@@ -28,16 +28,15 @@ import { newPhoneContext } from '../e2e/support/app.ts';
 import { controlByServiceWorker } from '../e2e/support/service-worker.ts';
 import { harnessDist } from './harness-dist.ts';
 import { median } from './median.ts';
+import { hookPlaying } from './playing-hook.ts';
 
 declare global {
   interface Window {
     /** The detailed song every run plays, and the short one played between runs. */
     benchTrack: Track;
     benchOther: Track;
-    /** Called with the time of every "playing" event of any audio element in the page. */
-    benchPlaying?: (at: number) => void;
-    /** Times of the timed run's first audio request and first playable slice; unset before. */
-    benchMarks: { audioRequest?: number; firstSlice?: number };
+    /** The time of the timed run's first playable slice; unset before. */
+    benchMarks: { firstSlice?: number };
     /** Every temporary fetch's end: a file is let go of only once its fetch has ended. */
     benchFetches: Promise<void>[];
   }
@@ -71,35 +70,11 @@ const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 1)
   throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
 
-/**
- * Every audio element of the page reports its "playing" events, the engine's own included, and the
- * first audio request of a timed run marks its time.
- */
-async function hookPlaying(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    window.benchMarks = {};
-    const fetchFirst = window.fetch;
-    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (url.includes('type=url')) window.benchMarks.audioRequest ??= performance.now();
-      return fetchFirst.call(this, input, init);
-    };
-    const play = HTMLMediaElement.prototype.play;
-    const hooked = new WeakSet<HTMLMediaElement>();
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!hooked.has(this)) {
-        hooked.add(this);
-        this.addEventListener('playing', () => window.benchPlaying?.(performance.now()));
-      }
-      return play.call(this);
-    };
-  });
-}
-
 /** The songs with their details, kept in the page so that every run starts from the same records. */
 async function prepare(page: Page): Promise<string> {
   return page.evaluate(
     async ({ source, id, other, quality }) => {
+      window.benchMarks = {};
       const { api, Track } = window.harvaneTest;
       const [song, between] = await Promise.all(
         [id, other].map((songId) =>
@@ -167,6 +142,7 @@ function timePlayStart(page: Page, way: Way, url: string): Promise<Timing> {
         streamUrl: way === 'tap, address' ? song.streamUrl : undefined,
       });
       window.benchMarks = {};
+      window.benchFirstRequest = undefined;
       started = performance.now();
       if (way === 'bare element') {
         // An address of its own each run: the media stack keeps what an earlier element read of an address.
@@ -184,7 +160,8 @@ function timePlayStart(page: Page, way: Way, url: string): Promise<Timing> {
           : controller.playFromList(song, [], 0);
       const [elapsed] = await Promise.all([playing, start]);
       // No named functions in here: the bench runner's compiler would wrap them in a helper the page lacks.
-      const { audioRequest, firstSlice } = window.benchMarks;
+      const { firstSlice } = window.benchMarks;
+      const audioRequest = window.benchFirstRequest;
       return {
         playing: elapsed,
         audioRequest: audioRequest === undefined ? undefined : audioRequest - started,
@@ -213,7 +190,7 @@ try {
     [wholeContext, ['whole file', 'bare element']],
   ] as const;
   for (const [context, ways] of waysOf) {
-    await hookPlaying(context);
+    await hookPlaying(context, 'type=url');
     const page = await context.newPage();
     await page.goto(server.url);
     await page.waitForFunction(() => window.harvaneTest !== undefined);

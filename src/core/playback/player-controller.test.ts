@@ -5,7 +5,7 @@ import { platformProvider } from '../providers/platform-provider';
 import { apiClientProvider } from '../providers/playback-providers';
 import { Registry, overrideWith } from '../registry';
 import { StateError } from '../services/audio-player-service';
-import { DOWNLOADED_TRACKS_KEY } from '../services/stored-keys';
+import { DOWNLOAD_RECORDS_KEY } from '../services/stored-keys';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
@@ -91,7 +91,7 @@ function setup(options: { random?: () => number; downloaded?: string[] } = {}) {
     const [source, id] = named.includes(':') ? named.split(':') : ['netease', named];
     return { id, source, audioPath: pathOf(id) };
   });
-  const store = new MemoryPreferenceStore({ [DOWNLOADED_TRACKS_KEY]: JSON.stringify(records) });
+  const store = new MemoryPreferenceStore({ [DOWNLOAD_RECORDS_KEY]: JSON.stringify(records) });
   const engine = new FakeAudioEngine();
   const session = new MemoryAudioSession();
   const api = new StubApi();

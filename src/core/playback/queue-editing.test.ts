@@ -4,7 +4,7 @@ import { Track } from '../models/track';
 import { platformProvider } from '../providers/platform-provider';
 import { apiClientProvider } from '../providers/playback-providers';
 import { overrideWith, Registry } from '../registry';
-import { DOWNLOADED_TRACKS_KEY, PLAY_QUEUE_KEY } from '../services/stored-keys';
+import { DOWNLOAD_RECORDS_KEY, PLAY_QUEUE_KEY } from '../services/stored-keys';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
@@ -60,7 +60,7 @@ afterEach(async () => {
 
 function setup(options: { random?: () => number; stored?: string } = {}) {
   const store = new MemoryPreferenceStore({
-    [DOWNLOADED_TRACKS_KEY]: JSON.stringify(ALL.map((id) => ({ id, audioPath: pathOf(id) }))),
+    [DOWNLOAD_RECORDS_KEY]: JSON.stringify(ALL.map((id) => ({ id, audioPath: pathOf(id) }))),
     ...(options.stored === undefined ? {} : { [PLAY_QUEUE_KEY]: options.stored }),
   });
   const engine = new FakeAudioEngine();

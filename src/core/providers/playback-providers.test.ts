@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Track } from '../models/track';
 import { Registry, overrideWith } from '../registry';
 import { AudioPlayerService } from '../services/audio-player-service';
-import { DOWNLOADED_TRACKS_KEY } from '../services/stored-keys';
+import { DOWNLOAD_RECORDS_KEY } from '../services/stored-keys';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
@@ -24,7 +24,7 @@ afterEach(async () => {
 const stored = new Track({ id: '9', source: 'qq', title: 't', artist: 'a', album: 'b', coverUrl: '', duration: 1000 });
 
 function setup() {
-  const store = new MemoryPreferenceStore({ [DOWNLOADED_TRACKS_KEY]: JSON.stringify([stored.toJson()]) });
+  const store = new MemoryPreferenceStore({ [DOWNLOAD_RECORDS_KEY]: JSON.stringify([stored.toJson()]) });
   const session = new MemoryAudioSession();
   const engines: FakeAudioEngine[] = [];
   const httpOptions: HttpOptions[] = [];

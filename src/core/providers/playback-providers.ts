@@ -4,7 +4,7 @@ import { asyncValue, service } from '../registry';
 import { AudioPlayerService } from '../services/audio-player-service';
 import { DownloadService } from '../services/download-service';
 import { PlaybackFile } from '../services/playback-file';
-import { DOWNLOADED_TRACKS_KEY } from '../services/stored-keys';
+import { DOWNLOAD_RECORDS_KEY } from '../services/stored-keys';
 import { platformProvider } from './platform-provider';
 import { playQualityProvider } from './settings-providers';
 import { storageServiceProvider } from './storage-provider';
@@ -67,8 +67,6 @@ export const audioPlayerServiceProvider = service('audioPlayerServiceProvider', 
 /** Read again when another tab records or removes a download. */
 export const downloadedTracksProvider = asyncValue('downloadedTracksProvider', (ref) => {
   const storage = ref.read(storageServiceProvider);
-  ref.onDispose(
-    storage.onOutsideChange(DOWNLOADED_TRACKS_KEY, () => ref.registry.invalidate(downloadedTracksProvider)),
-  );
+  ref.onDispose(storage.onOutsideChange(DOWNLOAD_RECORDS_KEY, () => ref.registry.invalidate(downloadedTracksProvider)));
   return ref.read(downloadServiceProvider).loadDownloadedTracks();
 });

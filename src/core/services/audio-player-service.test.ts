@@ -11,7 +11,7 @@ import { AudioPlayerService, StateError } from './audio-player-service';
 import { DownloadService } from './download-service';
 import { PlaybackFile } from './playback-file';
 import { StorageService } from './storage-service';
-import { DOWNLOADED_TRACKS_KEY } from './stored-keys';
+import { DOWNLOAD_RECORDS_KEY } from './stored-keys';
 
 let server: TestServer;
 let requests: string[];
@@ -56,7 +56,7 @@ function track(id: string, streamUrl?: string): Track {
 function setup(options: { apiBaseUrl?: string; downloaded?: Record<string, string> } = {}) {
   const files = new MemoryFileSystem();
   const downloaded = Object.entries(options.downloaded ?? {}).map(([id, audioPath]) => ({ id, audioPath }));
-  const store = new MemoryPreferenceStore({ [DOWNLOADED_TRACKS_KEY]: JSON.stringify(downloaded) });
+  const store = new MemoryPreferenceStore({ [DOWNLOAD_RECORDS_KEY]: JSON.stringify(downloaded) });
   const http = createHttpClient({}, files);
   const downloads = new DownloadService(new StorageService(async () => store), http, files);
   const playbackFile = new PlaybackFile(http, files);

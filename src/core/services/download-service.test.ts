@@ -12,10 +12,10 @@ import { songFileStem } from './download-files';
 import { DownloadService } from './download-service';
 import { StorageService } from './storage-service';
 import {
-  DOWNLOADED_TRACKS_KEY,
+  DOWNLOAD_RECORDS_KEY,
   DOWNLOAD_DIR_KEY,
   DOWNLOAD_SUBDIR_KEY,
-  DOWNLOAD_PATHS_KEY,
+  DOWNLOAD_PATH_MAP_KEY,
   DOWNLOADS_UNDER_WAY_KEY,
 } from './stored-keys';
 
@@ -222,7 +222,7 @@ describe('downloadTrack', () => {
     const { files, service, storage } = setup();
     await service.downloadTrack(track('1', { title: 'first', coverUrl: `${origin}/cover.jpg` }), songUrl());
     await service.downloadTrack(track('1', { title: 'second', coverUrl: '' }), songUrl('?again'));
-    expect([...(await storage.loadDownloads()).keys()]).toEqual(['netease:1']);
+    expect([...(await storage.loadDownloadPaths()).keys()]).toEqual(['netease:1']);
     const records = await storage.loadDownloadedTracks();
     expect(records.map((t) => [t.id, t.title, t.coverUrl])).toEqual([['1', 'first', '']]);
     expect(await files.exists('/documents/audio_cache/netease-1.cover.jpg')).toBe(false);
@@ -249,12 +249,12 @@ describe('downloadTrack', () => {
     const { service, store } = setup();
     const writes = vi.spyOn(store, 'setString');
     await service.downloadTrack(track('1'), songUrl());
-    expect(writes.mock.calls.map(([key]) => key)).toEqual([DOWNLOADED_TRACKS_KEY]);
+    expect(writes.mock.calls.map(([key]) => key)).toEqual([DOWNLOAD_RECORDS_KEY]);
     store.failWrites = new Error('disk full');
     await expect(service.downloadTrack(track('2'), songUrl())).rejects.toThrow('disk full');
     store.failWrites = undefined;
     expect(await service.getLocalPath(track('2'))).toBeUndefined();
-    expect(JSON.parse(String(store.values.get(DOWNLOADED_TRACKS_KEY)))).toHaveLength(1);
+    expect(JSON.parse(String(store.values.get(DOWNLOAD_RECORDS_KEY)))).toHaveLength(1);
   });
 
   it('downloads and a removal finishing together all keep their records', async () => {
@@ -265,7 +265,7 @@ describe('downloadTrack', () => {
       service.downloadTrack(track('2'), songUrl('?2')),
       service.removeDownload(track('0')),
     ]);
-    expect([...(await storage.loadDownloads()).keys()].sort()).toEqual(['netease:1', 'netease:2']);
+    expect([...(await storage.loadDownloadPaths()).keys()].sort()).toEqual(['netease:1', 'netease:2']);
     expect((await storage.loadDownloadedTracks()).map((t) => t.id).sort()).toEqual(['1', '2']);
   });
 
@@ -274,8 +274,8 @@ describe('downloadTrack', () => {
     const failure = service.downloadTrack(track('1'), `${origin}/missing`);
     await expect(failure).rejects.toBeInstanceOf(HttpError);
     expect(await files.exists('/documents/audio_cache/netease-1.m4a')).toBe(false);
-    expect(store.values.has(DOWNLOAD_PATHS_KEY)).toBe(false);
-    expect(store.values.has(DOWNLOADED_TRACKS_KEY)).toBe(false);
+    expect(store.values.has(DOWNLOAD_PATH_MAP_KEY)).toBe(false);
+    expect(store.values.has(DOWNLOAD_RECORDS_KEY)).toBe(false);
     expect(requests).toEqual(['/missing']);
   });
 });
@@ -292,7 +292,7 @@ describe('two tabs', () => {
     // Each tab has read the (empty) paths before the other's download.
     expect([await a.getLocalPath(track('2')), await b.getLocalPath(track('1'))]).toEqual([undefined, undefined]);
     await Promise.all([a.downloadTrack(track('1'), songUrl('?a')), b.downloadTrack(track('2'), songUrl('?b'))]);
-    const stored = JSON.parse(String(store.values.get(DOWNLOADED_TRACKS_KEY))) as { id: string }[];
+    const stored = JSON.parse(String(store.values.get(DOWNLOAD_RECORDS_KEY))) as { id: string }[];
     expect(stored.map((record) => record.id).sort()).toEqual(['1', '2']);
     await vi.waitFor(async () =>
       expect([await a.getLocalPath(track('2')), await b.getLocalPath(track('1'))]).toEqual([
@@ -431,8 +431,8 @@ describe('files a crash left behind', () => {
     const { service } = setup({
       files,
       stored: {
-        [DOWNLOADED_TRACKS_KEY]: JSON.stringify([track('7').toJson()]),
-        [DOWNLOAD_PATHS_KEY]: '{"7":"/documents/audio_cache/7.m4a"}',
+        [DOWNLOAD_RECORDS_KEY]: JSON.stringify([track('7').toJson()]),
+        [DOWNLOAD_PATH_MAP_KEY]: '{"7":"/documents/audio_cache/7.m4a"}',
       },
     });
     await service.downloadTrack(track('8'), songUrl());
@@ -456,7 +456,7 @@ describe('download directory fallback', () => {
     expect(path).toBe('/documents/audio_cache/netease-1.m4a');
     expect(requests).toEqual(['/song.m4a', '/song.m4a']);
     expect(await files.exists('/picked/songs/netease-1.m4a')).toBe(false);
-    expect(await storage.loadDownloads()).toEqual(new Map([['netease:1', path]]));
+    expect(await storage.loadDownloadPaths()).toEqual(new Map([['netease:1', path]]));
     expect(await storage.loadDownloadDir()).toBe('/picked/songs');
   });
 
@@ -508,13 +508,13 @@ describe('download directory fallback', () => {
 describe('getLocalPath and removeDownload', () => {
   it('loads the recorded paths once and answers from memory afterwards', async () => {
     const stored = JSON.stringify([{ ...track('7').toJson(), audioPath: '/documents/audio_cache/netease-7.m4a' }]);
-    const { service, storage, store } = setup({ stored: { [DOWNLOADED_TRACKS_KEY]: stored } });
-    const load = vi.spyOn(storage, 'loadDownloads');
+    const { service, storage, store } = setup({ stored: { [DOWNLOAD_RECORDS_KEY]: stored } });
+    const load = vi.spyOn(storage, 'loadDownloadPaths');
     expect(await Promise.all([service.getLocalPath(track('7')), service.getLocalPath(track('8'))])).toEqual([
       '/documents/audio_cache/netease-7.m4a',
       undefined,
     ]);
-    store.values.delete(DOWNLOADED_TRACKS_KEY);
+    store.values.delete(DOWNLOAD_RECORDS_KEY);
     expect(await service.getLocalPath(track('7'))).toBe('/documents/audio_cache/netease-7.m4a');
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -527,7 +527,7 @@ describe('getLocalPath and removeDownload', () => {
     expect(await files.exists('/documents/audio_cache/netease-1.m4a')).toBe(false);
     expect(await files.exists('/documents/audio_cache/netease-1.cover.jpg')).toBe(false);
     expect(await service.getLocalPath(track('1'))).toBeUndefined();
-    expect([...(await storage.loadDownloads()).keys()]).toEqual(['netease:2']);
+    expect([...(await storage.loadDownloadPaths()).keys()]).toEqual(['netease:2']);
     expect((await storage.loadDownloadedTracks()).map((t) => t.id)).toEqual(['2']);
   });
 
@@ -540,7 +540,7 @@ describe('getLocalPath and removeDownload', () => {
     ];
     const { service, storage } = setup({
       files,
-      stored: { [DOWNLOADED_TRACKS_KEY]: JSON.stringify(stored.map((t) => t.toJson())) },
+      stored: { [DOWNLOAD_RECORDS_KEY]: JSON.stringify(stored.map((t) => t.toJson())) },
     });
     const deleted = vi.spyOn(files, 'delete');
     await service.removeDownload(track('3'));
@@ -618,7 +618,7 @@ describe('downloads stored by the build before names carried the catalogue', () 
     files.writeFile('/documents/covers/mine.png', 'a picture of the person');
     return setup({
       files,
-      stored: { [DOWNLOADED_TRACKS_KEY]: JSON.stringify(earlier), [DOWNLOAD_DIR_KEY]: '/picked/songs' },
+      stored: { [DOWNLOAD_RECORDS_KEY]: JSON.stringify(earlier), [DOWNLOAD_DIR_KEY]: '/picked/songs' },
     });
   }
 

@@ -15,7 +15,7 @@ import {
 } from './download-files';
 import { ReadOnlyTabError, type StorageService } from './storage-service';
 import { DOWNLOADS_ENTRY, DOWNLOADS_UNDER_WAY_ENTRY, downloadPaths, type DownloadRecord } from './stored-entries';
-import { DOWNLOADED_TRACKS_KEY } from './stored-keys';
+import { DOWNLOAD_RECORDS_KEY } from './stored-keys';
 import { pictureExtensionOf } from '../../platform/picture-types';
 import { localWorkMarks } from '../../platform/local-work-marks';
 import type { FileSystem, HttpClient, WorkMarks } from '../../platform/types';
@@ -111,7 +111,7 @@ export class DownloadService {
     private readonly marks: WorkMarks = localWorkMarks(),
   ) {
     // Another tab recorded or removed a download: the paths are read again at their next use.
-    storage.onOutsideChange(DOWNLOADED_TRACKS_KEY, () => {
+    storage.onOutsideChange(DOWNLOAD_RECORDS_KEY, () => {
       this.localPaths = undefined;
       this.loadingPaths = undefined;
     });
@@ -171,7 +171,7 @@ export class DownloadService {
     if (this.localPaths !== undefined) return this.localPaths;
     quietly(this.sweepPartialFiles());
     // One load shared by every caller that arrives before it finishes; a failed load is tried again later.
-    this.loadingPaths ??= this.storage.loadDownloads().then(
+    this.loadingPaths ??= this.storage.loadDownloadPaths().then(
       (paths) => {
         this.localPaths = paths;
         return paths;

@@ -39,7 +39,7 @@ describe('StorageService on an empty store', () => {
     expect(await service.loadPlaylists()).toEqual([]);
     expect(await service.loadDownloadedTracks()).toEqual([]);
     expect(await service.loadSearchHistory()).toEqual([]);
-    expect(await service.loadDownloads()).toEqual(new Map());
+    expect(await service.loadDownloadPaths()).toEqual(new Map());
     expect(await service.loadShowDiscoverTab()).toBe(true);
     expect(await service.loadStoragePermissionRequested()).toBe(false);
     expect(await service.loadDownloadSubdir()).toBe('audio_cache');
@@ -135,7 +135,7 @@ describe('StorageService lists', () => {
     );
     expect(await service.loadPlaylists()).toEqual(playlists);
     expect(await service.loadDownloadedTracks()).toEqual([song, odd, new Track({ ...song, id: 'lost' })]);
-    expect([...(await service.loadDownloads())]).toEqual([
+    expect([...(await service.loadDownloadPaths())]).toEqual([
       ['qq:42', '/documents/audio_cache/42.m4a'],
       ['qq:__proto__', '/p'],
     ]);
@@ -161,7 +161,7 @@ describe('StorageService lists', () => {
     const { service } = setup({ user_playlists: '', downloaded_tracks_meta: '', downloaded_tracks: '' });
     expect(await service.loadPlaylists()).toEqual([]);
     expect(await service.loadDownloadedTracks()).toEqual([]);
-    expect(await service.loadDownloads()).toEqual(new Map());
+    expect(await service.loadDownloadPaths()).toEqual(new Map());
   });
 
   it.each([
@@ -194,7 +194,7 @@ describe('StorageService lists', () => {
     const load = {
       user_playlists: () => service.loadPlaylists(),
       downloaded_tracks_meta: () => service.loadDownloadedTracks(),
-      downloaded_tracks: () => service.loadDownloads(),
+      downloaded_tracks: () => service.loadDownloadPaths(),
     }[key];
     const failure = await load?.().catch((error: unknown) => error);
     expect(failure).toMatchObject({

@@ -228,7 +228,7 @@ export class StorageService {
   }
 
   /** `songKey` → local audio file path. */
-  async loadDownloads(): Promise<Map<string, string>> {
+  async loadDownloadPaths(): Promise<Map<string, string>> {
     return downloadPaths(await this.loadDownloadRecords());
   }
 

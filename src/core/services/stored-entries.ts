@@ -6,8 +6,8 @@ import { isJsonObject, jsonTypeName, parseJson, stringifyJson, type JsonObject, 
 import { stringifyListInSlices } from '../../lib/json-slices';
 import type { PreferenceStore } from '../../platform/types';
 import {
-  DOWNLOAD_PATHS_KEY,
-  DOWNLOADED_TRACKS_KEY,
+  DOWNLOAD_PATH_MAP_KEY,
+  DOWNLOAD_RECORDS_KEY,
   DOWNLOADS_UNDER_WAY_KEY,
   homeCacheKey,
   PLAY_QUEUE_KEY,
@@ -145,8 +145,8 @@ function recordsEntry<T>(
 export const PLAYLISTS_ENTRY = recordsEntry(USER_PLAYLISTS_KEY, Playlist.fromJson, (playlist) => playlist.toJson());
 
 function readDownloadRecords(store: PreferenceStore): DownloadRecord[] {
-  const earlier = readStoredPaths(store, DOWNLOAD_PATHS_KEY);
-  return readStoredRecords(store, DOWNLOADED_TRACKS_KEY, (element) => {
+  const earlier = readStoredPaths(store, DOWNLOAD_PATH_MAP_KEY);
+  return readStoredRecords(store, DOWNLOAD_RECORDS_KEY, (element) => {
     const track = Track.fromJson(element);
     const audioPath = element[AUDIO_PATH_MEMBER];
     if (audioPath !== undefined && typeof audioPath !== 'string') {
@@ -166,7 +166,7 @@ function readDownloadRecords(store: PreferenceStore): DownloadRecord[] {
  * paths stored beside the list then, which the first write drops, their paths being in the list.
  */
 export const DOWNLOADS_ENTRY: StoredEntry<readonly DownloadRecord[]> = {
-  keys: [DOWNLOADED_TRACKS_KEY, DOWNLOAD_PATHS_KEY],
+  keys: [DOWNLOAD_RECORDS_KEY, DOWNLOAD_PATH_MAP_KEY],
   read: (store) => Object.freeze(readDownloadRecords(store)),
   async write(store, records) {
     const text = stringifyJson(
@@ -176,8 +176,8 @@ export const DOWNLOADS_ENTRY: StoredEntry<readonly DownloadRecord[]> = {
         ...(substituteFor === undefined ? {} : { [SUBSTITUTE_FOR_MEMBER]: substituteFor.toJson() }),
       })),
     );
-    await store.setString(DOWNLOADED_TRACKS_KEY, text);
-    if (store.keys().includes(DOWNLOAD_PATHS_KEY)) await store.remove(DOWNLOAD_PATHS_KEY);
+    await store.setString(DOWNLOAD_RECORDS_KEY, text);
+    if (store.keys().includes(DOWNLOAD_PATH_MAP_KEY)) await store.remove(DOWNLOAD_PATH_MAP_KEY);
   },
 };
 

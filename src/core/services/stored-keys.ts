@@ -4,8 +4,10 @@ export const SHOW_DISCOVER_TAB_KEY = 'show_discover_tab';
 export const PLAY_QUALITY_KEY = 'play_quality';
 export const STORAGE_PERMISSION_REQUESTED_KEY = 'storage_permission_requested';
 export const USER_PLAYLISTS_KEY = 'user_playlists';
-export const DOWNLOAD_PATHS_KEY = 'downloaded_tracks';
-export const DOWNLOADED_TRACKS_KEY = 'downloaded_tracks_meta';
+/** Song → audio path for records stored without their path: read only to fill those in, and dropped by the next write. */
+export const DOWNLOAD_PATH_MAP_KEY = 'downloaded_tracks';
+/** The download records: each song with its audio path, in the order of their first download. */
+export const DOWNLOAD_RECORDS_KEY = 'downloaded_tracks_meta';
 export const DOWNLOAD_DIR_KEY = 'download_dir';
 export const DOWNLOAD_SUBDIR_KEY = 'download_subdir';
 export const SEARCH_HISTORY_KEY = 'search_history';

@@ -17,6 +17,7 @@ import {
   waitForOpenOverlay,
   waitForPositionPast,
 } from './support/player-page';
+import { chooseFromMenu } from './support/playlists-page';
 import { readPreference, writePreference } from './support/preferences';
 import {
   downloadRow,
@@ -115,9 +116,7 @@ describe('a song downloaded into a folder the user picked', () => {
       await info.getByRole('button', { name: '关闭' }).click();
       await info.waitFor({ state: 'hidden' });
 
-      await topButton(page, '多选删除').click();
-      await downloadsScreen(page).locator('ion-title', { hasText: '选择歌曲' }).waitFor();
-      await topButton(page, '删除全部').click();
+      await chooseFromMenu(page, topButton(page, '更多'), '删除全部');
       const confirm = dialog(page, '全部删除');
       await confirm.getByText('确定要删除全部 1 首已下载歌曲吗？', { exact: true }).waitFor();
       await confirm.getByRole('button', { name: '删除' }).click();
@@ -138,7 +137,10 @@ describe('selecting downloads', () => {
     expect(await downloadRows(page).first().locator('.hv-download-artist').textContent()).toBe('未知歌手');
 
     await topButton(page, '多选删除').click();
-    await expect.poll(() => topButtons(page)).toEqual(['取消选择', '设置下载路径', '全选', '删除全部']);
+    await expect.poll(() => topButtons(page)).toEqual(['取消选择', '设置下载路径', '全选', '删除所选']);
+    // A selection mode's trash acts on the selection: nothing ticked, nothing to delete.
+    await expect.poll(() => topButton(page, '删除所选').isDisabled()).toBe(true);
+    expect(await topButton(page, '更多').count()).toBe(0);
     await topButton(page, '全选').click();
     await topButton(page, '取消全选').click();
     await downloadRow(page, '二').click();
@@ -225,8 +227,9 @@ describe('axe finds nothing on', () => {
       'the delete confirmation',
       async () => {
         await seedDownloads(['一']);
-        await topButton(page, '多选删除').click();
-        await reachDialog('删除全部', '全部删除');
+        await chooseFromMenu(page, topButton(page, '更多'), '删除全部');
+        await dialog(page, '全部删除').waitFor();
+        await waitForOpenOverlay(page);
       },
     ],
     [

@@ -208,8 +208,7 @@ const OVERLAYS: readonly OverlayCase[] = [
     overlay: 'the delete confirmation',
     open: async () => {
       await onDownloads();
-      await topButton(page, '多选删除').click();
-      await topButton(page, '删除全部').click();
+      await chooseFromMenu(page, topButton(page, '更多'), '删除全部');
       return dialog(page, '全部删除');
     },
     beneath: () => downloadRow(page, '一'),

@@ -16,6 +16,7 @@ import { downloadedTracksProvider, downloadServiceProvider } from '../../core/pr
 import { dataOf, useRegistry, useWatch } from '../../core/registry';
 import { AsyncView } from '../../core/ui/page/async-view';
 import { useBackCloses } from '../../core/ui/dialogs/back-stack';
+import { ActionMenu, type MenuEntry } from '../../core/ui/dialogs/action-menu';
 import { DialogButtons } from '../../core/ui/dialogs/dialog-frame';
 import { useScreen } from '../../core/ui/dialogs/use-screen';
 import { EmptyState } from '../../core/ui/page/empty-state';
@@ -62,6 +63,9 @@ export function DownloadsPage() {
   );
 }
 
+/** A selection mode's trash acts on the selection alone; deleting everything is the page's own entry. */
+const PAGE_MENU: readonly MenuEntry<'delete_all'>[] = [{ label: '删除全部', value: 'delete_all' }];
+
 /** The page's notices rise above its mini player bar. */
 const MINI_PLAYER_ID = 'hv-mini-player-downloads';
 
@@ -101,8 +105,9 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
     ));
   };
 
-  const deleteSelectedOrAll = async (list: readonly Track[]) => {
-    const plan = deletePlan(list, selectedIds);
+  /** The chosen songs, or all of them for an empty selection, once the person confirms. */
+  const deleteSongs = async (list: readonly Track[], selection: Selection) => {
+    const plan = deletePlan(list, selection);
     if (
       plan === undefined ||
       !(await screen.confirm({ title: plan.title, text: plan.text, confirmLabel: '删除', destructive: true }))
@@ -150,14 +155,22 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
                   onClick={() => setSelectedIds((selection) => toggleSelectAll(selection, tracks))}
                 />
                 <BarButton
-                  label={selectedIds.size === 0 ? '删除全部' : '删除所选'}
+                  label="删除所选"
                   icon={trashOutline}
-                  onClick={() => quietly(deleteSelectedOrAll(tracks))}
+                  disabled={selectedIds.size === 0}
+                  onClick={() => quietly(deleteSongs(tracks, selectedIds))}
                 />
               </>
             )}
             {hasTracks && !selectionMode && (
-              <BarButton label="多选删除" icon={createOutline} onClick={() => setSelectionMode(true)} />
+              <>
+                <BarButton label="多选删除" icon={createOutline} onClick={() => setSelectionMode(true)} />
+                <ActionMenu
+                  entries={PAGE_MENU}
+                  menuName="下载操作"
+                  onChoose={() => quietly(deleteSongs(tracks, NO_SELECTION))}
+                />
+              </>
             )}
           </IonButtons>
         </IonToolbar>

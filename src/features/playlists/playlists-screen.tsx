@@ -31,7 +31,7 @@ import {
   showImportPlaylistDialog,
   showPlaylistSortDialog,
   showRenamePlaylistDialog,
-} from './playlists-screen/playlist-dialogs';
+} from './playlists-screen/playlist-actions';
 import './playlists-screen/playlists.css';
 
 /** The playlists page pushed over the shell (the mine page's entry); the tab shows `UserPlaylistsScreen` itself. */

@@ -7,6 +7,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import 'virtual:harvane-theme-sheet.css';
 import './app.css';
+import { playbackFileProvider } from '../core/providers/playback-providers';
 import { storageServiceProvider } from '../core/providers/storage-provider';
 import { Registry, RegistryScope } from '../core/registry';
 import { listenForBack } from '../core/ui/dialogs/back-stack';
@@ -36,6 +37,9 @@ export function startApp(container: HTMLElement, registry: Registry = new Regist
   let markShown!: () => void;
   const shown = new Promise<void>((resolve) => (markShown = resolve));
   if (opensOnDiscover(registry)) startHomeLoad(registry, shown);
+  // Nothing can play yet, so what lies in the temporary directory is an earlier run's, unless another
+  // tab holds it; swept once the first screen is up, out of its way.
+  void shown.then(() => registry.read(playbackFileProvider).sweepEarlierRuns());
   const root = createRoot(container);
   // As a transition, the first render gives the page back now and then: the catalogue's answers to the
   // load just started are taken between its slices rather than after it, and its rows come sooner.

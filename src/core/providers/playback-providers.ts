@@ -46,7 +46,7 @@ export const downloadServiceProvider = service('downloadServiceProvider', (ref) 
 /** The picture cache lives outside the file system but is temporary data all the same. */
 export const playbackFileProvider = service('playbackFileProvider', (ref) => {
   const platform = ref.read(platformProvider);
-  return new PlaybackFile(ref.read(audioTransfersProvider), platform.files, platform.imageCache);
+  return new PlaybackFile(ref.read(audioTransfersProvider), platform.files, platform.imageCache, platform.workMarks);
 });
 
 export const audioPlayerServiceProvider = service('audioPlayerServiceProvider', (ref) => {

@@ -4,6 +4,7 @@ import { createHttpClient } from '../../platform/browser/http-client';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { HttpError, type GrowingFileWriter, type SideCache } from '../../platform/types';
 import { startTestServer, type TestResponse, type TestServer } from '../../testing/test-http-server.mjs';
+import { localWorkMarks } from '../../platform/local-work-marks';
 import { PlaybackFile, PLAYABLE_SLICE_BYTES } from './playback-file';
 
 const AUDIO = Uint8Array.from({ length: 48 * 1024 }, (_, i) => (i * 7) % 251);
@@ -314,5 +315,38 @@ describe('leftovers of growing files', () => {
     expect(files.sweeps).toBe(1);
     await service.clearTempCache();
     expect(files.sweeps).toBe(2);
+  });
+});
+
+describe('temporary playback files of two tabs', () => {
+  function twoTabs() {
+    const files = new GrowingMemoryFileSystem();
+    const marks = localWorkMarks();
+    const tab = () => new PlaybackFile(createHttpClient({}, files), files, undefined, marks);
+    return { files, first: tab(), second: tab(), later: tab() };
+  }
+
+  it('one song in both at once is written to a file of each, and both play whole', async () => {
+    const { files, first, second } = twoTabs();
+    const a = await first.startTempTrack(track('1'), `${origin}/halfway.m4a`);
+    first.engineHolds(a.path);
+    const b = await second.startTempTrack(track('1'), `${origin}/halfway.m4a`);
+    expect(b.path).not.toBe(a.path);
+    halfway.forEach((send) => send('send'));
+    await Promise.all([a.complete, b.complete]);
+    for (const path of [a.path, b.path]) expect(await files.length(path)).toBe(LONG_AUDIO.length);
+  });
+
+  it('a new run removes what earlier runs left in the temporary directory, never a file another tab keeps', async () => {
+    const { files, first, later } = twoTabs();
+    const kept = await first.downloadTempTrack(track('2'), songUrl());
+    first.engineHolds(kept);
+    for (const name of ['/tmp/left-by-a-crash.m4a', '/tmp/x1b2-3.m4a']) {
+      const writer = await files.openWrite(name);
+      await writer.write(new Uint8Array([1, 2, 3]));
+      await writer.close();
+    }
+    await later.sweepEarlierRuns();
+    expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual([kept]);
   });
 });

@@ -1,7 +1,12 @@
 import type { Track } from '../models/track';
 import { audioFileName, deleteQuietly } from './download-files';
-import type { FileSystem, HttpClient, SideCache } from '../../platform/types';
+import type { FileSystem, HttpClient, SideCache, WorkMarks } from '../../platform/types';
 import { quietly } from '../../lib/quietly';
+
+/** The mark a tab holds on a temporary file it plays, fetches or keeps: no other tab's sweep takes it. */
+export function tempFileMark(path: string): string {
+  return `harvane-playback-file:${path}`;
+}
 
 /** The temporary playback file, playable from `path`. */
 export interface TempTrack {
@@ -41,12 +46,27 @@ export class PlaybackFile {
   private growingSweep: Promise<void> | undefined;
   /** Temporary files of earlier songs, deleted once no one plays, fetches or keeps them. */
   private readonly leftovers = new Set<string>();
+  /** The marks this tab holds, by path, each with the way to let it go. */
+  private readonly marked = new Map<string, () => void>();
+  /** Names this tab's own copy of a song another tab plays, fetches or keeps under the plain name. */
+  private readonly runTag = Math.random().toString(36).slice(2, 10);
+  private earlierRunsSwept: Promise<void> | undefined;
 
   constructor(
     private readonly http: HttpClient,
     private readonly files: FileSystem,
     private readonly extraCache?: SideCache,
+    private readonly marks?: WorkMarks,
   ) {}
+
+  /**
+   * Once per run: removes the temporary files no tab plays, fetches or keeps, all of them left by an
+   * earlier run (up to a whole song each, which would otherwise stay until a song of its name came).
+   */
+  sweepEarlierRuns(): Promise<void> {
+    this.earlierRunsSwept ??= this.sweepUnheld().catch(() => undefined);
+    return this.earlierRunsSwept;
+  }
 
   /**
    * Fetches the whole stream into the temporary playback file and returns its path once it is whole.
@@ -74,7 +94,7 @@ export class PlaybackFile {
   ): Promise<TempTrack> {
     const fetch = ++this.tempFetches;
     const tempDir = await this.files.temporaryDirectory();
-    const path = `${tempDir}/${audioFileName(track)}`;
+    const path = await this.pathFor(tempDir, track);
     quietly(this.sweepGrowing());
     // Fetches of this file already called off end in a moment; after them this one may write in place.
     const before = [...(this.beingFetched.get(path) ?? [])];
@@ -88,6 +108,7 @@ export class PlaybackFile {
     const writers = this.beingFetched.get(path) ?? new Set<Writer>();
     writers.add(writer);
     this.beingFetched.set(path, writers);
+    this.markKept();
     const mayGrow = inPlace && (await this.files.liveUrl?.(path)) !== undefined;
     let readable: () => void = () => undefined;
     const firstSlice = new Promise<true>((resolve) => {
@@ -120,7 +141,8 @@ export class PlaybackFile {
           this.leftovers.add(path);
         }
         await this.sweepLeftovers();
-      });
+      })
+      .finally(() => this.markKept());
     // A file shorter than the first slice is playable once it is whole.
     const growing = await Promise.race([firstSlice, complete.then(() => false)]);
     return { path, growing, complete };
@@ -129,6 +151,7 @@ export class PlaybackFile {
   /** Told by the audio player whenever the engine is given a file; the file it let go of may go. */
   engineHolds(path: string): void {
     this.inEngine = path;
+    this.markKept();
     quietly(this.sweepLeftovers());
   }
 
@@ -167,8 +190,51 @@ export class PlaybackFile {
     this.leftovers.clear();
     if (this.inEngine?.startsWith(`${tempDir}/`)) this.leftovers.add(this.inEngine);
     this.lastTempPath = undefined;
+    this.markKept();
     await this.files.sweepGrowing?.().catch(() => undefined);
     if (this.extraCache !== undefined) await this.extraCache.clear();
+  }
+
+  /**
+   * The song's temporary file: its plain name, unless another tab plays, fetches or keeps a file of
+   * that name, which this tab must neither empty nor share; then a name of this run's own.
+   */
+  private async pathFor(tempDir: string, track: Track): Promise<string> {
+    const plain = `${tempDir}/${audioFileName(track)}`;
+    if (this.marks === undefined || this.marked.has(plain)) return plain;
+    const held = await this.marks.held().catch(() => new Set<string>());
+    return held.has(tempFileMark(plain)) ? `${tempDir}/${this.runTag}-${audioFileName(track)}` : plain;
+  }
+
+  /** Holds a mark on each file this tab plays, fetches or keeps, and lets go of the others. */
+  private markKept(): void {
+    const marks = this.marks;
+    if (marks === undefined) return;
+    const kept = new Set([...this.beingFetched.keys(), this.inEngine, this.lastTempPath]);
+    for (const [path, release] of this.marked) {
+      if (kept.has(path)) continue;
+      release();
+      this.marked.delete(path);
+    }
+    for (const path of kept) {
+      if (path === undefined || this.marked.has(path)) continue;
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      this.marked.set(path, release);
+      quietly(marks.hold(tempFileMark(path), () => held));
+    }
+  }
+
+  private async sweepUnheld(): Promise<void> {
+    await this.sweepGrowing();
+    const tempDir = await this.files.temporaryDirectory();
+    if (!(await this.files.exists(tempDir))) return;
+    const held = (await this.marks?.held()) ?? new Set<string>();
+    for (const entry of await this.files.list(tempDir)) {
+      if (entry.kind !== 'file' || this.marked.has(entry.path) || held.has(tempFileMark(entry.path))) continue;
+      if (entry.path === this.inEngine || this.beingFetched.has(entry.path)) continue;
+      await deleteQuietly(this.files, entry.path);
+    }
   }
 
   private sweepGrowing(): Promise<void> {

@@ -10,6 +10,7 @@ import { usePlaybackKeys } from '../core/playback/keys/use-playback-keys';
 import { MainShell } from './main-shell';
 import { MiniPlayerBar } from './mini-player-bar';
 import { ReadOnlyTabNote } from './read-only-tab-note';
+import { UnsavedWritesNote } from './unsaved-writes-note';
 import { EscapeKey } from './shell/escape-key';
 import { SearchKey } from './shell/search-key';
 import { runStartupLoaders } from './startup-loaders';
@@ -83,6 +84,7 @@ export function HarvaneApp() {
         </IonReactRouter>
       </MiniPlayerBarProvider>
       <ReadOnlyTabNote />
+      <UnsavedWritesNote />
     </IonApp>
   );
 }

@@ -4,6 +4,7 @@ import { storageServiceProvider } from '../core/providers/storage-provider';
 import { useRegistry } from '../core/registry';
 import { READ_ONLY_TAB_TEXT } from '../core/services/storage-service';
 import { quietly } from '../lib/quietly';
+import { TopNote } from './top-note';
 
 /** A line at the top while another tab is the one that may change what is stored; gone once this tab takes over. */
 export function ReadOnlyTabNote() {
@@ -28,14 +29,5 @@ export function ReadOnlyTabNote() {
       stop();
     };
   }, [registry]);
-  useEffect(() => {
-    // The app moves down to make room for the line rather than hide its top bar under it.
-    document.documentElement.classList.toggle('hv-read-only-tab', readOnly);
-  }, [readOnly]);
-  if (!readOnly) return null;
-  return (
-    <div className="hv-read-only-note" role="status">
-      {READ_ONLY_TAB_TEXT}
-    </div>
-  );
+  return <TopNote shown={readOnly} text={READ_ONLY_TAB_TEXT} />;
 }

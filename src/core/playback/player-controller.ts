@@ -122,7 +122,13 @@ export class PlayerController extends Controller<PlayerUiState> {
     this.mediaActionSubscription ??= audio.mediaActionStream.subscribe((event) => this.onMediaAction(event));
     ref.onDispose(() => this.teardown(audio));
     const storage = ref.read(storageServiceProvider);
-    this.keeper = new QueueKeeper({ save: (text) => storage.savePlayQueueText(text) });
+    this.keeper = new QueueKeeper({
+      save: (text) =>
+        storage.savePlayQueueText(text).catch((error: unknown) => {
+          storage.quietWriteFailed(error);
+          throw error;
+        }),
+    });
     quietly(this.restore(storage));
     quietly(ref.read(substituteBookProvider).ready());
     return initialPlayerUiState;

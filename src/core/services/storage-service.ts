@@ -1,3 +1,5 @@
+import { Emitter, type EventSource } from '../../platform/event-source';
+import { isQuotaExceeded } from '../../platform/storage-errors';
 import { HomeCache } from '../models/home-cache';
 import { Playlist } from '../models/playlist';
 import { Track } from '../models/track';
@@ -30,6 +32,7 @@ import {
 import { quietly } from '../../lib/quietly';
 
 export const READ_ONLY_TAB_TEXT = '应用已在其他标签页打开，此页只能查看';
+export const UNSAVED_WRITES_TEXT = '存储空间不足，搜索记录和播放队列未能保存';
 
 /** Another tab of the app writes the stored lists; this one only shows them. */
 export class ReadOnlyTabError extends Error {
@@ -55,6 +58,8 @@ export interface StartSettingsHint {
  */
 export class StorageService {
   private readonly outsideListeners = new Map<string, Set<() => void>>();
+  private readonly unsaved = new Emitter<void>();
+  private unsavedTold = false;
 
   constructor(
     private readonly openStore: PreferenceStoreFactory,
@@ -114,6 +119,26 @@ export class StorageService {
   /** The entry's value as this tab's store holds it (read again when another tab writes), in any tab. */
   async read<T>(entry: StoredEntry<T>): Promise<T> {
     return entry.read(await this.openStore());
+  }
+
+  /**
+   * Told of a write no screen waits on (the search history, the play queue) that failed; one refused
+   * for want of room is heard once a run through `unsavedWrites`, not once a keystroke. A read-only
+   * tab says so on its own.
+   */
+  quietWriteFailed(error: unknown): void {
+    if (this.unsavedTold || !isQuotaExceeded(error)) return;
+    this.unsavedTold = true;
+    this.unsaved.emit();
+  }
+
+  /** Heard once, at the first quiet write refused for want of room; `hasUnsavedWrites` tells a listener that came later. */
+  get unsavedWrites(): EventSource<void> {
+    return this.unsaved;
+  }
+
+  hasUnsavedWrites(): boolean {
+    return this.unsavedTold;
   }
 
   /** Whether this tab may change stored lists; see TabAccess. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platformProvider } from '../../core/providers/platform-provider';
+import { storageServiceProvider } from '../../core/providers/storage-provider';
 import { Registry, overrideWith } from '../../core/registry';
 import { StoredDataError } from '../../core/services/stored-entries';
 import { SEARCH_HISTORY_KEY } from '../../core/services/stored-keys';
@@ -80,7 +81,13 @@ function start(stored: Record<string, StoredValue>, options: { opened?: Promise<
   registry = new Registry([overrideWith(platformProvider, () => platform)]);
   const published: SearchHistory[] = [registry.read(searchHistoryProvider)];
   registry.listen(searchHistoryProvider, (_, next) => published.push(next));
-  return { store, writes, published, history: registry.controller(searchHistoryProvider) };
+  return {
+    store,
+    writes,
+    published,
+    history: registry.controller(searchHistoryProvider),
+    storage: registry.read(storageServiceProvider),
+  };
 }
 
 const current = () => registry?.read(searchHistoryProvider);
@@ -144,6 +151,20 @@ describe('SearchHistoryNotifier', () => {
     store.failWrites = new Error('disk full');
     await expect(history.add('b')).resolves.toBeUndefined();
     expect(current()).toEqual(['a']);
+    expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(['a']);
+  });
+});
+
+describe('a full store', () => {
+  it('keeps no keyword, and is heard of once however many keywords it refused', async () => {
+    const { store, history, storage } = start({ [SEARCH_HISTORY_KEY]: ['a'] });
+    await vi.waitFor(() => expect(current()).toEqual(['a']));
+    const heard = vi.fn();
+    storage.unsavedWrites.subscribe(heard);
+    store.failWrites = new DOMException('full', 'QuotaExceededError');
+    for (const keyword of ['b', 'bc', 'bcd']) await history.add(keyword);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(storage.hasUnsavedWrites()).toBe(true);
     expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(['a']);
   });
 });

@@ -58,8 +58,10 @@ export class SearchHistoryNotifier extends Controller<SearchHistory> {
     await this.stored;
     try {
       await this.show(this.ref.read(storageServiceProvider).update(SEARCH_HISTORY_ENTRY, edit));
-    } catch {
-      // Not worth a word: the list stays as stored, and the next search adds its keyword again.
+    } catch (error) {
+      // No word here: the list stays as stored, and the next search adds its keyword again; a store
+      // that is full is told once a run.
+      this.ref.read(storageServiceProvider).quietWriteFailed(error);
     }
   }
 }

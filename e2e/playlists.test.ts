@@ -416,6 +416,42 @@ describe('playlist detail page', () => {
     expect(downloaded).toEqual([ids[0], ids[2]]);
   });
 
+  it('narrows the 2,000-song playlist as the person types, case ignored, and 播放全部 plays what it shows', async () => {
+    await start();
+    await importPlaylist(page, '网易云音乐', '8102000', '两千首长歌单');
+    await openPlaylist(page, '两千首长歌单');
+    const stored = await page.evaluate(async () =>
+      (await window.harvaneTest.storage().loadPlaylists())[0].tracks.map((track) => [
+        track.title,
+        track.artist,
+        track.album,
+      ]),
+    );
+    const latin = stored.find(([title]) => /^[A-Za-z]/.test(title));
+    if (latin === undefined) throw new Error('The long playlist has no Latin title');
+    const word = latin[0].split(' ')[0];
+    const expected = stored.filter((fields) => fields.some((text) => text.toLowerCase().includes(word.toLowerCase())));
+    expect(expected.length).toBeLessThan(2000);
+
+    const field = detailScreen(page).getByRole('searchbox', { name: '在歌单中查找' });
+    await field.fill(word.toUpperCase());
+    await expect
+      .poll(() => shownTitles(page))
+      .toEqual(expected.slice(0, (await shownTitles(page)).length).map(([title]) => title));
+    expect(await trackRows(page).first().getAttribute('aria-setsize')).toBe(String(expected.length));
+    expect(await axeViolations(page)).toEqual([]);
+
+    await barButton(page, '播放全部').click();
+    await expect.poll(() => page.evaluate(() => window.harvaneTest.player().queue.length)).toBe(expected.length);
+    await expect.poll(() => snapshot(page).then((state) => state.position), { timeout: 15_000 }).toBeGreaterThan(500);
+    expect(await page.evaluate(() => window.harvaneTest.player().track?.title)).toBe(expected[0][0]);
+
+    await field.fill('没有这样的歌');
+    await detailScreen(page).getByText('没有匹配的歌曲', { exact: true }).waitFor();
+    await field.fill('');
+    await expect.poll(async () => (await trackRows(page).first().getAttribute('aria-setsize')) ?? '').toBe('2000');
+  });
+
   it('opens the 2,000-song playlist and reaches its last song by scrolling, drawing only rows near the screen', async () => {
     await start();
     await importPlaylist(page, '网易云音乐', '8102000', '两千首长歌单');

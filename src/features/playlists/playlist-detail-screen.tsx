@@ -53,6 +53,8 @@ import { batchDownloadRunningProvider, downloadSelectedTracks } from './playlist
 import { showPlayableCheck } from './playlist-detail-screen/playable-check-dialog';
 import { PassingTrackRow, TrackRow, type TrackAction } from './playlist-detail-screen/track-row';
 import { isLikedPlaylist } from './liked-songs';
+import { TrackFilterField } from './playlist-detail-screen/track-filter-field';
+import { FILTER_FROM_SONGS, filterTracks } from './track-filter';
 import { useLikedSongs } from './use-liked-songs';
 import type { TrackSortKey } from './track-edits';
 import './playlist-detail-screen/playlist-detail.css';
@@ -123,12 +125,15 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   const [selectionMode, setSelectionMode] = useState(false);
   const [selectedIds, setSelectedIds] = useState<Selection>(NO_SELECTION);
   const tracks = playlist.tracks;
+  const [filter, setFilter] = useState('');
+  // What the rows, a tap and "播放全部" work on: the songs the filter lets through.
+  const shownTracks = useMemo(() => filterTracks(tracks, filter), [tracks, filter]);
   // A new order is read from its top.
   const [sorts, setSorts] = useState(0);
   const hasSongs = tracks.length > 0;
   const playing = usePlayingSong();
   const playingIndex =
-    playing.key === undefined ? undefined : tracks.findIndex((track) => playingLook(track, playing) !== undefined);
+    playing.key === undefined ? undefined : shownTracks.findIndex((track) => playingLook(track, playing) !== undefined);
 
   useEffect(() => {
     if (!needsFetch(given)) return;
@@ -248,8 +253,8 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
       <BarButton
         label="播放全部"
         icon={play}
-        disabled={!hasSongs}
-        onClick={() => quietly(playTrackFromApi(registry, tracks[0], tracks, 0))}
+        disabled={shownTracks.length === 0}
+        onClick={() => quietly(playTrackFromApi(registry, shownTracks[0], shownTracks, 0))}
       />
       <BarButton
         label="排序歌曲"
@@ -276,22 +281,25 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   );
 
   const coverText = playlistCoverText(playlist)?.trim() ?? '';
-  const keys = useMemo(() => occurrenceKeys(tracks, songKey), [tracks]);
+  const keys = useMemo(() => occurrenceKeys(shownTracks, songKey), [shownTracks]);
 
   return (
     <>
       <IonHeader>
         <PageToolbar title={selectionMode ? '选择歌曲' : playlist.name} withBack titleTakesFocus actions={actions} />
+        {tracks.length >= FILTER_FROM_SONGS && <TrackFilterField value={filter} onChange={setFilter} />}
       </IonHeader>
       <IonContent scrollY={false} className="hv-detail-content">
         {loading ? (
           <CenteredSpinner />
         ) : tracks.length === 0 ? (
           <EmptyState text="歌单还是空的，在播放页点击 + 加入歌曲" />
+        ) : shownTracks.length === 0 ? (
+          <EmptyState text="没有匹配的歌曲" />
         ) : (
           <ReorderableList
             className="hv-detail-list"
-            items={tracks}
+            items={shownTracks}
             itemKey={(_, index) => keys[index]}
             rowHeight={ROW_HEIGHT}
             label="歌曲"

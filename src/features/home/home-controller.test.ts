@@ -387,10 +387,11 @@ describe('network load', () => {
       { id: 'a', name: 'A' },
       { id: 'b', name: 'B' },
     ];
+    const preferences = store;
     registry = new Registry([
       overrideWith(platformProvider, () =>
         createMemoryPlatform({
-          preferences: async () => store,
+          preferences: async () => preferences,
           http: (httpOptions) => createHttpClient({ ...httpOptions, baseUrl: server.baseUrl }),
         }),
       ),

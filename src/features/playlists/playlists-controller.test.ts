@@ -450,8 +450,9 @@ describe('changes as operations on the stored list', () => {
   it('two tabs each keep the other’s change and show it', async () => {
     storeList([playlist('u1', { name: 'old' })]);
     const hub = new MemoryTabs();
+    const shared = store;
     const tabs = [0, 1].map(() => {
-      const platform = createMemoryPlatform({ preferences: async () => store, crossTab: hub.tab() });
+      const platform = createMemoryPlatform({ preferences: async () => shared, crossTab: hub.tab() });
       return new Registry([
         overrideWith(platformProvider, () => platform),
         overrideWith(playlistsControllerProvider, () => new PlaylistsController({ now: () => Date.now() })),

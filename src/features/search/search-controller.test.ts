@@ -57,8 +57,10 @@ afterEach(async () => {
 });
 
 function start() {
+  // This test's own store: a disposed controller's late history write must not land in the next test's.
+  const preferences = store;
   const platform = createMemoryPlatform({
-    preferences: async () => store,
+    preferences: async () => preferences,
     http: (options) => createHttpClient({ ...options, baseUrl: server.baseUrl }),
   });
   registry = new Registry([overrideWith(platformProvider, () => platform)]);

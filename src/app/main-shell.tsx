@@ -4,6 +4,7 @@ import { showDiscoverTabProvider } from '../core/providers/settings-providers';
 import { useWatch } from '../core/registry';
 import { useBackCloses } from '../core/ui/dialogs/back-stack';
 import { useNotices } from '../core/ui/dialogs/use-notices';
+import { usePlaybackNotices } from '../core/ui/dialogs/use-playback-notices';
 import { usePageFocus } from '../core/ui/page/use-page-focus';
 import { usePageVisit } from '../core/ui/page/use-page-visit';
 import { playerControllerProvider } from '../core/playback/player-controller';
@@ -34,6 +35,7 @@ export function MainShell() {
   const focus = usePageFocus();
   const [notice, notify] = useNotices(MINI_PLAYER_ID);
   usePlayFailureNotices(notify, visit?.isShown ?? notShown, visit?.id);
+  usePlaybackNotices(notify, visit?.isShown ?? notShown, visit?.id);
   return (
     <IonPage ref={focus} className="hv-shell">
       <SkipToNavigation nav={nav} />

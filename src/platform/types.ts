@@ -186,7 +186,11 @@ const HTTP_ERROR_TEXTS: Record<HttpErrorKind, string> = {
   aborted: '已取消',
 };
 
-/** `status` is set for kind "status" only, and is then part of the message. */
+/**
+ * `status` is set for kind "status" only, and is then part of the message. `unanswered`: the request
+ * got no answer at all, as when the network is down, or when the browser refuses another site's
+ * answer to the page (CORS), which it cannot tell apart.
+ */
 export class HttpError extends PlatformError {
   override readonly name = 'HttpError';
   constructor(
@@ -194,6 +198,7 @@ export class HttpError extends PlatformError {
     detail: string,
     readonly status?: number,
     override readonly cause?: unknown,
+    readonly unanswered = false,
   ) {
     super(status === undefined ? HTTP_ERROR_TEXTS[kind] : `${HTTP_ERROR_TEXTS[kind]} (${status})`, detail);
   }
@@ -282,9 +287,14 @@ export interface AudioSourceOptions {
   growing?: boolean;
 }
 
-/** The audio engine always plays a local file of the file system. */
+/** The audio engine plays a local file of the file system, or a web address as the browser streams it. */
 export interface AudioEngine {
   setFilePath(path: string, options?: AudioSourceOptions): Promise<void>;
+  /**
+   * Plays a web address straight from the network, as the browser streams it: no file is written,
+   * the site needs no CORS, and seeking asks it for ranges.
+   */
+  setStreamUrl(url: string): Promise<void>;
   /**
    * The growing file now playing lost its stream: playback goes on as far as its data goes and then
    * stops there, ending idle rather than completed.
@@ -357,8 +367,37 @@ export interface SideCache {
   clear(): Promise<void>;
 }
 
+/**
+ * What the browser offers this page, read once at start. A page that is no secure context (plain
+ * HTTP on a name other than loopback, as a phone on the home network reaches it) has none of them.
+ */
+export interface Capabilities {
+  readonly secureContext: boolean;
+  /** Files of the app's own (the Origin Private File System). */
+  readonly fileSystem: boolean;
+  /** A service worker: offline use and installing. */
+  readonly serviceWorker: boolean;
+  /** A lock every tab of the app sees (Web Locks). */
+  readonly locks: boolean;
+}
+
+/**
+ * The media relay of the server that served the page: it fetches another site's audio, pictures
+ * and lyrics for the page, so that no such site needs to allow the page's origin (CORS).
+ */
+export interface RelayProbe {
+  /** The page's own origin; an address of any other is another site's. */
+  readonly pageOrigin: string;
+  /** The relay's address: "<address>?url=<the site's address, URI-encoded>" answers as that site would. */
+  readonly address: string;
+  /** Whether that server has a relay, asked once it is first needed; a failed question is asked again. */
+  exists(): Promise<boolean>;
+}
+
 /** Every platform facility the app uses, handed to the registry at start. */
 export interface Platform {
+  capabilities: Capabilities;
+  relay: RelayProbe;
   preferences: PreferenceStoreFactory;
   crossTab: CrossTab;
   workMarks: WorkMarks;

@@ -7,7 +7,8 @@ export interface ImageRouteRequest {
 
 /**
  * Pictures shown by <img>: cover pictures of the catalogue ("/api/?type=pic"), random chart
- * pictures ("/acg/pp") and any picture from another site. Catalogue JSON, audio and downloads are
+ * pictures ("/acg/pp"), another site's pictures through the server's relay ("/relay?url=") and any
+ * picture from another site fetched as it is (no relay). Catalogue JSON, audio and downloads are
  * fetched with other destinations and never match.
  *
  * The service worker build serialises this function on its own, so it must not use anything from
@@ -17,7 +18,7 @@ export function isCachedImageRequest({ url, request, sameOrigin }: ImageRouteReq
   if (request.destination !== 'image') return false;
   if (!sameOrigin) return true;
   const isCataloguePicture = url.pathname.endsWith('/api/') && url.searchParams.get('type') === 'pic';
-  return isCataloguePicture || url.pathname.endsWith('/acg/pp');
+  return isCataloguePicture || url.pathname.endsWith('/acg/pp') || url.pathname.endsWith('/relay');
 }
 
 /** What the route keeps between pictures: the fetches under way and waiting, per origin. */

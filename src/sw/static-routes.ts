@@ -12,7 +12,8 @@ export interface StaticRoute {
  * (the first matching rule wins):
  * - pictures stay with the worker's picture route (catalogue pictures are asked for under /api/ too);
  * - the built files come straight from the precache, or from the network when not in it;
- * - the catalogue's answers go to the network, which is where the worker would send them.
+ * - the catalogue's answers and what the relay brings (audio, lyrics) go to the network, which is
+ *   where the worker would send them.
  * Navigations and everything else still reach the worker.
  */
 export function staticRoutes(scope: string): StaticRoute[] {
@@ -22,5 +23,6 @@ export function staticRoutes(scope: string): StaticRoute[] {
     { condition: { requestDestination: 'image' }, source: 'fetch-event' },
     { condition: { urlPattern: under('assets/') }, source: 'cache' },
     { condition: { urlPattern: under('api/') }, source: 'network' },
+    { condition: { urlPattern: under('relay') }, source: 'network' },
   ];
 }

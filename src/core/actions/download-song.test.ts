@@ -2,8 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl } from '../config';
 import { Track } from '../models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../providers/playback-providers';
+import { platformProvider } from '../providers/platform-provider';
 import { overrideWith, Registry } from '../registry';
 import type { DownloadTrackOptions } from '../services/download-service';
+import { createMemoryPlatform } from '../../platform/memory/memory-platform';
+import type { Capabilities } from '../../platform/types';
 import { FakeScreen } from '../../testing/fake-screen';
 import { downloadSong } from './download-song';
 
@@ -23,7 +26,12 @@ interface Call {
 }
 
 /** A download service whose transfer reports `fractions` and then ends as `outcome` says. */
-function setUp(fractions: readonly number[], outcome: Error | 'ok' = 'ok', during: () => void = () => undefined) {
+function setUp(
+  fractions: readonly number[],
+  outcome: Error | 'ok' = 'ok',
+  during: () => void = () => undefined,
+  capabilities?: Capabilities,
+) {
   const calls: Call[] = [];
   const service = {
     async downloadTrack(called: Track, url: string, options: DownloadTrackOptions = {}): Promise<string> {
@@ -34,7 +42,10 @@ function setUp(fractions: readonly number[], outcome: Error | 'ok' = 'ok', durin
       return '/documents/audio_cache/a_b_c.m4a';
     },
   };
-  const registry = new Registry([overrideWith(downloadServiceProvider, () => service)]);
+  const registry = new Registry([
+    overrideWith(downloadServiceProvider, () => service),
+    overrideWith(platformProvider, () => createMemoryPlatform(capabilities === undefined ? {} : { capabilities })),
+  ]);
   const invalidate = vi.spyOn(registry, 'invalidate');
   return { calls, registry, invalidate };
 }
@@ -46,6 +57,20 @@ afterEach(async () => {
 });
 
 describe('downloading a song', () => {
+  it('where the page keeps no files (plain HTTP on a phone), tells why and asks no quality', async () => {
+    const setup = setUp([], 'ok', undefined, {
+      secureContext: false,
+      fileSystem: false,
+      serviceWorker: false,
+      locks: false,
+    });
+    registry = setup.registry;
+    const screen = new FakeScreen({ choice: '320k' });
+    await downloadSong(registry, track, screen);
+    expect([screen.asked, setup.calls]).toEqual([[], []]);
+    expect(screen.messages).toEqual(['当前连接不是 HTTPS，无法下载（见 README 的 “On your phone” 一节）']);
+  });
+
   it('offers the four qualities in order and does nothing when the dialog is dismissed', async () => {
     const setup = setUp([]);
     registry = setup.registry;

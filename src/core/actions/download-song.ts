@@ -6,6 +6,7 @@ import { substituteBookProvider } from '../providers/substitutes-provider';
 import { downloadTarget } from '../substitutes/download-target';
 import type { Registry } from '../registry';
 import type { ScreenHandle } from '../ui/dialogs/screen-handle';
+import { refusedDownload } from '../ui/page/download-refusal';
 import { errorText } from '../ui/page/error-text';
 
 /** The quality dialog of every download: a quality code, or undefined when it is dismissed. */
@@ -36,6 +37,7 @@ export function downloadAtQuality(registry: Registry, track: Track, quality: str
  * the song at it; the outcome is told only while the screen is shown.
  */
 export async function downloadSong(registry: Registry, track: Track, screen: ScreenHandle): Promise<void> {
+  if (refusedDownload(registry, screen)) return;
   const quality = await pickQuality(screen);
   if (quality === undefined) return;
   if (screen.isShown()) screen.notify(`开始下载 (${quality})...`);

@@ -423,6 +423,18 @@ describe('getTrackDetail', () => {
     });
   });
 
+  it("fetches another site's lyrics at the address given for them (the relay)", async () => {
+    answer(path, json({ data: { lrc: 'https://lyrics.test/001.lrc' } }));
+    const relayed = `/relay?url=${encodeURIComponent('https://lyrics.test/001.lrc')}`;
+    answer(relayed, { type: 'text/plain', body: '[00:01.00]中转' });
+    const http = createHttpClient({ baseUrl: server.baseUrl });
+    const viaRelay = new TunefreeApiClient(http, server.baseUrl, async (url) =>
+      url.startsWith(server.baseUrl) ? url : `${server.baseUrl}/relay?url=${encodeURIComponent(url)}`,
+    );
+    expect((await viaRelay.getTrackDetail(song)).lyricsRaw).toBe('[00:01.00]中转');
+    expect(requests).toEqual([path, relayed]);
+  });
+
   it('keeps the current value of every member the answer leaves out', async () => {
     answer(path, json({ data: { name: null } }));
     expect(fields(await client().getTrackDetail(song))).toEqual(fields(song));

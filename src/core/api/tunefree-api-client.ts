@@ -48,9 +48,11 @@ export class PlaylistNotFoundError extends Error {
 
 /** The only client of the catalogue API; it caches nothing and never retries. */
 export class TunefreeApiClient {
+  /** `mediaAddress` gives the address to fetch another site's lyrics at (the relay, where there is one). */
   constructor(
     private readonly http: HttpClient,
     private readonly apiBaseUrl: string,
+    private readonly mediaAddress: (url: string) => Promise<string> = async (url) => url,
   ) {}
 
   /** The keyword goes out exactly as given; "aggregate" searches every source at once. */
@@ -200,7 +202,7 @@ export class TunefreeApiClient {
 
   private async fetchLyrics(url: string): Promise<string | undefined> {
     try {
-      return await this.http.getText(url);
+      return await this.http.getText(await this.mediaAddress(url));
     } catch {
       return undefined;
     }

@@ -1,4 +1,5 @@
-import { Emitter, type EventSource } from '../../platform/event-source';
+import { PendingNotice } from '../services/pending-notice';
+import type { EventSource } from '../../platform/event-source';
 
 export interface PlayFailure {
   readonly error: unknown;
@@ -9,27 +10,23 @@ export interface PlayFailure {
  * the first screen shown after it. A newer play request makes an untold failure moot.
  */
 export class PlayFailures {
-  private untold: PlayFailure | undefined;
-  private readonly reported = new Emitter<void>();
+  private readonly pending = new PendingNotice<PlayFailure>();
 
   /** Heard by every screen that may tell a failure; the one on show takes it. */
   get reports(): EventSource<void> {
-    return this.reported;
+    return this.pending.reports;
   }
 
   report(error: unknown): void {
-    this.untold = { error };
-    this.reported.emit();
+    this.pending.report({ error });
   }
 
   /** The failure no screen has told yet, handed out once. */
   take(): PlayFailure | undefined {
-    const failure = this.untold;
-    this.untold = undefined;
-    return failure;
+    return this.pending.take();
   }
 
   forget(): void {
-    this.untold = undefined;
+    this.pending.forget();
   }
 }

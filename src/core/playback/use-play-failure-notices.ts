@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
-import { useRegistry } from '../registry';
-import { errorText } from '../ui/page/error-text';
 import { sourceLabel } from '../models/source-label';
+import { useRegistry, type Registry } from '../registry';
+import { usePendingNotice } from '../ui/dialogs/use-pending-notice';
+import { errorText } from '../ui/page/error-text';
+import type { PlayFailure } from './play-failures';
 import { playerControllerProvider } from './player-controller';
 
 export const PLAY_FAILED_PREFIX = '播放失败: ';
@@ -9,6 +11,9 @@ export const PLAY_FAILED_PREFIX = '播放失败: ';
 export function substitutedText(source: string): string {
   return `已从 ${sourceLabel(source)} 换源播放`;
 }
+
+const playFailures = (registry: Registry) => registry.controller(playerControllerProvider).failures;
+const failureText = (failure: PlayFailure) => PLAY_FAILED_PREFIX + errorText(failure.error);
 
 /**
  * Tells each song played from another catalogue in place of the chosen one, and each failed start of a song as a notice on this screen while it is shown, and on showing
@@ -19,24 +24,12 @@ export function usePlayFailureNotices(
   isShown: () => boolean,
   showing: number | undefined,
 ): void {
+  usePendingNotice(playFailures, failureText, notify, isShown, showing);
   const registry = useRegistry();
   useEffect(() => {
     if (showing === undefined) return undefined;
-    const player = registry.controller(playerControllerProvider);
-    const failures = player.failures;
-    const tell = () => {
-      if (!isShown()) return;
-      const failure = failures.take();
-      if (failure !== undefined) notify(PLAY_FAILED_PREFIX + errorText(failure.error));
-    };
-    tell();
-    const stopFailures = failures.reports.subscribe(tell);
-    const stopSubstitutions = player.substitutions.subscribe((substitute) => {
+    return registry.controller(playerControllerProvider).substitutions.subscribe((substitute) => {
       if (isShown()) notify(substitutedText(substitute.source));
     });
-    return () => {
-      stopFailures();
-      stopSubstitutions();
-    };
   }, [registry, notify, isShown, showing]);
 }

@@ -5,6 +5,7 @@ import { AudioPlayerService } from '../services/audio-player-service';
 import { DownloadService } from '../services/download-service';
 import { PlaybackFile } from '../services/playback-file';
 import { DOWNLOAD_RECORDS_KEY } from '../services/stored-keys';
+import { deviceFeaturesProvider, mediaRelayProvider } from './media-providers';
 import { platformProvider } from './platform-provider';
 import { playQualityProvider } from './settings-providers';
 import { storageServiceProvider } from './storage-provider';
@@ -19,7 +20,8 @@ export const apiClientProvider = service('apiClientProvider', (ref) => {
     connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
     receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS,
   });
-  return new TunefreeApiClient(http, apiBaseUrl);
+  const relay = ref.read(mediaRelayProvider);
+  return new TunefreeApiClient(http, apiBaseUrl, (url) => relay.address(url));
 });
 
 /**
@@ -35,11 +37,13 @@ export const audioTransfersProvider = service('audioTransfersProvider', (ref) =>
 
 export const downloadServiceProvider = service('downloadServiceProvider', (ref) => {
   const platform = ref.read(platformProvider);
+  const relay = ref.read(mediaRelayProvider);
   return new DownloadService(
     ref.watch(storageServiceProvider),
     ref.read(audioTransfersProvider),
     platform.files,
     platform.workMarks,
+    (url) => relay.address(url),
   );
 });
 
@@ -59,6 +63,7 @@ export const audioPlayerServiceProvider = service('audioPlayerServiceProvider', 
     // Read at each start, so the service outlives a change of the setting.
     () => ref.registry.read(playQualityProvider),
     apiBaseUrl,
+    { relay: ref.read(mediaRelayProvider), keepsFiles: ref.read(deviceFeaturesProvider).keepsFiles },
   );
   quietly(audio.init());
   return audio;

@@ -7,8 +7,9 @@ import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import { HttpError } from '../../platform/types';
 import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
-import { AudioPlayerService, StateError } from './audio-player-service';
+import { AudioPlayerService, STREAM_ONLY_NOTICE, StateError, type StreamOptions } from './audio-player-service';
 import { DownloadService } from './download-service';
+import { MediaRelay } from './media-relay';
 import { PlaybackFile } from './playback-file';
 import { StorageService } from './storage-service';
 import { DOWNLOAD_RECORDS_KEY } from './stored-keys';
@@ -23,6 +24,12 @@ beforeAll(async () => {
     requests.push(path);
     if (path.startsWith('/missing')) {
       response.writeHead(404).end();
+      return;
+    }
+    if (path.startsWith('/broken')) {
+      response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': 4 });
+      response.write('ab');
+      setTimeout(() => response.destroy(), 20);
       return;
     }
     const send = () => response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': 4 }).end('abcd');
@@ -53,7 +60,7 @@ function track(id: string, streamUrl?: string): Track {
   });
 }
 
-function setup(options: { apiBaseUrl?: string; downloaded?: Record<string, string> } = {}) {
+function setup(options: { apiBaseUrl?: string; downloaded?: Record<string, string>; streams?: StreamOptions } = {}) {
   const files = new MemoryFileSystem();
   const downloaded = Object.entries(options.downloaded ?? {}).map(([id, audioPath]) => ({ id, audioPath }));
   const store = new MemoryPreferenceStore({ [DOWNLOAD_RECORDS_KEY]: JSON.stringify(downloaded) });
@@ -70,6 +77,7 @@ function setup(options: { apiBaseUrl?: string; downloaded?: Record<string, strin
     session,
     () => quality.value,
     options.apiBaseUrl ?? server.baseUrl,
+    options.streams,
   );
   return { files, downloads, playbackFile, engine, session, quality, audio };
 }
@@ -125,6 +133,97 @@ describe('choosing the source', () => {
     quality.value = 'flac';
     await audio.playTrack(track('2', `${server.baseUrl}/s`));
     expect(requests).toEqual(['/s?br=320k', '/s?br=flac']);
+  });
+});
+
+/** A relay at the test server's origin, or none; the page's origin is always another. */
+function relayed(exists: boolean): MediaRelay {
+  return new MediaRelay({
+    pageOrigin: 'http://app.invalid',
+    address: `${server.baseUrl}/relay`,
+    exists: async () => exists,
+  });
+}
+
+/** Nothing listens on port 1 of loopback: the fetch fails before any answer, as a refused one does. */
+const refusingCdn = 'http://127.0.0.1:1/song.mp3';
+
+describe("another site's audio", () => {
+  it('is fetched through the relay, as is the lock-screen picture', async () => {
+    const { engine, session, audio } = setup({ streams: { relay: relayed(true) } });
+    await audio.playTrack(track('1', 'https://cdn.invalid/1.mp3'));
+    expect(requests).toEqual([`/relay?url=${encodeURIComponent('https://cdn.invalid/1.mp3')}`]);
+    expect(engine.calls).toEqual([{ method: 'setFilePath', path: '/tmp/1.m4a' }, { method: 'play' }]);
+    expect(session.metadata?.artworkUrl).toBe(
+      `${server.baseUrl}/relay?url=${encodeURIComponent('https://img.example/c.jpg')}`,
+    );
+  });
+
+  it('refused with no relay between, streams through the engine and says so once', async () => {
+    const { engine, audio, playbackFile } = setup({ streams: { relay: relayed(false) } });
+    await audio.playTrack(track('1', refusingCdn));
+    expect(engine.calls).toEqual([{ method: 'setStreamUrl', url: refusingCdn }, { method: 'play' }]);
+    expect(audio.notices.take()).toBe(STREAM_ONLY_NOTICE);
+    expect(await playbackFile.getTempCacheSizeBytes()).toBe(0);
+    await audio.playTrack(track('2', refusingCdn.replace('song', 'other')));
+    expect(engine.methods()).toEqual(['setStreamUrl', 'play', 'setStreamUrl', 'play']);
+    expect(audio.notices.take()).toBeUndefined();
+  });
+
+  it('with a relay between, a fetch that fails is the failure it is', async () => {
+    const relay = new MediaRelay({
+      pageOrigin: 'http://app.invalid',
+      address: 'http://127.0.0.1:1/relay',
+      exists: async () => true,
+    });
+    const { engine, audio } = setup({ streams: { relay } });
+    await expect(audio.playTrack(track('1', 'https://cdn.invalid/1.mp3'))).rejects.toMatchObject({ kind: 'network' });
+    expect(engine.methods()).toEqual([]);
+    expect(audio.notices.take()).toBeUndefined();
+  });
+
+  it.each([
+    ['a status', '/missing', { status: 404 }],
+    ['a stream that breaks off once answered', '/broken', { kind: 'network' }],
+  ])('%s is no refusal: the song fails without a relay too', async (_, path, failure) => {
+    const { engine, audio } = setup({ streams: { relay: relayed(false) } });
+    await expect(audio.playTrack(track('1', `${server.baseUrl}${path}`))).rejects.toMatchObject(failure);
+    expect(engine.methods()).toEqual([]);
+  });
+
+  it('a stream that fails as well after no answer fails with what the fetch met, telling nothing', async () => {
+    const { engine, audio } = setup({ streams: { relay: relayed(false) } });
+    engine.failSetFilePath = new Error('network error');
+    await expect(audio.playTrack(track('1', refusingCdn))).rejects.toMatchObject({ message: '网络连接失败' });
+    expect(audio.notices.take()).toBeUndefined();
+  });
+});
+
+describe('where the app keeps no files', () => {
+  it('streams every song that is not downloaded from its address, with quality, and no notice', async () => {
+    const { engine, audio, session, files } = setup({ streams: { relay: relayed(false), keepsFiles: false } });
+    const song = track('1', `${server.baseUrl}/api/?id=1&type=url`);
+    await audio.playTrack(song);
+    expect(engine.calls).toEqual([
+      { method: 'setStreamUrl', url: `${server.baseUrl}/api/?id=1&type=url&br=320k` },
+      { method: 'play' },
+    ]);
+    expect(requests).toEqual([]);
+    expect(await files.exists('/tmp/1.m4a')).toBe(false);
+    expect(session.metadata?.title).toBe('title 1');
+    expect(audio.notices.take()).toBeUndefined();
+    // Played again while loaded: from the top, on the same stream.
+    await audio.playTrack(song);
+    expect(engine.methods()).toEqual(['setStreamUrl', 'play', 'seek', 'play']);
+  });
+
+  it("streams another site's address through the relay", async () => {
+    const { engine, audio } = setup({ streams: { relay: relayed(true), keepsFiles: false } });
+    await audio.playTrack(track('1', 'https://cdn.invalid/1.mp3'));
+    expect(engine.calls[0]).toEqual({
+      method: 'setStreamUrl',
+      url: `${server.baseUrl}/relay?url=${encodeURIComponent('https://cdn.invalid/1.mp3')}`,
+    });
   });
 });
 

@@ -4,10 +4,22 @@ import { shownArtist } from '../models/shown-artist';
 import { isSameSong } from '../models/song-key';
 import type { Track } from '../models/track';
 import type { DownloadService } from './download-service';
+import type { MediaRelay } from './media-relay';
+import { PendingNotice } from './pending-notice';
 import type { PlaybackFile, TempTrack } from './playback-file';
 import type { EventSource, Unsubscribe } from '../../platform/event-source';
-import type { AudioEngine, AudioSession, MediaActionEvent, MediaMetadataInfo, PlayerState } from '../../platform/types';
+import {
+  HttpError,
+  type AudioEngine,
+  type AudioSession,
+  type MediaActionEvent,
+  type MediaMetadataInfo,
+  type PlayerState,
+} from '../../platform/types';
 import { quietly } from '../../lib/quietly';
+
+/** Told once a run, when a catalogue's audio site refused the page's fetch and the song streams instead. */
+export const STREAM_ONLY_NOTICE = '此曲库的歌曲只能在线播放，无法下载或离线保存';
 
 /** An operation asked for in a state that cannot serve it; `detail` names what the screen does not. */
 export class StateError extends Error {
@@ -20,16 +32,38 @@ export class StateError extends Error {
   }
 }
 
-/** What the lock screen shows; a local cover file is no address the session could load. */
-function mediaMetadataOf(track: Track): MediaMetadataInfo {
+/**
+ * What the lock screen shows, its picture at the address the app fetches it at; a local cover file
+ * is no address the session could load.
+ */
+function mediaMetadataOf(track: Track, artworkUrl: string): MediaMetadataInfo {
   const info: MediaMetadataInfo = { title: track.title, artist: shownArtist(track.artist), album: track.album };
-  return isWebAddress(track.coverUrl) ? { ...info, artworkUrl: track.coverUrl } : info;
+  return isWebAddress(track.coverUrl) ? { ...info, artworkUrl } : info;
 }
 
-/** The song the engine was last given, and the fetch that writes its temporary file. */
+/** How songs that are not downloaded reach the engine. */
+export interface StreamOptions {
+  /** Where another site's addresses are fetched; without one, every address is fetched as it is. */
+  readonly relay?: MediaRelay;
+  /**
+   * Songs are fetched into the temporary file (the default). Where the app keeps no files, every
+   * song not downloaded streams through the audio element from its address instead.
+   */
+  readonly keepsFiles?: boolean;
+}
+
+/** Where a song that is not downloaded plays from: the temporary file, or its address streamed. */
+interface Source {
+  readonly temp?: TempTrack;
+  readonly stream?: string;
+  /** The fetch's failure, for a stream played because that fetch got no answer. */
+  readonly refusal?: unknown;
+}
+
+/** The song the engine was last given, and the fetch that writes its temporary file (none for a stream). */
 interface LoadedSong {
   readonly track: Pick<Track, 'source' | 'id'>;
-  /** A downloaded file rather than the temporary one. */
+  /** A downloaded file rather than the temporary one or a stream. */
   readonly local: boolean;
   readonly quality: string;
   readonly fetching: AbortController;
@@ -37,12 +71,18 @@ interface LoadedSong {
   intact: boolean;
 }
 
-/** The single owner of the audio engine: every song plays from a local file. */
+/**
+ * The single owner of the audio engine: every song plays from a local file where the app keeps
+ * files, else (and where the audio site refuses the page's fetch) it streams from its address.
+ */
 export class AudioPlayerService {
+  /** What the person should know of how songs play, told once by a screen. */
+  readonly notices = new PendingNotice<string>();
   private readonly playingSubscription: Unsubscribe;
   private loaded: LoadedSong | undefined;
   /** Cleared with nothing to play: the engine's late "not playing" must not bring the lock screen back. */
   private cleared = false;
+  private toldStreamOnly = false;
 
   constructor(
     private readonly downloads: DownloadService,
@@ -51,6 +91,7 @@ export class AudioPlayerService {
     private readonly session: AudioSession,
     private readonly playQuality: () => string,
     private readonly apiBaseUrl: string,
+    private readonly streams: StreamOptions = {},
   ) {
     this.playingSubscription = engine.playerStateStream.subscribe((state) => {
       if (state.playing) this.cleared = false;
@@ -87,43 +128,56 @@ export class AudioPlayerService {
   /**
    * Plays the downloaded file, or else the stream fetched into the temporary file: from its first
    * slice where the file can be read as it grows, else once it is whole. A fetch that fails after the
-   * song started ends it where its data ends and is told to `onLateFailure`. Once `signal` is aborted
-   * the call stops where it is and leaves the engine alone; its fetch is dropped while no engine
-   * plays its file, and is kept once one does. The song already loaded starts again from the top,
-   * on the file and fetch it has.
+   * song started ends it where its data ends and is told to `onLateFailure`. Where the app keeps no
+   * files, or the audio site refuses the page's fetch (no relay between), the engine streams the
+   * address itself. Once `signal` is aborted the call stops where it is and leaves the engine alone;
+   * its fetch is dropped while no engine plays its file, and is kept once one does. The song already
+   * loaded starts again from the top, on the file and fetch it has.
    */
   async playTrack(track: Track, signal?: AbortSignal, onLateFailure?: (error: unknown) => void): Promise<void> {
     this.cleared = false;
-    const local = await this.downloads.getLocalPath(track);
+    const [local, artworkUrl] = await Promise.all([
+      this.downloads.getLocalPath(track),
+      this.mediaAddress(track.coverUrl),
+    ]);
     signal?.throwIfAborted();
+    const metadata = mediaMetadataOf(track, artworkUrl);
     if (this.isLoaded(track, local)) {
       await this.engine.seek(0);
       signal?.throwIfAborted();
-      this.session.setMetadata(mediaMetadataOf(track));
+      this.session.setMetadata(metadata);
       await this.engine.play();
       return;
     }
     const fetching = new AbortController();
     const callOff = () => fetching.abort(signal?.reason);
     signal?.addEventListener('abort', callOff, { once: true });
-    let temp: TempTrack | undefined;
+    let source: Source | undefined;
     const quality = this.playQuality();
     try {
-      temp = local === undefined ? await this.fetchStream(track, quality, fetching.signal) : undefined;
+      source = local === undefined ? await this.fetchSource(track, quality, fetching.signal) : {};
       signal?.throwIfAborted();
-      const growing = temp?.growing === true;
-      await this.engine.setFilePath(temp?.path ?? local ?? '', growing ? { growing } : undefined);
+      if (source.stream !== undefined) {
+        const { refusal } = source;
+        // A stream that fails too was no refusal: the network is down, as the fetch said.
+        await this.engine.setStreamUrl(source.stream).catch((error: unknown) => {
+          throw refusal ?? error;
+        });
+      } else {
+        const growing = source.temp?.growing === true;
+        await this.engine.setFilePath(source.temp?.path ?? local ?? '', growing ? { growing } : undefined);
+      }
     } catch (error) {
       // The fetch goes on unless called off, and its end still needs a hearing.
-      if (temp !== undefined) quietly(temp.complete);
+      if (source?.temp !== undefined) quietly(source.temp.complete);
       throw error;
     } finally {
       signal?.removeEventListener('abort', callOff);
     }
-    const path = temp?.path ?? local ?? '';
-    const loaded: LoadedSong = { track, local: temp === undefined, quality, fetching, intact: true };
+    const { temp, stream } = source;
+    const loaded: LoadedSong = { track, local: local !== undefined, quality, fetching, intact: true };
     this.hold(loaded);
-    this.playbackFile.engineHolds(path);
+    this.playbackFile.engineHolds(stream === undefined ? (temp?.path ?? local ?? '') : undefined);
     temp?.complete.catch((error: unknown) => {
       loaded.intact = false;
       if (fetching.signal.aborted || temp.growing !== true) return;
@@ -131,8 +185,12 @@ export class AudioPlayerService {
       onLateFailure?.(error);
     });
     signal?.throwIfAborted();
-    this.session.setMetadata(mediaMetadataOf(track));
+    this.session.setMetadata(metadata);
     await this.engine.play();
+    if (source.refusal !== undefined && !this.toldStreamOnly) {
+      this.toldStreamOnly = true;
+      this.notices.report(STREAM_ONLY_NOTICE);
+    }
   }
 
   /**
@@ -142,7 +200,8 @@ export class AudioPlayerService {
    */
   async stopAfterFailedStart(shown: Track | undefined): Promise<void> {
     this.hold(undefined);
-    this.session.setMetadata(shown === undefined ? undefined : mediaMetadataOf(shown));
+    const artworkUrl = shown === undefined ? '' : await this.mediaAddress(shown.coverUrl);
+    this.session.setMetadata(shown === undefined ? undefined : mediaMetadataOf(shown, artworkUrl));
     await this.engine.stop();
   }
 
@@ -197,12 +256,42 @@ export class AudioPlayerService {
     this.loaded = loaded;
   }
 
-  private async fetchStream(track: Track, quality: string, signal: AbortSignal): Promise<TempTrack> {
+  /**
+   * The song's stream at this quality: fetched into the temporary file, or, where the app keeps no
+   * files or the fetch was refused with no relay between, its address for the engine to stream.
+   * Aborting `signal` drops the fetch.
+   */
+  private async fetchSource(track: Track, quality: string, signal: AbortSignal): Promise<Source> {
+    const address = await this.streamAddress(track, quality);
+    signal.throwIfAborted();
+    if (this.streams.keepsFiles === false) return { stream: address };
+    try {
+      return { temp: await this.playbackFile.startTempTrack(track, address, signal) };
+    } catch (error) {
+      if (signal.aborted || !(await this.isRefusal(error))) throw error;
+      return { stream: address, refusal: error };
+    }
+  }
+
+  /** The song's stream address at this quality, where the app fetches it. */
+  private async streamAddress(track: Track, quality: string): Promise<string> {
     const streamUrl = track.streamUrl;
     if (streamUrl === undefined || streamUrl === '') {
       throw new StateError('无法获取可播放地址', `No stream address for ${track.source}:${track.id}`);
     }
-    const url = withPlayQuality(streamUrl, this.apiBaseUrl, quality);
-    return this.playbackFile.startTempTrack(track, url, signal);
+    return this.mediaAddress(withPlayQuality(streamUrl, this.apiBaseUrl, quality));
+  }
+
+  private mediaAddress(url: string): Promise<string> {
+    return this.streams.relay?.address(url) ?? Promise.resolve(url);
+  }
+
+  /**
+   * A fetch that got no answer, with no relay between: another site that does not allow the page's
+   * origin is refused so (as is a network that is down, where the stream then fails too).
+   */
+  private async isRefusal(error: unknown): Promise<boolean> {
+    if (!(error instanceof HttpError) || !error.unanswered) return false;
+    return (await this.streams.relay?.isDirect()) ?? false;
   }
 }

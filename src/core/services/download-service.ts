@@ -109,6 +109,8 @@ export class DownloadService {
     private readonly http: HttpClient,
     private readonly files: FileSystem,
     private readonly marks: WorkMarks = localWorkMarks(),
+    /** The address to fetch another site's audio or picture at (the relay, where there is one). */
+    private readonly mediaAddress: (url: string) => Promise<string> = async (url) => url,
   ) {
     // Another tab recorded or removed a download: the paths are read again at their next use.
     storage.onOutsideChange(DOWNLOAD_RECORDS_KEY, () => {
@@ -254,7 +256,7 @@ export class DownloadService {
       const chosen = await this.inChosenFolders([audioPath]);
       await this.noteUnderWay(chosen, true);
       await this.http.download(
-        url,
+        await this.mediaAddress(url),
         audioPath,
         onProgress === undefined
           ? undefined
@@ -402,7 +404,7 @@ export class DownloadService {
     const coverPath = `${dir}/${coverFileName(track)}`;
     let contentType: string | undefined;
     try {
-      ({ contentType } = await this.http.download(track.coverUrl, coverPath));
+      ({ contentType } = await this.http.download(await this.mediaAddress(track.coverUrl), coverPath));
     } catch {
       return track.coverUrl;
     }

@@ -148,8 +148,8 @@ export class PlaybackFile {
     return { path, growing, complete };
   }
 
-  /** Told by the audio player whenever the engine is given a file; the file it let go of may go. */
-  engineHolds(path: string): void {
+  /** Told by the audio player whenever the engine is given a file, or a stream (undefined); the file it let go of may go. */
+  engineHolds(path: string | undefined): void {
     this.inEngine = path;
     this.markKept();
     quietly(this.sweepLeftovers());

@@ -11,6 +11,7 @@ import {
   sparklesOutline,
 } from 'ionicons/icons';
 import { sourceLabel } from '../../core/models/source-label';
+import { deviceFeaturesProvider } from '../../core/providers/media-providers';
 import { platformProvider } from '../../core/providers/platform-provider';
 import {
   chartSourceProvider,
@@ -46,6 +47,7 @@ export function MineScreen() {
   const showDiscoverTab = useWatch(showDiscoverTabProvider);
   const playQuality = useWatch(playQualityProvider);
   const [overlays, screen] = useScreen();
+  const missing = registry.read(deviceFeaturesProvider).missingLine;
 
   const entries = [
     { icon: listOutline, title: '我的歌单', subtitle: '管理自建歌单', onTap: () => openPage(router, '/playlists') },
@@ -103,6 +105,7 @@ export function MineScreen() {
     <IonContent className="hv-mine-content">
       <div className="hv-mine">
         <h1 className="hv-mine-title">我的</h1>
+        {missing !== undefined && <p className="hv-mine-missing">{missing}</p>}
         <ul className="hv-my-entries">
           {entries.map(({ title, ...entry }) => (
             <li key={title}>

@@ -5,6 +5,7 @@ import type { Track } from '../../core/models/track';
 import { useRegistry, useWatch, type Registry } from '../../core/registry';
 import { EmptyState } from '../../core/ui/page/empty-state';
 import { FADING_PAGE_CLASS } from '../../core/ui/page/page-transition';
+import { usePlaybackNotices } from '../../core/ui/dialogs/use-playback-notices';
 import { useScreen } from '../../core/ui/dialogs/use-screen';
 import { PageShownContext } from '../../core/ui/page/use-is-shown';
 import { usePageFocus } from '../../core/ui/page/use-page-focus';
@@ -64,6 +65,7 @@ function PlayerView() {
   const [overlays, screen] = useScreen({ noticeAnchorId: PLAYER_PROGRESS_ID });
   const { isShown, notify } = screen;
   usePlayFailureNotices(notify, isShown, 0);
+  usePlaybackNotices(notify, isShown, 0);
   const [sheet, setSheet] = useState<Sheet>();
   const [sheetTrack, setSheetTrack] = useState<Track | undefined>();
   const [scroller] = useState(() => new LyricsScroller());

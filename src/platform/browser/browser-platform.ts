@@ -1,4 +1,6 @@
+import { absentFileSystem } from '../absent-file-system';
 import type { Platform } from '../types';
+import { browserCapabilities } from './capabilities';
 import { createBrowserCrossTab } from './browser-cross-tab';
 import { createBrowserWorkMarks } from './browser-work-marks';
 import { HtmlAudioEngine } from './html-audio-engine';
@@ -9,6 +11,7 @@ import { BrowserAudioSession } from './media-session';
 import { OpfsFileSystem } from './opfs-file-system';
 import { PickedFolders } from './picked-folders';
 import { BrowserPermissions } from './permissions';
+import { createRelayProbe } from './relay-probe';
 import { BrowserFileExchange } from './file-exchange';
 import { BrowserPickers } from './pickers';
 import { localStorageStartHint } from './start-hint';
@@ -16,9 +19,12 @@ import { BrowserUrlOpener } from './url-opener';
 
 /** The browser's facilities; nothing here touches the browser until it is called. */
 export function createBrowserPlatform(): Platform {
+  const capabilities = browserCapabilities();
   const folders = new PickedFolders();
-  const files = new OpfsFileSystem(folders);
+  const files = capabilities.fileSystem ? new OpfsFileSystem(folders) : absentFileSystem();
   return {
+    capabilities,
+    relay: createRelayProbe(),
     preferences: indexedDbPreferences,
     crossTab: createBrowserCrossTab(),
     workMarks: createBrowserWorkMarks(),

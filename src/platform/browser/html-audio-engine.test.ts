@@ -221,6 +221,30 @@ describe('HtmlAudioEngine', () => {
     expect(states.at(-1)).toEqual({ playing: false, processingState: 'completed' });
   });
 
+  it('streams a web address as it is, waits for it while data is late, and releases no file for it', async () => {
+    const asked: string[] = [];
+    const { files, element, engine, states } = setup({
+      isReadable: async (url) => {
+        asked.push(url);
+        return false;
+      },
+    });
+    await engine.setFilePath('/tmp/a.m4a');
+    await engine.setStreamUrl('https://phone.test/relay?url=x');
+    expect(element.src).toBe('https://phone.test/relay?url=x');
+    expect(files.liveUrls().size).toBe(0);
+    await engine.play();
+    element.readyState = 2;
+    element.fire('waiting');
+    await wait(5);
+    // A stream is no file that could have been deleted under it: the network brings it, late or not.
+    expect(asked).toEqual([]);
+    expect(states.at(-1)).toEqual({ playing: true, processingState: 'buffering' });
+
+    await engine.setFilePath('/tmp/b.m4a');
+    expect([...files.liveUrls().values()]).toEqual(['/tmp/b.m4a']);
+  });
+
   it('cannot open a growing file where no live address serves it', async () => {
     const { engine } = setup();
     await expect(engine.setFilePath('/tmp/a.m4a', { growing: true })).rejects.toMatchObject({

@@ -46,7 +46,10 @@ function createAudioElement(): AudioElement {
   return audio;
 }
 
-/** Audio engine over one HTMLAudioElement, playing files of the app's file system through object URLs. */
+/**
+ * Audio engine over one HTMLAudioElement, playing files of the app's file system through object URLs,
+ * or a web address straight from the network where the app keeps no files.
+ */
 export class HtmlAudioEngine implements AudioEngine {
   readonly positionStream = new Emitter<number>();
   readonly durationStream = new Emitter<number | undefined>();
@@ -59,6 +62,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly positionIntervalMs: number;
   private state: PlayerState = { playing: false, processingState: 'idle' };
   private url: string | undefined;
+  /** The source is a web address the browser streams: it is waited for as the network brings it, never checked as a file. */
+  private streamed = false;
   /** The address of a growing source that lost its stream: its end is no completion. */
   private cutShortUrl: string | undefined;
   private loading: AbortController | undefined;
@@ -76,7 +81,16 @@ export class HtmlAudioEngine implements AudioEngine {
     this.listen();
   }
 
-  async setFilePath(path: string, options: AudioSourceOptions = {}): Promise<void> {
+  setFilePath(path: string, options: AudioSourceOptions = {}): Promise<void> {
+    return this.load(path, () => (options.growing === true ? this.liveUrl(path) : this.files.readAsUrl(path)), false);
+  }
+
+  setStreamUrl(url: string): Promise<void> {
+    return this.load(url, async () => url, true);
+  }
+
+  /** Sets the source `open` gives and waits until it can play; `streamed`: a web address, no file. */
+  private async load(path: string, open: () => Promise<string>, streamed: boolean): Promise<void> {
     this.checkUsable();
     this.loading?.abort(new Error('Another audio source was set before this one became playable'));
     const loading = new AbortController();
@@ -90,21 +104,23 @@ export class HtmlAudioEngine implements AudioEngine {
     try {
       let url: string;
       try {
-        url = options.growing === true ? await this.liveUrl(path) : await this.files.readAsUrl(path);
+        url = await open();
       } catch (error) {
         throw new AudioEngineError(CANNOT_OPEN, `Cannot open the audio file ${path}${reasonOf(error)}`, {
           cause: error,
         });
       }
       if (loading.signal.aborted) {
-        this.files.releaseUrl(url);
+        if (!streamed) this.files.releaseUrl(url);
         throw loading.signal.reason;
       }
       const previous = this.url;
+      const previousStreamed = this.streamed;
       this.url = url;
+      this.streamed = streamed;
       this.element.src = url;
       this.element.load();
-      if (previous) this.files.releaseUrl(previous);
+      if (previous && !previousStreamed) this.files.releaseUrl(previous);
       await this.whenPlayable(path, loading.signal);
       this.update({ playing: false, processingState: 'ready' });
       this.positionStream.emit(0);
@@ -278,7 +294,7 @@ export class HtmlAudioEngine implements AudioEngine {
    */
   private async endIfUnreadable(): Promise<void> {
     const url = this.url;
-    if (url === undefined || (await this.isReadable(url))) return;
+    if (url === undefined || this.streamed || (await this.isReadable(url))) return;
     if (this.url !== url || this.loading || this.disposed) return;
     this.stopTicker();
     this.element.pause();
@@ -288,8 +304,9 @@ export class HtmlAudioEngine implements AudioEngine {
   private unload(): void {
     this.element.removeAttribute('src');
     this.element.load();
-    if (this.url) this.files.releaseUrl(this.url);
+    if (this.url && !this.streamed) this.files.releaseUrl(this.url);
     this.url = undefined;
+    this.streamed = false;
     this.update({ playing: false, processingState: 'idle' });
   }
 

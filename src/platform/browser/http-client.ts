@@ -218,7 +218,7 @@ class FetchHttpClient implements HttpClient {
       watchdog.clear();
       throwIfAborted(exchange);
       if (watchdog.fired()) throw new HttpError('timeout', `No response within ${limit} ms: ${url}`, undefined, error);
-      throw new HttpError('network', `Network error: ${url}${reasonOf(error)}`, undefined, error);
+      throw new HttpError('network', `Network error: ${url}${reasonOf(error)}`, undefined, error, true);
     }
     watchdog.rest();
     if (!response.ok) {

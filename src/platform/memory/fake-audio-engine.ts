@@ -3,6 +3,7 @@ import type { AudioEngine, AudioSourceOptions, PlayerState } from '../types';
 
 export type EngineCall =
   | { method: 'setFilePath'; path: string; growing?: true }
+  | { method: 'setStreamUrl'; url: string }
   | { method: 'seek'; positionMs: number }
   | { method: 'play' | 'pause' | 'stop' | 'dispose' | 'cutShort' };
 
@@ -31,6 +32,13 @@ export class FakeAudioEngine implements AudioEngine {
     );
     if (this.failSetFilePath) throw this.failSetFilePath;
     this.filePath = path;
+  }
+
+  /** Fails like setFilePath, with `failSetFilePath`; the address it plays is kept in `filePath` too. */
+  async setStreamUrl(url: string): Promise<void> {
+    this.calls.push({ method: 'setStreamUrl', url });
+    if (this.failSetFilePath) throw this.failSetFilePath;
+    this.filePath = url;
   }
 
   cutShort(): void {

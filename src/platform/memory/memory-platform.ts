@@ -19,6 +19,9 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
   const store = new MemoryPreferenceStore();
   const files = overrides.files ?? new MemoryFileSystem();
   return {
+    capabilities: { secureContext: true, fileSystem: true, serviceWorker: true, locks: true },
+    // No relay, and no request to find out: a test that wants one passes its own.
+    relay: { pageOrigin: 'http://app.invalid', address: 'http://app.invalid/relay', exists: async () => false },
     preferences: async () => store,
     crossTab: new MemoryTabs().tab(),
     workMarks: localWorkMarks(),

@@ -1,6 +1,8 @@
 import { musicalNote } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { quietly } from '../../../lib/quietly';
 import { coverSource } from '../../models/cover-text';
+import { mediaRelayProvider } from '../../providers/media-providers';
 import { platformProvider } from '../../providers/platform-provider';
 import { useRegistry } from '../../registry';
 import { PICTURE_TIME_OUT_MS, PictureTurns, distanceFromScreen } from './picture-turns';
@@ -123,11 +125,34 @@ function DeferredPicture({ url, look }: { url: string; look: FrameLook }) {
 /** Turns for every network picture of the page: see PictureTurns. */
 const pictureTurns = new PictureTurns();
 
+/** A network picture at the address the app fetches it at: another site's through the relay. */
+function Picture({ url, look }: { url: string; look: FrameLook }) {
+  const relay = useRegistry().read(mediaRelayProvider);
+  const [asked, setAsked] = useState<{ url: string; address: string }>();
+  const address = relay.knownAddress(url) ?? (asked?.url === url ? asked.address : undefined);
+
+  useEffect(() => {
+    if (address !== undefined) return undefined;
+    let active = true;
+    quietly(
+      relay.address(url).then((found) => {
+        if (active) setAsked({ url, address: found });
+      }),
+    );
+    return () => {
+      active = false;
+    };
+  }, [relay, url, address]);
+
+  if (address === undefined) return <CoverFrame look={look} state="loading" />;
+  return <TurnedPicture key={address} url={address} look={look} />;
+}
+
 /**
  * A network picture, loaded once it has a turn of its origin: one that takes longer than its time
  * drops its address, which frees the connection, and shows the placeholder.
  */
-function Picture({ url, look }: { url: string; look: FrameLook }) {
+function TurnedPicture({ url, look }: { url: string; look: FrameLook }) {
   const [state, setState] = useState<LoadState>('loading');
   const [hasTurn, setHasTurn] = useState(false);
   const frame = useRef<HTMLDivElement>(null);

@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl } from '../../../core/config';
 import { Track } from '../../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
+import { platformProvider } from '../../../core/providers/platform-provider';
 import { overrideWith, Registry } from '../../../core/registry';
+import { createMemoryPlatform } from '../../../platform/memory/memory-platform';
+import type { Capabilities } from '../../../platform/types';
 import { FakeScreen } from '../../../testing/fake-screen';
 import { batchDoneText, batchDownloadRunningProvider, downloadInTurn, downloadSelectedTracks } from './track-downloads';
 
@@ -10,7 +13,7 @@ const song = (id: string) =>
   new Track({ id, source: 'kuwo', title: id, artist: '', album: '', coverUrl: '', duration: 0 });
 
 /** A download service that fails the ids in `failing`, recording when each transfer starts and ends. */
-function setUp(failing: readonly string[] = []) {
+function setUp(failing: readonly string[] = [], capabilities?: Capabilities) {
   const events: string[] = [];
   const service = {
     async downloadTrack(track: Track, url: string): Promise<string> {
@@ -21,7 +24,10 @@ function setUp(failing: readonly string[] = []) {
       return `/documents/audio_cache/${track.id}.m4a`;
     },
   };
-  registry = new Registry([overrideWith(downloadServiceProvider, () => service)]);
+  registry = new Registry([
+    overrideWith(downloadServiceProvider, () => service),
+    overrideWith(platformProvider, () => createMemoryPlatform(capabilities === undefined ? {} : { capabilities })),
+  ]);
   const invalidate = vi.spyOn(registry, 'invalidate');
   return { events, registry, invalidate };
 }
@@ -105,5 +111,17 @@ describe('batch downloads', () => {
     expect(await running).toEqual({ succeeded: 2, failed: 0 });
     expect(events.filter((event) => event.startsWith('end'))).toHaveLength(2);
     expect(screen.notices).toEqual([]);
+  });
+});
+
+describe('where the page keeps no files (plain HTTP on a phone)', () => {
+  it('tells why, asks no quality and downloads none of the chosen songs', async () => {
+    const { events } = setUp([], { secureContext: false, fileSystem: false, serviceWorker: false, locks: false });
+    const screen = new FakeScreen({ choice: '320k' });
+    await downloadSelectedTracks(registry!, screen, [song('a'), song('b')]);
+    expect(screen.asked).toEqual([]);
+    expect(events).toEqual([]);
+    expect(screen.messages).toEqual(['当前连接不是 HTTPS，无法下载（见 README 的 “On your phone” 一节）']);
+    expect(registry!.read(batchDownloadRunningProvider)).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { downloadAtQuality, pickQuality } from '../../../core/actions/download-s
 import type { Track } from '../../../core/models/track';
 import { downloadedTracksProvider } from '../../../core/providers/playback-providers';
 import { settable, type Registry } from '../../../core/registry';
+import { refusedDownload } from '../../../core/ui/page/download-refusal';
 import { errorText } from '../../../core/ui/page/error-text';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 
@@ -53,6 +54,7 @@ export async function downloadSelectedTracks(
   chosen: readonly Track[],
 ): Promise<BatchOutcome | undefined> {
   if (chosen.length === 0 || registry.read(batchDownloadRunningProvider)) return undefined;
+  if (refusedDownload(registry, screen)) return undefined;
   registry.set(batchDownloadRunningProvider, true);
   try {
     const quality = await pickQuality(screen);

@@ -153,7 +153,7 @@ describe("another site's audio", () => {
     const { engine, session, audio } = setup({ streams: { relay: relayed(true) } });
     await audio.playTrack(track('1', 'https://cdn.invalid/1.mp3'));
     expect(requests).toEqual([`/relay?url=${encodeURIComponent('https://cdn.invalid/1.mp3')}`]);
-    expect(engine.calls).toEqual([{ method: 'setFilePath', path: '/tmp/1.m4a' }, { method: 'play' }]);
+    expect(engine.calls).toEqual([{ method: 'setFilePath', path: '/tmp/netease-1.m4a' }, { method: 'play' }]);
     expect(session.metadata?.artworkUrl).toBe(
       `${server.baseUrl}/relay?url=${encodeURIComponent('https://img.example/c.jpg')}`,
     );
@@ -209,7 +209,7 @@ describe('where the app keeps no files', () => {
       { method: 'play' },
     ]);
     expect(requests).toEqual([]);
-    expect(await files.exists('/tmp/1.m4a')).toBe(false);
+    expect(await files.exists('/tmp/netease-1.m4a')).toBe(false);
     expect(session.metadata?.title).toBe('title 1');
     expect(audio.notices.take()).toBeUndefined();
     // Played again while loaded: from the top, on the same stream.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, tapSong } from './support/home-page';
+import { openHome, songItem, tapSong } from './support/home-page';
 import { journeys } from './support/journeys';
 import {
   choiceDialog,
@@ -151,5 +151,17 @@ describe('keyboard on a desktop window', () => {
     await page.keyboard.press('/');
     await expect.poll(() => searchField(page).evaluate((field) => field === document.activeElement)).toBe(true);
     expect(await searchField(page).inputValue()).toBe('rain/');
+  });
+
+  it("keeps a row's menu beside its song on a wide window", async () => {
+    page = await app.freshPage(DESKTOP);
+    await openHome(page, app.server.url);
+    const item = songItem(page, FIRST_SONG);
+    await item.waitFor();
+    const menu = await item.getByRole('button', { name: '更多', exact: true }).boundingBox();
+    const row = await item.boundingBox();
+    if (menu === null || row === null) throw new Error('The row is not on screen');
+    expect(row.width).toBeLessThanOrEqual(720);
+    expect(menu.x + menu.width).toBeLessThanOrEqual(row.x + row.width);
   });
 });

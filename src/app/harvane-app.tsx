@@ -45,6 +45,14 @@ const downloadsPage = (
     <DownloadsPage />
   </Suspense>
 );
+const RecentlyPlayedPage = lazy(() =>
+  import('../features/recent/recently-played-screen').then((module) => ({ default: module.RecentlyPlayedPage })),
+);
+const recentlyPlayedPage = (
+  <Suspense fallback={null}>
+    <RecentlyPlayedPage />
+  </Suspense>
+);
 const PlaylistsPage = lazy(() =>
   import('../features/playlists/playlists-screen').then((module) => ({ default: module.PlaylistsPage })),
 );
@@ -78,6 +86,7 @@ export function HarvaneApp() {
             <Route path="/player" element={playerScreen} />
             <Route path="/search" element={searchPage} />
             <Route path="/downloads" element={downloadsPage} />
+            <Route path="/recent" element={recentlyPlayedPage} />
             <Route path="/playlists" element={playlistsPage} />
             <Route path="/playlist/:id" element={playlistDetailPage} />
           </IonRouterOutlet>

@@ -10,6 +10,7 @@ import { storageServiceProvider } from '../core/providers/storage-provider';
 import { service, shownForm, type AsyncValue, type Registry } from '../core/registry';
 import { homeControllerProvider } from '../features/home/home-controller';
 import type { HomeData } from '../features/home/home-data';
+import { listenRecorderProvider } from '../features/recent/listen-recorder';
 import { quietly } from '../lib/quietly';
 
 /** The loaders that have started in this run; never reset, so each runs at most once. */
@@ -123,4 +124,5 @@ export function runStartupLoaders(registry: Registry): void {
   ensureBottomLayoutLoaded(registry);
   ensurePlayQualityLoaded(registry);
   ensureStoragePermissionRequested(registry);
+  registry.read(listenRecorderProvider).start();
 }

@@ -13,6 +13,7 @@ import {
   homeCacheEntry,
   PLAY_QUEUE_ENTRY,
   PLAYLISTS_ENTRY,
+  RECENTLY_PLAYED_ENTRY,
   SEARCH_HISTORY_ENTRY,
   type DownloadRecord,
   type StoredEntry,
@@ -267,6 +268,11 @@ export class StorageService {
 
   async loadDownloadSubdir(): Promise<string> {
     return (await this.openStore()).getString(DOWNLOAD_SUBDIR_KEY) ?? DEFAULT_DOWNLOAD_SUBDIR;
+  }
+
+  /** Newest first. */
+  async loadRecentlyPlayed(): Promise<readonly Track[]> {
+    return RECENTLY_PLAYED_ENTRY.read(await this.openStore());
   }
 
   /** Newest first. */

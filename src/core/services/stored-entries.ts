@@ -11,6 +11,7 @@ import {
   DOWNLOADS_UNDER_WAY_KEY,
   homeCacheKey,
   PLAY_QUEUE_KEY,
+  RECENTLY_PLAYED_KEY,
   SEARCH_HISTORY_KEY,
   USER_PLAYLISTS_KEY,
 } from './stored-keys';
@@ -194,6 +195,12 @@ export const DOWNLOADS_UNDER_WAY_ENTRY: StoredEntry<readonly string[]> = {
       ? store.remove(DOWNLOADS_UNDER_WAY_KEY)
       : store.setStringList(DOWNLOADS_UNDER_WAY_KEY, [...stems]),
 };
+
+/** Lyrics stay out: a song fetches them when it plays, and the list stays small. */
+export const RECENTLY_PLAYED_ENTRY = recordsEntry(RECENTLY_PLAYED_KEY, Track.fromJson, (track) => ({
+  ...track.toJson(),
+  lyrics: null,
+}));
 
 export const SEARCH_HISTORY_ENTRY: StoredEntry<readonly string[]> = {
   keys: [SEARCH_HISTORY_KEY],

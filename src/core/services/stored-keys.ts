@@ -11,6 +11,8 @@ export const DOWNLOAD_RECORDS_KEY = 'downloaded_tracks_meta';
 export const DOWNLOAD_DIR_KEY = 'download_dir';
 export const DOWNLOAD_SUBDIR_KEY = 'download_subdir';
 export const SEARCH_HISTORY_KEY = 'search_history';
+/** The songs played lately, newest first. */
+export const RECENTLY_PLAYED_KEY = 'recently_played';
 /** Downloads into a folder the person chose that began and are not yet recorded or removed. */
 export const DOWNLOADS_UNDER_WAY_KEY = 'downloads_under_way';
 /** The play queue with its current index, play mode and position, as one JSON record. */

@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { checkmarkDoneOutline, close, createOutline, folderOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { songKey } from '../../core/models/song-key';
@@ -31,9 +22,8 @@ import {
   type Selection,
 } from '../../core/ui/lists/selection';
 import { errorText } from '../../core/ui/page/error-text';
-import { PageMiniPlayer } from '../../core/ui/page/page-mini-player';
-import { PAGE_FOCUS, usePageFocus } from '../../core/ui/page/use-page-focus';
-import { usePageVisit } from '../../core/ui/page/use-page-visit';
+import { PushedPage } from '../../core/ui/page/pushed-page';
+import { PAGE_FOCUS } from '../../core/ui/page/use-page-focus';
 import { quietly } from '../../lib/quietly';
 import { openPlayer } from '../../core/playback/open-player';
 import { playTrackFromApi } from '../../core/playback/playback-actions';
@@ -49,17 +39,12 @@ import './downloads-screen/downloads.css';
 
 /** The page pushed from the mine page; the player pushed over it from a row leaves it as it was. */
 export function DownloadsPage() {
-  const visit = usePageVisit({ keptUnderPushedPages: true });
-  const focus = usePageFocus();
   return (
-    <IonPage ref={focus} className="hv-downloads-page">
-      {visit !== undefined && (
-        <>
-          <DownloadsScreen key={visit.id} isShown={visit.isShown} />
-          <PageMiniPlayer id={MINI_PLAYER_ID} />
-        </>
-      )}
-    </IonPage>
+    <PushedPage
+      className="hv-downloads-page"
+      miniPlayerId={MINI_PLAYER_ID}
+      screen={(visit) => <DownloadsScreen key={visit.id} isShown={visit.isShown} />}
+    />
   );
 }
 

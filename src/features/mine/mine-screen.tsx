@@ -9,6 +9,7 @@ import {
   listOutline,
   settingsOutline,
   sparklesOutline,
+  timeOutline,
 } from 'ionicons/icons';
 import { sourceLabel } from '../../core/models/source-label';
 import { deviceFeaturesProvider } from '../../core/providers/media-providers';
@@ -56,6 +57,12 @@ export function MineScreen() {
       title: '我的下载',
       subtitle: '查看已下载的歌曲',
       onTap: () => openPage(router, '/downloads'),
+    },
+    {
+      icon: timeOutline,
+      title: '最近播放',
+      subtitle: '最近听过的歌曲',
+      onTap: () => openPage(router, '/recent'),
     },
     {
       icon: archiveOutline,

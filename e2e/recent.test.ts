@@ -1,0 +1,47 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { axeViolations } from './support/axe';
+import { openHome, tapSong } from './support/home-page';
+import { journeys } from './support/journeys';
+import { playerTitle, waitForPositionPast } from './support/player-page';
+import { dialog, dialogNamed, mineEntry, showMineTab } from './support/mine-page';
+
+const app = journeys();
+let page: Page;
+
+const SONG = 'Paper Lanterns';
+
+const recentScreen = () => page.locator('.hv-recent-page');
+const recentTitles = () => recentScreen().locator('.hv-recent-songs .hv-song-row-title').allTextContents();
+
+async function openRecent(): Promise<void> {
+  await showMineTab(page);
+  await mineEntry(page, '最近播放').click();
+  await page.waitForURL(/\/recent$/);
+  await recentScreen().locator('ion-title').waitFor();
+}
+
+describe('recently played', () => {
+  it('lists a song heard for 10 s, keeps it after a reload, and 清空 empties it after its confirm', async () => {
+    page = await app.freshPage();
+    await openHome(page, app.server.url);
+    await tapSong(page, SONG);
+    await playerTitle(page).filter({ hasText: SONG }).waitFor();
+    await waitForPositionPast(page, 11, 30_000);
+    await page.goBack();
+    await openRecent();
+    await expect.poll(recentTitles).toEqual([SONG]);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.reload();
+    await recentScreen().locator('ion-title').waitFor();
+    await expect.poll(recentTitles).toEqual([SONG]);
+
+    await recentScreen().getByRole('button', { name: '清空', exact: true }).click();
+    await dialogNamed(page, '清空最近播放').waitFor();
+    await dialog(page, '清空最近播放').getByRole('button', { name: '清空', exact: true }).click();
+    await recentScreen().getByText('还没有播放过的歌曲').waitFor();
+    await page.reload();
+    await recentScreen().getByText('还没有播放过的歌曲').waitFor();
+  });
+});

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { Track } from '../../core/models/track';
+import { NO_LISTEN, RECENT_LIMIT, tallyListen, withPlayed, type ListenMoment, type ListenTally } from './recent-songs';
+
+const song = (id: string, source = 'netease', duration = 200_000) =>
+  new Track({ id, source, title: id, artist: 'artist', album: 'album', coverUrl: '', duration });
+const ids = (songs: readonly Track[]) => songs.map((track) => `${track.source}:${track.id}`).join(' ');
+
+describe('the recently played list', () => {
+  it('puts the song on top once, keeps another catalogue’s song of the same id, and keeps the newest 200', () => {
+    const list = [song('a'), song('b'), song('c')];
+    expect(ids(withPlayed(list, song('b')))).toBe('netease:b netease:a netease:c');
+    expect(ids(withPlayed(list, song('b', 'kuwo')))).toBe('kuwo:b netease:a netease:b netease:c');
+    const full = Array.from({ length: RECENT_LIMIT }, (_, index) => song(`s${index}`));
+    const after = withPlayed(full, song('new'));
+    expect([after.length, after[0].id, after.at(-1)?.id]).toEqual([RECENT_LIMIT, 'new', `s${RECENT_LIMIT - 2}`]);
+  });
+});
+
+/** Plays the moments in turn; gives the positions at which the song became played. */
+function run(moments: readonly Partial<ListenMoment>[]): number[] {
+  let tally: ListenTally = NO_LISTEN;
+  const counted: number[] = [];
+  for (const moment of moments) {
+    const full: ListenMoment = {
+      track: song('a'),
+      positionMs: 0,
+      durationMs: 200_000,
+      isPlaying: true,
+      ended: false,
+      ...moment,
+    };
+    const next = tallyListen(tally, full);
+    tally = next.tally;
+    if (next.count) counted.push(full.positionMs);
+  }
+  return counted;
+}
+
+const ticks = (from: number, to: number, extra: Partial<ListenMoment> = {}) =>
+  Array.from({ length: (to - from) / 1_000 + 1 }, (_, index) => ({ positionMs: from + index * 1_000, ...extra }));
+
+describe('a song counts as played', () => {
+  it.each([
+    ['after 10 s of listening, once', ticks(0, 30_000), [10_000]],
+    ['not before 10 s', ticks(0, 9_000), []],
+    ['not for a seek ahead past 10 s', [...ticks(0, 3_000), ...ticks(60_000, 62_000)], []],
+    ['not while paused', ticks(0, 20_000, { isPlaying: false }), []],
+    ['after 10 s heard across a seek', [...ticks(0, 5_000), ...ticks(60_000, 65_000)], [65_000]],
+    [
+      'a short song once it reached its end',
+      [
+        ...ticks(0, 6_000, { durationMs: 7_000 }),
+        { positionMs: 7_000, durationMs: 7_000, isPlaying: false, ended: true },
+      ],
+      [7_000],
+    ],
+    [
+      'again when it is played anew from the start',
+      [...ticks(0, 11_000), { track: song('b') }, ...ticks(0, 11_000)],
+      [10_000, 10_000],
+    ],
+  ] as const)('%s', (_, moments, expected) => {
+    expect(run(moments)).toEqual(expected);
+  });
+});

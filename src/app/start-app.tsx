@@ -10,6 +10,7 @@ import './app.css';
 import { playbackFileProvider } from '../core/providers/playback-providers';
 import { storageServiceProvider } from '../core/providers/storage-provider';
 import { Registry, RegistryScope } from '../core/registry';
+import { quietly } from '../lib/quietly';
 import { listenForBack } from '../core/ui/dialogs/back-stack';
 import { showDiscoverTabProvider } from '../core/providers/settings-providers';
 import { HarvaneApp } from './harvane-app';
@@ -39,7 +40,7 @@ export function startApp(container: HTMLElement, registry: Registry = new Regist
   if (opensOnDiscover(registry)) startHomeLoad(registry, shown);
   // Nothing can play yet, so what lies in the temporary directory is an earlier run's, unless another
   // tab holds it; swept once the first screen is up, out of its way.
-  void shown.then(() => registry.read(playbackFileProvider).sweepEarlierRuns());
+  quietly(shown.then(() => registry.read(playbackFileProvider).sweepEarlierRuns()));
   const root = createRoot(container);
   // As a transition, the first render gives the page back now and then: the catalogue's answers to the
   // load just started are taken between its slices rather than after it, and its rows come sooner.

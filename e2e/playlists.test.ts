@@ -549,6 +549,15 @@ describe('a long playlist', () => {
     expect(await row(1990).count()).toBe(0);
     await toPlaying().click();
     await row(1990).getByText(playedTitle, { exact: true }).waitFor();
+    // The button has a band of its own below the rows: no row's 更多 or handle lies under it.
+    const rowsEnd = async () => {
+      const [rows, button] = [
+        await detailScreen(page).locator('.hv-reorder-scroller').boundingBox(),
+        await toPlaying().boundingBox(),
+      ];
+      return rows !== null && button !== null && rows.y + rows.height <= button.y;
+    };
+    await expect.poll(rowsEnd).toBe(true);
     expect(await axeViolations(page)).toEqual([]);
 
     await barButton(page, '排序歌曲').click();

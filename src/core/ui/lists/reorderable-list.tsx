@@ -260,8 +260,10 @@ export function ReorderableList<T>({
     Promise.resolve(onMove(oldIndex, indexBeforeRemoval(oldIndex, finalIndex), items)).then(settle, settle);
   };
 
+  const locates = isLong && playingIndex !== undefined && playingIndex >= 0;
   return (
-    <div className="hv-reorder-frame">
+    // The way back to the playing song has a band of its own below the rows, so it covers no row's controls.
+    <div className={locates ? 'hv-reorder-frame hv-reorder-frame-locating' : 'hv-reorder-frame'}>
       <div
         ref={scroller}
         className={className === undefined ? 'hv-reorder-scroller' : `hv-reorder-scroller ${className}`}
@@ -305,7 +307,7 @@ export function ReorderableList<T>({
         </DndContext>
       </div>
       {isLong && <FastScrollThumb scroller={scroller} />}
-      {isLong && playingIndex !== undefined && playingIndex >= 0 && (
+      {locates && (
         <button
           type="button"
           className="hv-scroll-to-playing"

@@ -15,7 +15,6 @@ import { listenForBack } from '../core/ui/dialogs/back-stack';
 import { showDiscoverTabProvider } from '../core/providers/settings-providers';
 import { HarvaneApp } from './harvane-app';
 import { applyStartHint, startHomeLoad } from './startup-loaders';
-import { quietly } from '../lib/quietly';
 
 /** The shell at the app's root, with the discover tab first. */
 function opensOnDiscover(registry: Registry): boolean {

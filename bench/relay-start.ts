@@ -181,11 +181,11 @@ try {
     const base = median(times[against]);
     return `${(((median(times[way]) - base) / base) * 100).toFixed(0)} %`;
   };
-  console.log(`  the relay's cost: on the CDN's address ${cost('bare element, relay', 'bare element, CDN')}, `);
   console.log(
-    `  on the catalogue's address ${cost('bare element, catalogue through relay', 'bare element, catalogue')}; ` +
-      `the tap against the bare element on the CDN ${cost('tap, through relay', 'bare element, CDN')}`,
+    `  the relay's cost: ${cost('bare element, relay', 'bare element, CDN')} on the CDN's address, ` +
+      `${cost('bare element, catalogue through relay', 'bare element, catalogue')} on the catalogue's`,
   );
+  console.log(`  the tap against the bare element on the CDN: ${cost('tap, through relay', 'bare element, CDN')}`);
   console.log(
     `  the tap's audio request: ${median(phases.map((phase) => phase.toRequest)).toFixed(0)} ms from the tap to its start, ` +
       `${median(phases.map((phase) => phase.toFirstByte)).toFixed(0)} ms to its first byte (medians)`,

@@ -5,7 +5,14 @@ import { downloadRows, downloadsScreen, folderFiles, openDownloads, topButton } 
 import { journeys } from './support/journeys';
 import { dialog } from './support/mine-page';
 import { choose, notice, playFromHome } from './support/player-page';
-import { barButton, importPlaylist, openPlaylist, openPlaylistsTab, trackRows } from './support/playlists-page';
+import {
+  barButton,
+  chooseFromMenu,
+  importPlaylist,
+  openPlaylist,
+  openPlaylistsTab,
+  trackRows,
+} from './support/playlists-page';
 import { tempFiles } from './support/playback';
 import { readPreference, writePreference } from './support/preferences';
 
@@ -126,8 +133,7 @@ describe('a crash', () => {
       };
     });
     await openDownloads(page);
-    await topButton(page, '多选删除').click();
-    await topButton(page, '删除全部').click();
+    await chooseFromMenu(page, topButton(page, '更多'), '删除全部');
     await dialog(page, '全部删除').getByRole('button', { name: '删除' }).click();
     await page.locator('body[data-hv-stuck="yes"]').waitFor({ state: 'attached' });
 

@@ -36,8 +36,11 @@ const passedRequestHeaders = [
   'if-modified-since',
 ] as const;
 
+// A host that compresses anyway keeps its encoding named, so the browser unpacks the body as it would
+// straight from the host.
 const passedAnswerHeaders = [
   'content-type',
+  'content-encoding',
   'content-length',
   'content-range',
   'accept-ranges',

@@ -203,6 +203,33 @@ describe('HtmlAudioEngine', () => {
     });
   });
 
+  it('waits for a growing file while it grows though the element reads nothing yet, and gives up once it stops', async () => {
+    vi.useFakeTimers();
+    try {
+      const { files, element, engine } = setup({ loadTimeoutMs: 1000 }, new LiveMemoryFileSystem());
+      element.outcome = 'nothing';
+      const outcome = engine.setFilePath('/tmp/a.m4a', { growing: true }).then(
+        () => 'playable',
+        (error: Error) => error.message,
+      );
+      // Its header lies behind a long filler: the file grows, the element sees no bytes.
+      for (let i = 1; i <= 4; i++) {
+        files.writeFile('/tmp/a.m4a', 'a'.repeat(i * 100));
+        await vi.advanceTimersByTimeAsync(800);
+      }
+      element.readyState = 4;
+      element.fire('loadedmetadata');
+      expect(await outcome).toBe('playable');
+
+      element.outcome = 'nothing';
+      const stuck = engine.setFilePath('/tmp/b.m4a', { growing: true }).catch((error: Error) => error.message);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(await stuck).toBe('无法打开音频文件');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('plays a growing file from its live address; cut short, its end leaves it idle, not completed', async () => {
     const { element, engine, states } = setup({}, new LiveMemoryFileSystem());
     await engine.setFilePath('/tmp/a.m4a', { growing: true });

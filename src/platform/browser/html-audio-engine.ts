@@ -34,6 +34,8 @@ export interface HtmlAudioEngineOptions {
 }
 
 const HAVE_FUTURE_DATA = 3;
+/** How often, at most, a growing file is looked at while its song cannot play yet. */
+const GROWTH_CHECK_MS = 1_000;
 
 // What a person reads after "播放失败: "; the detail keeps the file and the browser's reason.
 const CANNOT_OPEN = '无法打开音频文件';
@@ -82,15 +84,19 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   setFilePath(path: string, options: AudioSourceOptions = {}): Promise<void> {
-    return this.load(path, () => (options.growing === true ? this.liveUrl(path) : this.files.readAsUrl(path)), false);
+    const growing = options.growing === true;
+    return this.load(path, () => (growing ? this.liveUrl(path) : this.files.readAsUrl(path)), false, growing);
   }
 
   setStreamUrl(url: string): Promise<void> {
     return this.load(url, async () => url, true);
   }
 
-  /** Sets the source `open` gives and waits until it can play; `streamed`: a web address, no file. */
-  private async load(path: string, open: () => Promise<string>, streamed: boolean): Promise<void> {
+  /**
+   * Sets the source `open` gives and waits until it can play; `streamed`: a web address, no file;
+   * `growing`: a file still being fetched.
+   */
+  private async load(path: string, open: () => Promise<string>, streamed: boolean, growing = false): Promise<void> {
     this.checkUsable();
     this.loading?.abort(new Error('Another audio source was set before this one became playable'));
     const loading = new AbortController();
@@ -121,7 +127,7 @@ export class HtmlAudioEngine implements AudioEngine {
       this.element.src = url;
       this.element.load();
       if (previous && !previousStreamed) this.files.releaseUrl(previous);
-      await this.whenPlayable(path, loading.signal);
+      await this.whenPlayable(path, loading.signal, growing);
       this.update({ playing: false, processingState: 'ready' });
       this.positionStream.emit(0);
     } catch (error) {
@@ -239,14 +245,17 @@ export class HtmlAudioEngine implements AudioEngine {
   /**
    * Settles once the new source can play, or rejects on its error, a newer source or the time limit.
    * The limit counts from the last bytes that came: a file whose header lies far into a slow stream
-   * is still arriving, not stuck.
+   * is still arriving, not stuck. The element reads nothing while that header is still far ahead, so
+   * a growing file's own growth counts as bytes that came too.
    */
-  private whenPlayable(path: string, signal: AbortSignal): Promise<void> {
+  private whenPlayable(path: string, signal: AbortSignal, growing: boolean): Promise<void> {
     return new Promise((resolve, reject) => {
       const waiting = new AbortController();
+      let watch: ReturnType<typeof setInterval> | undefined;
       const finish = (error?: Error) => {
         waiting.abort();
         clearTimeout(timer);
+        clearInterval(watch);
         if (error) reject(error);
         else resolve();
       };
@@ -258,15 +267,27 @@ export class HtmlAudioEngine implements AudioEngine {
           ),
         );
       let timer = setTimeout(giveUp, this.loadTimeoutMs);
+      const cameMore = () => {
+        if (waiting.signal.aborted) return;
+        clearTimeout(timer);
+        timer = setTimeout(giveUp, this.loadTimeoutMs);
+      };
       const options = { signal: waiting.signal };
-      this.element.addEventListener(
-        'progress',
-        () => {
-          clearTimeout(timer);
-          timer = setTimeout(giveUp, this.loadTimeoutMs);
-        },
-        options,
-      );
+      this.element.addEventListener('progress', cameMore, options);
+      if (growing) {
+        let known = -1;
+        watch = setInterval(
+          () => {
+            quietly(
+              this.files.length(path).then((length) => {
+                if (length > known) cameMore();
+                known = Math.max(known, length);
+              }),
+            );
+          },
+          Math.min(GROWTH_CHECK_MS, this.loadTimeoutMs / 4),
+        );
+      }
       this.element.addEventListener('loadedmetadata', () => finish(), options);
       this.element.addEventListener('canplay', () => finish(), options);
       this.element.addEventListener(

@@ -49,7 +49,7 @@ describe('the add-to-playlist sheet', () => {
     await openSheet();
     const row = sheetList(page, '加入歌单').locator('ion-item').filter({ hasText: '跑步' });
     await expect.poll(() => row.locator('.hv-playlist-choices-mark').textContent()).toBe('已添加');
-    expect(await sheetList(page, '加入歌单').locator('.hv-playlist-choices-mark').count()).toBe(1);
+    await expect.poll(() => sheetList(page, '加入歌单').locator('.hv-playlist-choices-mark').count()).toBe(1);
     expect(await axeViolations(page)).toEqual([]);
     await row.click();
     await notice(page, '歌单中已有这首歌').waitFor();

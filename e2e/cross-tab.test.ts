@@ -118,7 +118,7 @@ describe('two tabs', () => {
     await fillTextDialog(await inFront(a), '重命名歌单', '一改', '保存');
     await notice(a, '保存失败: 歌单已在其他标签页删除').waitFor();
     await expect.poll(() => shownPlaylists(a), SOON).toEqual(['三 · 0 首歌曲', '二 · 0 首歌曲']);
-    expect(await storedNames(a)).toEqual(['三', '二']);
+    await expect.poll(() => storedNames(a)).toEqual(['三', '二']);
   });
 
   it('a tab that opens search after another searched shows that keyword in its history', async () => {
@@ -150,8 +150,8 @@ describe('two tabs', () => {
     await notice(second, `保存失败: ${note}`).waitFor();
     await createPlaylist(await inFront(first), '可以');
     await expect.poll(() => shownPlaylists(second), SOON).toEqual(['可以 · 0 首歌曲']);
-    expect(await first.getByText(note).count()).toBe(0);
-    expect(await playlistsScreen(first).getByText('不行').count()).toBe(0);
+    await expect.poll(() => first.getByText(note).count()).toBe(0);
+    await expect.poll(() => playlistsScreen(first).getByText('不行').count()).toBe(0);
 
     // The writing tab goes: the other takes over, says nothing more, and its changes are stored.
     await first.close({ runBeforeUnload: true });
@@ -161,6 +161,6 @@ describe('two tabs', () => {
     await expect.poll(() => storedNames(second), SOON).toEqual(['可以', '接手']);
     await openPlaylists(second);
     await expect.poll(() => shownPlaylists(second), SOON).toEqual(['可以 · 0 首歌曲', '接手 · 0 首歌曲']);
-    expect(await second.getByText(note).count()).toBe(0);
+    await expect.poll(() => second.getByText(note).count()).toBe(0);
   });
 });

@@ -14,7 +14,7 @@ import {
   playerButton,
   playerScreen,
   playerTitle,
-  positionSeconds,
+  seekToThreeQuarters,
   waitForPositionPast,
 } from './support/player-page';
 
@@ -67,20 +67,11 @@ async function playChartSong(page: Page, url: string): Promise<void> {
   await waitForPositionPast(page, 0);
 }
 
-/** Taps three quarters along the slider and waits for the position to land there (of 36 s). */
-async function seekToThreeQuarters(page: Page): Promise<void> {
-  const box = await playerScreen(page).locator('ion-range').boundingBox();
-  if (box === null) throw new Error('The slider is not on screen');
-  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
-  await expect.poll(() => positionSeconds(page)).toBeGreaterThanOrEqual(26);
-  expect(await positionSeconds(page)).toBeLessThan(33);
-}
-
 describe('a real deployment: a catalogue whose media hosts send no CORS headers', () => {
   it("over HTTPS on the phone's name: a chart song plays with its cover and lyrics, seeks, downloads and plays offline", async () => {
     const page = await phonePage();
     await playChartSong(page, deployment.secure.url);
-    expect(await page.evaluate(() => isSecureContext)).toBe(true);
+    await expect.poll(() => page.evaluate(() => isSecureContext)).toBe(true);
     await playerScreen(page).locator('.hv-cover[data-cover-state="loaded"]').first().waitFor();
     await expect.poll(() => miniLyrics(page)).not.toEqual([]);
     await seekToThreeQuarters(page);

@@ -19,6 +19,7 @@ import {
   playerTitle,
   playFromHome,
   positionSeconds,
+  seekToThreeQuarters,
   sheetList,
   showLyricsPage,
   waitForPositionPast,
@@ -108,12 +109,7 @@ describe('player screen', () => {
     await freshPage();
     await playFromHome(page, app.server.url, FIRST_SONG);
     await waitForPositionPast(page, 0);
-    const box = await playerScreen(page).locator('ion-range').boundingBox();
-    if (box === null) throw new Error('The slider is not on screen');
-    await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
-    // Three quarters of 36 s.
-    await expect.poll(() => positionSeconds(page)).toBeGreaterThanOrEqual(26);
-    expect(await positionSeconds(page)).toBeLessThan(33);
+    await seekToThreeQuarters(page);
   });
 
   it('moves through the queue and cycles the play mode with a notice', async () => {

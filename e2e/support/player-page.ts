@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { chartTile, openHome, songRow, tapSong } from './home-page';
 import { waitForSettledPage } from './settled-page';
 
@@ -54,6 +55,14 @@ export async function waitForPositionPast(page: Page, after: number, timeoutMs =
     if (Date.now() > deadline) throw new Error(`The position stayed at ${now} s`);
     await page.waitForTimeout(200);
   }
+}
+
+/** Taps three quarters along the slider and waits for the left label to land there (of a 36 s song). */
+export async function seekToThreeQuarters(page: Page): Promise<void> {
+  const box = await playerScreen(page).locator('ion-range').boundingBox();
+  if (box === null) throw new Error('The slider is not on screen');
+  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+  await expect.poll(() => positionSeconds(page)).toSatisfy((at: number) => at >= 26 && at < 33);
 }
 
 export function lyricsList(page: Page): Locator {

@@ -89,7 +89,7 @@ describe('playlist backup', () => {
     expect(download.suggestedFilename()).toBe(`harvane-playlists-${today}.json`);
     const path = join(mkdtempSync(join(tmpdir(), 'harvane-backup-')), download.suggestedFilename());
     await download.saveAs(path);
-    expect(JSON.parse(readFileSync(path, 'utf8'))).toMatchObject({ format: 'harvane-playlists', version: 1 });
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toMatchObject({ format: 'harvane-playlists', version: 2 });
 
     await clearSiteData();
     await openMine(page, app.server.url);

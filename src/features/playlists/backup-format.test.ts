@@ -50,7 +50,7 @@ describe('writeBackup', () => {
     const written = writeBackup(library, new Date('2026-03-04T05:06:07Z'));
     expect(written.localCoversLeftOut).toBe(1);
     const file = JSON.parse(written.text) as Record<string, unknown>;
-    expect(file).toMatchObject({ format: 'harvane-playlists', version: 1, exportedAt: '2026-03-04T05:06:07.000Z' });
+    expect(file).toMatchObject({ format: 'harvane-playlists', version: 2, exportedAt: '2026-03-04T05:06:07.000Z' });
     const back = readBackup(written.text).playlists;
     expect(back.map((playlist) => playlist.toJson())).toEqual([
       library[0].toJson(),
@@ -61,12 +61,38 @@ describe('writeBackup', () => {
     expect(back[0].tracks[0].id).toBe('9007199254740993');
   });
 
+  it('keeps the recently played songs newest first, without their lyrics', () => {
+    const recent = [track('r1', { lyricsRaw: '[00:01.00]x' }), track('r2', { source: 'kuwo' })];
+    const back = readBackup(writeBackup([], new Date(), recent).text).recentlyPlayed;
+    expect(back.map((song) => [song.source, song.id, song.lyricsRaw])).toEqual([
+      ['qq', 'r1', undefined],
+      ['kuwo', 'r2', undefined],
+    ]);
+  });
+
   it('names the file by the local day', () => {
     expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('harvane-playlists-2026-01-05.json');
   });
 });
 
 describe('readBackup', () => {
+  const recentJson = [trackJson({ id: 'r1' }), trackJson({ id: 'r2', source: 'qq' })];
+  it.each([
+    ['version 1, which had no recently played', { version: 1 }, []],
+    [
+      'version 1 with a stray list, read all the same',
+      { version: 1, recentlyPlayed: recentJson },
+      ['kuwo:r1', 'qq:r2'],
+    ],
+    ['version 2', { version: 2, recentlyPlayed: recentJson }, ['kuwo:r1', 'qq:r2']],
+    ['version 2 without the list', { version: 2 }, []],
+    ['version 2 with an empty list', { version: 2, recentlyPlayed: [] }, []],
+  ])('reads %s', (_, fields, recent) => {
+    const read = readBackup(fileOf({ playlists: [playlistJson({ tracks: [trackJson({})] })], ...fields }));
+    expect(read.playlists.map((playlist) => playlist.tracks.length)).toEqual([1]);
+    expect(read.recentlyPlayed.map((song) => `${song.source}:${song.id}`)).toEqual(recent);
+  });
+
   it.each([
     ['a valid file', fileOf({ playlists: [playlistJson({ tracks: [trackJson({})] })] }), undefined],
     [
@@ -75,7 +101,7 @@ describe('readBackup', () => {
       undefined,
     ],
     ['an older way of writing the version', fileOf({ version: 1.0 }), undefined],
-    ['a newer version', fileOf({ version: 2 }), '备份文件版本过新'],
+    ['a newer version', fileOf({ version: 3 }), '备份文件版本过新'],
     ['no version', fileOf({ version: undefined }), '不是有效的备份文件'],
     ['a version that is text', fileOf({ version: '1' }), '不是有效的备份文件'],
     ['another format name', fileOf({ format: 'other' }), '不是有效的备份文件'],
@@ -108,6 +134,12 @@ describe('readBackup', () => {
       '不是有效的备份文件',
     ],
     ['a playlist that is a number', fileOf({ playlists: [3] }), '不是有效的备份文件'],
+    ['recently played that is no list', fileOf({ version: 2, recentlyPlayed: {} }), '不是有效的备份文件'],
+    [
+      'a recently played song without an id',
+      fileOf({ version: 2, recentlyPlayed: [trackJson({ id: undefined })] }),
+      '不是有效的备份文件',
+    ],
     [
       'more playlists than the limit',
       fileOf({ playlists: Array.from({ length: BACKUP_MAX_PLAYLISTS + 1 }, (_, i) => playlistJson({ id: `p${i}` })) }),

@@ -14,7 +14,8 @@ import {
 } from '../../lib/json';
 
 export const BACKUP_FORMAT = 'harvane-playlists';
-export const BACKUP_VERSION = 1;
+/** Version 2 added the recently played songs; a version 1 file has none. */
+export const BACKUP_VERSION = 2;
 /** Far above any real library (a 2,000-song playlist with lyrics is a few MB); a larger file is refused unread. */
 export const BACKUP_MAX_BYTES = 64 * 1024 * 1024;
 
@@ -58,8 +59,18 @@ function withoutLocalCover(playlist: Playlist): JsonObject {
   return cover === '' || isWebAddress(cover) ? json : { ...json, coverUrl: null };
 }
 
-/** Every playlist whole and in order, except covers that are files of this device. */
-export function writeBackup(playlists: readonly Playlist[], now: Date): WrittenBackup {
+/** A recently played song as the file keeps it: its lyrics stay out, as in the stored list. */
+const recentJson = (track: Track): JsonObject => ({ ...track.toJson(), lyrics: null });
+
+/**
+ * Every playlist whole and in order, except covers that are files of this device, and the songs
+ * played lately, newest first.
+ */
+export function writeBackup(
+  playlists: readonly Playlist[],
+  now: Date,
+  recentlyPlayed: readonly Track[] = [],
+): WrittenBackup {
   const localCoversLeftOut = playlists.filter((playlist) => {
     const cover = playlist.coverUrl?.trim() ?? '';
     return cover !== '' && !isWebAddress(cover);
@@ -69,6 +80,7 @@ export function writeBackup(playlists: readonly Playlist[], now: Date): WrittenB
     version: BACKUP_VERSION,
     exportedAt: now.toISOString(),
     playlists: playlists.map(withoutLocalCover),
+    recentlyPlayed: recentlyPlayed.map(recentJson),
   };
   return { text: stringifyJson(json), localCoversLeftOut };
 }
@@ -105,6 +117,15 @@ export interface ReadBackup {
   readonly playlists: Playlist[];
   /** Songs left out as a second entry of a song in the same playlist. */
   readonly skippedTracks: number;
+  /** Newest first, as the file has them; none in a file of version 1. */
+  readonly recentlyPlayed: Track[];
+}
+
+function readRecentlyPlayed(value: JsonValue | undefined): Track[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw invalid('"recentlyPlayed" must be an array');
+  if (value.length > BACKUP_MAX_TRACKS) throw new BackupError(TOO_MANY_TRACKS, `recentlyPlayed: ${value.length} songs`);
+  return value.map((track, index) => readTrack(track, `recentlyPlayed[${index}]`));
 }
 
 /**
@@ -134,6 +155,7 @@ export function readBackup(text: string): ReadBackup {
     return {
       playlists: read.map((cleaned) => cleaned.playlist),
       skippedTracks: read.reduce((sum, cleaned) => sum + cleaned.skippedTracks, 0),
+      recentlyPlayed: readRecentlyPlayed(json.recentlyPlayed),
     };
   } catch (error) {
     if (error instanceof BackupError) throw error;

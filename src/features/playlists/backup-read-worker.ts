@@ -16,7 +16,11 @@ async function answer(file: Blob): Promise<void> {
   try {
     const read = readBackup(await file.text());
     for (const piece of backupPieces(read.playlists)) scope.postMessage({ kind: 'piece', piece });
-    scope.postMessage({ kind: 'done', skippedTracks: read.skippedTracks });
+    scope.postMessage({
+      kind: 'done',
+      skippedTracks: read.skippedTracks,
+      recentlyPlayed: read.recentlyPlayed.map((track) => track.toJson()),
+    });
   } catch (error) {
     scope.postMessage(
       error instanceof BackupError

@@ -1,4 +1,5 @@
 import { BackupError, INVALID_BACKUP, readBackup, UNREADABLE_BACKUP, type ReadBackup } from './backup-format';
+import { Track } from '../../core/models/track';
 import { BackupAssembler } from './backup-pieces';
 import type { BackupReadReply } from './backup-read-messages';
 
@@ -24,7 +25,11 @@ export async function readBackupOffThread(file: Blob): Promise<ReadBackup> {
           return;
         case 'done':
           finish();
-          resolve({ playlists: assembler.playlists(), skippedTracks: reply.skippedTracks });
+          resolve({
+            playlists: assembler.playlists(),
+            skippedTracks: reply.skippedTracks,
+            recentlyPlayed: reply.recentlyPlayed.map((track) => Track.fromJson(track)),
+          });
           return;
         case 'refused':
           finish();

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Track } from '../../core/models/track';
-import { NO_LISTEN, RECENT_LIMIT, tallyListen, withPlayed, type ListenMoment, type ListenTally } from './recent-songs';
+import {
+  mergeRecentlyPlayed,
+  NO_LISTEN,
+  RECENT_LIMIT,
+  tallyListen,
+  withPlayed,
+  type ListenMoment,
+  type ListenTally,
+} from './recent-songs';
 
 const song = (id: string, source = 'netease', duration = 200_000) =>
   new Track({ id, source, title: id, artist: 'artist', album: 'album', coverUrl: '', duration });
@@ -14,6 +22,35 @@ describe('the recently played list', () => {
     const full = Array.from({ length: RECENT_LIMIT }, (_, index) => song(`s${index}`));
     const after = withPlayed(full, song('new'));
     expect([after.length, after[0].id, after.at(-1)?.id]).toEqual([RECENT_LIMIT, 'new', `s${RECENT_LIMIT - 2}`]);
+  });
+
+  const many = (prefix: string, count: number) =>
+    Array.from({ length: count }, (_, index) => song(`${prefix}${index}`));
+  it.each([
+    ['into an empty list, as the file has it', [], [song('a'), song('b')], 'netease:a netease:b'],
+    [
+      'under the held songs, each song once',
+      [song('b'), song('c')],
+      [song('a'), song('b')],
+      'netease:b netease:c netease:a',
+    ],
+    ['keeping another catalogue’s song of one id', [song('a')], [song('a', 'qq')], 'netease:a qq:a'],
+  ])('merges a backup %s', (_, held, incoming, expected) => {
+    expect(ids(mergeRecentlyPlayed(held, incoming))).toBe(expected);
+  });
+
+  it('merges up to the newest 200, and gives the held list itself when the file adds nothing', () => {
+    const held = many('h', 150);
+    const merged = mergeRecentlyPlayed(held, many('f', 100));
+    expect([merged.length, merged[149].id, merged[150].id, merged.at(-1)?.id]).toEqual([
+      RECENT_LIMIT,
+      'h149',
+      'f0',
+      'f49',
+    ]);
+    expect(mergeRecentlyPlayed(held, held.slice(0, 3))).toBe(held);
+    const full = many('h', RECENT_LIMIT);
+    expect(mergeRecentlyPlayed(full, many('f', 5))).toBe(full);
   });
 });
 

@@ -52,3 +52,21 @@ export function tallyListen(tally: ListenTally, moment: ListenMoment): { tally: 
   const count = played && !base.counted;
   return { tally: { key, heardMs: heard, positionMs: moment.positionMs, counted: base.counted || played }, count };
 }
+
+/**
+ * The list held now with a backup's laid under it: a list has no times, so what this device played
+ * stays on top, then the file's songs it lacks (by song key) in the file's order, each song once and
+ * the newest 200 kept.
+ */
+export function mergeRecentlyPlayed(held: readonly Track[], incoming: readonly Track[]): readonly Track[] {
+  const seen = new Set<string>();
+  const merged: Track[] = [];
+  for (const track of [...held, ...incoming]) {
+    if (merged.length === RECENT_LIMIT) break;
+    const key = songKey(track);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    merged.push(track);
+  }
+  return merged.length === held.length && merged.every((track, index) => track === held[index]) ? held : merged;
+}

@@ -3,7 +3,7 @@ import { Playlist } from '../../../core/models/playlist';
 import { Track } from '../../../core/models/track';
 import { platformProvider } from '../../../core/providers/platform-provider';
 import { overrideWith, Registry } from '../../../core/registry';
-import { USER_PLAYLISTS_KEY } from '../../../core/services/stored-keys';
+import { RECENTLY_PLAYED_KEY, USER_PLAYLISTS_KEY } from '../../../core/services/stored-keys';
 import { MemoryFileExchange } from '../../../platform/memory/memory-file-exchange';
 import { createMemoryPlatform } from '../../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../../platform/memory/memory-preferences';
@@ -20,8 +20,11 @@ afterEach(async () => {
   registry = undefined;
 });
 
-function setup(playlists: Playlist[]) {
-  const store = new MemoryPreferenceStore({ [USER_PLAYLISTS_KEY]: stored(playlists) });
+function setup(playlists: Playlist[], recent: Track[] = []) {
+  const store = new MemoryPreferenceStore({
+    [USER_PLAYLISTS_KEY]: stored(playlists),
+    [RECENTLY_PLAYED_KEY]: JSON.stringify(recent.map((song) => song.toJson())),
+  });
   const exchange = new MemoryFileExchange();
   const platform = createMemoryPlatform({ preferences: async () => store, exchange });
   registry = new Registry([overrideWith(platformProvider, () => platform)]);
@@ -29,7 +32,9 @@ function setup(playlists: Playlist[]) {
     (JSON.parse(store.getString(USER_PLAYLISTS_KEY) ?? '[]') as { id: string; tracks: { id: string }[] }[]).map(
       (playlist) => `${playlist.id}:${playlist.tracks.map((t) => t.id).join(',')}`,
     );
-  return { registry, store, exchange, screen: new FakeScreen(), storedIds };
+  const storedRecent = () =>
+    (JSON.parse(store.getString(RECENTLY_PLAYED_KEY) ?? '[]') as { id: string }[]).map((song) => song.id).join(',');
+  return { registry, store, exchange, screen: new FakeScreen(), storedIds, storedRecent };
 }
 
 describe('backup export and import', () => {
@@ -59,6 +64,16 @@ describe('backup export and import', () => {
     expect(second.exchange.accepted).toEqual(['.json,application/json']);
   });
 
+  it('carries the recently played songs over, laid under those the other device played', async () => {
+    const first = setup([], [track('a'), track('b'), track('c')]);
+    await exportPlaylists(first.registry, first.screen);
+    const second = setup([], [track('b'), track('z')]);
+    second.exchange.picks.push({ name: 'backup.json', text: first.exchange.saved[0].text });
+    await importBackupFile(second.registry, second.screen);
+    expect(second.storedRecent()).toBe('b,z,a,c');
+    expect(second.screen.messages).toEqual(['已导入 0 个歌单，新增 0 首歌曲，最近播放新增 2 首']);
+  });
+
   it('merges into what is held, and refuses a bad or newer file without writing anything', async () => {
     const { registry, exchange, screen, storedIds } = setup([
       new Playlist({ id: '1', name: 'mine', tracks: [track('x')] }),
@@ -71,7 +86,7 @@ describe('backup export and import', () => {
       });
     exchange.picks.push(
       { name: 'a.json', text: 'not json' },
-      { name: 'b.json', text: file(2, [new Playlist({ id: '9', name: 'n', tracks: [] })]) },
+      { name: 'b.json', text: file(3, [new Playlist({ id: '9', name: 'n', tracks: [] })]) },
       {
         name: 'c.json',
         text: file(1, [

@@ -9,6 +9,11 @@ import { BACKUP_MAX_BYTES, backupFileName, BackupError, HUGE_BACKUP, writeBackup
 import { readBackupOffThread } from '../../playlists/backup-reader';
 import type { MergedBackup } from '../../playlists/backup-merge';
 import { playlistsControllerProvider, type PlaylistsController } from '../../playlists/playlists-controller';
+import type { Track } from '../../../core/models/track';
+import { storageServiceProvider } from '../../../core/providers/storage-provider';
+import { RECENTLY_PLAYED_ENTRY } from '../../../core/services/stored-entries';
+import { mergeRecentlyPlayed } from '../../recent/recent-songs';
+import { recentlyPlayedControllerProvider } from '../../recent/recently-played-controller';
 import { quietly } from '../../../lib/quietly';
 
 export const LOCAL_COVERS_NOTE = '本地封面不包含在备份中';
@@ -38,8 +43,9 @@ export async function exportPlaylists(
 ): Promise<void> {
   try {
     const playlists = await withPlaylists(registry, (controller) => controller.currentPlaylists());
+    const recent = await registry.read(storageServiceProvider).loadRecentlyPlayed();
     const day = now();
-    const { text, localCoversLeftOut } = writeBackup(playlists, day);
+    const { text, localCoversLeftOut } = writeBackup(playlists, day, recent);
     await registry.read(platformProvider).exchange.saveText(backupFileName(day), text, BACKUP_TYPE);
     const note = localCoversLeftOut > 0 ? `，${LOCAL_COVERS_NOTE}` : '';
     if (screen.isShown()) screen.notify(`已导出 ${playlists.length} 个歌单${note}`);
@@ -62,20 +68,42 @@ export async function importBackupFile(registry: Registry, screen: Screen): Prom
       screen.notify(`正在导入备份（${(picked.size / 1024 / 1024).toFixed(1)} MB）…`, IMPORTING_NOTICE_MS);
     const read = await readBackupOffThread(picked.contents());
     const merged = await withPlaylists(registry, (controller) => controller.importBackup(read.playlists));
+    const recentAdded = await importRecentlyPlayed(registry, read.recentlyPlayed);
     if (screen.isShown())
-      screen.notify(importedNotice({ ...merged, skippedTracks: merged.skippedTracks + read.skippedTracks }));
+      screen.notify(
+        importedNotice({ ...merged, skippedTracks: merged.skippedTracks + read.skippedTracks, recentAdded }),
+      );
   } catch (error) {
     if (!screen.isShown()) return;
     screen.notify(error instanceof BackupError ? error.message : `导入失败: ${errorText(error)}`);
   }
 }
 
-/** What an import did: the playlists it made and topped up, the songs it added and left out as already there. */
-export function importedNotice(counts: Omit<MergedBackup, 'playlists'>): string {
+/** Lays the file's recently played songs under the list held now; gives how many it added. */
+async function importRecentlyPlayed(registry: Registry, incoming: readonly Track[]): Promise<number> {
+  if (incoming.length === 0) return 0;
+  let before = 0;
+  const stored = await registry.read(storageServiceProvider).update(RECENTLY_PLAYED_ENTRY, (held) => {
+    before = held.length;
+    return mergeRecentlyPlayed(held, incoming);
+  });
+  if (registry.exists(recentlyPlayedControllerProvider))
+    registry.controller(recentlyPlayedControllerProvider).show(stored);
+  return stored.length - before;
+}
+
+type ImportCounts = Omit<MergedBackup, 'playlists'> & { readonly recentAdded: number };
+
+/**
+ * What an import did: the playlists it made and topped up, the songs it added and left out as
+ * already there, and the recently played songs it added.
+ */
+export function importedNotice(counts: ImportCounts): string {
   const merged = counts.playlistCount - counts.newPlaylists;
   const kinds = merged > 0 ? `（新建 ${counts.newPlaylists} 个，合并 ${merged} 个）` : '';
   const skipped = counts.skippedTracks > 0 ? `，跳过 ${counts.skippedTracks} 首重复歌曲` : '';
-  return `已导入 ${counts.playlistCount} 个歌单${kinds}，新增 ${counts.addedTracks} 首歌曲${skipped}`;
+  const recent = counts.recentAdded > 0 ? `，最近播放新增 ${counts.recentAdded} 首` : '';
+  return `已导入 ${counts.playlistCount} 个歌单${kinds}，新增 ${counts.addedTracks} 首歌曲${skipped}${recent}`;
 }
 
 /** Export and import of the playlists; either closes the dialog as it starts. */

@@ -265,3 +265,41 @@ describe('after a restart', () => {
     expect(await playerTitle(page).textContent()).toBe(FIRST);
   });
 });
+
+describe('shuffle', () => {
+  it('plays all 20 songs of the chart before any comes again, and "上一首" goes back through them', async () => {
+    await startFromHome();
+    const chart = await songRows(page).locator('.hv-song-row-title').allTextContents();
+    expect(chart).toHaveLength(20);
+    await playerButton(page, '列表循环').click();
+    await playerButton(page, '单曲循环').click();
+    await playerButton(page, '随机播放').waitFor();
+
+    const shownTitle = async () => (await playerTitle(page).textContent()) ?? '';
+    const playing = async () => {
+      const state = await snapshot(page);
+      return state.isPlaying && !state.isStarting;
+    };
+    /** Taps a button and waits for the player to show and play a song other than the one before. */
+    const step = async (button: '上一首' | '下一首'): Promise<string> => {
+      const before = await shownTitle();
+      await playerButton(page, button).click();
+      await expect.poll(shownTitle, { timeout: 15_000 }).not.toBe(before);
+      await expect.poll(playing, { timeout: 15_000 }).toBe(true);
+      return shownTitle();
+    };
+
+    const heard = [FIRST];
+    for (let turn = 1; turn < 20; turn++) heard.push(await step('下一首'));
+    expect(new Set(heard).size).toBe(20);
+    expect([...heard].sort()).toEqual([...chart].sort());
+
+    expect(await step('上一首')).toBe(heard[18]);
+    expect(await step('上一首')).toBe(heard[17]);
+    expect(await step('下一首')).toBe(heard[18]);
+    expect(await step('下一首')).toBe(heard[19]);
+    // The next round draws a new order, which does not start with the song just heard.
+    expect(chart).toContain(await step('下一首'));
+    await expect.poll(async () => (await snapshot(page)).position, { timeout: 15_000 }).toBeGreaterThan(1_000);
+  });
+});

@@ -1,12 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { platformProvider } from '../core/providers/platform-provider';
+import { describe, expect, it } from 'vitest';
 import {
   chartSourceProvider,
   playQualityProvider,
   showDiscoverTabProvider,
   themeNameProvider,
 } from '../core/providers/settings-providers';
-import { AsyncController, Registry, overrideWith, type Override, type Ref } from '../core/registry';
+import { AsyncController, type Registry, overrideWith, type Override, type Ref } from '../core/registry';
 import { homeControllerProvider } from '../features/home/home-controller';
 import type { HomeData } from '../features/home/home-data';
 import { createMemoryPlatform } from '../platform/memory/memory-platform';
@@ -14,13 +13,11 @@ import { MemoryPermissions } from '../platform/memory/memory-permissions';
 import { MemoryPreferenceStore } from '../platform/memory/memory-preferences';
 import type { StartHint, StoredValue } from '../platform/types';
 import { applyStartHint, runStartupLoaders, startHomeLoad } from './startup-loaders';
+import { testRegistry } from '../testing/test-registry';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 let registry: Registry;
-afterEach(async () => {
-  await registry?.dispose();
-});
 
 function start(
   stored: Record<string, StoredValue> = {},
@@ -42,7 +39,7 @@ function start(
       return store;
     },
   });
-  registry = new Registry([overrideWith(platformProvider, () => platform), ...overrides]);
+  registry = testRegistry(platform, ...overrides);
   return { store, permissions, opens: () => opens };
 }
 

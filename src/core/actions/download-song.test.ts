@@ -1,14 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl } from '../config';
 import { Track } from '../models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../providers/playback-providers';
-import { platformProvider } from '../providers/platform-provider';
-import { overrideWith, Registry } from '../registry';
+import { overrideWith } from '../registry';
 import type { DownloadTrackOptions } from '../services/download-service';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import type { Capabilities } from '../../platform/types';
 import { FakeScreen } from '../../testing/fake-screen';
 import { downloadSong } from './download-song';
+import { testRegistry } from '../../testing/test-registry';
 
 const track = new Track({
   id: 'a/b c',
@@ -42,19 +42,13 @@ function setUp(
       return '/documents/audio_cache/a_b_c.m4a';
     },
   };
-  const registry = new Registry([
+  const registry = testRegistry(
+    createMemoryPlatform(capabilities === undefined ? {} : { capabilities }),
     overrideWith(downloadServiceProvider, () => service),
-    overrideWith(platformProvider, () => createMemoryPlatform(capabilities === undefined ? {} : { capabilities })),
-  ]);
+  );
   const invalidate = vi.spyOn(registry, 'invalidate');
   return { calls, registry, invalidate };
 }
-
-let registry: Registry | undefined;
-afterEach(async () => {
-  await registry?.dispose();
-  registry = undefined;
-});
 
 describe('downloading a song', () => {
   it('where the page keeps no files (plain HTTP on a phone), tells why and asks no quality', async () => {
@@ -64,7 +58,7 @@ describe('downloading a song', () => {
       serviceWorker: false,
       locks: false,
     });
-    registry = setup.registry;
+    const { registry } = setup;
     const screen = new FakeScreen({ choice: '320k' });
     await downloadSong(registry, track, screen);
     expect([screen.asked, setup.calls]).toEqual([[], []]);
@@ -73,7 +67,7 @@ describe('downloading a song', () => {
 
   it('offers the four qualities in order and does nothing when the dialog is dismissed', async () => {
     const setup = setUp([]);
-    registry = setup.registry;
+    const { registry } = setup;
     const screen = new FakeScreen();
     await downloadSong(registry, track, screen);
     expect(screen.asked).toEqual([
@@ -88,7 +82,7 @@ describe('downloading a song', () => {
 
   it('downloads from the unencoded stream address, reloads the downloads and tells the end', async () => {
     const setup = setUp([0.25, 0.504]);
-    registry = setup.registry;
+    const { registry } = setup;
     const screen = new FakeScreen({ choice: '128k' });
     await downloadSong(registry, track, screen);
     expect(setup.calls).toEqual([{ track, url: `${apiBaseUrl}/api/?source=qq&id=a/b c&type=url&br=128k` }]);
@@ -101,7 +95,7 @@ describe('downloading a song', () => {
 
   it('tells a failure with the error text and leaves the downloads list alone', async () => {
     const setup = setUp([0.3], new Error('HTTP 404'));
-    registry = setup.registry;
+    const { registry } = setup;
     const screen = new FakeScreen({ choice: '320k' });
     await downloadSong(registry, track, screen);
     expect(screen.notices.map(([message]) => message)).toEqual(['开始下载 (320k)...', '下载失败: HTTP 404']);
@@ -113,7 +107,7 @@ describe('downloading a song', () => {
     const setup = setUp([1], 'ok', () => {
       screen.shown = false;
     });
-    registry = setup.registry;
+    const { registry } = setup;
     await downloadSong(registry, track, screen);
     expect(setup.invalidate).toHaveBeenCalledWith(downloadedTracksProvider);
     expect(screen.notices.map(([message]) => message)).toEqual(['开始下载 (flac24bit)...']);

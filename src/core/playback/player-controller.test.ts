@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TunefreeApiClient } from '../api/tunefree-api-client';
 import { Track } from '../models/track';
-import { platformProvider } from '../providers/platform-provider';
 import { apiClientProvider } from '../providers/playback-providers';
-import { Registry, overrideWith } from '../registry';
+import { type Registry, overrideWith } from '../registry';
 import { StateError } from '../services/audio-player-service';
 import { DOWNLOAD_RECORDS_KEY } from '../services/stored-keys';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
@@ -16,6 +15,7 @@ import { startTestServer, type TestServer } from '../../testing/test-http-server
 import { NotFoundElsewhereError } from '../../core/substitutes/not-found-elsewhere';
 import { playTrackFromApi } from './playback-actions';
 import { PlayerController, playerControllerProvider } from './player-controller';
+import { testRegistry } from '../../testing/test-registry';
 
 const noHttp: HttpClient = {
   get: () => Promise.reject(new Error('no network in this test')),
@@ -81,7 +81,6 @@ const pathOf = (id: string) => `/documents/audio_cache/${id}.m4a`;
 let registry: Registry;
 afterEach(async () => {
   vi.useRealTimers();
-  await registry?.dispose();
 });
 
 /** Downloaded songs by id, netease unless named "<source>:<id>". */
@@ -102,11 +101,11 @@ function setup(options: { random?: () => number; downloaded?: string[] } = {}) {
     createAudioEngine: () => engine,
     audioSession: session,
   });
-  registry = new Registry([
-    overrideWith(platformProvider, () => platform),
+  registry = testRegistry(
+    platform,
     overrideWith(apiClientProvider, () => api),
     overrideWith(playerControllerProvider, () => new PlayerController(options.random)),
-  ]);
+  );
   const player = registry.controller(playerControllerProvider);
   const state = () => registry.read(playerControllerProvider);
   const played = () => engine.calls.flatMap((call) => (call.method === 'setFilePath' ? [call.path] : []));

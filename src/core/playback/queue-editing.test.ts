@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TunefreeApiClient } from '../api/tunefree-api-client';
 import { Track } from '../models/track';
-import { platformProvider } from '../providers/platform-provider';
 import { apiClientProvider } from '../providers/playback-providers';
-import { overrideWith, Registry } from '../registry';
+import { overrideWith, type Registry } from '../registry';
 import { DOWNLOAD_RECORDS_KEY, PLAY_QUEUE_KEY } from '../services/stored-keys';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
@@ -14,6 +13,7 @@ import type { HttpClient } from '../../platform/types';
 import { playTrackFromApi } from './playback-actions';
 import { PlayerController, playerControllerProvider } from './player-controller';
 import { decodeQueueRecord } from './queue/queue-record';
+import { testRegistry } from '../../testing/test-registry';
 
 const noHttp: HttpClient = {
   get: () => Promise.reject(new Error('no network in this test')),
@@ -53,10 +53,6 @@ const pathOf = (id: string) => `/documents/audio_cache/${id}.m4a`;
 const ALL = ['a', 'b', 'c', 'd', 'e', 'x'];
 
 let registry: Registry | undefined;
-afterEach(async () => {
-  await registry?.dispose();
-  registry = undefined;
-});
 
 function setup(options: { random?: () => number; stored?: string } = {}) {
   const store = new MemoryPreferenceStore({
@@ -72,11 +68,11 @@ function setup(options: { random?: () => number; stored?: string } = {}) {
     createAudioEngine: () => engine,
     audioSession: session,
   });
-  const built = new Registry([
-    overrideWith(platformProvider, () => platform),
+  const built = testRegistry(
+    platform,
     overrideWith(apiClientProvider, () => api),
     overrideWith(playerControllerProvider, () => new PlayerController(options.random)),
-  ]);
+  );
   registry = built;
   const player = built.controller(playerControllerProvider);
   const state = () => built.read(playerControllerProvider);

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Track } from '../models/track';
-import { Registry, overrideWith } from '../registry';
+import type { Registry } from '../registry';
 import { AudioPlayerService } from '../services/audio-player-service';
 import { DOWNLOAD_RECORDS_KEY } from '../services/stored-keys';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
@@ -14,12 +14,9 @@ import {
   downloadedTracksProvider,
   downloadServiceProvider,
 } from './playback-providers';
-import { platformProvider } from './platform-provider';
+import { testRegistry } from '../../testing/test-registry';
 
 let registry: Registry;
-afterEach(async () => {
-  await registry?.dispose();
-});
 
 const stored = new Track({ id: '9', source: 'qq', title: 't', artist: 'a', album: 'b', coverUrl: '', duration: 1000 });
 
@@ -41,7 +38,7 @@ function setup() {
       return base.http(options);
     },
   });
-  registry = new Registry([overrideWith(platformProvider, () => platform)]);
+  registry = testRegistry(platform);
   return { session, engines, httpOptions };
 }
 

@@ -3,9 +3,8 @@ import { coverPictureBaseUrl } from '../../core/config';
 import { HomeCache } from '../../core/models/home-cache';
 import { Playlist } from '../../core/models/playlist';
 import { Track } from '../../core/models/track';
-import { platformProvider } from '../../core/providers/platform-provider';
 import { chartSourceProvider } from '../../core/providers/settings-providers';
-import { Registry, overrideWith, type AsyncValue } from '../../core/registry';
+import { type Registry, overrideWith, type AsyncValue } from '../../core/registry';
 import { StorageService } from '../../core/services/storage-service';
 import { homeCacheKey } from '../../core/services/stored-keys';
 import { createHttpClient } from '../../platform/browser/http-client';
@@ -20,6 +19,7 @@ import {
   todayBeijingKey,
   type RandomGenerator,
 } from './home-controller';
+import { testRegistry } from '../../testing/test-registry';
 
 describe('todayBeijingKey', () => {
   it.each([
@@ -127,7 +127,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await registry?.dispose();
   await server.close();
 });
 
@@ -157,8 +156,8 @@ function start(options: { source?: string; seeds?: number[]; enrichBudgetMs?: nu
     // The client asks for the built-in base address; the catalogue lives on the test server.
     http: (httpOptions) => createHttpClient({ ...httpOptions, baseUrl: server.baseUrl }),
   });
-  registry = new Registry([
-    overrideWith(platformProvider, () => platform),
+  registry = testRegistry(
+    platform,
     overrideWith(
       homeControllerProvider,
       () =>
@@ -168,7 +167,7 @@ function start(options: { source?: string; seeds?: number[]; enrichBudgetMs?: nu
           enrichBudgetMs: options.enrichBudgetMs,
         }),
     ),
-  ]);
+  );
   if (options.source) registry.set(chartSourceProvider, options.source);
   const states: AsyncValue<HomeData>[] = [];
   registry.listen(homeControllerProvider, (_, next) => states.push(next));
@@ -388,14 +387,12 @@ describe('network load', () => {
       { id: 'b', name: 'B' },
     ];
     const preferences = store;
-    registry = new Registry([
-      overrideWith(platformProvider, () =>
-        createMemoryPlatform({
-          preferences: async () => preferences,
-          http: (httpOptions) => createHttpClient({ ...httpOptions, baseUrl: server.baseUrl }),
-        }),
-      ),
-    ]);
+    registry = testRegistry(
+      createMemoryPlatform({
+        preferences: async () => preferences,
+        http: (httpOptions) => createHttpClient({ ...httpOptions, baseUrl: server.baseUrl }),
+      }),
+    );
     const data = await registry.controller(homeControllerProvider).loadFromNetwork(TODAY, 'netease');
     const seeds = data.featuredPlaylists.map((p) => Number(new URL(p.coverUrl ?? '').searchParams.get('seed')));
     for (const seed of seeds) {

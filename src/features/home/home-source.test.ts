@@ -1,23 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platformProvider } from '../../core/providers/platform-provider';
+import { describe, expect, it, vi } from 'vitest';
 import { chartSourceProvider } from '../../core/providers/settings-providers';
-import { Registry, overrideWith } from '../../core/registry';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import { homeControllerProvider } from './home-controller';
 import { chooseHomeSource } from './home-source';
-
-let registry: Registry;
-afterEach(async () => {
-  await registry?.dispose();
-});
+import { testRegistry } from '../../testing/test-registry';
 
 describe('chooseHomeSource', () => {
   it('is in force at once, reloads the home page, and is stored for the next start', async () => {
     const store = new MemoryPreferenceStore();
-    registry = new Registry([
-      overrideWith(platformProvider, () => createMemoryPlatform({ preferences: async () => store })),
-    ]);
+    const registry = testRegistry(createMemoryPlatform({ preferences: async () => store }));
     const invalidate = vi.spyOn(registry, 'invalidate');
     const chosen = chooseHomeSource(registry, 'kuwo');
     expect(registry.read(chartSourceProvider)).toBe('kuwo');

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Playlist } from '../../core/models/playlist';
 import { platformProvider } from '../../core/providers/platform-provider';
-import { Registry, overrideWith } from '../../core/registry';
 import { storageServiceProvider } from '../../core/providers/storage-provider';
 import { PLAYLISTS_ENTRY } from '../../core/services/stored-entries';
 import { USER_PLAYLISTS_KEY } from '../../core/services/stored-keys';
@@ -13,18 +12,13 @@ import { MemoryTabs } from '../../platform/memory/memory-tabs';
 import { localWorkMarks } from '../../platform/local-work-marks';
 import { coverCopiesProvider } from './cover-copies';
 import { playlistsControllerProvider } from './playlists-controller';
+import { testRegistry } from '../../testing/test-registry';
 
 const NOW = 1_800_000_000_000;
 const copy = (madeMs: number, name = 'p.png') => `/documents/covers/${madeMs}-${name}`;
 
-let registry: Registry | undefined;
-const extra: Registry[] = [];
-
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await registry?.dispose();
-  registry = undefined;
-  for (const other of extra.splice(0)) await other.dispose();
 });
 
 function start(playlists: readonly Playlist[], files: readonly string[]) {
@@ -32,8 +26,7 @@ function start(playlists: readonly Playlist[], files: readonly string[]) {
   const fileSystem = new MemoryFileSystem();
   for (const path of files) fileSystem.writeFile(path, 'picture');
   const platform = createMemoryPlatform({ preferences: async () => store, files: fileSystem });
-  const created = new Registry([overrideWith(platformProvider, () => platform)]);
-  registry = created;
+  const created = testRegistry(platform);
   const present = async () => (await fileSystem.list('/documents/covers')).map((entry) => entry.path).sort();
   return { registry: created, present };
 }
@@ -117,15 +110,11 @@ describe('cover copies', () => {
       for (const path of files) fileSystem.writeFile(path, 'picture');
       const hub = new MemoryTabs();
       const marks = localWorkMarks();
-      const [first, second] = [hub.tab(), hub.tab()].map(
-        (crossTab) =>
-          new Registry([
-            overrideWith(platformProvider, () =>
-              createMemoryPlatform({ preferences: async () => store, files: fileSystem, crossTab, workMarks: marks }),
-            ),
-          ]),
+      const [first, second] = [hub.tab(), hub.tab()].map((crossTab) =>
+        testRegistry(
+          createMemoryPlatform({ preferences: async () => store, files: fileSystem, crossTab, workMarks: marks }),
+        ),
       );
-      extra.push(first, second);
       const present = async () => (await fileSystem.list('/documents/covers')).map((entry) => entry.path).sort();
       return { first, second, fileSystem, present };
     }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Playlist } from '../../core/models/playlist';
 import { Track } from '../../core/models/track';
-import { platformProvider } from '../../core/providers/platform-provider';
-import { Registry, overrideWith, type AsyncValue } from '../../core/registry';
+import { type Registry, overrideWith, type AsyncValue } from '../../core/registry';
 import { StoredDataError } from '../../core/services/stored-entries';
 import { USER_PLAYLISTS_KEY } from '../../core/services/stored-keys';
 import { stringifyJson } from '../../lib/json';
@@ -19,6 +18,7 @@ import {
   type PlaylistList,
 } from './playlists-controller';
 import { quietly } from '../../lib/quietly';
+import { testRegistry } from '../../testing/test-registry';
 
 const song = (id: string, source = 'netease') =>
   new Track({ id, source, title: id, artist: '', album: '', coverUrl: '', duration: 0 });
@@ -50,7 +50,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await registry?.dispose();
   await server.close();
 });
 
@@ -63,10 +62,10 @@ function start(options: { now?: () => number; preferences?: () => Promise<Prefer
     preferences: options.preferences ?? (async () => store),
     http: (httpOptions) => createHttpClient({ ...httpOptions, baseUrl: server.baseUrl }),
   });
-  registry = new Registry([
-    overrideWith(platformProvider, () => platform),
+  registry = testRegistry(
+    platform,
     overrideWith(playlistsControllerProvider, () => new PlaylistsController({ now: options.now })),
-  ]);
+  );
   const states: AsyncValue<PlaylistList>[] = [];
   const close = registry.listen(playlistsControllerProvider, (_, next) => states.push(next));
   states.unshift(registry.read(playlistsControllerProvider));
@@ -453,34 +452,30 @@ describe('changes as operations on the stored list', () => {
     const shared = store;
     const tabs = [0, 1].map(() => {
       const platform = createMemoryPlatform({ preferences: async () => shared, crossTab: hub.tab() });
-      return new Registry([
-        overrideWith(platformProvider, () => platform),
+      return testRegistry(
+        platform,
         overrideWith(playlistsControllerProvider, () => new PlaylistsController({ now: () => Date.now() })),
-      ]);
-    });
-    try {
-      const [a, b] = tabs.map((tab) => {
-        tab.listen(playlistsControllerProvider, () => undefined);
-        return tab.controller(playlistsControllerProvider);
-      });
-      const names = (tab: Registry) => {
-        const state = tab.read(playlistsControllerProvider);
-        return state.kind === 'data' ? state.data.map((p) => p.name) : [];
-      };
-      await vi.waitFor(() => expect(tabs.map(names)).toEqual([['old'], ['old']]));
-      await a.addPlaylist('A一');
-      await b.addPlaylist('B二');
-      await b.renamePlaylist('u1', '新');
-      await vi.waitFor(() =>
-        expect(tabs.map(names)).toEqual([
-          ['新', 'A一', 'B二'],
-          ['新', 'A一', 'B二'],
-        ]),
       );
-      expect(JSON.parse(store.getString(USER_PLAYLISTS_KEY) ?? '[]')).toHaveLength(3);
-    } finally {
-      await Promise.all(tabs.map((tab) => tab.dispose()));
-    }
+    });
+    const [a, b] = tabs.map((tab) => {
+      tab.listen(playlistsControllerProvider, () => undefined);
+      return tab.controller(playlistsControllerProvider);
+    });
+    const names = (tab: Registry) => {
+      const state = tab.read(playlistsControllerProvider);
+      return state.kind === 'data' ? state.data.map((p) => p.name) : [];
+    };
+    await vi.waitFor(() => expect(tabs.map(names)).toEqual([['old'], ['old']]));
+    await a.addPlaylist('A一');
+    await b.addPlaylist('B二');
+    await b.renamePlaylist('u1', '新');
+    await vi.waitFor(() =>
+      expect(tabs.map(names)).toEqual([
+        ['新', 'A一', 'B二'],
+        ['新', 'A一', 'B二'],
+      ]),
+    );
+    expect(JSON.parse(store.getString(USER_PLAYLISTS_KEY) ?? '[]')).toHaveLength(3);
   });
 
   it('a failed write fails the change and leaves the list shown as it was', async () => {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl } from '../../core/config';
-import { platformProvider } from '../../core/providers/platform-provider';
 import { searchSourceProvider } from '../../core/providers/settings-providers';
-import { Registry, overrideWith, type AsyncValue } from '../../core/registry';
+import { type Registry, type AsyncValue } from '../../core/registry';
 import { SEARCH_HISTORY_KEY } from '../../core/services/stored-keys';
 import { createHttpClient } from '../../platform/browser/http-client';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
@@ -11,6 +10,7 @@ import { startTestServer, type TestServer } from '../../testing/test-http-server
 import { searchControllerProvider, type SearchResults } from './search-controller';
 import { searchHistoryProvider } from './search-history';
 import { quietly } from '../../lib/quietly';
+import { testRegistry } from '../../testing/test-registry';
 
 interface Answer {
   readonly status?: number;
@@ -52,7 +52,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await registry?.dispose();
   await server.close();
 });
 
@@ -63,7 +62,7 @@ function start() {
     preferences: async () => preferences,
     http: (options) => createHttpClient({ ...options, baseUrl: server.baseUrl }),
   });
-  registry = new Registry([overrideWith(platformProvider, () => platform)]);
+  registry = testRegistry(platform);
   const states: AsyncValue<SearchResults>[] = [registry.read(searchControllerProvider)];
   registry.listen(searchControllerProvider, (_, next) => states.push(next));
   return { states, controller: registry.controller(searchControllerProvider) };

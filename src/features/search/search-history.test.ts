@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platformProvider } from '../../core/providers/platform-provider';
+import { describe, expect, it, vi } from 'vitest';
 import { storageServiceProvider } from '../../core/providers/storage-provider';
-import { Registry, overrideWith } from '../../core/registry';
+import type { Registry } from '../../core/registry';
 import { StoredDataError } from '../../core/services/stored-entries';
 import { SEARCH_HISTORY_KEY } from '../../core/services/stored-keys';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
@@ -15,6 +14,7 @@ import {
   withoutKeyword,
   type SearchHistory,
 } from './search-history';
+import { testRegistry } from '../../testing/test-registry';
 
 const twenty = Array.from({ length: 20 }, (_, i) => `k${i}`);
 
@@ -56,11 +56,6 @@ describe('history lists', () => {
 
 let registry: Registry | undefined;
 
-afterEach(async () => {
-  await registry?.dispose();
-  registry = undefined;
-});
-
 function deferred() {
   let resolve!: () => void;
   const promise = new Promise<void>((done) => {
@@ -78,7 +73,7 @@ function start(stored: Record<string, StoredValue>, options: { opened?: Promise<
     return setStringList(key, value);
   });
   const platform = createMemoryPlatform({ preferences: async () => (await options.opened, store) });
-  registry = new Registry([overrideWith(platformProvider, () => platform)]);
+  registry = testRegistry(platform);
   const published: SearchHistory[] = [registry.read(searchHistoryProvider)];
   registry.listen(searchHistoryProvider, (_, next) => published.push(next));
   return {
@@ -175,18 +170,14 @@ describe('SearchHistoryNotifier in two tabs', () => {
     const hub = new MemoryTabs();
     const tabs = [0, 1].map(() => {
       const platform = createMemoryPlatform({ preferences: async () => store, crossTab: hub.tab() });
-      return new Registry([overrideWith(platformProvider, () => platform)]);
+      return testRegistry(platform);
     });
-    try {
-      const [a, b] = tabs.map((tab) => tab.controller(searchHistoryProvider));
-      await a.add('paper');
-      await b.add('光');
-      await a.add('Mira Vale');
-      const expected = ['Mira Vale', '光', 'paper'];
-      await vi.waitFor(() => expect(tabs.map((tab) => tab.read(searchHistoryProvider))).toEqual([expected, expected]));
-      expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(expected);
-    } finally {
-      await Promise.all(tabs.map((tab) => tab.dispose()));
-    }
+    const [a, b] = tabs.map((tab) => tab.controller(searchHistoryProvider));
+    await a.add('paper');
+    await b.add('光');
+    await a.add('Mira Vale');
+    const expected = ['Mira Vale', '光', 'paper'];
+    await vi.waitFor(() => expect(tabs.map((tab) => tab.read(searchHistoryProvider))).toEqual([expected, expected]));
+    expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(expected);
   });
 });

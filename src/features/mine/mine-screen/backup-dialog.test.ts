@@ -1,24 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Playlist } from '../../../core/models/playlist';
 import { Track } from '../../../core/models/track';
-import { platformProvider } from '../../../core/providers/platform-provider';
-import { overrideWith, Registry } from '../../../core/registry';
 import { RECENTLY_PLAYED_KEY, USER_PLAYLISTS_KEY } from '../../../core/services/stored-keys';
 import { MemoryFileExchange } from '../../../platform/memory/memory-file-exchange';
 import { createMemoryPlatform } from '../../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../../platform/memory/memory-preferences';
 import { FakeScreen } from '../../../testing/fake-screen';
 import { exportPlaylists, importBackupFile } from './backup-dialog';
+import { testRegistry } from '../../../testing/test-registry';
 
 const track = (id: string) =>
   new Track({ id, source: 'kuwo', title: id, artist: '', album: '', coverUrl: '', duration: 1 });
 const stored = (playlists: Playlist[]) => JSON.stringify(playlists.map((playlist) => playlist.toJson()));
-
-let registry: Registry | undefined;
-afterEach(async () => {
-  await registry?.dispose();
-  registry = undefined;
-});
 
 function setup(playlists: Playlist[], recent: Track[] = []) {
   const store = new MemoryPreferenceStore({
@@ -27,7 +20,7 @@ function setup(playlists: Playlist[], recent: Track[] = []) {
   });
   const exchange = new MemoryFileExchange();
   const platform = createMemoryPlatform({ preferences: async () => store, exchange });
-  registry = new Registry([overrideWith(platformProvider, () => platform)]);
+  const registry = testRegistry(platform);
   const storedIds = () =>
     (JSON.parse(store.getString(USER_PLAYLISTS_KEY) ?? '[]') as { id: string; tracks: { id: string }[] }[]).map(
       (playlist) => `${playlist.id}:${playlist.tracks.map((t) => t.id).join(',')}`,

@@ -1,13 +1,12 @@
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platformProvider } from '../../../core/providers/platform-provider';
+import { describe, expect, it, vi } from 'vitest';
 import {
   chartSourceProvider,
   playQualityProvider,
   showDiscoverTabProvider,
   themeNameProvider,
 } from '../../../core/providers/settings-providers';
-import { Registry, overrideWith } from '../../../core/registry';
+import type { Registry } from '../../../core/registry';
 import { createMemoryPlatform } from '../../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../../platform/memory/memory-preferences';
 import { FakeScreen } from '../../../testing/fake-screen';
@@ -20,17 +19,13 @@ import {
   showThemeConfigDialog,
 } from './settings-dialogs';
 import { quietly } from '../../../lib/quietly';
+import { testRegistry } from '../../../testing/test-registry';
 
 let registry: Registry;
-afterEach(async () => {
-  await registry?.dispose();
-});
 
 function setup() {
   const store = new MemoryPreferenceStore();
-  registry = new Registry([
-    overrideWith(platformProvider, () => createMemoryPlatform({ preferences: async () => store })),
-  ]);
+  registry = testRegistry(createMemoryPlatform({ preferences: async () => store }));
   return { store, screen: new FakeScreen() };
 }
 

@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { platformProvider } from '../../../core/providers/platform-provider';
-import { overrideWith, Registry } from '../../../core/registry';
-import { createMemoryPlatform } from '../../../platform/memory/memory-platform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Registry } from '../../../core/registry';
 import { playerControllerProvider } from '../../../core/playback/player-controller';
 import { FakeScreen } from '../../../testing/fake-screen';
+import { testRegistry } from '../../../testing/test-registry';
 import { showSleepTimerDialog, sleepTimerRequest } from './sleep-timer-dialog';
 
 let registry: Registry;
 beforeEach(() => {
-  registry = new Registry([overrideWith(platformProvider, () => createMemoryPlatform())]);
-});
-afterEach(async () => {
-  await registry.dispose();
+  registry = testRegistry();
 });
 
 const timer = () => {

@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl } from '../../../core/config';
 import { Track } from '../../../core/models/track';
 import { downloadedTracksProvider, downloadServiceProvider } from '../../../core/providers/playback-providers';
-import { platformProvider } from '../../../core/providers/platform-provider';
-import { overrideWith, Registry } from '../../../core/registry';
+import { overrideWith } from '../../../core/registry';
 import { createMemoryPlatform } from '../../../platform/memory/memory-platform';
 import type { Capabilities } from '../../../platform/types';
 import { FakeScreen } from '../../../testing/fake-screen';
 import { batchDoneText, batchDownloadRunningProvider, downloadInTurn, downloadSelectedTracks } from './track-downloads';
+import { testRegistry } from '../../../testing/test-registry';
 
 const song = (id: string) =>
   new Track({ id, source: 'kuwo', title: id, artist: '', album: '', coverUrl: '', duration: 0 });
@@ -24,24 +24,18 @@ function setUp(failing: readonly string[] = [], capabilities?: Capabilities) {
       return `/documents/audio_cache/${track.id}.m4a`;
     },
   };
-  registry = new Registry([
+  const registry = testRegistry(
+    createMemoryPlatform(capabilities === undefined ? {} : { capabilities }),
     overrideWith(downloadServiceProvider, () => service),
-    overrideWith(platformProvider, () => createMemoryPlatform(capabilities === undefined ? {} : { capabilities })),
-  ]);
+  );
   const invalidate = vi.spyOn(registry, 'invalidate');
   return { events, registry, invalidate };
 }
 
-let registry: Registry | undefined;
-afterEach(async () => {
-  await registry?.dispose();
-  registry = undefined;
-});
-
 describe('batch downloads', () => {
   it("run one after another and count a failure without stopping, keeping the first failure's reason", async () => {
-    const { events } = setUp(['2', '3']);
-    const service = registry!.read(downloadServiceProvider);
+    const { events, registry } = setUp(['2', '3']);
+    const service = registry.read(downloadServiceProvider);
     const outcome = await downloadInTurn([song('1'), song('2'), song('3')], (track) =>
       service.downloadTrack(track, track.id),
     );
@@ -64,9 +58,9 @@ describe('batch downloads', () => {
   });
 
   it('asks the quality, tells the start and the counts, and reloads the downloads list', async () => {
-    const { events, invalidate } = setUp(['b']);
+    const { events, invalidate, registry } = setUp(['b']);
     const screen = new FakeScreen({ choice: 'flac' });
-    const outcome = await downloadSelectedTracks(registry!, screen, [song('a'), song('b'), song('c')]);
+    const outcome = await downloadSelectedTracks(registry, screen, [song('a'), song('b'), song('c')]);
     expect(outcome).toMatchObject({ succeeded: 2, failed: 1 });
     expect(screen.asked.map((request) => [request.title, request.choices.map((choice) => choice.label)])).toEqual([
       ['选择下载音质', ['128k', '320k', 'flac', 'flac24bit']],
@@ -80,33 +74,33 @@ describe('batch downloads', () => {
   });
 
   it('a second batch while one runs, its quality dialog included, does nothing', async () => {
-    const { events } = setUp();
+    const { events, registry } = setUp();
     let answer: (quality: string) => void = () => undefined;
     const asking = new FakeScreen({ choice: '128k' });
     asking.choose = <T>() => new Promise<T | undefined>((resolve) => (answer = (quality) => resolve(quality as T)));
-    const first = downloadSelectedTracks(registry!, asking, [song('a')]);
-    expect(registry!.read(batchDownloadRunningProvider)).toBe(true);
-    expect(await downloadSelectedTracks(registry!, new FakeScreen({ choice: '128k' }), [song('b')])).toBeUndefined();
+    const first = downloadSelectedTracks(registry, asking, [song('a')]);
+    expect(registry.read(batchDownloadRunningProvider)).toBe(true);
+    expect(await downloadSelectedTracks(registry, new FakeScreen({ choice: '128k' }), [song('b')])).toBeUndefined();
     answer('128k');
     expect(await first).toMatchObject({ succeeded: 1, failed: 0 });
     expect(events.filter((event) => event.startsWith('start')).map((event) => event.split(' ')[1])).toEqual(['a']);
-    expect(registry!.read(batchDownloadRunningProvider)).toBe(false);
-    expect(await downloadSelectedTracks(registry!, new FakeScreen({ choice: '128k' }), [song('b')])).toMatchObject({
+    expect(registry.read(batchDownloadRunningProvider)).toBe(false);
+    expect(await downloadSelectedTracks(registry, new FakeScreen({ choice: '128k' }), [song('b')])).toMatchObject({
       succeeded: 1,
     });
   });
 
   it('a dismissed quality dialog downloads nothing', async () => {
-    const { events } = setUp();
+    const { events, registry } = setUp();
     const screen = new FakeScreen();
-    expect(await downloadSelectedTracks(registry!, screen, [song('a')])).toBeUndefined();
+    expect(await downloadSelectedTracks(registry, screen, [song('a')])).toBeUndefined();
     expect([events, screen.notices]).toEqual([[], []]);
   });
 
   it('a page gone meanwhile hears nothing, but every song is still downloaded', async () => {
-    const { events } = setUp();
+    const { events, registry } = setUp();
     const screen = new FakeScreen({ choice: '128k' });
-    const running = downloadSelectedTracks(registry!, screen, [song('a'), song('b')]);
+    const running = downloadSelectedTracks(registry, screen, [song('a'), song('b')]);
     screen.shown = false;
     expect(await running).toEqual({ succeeded: 2, failed: 0 });
     expect(events.filter((event) => event.startsWith('end'))).toHaveLength(2);
@@ -116,12 +110,17 @@ describe('batch downloads', () => {
 
 describe('where the page keeps no files (plain HTTP on a phone)', () => {
   it('tells why, asks no quality and downloads none of the chosen songs', async () => {
-    const { events } = setUp([], { secureContext: false, fileSystem: false, serviceWorker: false, locks: false });
+    const { events, registry } = setUp([], {
+      secureContext: false,
+      fileSystem: false,
+      serviceWorker: false,
+      locks: false,
+    });
     const screen = new FakeScreen({ choice: '320k' });
-    await downloadSelectedTracks(registry!, screen, [song('a'), song('b')]);
+    await downloadSelectedTracks(registry, screen, [song('a'), song('b')]);
     expect(screen.asked).toEqual([]);
     expect(events).toEqual([]);
     expect(screen.messages).toEqual(['当前连接不是 HTTPS，无法下载（见 README 的 “On your phone” 一节）']);
-    expect(registry!.read(batchDownloadRunningProvider)).toBe(false);
+    expect(registry.read(batchDownloadRunningProvider)).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './support/axe';
-import { catalogueRequests, sourceButton, waitForCharts } from './support/home-page';
+import { catalogueRequests, openHome, songRow, sourceButton, tapSong, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import { tempFiles } from './support/playback';
 import { notice, playerButton, playerScreen, playFromHome } from './support/player-page';
@@ -163,9 +163,10 @@ describe('each setting changes the app at once and survives a reload', () => {
   it('the play quality is what the next song is fetched at', async () => {
     page = await app.freshPage();
     await openMine(page, app.server.url);
-    const qualities = await openEntryDialog(page, '播放设置', '默认播放音质');
-    expect(await qualities.locator('ion-button').count()).toBe(0);
-    await chooseRadio(page, '默认播放音质', 'flac');
+    const settings = await openEntryDialog(page, '播放设置', '播放设置');
+    expect(await settings.locator('ion-button').count()).toBe(0);
+    await settings.getByRole('radiogroup', { name: '默认播放音质' }).waitFor();
+    await chooseRadio(page, '播放设置', 'flac');
     await expect.poll(() => entrySubtitle(page, '播放设置')).toBe('默认音质：flac');
 
     app.server.resetStats();
@@ -178,12 +179,43 @@ describe('each setting changes the app at once and survives a reload', () => {
     await expect.poll(() => entrySubtitle(page, '播放设置')).toBe('默认音质：flac');
   });
 
+  it('with 点击歌曲时打开播放页 off, a tap on a song plays it in the list, after a reload too', async () => {
+    page = await app.freshPage();
+    await openMine(page, app.server.url);
+    const settings = await openEntryDialog(page, '播放设置', '播放设置');
+    const toggle = settings.getByRole('switch', { name: '点击歌曲时打开播放页' });
+    await expect.poll(() => toggle.isChecked()).toBe(true);
+    await toggle.click();
+    await expect.poll(() => readPreference(page, 'open_player_on_tap')).toBe(false);
+    // Switched in place: the dialog stays for the quality.
+    expect(await toggle.isChecked()).toBe(false);
+    await page.keyboard.press('Escape');
+    await dialog(page, '播放设置').waitFor({ state: 'hidden' });
+
+    // A new start reads the stored setting back.
+    await openHome(page, app.server.url);
+    for (const title of ['晨光小径', 'Paper Lanterns']) {
+      await tapSong(page, title);
+      const bar = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .hv-mini-player');
+      await bar.getByText(title, { exact: true }).waitFor();
+      await expect.poll(() => bar.getByRole('button', { name: '暂停' }).count()).toBe(1);
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+      expect(await playerScreen(page).count()).toBe(0);
+      await songRow(page, title).waitFor();
+    }
+
+    await showMineTab(page);
+    await openEntryDialog(page, '播放设置', '播放设置');
+    await expect.poll(() => toggle.isChecked()).toBe(false);
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
   it('a dialog closed by a tap outside changes nothing', async () => {
     page = await app.freshPage();
     await openMine(page, app.server.url);
-    await openEntryDialog(page, '播放设置', '默认播放音质');
+    await openEntryDialog(page, '播放设置', '播放设置');
     await page.mouse.click(10, 10);
-    await dialog(page, '默认播放音质').waitFor({ state: 'hidden' });
+    await dialog(page, '播放设置').waitFor({ state: 'hidden' });
     expect(await entrySubtitle(page, '播放设置')).toBe('默认音质：320k');
     expect(await readPreference(page, 'play_quality')).toBeUndefined();
   });
@@ -274,7 +306,7 @@ describe('axe finds nothing on', () => {
     ['the theme dialog', '主题配置', '主题配置'],
     ['the home source dialog', '首页默认源', '首页默认源'],
     ['the bottom layout dialog', '底部排版', '底部排版'],
-    ['the play quality dialog', '播放设置', '默认播放音质'],
+    ['the play settings dialog', '播放设置', '播放设置'],
     ['the cache dialog', '清除缓存', '清除缓存'],
     ['the about dialog', '关于软件', '关于软件'],
     ['the backup dialog', '备份与恢复', '备份与恢复'],

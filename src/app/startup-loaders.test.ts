@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   chartSourceProvider,
+  openPlayerOnTapProvider,
   playQualityProvider,
   showDiscoverTabProvider,
   themeNameProvider,
@@ -48,6 +49,7 @@ const settings = () => [
   registry.read(chartSourceProvider),
   registry.read(showDiscoverTabProvider),
   registry.read(playQualityProvider),
+  registry.read(openPlayerOnTapProvider),
 ];
 
 describe('the start-up copy', () => {
@@ -58,7 +60,7 @@ describe('the start-up copy', () => {
       play_quality: 'flac',
     });
     applyStartHint(registry);
-    expect(settings()).toEqual(['black', 'netease', false, '320k']);
+    expect(settings()).toEqual(['black', 'netease', false, '320k', true]);
     expect(opens()).toBe(0);
   });
 
@@ -69,7 +71,7 @@ describe('the start-up copy', () => {
   ])('leaves the built-in values for %s', (_case, hint) => {
     start({}, new MemoryPermissions(), hint);
     applyStartHint(registry);
-    expect(settings()).toEqual(['system', 'netease', true, '320k']);
+    expect(settings()).toEqual(['system', 'netease', true, '320k', true]);
   });
 
   it('gives way to what the store holds once the loaders have read it', async () => {
@@ -80,7 +82,7 @@ describe('the start-up copy', () => {
     applyStartHint(registry);
     runStartupLoaders(registry);
     await settle();
-    expect(settings()).toEqual(['red', 'netease', true, '320k']);
+    expect(settings()).toEqual(['red', 'netease', true, '320k', true]);
   });
 
   it('falls back to the built-in theme when the store holds none, whatever a stale copy said', async () => {
@@ -97,16 +99,22 @@ describe('start-up loaders', () => {
     const { store, permissions } = start();
     runStartupLoaders(registry);
     await settle();
-    expect(settings()).toEqual(['system', 'netease', true, '320k']);
+    expect(settings()).toEqual(['system', 'netease', true, '320k', true]);
     expect(permissions.requests).toEqual(['storage', 'audioMedia']);
     expect(store.getBool('storage_permission_requested')).toBe(true);
   });
 
   it('copy stored settings into the registry, ignoring empty texts', async () => {
-    start({ app_theme: 'red', home_source: '', show_discover_tab: false, play_quality: 'flac' });
+    start({
+      app_theme: 'red',
+      home_source: '',
+      show_discover_tab: false,
+      play_quality: 'flac',
+      open_player_on_tap: false,
+    });
     runStartupLoaders(registry);
     await settle();
-    expect(settings()).toEqual(['red', 'netease', false, 'flac']);
+    expect(settings()).toEqual(['red', 'netease', false, 'flac', false]);
   });
 
   it('ask nothing on a later start, and nothing but the status when storage is already granted', async () => {

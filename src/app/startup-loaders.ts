@@ -1,6 +1,7 @@
 import { platformProvider } from '../core/providers/platform-provider';
 import {
   chartSourceProvider,
+  openPlayerOnTapProvider,
   playQualityProvider,
   showDiscoverTabProvider,
   SYSTEM_THEME,
@@ -105,6 +106,12 @@ export function ensurePlayQualityLoaded(registry: Registry): void {
   });
 }
 
+export function ensureOpenPlayerOnTapLoaded(registry: Registry): void {
+  once(registry, 'openPlayerOnTap', async () => {
+    registry.set(openPlayerOnTapProvider, await storage(registry).loadOpenPlayerOnTap());
+  });
+}
+
 export function ensureStoragePermissionRequested(registry: Registry): void {
   once(registry, 'storagePermission', async () => {
     const store = storage(registry);
@@ -123,6 +130,7 @@ export function runStartupLoaders(registry: Registry): void {
   ensureHomeSourceLoaded(registry);
   ensureBottomLayoutLoaded(registry);
   ensurePlayQualityLoaded(registry);
+  ensureOpenPlayerOnTapLoaded(registry);
   ensureStoragePermissionRequested(registry);
   registry.read(listenRecorderProvider).start();
 }

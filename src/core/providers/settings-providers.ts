@@ -8,3 +8,5 @@ export const SYSTEM_THEME = 'system';
 export const themeNameProvider = settable('themeNameProvider', () => SYSTEM_THEME);
 /** The quality playback asks of stream addresses; the next song plays at it, the one playing keeps its file. */
 export const playQualityProvider = settable('playQualityProvider', () => '320k');
+/** Whether a tap on a song opens the player page too; off, the person stays in the list with the mini bar. */
+export const openPlayerOnTapProvider = settable('openPlayerOnTapProvider', () => true);

@@ -41,6 +41,7 @@ describe('StorageService on an empty store', () => {
     expect(await service.loadSearchHistory()).toEqual([]);
     expect(await service.loadDownloadPaths()).toEqual(new Map());
     expect(await service.loadShowDiscoverTab()).toBe(true);
+    expect(await service.loadOpenPlayerOnTap()).toBe(true);
     expect(await service.loadStoragePermissionRequested()).toBe(false);
     expect(await service.loadDownloadSubdir()).toBe('audio_cache');
     expect(await service.loadThemeName()).toBeUndefined();
@@ -59,6 +60,7 @@ describe('StorageService settings', () => {
     await service.saveHomeSource('kuwo');
     await service.saveShowDiscoverTab(false);
     await service.savePlayQuality('flac');
+    await service.saveOpenPlayerOnTap(false);
     await service.saveStoragePermissionRequested();
     await service.saveDownloadDir('/documents/music');
     await service.update(SEARCH_HISTORY_ENTRY, () => ['周杰伦', 'abc']);
@@ -67,6 +69,7 @@ describe('StorageService settings', () => {
       home_source: 'kuwo',
       show_discover_tab: false,
       play_quality: 'flac',
+      open_player_on_tap: false,
       storage_permission_requested: true,
       download_dir: '/documents/music',
       search_history: ['周杰伦', 'abc'],
@@ -75,10 +78,11 @@ describe('StorageService settings', () => {
     expect(await service.loadHomeSource()).toBe('kuwo');
     expect(await service.loadShowDiscoverTab()).toBe(false);
     expect(await service.loadPlayQuality()).toBe('flac');
+    expect(await service.loadOpenPlayerOnTap()).toBe(false);
     expect(await service.loadStoragePermissionRequested()).toBe(true);
     expect(await service.loadDownloadDir()).toBe('/documents/music');
     expect(await service.loadSearchHistory()).toEqual(['周杰伦', 'abc']);
-    expect(opens()).toBe(14);
+    expect(opens()).toBe(16);
   });
 
   it('returns a stored empty text as it is and reads the download sub-directory', async () => {

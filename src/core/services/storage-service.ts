@@ -24,6 +24,7 @@ import {
   DOWNLOAD_SUBDIR_KEY,
   HOME_CACHE_KEY_PREFIX,
   HOME_SOURCE_KEY,
+  OPEN_PLAYER_ON_TAP_KEY,
   PLAY_QUALITY_KEY,
   PLAY_QUEUE_KEY,
   SHOW_DISCOVER_TAB_KEY,
@@ -215,6 +216,14 @@ export class StorageService {
 
   async savePlayQuality(quality: string): Promise<void> {
     await (await this.openStore()).setString(PLAY_QUALITY_KEY, quality);
+  }
+
+  async loadOpenPlayerOnTap(): Promise<boolean> {
+    return (await this.openStore()).getBool(OPEN_PLAYER_ON_TAP_KEY) ?? true;
+  }
+
+  async saveOpenPlayerOnTap(open: boolean): Promise<void> {
+    await (await this.openStore()).setBool(OPEN_PLAYER_ON_TAP_KEY, open);
   }
 
   /** The play queue's record as stored; the player reads it, since it alone knows its form. */

@@ -2,6 +2,7 @@ export const THEME_NAME_KEY = 'app_theme';
 export const HOME_SOURCE_KEY = 'home_source';
 export const SHOW_DISCOVER_TAB_KEY = 'show_discover_tab';
 export const PLAY_QUALITY_KEY = 'play_quality';
+export const OPEN_PLAYER_ON_TAP_KEY = 'open_player_on_tap';
 export const STORAGE_PERMISSION_REQUESTED_KEY = 'storage_permission_requested';
 export const USER_PLAYLISTS_KEY = 'user_playlists';
 /** Song → audio path for records stored without their path: read only to fill those in, and dropped by the next write. */

@@ -25,7 +25,7 @@ import { errorText } from '../../core/ui/page/error-text';
 import { PushedPage } from '../../core/ui/page/pushed-page';
 import { PAGE_FOCUS } from '../../core/ui/page/use-page-focus';
 import { quietly } from '../../lib/quietly';
-import { openPlayer } from '../../core/playback/open-player';
+import { openPlayerAfterTap } from '../../core/playback/open-player';
 import { playTrackFromApi } from '../../core/playback/playback-actions';
 import { songAction } from '../../core/actions/song-actions';
 import { usePlayingSong } from '../../core/playback/use-playing-song';
@@ -76,7 +76,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
 
   const play = (list: readonly Track[], index: number) => {
     quietly(playTrackFromApi(registry, list[index], list, index));
-    openPlayer(router);
+    openPlayerAfterTap(registry, router);
   };
 
   const showInfo = async (track: Track) => {

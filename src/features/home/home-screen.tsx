@@ -20,7 +20,7 @@ import { errorText } from '../../core/ui/page/error-text';
 import type { PlayingSong } from '../../core/ui/lists/playing-mark';
 import { useScreen } from '../../core/ui/dialogs/use-screen';
 import { SongList } from '../../core/ui/lists/song-list';
-import { openPlayer } from '../../core/playback/open-player';
+import { openPlayerAfterTap } from '../../core/playback/open-player';
 import { openPage } from '../../core/ui/page/open-page';
 import { playTrackFromApi } from '../../core/playback/playback-actions';
 import { useSongMenus, type SongMenus } from '../playlists/add-to-playlist/use-song-menus';
@@ -79,7 +79,7 @@ export function HomeScreen() {
   };
   const play = (tracks: readonly Track[], index: number) => {
     quietly(playTrackFromApi(registry, tracks[index], tracks, index));
-    openPlayer(router);
+    openPlayerAfterTap(registry, router);
   };
 
   return (

@@ -38,7 +38,7 @@ import { PageShownContext } from '../../core/ui/page/use-is-shown';
 import { usePageFocus } from '../../core/ui/page/use-page-focus';
 import { usePageVisit } from '../../core/ui/page/use-page-visit';
 import { quietly } from '../../lib/quietly';
-import { openPlayer } from '../../core/playback/open-player';
+import { openPlayerAfterTap } from '../../core/playback/open-player';
 import { playTrackFromApi } from '../../core/playback/playback-actions';
 import { isSongAction, songAction } from '../../core/actions/song-actions';
 import { usePlayingSong } from '../../core/playback/use-playing-song';
@@ -229,7 +229,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
       return;
     }
     quietly(playTrackFromApi(registry, shown[index], shown, index));
-    openPlayer(router);
+    openPlayerAfterTap(registry, router);
   };
 
   const actions: ReactNode = selectionMode ? (

@@ -2,7 +2,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar,
 import { trashOutline } from 'ionicons/icons';
 import { shownArtist } from '../../core/models/shown-artist';
 import type { Track } from '../../core/models/track';
-import { openPlayer } from '../../core/playback/open-player';
+import { openPlayerAfterTap } from '../../core/playback/open-player';
 import { playTrackFromApi } from '../../core/playback/playback-actions';
 import { usePlayingSong } from '../../core/playback/use-playing-song';
 import { dataOf, useRegistry, useWatch } from '../../core/registry';
@@ -46,7 +46,7 @@ function RecentlyPlayedScreen({ isShown }: { isShown: () => boolean }) {
 
   const play = (list: readonly Track[], index: number) => {
     quietly(playTrackFromApi(registry, list[index], list, index));
-    openPlayer(router);
+    openPlayerAfterTap(registry, router);
   };
 
   const clear = async () => {

@@ -6,7 +6,7 @@ import { useRegistry } from '../../../core/registry';
 import { useScreen } from '../../../core/ui/dialogs/use-screen';
 import { VirtualSongList } from '../../../core/ui/lists/virtual-song-list';
 import { quietly } from '../../../lib/quietly';
-import { openPlayer } from '../../../core/playback/open-player';
+import { openPlayerAfterTap } from '../../../core/playback/open-player';
 import { playTrackFromApi } from '../../../core/playback/playback-actions';
 import { useSongMenus } from '../../playlists/add-to-playlist/use-song-menus';
 import { usePlayingSong } from '../../../core/playback/use-playing-song';
@@ -22,7 +22,7 @@ const artistAndCatalogue = (song: Track) => `${shownArtist(song.artist)} · ${se
 
 /**
  * The songs found, in the catalogue's order. Drawn again only for new results, not for every key
- * typed into the field; a tap plays the song with the ones after it and opens the player at once.
+ * typed into the field; a tap plays the song with the ones after it and, as set, opens the player at once.
  */
 export const ResultsList = memo(function ResultsList({ songs }: { songs: SearchResults }) {
   const registry = useRegistry();
@@ -32,7 +32,7 @@ export const ResultsList = memo(function ResultsList({ songs }: { songs: SearchR
   const playing = usePlayingSong();
   const play = (index: number) => {
     quietly(playTrackFromApi(registry, songs[index], resultQueue(songs, index), 0));
-    openPlayer(router);
+    openPlayerAfterTap(registry, router);
   };
   return (
     <>

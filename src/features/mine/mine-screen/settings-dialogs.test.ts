@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import {
   chartSourceProvider,
+  openPlayerOnTapProvider,
   playQualityProvider,
   showDiscoverTabProvider,
   themeNameProvider,
@@ -11,6 +12,7 @@ import { createMemoryPlatform } from '../../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../../platform/memory/memory-preferences';
 import { FakeScreen } from '../../../testing/fake-screen';
 import { homeControllerProvider } from '../../home/home-controller';
+import type { PlaySettingsBodyProps } from './play-settings-body';
 import type { RadioDialogBodyProps } from './radio-dialog';
 import {
   showBottomLayoutDialog,
@@ -31,6 +33,7 @@ function setup() {
 
 type Body = RadioDialogBodyProps<string | boolean>;
 const body = (screen: FakeScreen) => (screen.last.content() as ReactElement<Body>).props;
+const playBody = (screen: FakeScreen) => (screen.last.content() as ReactElement<PlaySettingsBodyProps>).props;
 const rows = (props: Body) => props.options.map((option) => [option.value, option.title, option.subtitle]);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -71,9 +74,9 @@ describe('the choice dialogs', () => {
     ]);
 
     quietly(showPlaySettingsDialog(screen, registry));
-    expect([screen.last.title, body(screen).selected]).toEqual(['默认播放音质', '320k']);
-    expect(rows(body(screen)).map(([value]) => value)).toEqual(['128k', '320k', 'flac', 'flac24bit']);
-    expect(body(screen).onClose).toBeUndefined();
+    const { quality, openPlayerOnTap } = playBody(screen);
+    expect([screen.last.title, quality.selected, openPlayerOnTap]).toEqual(['播放设置', '320k', true]);
+    expect(quality.options.map(({ value }) => value)).toEqual(['128k', '320k', 'flac', 'flac24bit']);
   });
 
   it.each([
@@ -85,12 +88,6 @@ describe('the choice dialogs', () => {
       read: () => registry.read(showDiscoverTabProvider),
     },
     { show: showHomeSourceDialog, value: 'kuwo', key: 'home_source', read: () => registry.read(chartSourceProvider) },
-    {
-      show: showPlaySettingsDialog,
-      value: 'flac',
-      key: 'play_quality',
-      read: () => registry.read(playQualityProvider),
-    },
   ])('$key: a choice takes effect, is stored and closes the dialog', async ({ show, value, key, read }) => {
     const { store, screen } = setup();
     const closed = show(screen, registry);
@@ -102,11 +99,25 @@ describe('the choice dialogs', () => {
     expect(screen.messages).toEqual([]);
   });
 
-  it('make the chosen quality the one the next song plays at', () => {
-    const { screen } = setup();
-    quietly(showPlaySettingsDialog(screen, registry));
-    body(screen).onChoose('128k');
+  it('make the chosen quality the one the next song plays at, stored, and close the dialog', async () => {
+    const { store, screen } = setup();
+    const closed = showPlaySettingsDialog(screen, registry);
+    playBody(screen).quality.onChoose('128k');
     expect(registry.read(playQualityProvider)).toBe('128k');
+    await closed;
+    expect(store.getString('play_quality')).toBe('128k');
+    expect(screen.last.control.closes).toBe(1);
+  });
+
+  it('switch whether a tap opens the player in place, stored, the dialog left open', async () => {
+    const { store, screen } = setup();
+    quietly(showPlaySettingsDialog(screen, registry));
+    playBody(screen).onOpenPlayerOnTap(false);
+    expect(registry.read(openPlayerOnTapProvider)).toBe(false);
+    await settle();
+    expect(store.getBool('open_player_on_tap')).toBe(false);
+    expect(screen.last.control.closes).toBe(0);
+    expect(screen.messages).toEqual([]);
   });
 
   it('reload the home page for a home source and store it', async () => {

@@ -12,8 +12,8 @@ import type { Registry } from '../../../core/registry';
 import type { DialogControl } from '../../../core/ui/dialogs/dialog-host';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { errorText } from '../../../core/ui/page/error-text';
-import { IonToggle } from '../../../core/ui/toolkit/ion-toggle';
 import { chooseHomeSource } from '../../home/home-source';
+import { PlaySettingsBody } from './play-settings-body';
 import { RadioDialogBody, type RadioOption } from './radio-dialog';
 import { THEME_NAMES, themeLabel, themePreviewColor } from './theme-labels';
 import { quietly } from '../../../lib/quietly';
@@ -33,14 +33,11 @@ async function applyChoice(screen: ScreenHandle, dialog: DialogControl, store: (
 
 const storage = (registry: Registry) => registry.read(storageServiceProvider);
 
-const QUALITY_HEADING_ID = 'hv-play-quality-heading';
-
 /**
  * The play quality, whose choice closes the dialog as before, and whether a tap on a song opens the
  * player, which is switched in place and leaves the dialog open.
  */
 export function showPlaySettingsDialog(screen: ScreenHandle, registry: Registry): Promise<void> {
-  const selected = registry.read(playQualityProvider);
   const options = QUALITY_CODES.map((code): RadioOption<string> => ({ value: code, title: code }));
   const switchOpenPlayer = async (open: boolean) => {
     registry.set(openPlayerOnTapProvider, open);
@@ -51,35 +48,22 @@ export function showPlaySettingsDialog(screen: ScreenHandle, registry: Registry)
     }
   };
   return screen.open('播放设置', (dialog) => (
-    <>
-      <h3 className="hv-settings-heading" id={QUALITY_HEADING_ID}>
-        默认播放音质
-      </h3>
-      <RadioDialogBody
-        options={options}
-        selected={selected}
-        labelledBy={QUALITY_HEADING_ID}
-        onChoose={(quality) =>
+    <PlaySettingsBody
+      quality={{
+        options,
+        selected: registry.read(playQualityProvider),
+        onChoose: (quality) =>
           quietly(
             applyChoice(screen, dialog, () => {
               // The next song plays at this quality; the one playing keeps its file.
               registry.set(playQualityProvider, quality);
               return storage(registry).savePlayQuality(quality);
             }),
-          )
-        }
-      />
-      <h3 className="hv-settings-heading">播放页</h3>
-      <div className="hv-settings-switch">
-        <IonToggle
-          checked={registry.read(openPlayerOnTapProvider)}
-          justify="space-between"
-          onIonChange={(event) => quietly(switchOpenPlayer(event.detail.checked))}
-        >
-          点击歌曲时打开播放页
-        </IonToggle>
-      </div>
-    </>
+          ),
+      }}
+      openPlayerOnTap={registry.read(openPlayerOnTapProvider)}
+      onOpenPlayerOnTap={(open) => quietly(switchOpenPlayer(open))}
+    />
   ));
 }
 

@@ -24,8 +24,8 @@ import { PlayerTopBar } from './player-screen/player-top-bar';
 import { ProgressSlider, TimeLabels } from './player-screen/progress-slider';
 import { QueueSheet } from './player-screen/queue-sheet';
 import { showSleepTimerDialog } from './player-screen/sleep-timer-dialog';
-import './player.css';
 import { quietly } from '../../lib/quietly';
+import './player-screen.css';
 
 /** The full-screen player of the current song. */
 export function PlayerScreen() {

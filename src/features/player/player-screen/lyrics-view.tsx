@@ -12,6 +12,7 @@ import {
 import type { LyricLine, Lyrics } from '../../../core/models/lyrics';
 import type { LyricsScroller } from './lyrics-scroller';
 import { LyricsWindow, type LyricsWindowOptions } from './lyrics-window';
+import './lyrics-view.css';
 
 export interface LyricsViewProps {
   readonly lyrics: Lyrics | undefined;

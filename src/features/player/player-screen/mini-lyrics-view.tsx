@@ -3,6 +3,7 @@ import { playerControllerProvider } from '../../../core/playback/player-controll
 import type { PlayerUiState } from '../../../core/playback/player-ui-state';
 import { currentLineOf } from './lyrics-follow';
 import { miniLyricsLines } from './mini-lyrics';
+import './mini-lyrics-view.css';
 
 const lyricsOf = (state: PlayerUiState) => state.lyrics;
 const currentLine = (state: PlayerUiState) => currentLineOf(state.lyrics, state.positionMs);

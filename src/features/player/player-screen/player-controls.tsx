@@ -18,6 +18,7 @@ import {
   skipNextIcon,
   skipPreviousIcon,
 } from '../../../core/ui/media/material-icons';
+import './player-controls.css';
 
 export const MODE_NOTICE_MS = 1_000;
 

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useIsShown } from '../../../core/ui/page/use-is-shown';
 import { useKeyboardShortcuts } from '../../../core/playback/keys/use-keyboard-shortcuts';
 import '../../../core/ui/page/snap-pager.css';
+import './player-pager.css';
 
 const PAGE_NAMES = ['封面', '歌词'] as const;
 

@@ -10,6 +10,7 @@ import { currentLineOf } from './lyrics-follow';
 import type { LyricsScroller } from './lyrics-scroller';
 import { LyricsView } from './lyrics-view';
 import { MiniLyricsView } from './mini-lyrics-view';
+import './player-pages.css';
 
 const coverOf = (state: PlayerUiState) => state.track?.coverUrl ?? '';
 const lyricsOf = (state: PlayerUiState) => state.lyrics;

@@ -14,6 +14,7 @@ import {
 } from '../../../core/ui/media/material-icons';
 import { SleepTimerButton } from './sleep-timer-button';
 import { SubstituteMenu } from './substitute-menu';
+import './player-top-bar.css';
 
 export interface PlayerActions {
   /** Runs a song action on the song playing. */

@@ -7,6 +7,7 @@ import { playerControllerProvider } from '../../../core/playback/player-controll
 import type { PlayerUiState } from '../../../core/playback/player-ui-state';
 import { shownLength, sliderBounds } from './shown-length';
 import { sliderKeyTarget, sliderValueText } from './slider-keys';
+import './progress-slider.css';
 
 const lengthOf = (state: PlayerUiState) => shownLength(state.durationMs, state.track?.duration ?? 0);
 

@@ -16,6 +16,7 @@ import { playModeLabel } from '../../../core/playback/play-mode';
 import { playerControllerProvider } from '../../../core/playback/player-controller';
 import { modeIcon } from './player-controls';
 import { musicNotePath, removePath, speakerPath } from '../../../core/ui/media/material-icons';
+import './queue-sheet.css';
 
 /** Rows of one height: a 48 cover's room with 6 above and below. */
 const ROW_HEIGHT = 60;

@@ -4,6 +4,7 @@ import { useWatch } from '../../../core/registry';
 import { playerControllerProvider } from '../../../core/playback/player-controller';
 import { timerIcon } from '../../../core/ui/media/material-icons';
 import { sleepTimerShown } from './sleep-timer-left';
+import './sleep-timer-button.css';
 
 const TICK_MS = 1_000;
 

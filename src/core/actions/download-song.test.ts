@@ -9,16 +9,9 @@ import type { Capabilities } from '../../platform/types';
 import { FakeScreen } from '../../testing/fake-screen';
 import { downloadSong } from './download-song';
 import { testRegistry } from '../../testing/test-registry';
+import { testSong } from '../../testing/test-song';
 
-const track = new Track({
-  id: 'a/b c',
-  source: 'qq',
-  title: '晨光',
-  artist: 'x',
-  album: '',
-  coverUrl: '',
-  duration: 1_000,
-});
+const track = testSong('a/b c', { source: 'qq', title: '晨光', artist: 'x', duration: 1_000 });
 
 interface Call {
   readonly track: Track;

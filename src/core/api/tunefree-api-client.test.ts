@@ -4,6 +4,7 @@ import { createHttpClient } from '../../platform/browser/http-client';
 import { HttpError } from '../../platform/types';
 import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
 import { PlaylistNotFoundError, TunefreeApiClient } from './tunefree-api-client';
+import { testSong } from '../../testing/test-song';
 
 interface Reply {
   status?: number;
@@ -380,8 +381,7 @@ describe('getRemotePlaylist', () => {
 });
 
 describe('getTrackDetail', () => {
-  const song = new Track({
-    id: '001',
+  const song = testSong('001', {
     source: 'qq',
     title: 'old title',
     artist: 'old artist',

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson } from '../../lib/json';
 import { HomeCache } from './home-cache';
 import { Playlist } from './playlist';
-import { Track } from './track';
+import { testSong } from '../../testing/test-song';
 
 const cache = new HomeCache({
   dateKey: '2025-01-09',
   source: 'qq',
   featuredPlaylists: [new Playlist({ id: '26', name: '飙升榜', description: '每天更新', source: 'qq', tracks: [] })],
-  topTracks: [new Track({ id: '5', source: 'qq', title: 't', artist: '', album: '', coverUrl: '', duration: 3 })],
+  topTracks: [testSong('5', { source: 'qq', title: 't', duration: 3 })],
   selectedPlaylistId: '26',
 });
 

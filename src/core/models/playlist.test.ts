@@ -2,17 +2,9 @@ import type { JsonValue } from '../../lib/json';
 import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson } from '../../lib/json';
 import { Playlist } from './playlist';
-import { Track } from './track';
+import { testSong } from '../../testing/test-song';
 
-const song = new Track({
-  id: '1',
-  source: 'netease',
-  title: '夜曲',
-  artist: 'a',
-  album: '',
-  coverUrl: '',
-  duration: 1000,
-});
+const song = testSong('1', { title: '夜曲', artist: 'a', duration: 1000 });
 
 describe('Playlist.fromJson', () => {
   it('gives defaults for missing members', () => {

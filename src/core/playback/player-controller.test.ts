@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TunefreeApiClient } from '../api/tunefree-api-client';
-import { Track } from '../models/track';
+import { Track, type TrackFields } from '../models/track';
 import { apiClientProvider } from '../providers/playback-providers';
 import { type Registry, overrideWith } from '../registry';
 import { StateError } from '../services/audio-player-service';
@@ -16,6 +16,7 @@ import { NotFoundElsewhereError } from '../../core/substitutes/not-found-elsewhe
 import { playTrackFromApi } from './playback-actions';
 import { PlayerController, playerControllerProvider } from './player-controller';
 import { testRegistry } from '../../testing/test-registry';
+import { testSong } from '../../testing/test-song';
 
 const noHttp: HttpClient = {
   get: () => Promise.reject(new Error('no network in this test')),
@@ -55,22 +56,8 @@ class StubApi extends TunefreeApiClient {
   }
 }
 
-function song(
-  id: string,
-  fields: { lyricsRaw?: string; streamUrl?: string; source?: string; title?: string } = {},
-): Track {
-  return new Track({
-    id,
-    source: fields.source ?? 'netease',
-    title: fields.title ?? `title ${id}`,
-    artist: 'artist',
-    album: 'album',
-    coverUrl: '',
-    duration: 200_000,
-    lyricsRaw: fields.lyricsRaw,
-    streamUrl: fields.streamUrl,
-  });
-}
+const song = (id: string, fields: Partial<TrackFields> = {}) =>
+  testSong(id, { title: `title ${id}`, artist: 'artist', album: 'album', duration: 200_000, ...fields });
 
 /** Fully detailed, so no detail request is made for it. */
 const detailed = (id: string) =>
@@ -285,7 +272,7 @@ describe('a song its catalogue cannot play', () => {
 
   it('fails as its own start did, saying no other catalogue has it, when nothing else matches', async () => {
     const { api, player, state } = withdrawn();
-    api.found.set('kuwo', [new Track({ ...song('k3', { source: 'kuwo' }), title: 'title w', duration: 210_000 })]);
+    api.found.set('kuwo', [song('k3', { source: 'kuwo', title: 'title w', duration: 210_000 })]);
     const failure = player.playFromList(song('w'), [], 0);
     await expect(failure).rejects.toBeInstanceOf(NotFoundElsewhereError);
     await expect(failure).rejects.toMatchObject({

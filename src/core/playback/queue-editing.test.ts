@@ -14,6 +14,7 @@ import { playTrackFromApi } from './playback-actions';
 import { PlayerController, playerControllerProvider } from './player-controller';
 import { decodeQueueRecord } from './queue/queue-record';
 import { testRegistry } from '../../testing/test-registry';
+import { testSong } from '../../testing/test-song';
 
 const noHttp: HttpClient = {
   get: () => Promise.reject(new Error('no network in this test')),
@@ -36,14 +37,12 @@ class GatedApi extends TunefreeApiClient {
   }
 }
 
-const song = (id: string, source = 'netease') =>
-  new Track({
-    id,
+const song = (id: string, source?: string) =>
+  testSong(id, {
     source,
     title: `title ${id}`,
     artist: 'artist',
     album: 'album',
-    coverUrl: '',
     duration: 200_000,
     lyricsRaw: `[00:01.00]${id}`,
     streamUrl: `http://stream.invalid/${id}`,

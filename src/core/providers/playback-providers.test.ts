@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Track } from '../models/track';
 import type { Registry } from '../registry';
 import { AudioPlayerService } from '../services/audio-player-service';
 import { DOWNLOAD_RECORDS_KEY } from '../services/stored-keys';
@@ -15,10 +14,11 @@ import {
   downloadServiceProvider,
 } from './playback-providers';
 import { testRegistry } from '../../testing/test-registry';
+import { testSong } from '../../testing/test-song';
 
 let registry: Registry;
 
-const stored = new Track({ id: '9', source: 'qq', title: 't', artist: 'a', album: 'b', coverUrl: '', duration: 1000 });
+const stored = testSong('9', { source: 'qq', title: 't', artist: 'a', album: 'b', duration: 1000 });
 
 function setup() {
   const store = new MemoryPreferenceStore({ [DOWNLOAD_RECORDS_KEY]: JSON.stringify([stored.toJson()]) });

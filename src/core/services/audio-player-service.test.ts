@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Track } from '../models/track';
 import { createHttpClient } from '../../platform/browser/http-client';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
@@ -13,6 +12,7 @@ import { MediaRelay } from './media-relay';
 import { PlaybackFile } from './playback-file';
 import { StorageService } from './storage-service';
 import { DOWNLOAD_RECORDS_KEY } from './stored-keys';
+import { testSong } from '../../testing/test-song';
 
 let server: TestServer;
 let requests: string[];
@@ -47,10 +47,9 @@ beforeEach(() => {
   heldRequest = undefined;
 });
 
-function track(id: string, streamUrl?: string): Track {
-  return new Track({
-    id,
-    source: 'netease',
+const track = (id: string, streamUrl?: string, source?: string) =>
+  testSong(id, {
+    source,
     title: `title ${id}`,
     artist: 'artist',
     album: 'album',
@@ -58,7 +57,6 @@ function track(id: string, streamUrl?: string): Track {
     duration: 1000,
     streamUrl,
   });
-}
 
 function setup(options: { apiBaseUrl?: string; downloaded?: Record<string, string>; streams?: StreamOptions } = {}) {
   const files = new MemoryFileSystem();
@@ -238,7 +236,7 @@ describe('failures and overlap', () => {
 
   it('plays a song of another catalogue with the id of a downloaded or loaded one from its own stream', async () => {
     const { engine, audio } = setup({ downloaded: { '1': '/documents/audio_cache/netease-1.m4a' } });
-    const kuwo = new Track({ ...track('1', `${server.baseUrl}/api/?source=kuwo&id=1&type=url`), source: 'kuwo' });
+    const kuwo = track('1', `${server.baseUrl}/api/?source=kuwo&id=1&type=url`, 'kuwo');
     await audio.playTrack(track('1'));
     await audio.playTrack(kuwo);
     expect(engine.filePath).toBe('/tmp/kuwo-1.m4a');

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Track } from '../models/track';
 import { READ_ONLY_TAB_TEXT } from './storage-service';
 import { createHttpClient } from '../../platform/browser/http-client';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
@@ -18,6 +17,7 @@ import {
   DOWNLOAD_PATH_MAP_KEY,
   DOWNLOADS_UNDER_WAY_KEY,
 } from './stored-keys';
+import { testSong } from '../../testing/test-song';
 
 const AUDIO = Uint8Array.from({ length: 48 * 1024 }, (_, i) => (i * 7) % 251);
 const COVER = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
@@ -79,18 +79,6 @@ beforeEach(() => {
   requests = [];
 });
 
-function track(id: string, fields: { title?: string; coverUrl?: string; source?: string } = {}): Track {
-  return new Track({
-    id,
-    source: fields.source ?? 'netease',
-    title: fields.title ?? `song ${id}`,
-    artist: 'artist',
-    album: 'album',
-    coverUrl: fields.coverUrl ?? '',
-    duration: 180_000,
-  });
-}
-
 interface Setup {
   stored?: Record<string, StoredValue>;
   /** Every storage call waits a turn of the event loop, so overlapping bookkeeping would interleave. */
@@ -137,13 +125,13 @@ describe('file names', () => {
 
   it("saves audio and cover under the song's name in the default directory", async () => {
     const { files, service, storage } = setup();
-    const path = await service.downloadTrack(track('a/b c', { coverUrl: `${origin}/cover.jpg` }), songUrl());
+    const path = await service.downloadTrack(testSong('a/b c', { coverUrl: `${origin}/cover.jpg` }), songUrl());
     expect(path).toBe('/documents/audio_cache/netease-a_002fb_0020c.m4a');
     expect(sameBytes(files.readFile(path), AUDIO)).toBe(true);
     expect(files.readFile('/documents/audio_cache/netease-a_002fb_0020c.cover.jpg')).toEqual(COVER);
     const [record] = await storage.loadDownloadedTracks();
     expect(record.coverUrl).toBe('/documents/audio_cache/netease-a_002fb_0020c.cover.jpg');
-    expect(await service.getLocalPath(track('a/b c'))).toBe(path);
+    expect(await service.getLocalPath(testSong('a/b c'))).toBe(path);
   });
 
   it.each([
@@ -155,7 +143,7 @@ describe('file names', () => {
   ])('a cover answered as %j is saved as %s', async (type, name) => {
     const { files, service, storage } = setup();
     await service.downloadTrack(
-      track('a', { coverUrl: `${origin}/typed-cover?type=${encodeURIComponent(type)}` }),
+      testSong('a', { coverUrl: `${origin}/typed-cover?type=${encodeURIComponent(type)}` }),
       songUrl(),
     );
     expect((await storage.loadDownloadedTracks())[0].coverUrl).toBe(`/documents/audio_cache/${name}`);
@@ -168,12 +156,12 @@ describe('file names', () => {
 
   it('uses the stored sub-directory and the chosen directory when usable', async () => {
     const sub = setup({ stored: { [DOWNLOAD_SUBDIR_KEY]: 'music' } });
-    expect(await sub.service.downloadTrack(track('1'), songUrl())).toBe('/documents/music/netease-1.m4a');
+    expect(await sub.service.downloadTrack(testSong('1'), songUrl())).toBe('/documents/music/netease-1.m4a');
 
     const files = new MemoryFileSystem();
     files.mount('/picked');
     const chosen = setup({ files, stored: { [DOWNLOAD_DIR_KEY]: '/picked/songs' } });
-    expect(await chosen.service.downloadTrack(track('1'), songUrl())).toBe('/picked/songs/netease-1.m4a');
+    expect(await chosen.service.downloadTrack(testSong('1'), songUrl())).toBe('/picked/songs/netease-1.m4a');
   });
 });
 
@@ -181,7 +169,7 @@ describe('downloadTrack', () => {
   it('reports progress as fractions only while the length is known', async () => {
     const { service } = setup();
     const known: number[] = [];
-    await service.downloadTrack(track('1'), songUrl(), { onProgress: (fraction) => known.push(fraction) });
+    await service.downloadTrack(testSong('1'), songUrl(), { onProgress: (fraction) => known.push(fraction) });
     expect(known.length).toBeGreaterThan(0);
     expect(known.at(-1)).toBe(1);
     expect(known.every((value, i) => value > 0 && value <= 1 && (i === 0 || value >= known[i - 1]))).toBe(true);
@@ -189,7 +177,7 @@ describe('downloadTrack', () => {
     for (const url of [`${origin}/no-length.m4a`, `${origin}/gzip.m4a`]) {
       const onProgress = vi.fn();
       const { files, service: other } = setup();
-      const path = await other.downloadTrack(track('2'), url, { onProgress });
+      const path = await other.downloadTrack(testSong('2'), url, { onProgress });
       expect(onProgress).not.toHaveBeenCalled();
       expect(sameBytes(files.readFile(path), AUDIO)).toBe(true);
     }
@@ -197,15 +185,15 @@ describe('downloadTrack', () => {
 
   it('records a song with an empty cover as it is, writing no cover file', async () => {
     const { files, service, storage } = setup();
-    await service.downloadTrack(track('1'), songUrl());
+    await service.downloadTrack(testSong('1'), songUrl());
     expect(await files.exists('/documents/audio_cache/netease-1.cover')).toBe(false);
     expect((await storage.loadDownloadedTracks()).map((t) => t.coverUrl)).toEqual(['']);
   });
 
   it('records the song a substitute stands in for beside it, as stored and as read again', async () => {
     const { service, storage, store } = setup();
-    const chosen = track('w');
-    await service.downloadTrack(track('k1'), songUrl(), { substituteFor: chosen });
+    const chosen = testSong('w');
+    await service.downloadTrack(testSong('k1'), songUrl(), { substituteFor: chosen });
     const [record] = await storage.loadDownloadRecords();
     expect(record.track.id).toBe('k1');
     expect(record.substituteFor?.toJson()).toEqual(chosen.toJson());
@@ -214,14 +202,14 @@ describe('downloadTrack', () => {
 
   it('keeps the cover address when the cover cannot be fetched, and records the song anyway', async () => {
     const { service, storage } = setup();
-    await service.downloadTrack(track('1', { coverUrl: `${origin}/gone.jpg` }), songUrl());
+    await service.downloadTrack(testSong('1', { coverUrl: `${origin}/gone.jpg` }), songUrl());
     expect((await storage.loadDownloadedTracks()).map((t) => t.coverUrl)).toEqual([`${origin}/gone.jpg`]);
   });
 
   it('downloading the same song twice keeps one entry and one record, changing only its cover', async () => {
     const { files, service, storage } = setup();
-    await service.downloadTrack(track('1', { title: 'first', coverUrl: `${origin}/cover.jpg` }), songUrl());
-    await service.downloadTrack(track('1', { title: 'second', coverUrl: '' }), songUrl('?again'));
+    await service.downloadTrack(testSong('1', { title: 'first', coverUrl: `${origin}/cover.jpg` }), songUrl());
+    await service.downloadTrack(testSong('1', { title: 'second', coverUrl: '' }), songUrl('?again'));
     expect([...(await storage.loadDownloadPaths()).keys()]).toEqual(['netease:1']);
     const records = await storage.loadDownloadedTracks();
     expect(records.map((t) => [t.id, t.title, t.coverUrl])).toEqual([['1', 'first', '']]);
@@ -232,38 +220,38 @@ describe('downloadTrack', () => {
     const files = new MemoryFileSystem();
     files.mount('/picked');
     const { service, storage } = setup({ files });
-    await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl());
+    await service.downloadTrack(testSong('1', { coverUrl: `${origin}/cover.jpg` }), songUrl());
     await storage.saveDownloadDir('/picked/songs');
-    expect(await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl('?again'))).toBe(
+    expect(await service.downloadTrack(testSong('1', { coverUrl: `${origin}/cover.jpg` }), songUrl('?again'))).toBe(
       '/picked/songs/netease-1.m4a',
     );
     expect(await files.list('/documents/audio_cache')).toEqual([]);
     expect((await storage.loadDownloadRecords()).map((record) => [record.audioPath, record.track.coverUrl])).toEqual([
       ['/picked/songs/netease-1.m4a', '/picked/songs/netease-1.cover.jpg'],
     ]);
-    await service.removeDownload(track('1'));
+    await service.removeDownload(testSong('1'));
     expect(await files.list('/picked/songs')).toEqual([]);
   });
 
   it('records a download in one write: a refused write records nothing', async () => {
     const { service, store } = setup();
     const writes = vi.spyOn(store, 'setString');
-    await service.downloadTrack(track('1'), songUrl());
+    await service.downloadTrack(testSong('1'), songUrl());
     expect(writes.mock.calls.map(([key]) => key)).toEqual([DOWNLOAD_RECORDS_KEY]);
     store.failWrites = new Error('disk full');
-    await expect(service.downloadTrack(track('2'), songUrl())).rejects.toThrow('disk full');
+    await expect(service.downloadTrack(testSong('2'), songUrl())).rejects.toThrow('disk full');
     store.failWrites = undefined;
-    expect(await service.getLocalPath(track('2'))).toBeUndefined();
+    expect(await service.getLocalPath(testSong('2'))).toBeUndefined();
     expect(JSON.parse(String(store.values.get(DOWNLOAD_RECORDS_KEY)))).toHaveLength(1);
   });
 
   it('downloads and a removal finishing together all keep their records', async () => {
     const { service, storage } = setup({ slowStorage: true });
-    await service.downloadTrack(track('0'), songUrl());
+    await service.downloadTrack(testSong('0'), songUrl());
     await Promise.all([
-      service.downloadTrack(track('1'), songUrl('?1')),
-      service.downloadTrack(track('2'), songUrl('?2')),
-      service.removeDownload(track('0')),
+      service.downloadTrack(testSong('1'), songUrl('?1')),
+      service.downloadTrack(testSong('2'), songUrl('?2')),
+      service.removeDownload(testSong('0')),
     ]);
     expect([...(await storage.loadDownloadPaths()).keys()].sort()).toEqual(['netease:1', 'netease:2']);
     expect((await storage.loadDownloadedTracks()).map((t) => t.id).sort()).toEqual(['1', '2']);
@@ -271,7 +259,7 @@ describe('downloadTrack', () => {
 
   it('a failed transfer writes no record and leaves no file', async () => {
     const { files, service, store } = setup();
-    const failure = service.downloadTrack(track('1'), `${origin}/missing`);
+    const failure = service.downloadTrack(testSong('1'), `${origin}/missing`);
     await expect(failure).rejects.toBeInstanceOf(HttpError);
     expect(await files.exists('/documents/audio_cache/netease-1.m4a')).toBe(false);
     expect(store.values.has(DOWNLOAD_PATH_MAP_KEY)).toBe(false);
@@ -290,12 +278,12 @@ describe('two tabs', () => {
       return new DownloadService(storage, createHttpClient({}, files), files);
     });
     // Each tab has read the (empty) paths before the other's download.
-    expect([await a.getLocalPath(track('2')), await b.getLocalPath(track('1'))]).toEqual([undefined, undefined]);
-    await Promise.all([a.downloadTrack(track('1'), songUrl('?a')), b.downloadTrack(track('2'), songUrl('?b'))]);
+    expect([await a.getLocalPath(testSong('2')), await b.getLocalPath(testSong('1'))]).toEqual([undefined, undefined]);
+    await Promise.all([a.downloadTrack(testSong('1'), songUrl('?a')), b.downloadTrack(testSong('2'), songUrl('?b'))]);
     const stored = JSON.parse(String(store.values.get(DOWNLOAD_RECORDS_KEY))) as { id: string }[];
     expect(stored.map((record) => record.id).sort()).toEqual(['1', '2']);
     await vi.waitFor(async () =>
-      expect([await a.getLocalPath(track('2')), await b.getLocalPath(track('1'))]).toEqual([
+      expect([await a.getLocalPath(testSong('2')), await b.getLocalPath(testSong('1'))]).toEqual([
         '/documents/audio_cache/netease-2.m4a',
         '/documents/audio_cache/netease-1.m4a',
       ]),
@@ -312,7 +300,7 @@ describe('files a crash left behind', () => {
     const files = new MemoryFileSystem();
     files.mount('/picked');
     const before = setup({ files, stored: { [DOWNLOAD_DIR_KEY]: '/picked/songs' } });
-    await before.service.downloadTrack(track('kept', { coverUrl: `${origin}/cover.jpg` }), songUrl());
+    await before.service.downloadTrack(testSong('kept', { coverUrl: `${origin}/cover.jpg` }), songUrl());
     // Cut short mid-transfer: opened, never closed, as a page closed mid-transfer leaves them.
     await files.openWrite('/picked/songs/cut.m4a');
     await files.openWrite('/picked/songs/cut.cover');
@@ -362,14 +350,14 @@ describe('files a crash left behind', () => {
     files.mount('/picked');
     const first = setup({ files, stored: { [DOWNLOAD_DIR_KEY]: '/picked/songs' } });
     const noted: (string[] | undefined)[] = [];
-    await first.service.downloadTrack(track('1'), songUrl(), {
+    await first.service.downloadTrack(testSong('1'), songUrl(), {
       onProgress: () => noted.push(first.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)),
     });
     expect(noted.length).toBeGreaterThan(0);
     expect(noted.every((stems) => stems?.join() === '/picked/songs/netease-1')).toBe(true);
     expect(first.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)).toBeUndefined();
 
-    await expect(first.service.downloadTrack(track('2'), `${origin}/missing`)).rejects.toBeInstanceOf(HttpError);
+    await expect(first.service.downloadTrack(testSong('2'), `${origin}/missing`)).rejects.toBeInstanceOf(HttpError);
     expect(first.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)).toEqual(['/picked/songs/netease-2']);
     files.writeFile('/picked/songs/netease-2.m4a', 'what a dying page had written');
     const next = setup({ files, stored: Object.fromEntries(first.store.values) });
@@ -383,9 +371,9 @@ describe('files a crash left behind', () => {
     const files = new MemoryFileSystem();
     files.mount('/picked');
     const first = setup({ files, stored: { [DOWNLOAD_DIR_KEY]: '/picked/songs' } });
-    await first.service.downloadTrack(track('1'), songUrl());
+    await first.service.downloadTrack(testSong('1'), songUrl());
     const lift = files.failUnder('delete', '/picked/songs/netease-1.m4a');
-    await first.service.removeDownload(track('1'));
+    await first.service.removeDownload(testSong('1'));
     expect(first.store.getStringList(DOWNLOADS_UNDER_WAY_KEY)).toEqual(['/picked/songs/netease-1']);
     lift();
     await setup({ files, stored: Object.fromEntries(first.store.values) }).service.loadDownloadedTracks();
@@ -431,12 +419,12 @@ describe('files a crash left behind', () => {
     const { service } = setup({
       files,
       stored: {
-        [DOWNLOAD_RECORDS_KEY]: JSON.stringify([track('7').toJson()]),
+        [DOWNLOAD_RECORDS_KEY]: JSON.stringify([testSong('7').toJson()]),
         [DOWNLOAD_PATH_MAP_KEY]: '{"7":"/documents/audio_cache/7.m4a"}',
       },
     });
-    await service.downloadTrack(track('8'), songUrl());
-    expect(await service.getLocalPath(track('7'))).toBe('/documents/audio_cache/netease-7.m4a');
+    await service.downloadTrack(testSong('8'), songUrl());
+    expect(await service.getLocalPath(testSong('7'))).toBe('/documents/audio_cache/netease-7.m4a');
     expect(sameBytes(files.readFile('/documents/audio_cache/netease-7.m4a'), AUDIO)).toBe(true);
     expect(await files.exists('/documents/audio_cache/7.m4a')).toBe(false);
   });
@@ -452,7 +440,7 @@ describe('download directory fallback', () => {
   it('a write failure in the chosen directory is retried once in the default directory', async () => {
     const { files, service, storage } = pickedSetup('/picked/songs');
     files.failWritesUnder('/picked', { afterBytes: 1024 });
-    const path = await service.downloadTrack(track('1'), songUrl());
+    const path = await service.downloadTrack(testSong('1'), songUrl());
     expect(path).toBe('/documents/audio_cache/netease-1.m4a');
     expect(requests).toEqual(['/song.m4a', '/song.m4a']);
     expect(await files.exists('/picked/songs/netease-1.m4a')).toBe(false);
@@ -464,7 +452,7 @@ describe('download directory fallback', () => {
     const { files, service } = pickedSetup('/picked/songs');
     files.failWritesUnder('/picked');
     files.failWritesUnder('/documents');
-    await expect(service.downloadTrack(track('1'), songUrl())).rejects.toMatchObject({
+    await expect(service.downloadTrack(testSong('1'), songUrl())).rejects.toMatchObject({
       kind: 'filesystem',
       message: '无法保存文件',
     });
@@ -474,7 +462,7 @@ describe('download directory fallback', () => {
   it('when the chosen directory is the default one the write failure is passed on without a retry', async () => {
     const { files, service } = pickedSetup('/documents/audio_cache');
     files.failWritesUnder('/documents/audio_cache');
-    await expect(service.downloadTrack(track('1'), songUrl())).rejects.toMatchObject({
+    await expect(service.downloadTrack(testSong('1'), songUrl())).rejects.toMatchObject({
       kind: 'filesystem',
       message: '无法保存文件',
     });
@@ -484,7 +472,7 @@ describe('download directory fallback', () => {
   it('a default directory that cannot be created fails with the file system’s short text and its detail', async () => {
     const { files, service } = setup();
     files.failCreateUnder('/documents');
-    await expect(service.downloadTrack(track('1'), songUrl())).rejects.toMatchObject({
+    await expect(service.downloadTrack(testSong('1'), songUrl())).rejects.toMatchObject({
       name: 'FileSystemError',
       message: '文件读写失败',
       detail: 'Injected create failure: /documents/audio_cache',
@@ -494,39 +482,39 @@ describe('download directory fallback', () => {
 
   it('a chosen directory that cannot be created sends the download to the default directory silently', async () => {
     const { service } = setup({ stored: { [DOWNLOAD_DIR_KEY]: '/unmounted/songs' } });
-    expect(await service.downloadTrack(track('1'), songUrl())).toBe('/documents/audio_cache/netease-1.m4a');
+    expect(await service.downloadTrack(testSong('1'), songUrl())).toBe('/documents/audio_cache/netease-1.m4a');
     expect(requests).toHaveLength(1);
   });
 
   it('a transfer failure in the chosen directory is not retried', async () => {
     const { service } = pickedSetup('/picked/songs');
-    await expect(service.downloadTrack(track('1'), `${origin}/missing`)).rejects.toMatchObject({ kind: 'status' });
+    await expect(service.downloadTrack(testSong('1'), `${origin}/missing`)).rejects.toMatchObject({ kind: 'status' });
     expect(requests).toHaveLength(1);
   });
 });
 
 describe('getLocalPath and removeDownload', () => {
   it('loads the recorded paths once and answers from memory afterwards', async () => {
-    const stored = JSON.stringify([{ ...track('7').toJson(), audioPath: '/documents/audio_cache/netease-7.m4a' }]);
+    const stored = JSON.stringify([{ ...testSong('7').toJson(), audioPath: '/documents/audio_cache/netease-7.m4a' }]);
     const { service, storage, store } = setup({ stored: { [DOWNLOAD_RECORDS_KEY]: stored } });
     const load = vi.spyOn(storage, 'loadDownloadPaths');
-    expect(await Promise.all([service.getLocalPath(track('7')), service.getLocalPath(track('8'))])).toEqual([
+    expect(await Promise.all([service.getLocalPath(testSong('7')), service.getLocalPath(testSong('8'))])).toEqual([
       '/documents/audio_cache/netease-7.m4a',
       undefined,
     ]);
     store.values.delete(DOWNLOAD_RECORDS_KEY);
-    expect(await service.getLocalPath(track('7'))).toBe('/documents/audio_cache/netease-7.m4a');
+    expect(await service.getLocalPath(testSong('7'))).toBe('/documents/audio_cache/netease-7.m4a');
     expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('removes the audio file, the local cover file and both records', async () => {
     const { files, service, storage } = setup();
-    await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl());
-    await service.downloadTrack(track('2'), songUrl());
-    await service.removeDownload(track('1'));
+    await service.downloadTrack(testSong('1', { coverUrl: `${origin}/cover.jpg` }), songUrl());
+    await service.downloadTrack(testSong('2'), songUrl());
+    await service.removeDownload(testSong('1'));
     expect(await files.exists('/documents/audio_cache/netease-1.m4a')).toBe(false);
     expect(await files.exists('/documents/audio_cache/netease-1.cover.jpg')).toBe(false);
-    expect(await service.getLocalPath(track('1'))).toBeUndefined();
+    expect(await service.getLocalPath(testSong('1'))).toBeUndefined();
     expect([...(await storage.loadDownloadPaths()).keys()]).toEqual(['netease:2']);
     expect((await storage.loadDownloadedTracks()).map((t) => t.id)).toEqual(['2']);
   });
@@ -535,46 +523,46 @@ describe('getLocalPath and removeDownload', () => {
     const files = new MemoryFileSystem();
     files.writeFile('/documents/covers/p.jpg', 'a playlist cover');
     const stored = [
-      track('3', { coverUrl: 'https://img.example/3.jpg' }),
-      track('4', { coverUrl: '/documents/covers/p.jpg' }),
+      testSong('3', { coverUrl: 'https://img.example/3.jpg' }),
+      testSong('4', { coverUrl: '/documents/covers/p.jpg' }),
     ];
     const { service, storage } = setup({
       files,
       stored: { [DOWNLOAD_RECORDS_KEY]: JSON.stringify(stored.map((t) => t.toJson())) },
     });
     const deleted = vi.spyOn(files, 'delete');
-    await service.removeDownload(track('3'));
-    await service.removeDownload(track('4'));
+    await service.removeDownload(testSong('3'));
+    await service.removeDownload(testSong('4'));
     expect(deleted).not.toHaveBeenCalled();
     expect(await storage.loadDownloadedTracks()).toEqual([]);
   });
 
   it('takes the record out in one write before any file, so a failed write deletes nothing and a failed deletion keeps the record out', async () => {
     const { files, service, storage, store } = setup();
-    await service.downloadTrack(track('1', { coverUrl: `${origin}/cover.jpg` }), songUrl());
-    await service.downloadTrack(track('2', { coverUrl: `${origin}/cover.jpg` }), songUrl());
+    await service.downloadTrack(testSong('1', { coverUrl: `${origin}/cover.jpg` }), songUrl());
+    await service.downloadTrack(testSong('2', { coverUrl: `${origin}/cover.jpg` }), songUrl());
     const writes = vi.spyOn(store, 'setString');
     store.failWrites = new Error('disk full');
-    await expect(service.removeDownload(track('2'))).rejects.toThrow('disk full');
+    await expect(service.removeDownload(testSong('2'))).rejects.toThrow('disk full');
     expect(await files.exists('/documents/audio_cache/netease-2.m4a')).toBe(true);
     expect(await files.exists('/documents/audio_cache/netease-2.cover.jpg')).toBe(true);
-    expect(await service.getLocalPath(track('2'))).toBe('/documents/audio_cache/netease-2.m4a');
+    expect(await service.getLocalPath(testSong('2'))).toBe('/documents/audio_cache/netease-2.m4a');
     store.failWrites = undefined;
     writes.mockClear();
 
     files.failUnder('delete', '/documents/audio_cache/netease-2.m4a');
-    await service.removeDownload(track('2'));
+    await service.removeDownload(testSong('2'));
     expect(writes).toHaveBeenCalledTimes(1);
     expect(await files.exists('/documents/audio_cache/netease-2.cover.jpg')).toBe(false);
-    expect(await service.getLocalPath(track('2'))).toBeUndefined();
+    expect(await service.getLocalPath(testSong('2'))).toBeUndefined();
     expect((await storage.loadDownloadedTracks()).map((t) => t.id)).toEqual(['1']);
   });
 });
 
 describe('songs of equal ids in different catalogues', () => {
   it('are two downloads with files of their own; removing one keeps the other', async () => {
-    const netease = track('777', { title: 'netease', coverUrl: `${origin}/cover.jpg` });
-    const kuwo = track('777', { title: 'kuwo', source: 'kuwo', coverUrl: `${origin}/cover.jpg` });
+    const netease = testSong('777', { title: 'netease', coverUrl: `${origin}/cover.jpg` });
+    const kuwo = testSong('777', { title: 'kuwo', source: 'kuwo', coverUrl: `${origin}/cover.jpg` });
     const { files, service, storage } = setup();
     await service.downloadTrack(netease, songUrl('?netease'));
     await service.downloadTrack(kuwo, songUrl('?kuwo'));
@@ -599,12 +587,15 @@ describe('downloads stored by the build before names carried the catalogue', () 
   // As that build stored them: records with their paths, files named by the id alone.
   const earlier = [
     {
-      ...track('777', { source: 'kuwo', coverUrl: '/documents/audio_cache/777.cover.jpg' }).toJson(),
+      ...testSong('777', { source: 'kuwo', coverUrl: '/documents/audio_cache/777.cover.jpg' }).toJson(),
       audioPath: '/documents/audio_cache/777.m4a',
     },
-    { ...track('a/b', { coverUrl: '/picked/songs/a_b.cover' }).toJson(), audioPath: '/picked/songs/a_b.m4a' },
-    { ...track('gone').toJson(), audioPath: '/documents/audio_cache/gone.m4a' },
-    { ...track('9', { coverUrl: '/documents/covers/mine.png' }).toJson(), audioPath: '/documents/audio_cache/9.m4a' },
+    { ...testSong('a/b', { coverUrl: '/picked/songs/a_b.cover' }).toJson(), audioPath: '/picked/songs/a_b.m4a' },
+    { ...testSong('gone').toJson(), audioPath: '/documents/audio_cache/gone.m4a' },
+    {
+      ...testSong('9', { coverUrl: '/documents/covers/mine.png' }).toJson(),
+      audioPath: '/documents/audio_cache/9.m4a',
+    },
   ];
 
   function earlierSetup() {
@@ -647,11 +638,11 @@ describe('downloads stored by the build before names carried the catalogue', () 
     const next = setup({ files, stored: Object.fromEntries(store.values) });
     await next.service.loadDownloadedTracks();
     expect(writes).not.toHaveBeenCalled();
-    await next.service.downloadTrack(track('777'), songUrl());
-    expect(await next.service.getLocalPath(track('777', { source: 'kuwo' }))).toBe(
+    await next.service.downloadTrack(testSong('777'), songUrl());
+    expect(await next.service.getLocalPath(testSong('777', { source: 'kuwo' }))).toBe(
       '/documents/audio_cache/kuwo-777.m4a',
     );
-    expect(await next.service.getLocalPath(track('777'))).toBe('/picked/songs/netease-777.m4a');
+    expect(await next.service.getLocalPath(testSong('777'))).toBe('/picked/songs/netease-777.m4a');
   });
 
   it('a run cut short between moving a file and storing its record loses nothing', async () => {
@@ -660,7 +651,7 @@ describe('downloads stored by the build before names carried the catalogue', () 
     await files.move('/documents/audio_cache/777.m4a', '/documents/audio_cache/kuwo-777.m4a');
     const next = setup({ files, stored: Object.fromEntries(store.values) });
     await next.service.loadDownloadedTracks();
-    expect(await next.service.getLocalPath(track('777', { source: 'kuwo' }))).toBe(
+    expect(await next.service.getLocalPath(testSong('777', { source: 'kuwo' }))).toBe(
       '/documents/audio_cache/kuwo-777.m4a',
     );
     expect(sameBytes(files.readFile('/documents/audio_cache/kuwo-777.m4a'), AUDIO)).toBe(true);
@@ -676,7 +667,7 @@ describe('a tab that only shows', () => {
       new MemoryTabs().tab('readOnly'),
     );
     const service = new DownloadService(storage, createHttpClient({}, files), files);
-    await expect(service.downloadTrack(track('1'), songUrl())).rejects.toThrow(READ_ONLY_TAB_TEXT);
+    await expect(service.downloadTrack(testSong('1'), songUrl())).rejects.toThrow(READ_ONLY_TAB_TEXT);
     expect(requests).toEqual([]);
     expect(await files.exists('/documents/audio_cache')).toBe(false);
   });
@@ -713,7 +704,7 @@ describe('the sweep beside another tab', () => {
       marks,
     );
     await writer.loadDownloadedTracks();
-    const download = other.downloadTrack(track('1'), songUrl());
+    const download = other.downloadTrack(testSong('1'), songUrl());
     await vi.waitFor(() => expect(files.exists('/documents/audio_cache/netease-1.m4a')).resolves.toBe(true));
 
     // The sweep of a tab opened now asks what is under way just as that download is recorded and done.
@@ -732,6 +723,6 @@ describe('the sweep beside another tab', () => {
     );
     await sweeper.loadDownloadedTracks();
     expect(await files.exists('/documents/audio_cache/netease-1.m4a')).toBe(true);
-    expect(await sweeper.getLocalPath(track('1'))).toBe('/documents/audio_cache/netease-1.m4a');
+    expect(await sweeper.getLocalPath(testSong('1'))).toBe('/documents/audio_cache/netease-1.m4a');
   });
 });

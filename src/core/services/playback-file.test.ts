@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Track } from '../models/track';
 import { createHttpClient } from '../../platform/browser/http-client';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { HttpError, type GrowingFileWriter, type SideCache } from '../../platform/types';
 import { startTestServer, type TestResponse, type TestServer } from '../../testing/test-http-server.mjs';
 import { localWorkMarks } from '../../platform/local-work-marks';
 import { PlaybackFile, PLAYABLE_SLICE_BYTES } from './playback-file';
+import { testSong } from '../../testing/test-song';
 
 const AUDIO = Uint8Array.from({ length: 48 * 1024 }, (_, i) => (i * 7) % 251);
 /** Shorter than the first slice a growing file is played from. */
@@ -73,18 +73,6 @@ beforeEach(() => {
   halfway = [];
 });
 
-function track(id: string): Track {
-  return new Track({
-    id,
-    source: 'netease',
-    title: `song ${id}`,
-    artist: 'artist',
-    album: 'album',
-    coverUrl: '',
-    duration: 180_000,
-  });
-}
-
 function setup(options: { extraCache?: SideCache; files?: MemoryFileSystem } = {}) {
   const files = options.files ?? new MemoryFileSystem();
   const service = new PlaybackFile(createHttpClient({}, files), files, options.extraCache);
@@ -96,42 +84,40 @@ const songUrl = (tag = '') => `${origin}/song.m4a${tag}`;
 describe('temporary playback file', () => {
   it('replaces the file of another song, keeps the one of the same song, and forgets after clearing', async () => {
     const { files, service } = setup();
-    const first = await service.downloadTempTrack(track('a/1'), songUrl());
+    const first = await service.downloadTempTrack(testSong('a/1'), songUrl());
     expect(first).toBe('/tmp/netease-a_002f1.m4a');
-    expect(await service.downloadTempTrack(track('a/1'), songUrl('?again'))).toBe(first);
+    expect(await service.downloadTempTrack(testSong('a/1'), songUrl('?again'))).toBe(first);
     expect(await files.exists(first)).toBe(true);
     expect(requests).toHaveLength(2);
 
     // The song still playing from the previous file keeps it while the next one cannot be had.
-    await expect(service.downloadTempTrack(track('2'), `${origin}/missing`)).rejects.toBeInstanceOf(HttpError);
+    await expect(service.downloadTempTrack(testSong('2'), `${origin}/missing`)).rejects.toBeInstanceOf(HttpError);
     expect(await files.exists(first)).toBe(true);
     expect(await files.exists('/tmp/netease-2.m4a')).toBe(false);
 
-    const second = await service.downloadTempTrack(track('2'), songUrl());
+    const second = await service.downloadTempTrack(testSong('2'), songUrl());
     expect(sameBytes(files.readFile(second), AUDIO)).toBe(true);
     expect(await files.exists(first)).toBe(false);
 
     // Songs whose ids the file name once told apart poorly, and one of another catalogue: each its own file.
-    expect(await service.downloadTempTrack(track('2?'), songUrl())).toBe('/tmp/netease-2_003f.m4a');
-    expect(await service.downloadTempTrack(track('2_'), songUrl())).toBe('/tmp/netease-2_005f.m4a');
-    expect(await service.downloadTempTrack(new Track({ ...track('2_'), source: 'kuwo' }), songUrl())).toBe(
-      '/tmp/kuwo-2_005f.m4a',
-    );
+    expect(await service.downloadTempTrack(testSong('2?'), songUrl())).toBe('/tmp/netease-2_003f.m4a');
+    expect(await service.downloadTempTrack(testSong('2_'), songUrl())).toBe('/tmp/netease-2_005f.m4a');
+    expect(await service.downloadTempTrack(testSong('2_', { source: 'kuwo' }), songUrl())).toBe('/tmp/kuwo-2_005f.m4a');
     expect(await files.exists('/tmp/kuwo-2_005f.m4a')).toBe(true);
     expect(await files.exists('/tmp/netease-2_005f.m4a')).toBe(false);
     expect(await files.exists(second)).toBe(false);
     await service.clearTempCache();
     files.writeFile(second, 'left by someone else');
-    await service.downloadTempTrack(track('3'), songUrl());
+    await service.downloadTempTrack(testSong('3'), songUrl());
     expect(await files.exists(second)).toBe(true);
   });
 
   it('of two overlapping fetches, the newer keeps its file whichever finishes last', async () => {
     const { files, service } = setup();
-    await service.downloadTempTrack(track('0'), songUrl());
-    const older = service.downloadTempTrack(track('1'), `${origin}/held.m4a`);
+    await service.downloadTempTrack(testSong('0'), songUrl());
+    const older = service.downloadTempTrack(testSong('1'), `${origin}/held.m4a`);
     await vi.waitFor(() => expect(held).toHaveLength(1));
-    expect(await service.downloadTempTrack(track('2'), songUrl())).toBe('/tmp/netease-2.m4a');
+    expect(await service.downloadTempTrack(testSong('2'), songUrl())).toBe('/tmp/netease-2.m4a');
     held[0]();
     expect(await older).toBe('/tmp/netease-1.m4a');
     expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/netease-2.m4a']);
@@ -139,8 +125,8 @@ describe('temporary playback file', () => {
 
   it('never deletes the file the engine holds: it goes once the engine has the next one', async () => {
     const { files, service } = setup();
-    service.engineHolds(await service.downloadTempTrack(track('1'), songUrl()));
-    await service.downloadTempTrack(track('2'), songUrl());
+    service.engineHolds(await service.downloadTempTrack(testSong('1'), songUrl()));
+    await service.downloadTempTrack(testSong('2'), songUrl());
     expect(await files.exists('/tmp/netease-1.m4a')).toBe(true);
     service.engineHolds('/tmp/netease-2.m4a');
     await vi.waitFor(async () => expect(await files.exists('/tmp/netease-1.m4a')).toBe(false));
@@ -149,9 +135,9 @@ describe('temporary playback file', () => {
 
   it('a fetch called off leaves no file and keeps the previous one', async () => {
     const { files, service } = setup();
-    service.engineHolds(await service.downloadTempTrack(track('1'), songUrl()));
+    service.engineHolds(await service.downloadTempTrack(testSong('1'), songUrl()));
     const cancel = new AbortController();
-    const fetching = service.downloadTempTrack(track('2'), `${origin}/held.m4a`, cancel.signal);
+    const fetching = service.downloadTempTrack(testSong('2'), `${origin}/held.m4a`, cancel.signal);
     await vi.waitFor(() => expect(held).toHaveLength(1));
     cancel.abort();
     await expect(fetching).rejects.toMatchObject({ kind: 'aborted' });
@@ -160,7 +146,7 @@ describe('temporary playback file', () => {
 
   it('clearing keeps the playing file out of the count and on disk until the engine moves on', async () => {
     const { files, service } = setup();
-    service.engineHolds(await service.downloadTempTrack(track('1'), songUrl()));
+    service.engineHolds(await service.downloadTempTrack(testSong('1'), songUrl()));
     files.writeFile('/tmp/images/a.bin', new Uint8Array(30));
     expect(await service.getTempCacheSizeBytes()).toBe(30);
     await service.clearTempCache();
@@ -233,7 +219,7 @@ class GrowingMemoryFileSystem extends MemoryFileSystem {
 describe('temporary playback file that grows', () => {
   it('is playable from its first slice, before the fetch ends, and whole at its end', async () => {
     const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
-    const temp = await service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
+    const temp = await service.startTempTrack(testSong('1'), `${origin}/halfway.m4a`);
     expect([temp.path, temp.growing]).toEqual(['/tmp/netease-1.m4a', true]);
     expect(files.readFile(temp.path).byteLength).toBeGreaterThanOrEqual(PLAYABLE_SLICE_BYTES);
     expect(files.readFile(temp.path).byteLength).toBeLessThan(LONG_AUDIO.byteLength);
@@ -244,15 +230,15 @@ describe('temporary playback file that grows', () => {
 
   it("that loses its stream after the start fails `complete` and is removed, the previous song's file kept", async () => {
     const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
-    service.engineHolds(await service.downloadTempTrack(track('0'), songUrl()));
-    const temp = await service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
+    service.engineHolds(await service.downloadTempTrack(testSong('0'), songUrl()));
+    const temp = await service.startTempTrack(testSong('1'), `${origin}/halfway.m4a`);
     expect(temp.growing).toBe(true);
     halfway[0]('break');
     await expect(temp.complete).rejects.toMatchObject({ kind: 'network' });
     expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/netease-0.m4a']);
 
     // Opened while the request went out, and removed when the answer is a refusal.
-    await expect(service.startTempTrack(track('2'), `${origin}/missing`)).rejects.toMatchObject({
+    await expect(service.startTempTrack(testSong('2'), `${origin}/missing`)).rejects.toMatchObject({
       kind: 'status',
       status: 404,
     });
@@ -261,16 +247,16 @@ describe('temporary playback file that grows', () => {
 
   it('is fetched whole when it is shorter than a slice, when the engine plays that very file, or when asked', async () => {
     const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
-    const short = await service.startTempTrack(track('1'), `${origin}/short.m4a`);
+    const short = await service.startTempTrack(testSong('1'), `${origin}/short.m4a`);
     expect(short.growing).toBe(false);
     service.engineHolds(short.path);
     // Written in place it would lose the bytes the engine is playing.
-    const again = service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
+    const again = service.startTempTrack(testSong('1'), `${origin}/halfway.m4a`);
     await vi.waitFor(() => expect(halfway).toHaveLength(1));
     expect(sameBytes(files.readFile(short.path), SHORT)).toBe(true);
     halfway[0]('send');
     expect((await again).growing).toBe(false);
-    const asked = service.startTempTrack(track('2'), `${origin}/halfway.m4a`, undefined, { growing: false });
+    const asked = service.startTempTrack(testSong('2'), `${origin}/halfway.m4a`, undefined, { growing: false });
     await vi.waitFor(() => expect(halfway).toHaveLength(2));
     halfway[1]('send');
     expect((await asked).growing).toBe(false);
@@ -278,8 +264,8 @@ describe('temporary playback file that grows', () => {
 
   it('of two fetches of one song in the same moment, only one writes in place', async () => {
     const { service } = setup({ files: new GrowingMemoryFileSystem() });
-    const first = service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
-    const second = service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
+    const first = service.startTempTrack(testSong('1'), `${origin}/halfway.m4a`);
+    const second = service.startTempTrack(testSong('1'), `${origin}/halfway.m4a`);
     await vi.waitFor(() => expect(halfway).toHaveLength(2));
     halfway.forEach((send) => send('send'));
     expect([(await first).growing, (await second).growing].sort()).toEqual([false, true]);
@@ -288,10 +274,10 @@ describe('temporary playback file that grows', () => {
   it('after a fetch of the same song was called off, writes in place once that one has ended', async () => {
     const { service } = setup({ files: new GrowingMemoryFileSystem() });
     const calledOff = new AbortController();
-    const overtaken = await service.startTempTrack(track('1'), `${origin}/halfway.m4a`, calledOff.signal);
+    const overtaken = await service.startTempTrack(testSong('1'), `${origin}/halfway.m4a`, calledOff.signal);
     expect(overtaken.growing).toBe(true);
     calledOff.abort();
-    const again = await service.startTempTrack(track('1'), `${origin}/halfway.m4a`);
+    const again = await service.startTempTrack(testSong('1'), `${origin}/halfway.m4a`);
     await expect(overtaken.complete).rejects.toMatchObject({ kind: 'aborted' });
     expect(again.growing).toBe(true);
     halfway[1]('send');
@@ -310,8 +296,8 @@ describe('leftovers of growing files', () => {
   it('are swept once a run, before its first fetch, and with every clearing of the cache', async () => {
     const files = new SweptMemoryFileSystem();
     const { service } = setup({ files });
-    await service.downloadTempTrack(track('1'), songUrl());
-    await service.downloadTempTrack(track('2'), songUrl());
+    await service.downloadTempTrack(testSong('1'), songUrl());
+    await service.downloadTempTrack(testSong('2'), songUrl());
     expect(files.sweeps).toBe(1);
     await service.clearTempCache();
     expect(files.sweeps).toBe(2);
@@ -328,9 +314,9 @@ describe('temporary playback files of two tabs', () => {
 
   it('one song in both at once is written to a file of each, and both play whole', async () => {
     const { files, first, second } = twoTabs();
-    const a = await first.startTempTrack(track('1'), `${origin}/halfway.m4a`);
+    const a = await first.startTempTrack(testSong('1'), `${origin}/halfway.m4a`);
     first.engineHolds(a.path);
-    const b = await second.startTempTrack(track('1'), `${origin}/halfway.m4a`);
+    const b = await second.startTempTrack(testSong('1'), `${origin}/halfway.m4a`);
     expect(b.path).not.toBe(a.path);
     halfway.forEach((send) => send('send'));
     await Promise.all([a.complete, b.complete]);
@@ -339,7 +325,7 @@ describe('temporary playback files of two tabs', () => {
 
   it('a new run removes what earlier runs left in the temporary directory, never a file another tab keeps', async () => {
     const { files, first, later } = twoTabs();
-    const kept = await first.downloadTempTrack(track('2'), songUrl());
+    const kept = await first.downloadTempTrack(testSong('2'), songUrl());
     first.engineHolds(kept);
     for (const name of ['/tmp/left-by-a-crash.m4a', '/tmp/x1b2-3.m4a']) {
       const writer = await files.openWrite(name);

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HomeCache } from '../models/home-cache';
 import { Playlist } from '../models/playlist';
-import { Track } from '../models/track';
 import { stringifyJson } from '../../lib/json';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import { MemoryTabs } from '../../platform/memory/memory-tabs';
@@ -10,6 +9,7 @@ import { ReadOnlyTabError, StorageService } from './storage-service';
 import { DOWNLOADS_ENTRY, PLAYLISTS_ENTRY, SEARCH_HISTORY_ENTRY } from './stored-entries';
 import { SEARCH_HISTORY_KEY } from './stored-keys';
 import { quietly } from '../../lib/quietly';
+import { testSong } from '../../testing/test-song';
 
 function setup(initial: Record<string, StoredValue> = {}) {
   const store = new MemoryPreferenceStore(initial);
@@ -21,7 +21,7 @@ function setup(initial: Record<string, StoredValue> = {}) {
   return { store, service, opens: () => opens };
 }
 
-const song = new Track({ id: '42', source: 'qq', title: '稻香', artist: 'j', album: '', coverUrl: '', duration: 1000 });
+const song = testSong('42', { source: 'qq', title: '稻香', artist: 'j', duration: 1000 });
 
 function cacheOf(source: string, title = 't'): HomeCache {
   return new HomeCache({
@@ -119,11 +119,11 @@ describe('StorageService lists', () => {
       new Playlist({ id: 'u1', name: 'b', coverUrl: '/c', tracks: [] }),
     ];
     await service.update(PLAYLISTS_ENTRY, () => playlists);
-    const odd = new Track({ ...song, id: '__proto__' });
+    const odd = testSong('__proto__', song);
     await service.update(DOWNLOADS_ENTRY, () => [
       { track: song, audioPath: '/documents/audio_cache/42.m4a' },
       { track: odd, audioPath: '/p' },
-      { track: new Track({ ...song, id: 'lost' }), audioPath: undefined },
+      { track: testSong('lost', song), audioPath: undefined },
     ]);
 
     expect(store.values.get('user_playlists')).toBe(
@@ -138,7 +138,7 @@ describe('StorageService lists', () => {
         '{"id":"lost","source":"qq","title":"稻香","artist":"j","album":"","coverUrl":"","durationMs":1000,"lyrics":null,"streamUrl":null}]',
     );
     expect(await service.loadPlaylists()).toEqual(playlists);
-    expect(await service.loadDownloadedTracks()).toEqual([song, odd, new Track({ ...song, id: 'lost' })]);
+    expect(await service.loadDownloadedTracks()).toEqual([song, odd, testSong('lost', song)]);
     expect([...(await service.loadDownloadPaths())]).toEqual([
       ['qq:42', '/documents/audio_cache/42.m4a'],
       ['qq:__proto__', '/p'],
@@ -146,7 +146,7 @@ describe('StorageService lists', () => {
   });
 
   it('reads downloads stored with their paths beside the list, and drops those paths once the list holds them', async () => {
-    const before = [song.toJson(), new Track({ ...song, id: '7' }).toJson()];
+    const before = [song.toJson(), testSong('7', song).toJson()];
     const { store, service } = setup({
       downloaded_tracks_meta: stringifyJson(before),
       downloaded_tracks: '{"42":"/documents/audio_cache/42.m4a","9":"/documents/audio_cache/9.m4a"}',

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Track } from '../models/track';
 import { ReadOnlyTabError, StorageService } from '../services/storage-service';
 import type { TabAccess } from '../../platform/types';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
 import { MemoryTabs } from '../../platform/memory/memory-tabs';
 import { SubstituteBook } from './substitute-book';
 import { SONG_SUBSTITUTES_KEY } from './substitutes-entry';
+import { testSong } from '../../testing/test-song';
 
 const song = (source: string, id: string, fields: { lyricsRaw?: string; streamUrl?: string } = {}) =>
-  new Track({ id, source, title: 'Salt', artist: 'A', album: '', coverUrl: '', duration: 200_000, ...fields });
+  testSong(id, { source, title: 'Salt', artist: 'A', duration: 200_000, ...fields });
 
 function tabs(stored: Record<string, string> = {}) {
   const store = new MemoryPreferenceStore(stored);

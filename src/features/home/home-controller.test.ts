@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coverPictureBaseUrl } from '../../core/config';
 import { HomeCache } from '../../core/models/home-cache';
 import { Playlist } from '../../core/models/playlist';
-import { Track } from '../../core/models/track';
 import { chartSourceProvider } from '../../core/providers/settings-providers';
 import { type Registry, overrideWith, type AsyncValue } from '../../core/registry';
 import { StorageService } from '../../core/services/storage-service';
@@ -20,6 +19,7 @@ import {
   type RandomGenerator,
 } from './home-controller';
 import { testRegistry } from '../../testing/test-registry';
+import { testSong } from '../../testing/test-song';
 
 describe('todayBeijingKey', () => {
   it.each([
@@ -209,8 +209,6 @@ function dataOfState(state: AsyncValue<HomeData> | undefined): HomeData {
   return state.data;
 }
 
-const song = (id: string) =>
-  new Track({ id, source: 'qq', title: id, artist: '', album: '', coverUrl: '', duration: 0 });
 const chart = (id: string, source = 'qq') =>
   new Playlist({ id, name: id, source, coverUrl: `cover-${id}`, tracks: [] });
 
@@ -221,7 +219,7 @@ describe('build', () => {
         dateKey: TODAY,
         source: 'qq',
         featuredPlaylists: [chart('c1')],
-        topTracks: [song('s1')],
+        topTracks: [testSong('s1')],
         selectedPlaylistId: 'c1',
       }),
     );
@@ -670,7 +668,7 @@ describe('an operation that ends after the source changed', () => {
       dateKey: TODAY,
       source: 'qq',
       featuredPlaylists: [chart('q1')],
-      topTracks: [song('s1')],
+      topTracks: [testSong('s1')],
     });
     await storage.saveHomeCache(qqToday);
     const { controller } = start();

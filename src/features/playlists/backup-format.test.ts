@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Playlist } from '../../core/models/playlist';
-import { Track } from '../../core/models/track';
+import type { TrackFields } from '../../core/models/track';
 import {
   BACKUP_MAX_BYTES,
   BACKUP_MAX_PLAYLISTS,
@@ -9,10 +9,10 @@ import {
   readBackup,
   writeBackup,
 } from './backup-format';
+import { testSong } from '../../testing/test-song';
 
-const track = (id: string, fields: Partial<ConstructorParameters<typeof Track>[0]> = {}) =>
-  new Track({
-    id,
+const track = (id: string, fields: Partial<TrackFields> = {}) =>
+  testSong(id, {
     source: 'qq',
     title: `t ${id}`,
     artist: 'a/b',

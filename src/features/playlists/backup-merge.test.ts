@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Playlist } from '../../core/models/playlist';
-import { Track } from '../../core/models/track';
 import { mergeBackup } from './backup-merge';
+import { testSong } from '../../testing/test-song';
 
-const track = (id: string, title = `t ${id}`, source = 'netease') =>
-  new Track({ id, source, title, artist: '', album: '', coverUrl: '', duration: 0 });
 const playlist = (
   id: string,
   trackIds: string[],
@@ -15,7 +13,7 @@ const playlist = (
     name: fields.name ?? `name ${id}`,
     coverUrl: fields.coverUrl,
     description: fields.description,
-    tracks: trackIds.map((t) => track(t)),
+    tracks: trackIds.map((t) => testSong(t)),
   });
 const shape = (list: readonly Playlist[]) =>
   list.map((p) => [p.id, p.name, p.coverUrl, p.tracks.map((t) => t.id).join(',')]);
@@ -40,14 +38,14 @@ describe('mergeBackup', () => {
   });
 
   it('keeps a held song as it is, never the file copy of it, and fills only a cover or description that is missing', () => {
-    const held = [new Playlist({ id: 'a', name: 'a', tracks: [track('1', 'mine')] })];
+    const held = [new Playlist({ id: 'a', name: 'a', tracks: [testSong('1', { title: 'mine' })] })];
     const file = [
       new Playlist({
         id: 'a',
         name: 'x',
         coverUrl: 'https://pic.invalid/c.jpg',
         description: 'd',
-        tracks: [track('1', 'theirs')],
+        tracks: [testSong('1', { title: 'theirs' })],
       }),
     ];
     const [merged] = mergeBackup(held, file).playlists;
@@ -81,9 +79,9 @@ describe('mergeBackup', () => {
   });
 
   it('tells songs apart by their catalogue as well as their id', () => {
-    const held = [new Playlist({ id: 'a', name: 'a', tracks: [track('1')] })];
-    const qq = new Track({ id: '1', source: 'qq', title: 'q', artist: '', album: '', coverUrl: '', duration: 0 });
-    const [merged] = mergeBackup(held, [new Playlist({ id: 'a', name: 'a', tracks: [track('1'), qq] })]).playlists;
+    const held = [new Playlist({ id: 'a', name: 'a', tracks: [testSong('1')] })];
+    const qq = testSong('1', { source: 'qq', title: 'q' });
+    const [merged] = mergeBackup(held, [new Playlist({ id: 'a', name: 'a', tracks: [testSong('1'), qq] })]).playlists;
     expect(merged.tracks.map((t) => `${t.source}:${t.id}`)).toEqual(['netease:1', 'qq:1']);
   });
 
@@ -95,9 +93,9 @@ describe('mergeBackup', () => {
   });
 
   it('adds a song whose id equals a held song of another catalogue, and only once', () => {
-    const held = [new Playlist({ id: 'a', name: 'a', tracks: [track('5', 'netease five')] })];
-    const kuwo = track('5', 'kuwo five', 'kuwo');
-    const file = [new Playlist({ id: 'a', name: 'a', tracks: [track('5'), kuwo, kuwo] })];
+    const held = [new Playlist({ id: 'a', name: 'a', tracks: [testSong('5', { title: 'netease five' })] })];
+    const kuwo = testSong('5', { title: 'kuwo five', source: 'kuwo' });
+    const file = [new Playlist({ id: 'a', name: 'a', tracks: [testSong('5'), kuwo, kuwo] })];
     const merged = mergeBackup(held, file);
     expect(merged.playlists[0].tracks.map((t) => t.title)).toEqual(['netease five', 'kuwo five']);
     expect(merged.addedTracks).toBe(1);

@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Playlist } from '../../core/models/playlist';
-import { Track } from '../../core/models/track';
 import { BackupAssembler, backupPieces, PIECE_TRACKS } from './backup-pieces';
+import { testSong } from '../../testing/test-song';
 
-const track = (id: string) =>
-  new Track({ id, source: 'kuwo', title: id, artist: '', album: '', coverUrl: '', duration: 1 });
 const playlist = (id: string, songs: number) =>
   new Playlist({
     id,
     name: id,
     description: 'd',
     coverUrl: 'https://pic.invalid/c.jpg',
-    tracks: Array.from({ length: songs }, (_, i) => track(`${id}-${i}`)),
+    tracks: Array.from({ length: songs }, (_, i) => testSong(`${id}-${i}`)),
   });
 
 describe('backup pieces', () => {

@@ -3,9 +3,8 @@ import { Playlist } from '../../core/models/playlist';
 import { songKey } from '../../core/models/song-key';
 import { Track } from '../../core/models/track';
 import { LIKED_PLAYLIST_ID, likedKeys, withLikedFirst, withLikeToggled } from './liked-songs';
+import { testSong } from '../../testing/test-song';
 
-const song = (source: string, id: string) =>
-  new Track({ id, source, title: `${source} ${id}`, artist: 'a', album: '', coverUrl: '', duration: 0 });
 const own = (id: string, tracks: Track[] = []) => new Playlist({ id, name: `list ${id}`, tracks });
 const liked = (tracks: Track[]) => new Playlist({ id: LIKED_PLAYLIST_ID, name: '我喜欢的音乐', tracks });
 const shape = (list: readonly Playlist[]) =>
@@ -13,28 +12,40 @@ const shape = (list: readonly Playlist[]) =>
 
 describe('the liked songs', () => {
   it('makes the playlist first at the first like, and adds later likes at its top', () => {
-    const first = withLikeToggled([own('1'), own('2')], song('qq', '7'));
+    const first = withLikeToggled([own('1'), own('2')], testSong('7', { source: 'qq' }));
     expect(shape(first)).toEqual(['liked: qq:7', '1: ', '2: ']);
     expect(first[0].name).toBe('我喜欢的音乐');
-    expect(shape(withLikeToggled(first, song('kuwo', '8')))).toEqual(['liked: kuwo:8 qq:7', '1: ', '2: ']);
+    expect(shape(withLikeToggled(first, testSong('8', { source: 'kuwo' })))).toEqual([
+      'liked: kuwo:8 qq:7',
+      '1: ',
+      '2: ',
+    ]);
   });
 
   it('a second toggle takes every entry of the song out, and the same id of another catalogue stays', () => {
-    const list = [liked([song('qq', '7'), song('netease', '7'), song('qq', '7')]), own('1', [song('qq', '7')])];
-    const next = withLikeToggled(list, song('qq', '7'));
+    const list = [
+      liked([testSong('7', { source: 'qq' }), testSong('7', { source: 'netease' }), testSong('7', { source: 'qq' })]),
+      own('1', [testSong('7', { source: 'qq' })]),
+    ];
+    const next = withLikeToggled(list, testSong('7', { source: 'qq' }));
     expect(shape(next)).toEqual(['liked: netease:7', '1: qq:7']);
     expect(likedKeys(next)).toEqual(new Set(['netease:7']));
   });
 
   it('puts a liked playlist stored further down back first, keeping the others in their order', () => {
-    const list = [own('1'), own('2'), liked([song('qq', '1')]), own('3')];
+    const list = [own('1'), own('2'), liked([testSong('1', { source: 'qq' })]), own('3')];
     expect(shape(withLikedFirst(list))).toEqual(['liked: qq:1', '1: ', '2: ', '3: ']);
     const already = [liked([]), own('1')];
     expect(withLikedFirst(already)).toBe(already);
-    expect(shape(withLikeToggled(list, song('qq', '2')))).toEqual(['liked: qq:2 qq:1', '1: ', '2: ', '3: ']);
+    expect(shape(withLikeToggled(list, testSong('2', { source: 'qq' })))).toEqual([
+      'liked: qq:2 qq:1',
+      '1: ',
+      '2: ',
+      '3: ',
+    ]);
   });
 
   it('likes nothing without the playlist', () => {
-    expect(likedKeys([own('1', [song('qq', '1')])]).size).toBe(0);
+    expect(likedKeys([own('1', [testSong('1', { source: 'qq' })])]).size).toBe(0);
   });
 });

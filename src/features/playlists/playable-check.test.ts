@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Track } from '../../core/models/track';
 import { HttpError } from '../../platform/types';
 import { checkPlayable } from './playable-check';
+import { testSong } from '../../testing/test-song';
 
-const song = (id: string) =>
-  new Track({ id, source: 'netease', title: id, artist: '', album: '', coverUrl: '', duration: 0 });
-const songs = ['a', 'dead', 'b', 'gone', 'c'].map(song);
+const songs = ['a', 'dead', 'b', 'gone', 'c'].map((id) => testSong(id));
 
 function steps(asked: string[] = []) {
   return {
@@ -13,7 +12,7 @@ function steps(asked: string[] = []) {
       asked.push(track.id);
       return track.id.length === 1;
     },
-    substituteFor: async (track: Track) => (track.id === 'dead' ? song('alive') : undefined),
+    substituteFor: async (track: Track) => (track.id === 'dead' ? testSong('alive') : undefined),
   };
 }
 

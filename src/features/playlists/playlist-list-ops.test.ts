@@ -11,12 +11,10 @@ import {
   withTrackAdded,
   withTrackRemoved,
 } from './playlist-list-ops';
-
-const track = (id: string, source = 'netease') =>
-  new Track({ id, source, title: id, artist: '', album: '', coverUrl: '', duration: 0 });
+import { testSong } from '../../testing/test-song';
 
 const playlist = (id: string, name = id, songs = 0) =>
-  new Playlist({ id, name, tracks: Array.from({ length: songs }, (_, i) => track(`${id}-${i}`)) });
+  new Playlist({ id, name, tracks: Array.from({ length: songs }, (_, i) => testSong(`${id}-${i}`)) });
 
 describe('moveItem (drag-to-reorder index rule)', () => {
   const abc = ['A', 'B', 'C'];
@@ -100,14 +98,19 @@ describe('songs of a playlist', () => {
   const shape = (tracks: readonly Track[]) => tracks.map((t) => `${t.source}/${t.id}`);
 
   it('does not add a song it holds, but adds one of another catalogue with the same id', () => {
-    const tracks = [track('1', 'netease'), track('2', 'netease')];
-    expect(withTrackAdded(tracks, track('1', 'netease'))).toBe(tracks);
-    expect(shape(withTrackAdded(tracks, track('1', 'qq')))).toEqual(['netease/1', 'netease/2', 'qq/1']);
+    const tracks = [testSong('1', { source: 'netease' }), testSong('2', { source: 'netease' })];
+    expect(withTrackAdded(tracks, testSong('1', { source: 'netease' }))).toBe(tracks);
+    expect(shape(withTrackAdded(tracks, testSong('1', { source: 'qq' })))).toEqual(['netease/1', 'netease/2', 'qq/1']);
   });
 
   it('removes every entry of that song and none of another catalogue', () => {
-    const tracks = [track('1', 'netease'), track('2', 'netease'), track('1', 'qq'), track('1', 'netease')];
-    expect(shape(withTrackRemoved(tracks, track('1', 'netease')))).toEqual(['netease/2', 'qq/1']);
+    const tracks = [
+      testSong('1', { source: 'netease' }),
+      testSong('2', { source: 'netease' }),
+      testSong('1', { source: 'qq' }),
+      testSong('1', { source: 'netease' }),
+    ];
+    expect(shape(withTrackRemoved(tracks, testSong('1', { source: 'netease' })))).toEqual(['netease/2', 'qq/1']);
   });
 });
 
@@ -124,7 +127,7 @@ describe('playlist records', () => {
       description: 'd',
       coverUrl: '/c.png',
       source: 'qq',
-      tracks: [track('1')],
+      tracks: [testSong('1')],
     });
     const cleared = withCover(covered, undefined);
     expect(cleared.coverUrl).toBeUndefined();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Playlist } from '../../core/models/playlist';
-import { Track } from '../../core/models/track';
 import { type Registry, overrideWith, type AsyncValue } from '../../core/registry';
 import { StoredDataError } from '../../core/services/stored-entries';
 import { USER_PLAYLISTS_KEY } from '../../core/services/stored-keys';
@@ -19,9 +18,8 @@ import {
 } from './playlists-controller';
 import { quietly } from '../../lib/quietly';
 import { testRegistry } from '../../testing/test-registry';
+import { testSong } from '../../testing/test-song';
 
-const song = (id: string, source = 'netease') =>
-  new Track({ id, source, title: id, artist: '', album: '', coverUrl: '', duration: 0 });
 const playlist = (id: string, fields: Partial<ConstructorParameters<typeof Playlist>[0]> = {}) =>
   new Playlist({ id, name: id, tracks: [], ...fields });
 
@@ -142,7 +140,7 @@ describe('loading and creating', () => {
 });
 
 describe('changes', () => {
-  const a = playlist('a', { name: 'A', coverUrl: '/files/a.png', tracks: [song('1'), song('2')] });
+  const a = playlist('a', { name: 'A', coverUrl: '/files/a.png', tracks: [testSong('1'), testSong('2')] });
   const b = playlist('b', { name: 'B', source: 'qq', description: 'remote' });
   const c = playlist('c', { name: 'C' });
 
@@ -162,11 +160,11 @@ describe('changes', () => {
     await controller.updatePlaylistCover('a', 'https://pics/x.jpg');
     expect(current()[0].coverUrl).toBe('https://pics/x.jpg');
 
-    await controller.addTrackToPlaylist('a', song('3'));
-    await controller.removeTrackFromPlaylist('a', song('1'));
+    await controller.addTrackToPlaylist('a', testSong('3'));
+    await controller.removeTrackFromPlaylist('a', testSong('1'));
     expect(ids(current()[0].tracks)).toEqual(['2', '3']);
 
-    await controller.updatePlaylistTracks('c', [song('9'), song('9')]);
+    await controller.updatePlaylistTracks('c', [testSong('9'), testSong('9')]);
     expect(ids(current()[2].tracks)).toEqual(['9', '9']);
     expect(writes).toHaveLength(6);
   });
@@ -174,20 +172,20 @@ describe('changes', () => {
   it('a song already there is not added, one of another catalogue with its id is; removing one keeps the other', async () => {
     const { controller } = start();
     await loaded();
-    await controller.addTrackToPlaylist('a', song('2'));
-    await controller.addTrackToPlaylist('a', song('2', 'kuwo'));
+    await controller.addTrackToPlaylist('a', testSong('2'));
+    await controller.addTrackToPlaylist('a', testSong('2', { source: 'kuwo' }));
     const shown = () => current()[0].tracks.map((t) => [t.id, t.source]);
     expect(shown()).toEqual([
       ['1', 'netease'],
       ['2', 'netease'],
       ['2', 'kuwo'],
     ]);
-    await controller.removeTrackFromPlaylist('a', song('2'));
+    await controller.removeTrackFromPlaylist('a', testSong('2'));
     expect(shown()).toEqual([
       ['1', 'netease'],
       ['2', 'kuwo'],
     ]);
-    const removal = await controller.removeTracks('a', current()[0].tracks, [song('1', 'kuwo')]);
+    const removal = await controller.removeTracks('a', current()[0].tracks, [testSong('1', { source: 'kuwo' })]);
     expect(removal?.removed).toEqual([]);
     expect(writes).toHaveLength(4);
   });
@@ -199,8 +197,8 @@ describe('changes', () => {
       () => controller.renamePlaylist('zz', 'x'),
       () => controller.updatePlaylistCover('zz', 'x'),
       () => controller.updatePlaylistTracks('zz', []),
-      () => controller.addTrackToPlaylist('zz', song('1')),
-      () => controller.removeTrackFromPlaylist('zz', song('1')),
+      () => controller.addTrackToPlaylist('zz', testSong('1')),
+      () => controller.removeTrackFromPlaylist('zz', testSong('1')),
       () => controller.movePlaylist('zz', ['a']),
     ])
       await expect(edit()).rejects.toMatchObject({ name: 'PlaylistGoneError', message: '歌单已在其他标签页删除' });
@@ -359,7 +357,7 @@ describe('import', () => {
       registry.listen(playlistsControllerProvider, () => undefined);
       const second = registry.controller(playlistsControllerProvider);
       await loaded();
-      await second.addTrackToPlaylist('u1', song('9'));
+      await second.addTrackToPlaylist('u1', testSong('9'));
       gate.resolve();
       await expect(importing).rejects.toBeInstanceOf(PlaylistsClosedError);
       await expect(first.addPlaylist('late')).rejects.toBeInstanceOf(PlaylistsClosedError);
@@ -444,7 +442,7 @@ describe('before the first load', () => {
 });
 
 describe('changes as operations on the stored list', () => {
-  const [s1, s2, s3, added] = [song('1'), song('2'), song('3'), song('added')];
+  const [s1, s2, s3, added] = [testSong('1'), testSong('2'), testSong('3'), testSong('added')];
 
   it('two tabs each keep the other’s change and show it', async () => {
     storeList([playlist('u1', { name: 'old' })]);
@@ -499,12 +497,12 @@ describe('changes as operations on the stored list', () => {
     const shown = [s1, s2, s3];
     expect(ids((await controller.moveTrack('a', shown, 0, 3)) ?? [])).toEqual(['2', '3', '1', 'added']);
     expect(await controller.moveTrack('a', shown, 0, 4)).toBeUndefined();
-    const reversed = [song('3'), song('2'), song('1')];
+    const reversed = [testSong('3'), testSong('2'), testSong('1')];
     expect(ids((await controller.sortTracks('a', reversed, 'title'))?.tracks ?? [])).toEqual(['1', '2', '3', 'added']);
-    const removal = await controller.removeTracks('a', shown, [song('2')]);
+    const removal = await controller.removeTracks('a', shown, [testSong('2')]);
     expect(ids(removal?.tracks ?? [])).toEqual(['1', '3', 'added']);
     expect(ids(current()[0].tracks)).toEqual(['1', '3', 'added']);
-    expect(await controller.removeTracks('zz', shown, [song('2')])).toBeUndefined();
+    expect(await controller.removeTracks('zz', shown, [testSong('2')])).toBeUndefined();
   });
 
   it('undoing a sort stores the order from before it, a song added meanwhile kept at the end', async () => {
@@ -522,16 +520,16 @@ describe('changes as operations on the stored list', () => {
     storeList([playlist('r', { source: 'qq' })]);
     const { controller } = start();
     await loaded();
-    const fetched = [song('b'), song('a')];
+    const fetched = [testSong('b'), testSong('a')];
     expect(ids((await controller.sortTracks('r', fetched, 'title'))?.tracks ?? [])).toEqual(['a', 'b']);
     expect(ids(current()[0].tracks)).toEqual(['a', 'b']);
   });
 
   it('undo puts removed songs and deleted playlists back at their places, once', async () => {
-    storeList([playlist('a'), playlist('b', { tracks: [s1, s2, song('2'), s3] }), playlist('c')]);
+    storeList([playlist('a'), playlist('b', { tracks: [s1, s2, testSong('2'), s3] }), playlist('c')]);
     const { controller } = start({ now: () => 7 });
     await loaded();
-    const removal = await controller.removeTracks('b', [s1, s2, song('2'), s3], [song('2')]);
+    const removal = await controller.removeTracks('b', [s1, s2, testSong('2'), s3], [testSong('2')]);
     await controller.addTrackToPlaylist('b', added);
     expect(ids((await controller.restoreTracks('b', removal?.removed ?? [])) ?? [])).toEqual([
       '1',
@@ -552,10 +550,10 @@ describe('changes as operations on the stored list', () => {
 
 describe('the liked songs', () => {
   it('a like is stored first and published once written; it cannot be renamed or deleted, and sorts and drags keep it first', async () => {
-    storeList([playlist('b', { tracks: [song('1'), song('2')] }), playlist('a')]);
+    storeList([playlist('b', { tracks: [testSong('1'), testSong('2')] }), playlist('a')]);
     const { controller } = start();
     await loaded();
-    await controller.toggleLiked(song('9', 'qq'));
+    await controller.toggleLiked(testSong('9', { source: 'qq' }));
     expect(storedIds()).toEqual(['liked', 'b', 'a']);
     expect(current()[0]).toMatchObject({ name: '我喜欢的音乐' });
 
@@ -571,7 +569,7 @@ describe('the liked songs', () => {
     await controller.movePlaylist('a', ['liked', 'b']);
     expect(storedIds()).toEqual(['liked', 'a', 'b']);
 
-    await controller.toggleLiked(song('9', 'qq'));
+    await controller.toggleLiked(testSong('9', { source: 'qq' }));
     expect(current()[0].tracks).toEqual([]);
     expect(storedIds()).toEqual(['liked', 'a', 'b']);
   });
@@ -580,8 +578,8 @@ describe('the liked songs', () => {
     storeList([playlist('a')]);
     const { controller } = start();
     await loaded();
-    storeList([playlist('liked', { name: '我喜欢的音乐', tracks: [song('1')] }), playlist('a')]);
-    await controller.toggleLiked(song('2'));
+    storeList([playlist('liked', { name: '我喜欢的音乐', tracks: [testSong('1')] }), playlist('a')]);
+    await controller.toggleLiked(testSong('2'));
     expect(current()[0].tracks.map((track) => track.id)).toEqual(['2', '1']);
   });
 });

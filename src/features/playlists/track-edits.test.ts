@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { Playlist } from '../../core/models/playlist';
 import { Track } from '../../core/models/track';
 import { movedTracks, restoredOrder, sortedTracks, tracksToEdit } from './track-edits';
+import { testSong } from '../../testing/test-song';
 
-const song = (id: string, title = id, artist = '') =>
-  new Track({ id, source: 'netease', title, artist, album: '', coverUrl: '', duration: 0 });
 const ids = (tracks: readonly Track[] | undefined) => tracks?.map((track) => track.id);
 
 describe('the current-list rule', () => {
-  const [a, b, c, added] = [song('a'), song('b'), song('c'), song('added')];
+  const [a, b, c, added] = [testSong('a'), testSong('b'), testSong('c'), testSong('added')];
   const shown = [a, b, c];
 
   it('edits the stored songs, or the page’s fetched ones while none are stored', () => {
@@ -33,7 +32,7 @@ describe('the current-list rule', () => {
   });
 
   it('finds a stored song by id and source when its record was read afresh', () => {
-    expect(ids(movedTracks([song('a'), song('b'), song('c')], shown, 0, 3))).toEqual(['b', 'c', 'a']);
+    expect(ids(movedTracks([testSong('a'), testSong('b'), testSong('c')], shown, 0, 3))).toEqual(['b', 'c', 'a']);
   });
 
   it('an index out of range changes nothing', () => {
@@ -46,31 +45,36 @@ describe('the current-list rule', () => {
 describe('sortedTracks', () => {
   it('sorts by artist ignoring case, songs of one artist keeping their order', () => {
     const list = [
-      song('1', 't1', 'beta'),
-      song('2', 't2', 'Alpha'),
-      song('3', 't3', '中文'),
-      song('4', 't4', 'alpha'),
-      song('5', 't5', 'BETA'),
+      testSong('1', { title: 't1', artist: 'beta' }),
+      testSong('2', { title: 't2', artist: 'Alpha' }),
+      testSong('3', { title: 't3', artist: '中文' }),
+      testSong('4', { title: 't4', artist: 'alpha' }),
+      testSong('5', { title: 't5', artist: 'BETA' }),
     ];
     expect(ids(sortedTracks(list, 'artist'))).toEqual(['2', '4', '1', '5', '3']);
   });
 
   it('sorts by title with Han by pinyin after Latin', () => {
-    const list = [song('1', '晴天'), song('2', 'b'), song('3', 'A'), song('4', '安静')];
+    const list = [
+      testSong('1', { title: '晴天' }),
+      testSong('2', { title: 'b' }),
+      testSong('3', { title: 'A' }),
+      testSong('4', { title: '安静' }),
+    ];
     expect(ids(sortedTracks(list, 'title'))).toEqual(['3', '2', '4', '1']);
   });
 });
 
 describe('restoredOrder', () => {
   it('gives back the order before a sort, a song added since staying at the end', () => {
-    const [a, b, c, d] = [song('a'), song('b'), song('c'), song('d')];
+    const [a, b, c, d] = [testSong('a'), testSong('b'), testSong('c'), testSong('d')];
     expect(ids(restoredOrder([b, a, c], [c, a, b]))).toEqual(['c', 'a', 'b']);
     expect(ids(restoredOrder([a, d, b, c], [c, b, a]))).toEqual(['c', 'b', 'a', 'd']);
     expect(ids(restoredOrder([a, c], [c, b, a]))).toEqual(['c', 'a']);
   });
 
   it('keeps repeated songs, each once', () => {
-    const [a, b] = [song('a'), song('b')];
+    const [a, b] = [testSong('a'), testSong('b')];
     expect(ids(restoredOrder([a, a, b], [a, b, a]))).toEqual(['a', 'b', 'a']);
   });
 });

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Track } from '../../core/models/track';
 import { filterTracks } from './track-filter';
-
-const song = (id: string, title: string, artist = '', album = '') =>
-  new Track({ id, source: 'qq', title, artist, album, coverUrl: '', duration: 0 });
+import { testSong } from '../../testing/test-song';
 
 const tracks = [
-  song('1', 'Window Rain', 'The Quiet Ferns', 'Weather'),
-  song('2', '晨光小径', '林间鹿', '森林'),
-  song('3', 'ＡＢＣ Song', 'x', ''),
-  song('4', 'Paper Lanterns', 'Mira Vale', 'Night 2'),
+  testSong('1', { title: 'Window Rain', artist: 'The Quiet Ferns', album: 'Weather' }),
+  testSong('2', { title: '晨光小径', artist: '林间鹿', album: '森林' }),
+  testSong('3', { title: 'ＡＢＣ Song', artist: 'x' }),
+  testSong('4', { title: 'Paper Lanterns', artist: 'Mira Vale', album: 'Night 2' }),
 ];
 
 describe('the playlist filter', () => {

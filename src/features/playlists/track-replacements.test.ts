@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Track } from '../../core/models/track';
 import { replaceTracks, undoReplacements } from './track-replacements';
+import { testSong } from '../../testing/test-song';
 
-const song = (id: string, source = 'netease') =>
-  new Track({ id, source, title: id, artist: '', album: '', coverUrl: '', duration: 0 });
 const keys = (tracks: readonly Track[]) => tracks.map((track) => `${track.source}:${track.id}`);
 
 describe('replacing songs by their substitutes', () => {
-  const list = [song('a'), song('w'), song('b'), song('x'), song('w')];
+  const list = [testSong('a'), testSong('w'), testSong('b'), testSong('x'), testSong('w')];
   const replacements = [
-    { original: song('w'), substitute: song('w2', 'kuwo') },
-    { original: song('x'), substitute: song('x2', 'qq') },
-    { original: song('a', 'qq'), substitute: song('nope', 'kuwo') },
+    { original: testSong('w'), substitute: testSong('w2', { source: 'kuwo' }) },
+    { original: testSong('x'), substitute: testSong('x2', { source: 'qq' }) },
+    { original: testSong('a', { source: 'qq' }), substitute: testSong('nope', { source: 'kuwo' }) },
   ];
 
   it('puts each substitute in every place of its original, by catalogue and id', () => {
@@ -25,7 +24,7 @@ describe('replacing songs by their substitutes', () => {
     ['as it was left', (tracks: Track[]) => tracks, ['netease:a', 'netease:w', 'netease:b', 'netease:x', 'netease:w']],
     [
       'after a song was added at the top',
-      (tracks: Track[]) => [song('new'), ...tracks],
+      (tracks: Track[]) => [testSong('new'), ...tracks],
       ['netease:new', 'netease:a', 'netease:w', 'netease:b', 'netease:x', 'netease:w'],
     ],
     [

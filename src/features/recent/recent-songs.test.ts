@@ -9,9 +9,9 @@ import {
   type ListenMoment,
   type ListenTally,
 } from './recent-songs';
+import { testSong } from '../../testing/test-song';
 
-const song = (id: string, source = 'netease', duration = 200_000) =>
-  new Track({ id, source, title: id, artist: 'artist', album: 'album', coverUrl: '', duration });
+const song = (id: string, source?: string) => testSong(id, { source, duration: 200_000 });
 const ids = (songs: readonly Track[]) => songs.map((track) => `${track.source}:${track.id}`).join(' ');
 
 describe('the recently played list', () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Track } from '../../models/track';
 import { appendEntry, insertNext, moveEntry, removeEntry, type QueueEdit } from './queue-edits';
+import { testSong } from '../../../testing/test-song';
 
 const song = (key: string) => {
   const [source, id] = key.includes(':') ? key.split(':') : ['netease', key];
-  return new Track({ id, source, title: id, artist: '', album: '', coverUrl: '', duration: 0 });
+  return testSong(id, { source });
 };
 const queueOf = (keys: string) => keys.split(' ').map(song);
 const shown = (edit: QueueEdit) =>
@@ -49,7 +49,7 @@ describe('queue edits', () => {
   });
 
   it('keeps the detailed entry the queue holds rather than the list’s copy', () => {
-    const held = new Track({ ...song('b'), lyricsRaw: '[00:01.00]b', streamUrl: 'http://stream.invalid/b' });
+    const held = testSong('b', { lyricsRaw: '[00:01.00]b', streamUrl: 'http://stream.invalid/b' });
     const edit = insertNext([song('a'), held], 0, song('b'));
     expect(edit.queue[1]).toBe(held);
   });

@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Track } from '../../models/track';
 import { initialPlayerUiState, type PlayerUiState } from '../player-ui-state';
 import { QueueKeeper } from './queue-keeper';
 import { decodeQueueRecord } from './queue-record';
-
-const song = (id: string) =>
-  new Track({ id, source: 'qq', title: id, artist: '', album: '', coverUrl: '', duration: 1_000 });
+import { testSong } from '../../../testing/test-song';
 
 function recorder() {
   const saved: { at: number; position: number; queue: string }[] = [];
@@ -30,7 +27,7 @@ describe('the queue keeper', () => {
   it('writes positions at most once a second, the last one included, and queue changes at once', async () => {
     vi.useFakeTimers({ now: 0 });
     const { keeper, saved } = recorder();
-    const queue = [song('a'), song('b')];
+    const queue = [testSong('a'), testSong('b')];
     let state: PlayerUiState = { ...initialPlayerUiState, queue, currentIndex: 0, track: queue[0] };
     keeper.start(state, state);
     for (let position = 200; position <= 2_400; position += 200) {
@@ -58,7 +55,7 @@ describe('the queue keeper', () => {
     keeper.observe({ ...initialPlayerUiState, isPlaying: true });
     await keeper.settled();
     expect(saved).toEqual([]);
-    keeper.observe({ ...initialPlayerUiState, queue: [song('a')], currentIndex: 0 });
+    keeper.observe({ ...initialPlayerUiState, queue: [testSong('a')], currentIndex: 0 });
     await keeper.settled();
     expect(saved.map((entry) => entry.queue)).toEqual(['a']);
   });

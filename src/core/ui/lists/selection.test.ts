@@ -10,9 +10,9 @@ import {
   toggleSelected,
   withoutSongs,
 } from './selection';
+import { testSong } from '../../../testing/test-song';
 
-const song = (id: string, source = 'qq') =>
-  new Track({ id, source, title: id, artist: '', album: '', coverUrl: '', duration: 0 });
+const song = (id: string, source = 'qq') => testSong(id, { source });
 const songs = ['a', 'b', 'c', 'd', 'e'].map((id) => song(id));
 const keys = (...chosen: Track[]) => new Set(chosen.map(songKey));
 const picked = (selection: ReadonlySet<string>, list: readonly Track[]) =>

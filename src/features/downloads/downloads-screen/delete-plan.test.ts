@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { songKey } from '../../../core/models/song-key';
-import { Track } from '../../../core/models/track';
 import { deletePlan } from './delete-plan';
+import { testSong } from '../../../testing/test-song';
 
-const songs = ['a', 'b', 'c', 'd', 'e'].map(
-  (id) => new Track({ id, source: 'netease', title: id, artist: '', album: '', coverUrl: '', duration: 0 }),
-);
+const songs = ['a', 'b', 'c', 'd', 'e'].map((id) => testSong(id));
 
 describe('deletePlan', () => {
   it('deletes everything when nothing is selected', () => {

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Track } from '../../../core/models/track';
 import { removeInOrder } from './remove-in-order';
+import { testSong } from '../../../testing/test-song';
 
-const songs = ['a', 'b', 'c'].map(
-  (id) => new Track({ id, source: 'qq', title: id, artist: '', album: '', coverUrl: '', duration: 0 }),
-);
+const songs = ['a', 'b', 'c'].map((id) => testSong(id));
 
 describe('removeInOrder', () => {
   it('removes every song in list order', async () => {

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Track } from '../../../core/models/track';
 import { songInfoText } from './song-info';
+import { testSong } from '../../../testing/test-song';
 
-const song = new Track({
-  id: '42',
-  source: 'qq',
-  title: '晨光',
-  artist: '歌手',
-  album: '专辑',
-  coverUrl: '',
-  duration: 0,
-});
+const song = testSong('42', { source: 'qq', title: '晨光', artist: '歌手', album: '专辑' });
 
 describe('songInfoText', () => {
   it('tells every line in order', () => {

@@ -8,9 +8,8 @@ import { MemoryPreferenceStore } from '../../../platform/memory/memory-preferenc
 import { FakeScreen } from '../../../testing/fake-screen';
 import { exportPlaylists, importBackupFile } from './backup-dialog';
 import { testRegistry } from '../../../testing/test-registry';
+import { testSong } from '../../../testing/test-song';
 
-const track = (id: string) =>
-  new Track({ id, source: 'kuwo', title: id, artist: '', album: '', coverUrl: '', duration: 1 });
 const stored = (playlists: Playlist[]) => JSON.stringify(playlists.map((playlist) => playlist.toJson()));
 
 function setup(playlists: Playlist[], recent: Track[] = []) {
@@ -33,13 +32,18 @@ function setup(playlists: Playlist[], recent: Track[] = []) {
 describe('backup export and import', () => {
   it('exports into a file of the day, noting a local cover, and the file imports into an empty library whole', async () => {
     const library = [
-      new Playlist({ id: '1', name: 'a', coverUrl: '/documents/covers/me.png', tracks: [track('x'), track('y')] }),
+      new Playlist({
+        id: '1',
+        name: 'a',
+        coverUrl: '/documents/covers/me.png',
+        tracks: [testSong('x'), testSong('y')],
+      }),
       new Playlist({
         id: '2',
         name: 'b',
         description: 'd',
         coverUrl: 'https://pic.invalid/b.jpg',
-        tracks: [track('z')],
+        tracks: [testSong('z')],
       }),
     ];
     const first = setup(library);
@@ -58,9 +62,9 @@ describe('backup export and import', () => {
   });
 
   it('carries the recently played songs over, laid under those the other device played', async () => {
-    const first = setup([], [track('a'), track('b'), track('c')]);
+    const first = setup([], [testSong('a'), testSong('b'), testSong('c')]);
     await exportPlaylists(first.registry, first.screen);
-    const second = setup([], [track('b'), track('z')]);
+    const second = setup([], [testSong('b'), testSong('z')]);
     second.exchange.picks.push({ name: 'backup.json', text: first.exchange.saved[0].text });
     await importBackupFile(second.registry, second.screen);
     expect(second.storedRecent()).toBe('b,z,a,c');
@@ -69,7 +73,7 @@ describe('backup export and import', () => {
 
   it('merges into what is held, and refuses a bad or newer file without writing anything', async () => {
     const { registry, exchange, screen, storedIds } = setup([
-      new Playlist({ id: '1', name: 'mine', tracks: [track('x')] }),
+      new Playlist({ id: '1', name: 'mine', tracks: [testSong('x')] }),
     ]);
     const file = (version: number, playlists: Playlist[]) =>
       JSON.stringify({
@@ -83,7 +87,7 @@ describe('backup export and import', () => {
       {
         name: 'c.json',
         text: file(1, [
-          new Playlist({ id: '1', name: 'old', tracks: [track('y'), track('x')] }),
+          new Playlist({ id: '1', name: 'old', tracks: [testSong('y'), testSong('x')] }),
           new Playlist({ id: '3', name: 'n', tracks: [] }),
         ]),
       },
@@ -109,13 +113,13 @@ describe('backup export and import', () => {
 
   it('counts two playlists of one id in the file once, and songs repeated in it as skipped', async () => {
     const { registry, exchange, screen, storedIds } = setup([]);
-    const twice = new Playlist({ id: '5', name: 'n', tracks: [track('a'), track('a')] });
+    const twice = new Playlist({ id: '5', name: 'n', tracks: [testSong('a'), testSong('a')] });
     exchange.picks.push({
       name: 'd.json',
       text: JSON.stringify({
         format: 'harvane-playlists',
         version: 1,
-        playlists: [twice.toJson(), new Playlist({ id: '5', name: 'again', tracks: [track('b')] }).toJson()],
+        playlists: [twice.toJson(), new Playlist({ id: '5', name: 'again', tracks: [testSong('b')] }).toJson()],
       }),
     });
     await importBackupFile(registry, screen);
@@ -125,14 +129,14 @@ describe('backup export and import', () => {
 
   it('merges into the list stored at that moment, also one another tab wrote after this one read it', async () => {
     const { registry, store, exchange, screen, storedIds } = setup([
-      new Playlist({ id: '1', name: 'mine', tracks: [track('x')] }),
+      new Playlist({ id: '1', name: 'mine', tracks: [testSong('x')] }),
     ]);
     // This tab reads the list, as its export would.
     await exportPlaylists(registry, screen);
     await store.setString(
       USER_PLAYLISTS_KEY,
       stored([
-        new Playlist({ id: '1', name: 'mine', tracks: [track('x'), track('w')] }),
+        new Playlist({ id: '1', name: 'mine', tracks: [testSong('x'), testSong('w')] }),
         new Playlist({ id: '2', name: 'tab', tracks: [] }),
       ]),
     );

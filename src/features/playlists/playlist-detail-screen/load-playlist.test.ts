@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Playlist } from '../../../core/models/playlist';
 import { Track } from '../../../core/models/track';
 import { playlistToShow, type PlaylistSongsApi } from './load-playlist';
+import { testSong } from '../../../testing/test-song';
 
-const song = (id: string) =>
-  new Track({ id, source: 'qq', title: id, artist: '', album: '', coverUrl: '', duration: 0 });
 const emptied = new Playlist({ id: 'QPL1', name: '我的导入', coverUrl: 'https://own.png', source: 'qq', tracks: [] });
 
 type Answer = readonly Track[] | Error;
@@ -25,18 +24,18 @@ function api(chart: Answer, remote: Answer) {
 
 describe('playlistToShow', () => {
   it.each([
-    ['the chart request', [song('1')], new Error('x'), ['getPlaylistDetail'], ['1']],
+    ['the chart request', [testSong('1')], new Error('x'), ['getPlaylistDetail'], ['1']],
     [
       'the playlist request when the chart request fails',
       new Error('404'),
-      [song('2')],
+      [testSong('2')],
       ['getPlaylistDetail', 'getRemotePlaylist'],
       ['2'],
     ],
     [
       'the playlist request when the chart request finds none',
       [],
-      [song('3')],
+      [testSong('3')],
       ['getPlaylistDetail', 'getRemotePlaylist'],
       ['3'],
     ],
@@ -50,9 +49,9 @@ describe('playlistToShow', () => {
   });
 
   it('asks nothing for a user playlist or an import that has songs', async () => {
-    const fake = api([song('1')], [song('2')]);
+    const fake = api([testSong('1')], [testSong('2')]);
     const own = new Playlist({ id: '1', name: 'n', tracks: [] });
-    const filled = new Playlist({ id: '2', name: 'n', source: 'qq', tracks: [song('9')] });
+    const filled = new Playlist({ id: '2', name: 'n', source: 'qq', tracks: [testSong('9')] });
     expect(await playlistToShow(fake.client, own)).toBe(own);
     expect(await playlistToShow(fake.client, filled)).toBe(filled);
     expect(fake.asked).toEqual([]);

@@ -8,9 +8,9 @@ import type { Capabilities } from '../../../platform/types';
 import { FakeScreen } from '../../../testing/fake-screen';
 import { batchDoneText, batchDownloadRunningProvider, downloadInTurn, downloadSelectedTracks } from './track-downloads';
 import { testRegistry } from '../../../testing/test-registry';
+import { testSong } from '../../../testing/test-song';
 
-const song = (id: string) =>
-  new Track({ id, source: 'kuwo', title: id, artist: '', album: '', coverUrl: '', duration: 0 });
+const song = (id: string) => testSong(id, { source: 'kuwo' });
 
 /** A download service that fails the ids in `failing`, recording when each transfer starts and ends. */
 function setUp(failing: readonly string[] = [], capabilities?: Capabilities) {

@@ -67,7 +67,7 @@ async function openQueue(): Promise<void> {
 }
 
 async function openPlaylistSheet(): Promise<void> {
-  await playerButton(page, '加入歌单').click();
+  await playerButton(page, '添加到歌单').click();
   await waitForOpenOverlay(page);
 }
 

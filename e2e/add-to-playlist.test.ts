@@ -14,7 +14,7 @@ const app = journeys();
 let page: Page;
 
 async function openSheet(): Promise<void> {
-  await playerButton(page, '加入歌单').click();
+  await playerButton(page, '添加到歌单').click();
   await sheetList(page, '加入歌单').waitFor();
   await waitForOpenOverlay(page);
 }
@@ -60,7 +60,7 @@ describe('the add-to-playlist sheet', () => {
     page = await app.freshPage();
     await openHome(page, app.server.url);
     const row = songItem(page, SONG);
-    await chooseRowAction(page, row, '加入歌单');
+    await chooseRowAction(page, row, '添加到歌单');
     const rows = sheetList(page, '加入歌单');
     await rows.getByText('新建歌单', { exact: true }).click();
     const field = rows.getByRole('textbox', { name: '歌单名称' });
@@ -69,7 +69,7 @@ describe('the add-to-playlist sheet', () => {
     await notice(page, `已将 ${SONG} 加入到 通勤`).waitFor();
     await rows.waitFor({ state: 'detached' });
 
-    await chooseRowAction(page, row, '加入歌单');
+    await chooseRowAction(page, row, '添加到歌单');
     await waitForOpenOverlay(page);
     expect(
       await rows.locator('ion-item').filter({ hasText: '通勤' }).locator('.hv-playlist-choices-mark').textContent(),

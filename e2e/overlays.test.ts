@@ -188,7 +188,7 @@ const OVERLAYS: readonly OverlayCase[] = [
     overlay: 'the add-to-playlist sheet',
     open: async () => {
       await inPlayer();
-      await playerButton(page, '加入歌单').click();
+      await playerButton(page, '添加到歌单').click();
       return dialog(page, '加入歌单');
     },
     beneath: () => playerScreen(page),
@@ -507,9 +507,12 @@ function englishNames(): Promise<string[]> {
 }
 
 describe('what is heard is Chinese', () => {
-  it.each(['播放列表', '加入歌单'])('in the player with the %s sheet open, its drag handle included', async (sheet) => {
+  it.each([
+    ['播放列表', '播放列表'],
+    ['加入歌单', '添加到歌单'],
+  ])('in the player with the %s sheet open, its drag handle included', async (sheet, button) => {
     await inPlayer();
-    await playerButton(page, sheet).click();
+    await playerButton(page, button).click();
     await dialog(page, sheet).waitFor();
     await page.getByRole('button', { name: '调整面板高度', exact: true }).waitFor({ state: 'attached' });
     expect(await englishNames()).toEqual([]);

@@ -50,7 +50,7 @@ describe('player screen', () => {
     await freshPage();
     await page.goto(`${app.server.url}player`);
     await playerScreen(page).getByText('当前没有正在播放的歌曲', { exact: true }).waitFor();
-    for (const action of ['下载', '定时关闭', '加入歌单'])
+    for (const action of ['下载', '定时关闭', '添加到歌单'])
       expect(await playerButton(page, action).isDisabled()).toBe(true);
     await playerButton(page, '关闭').click();
     await page.waitForURL(app.server.url);
@@ -254,13 +254,13 @@ describe('player screen', () => {
   it('adds the song to a playlist, and a reload still holds it', async () => {
     await freshPage();
     await playFromHome(page, app.server.url, FIRST_SONG);
-    await playerButton(page, '加入歌单').click();
+    await playerButton(page, '添加到歌单').click();
     await page.getByText('还没有歌单，可以在“我的”页中创建。', { exact: true }).waitFor();
 
     const playlist = { id: '1700000000000', name: '跑步', description: null, coverUrl: null, source: null, tracks: [] };
     await writePreference(page, 'user_playlists', { type: 'string', value: JSON.stringify([playlist]) });
     await playFromHome(page, app.server.url, FIRST_SONG);
-    await playerButton(page, '加入歌单').click();
+    await playerButton(page, '添加到歌单').click();
     const rows = sheetList(page, '加入歌单');
     await rows.getByText('跑步', { exact: true }).click();
     await notice(page, `已将 ${FIRST_SONG} 加入到 跑步`).waitFor();

@@ -75,7 +75,7 @@ async function playFromDownloads(song: typeof NETEASE): Promise<void> {
 }
 
 async function addToNewPlaylist(name: string): Promise<void> {
-  await playerButton(page, '加入歌单').click();
+  await playerButton(page, '添加到歌单').click();
   await waitForOpenOverlay(page);
   const rows = sheetList(page, '加入歌单');
   const existing = rows.locator('ion-item').filter({ hasText: name });

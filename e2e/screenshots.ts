@@ -205,13 +205,13 @@ async function sheets(browser: Browser, server: AppServer): Promise<void> {
     const page = await pageInTheme(browser, server, theme);
     await page.reload();
     await waitForCharts(page);
-    await chooseRowAction(page, songItem(page, '晨光小径'), '加入歌单');
+    await chooseRowAction(page, songItem(page, '晨光小径'), '添加到歌单');
     await sheetList(page, '加入歌单').waitFor();
     await shoot(page, `sheet-${theme}-from-row`);
     await page.keyboard.press('Escape');
     await sheetList(page, '加入歌单').waitFor({ state: 'detached' });
     await tapSong(page, '晨光小径');
-    await playerButton(page, '加入歌单').click();
+    await playerButton(page, '添加到歌单').click();
     await sheetList(page, '加入歌单').waitFor();
     await shoot(page, `sheet-${theme}-from-player`);
     await page.context().close();

@@ -44,7 +44,7 @@ const SONG_ACTIONS: { readonly [Id in SongActionId]: SongAction & { readonly id:
   },
   add_to_playlist: {
     id: 'add_to_playlist',
-    label: '加入歌单',
+    label: '添加到歌单',
     run: (track, { addToPlaylist }) => addToPlaylist?.(track),
   },
   download: {
@@ -67,15 +67,28 @@ export function likeLabel(isLiked: boolean): string {
   return isLiked ? '取消喜欢' : SONG_ACTIONS.toggle_like.label;
 }
 
+/** What every song row's menu offers, wherever the row stands, in this order. */
+export const SONG_ROW_ACTIONS: readonly SongActionId[] = [
+  'toggle_like',
+  'play_next',
+  'add_to_queue',
+  'add_to_playlist',
+  'download',
+];
+
+/** What a row knows of its song that changes the words of its menu. */
+export interface SongMarks {
+  readonly liked?: boolean;
+}
+
 /**
- * A row's menu: these song actions in this order, then the row's own entries; the like action
- * reads "取消喜欢" for a liked song.
+ * A row's menu: the song actions every row offers, then what belongs to the row's own list; the
+ * like action reads "取消喜欢" for a liked song.
  */
 export function songMenu<Own extends string = never>(
-  ids: readonly SongActionId[],
   own: readonly MenuEntry<Own>[] = [],
-  isLiked = false,
+  marks: SongMarks = {},
 ): readonly MenuEntry<SongActionId | Own>[] {
-  const label = (id: SongActionId) => (id === 'toggle_like' ? likeLabel(isLiked) : SONG_ACTIONS[id].label);
-  return [...ids.map((id) => ({ label: label(id), value: id })), ...own];
+  const label = (id: SongActionId) => (id === 'toggle_like' ? likeLabel(marks.liked === true) : SONG_ACTIONS[id].label);
+  return [...SONG_ROW_ACTIONS.map((id) => ({ label: label(id), value: id })), ...own];
 }

@@ -27,7 +27,7 @@ import { PAGE_FOCUS } from '../../core/ui/page/use-page-focus';
 import { quietly } from '../../lib/quietly';
 import { openPlayerAfterTap } from '../../core/playback/open-player';
 import { playTrackFromApi } from '../../core/playback/playback-actions';
-import { songAction } from '../../core/actions/song-actions';
+import { useSongMenus } from '../playlists/add-to-playlist/use-song-menus';
 import { usePlayingSong } from '../../core/playback/use-playing-song';
 import { playingLook } from '../../core/ui/lists/playing-mark';
 import { DownloadRow } from './downloads-screen/download-row';
@@ -65,6 +65,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
   const [overlays, screen] = useScreen({ isShown, noticeAnchorId: MINI_PLAYER_ID });
   const service = () => registry.read(downloadServiceProvider);
   const playing = usePlayingSong();
+  const menus = useSongMenus(screen);
 
   const endSelection = () => {
     setSelectionMode(false);
@@ -176,7 +177,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
                       onTap={() => play(list, index)}
                       onLongPress={() => quietly(showInfo(track))}
                       onToggle={() => toggle(track)}
-                      onAction={(id) => songAction(id).run(track, { registry, screen })}
+                      menu={menus.menu(track)}
                       playing={playingLook(track, playing)}
                     />
                   </li>
@@ -185,6 +186,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
             )
           }
         </AsyncView>
+        {menus.sheet}
         {overlays}
       </IonContent>
     </>

@@ -74,7 +74,8 @@ function PlayerView() {
   const playingTrack = useWatch(playerControllerProvider, (playing) => playing.track);
 
   const state = () => registry.read(playerControllerProvider);
-  const closeSheet = () => setSheet(undefined);
+  // A sheet closing as another takes its place (a queue row's "添加到歌单") leaves the other open.
+  const closeSheet = (closing: Sheet) => setSheet((open) => (open === closing ? undefined : open));
 
   const addToPlaylist = (track: Track) => {
     setSheetTrack(track);
@@ -108,8 +109,13 @@ function PlayerView() {
         </div>
         <PlayerControls notify={notify} onShowQueue={showQueue} />
       </main>
-      <QueueSheet isOpen={sheet === 'queue'} onClose={closeSheet} />
-      <AddToPlaylistSheet isOpen={sheet === 'playlists'} onClose={closeSheet} track={sheetTrack} notify={notify} />
+      <QueueSheet isOpen={sheet === 'queue'} onClose={() => closeSheet('queue')} onAddToPlaylist={addToPlaylist} />
+      <AddToPlaylistSheet
+        isOpen={sheet === 'playlists'}
+        onClose={() => closeSheet('playlists')}
+        track={sheetTrack}
+        notify={notify}
+      />
       {overlays}
     </>
   );

@@ -56,6 +56,7 @@ import { isLikedPlaylist } from './liked-songs';
 import { TrackFilterField } from './playlist-detail-screen/track-filter-field';
 import { FILTER_FROM_SONGS, filterTracks } from './track-filter';
 import { useLikedSongs } from './use-liked-songs';
+import { useAddToPlaylistSheet } from './add-to-playlist/use-song-menus';
 import type { TrackSortKey } from './track-edits';
 import './playlist-detail-screen/playlist-detail.css';
 
@@ -119,6 +120,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   const router = useIonRouter();
   const [overlays, screen] = useScreen({ noticeAnchorId: MINI_PLAYER_ID });
   const liked = useLikedSongs(screen);
+  const addToPlaylist = useAddToPlaylistSheet(screen);
   const { isShown } = screen;
   const [playlist, setPlaylist] = useState(given);
   const [loading, setLoading] = useState(() => needsFetch(given));
@@ -205,7 +207,8 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
       quietly(remove(track));
       return;
     }
-    if (isSongAction(action)) songAction(action).run(track, { registry, screen, toggleLike: liked.toggle });
+    if (isSongAction(action))
+      songAction(action).run(track, { registry, screen, addToPlaylist: addToPlaylist.open, toggleLike: liked.toggle });
   };
 
   const leaveSelection = () => {
@@ -325,6 +328,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
           />
         )}
       </IonContent>
+      {addToPlaylist.sheet}
       {overlays}
     </>
   );

@@ -4,14 +4,10 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { shownArtist } from '../../../core/models/shown-artist';
 import type { Track } from '../../../core/models/track';
 import { CoverImage } from '../../../core/ui/media/cover-image';
-import { ActionMenu } from '../../../core/ui/dialogs/action-menu';
+import type { ReactNode } from 'react';
 import { DARK_PLACEHOLDER } from '../../../core/ui/media/dark-placeholder';
 import { PlayingMark, type PlayingLook } from '../../../core/ui/lists/playing-mark';
-import { songMenu, type SongActionId } from '../../../core/actions/song-actions';
 import { useLongPress } from './long-press';
-
-/** A downloaded song's menu: the queue's two entries. */
-const DOWNLOAD_ROW_MENU = songMenu(['play_next', 'add_to_queue']);
 
 export interface DownloadRowProps {
   readonly track: Track;
@@ -20,7 +16,8 @@ export interface DownloadRowProps {
   readonly onTap: () => void;
   readonly onLongPress: () => void;
   readonly onToggle: () => void;
-  readonly onAction: (id: SongActionId) => void;
+  /** The row's "更多" button. */
+  readonly menu: ReactNode;
   readonly playing: PlayingLook;
 }
 
@@ -36,7 +33,7 @@ export function DownloadRow({
   onTap,
   onLongPress,
   onToggle,
-  onAction,
+  menu,
   playing,
 }: DownloadRowProps) {
   const press = useLongPress(selectionMode ? onToggle : onTap, selectionMode ? onToggle : onLongPress);
@@ -76,7 +73,7 @@ export function DownloadRow({
           >
             <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
           </IonButton>
-          <ActionMenu entries={DOWNLOAD_ROW_MENU} menuName={`${track.title} 的操作`} onChoose={onAction} />
+          {menu}
         </>
       )}
     </div>

@@ -7,6 +7,9 @@ import { useRegistry, useWatch } from '../../../core/registry';
 import { BottomSheet, type SheetProps } from '../../../core/ui/dialogs/bottom-sheet';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { useScreen } from '../../../core/ui/dialogs/use-screen';
+import { ActionMenu, type MenuEntry } from '../../../core/ui/dialogs/action-menu';
+import { songAction, songMenu, type SongActionId } from '../../../core/actions/song-actions';
+import { useLikedSongs } from '../../playlists/use-liked-songs';
 import { PlayingMark } from '../../../core/ui/lists/playing-mark';
 import { occurrenceKeys } from '../../../core/ui/lists/occurrence-keys';
 import { ReorderableList } from '../../../core/ui/lists/reorderable-list';
@@ -25,22 +28,34 @@ const ROW_HEIGHT = 60;
  * The live play queue: a tap plays that entry and closes the sheet once it has started; entries move
  * by their handle and leave by their remove button; the header cycles the play mode and clears all.
  */
-export function QueueSheet({ isOpen, onClose }: SheetProps) {
+export function QueueSheet({
+  isOpen,
+  onClose,
+  onAddToPlaylist,
+}: SheetProps & { onAddToPlaylist: (track: Track) => void }) {
   const [screenParts, screen] = useScreen();
   // The list can scroll to the playing entry only once the sheet is up: before, it has no height.
   const [up, setUp] = useState(false);
   return (
     <>
       <BottomSheet name="播放列表" height={0.6} isOpen={isOpen} onClose={onClose} onUp={setUp}>
-        <QueueEditor onClose={onClose} screen={screen} up={up} />
+        <QueueEditor onClose={onClose} screen={screen} up={up} onAddToPlaylist={onAddToPlaylist} />
       </BottomSheet>
       {screenParts}
     </>
   );
 }
 
-function QueueEditor({ onClose, screen, up }: { onClose: () => void; screen: ScreenHandle; up: boolean }) {
+interface QueueEditorProps {
+  readonly onClose: () => void;
+  readonly screen: ScreenHandle;
+  readonly up: boolean;
+  readonly onAddToPlaylist: (track: Track) => void;
+}
+
+function QueueEditor({ onClose, screen, up, onAddToPlaylist }: QueueEditorProps) {
   const registry = useRegistry();
+  const liked = useLikedSongs(screen);
   const queue = useWatch(playerControllerProvider, (state) => state.queue);
   const currentIndex = useWatch(playerControllerProvider, (state) => state.currentIndex);
   const paused = useWatch(playerControllerProvider, (state) => !state.isPlaying);
@@ -74,6 +89,11 @@ function QueueEditor({ onClose, screen, up }: { onClose: () => void; screen: Scr
       return;
     }
     if (isShown()) onClose();
+  };
+
+  const onAction = (action: QueueRowAction, at: number, track: Track) => {
+    if (action === 'remove_from_queue') remove(at);
+    else songAction(action).run(track, { registry, screen, addToPlaylist: onAddToPlaylist, toggleLike: liked.toggle });
   };
 
   const confirmClear = async () => {
@@ -116,8 +136,10 @@ function QueueEditor({ onClose, screen, up }: { onClose: () => void; screen: Scr
             track={track}
             index={index}
             playing={index === currentIndex ? (paused ? 'paused' : 'playing') : undefined}
+            liked={liked.isLiked(track)}
             onPlay={(at) => quietly(play(at))}
             onRemove={remove}
+            onAction={onAction}
           />
         )}
       />
@@ -125,17 +147,25 @@ function QueueEditor({ onClose, screen, up }: { onClose: () => void; screen: Scr
   );
 }
 
+type QueueRowAction = SongActionId | 'remove_from_queue';
+
+const OWN_ENTRIES: readonly MenuEntry<'remove_from_queue'>[] = [{ label: '从队列移除', value: 'remove_from_queue' }];
+const ROW_MENU = songMenu(OWN_ENTRIES);
+const LIKED_ROW_MENU = songMenu(OWN_ENTRIES, { liked: true });
+
 interface QueueRowProps {
   readonly track: Track;
   readonly index: number;
   readonly playing: 'playing' | 'paused' | undefined;
+  readonly liked: boolean;
   readonly onPlay: (index: number) => void;
   readonly onRemove: (index: number) => void;
+  readonly onAction: (action: QueueRowAction, index: number, track: Track) => void;
 }
 
 /** An entry: plain elements only, since the list brings and drops rows as it scrolls. */
 const QueueRow = memo(
-  function QueueRow({ track, index, playing, onPlay, onRemove }: QueueRowProps) {
+  function QueueRow({ track, index, playing, liked, onPlay, onRemove, onAction }: QueueRowProps) {
     return (
       <div className="hv-queue-row">
         <button
@@ -160,6 +190,11 @@ const QueueRow = memo(
           </span>
           {playing !== undefined && <PlayingMark look={playing} />}
         </button>
+        <ActionMenu
+          entries={liked ? LIKED_ROW_MENU : ROW_MENU}
+          menuName={`${track.title} 的操作`}
+          onChoose={(action) => onAction(action, index, track)}
+        />
         <button
           type="button"
           className="hv-icon-button hv-queue-remove"
@@ -174,5 +209,9 @@ const QueueRow = memo(
       </div>
     );
   },
-  (before, after) => before.track === after.track && before.index === after.index && before.playing === after.playing,
+  (before, after) =>
+    before.track === after.track &&
+    before.index === after.index &&
+    before.playing === after.playing &&
+    before.liked === after.liked,
 );

@@ -7,12 +7,11 @@ import { PassingSongRow, SongRow } from '../../../core/ui/lists/song-row';
 
 export type TrackAction = SongActionId | 'remove_from_playlist';
 
-const TRACK_ACTIONS = ['toggle_like', 'play_next', 'add_to_queue', 'download'] as const;
 const OWN_ENTRIES: readonly MenuEntry<'remove_from_playlist'>[] = [
   { label: '从歌单中移除', value: 'remove_from_playlist' },
 ];
-const TRACK_MENU: readonly MenuEntry<TrackAction>[] = songMenu(TRACK_ACTIONS, OWN_ENTRIES);
-const LIKED_TRACK_MENU: readonly MenuEntry<TrackAction>[] = songMenu(TRACK_ACTIONS, OWN_ENTRIES, true);
+const TRACK_MENU: readonly MenuEntry<TrackAction>[] = songMenu(OWN_ENTRIES);
+const LIKED_TRACK_MENU: readonly MenuEntry<TrackAction>[] = songMenu(OWN_ENTRIES, { liked: true });
 
 /** The menu of one song row. */
 export function TrackActions({

@@ -2,11 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startAppServer } from './support/app';
 import { axeViolations } from './support/axe';
-import { openHome } from './support/home-page';
+import { openHome, songItem } from './support/home-page';
 import { journeys } from './support/journeys';
 import { dialog } from './support/mine-page';
 import {
   choose,
+  currentLyricIndex,
+  lyricLine,
   notice,
   openPlayerFromMiniBar,
   playerButton,
@@ -14,10 +16,11 @@ import {
   playerTitle,
   playFromHome,
   positionSeconds,
+  showLyricsPage,
   waitForOpenOverlay,
   waitForPositionPast,
 } from './support/player-page';
-import { chooseFromMenu } from './support/playlists-page';
+import { chooseFromMenu, chooseRowAction } from './support/playlists-page';
 import { readPreference, writePreference } from './support/preferences';
 import {
   downloadRow,
@@ -124,6 +127,44 @@ describe('a song downloaded into a folder the user picked', () => {
       await expect.poll(() => topButtons(page)).toEqual(['返回', '设置下载路径']);
       expect(await folderFiles(page, [FOLDER])).toEqual([]);
       expect(await readPreference(page, 'downloaded_tracks_meta')).toBe('[]');
+    } finally {
+      if (serverOpen) await server.close();
+    }
+  });
+});
+
+describe('a song downloaded from a row’s menu', () => {
+  it('keeps its lyrics: with the server stopped, played from the downloads page, they show, follow and seek by tap', async () => {
+    // A server of its own, since this journey stops it.
+    const server = await startAppServer();
+    let serverOpen = true;
+    try {
+      page = await app.freshPage();
+      await openHome(page, server.url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      // A list's song has never had its details fetched: the download fetches its lyrics.
+      await chooseRowAction(page, songItem(page, SONG), '下载');
+      await choose(page, '128k');
+      await notice(page, '下载完成').waitFor({ timeout: 20_000 });
+      await expect
+        .poll(async () => JSON.parse(String(await readPreference(page, 'downloaded_tracks_meta'))) as unknown)
+        .toEqual([expect.objectContaining({ title: SONG, lyrics: expect.stringContaining('[00:') })]);
+
+      await server.close();
+      serverOpen = false;
+      await page.reload();
+      await openDownloads(page);
+      await downloadRow(page, SONG).click();
+      await playerTitle(page).filter({ hasText: SONG }).waitFor();
+      await showLyricsPage(page);
+      await expect.poll(() => currentLyricIndex(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(0);
+      const first = await currentLyricIndex(page);
+      await expect.poll(() => currentLyricIndex(page), { timeout: 15_000 }).toBeGreaterThan(first);
+      const before = await positionSeconds(page);
+      const target = (await currentLyricIndex(page)) + 3;
+      await lyricLine(page, target).click();
+      await expect.poll(() => currentLyricIndex(page)).toBe(target);
+      await expect.poll(() => positionSeconds(page)).toBeGreaterThanOrEqual(before + 5);
     } finally {
       if (serverOpen) await server.close();
     }

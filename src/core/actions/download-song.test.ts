@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl } from '../config';
 import { Track } from '../models/track';
-import { downloadedTracksProvider, downloadServiceProvider } from '../providers/playback-providers';
+import { apiClientProvider, downloadedTracksProvider, downloadServiceProvider } from '../providers/playback-providers';
 import { overrideWith } from '../registry';
 import type { DownloadTrackOptions } from '../services/download-service';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
@@ -24,6 +24,7 @@ function setUp(
   outcome: Error | 'ok' = 'ok',
   during: () => void = () => undefined,
   capabilities?: Capabilities,
+  lyrics: string | Error = '',
 ) {
   const calls: Call[] = [];
   const service = {
@@ -35,9 +36,16 @@ function setUp(
       return '/documents/audio_cache/a_b_c.m4a';
     },
   };
+  const details = {
+    async getTrackDetail(asked: Track): Promise<Track> {
+      if (lyrics instanceof Error) throw lyrics;
+      return asked.copyWith({ lyricsRaw: lyrics, streamUrl: 'https://s.invalid/detail' });
+    },
+  };
   const registry = testRegistry(
     createMemoryPlatform(capabilities === undefined ? {} : { capabilities }),
     overrideWith(downloadServiceProvider, () => service),
+    overrideWith(apiClientProvider, () => details),
   );
   const invalidate = vi.spyOn(registry, 'invalidate');
   return { calls, registry, invalidate };
@@ -84,6 +92,18 @@ describe('downloading a song', () => {
       ['开始下载 (128k)...', undefined],
       ['下载完成', undefined],
     ]);
+  });
+
+  it.each([
+    ['fetches the lyrics of a song that came without, keeping the rest as listed', '', '[00:01.00]a', '[00:01.00]a'],
+    ['keeps the lyrics a song came with, asking for none', '[00:02.00]own', new Error('asked'), '[00:02.00]own'],
+    ['downloads without lyrics when they cannot be fetched', '', new Error('offline'), undefined],
+  ])('%s', async (_, own, fetched, kept) => {
+    const setup = setUp([], 'ok', undefined, undefined, fetched);
+    const { registry } = setup;
+    const listed = own === '' ? track : track.copyWith({ lyricsRaw: own });
+    await downloadSong(registry, listed, new FakeScreen({ choice: '320k' }));
+    expect(setup.calls.map((call) => [call.track.lyricsRaw, call.track.streamUrl])).toEqual([[kept, undefined]]);
   });
 
   it('tells a failure with the error text and leaves the downloads list alone', async () => {

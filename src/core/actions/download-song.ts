@@ -1,7 +1,7 @@
 import { QUALITY_CODES, streamAddress } from '../api/addresses';
 import { apiBaseUrl } from '../config';
 import type { Track } from '../models/track';
-import { downloadedTracksProvider, downloadServiceProvider } from '../providers/playback-providers';
+import { apiClientProvider, downloadedTracksProvider, downloadServiceProvider } from '../providers/playback-providers';
 import { substituteBookProvider } from '../providers/substitutes-provider';
 import { downloadTarget } from '../substitutes/download-target';
 import type { Registry } from '../registry';
@@ -22,14 +22,29 @@ export function downloadAddress(track: Track, quality: string): string {
 }
 
 /**
- * Downloads the song at a quality, or its remembered substitute (what plays for it), whose record
- * then names the song too. Resolves with the audio file's path.
+ * The song with its lyrics, so that its download shows them offline: a song of a list or a playlist
+ * page has never had its details fetched. Lyrics that cannot be had leave the download without them.
  */
-export function downloadAtQuality(registry: Registry, track: Track, quality: string): Promise<string> {
+async function withLyrics(registry: Registry, track: Track): Promise<Track> {
+  if (track.lyricsRaw) return track;
+  try {
+    const { lyricsRaw } = await registry.read(apiClientProvider).getTrackDetail(track);
+    return lyricsRaw ? track.copyWith({ lyricsRaw }) : track;
+  } catch {
+    return track;
+  }
+}
+
+/**
+ * Downloads the song at a quality, or its remembered substitute (what plays for it), whose record
+ * then names the song too, each with its lyrics. Resolves with the audio file's path.
+ */
+export async function downloadAtQuality(registry: Registry, track: Track, quality: string): Promise<string> {
   const target = downloadTarget(registry.read(substituteBookProvider), track);
+  const song = await withLyrics(registry, target.track);
   return registry
     .read(downloadServiceProvider)
-    .downloadTrack(target.track, downloadAddress(target.track, quality), { substituteFor: target.substituteFor });
+    .downloadTrack(song, downloadAddress(song, quality), { substituteFor: target.substituteFor });
 }
 
 /**

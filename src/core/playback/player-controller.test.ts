@@ -870,3 +870,37 @@ describe('playTrackFromApi with a listed stream address', () => {
     expect(asked).toEqual(['/listed/b']);
   });
 });
+
+describe('lyrics kept with a download', () => {
+  it('show for a downloaded song whose details fail, and lyrics a song brings go with its download that had none', async () => {
+    const { api, player, state, store } = setup({ downloaded: [] });
+    const record = (track: Track) => ({ ...track.toJson(), audioPath: pathOf(track.id) });
+    await store.setString(
+      DOWNLOAD_RECORDS_KEY,
+      JSON.stringify([record(song('a', { lyricsRaw: '[00:01.00]kept' })), record(song('b'))]),
+    );
+    api.details.set('a', new Error('offline'));
+    api.details.set('b', song('b', { lyricsRaw: '[00:02.00]fetched', streamUrl: 'http://stream.invalid/b' }));
+    const list = [song('a'), song('b'), song('c')];
+    await playTrackFromApi(registry, list[0], list, 0);
+    await vi.waitFor(() => expect(state().lyrics?.lines.map((line) => line.text)).toEqual(['kept']));
+
+    await player.playNext();
+    expect(state().lyrics?.lines.map((line) => line.text)).toEqual(['fetched']);
+    const storedLyrics = () =>
+      (JSON.parse(store.getString(DOWNLOAD_RECORDS_KEY) ?? '[]') as { id: string; lyrics: string | null }[]).map(
+        (stored) => [stored.id, stored.lyrics],
+      );
+    await vi.waitFor(() =>
+      expect(storedLyrics()).toEqual([
+        ['a', '[00:01.00]kept'],
+        ['b', '[00:02.00]fetched'],
+      ]),
+    );
+    // A song not downloaded keeps nothing.
+    api.details.set('c', song('c', { lyricsRaw: '[00:03.00]c', streamUrl: 'http://stream.invalid/c' }));
+    await player.playNext().catch(() => undefined);
+    await settle();
+    expect(storedLyrics()).toHaveLength(2);
+  });
+});

@@ -1,6 +1,10 @@
 import { Lyrics, PARSE_SLICE_CHARS } from '../models/lyrics';
 import type { Track } from '../models/track';
-import { apiClientProvider, audioPlayerServiceProvider } from '../providers/playback-providers';
+import {
+  apiClientProvider,
+  audioPlayerServiceProvider,
+  downloadServiceProvider,
+} from '../providers/playback-providers';
 import { storageServiceProvider } from '../providers/storage-provider';
 import type { StorageService } from '../services/storage-service';
 import { isSameSong } from '../models/song-key';
@@ -484,12 +488,28 @@ export class PlayerController extends Controller<PlayerUiState> {
   }
 
   private async ensureDetailed(track: Track): Promise<Track> {
-    if (track.streamUrl && track.lyricsRaw) return track;
+    if (track.streamUrl && track.lyricsRaw) return this.withDownloadLyrics(track);
+    let detailed: Track;
     try {
-      return await this.api.getTrackDetail(track);
+      detailed = await this.api.getTrackDetail(track);
     } catch {
+      detailed = track;
+    }
+    return this.withDownloadLyrics(detailed);
+  }
+
+  /**
+   * A downloaded song without lyrics (offline, its details failed) takes those kept with its
+   * download; one with lyrics gives them to a download that has none yet.
+   */
+  private async withDownloadLyrics(track: Track): Promise<Track> {
+    const downloads = this.ref.read(downloadServiceProvider);
+    if (track.lyricsRaw) {
+      quietly(downloads.keepLyrics(track));
       return track;
     }
+    const kept = await downloads.keptLyrics(track).catch(() => undefined);
+    return kept === undefined ? track : track.copyWith({ lyricsRaw: kept });
   }
 
   private async playInternal(track: Track, request: PlayRequest, choice: StartChoice = USUAL): Promise<void> {
@@ -690,7 +710,7 @@ export class PlayerController extends Controller<PlayerUiState> {
    * them. They go where the song is then: the queue may have been edited around it meanwhile.
    */
   private async fillIn(track: Track, details: Promise<Track | undefined>, request: PlayRequest): Promise<Track> {
-    const detailed = (await details) ?? track;
+    const detailed = await this.withDownloadLyrics((await details) ?? track);
     const lyrics = await parseLyrics(detailed.lyricsRaw);
     if (request.overtaken) return detailed;
     const at = this.currentIndex;

@@ -268,6 +268,43 @@ describe('downloadTrack', () => {
   });
 });
 
+describe('lyrics kept with a download', () => {
+  it('go with the record, are taken once by a download that had none, and go with its removal', async () => {
+    const { service, storage, store } = setup();
+    await service.downloadTrack(testSong('1', { lyricsRaw: '[00:01.00]one' }), songUrl());
+    await service.downloadTrack(testSong('2'), songUrl());
+    expect(await service.keptLyrics(testSong('1'))).toBe('[00:01.00]one');
+    expect(await service.keptLyrics(testSong('2'))).toBeUndefined();
+
+    await service.keepLyrics(testSong('2', { lyricsRaw: '[00:02.00]two' }));
+    await service.keepLyrics(testSong('2', { lyricsRaw: '[00:02.00]later' }));
+    await service.keepLyrics(testSong('1', { lyricsRaw: '[00:01.00]other' }));
+    expect([await service.keptLyrics(testSong('1')), await service.keptLyrics(testSong('2'))]).toEqual([
+      '[00:01.00]one',
+      '[00:02.00]two',
+    ]);
+    // Another catalogue's song of the same id, and a song not downloaded, keep nothing.
+    const written = store.getString(DOWNLOAD_RECORDS_KEY);
+    await service.keepLyrics(testSong('3', { lyricsRaw: '[00:03.00]x' }));
+    await service.keepLyrics(testSong('1', { source: 'qq', lyricsRaw: '[00:03.00]x' }));
+    expect(store.getString(DOWNLOAD_RECORDS_KEY)).toBe(written);
+    expect(await service.keptLyrics(testSong('2', { source: 'qq' }))).toBeUndefined();
+
+    // A second download that brings lyrics puts them in the place of none.
+    await service.downloadTrack(testSong('4'), songUrl());
+    await service.downloadTrack(testSong('4', { lyricsRaw: '[00:04.00]four' }), songUrl('?again'));
+    expect(await service.keptLyrics(testSong('4'))).toBe('[00:04.00]four');
+
+    await service.removeDownload(testSong('1'));
+    expect(await service.keptLyrics(testSong('1'))).toBeUndefined();
+    expect(store.getString(DOWNLOAD_RECORDS_KEY)).not.toContain('one');
+    expect((await storage.loadDownloadedTracks()).map((t) => [t.id, t.lyricsRaw])).toEqual([
+      ['2', '[00:02.00]two'],
+      ['4', '[00:04.00]four'],
+    ]);
+  });
+});
+
 describe('two tabs', () => {
   it("downloading a song each keep both records, and each tab then finds the other's file", async () => {
     const files = new MemoryFileSystem();

@@ -169,6 +169,36 @@ export class DownloadService {
     );
   }
 
+  /** The lyrics kept with the song's download, if it is downloaded and has some. */
+  async keptLyrics(track: Song): Promise<string | undefined> {
+    if (!(await this.ensureCache()).has(songKey(track))) return undefined;
+    const record = (await this.storage.loadDownloadRecords()).find((stored) => isSameSong(stored.track, track));
+    return record?.track.lyricsRaw || undefined;
+  }
+
+  /**
+   * Keeps the song's lyrics with its download when that has none yet (one made before downloads
+   * kept them, or while the lyrics could not be fetched); a song not downloaded changes nothing.
+   */
+  async keepLyrics(track: Track): Promise<void> {
+    const lyricsRaw = track.lyricsRaw;
+    if (!lyricsRaw || !(await this.ensureCache()).has(songKey(track))) return;
+    const lacking = (records: readonly DownloadRecord[]) =>
+      records.some((record) => isSameSong(record.track, track) && !record.track.lyricsRaw);
+    // Read without the lock first: most plays of a download find its lyrics already kept.
+    if (!lacking(await this.storage.loadDownloadRecords())) return;
+    await this.changeRecords((records) => ({
+      records: lacking(records)
+        ? records.map((record) =>
+            isSameSong(record.track, track) && !record.track.lyricsRaw
+              ? { ...record, track: record.track.copyWith({ lyricsRaw }) }
+              : record,
+          )
+        : records,
+      result: undefined,
+    }));
+  }
+
   private async ensureCache(): Promise<Map<string, string>> {
     if (this.localPaths !== undefined) return this.localPaths;
     quietly(this.sweepPartialFiles());
@@ -265,11 +295,12 @@ export class DownloadService {
             },
       );
       const coverUrl = await this.saveCover(track, dir);
-      // The first record of the song keeps its place and fields; only its files change.
+      // The first record of the song keeps its place and fields; only its files (and its lyrics,
+      // when this download brings some) change.
       const replaced = await this.changeRecords((records) => {
         const earlier = records.filter((record) => isSameSong(record.track, track));
         const first = earlier.at(0);
-        const kept = (first?.track ?? track).copyWith({ coverUrl });
+        const kept = (first?.track ?? track).copyWith({ coverUrl, lyricsRaw: track.lyricsRaw || undefined });
         const fresh: DownloadRecord =
           substituteFor === undefined ? { track: kept, audioPath } : { track: kept, audioPath, substituteFor };
         if (first === undefined) return { records: [...records, fresh], result: earlier };

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { waitForHarness } from './support/app';
 import { downloadRows, downloadsScreen, folderFiles, openDownloads, topButton } from './support/downloads-page';
@@ -13,7 +13,8 @@ import {
   openPlaylistsTab,
   trackRows,
 } from './support/playlists-page';
-import { tempFiles } from './support/playback';
+import { playbackProgress, tempFiles } from './support/playback';
+import { fillStorage } from './support/storage-quota';
 import { readPreference, writePreference } from './support/preferences';
 
 const app = journeys({ build: 'harness' });
@@ -75,15 +76,6 @@ async function crashAndReopen(page: Page): Promise<Page> {
   const again = await page.context().newPage();
   await open(again);
   return again;
-}
-
-/** Lets the browser keep only `spareBytes` more than the origin holds now. */
-async function fillStorage(page: Page, cdp: CDPSession, spareBytes: number): Promise<void> {
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(app.server.url).origin,
-    quotaSize: usage + spareBytes,
-  });
 }
 
 describe('downloads across two tabs', () => {
@@ -178,13 +170,13 @@ describe('a crash', () => {
 });
 
 describe('a full storage', () => {
-  it('fails a played song with "存储空间不足" and leaves no partial temporary file', async () => {
+  it('plays a song streamed when its temporary file cannot be written, says why, and leaves no partial file', async () => {
     const page = await app.freshPage();
     await open(page);
-    const cdp = await page.context().newCDPSession(page);
-    await fillStorage(page, cdp, 8 * 1024);
+    await fillStorage(page, 8 * 1024);
     await playFromHome(page, app.server.url, '晨光小径');
-    await notice(page, '播放失败: 存储空间不足').waitFor({ timeout: 20_000 });
+    await notice(page, '存储空间不足，歌曲改为在线播放').waitFor({ timeout: 20_000 });
+    expect(await playbackProgress(page)).toBeGreaterThan(1200);
     expect(await tempFiles(page)).toEqual([]);
   });
 
@@ -195,7 +187,7 @@ describe('a full storage', () => {
     await importPlaylist(page, '网易云音乐', '8100001', '周末散步歌单');
     const kept = await downloadChartSong(page, 0);
     const before = { downloads: await storedDownloads(page), playlists: await readPreference(page, 'user_playlists') };
-    await fillStorage(page, await page.context().newCDPSession(page), 8 * 1024);
+    await fillStorage(page, 8 * 1024);
     await openPlaylist(page, '周末散步歌单');
     await barButton(page, '多选下载').click();
     await trackRows(page).nth(0).locator('.hv-song-row').click();

@@ -6,6 +6,7 @@ import {
   PLAYBACK_SERVER,
   playbackProgress,
   playChartSong,
+  samplePlayback,
   seek,
   setPlayMode,
   snapshot,
@@ -14,6 +15,7 @@ import {
 } from './support/playback';
 import { notice } from './support/player-page';
 import { controlByServiceWorker } from './support/service-worker';
+import { fillStorage } from './support/storage-quota';
 
 // Songs delivered slowly through the server's rate rule; the page controlled by the service worker,
 // which answers the temporary file as it grows.
@@ -91,6 +93,28 @@ describe('a slowly delivered song', () => {
     await expect.poll(() => tempFiles(page)).toEqual([]);
     // Ended for good: its end is no completion that would play it again.
     expect(await snapshot(page)).toMatchObject({ trackId: '52000', isPlaying: false });
+  });
+});
+
+describe('a storage that fills up while a song plays', () => {
+  it('goes on from the address streamed without stopping, says so once, and keeps no partial file', async () => {
+    const page = await openPage('progressive');
+    // Room for a few seconds of the song: its file plays from the first slice and then can take no more.
+    await fillStorage(page, 600 * 1024);
+    app.server.faults.set({ type: 'url', id: '52000', fault: 'rate:150000' });
+
+    const told = notice(page, '存储空间不足，歌曲改为在线播放').waitFor({ timeout: 20_000 });
+    expect(await playChartSong(page, 'netease', '60016', 0)).toBeUndefined();
+    const samples = await samplePlayback(page, 9000);
+    await told;
+    expect(samples.filter((sample) => !sample.isPlaying)).toEqual([]);
+    // Heard on: no second of the clock standing still, and on well past what the file held.
+    const positions = samples.map((sample) => sample.position);
+    const stuck = positions.filter((position, at) => at >= 4 && position === positions[at - 4]);
+    expect(stuck).toEqual([]);
+    expect(positions.at(-1)).toBeGreaterThan(7000);
+    await expect.poll(() => tempFiles(page)).toEqual([]);
+    expect(await snapshot(page)).toMatchObject({ trackId: '52000', isPlaying: true });
   });
 });
 

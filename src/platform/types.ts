@@ -244,7 +244,9 @@ export interface HttpClient {
   /**
    * As download, into a file of the temporary directory written in place where the file system can
    * (FileSystem.openGrowing), so that it can be read while it grows. Resolves with whether it did:
-   * where it cannot, the file is written whole and is readable only once this resolves.
+   * where it cannot, the file is written whole and is readable only once this resolves. A file
+   * written in place that a write then failed for (kind "filesystem") is kept as far as it got, ended
+   * there: the caller removes it once no one reads it.
    */
   downloadGrowing(
     url: string,
@@ -300,6 +302,12 @@ export interface AudioEngine {
    * stops there, ending idle rather than completed.
    */
   cutShort(): void;
+  /**
+   * Goes on with the song now loaded from this web address, streamed, at the point it has reached,
+   * with no gap to hear; playing or paused as it was. Rejects, leaving the song as it was, when the
+   * stream cannot play or a newer source is set first.
+   */
+  continueFromStream(url: string): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(positionMs: number): Promise<void>;

@@ -4,9 +4,15 @@ import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
-import { HttpError } from '../../platform/types';
+import { FileSystemError, HttpError } from '../../platform/types';
 import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
-import { AudioPlayerService, STREAM_ONLY_NOTICE, StateError, type StreamOptions } from './audio-player-service';
+import {
+  AudioPlayerService,
+  STREAM_ONLY_NOTICE,
+  StateError,
+  streamedInsteadNotice,
+  type StreamOptions,
+} from './audio-player-service';
 import { DownloadService } from './download-service';
 import { MediaRelay } from './media-relay';
 import { PlaybackFile } from './playback-file';
@@ -225,6 +231,22 @@ describe('where the app keeps no files', () => {
   });
 });
 
+describe('a temporary file that cannot be written', () => {
+  it('streams the song from its address instead, telling why once; a stream failing too fails as the write', async () => {
+    const { files, engine, audio } = setup();
+    const quota = new DOMException('full', 'QuotaExceededError');
+    files.failWritesUnder('/tmp', { error: new FileSystemError('Cannot write', { cause: quota }) });
+    await audio.playTrack(track('1', `${server.baseUrl}/s`));
+    expect(engine.calls).toEqual([{ method: 'setStreamUrl', url: `${server.baseUrl}/s?br=320k` }, { method: 'play' }]);
+    expect(audio.notices.take()).toBe(streamedInsteadNotice(quota));
+    expect(streamedInsteadNotice(quota)).toBe('存储空间不足，歌曲改为在线播放');
+
+    engine.failSetFilePath = new Error('network error');
+    await expect(audio.playTrack(track('2', `${server.baseUrl}/s`))).rejects.toMatchObject({ kind: 'filesystem' });
+    expect(audio.notices.take()).toBeUndefined();
+  });
+});
+
 describe('failures and overlap', () => {
   it('a failed fetch fails the play and leaves the previous song loaded', async () => {
     const { engine, session, audio } = setup({ downloaded: { '1': '/documents/audio_cache/1.m4a' } });
@@ -289,6 +311,45 @@ describe('a growing temporary file', () => {
     fetches[0].fail(lost);
     await expect.poll(() => told).toEqual([lost]);
     expect(engine.methods()).toEqual(['setFilePath', 'play', 'cutShort']);
+  });
+
+  describe('whose file cannot be written any more', () => {
+    const full = () =>
+      new HttpError(
+        'filesystem',
+        'Cannot write /tmp/1.m4a',
+        undefined,
+        new FileSystemError('Cannot write', { cause: new DOMException('full', 'QuotaExceededError') }),
+      );
+
+    it('goes on from the address streamed, unheard, telling once that songs stream', async () => {
+      const { engine, audio, fetches } = growingSetup();
+      const told: unknown[] = [];
+      const address = `${server.baseUrl}/s`;
+      await audio.playTrack(track('1', address), undefined, (error) => told.push(error));
+      fetches[0].fail(full());
+      await expect.poll(() => engine.methods()).toEqual(['setFilePath', 'play', 'continueFromStream']);
+      expect(engine.calls[2]).toEqual({ method: 'continueFromStream', url: `${address}?br=320k` });
+      expect(told).toEqual([]);
+      expect(audio.notices.take()).toBe('存储空间不足，歌曲改为在线播放');
+
+      await audio.playTrack(track('2', address));
+      fetches[1].fail(full());
+      await expect.poll(() => engine.methods().filter((method) => method === 'continueFromStream')).toHaveLength(2);
+      expect(audio.notices.take()).toBeUndefined();
+    });
+
+    it('where the stream cannot stand in, ends where its data ends and tells the write failure', async () => {
+      const { engine, audio, fetches } = growingSetup();
+      engine.failContinue = new Error('The stream failed');
+      const told: unknown[] = [];
+      await audio.playTrack(track('1', `${server.baseUrl}/s`), undefined, (error) => told.push(error));
+      const failure = full();
+      fetches[0].fail(failure);
+      await expect.poll(() => told).toEqual([failure]);
+      expect(engine.methods()).toEqual(['setFilePath', 'play', 'continueFromStream', 'cutShort']);
+      expect(audio.notices.take()).toBeUndefined();
+    });
   });
 
   it('keeps its fetch when a newer request comes, until the engine is given another file', async () => {

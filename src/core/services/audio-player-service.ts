@@ -3,6 +3,7 @@ import { isWebAddress } from '../models/cover-text';
 import { shownArtist } from '../models/shown-artist';
 import { isSameSong } from '../models/song-key';
 import type { Track } from '../models/track';
+import { isFileSystemFailure } from './download-files';
 import type { DownloadService } from './download-service';
 import type { MediaRelay } from './media-relay';
 import { PendingNotice } from './pending-notice';
@@ -16,10 +17,32 @@ import {
   type MediaMetadataInfo,
   type PlayerState,
 } from '../../platform/types';
+import { isQuotaExceeded } from '../../platform/storage-errors';
 import { quietly } from '../../lib/quietly';
 
 /** Told once a run, when a catalogue's audio site refused the page's fetch and the song streams instead. */
 export const STREAM_ONLY_NOTICE = '此曲库的歌曲只能在线播放，无法下载或离线保存';
+
+/** Told once a run, when the temporary file cannot be written and songs stream instead. */
+export function streamedInsteadNotice(writeFailure: unknown): string {
+  return isQuotaExceeded(writeFailure) ? '存储空间不足，歌曲改为在线播放' : '无法保存临时文件，歌曲改为在线播放';
+}
+
+/** How long a failed start waits to learn whether its file's write failed, which it then stood for. */
+const WRITE_OUTCOME_WAIT_MS = 500;
+
+/** The write failure the fetch of a temporary file ended with, or undefined when it has none yet. */
+function writeFailureOf(complete: Promise<void>): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const none = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), WRITE_OUTCOME_WAIT_MS);
+  });
+  const failure = complete.then(
+    () => undefined,
+    (error: unknown) => (isFileSystemFailure(error) ? error : undefined),
+  );
+  return Promise.race([failure, none]).finally(() => clearTimeout(timer));
+}
 
 /** An operation asked for in a state that cannot serve it; `detail` names what the screen does not. */
 export class StateError extends Error {
@@ -56,8 +79,12 @@ export interface StreamOptions {
 interface Source {
   readonly temp?: TempTrack;
   readonly stream?: string;
+  /** The address the temporary file is fetched from, which the engine can stream should the file fail. */
+  readonly address?: string;
   /** The fetch's failure, for a stream played because that fetch got no answer. */
   readonly refusal?: unknown;
+  /** The write's failure, for a stream played because the temporary file could not be written. */
+  readonly writeFailure?: unknown;
 }
 
 /** The song the engine was last given, and the fetch that writes its temporary file (none for a stream). */
@@ -83,6 +110,7 @@ export class AudioPlayerService {
   /** Cleared with nothing to play: the engine's late "not playing" must not bring the lock screen back. */
   private cleared = false;
   private toldStreamOnly = false;
+  private toldStreamedInstead = false;
 
   constructor(
     private readonly downloads: DownloadService,
@@ -127,8 +155,10 @@ export class AudioPlayerService {
 
   /**
    * Plays the downloaded file, or else the stream fetched into the temporary file: from its first
-   * slice where the file can be read as it grows, else once it is whole. A fetch that fails after the
-   * song started ends it where its data ends and is told to `onLateFailure`. Where the app keeps no
+   * slice where the file can be read as it grows, else once it is whole. A file that cannot be written
+   * (the storage full) gives way to its address streamed, from the start or, unheard, from where the
+   * song is. A fetch that fails after the song started otherwise ends it where its data ends and is
+   * told to `onLateFailure`. Where the app keeps no
    * files, or the audio site refuses the page's fetch (no relay between), the engine streams the
    * address itself. Once `signal` is aborted the call stops where it is and leaves the engine alone;
    * its fetch is dropped while no engine plays its file, and is kept once one does. The song already
@@ -158,14 +188,27 @@ export class AudioPlayerService {
       source = local === undefined ? await this.fetchSource(track, quality, fetching.signal) : {};
       signal?.throwIfAborted();
       if (source.stream !== undefined) {
-        const { refusal } = source;
-        // A stream that fails too was no refusal: the network is down, as the fetch said.
+        const { refusal, writeFailure } = source;
+        // A stream that fails too was no refusal: the network is down, as the fetch said. One that
+        // stood in for a file that could not be written fails as the write did.
         await this.engine.setStreamUrl(source.stream).catch((error: unknown) => {
-          throw refusal ?? error;
+          throw writeFailure ?? refusal ?? error;
         });
       } else {
         const growing = source.temp?.growing === true;
-        await this.engine.setFilePath(source.temp?.path ?? local ?? '', growing ? { growing } : undefined);
+        try {
+          await this.engine.setFilePath(source.temp?.path ?? local ?? '', growing ? { growing } : undefined);
+        } catch (error) {
+          // A file whose write failed before it could play is gone from under the engine, which
+          // failed for that: the address streamed stands in, else the write's failure is told.
+          const writeFailure = source.temp === undefined ? undefined : await writeFailureOf(source.temp.complete);
+          if (writeFailure === undefined || source.address === undefined) throw error;
+          signal?.throwIfAborted();
+          await this.engine.setStreamUrl(source.address).catch(() => {
+            throw writeFailure;
+          });
+          source = { stream: source.address, writeFailure };
+        }
       }
     } catch (error) {
       // The fetch goes on unless called off, and its end still needs a hearing.
@@ -174,15 +217,14 @@ export class AudioPlayerService {
     } finally {
       signal?.removeEventListener('abort', callOff);
     }
-    const { temp, stream } = source;
+    const { temp, stream, address } = source;
     const loaded: LoadedSong = { track, local: local !== undefined, quality, fetching, intact: true };
     this.hold(loaded);
     this.playbackFile.engineHolds(stream === undefined ? (temp?.path ?? local ?? '') : undefined);
     temp?.complete.catch((error: unknown) => {
       loaded.intact = false;
       if (fetching.signal.aborted || temp.growing !== true) return;
-      this.engine.cutShort();
-      onLateFailure?.(error);
+      quietly(this.afterLateFailure(loaded, error, address, onLateFailure));
     });
     signal?.throwIfAborted();
     this.session.setMetadata(metadata);
@@ -191,6 +233,40 @@ export class AudioPlayerService {
       this.toldStreamOnly = true;
       this.notices.report(STREAM_ONLY_NOTICE);
     }
+    if (source.writeFailure !== undefined) this.tellStreamedInstead(source.writeFailure);
+  }
+
+  /**
+   * The growing file of the song playing lost its fetch. Where its file could not be written (the
+   * network is fine) the engine goes on from the address streamed, unheard; else, or when that stream
+   * fails too, the song ends where its data ends and the failure is told.
+   */
+  private async afterLateFailure(
+    loaded: LoadedSong,
+    error: unknown,
+    address: string | undefined,
+    onLateFailure: ((error: unknown) => void) | undefined,
+  ): Promise<void> {
+    if (address !== undefined && isFileSystemFailure(error) && this.loaded === loaded) {
+      try {
+        await this.engine.continueFromStream(address);
+        if (this.loaded !== loaded) return;
+        this.playbackFile.engineHolds(undefined);
+        this.tellStreamedInstead(error);
+        return;
+      } catch {
+        // The stream cannot stand in: the song ends as a file that lost its fetch does.
+      }
+    }
+    if (this.loaded !== loaded || loaded.fetching.signal.aborted) return;
+    this.engine.cutShort();
+    onLateFailure?.(error);
+  }
+
+  private tellStreamedInstead(writeFailure: unknown): void {
+    if (this.toldStreamedInstead) return;
+    this.toldStreamedInstead = true;
+    this.notices.report(streamedInsteadNotice(writeFailure));
   }
 
   /**
@@ -266,9 +342,12 @@ export class AudioPlayerService {
     signal.throwIfAborted();
     if (this.streams.keepsFiles === false) return { stream: address };
     try {
-      return { temp: await this.playbackFile.startTempTrack(track, address, signal) };
+      return { temp: await this.playbackFile.startTempTrack(track, address, signal), address };
     } catch (error) {
-      if (signal.aborted || !(await this.isRefusal(error))) throw error;
+      if (signal.aborted) throw error;
+      // The network answered but the file could not be written (a full storage): the engine streams.
+      if (isFileSystemFailure(error)) return { stream: address, writeFailure: error };
+      if (!(await this.isRefusal(error))) throw error;
       return { stream: address, refusal: error };
     }
   }

@@ -133,6 +133,12 @@ export class PlaybackFile {
         writers.delete(writer);
         if (writers.size === 0 && this.beingFetched.get(path) === writers) this.beingFetched.delete(path);
       })
+      .catch(async (error: unknown) => {
+        // What a failed write kept is read on until the engine lets go of it, then it goes.
+        this.leftovers.add(path);
+        await this.sweepLeftovers();
+        throw error;
+      })
       .then(async () => {
         if (fetch === this.tempFetches) {
           if (this.lastTempPath !== undefined && this.lastTempPath !== path) this.leftovers.add(this.lastTempPath);

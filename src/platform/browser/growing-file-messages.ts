@@ -6,6 +6,9 @@ export type GrowingFileRequest =
   | { op: 'close'; id: number; file: number }
   | { op: 'abort'; id: number; file: number };
 
-/** `unsupported`: this browser cannot write a file in place, so the page writes it whole instead. */
+/**
+ * `unsupported`: this browser cannot write a file in place, so the page writes it whole instead;
+ * `full`: the browser's storage for the app is full.
+ */
 export type GrowingFileReply =
-  { id: number; ok: true } | { id: number; ok: false; reason: string; unsupported: boolean };
+  { id: number; ok: true } | { id: number; ok: false; reason: string; unsupported: boolean; full: boolean };

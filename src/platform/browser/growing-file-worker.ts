@@ -85,7 +85,14 @@ async function serve(request: GrowingFileRequest): Promise<void> {
       const open = opened(request.file);
       const bytes = new Uint8Array(request.chunk);
       for (let done = 0; done < bytes.byteLength;) {
-        done += open.handle.write(bytes.subarray(done), { at: open.written + done });
+        const left = bytes.byteLength - done;
+        const written = open.handle.write(bytes.subarray(done), { at: open.written + done });
+        // A write the browser could not make comes back as a count that cannot be (its error code read
+        // as an unsigned number, as with the storage full), not as a throw.
+        if (!(written > 0 && written <= left)) {
+          throw new DOMException(`Wrote ${written} of ${left} bytes at ${open.written + done}`, 'QuotaExceededError');
+        }
+        done += written;
       }
       // Readers elsewhere see the bytes once written; flushing to the disk waits for the close.
       open.written += bytes.byteLength;
@@ -126,7 +133,8 @@ scope.onmessage = (event) => {
       scope.postMessage({ id: request.id, ok: true });
     } catch (error) {
       const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      scope.postMessage({ id: request.id, ok: false, reason, unsupported: error instanceof Unsupported });
+      const full = error instanceof DOMException && error.name === 'QuotaExceededError';
+      scope.postMessage({ id: request.id, ok: false, reason, unsupported: error instanceof Unsupported, full });
     }
   });
   queues.set(request.file, next);

@@ -17,8 +17,10 @@ class GrowingFileFailure extends Error {
   constructor(
     reason: string,
     readonly unsupported: boolean,
+    full = false,
   ) {
-    super(reason);
+    // A full storage reads as the browser's own quota failure, which screens name as such.
+    super(reason, full ? { cause: new DOMException(reason, 'QuotaExceededError') } : undefined);
   }
 }
 
@@ -79,7 +81,7 @@ export class GrowingFiles {
     const waiting = this.waiting.get(reply.id);
     this.waiting.delete(reply.id);
     if (reply.ok) waiting?.resolve();
-    else waiting?.reject(new GrowingFileFailure(reply.reason, reply.unsupported));
+    else waiting?.reject(new GrowingFileFailure(reply.reason, reply.unsupported, reply.full));
   }
 
   /** A worker that cannot load (or crashed) serves nothing again: later files are written whole. */

@@ -13,6 +13,7 @@ class FakeAudioElement extends EventTarget implements AudioElement {
   duration = Number.NaN;
   ended = false;
   readyState = 0;
+  seeking = false;
   error: MediaError | null = null;
   playCalls = 0;
   outcome: LoadOutcome = 'metadata';
@@ -270,6 +271,66 @@ describe('HtmlAudioEngine', () => {
 
     await engine.setFilePath('/tmp/b.m4a');
     expect([...files.liveUrls().values()]).toEqual(['/tmp/b.m4a']);
+  });
+
+  describe('handing a song over to its stream', () => {
+    const stream = 'https://cdn.example/a.mp3';
+    function handoverSetup() {
+      const elements: FakeAudioElement[] = [];
+      const parts = setup({
+        createElement: () => {
+          const element = new FakeAudioElement();
+          elements.push(element);
+          return element;
+        },
+      });
+      return { ...parts, elements };
+    }
+
+    it('readies the stream a little ahead while the file plays on, then plays it there, never ending between', async () => {
+      const { engine, elements, states, positions, durations, files } = handoverSetup();
+      await engine.setFilePath('/tmp/a.m4a');
+      await engine.play();
+      const [file] = elements;
+      file.currentTime = 1.2;
+      states.length = 0;
+      const going = engine.continueFromStream(stream);
+      // What the file held runs out, or its address fails, before the stream is ready.
+      file.fire('error');
+      file.fire('ended');
+      await going;
+      const [, streamed] = elements;
+      expect(streamed.src).toBe(stream);
+      expect(streamed.currentTime).toBeCloseTo(1.7);
+      expect(streamed.playCalls).toBe(1);
+      expect(file.src).toBe('');
+      expect(files.liveUrls().size).toBe(0);
+      expect(states.some((state) => !state.playing)).toBe(false);
+      expect(states.at(-1)).toEqual({ playing: true, processingState: 'ready' });
+      expect(durations.at(-1)).toBe(3500);
+
+      streamed.currentTime = 2;
+      streamed.fire('timeupdate');
+      file.currentTime = 9;
+      file.fire('timeupdate');
+      expect(positions.at(-1)).toBe(2000);
+    });
+
+    it('keeps a paused song paused where it is, and gives way to a newer source', async () => {
+      const { engine, elements, states } = handoverSetup();
+      await engine.setFilePath('/tmp/a.m4a');
+      elements[0].currentTime = 3;
+      await engine.continueFromStream(stream);
+      expect(elements[1]).toMatchObject({ currentTime: 3, playCalls: 0 });
+      expect(states.at(-1)).toEqual({ playing: false, processingState: 'ready' });
+
+      const overtaken = expect(engine.continueFromStream(`${stream}?again`)).rejects.toThrow(
+        'Another audio source was set',
+      );
+      await engine.setFilePath('/tmp/b.m4a');
+      await overtaken;
+      expect(elements[2].src).toBe('');
+    });
   });
 
   it('cannot open a growing file where no live address serves it', async () => {

@@ -17,6 +17,7 @@ export interface AudioElement extends EventTarget {
   readonly duration: number;
   readonly ended: boolean;
   readonly readyState: number;
+  readonly seeking: boolean;
   readonly error: MediaError | null;
   play(): Promise<void>;
   pause(): void;
@@ -34,6 +35,11 @@ export interface HtmlAudioEngineOptions {
 }
 
 const HAVE_FUTURE_DATA = 3;
+/**
+ * How far ahead of the playing source a stream taking over is readied: it then starts as the first
+ * one reaches that point, without a seek between that would be heard.
+ */
+const HANDOVER_LEAD_S = 0.5;
 /** How often, at most, a growing file is looked at while its song cannot play yet. */
 const GROWTH_CHECK_MS = 1_000;
 
@@ -57,8 +63,12 @@ export class HtmlAudioEngine implements AudioEngine {
   readonly durationStream = new Emitter<number | undefined>();
   readonly playerStateStream = new Emitter<PlayerState>();
 
-  private readonly element: AudioElement;
-  private readonly listening = new AbortController();
+  private readonly createElement: () => AudioElement;
+  private element: AudioElement;
+  /** The listeners on the element in use; an element handed over is heard no more. */
+  private listening = new AbortController();
+  /** A stream being readied to take over the song playing, called off by a newer source. */
+  private handover: AbortController | undefined;
   private readonly loadTimeoutMs: number;
   private readonly isReadable: (url: string) => Promise<boolean>;
   private readonly positionIntervalMs: number;
@@ -76,11 +86,12 @@ export class HtmlAudioEngine implements AudioEngine {
     private readonly files: FileSystem,
     options: HtmlAudioEngineOptions = {},
   ) {
-    this.element = (options.createElement ?? createAudioElement)();
+    this.createElement = options.createElement ?? createAudioElement;
+    this.element = this.createElement();
     this.loadTimeoutMs = options.loadTimeoutMs ?? 10_000;
     this.isReadable = options.isReadable ?? canReadObjectUrl;
     this.positionIntervalMs = options.positionIntervalMs ?? 200;
-    this.listen();
+    this.listen(this.element);
   }
 
   setFilePath(path: string, options: AudioSourceOptions = {}): Promise<void> {
@@ -99,6 +110,7 @@ export class HtmlAudioEngine implements AudioEngine {
   private async load(path: string, open: () => Promise<string>, streamed: boolean, growing = false): Promise<void> {
     this.checkUsable();
     this.loading?.abort(new Error('Another audio source was set before this one became playable'));
+    this.handover?.abort(new Error('Another audio source was set before the stream took over'));
     const loading = new AbortController();
     this.loading = loading;
     // A live address comes again with its file: a song cut short once ends normally the next time.
@@ -136,6 +148,64 @@ export class HtmlAudioEngine implements AudioEngine {
     } finally {
       if (this.loading === loading) this.loading = undefined;
     }
+  }
+
+  /**
+   * Goes on with the song from `url`, streamed, where it is now. The source playing plays on, out of
+   * what it holds, while a second element readies the stream a little ahead, and that one starts as
+   * the first reaches its point; what it ran short of meanwhile shows as buffering, not as an end.
+   */
+  async continueFromStream(url: string): Promise<void> {
+    this.checkUsable();
+    const from = this.url;
+    if (from === undefined || this.loading) throw new Error('No audio source is playing');
+    this.handover?.abort();
+    const handover = new AbortController();
+    this.handover = handover;
+    const next = this.createElement();
+    next.volume = this.element.volume;
+    try {
+      const target = this.element.currentTime + (this.state.playing ? HANDOVER_LEAD_S : 0);
+      next.src = url;
+      next.load();
+      await this.whenPlayable(url, handover.signal, false, next);
+      next.currentTime = target;
+      await untilSeeked(next, handover.signal, this.loadTimeoutMs);
+      const ahead = target - this.element.currentTime;
+      if (this.state.playing && ahead > 0) await delay(ahead * 1000, handover.signal);
+      // The first got past the point while the stream was readied: the stream goes on from where it is.
+      if (this.element.currentTime > next.currentTime + HANDOVER_LEAD_S / 10) {
+        next.currentTime = this.element.currentTime;
+        await untilSeeked(next, handover.signal, this.loadTimeoutMs);
+      }
+    } catch (error) {
+      next.removeAttribute('src');
+      next.load();
+      throw error;
+    } finally {
+      if (this.handover === handover) this.handover = undefined;
+    }
+    const previous = this.element;
+    const previousStreamed = this.streamed;
+    const playing = this.state.playing;
+    this.listening.abort();
+    this.listening = new AbortController();
+    this.element = next;
+    this.listen(next);
+    // Its length came before it was listened to; a file cut short may have told a shorter one.
+    this.durationStream.emit(durationOf(next.duration));
+    previous.pause();
+    previous.removeAttribute('src');
+    previous.load();
+    if (!previousStreamed) this.files.releaseUrl(from);
+    this.url = url;
+    this.streamed = true;
+    this.cutShortUrl = undefined;
+    if (!playing) {
+      this.update({ playing: false, processingState: 'ready' });
+      return;
+    }
+    await this.play();
   }
 
   cutShort(): void {
@@ -191,15 +261,16 @@ export class HtmlAudioEngine implements AudioEngine {
     if (this.disposed) return;
     this.disposed = true;
     this.loading?.abort(new Error('The audio engine was disposed'));
+    this.handover?.abort(new Error('The audio engine was disposed'));
     this.stopTicker();
     this.listening.abort();
     this.element.pause();
     this.unload();
   }
 
-  private listen(): void {
+  private listen(element: AudioElement): void {
     const on = (type: string, handler: () => void) =>
-      this.element.addEventListener(type, handler, { signal: this.listening.signal });
+      element.addEventListener(type, handler, { signal: this.listening.signal });
     on('timeupdate', () => this.emitPosition());
     on('seeked', () => this.emitPosition());
     on('durationchange', () => this.durationStream.emit(durationOf(this.element.duration)));
@@ -222,17 +293,19 @@ export class HtmlAudioEngine implements AudioEngine {
     on('pause', () => {
       this.stopTicker();
       // The element pauses on its own just before it ends; that pause is reported as completion.
-      if (!this.element.ended && !this.loading) this.update({ ...this.state, playing: false });
+      if (!this.element.ended && !this.loading && !this.handover) this.update({ ...this.state, playing: false });
     });
     on('ended', () => {
       this.stopTicker();
       this.emitPosition();
-      this.update({ playing: false, processingState: this.url === this.cutShortUrl ? 'idle' : 'completed' });
+      if (this.handover) this.update({ ...this.state, processingState: 'buffering' });
+      else this.update({ playing: false, processingState: this.url === this.cutShortUrl ? 'idle' : 'completed' });
     });
     on('error', () => {
       if (this.loading || !this.url) return;
       this.stopTicker();
-      this.update({ playing: false, processingState: 'idle' });
+      if (this.handover) this.update({ ...this.state, processingState: 'buffering' });
+      else this.update({ playing: false, processingState: 'idle' });
     });
   }
 
@@ -248,7 +321,12 @@ export class HtmlAudioEngine implements AudioEngine {
    * is still arriving, not stuck. The element reads nothing while that header is still far ahead, so
    * a growing file's own growth counts as bytes that came too.
    */
-  private whenPlayable(path: string, signal: AbortSignal, growing: boolean): Promise<void> {
+  private whenPlayable(
+    path: string,
+    signal: AbortSignal,
+    growing: boolean,
+    element: AudioElement = this.element,
+  ): Promise<void> {
     return new Promise((resolve, reject) => {
       const waiting = new AbortController();
       let watch: ReturnType<typeof setInterval> | undefined;
@@ -273,7 +351,7 @@ export class HtmlAudioEngine implements AudioEngine {
         timer = setTimeout(giveUp, this.loadTimeoutMs);
       };
       const options = { signal: waiting.signal };
-      this.element.addEventListener('progress', cameMore, options);
+      element.addEventListener('progress', cameMore, options);
       if (growing) {
         let known = -1;
         watch = setInterval(
@@ -288,15 +366,15 @@ export class HtmlAudioEngine implements AudioEngine {
           Math.min(GROWTH_CHECK_MS, this.loadTimeoutMs / 4),
         );
       }
-      this.element.addEventListener('loadedmetadata', () => finish(), options);
-      this.element.addEventListener('canplay', () => finish(), options);
-      this.element.addEventListener(
+      element.addEventListener('loadedmetadata', () => finish(), options);
+      element.addEventListener('canplay', () => finish(), options);
+      element.addEventListener(
         'error',
         () =>
           finish(
             new AudioEngineError(
               CANNOT_DECODE,
-              `Cannot play the audio file ${path}: ${mediaErrorText(this.element.error)}`,
+              `Cannot play the audio file ${path}: ${mediaErrorText(element.error)}`,
               {
                 undecodable: true,
               },
@@ -315,8 +393,8 @@ export class HtmlAudioEngine implements AudioEngine {
    */
   private async endIfUnreadable(): Promise<void> {
     const url = this.url;
-    if (url === undefined || this.streamed || (await this.isReadable(url))) return;
-    if (this.url !== url || this.loading || this.disposed) return;
+    if (url === undefined || this.streamed || this.handover || (await this.isReadable(url))) return;
+    if (this.url !== url || this.loading || this.handover || this.disposed) return;
     this.stopTicker();
     this.element.pause();
     this.update({ playing: false, processingState: 'idle' });
@@ -370,6 +448,43 @@ async function canReadObjectUrl(url: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** Settles once the element's seek is done and it can play from there; rejects at the limit or on `signal`. */
+function untilSeeked(element: AudioElement, signal: AbortSignal, limitMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const waiting = new AbortController();
+    const finish = (error?: unknown) => {
+      waiting.abort();
+      clearTimeout(timer);
+      if (error === undefined) resolve();
+      else reject(error instanceof Error ? error : new Error(String(error)));
+    };
+    const timer = setTimeout(() => finish(new Error(`The stream did not seek within ${limitMs} ms`)), limitMs);
+    const ready = () => {
+      if (!element.seeking && element.readyState >= HAVE_FUTURE_DATA) finish();
+    };
+    const options = { signal: waiting.signal };
+    element.addEventListener('seeked', ready, options);
+    element.addEventListener('canplay', ready, options);
+    element.addEventListener('error', () => finish(new Error('The stream failed while seeking')), options);
+    signal.addEventListener('abort', () => finish(signal.reason), options);
+    ready();
+  });
+}
+
+function delay(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        reject(signal.reason instanceof Error ? signal.reason : new Error('Called off'));
+      },
+      { once: true },
+    );
+  });
 }
 
 function durationOf(seconds: number): number | undefined {

@@ -191,7 +191,10 @@ class FetchHttpClient implements HttpClient {
     } catch (error) {
       exchange.controller.abort();
       exchange.watchdog.clear();
-      await writer?.abort().catch(() => undefined);
+      // A file written in place that could take no more (a full storage) keeps what it holds, whole,
+      // for whoever plays it to go on from while another way is found; the caller removes it.
+      const keep = inPlace && error instanceof HttpError && error.kind === 'filesystem';
+      if (writer !== undefined) await endWriter(writer, keep);
       // Writers replace a file only when they close, so a file that was there before is still whole;
       // one written in place is gone with its writer.
       if (existed === false && !inPlace) await files.delete(path).catch(() => undefined);
@@ -351,6 +354,19 @@ function expectedLength(headers: Headers): number {
 function mediaTypeOf(headers: Headers): string | undefined {
   const type = headers.get('content-type')?.split(';')[0].trim().toLowerCase();
   return type === undefined || type === '' ? undefined : type;
+}
+
+/** Ends a failed transfer's writer: kept as far as it got where it can be, else discarded. */
+async function endWriter(writer: FileWriter, keep: boolean): Promise<void> {
+  if (
+    keep &&
+    (await writer.close().then(
+      () => true,
+      () => false,
+    ))
+  )
+    return;
+  await writer.abort().catch(() => undefined);
 }
 
 async function onFiles<T>(path: string, step: () => Promise<T>): Promise<T> {

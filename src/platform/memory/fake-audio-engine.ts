@@ -4,6 +4,7 @@ import type { AudioEngine, AudioSourceOptions, PlayerState } from '../types';
 export type EngineCall =
   | { method: 'setFilePath'; path: string; growing?: true }
   | { method: 'setStreamUrl'; url: string }
+  | { method: 'continueFromStream'; url: string }
   | { method: 'seek'; positionMs: number }
   | { method: 'play' | 'pause' | 'stop' | 'dispose' | 'cutShort' };
 
@@ -19,6 +20,8 @@ export class FakeAudioEngine implements AudioEngine {
   volume = 1;
   /** Makes the next setFilePath calls reject with this error. */
   failSetFilePath: Error | undefined;
+  /** Makes the next continueFromStream calls reject with this error. */
+  failContinue: Error | undefined;
   /** Makes the next play calls reject with this error. */
   failPlay: Error | undefined;
   /** Holds stop calls until it resolves. */
@@ -43,6 +46,13 @@ export class FakeAudioEngine implements AudioEngine {
 
   cutShort(): void {
     this.calls.push({ method: 'cutShort' });
+  }
+
+  /** Fails with `failContinue`; the address it goes on from is kept in `filePath`. */
+  async continueFromStream(url: string): Promise<void> {
+    this.calls.push({ method: 'continueFromStream', url });
+    if (this.failContinue) throw this.failContinue;
+    this.filePath = url;
   }
 
   async play(): Promise<void> {

@@ -10,6 +10,7 @@ import {
   playerScreen,
   playerTitle,
   positionSeconds,
+  sheetList,
   waitForOpenOverlay,
 } from './support/player-page';
 import { openSearchFromHome, searchField, searchScreen } from './support/search-page';
@@ -80,6 +81,33 @@ describe('keyboard on a desktop window', () => {
     await expect.poll(pagerPage).toBe(1);
     await page.keyboard.press('L');
     await expect.poll(pagerPage).toBe(0);
+  });
+
+  it("runs the top bar's song actions by their letters: F likes, P opens the playlists, D asks the quality", async () => {
+    await openPlayerOnFirstSong();
+    const heart = (liked: boolean) =>
+      playerScreen(page).getByRole('button', { name: liked ? '取消喜欢' : '喜欢', exact: true });
+    expect(await heart(false).getAttribute('aria-keyshortcuts')).toBe('F');
+    await page.keyboard.press('f');
+    await heart(true).waitFor();
+    await notice(page, '已添加到我喜欢的音乐').waitFor({ state: 'attached' });
+
+    await page.keyboard.press('p');
+    const sheet = sheetList(page, '加入歌单');
+    await sheet.waitFor();
+    await waitForOpenOverlay(page);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await clickOnNothing();
+    await page.keyboard.press('D');
+    await choiceDialog(page).getByText('选择下载音质').waitFor();
+    await page.keyboard.press('Escape');
+    await choiceDialog(page).waitFor({ state: 'detached' });
+
+    // The player page again, with the queue as it was stored.
+    await page.reload();
+    await heart(true).waitFor();
   });
 
   it('gives Space to playback after a button was clicked, and to the button reached with Tab', async () => {

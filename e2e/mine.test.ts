@@ -292,6 +292,9 @@ describe('the about dialog', () => {
       'L播放页切换封面 / 歌词',
       '/搜索',
       'Esc关闭弹窗、面板或播放页',
+      'F播放页：喜欢 / 取消喜欢',
+      'P播放页：添加到歌单',
+      'D播放页：下载',
     ]);
     await about.getByRole('button', { name: '关闭', exact: true }).waitFor();
     // Served by the app's own server, the service has no site apart from the app: no second copy of it.

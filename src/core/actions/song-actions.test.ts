@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isSongAction, songMenu } from './song-actions';
+import { shortcutOf } from '../playback/keys/keyboard-shortcuts';
+import { isSongAction, SONG_ACTION_KEY_LIST, songActionOfKey, songMenu } from './song-actions';
 
 describe('the song actions', () => {
   it.each([
@@ -18,5 +19,38 @@ describe('the song actions', () => {
 
   it("tell their own values from a row's own", () => {
     expect(['download', 'add_to_playlist', 'remove', 'toString'].map(isSongAction)).toEqual([true, true, false, false]);
+  });
+
+  const press = (key: string, mods: Partial<Record<'shiftKey' | 'ctrlKey' | 'altKey' | 'metaKey', boolean>> = {}) => ({
+    key,
+    shiftKey: false,
+    ctrlKey: false,
+    altKey: false,
+    metaKey: false,
+    ...mods,
+  });
+
+  it.each([
+    [press('f'), 'toggle_like'],
+    [press('F', { shiftKey: true }), 'toggle_like'],
+    [press('p'), 'add_to_playlist'],
+    [press('d'), 'download'],
+    // The browser's own (bookmark, print, address bar).
+    [press('d', { ctrlKey: true }), undefined],
+    [press('p', { metaKey: true }), undefined],
+    [press('f', { altKey: true }), undefined],
+    [press('x'), undefined],
+    [press('Enter'), undefined],
+  ])('take the key %o as %s', (key, id) => {
+    expect(songActionOfKey(key)).toBe(id);
+  });
+
+  it('keep their keys apart from the playback keys, and list each of them', () => {
+    const keys = SONG_ACTION_KEY_LIST.map((entry) => entry.keys);
+    expect(keys).toEqual(['F', 'P', 'D']);
+    for (const key of keys) {
+      expect(shortcutOf(press(key.toLowerCase()))).toBeUndefined();
+      expect(shortcutOf(press(key, { shiftKey: true }))).toBeUndefined();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import type { Track } from '../models/track';
+import type { KeyPress } from '../playback/keys/keyboard-shortcuts';
 import { queueFromList } from '../playback/queue/queue-actions';
 import type { Registry } from '../registry';
 import type { MenuEntry } from '../ui/dialogs/action-menu';
@@ -22,6 +23,8 @@ export interface SongAction {
   readonly id: SongActionId;
   /** The words of its menu entry and the name of its button. */
   readonly label: string;
+  /** The letter key that runs it on the song playing, on the player page. */
+  readonly key?: string;
   readonly run: (track: Track, place: SongActionPlace) => void;
 }
 
@@ -30,6 +33,7 @@ const SONG_ACTIONS: { readonly [Id in SongActionId]: SongAction & { readonly id:
   toggle_like: {
     id: 'toggle_like',
     label: '喜欢',
+    key: 'F',
     run: (track, { toggleLike }) => toggleLike?.(track),
   },
   play_next: {
@@ -45,11 +49,13 @@ const SONG_ACTIONS: { readonly [Id in SongActionId]: SongAction & { readonly id:
   add_to_playlist: {
     id: 'add_to_playlist',
     label: '添加到歌单',
+    key: 'P',
     run: (track, { addToPlaylist }) => addToPlaylist?.(track),
   },
   download: {
     id: 'download',
     label: '下载',
+    key: 'D',
     run: (track, { registry, screen }) => quietly(downloadSong(registry, track, screen)),
   },
 };
@@ -57,6 +63,20 @@ const SONG_ACTIONS: { readonly [Id in SongActionId]: SongAction & { readonly id:
 export function songAction(id: SongActionId): SongAction {
   return SONG_ACTIONS[id];
 }
+
+/** The song action of a key press: its letter, either case, with no Ctrl, Alt or Meta (the browser's). */
+export function songActionOfKey(press: KeyPress): SongActionId | undefined {
+  if (press.ctrlKey || press.altKey || press.metaKey) return undefined;
+  const key = press.key.toUpperCase();
+  return Object.values(SONG_ACTIONS).find((action) => action.key === key)?.id;
+}
+
+/** The song actions' keys as the about dialog lists them, with the playback keys. */
+export const SONG_ACTION_KEY_LIST: readonly { readonly keys: string; readonly action: string }[] = Object.values(
+  SONG_ACTIONS,
+).flatMap(({ id, key, label }) =>
+  key === undefined ? [] : [{ keys: key, action: `播放页：${id === 'toggle_like' ? '喜欢 / 取消喜欢' : label}` }],
+);
 
 export function isSongAction(value: string): value is SongActionId {
   return Object.hasOwn(SONG_ACTIONS, value);

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { songAction, type SongActionId } from '../../core/actions/song-actions';
+import { useSongActionKeys } from '../../core/actions/use-song-action-keys';
 import type { Track } from '../../core/models/track';
 import { useRegistry, useWatch, type Registry } from '../../core/registry';
 import { EmptyState } from '../../core/ui/page/empty-state';
@@ -86,6 +87,13 @@ function PlayerView() {
     const track = state().track;
     if (track !== undefined) songAction(id).run(track, { registry, screen, addToPlaylist, toggleLike: liked.toggle });
   };
+
+  // The keys of the top bar's actions act on the song playing, as its buttons do.
+  useSongActionKeys((id) => {
+    if (!isShown() || state().track === undefined) return false;
+    onCurrentSong(id);
+    return true;
+  });
 
   const showQueue = () => {
     if (state().queue.length > 0) setSheet('queue');

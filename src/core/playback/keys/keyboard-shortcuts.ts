@@ -83,14 +83,36 @@ export function keyStaysWithFocus(focused: Element | null, shortcut: Shortcut, b
   }
 }
 
-/** The shortcut a keydown asks of playback, or none when the key is not one or is another's. */
-export function shortcutOfEvent(event: KeyboardEvent, byKeyboard: ReachedByKeyboard): Shortcut | undefined {
+/** How a table of keys reads a press, and when a key of it belongs to what has focus instead. */
+export interface KeyTable<T> {
+  readonly read: (press: KeyPress) => T | undefined;
+  readonly staysWithFocus: (focused: Element | null, shortcut: T, byKeyboard: ReachedByKeyboard) => boolean;
+}
+
+/** The playback keys. */
+export const PLAYBACK_KEYS: KeyTable<Shortcut> = { read: shortcutOf, staysWithFocus: keyStaysWithFocus };
+
+/** A table of letter keys: each is another's only in a text field or a dialog. */
+export function letterKeys<T>(read: (press: KeyPress) => T | undefined): KeyTable<T> {
+  return {
+    read,
+    staysWithFocus: (focused) =>
+      focused !== null && focused !== document.body && (isTextField(focused) || focused.closest(DIALOGS) !== null),
+  };
+}
+
+/** The shortcut a keydown asks for, or none when the key is not one of the table or is another's. */
+export function shortcutOfEvent<T>(
+  event: KeyboardEvent,
+  byKeyboard: ReachedByKeyboard,
+  table: KeyTable<T>,
+): T | undefined {
   if (event.defaultPrevented || event.isComposing) return undefined;
-  const shortcut = shortcutOf(event);
+  const shortcut = table.read(event);
   if (shortcut === undefined) return undefined;
   const target = event.target instanceof Element ? event.target : null;
   const focused = target ?? document.activeElement;
-  return keyStaysWithFocus(focused, shortcut, byKeyboard) ? undefined : shortcut;
+  return table.staysWithFocus(focused, shortcut, byKeyboard) ? undefined : shortcut;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 import { FocusOrigin } from './focus-origin';
-import { HeldKeys, shortcutOfEvent, type Shortcut } from './keyboard-shortcuts';
+import { HeldKeys, PLAYBACK_KEYS, shortcutOfEvent, type KeyTable, type Shortcut } from './keyboard-shortcuts';
 
 // One for the page: every handler asks it, and it must hear focus move before any key comes.
 const focusOrigin = new FocusOrigin();
@@ -30,12 +30,17 @@ export type ShortcutScope = 'page' | 'app';
  * scroll).
  */
 export function useKeyboardShortcuts(scope: ShortcutScope, handle: (shortcut: Shortcut) => boolean): void {
+  useTableKeys(scope, PLAYBACK_KEYS, handle);
+}
+
+/** As `useKeyboardShortcuts`, for the keys of another table; the table is one for the page's whole run. */
+export function useTableKeys<T>(scope: ShortcutScope, table: KeyTable<T>, handle: (shortcut: T) => boolean): void {
   const onShortcut = useEffectEvent(handle);
   useEffect(() => {
     const stopWatching = watchFocusOrigin();
     const held = new HeldKeys();
     const onKeyDown = (event: KeyboardEvent) => {
-      const shortcut = shortcutOfEvent(event, reachedByKeyboard);
+      const shortcut = shortcutOfEvent(event, reachedByKeyboard, table);
       if (shortcut !== undefined && held.press(event, () => onShortcut(shortcut))) event.preventDefault();
     };
     if (scope === 'page') {
@@ -50,5 +55,5 @@ export function useKeyboardShortcuts(scope: ShortcutScope, handle: (shortcut: Sh
       window.removeEventListener('keydown', onKeyDown);
       stopWatching();
     };
-  }, [scope]);
+  }, [scope, table]);
 }

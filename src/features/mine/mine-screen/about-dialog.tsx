@@ -5,6 +5,7 @@ import { DialogButtons } from '../../../core/ui/dialogs/dialog-frame';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import type { UrlOpener } from '../../../platform/types';
 import { SHORTCUT_LIST } from '../../../core/playback/keys/keyboard-shortcuts';
+import { SONG_ACTION_KEY_LIST } from '../../../core/actions/song-actions';
 import { quietly } from '../../../lib/quietly';
 
 /** Opens the address outside the app; an address that cannot be opened is told while the screen is shown. */
@@ -64,7 +65,7 @@ export function showAboutDialog(screen: ScreenHandle, opener: UrlOpener): Promis
       </ul>
       <h3 className="hv-shortcuts-title">键盘快捷键</h3>
       <dl className="hv-shortcuts">
-        {SHORTCUT_LIST.map((shortcut) => (
+        {[...SHORTCUT_LIST, ...SONG_ACTION_KEY_LIST].map((shortcut) => (
           <div key={shortcut.keys} className="hv-shortcut">
             <dt>
               <kbd>{shortcut.keys}</kbd>

@@ -60,6 +60,7 @@ export function PlayerTopBar({ actions }: { actions?: PlayerActions }) {
           <IonButton
             className={actions?.isLiked ? 'hv-player-heart hv-player-heart-on' : 'hv-player-heart'}
             aria-label={likeLabel(actions?.isLiked === true)}
+            aria-keyshortcuts={songAction('toggle_like').key}
             disabled={actions === undefined}
             onClick={() => actions?.onSongAction('toggle_like')}
           >
@@ -78,6 +79,7 @@ function SongActionButton({ id, icon, actions }: { id: SongActionId; icon: strin
   return (
     <IonButton
       aria-label={songAction(id).label}
+      aria-keyshortcuts={songAction(id).key}
       disabled={actions === undefined}
       onClick={() => actions?.onSongAction(id)}
     >

@@ -1,50 +1,16 @@
-import {
-  closestCenter,
-  DndContext,
-  KeyboardSensor,
-  PointerSensor,
-  useSensor,
-  useSensors,
-  type Announcements,
-  type DragEndEvent,
-  type DragStartEvent,
-  type ScreenReaderInstructions,
-} from '@dnd-kit/core';
-import {
-  arrayMove,
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
+import { closestCenter, DndContext, type Announcements, type ScreenReaderInstructions } from '@dnd-kit/core';
+import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import {
-  defaultRangeExtractor,
-  observeElementOffset,
-  observeElementRect,
-  useVirtualizer,
-  type Range,
-} from '@tanstack/react-virtual';
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { locateOutline } from 'ionicons/icons';
 import { LONG_LIST_ROWS } from './fast-scroll';
 import { FastScrollThumb } from './fast-scroll-thumb';
-import { createPacedQueue, type PacedQueue } from './paced-queue';
-import { indexBeforeRemoval } from './reorder-index';
+import type { PacedQueue } from './paced-queue';
 import { DragHandleIcon } from './row-icons';
-import { nextScrollSample, restingScrollSample, type ScrollSample } from './scroll-speed';
+import { useFling } from './use-fling';
+import { useRowDrag } from './use-row-drag';
+import { useRowWindow } from './use-row-window';
 import './reorderable-list.css';
 
 export interface ReorderableListProps<T> {
@@ -85,22 +51,6 @@ export interface ReorderableListProps<T> {
   readonly topOn?: unknown;
 }
 
-/** Rows drawn beyond each edge: a fling replaces every drawn row each frame, so each one counts. */
-const OVERSCAN = 3;
-/**
- * Pixels a second beyond which rows come in sketched: a row then crosses a phone's screen in under
- * half a second, too soon to make out a cover, and a fling brings more whole rows a frame than a
- * slow phone draws in one.
- */
-const FLING_SPEED = 2_000;
-/**
- * Rows one scroll step may bring in whole. A busy phone's frames come slowly, so even a fling of
- * moderate speed moves the list further each frame than the frame can draw whole rows for.
- */
-const WHOLE_ROWS_PER_STEP = 3;
-/** Sketched rows drawn whole each frame once the list slows down. */
-const COMPLETED_PER_FRAME = 4;
-
 const instructions: ScreenReaderInstructions = {
   draggable: '按空格键拿起，用上下方向键移动，再按空格键放下，按 Esc 键取消。',
 };
@@ -139,90 +89,18 @@ export function ReorderableList<T>({
 }: ReorderableListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLOListElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  const [activeIndex, setActiveIndex] = useState<number | undefined>();
-  const givenKeys = useMemo(() => given.map((item, index) => itemKey(item, index)), [given, itemKey]);
-  // A drop shows its order at once, not only once stored: the rows would jump back under the pointer
-  // and then forward again, and a press meanwhile would land on a row on its way. The newest drop holds.
-  const [dropped, setDropped] = useState<{ readonly items: readonly T[]; readonly keys: string[] } | undefined>();
-  const drops = useRef(0);
-  const items = dropped?.items ?? given;
-  const keys = dropped?.keys ?? givenKeys;
-  const lastScroll = useRef<ScrollSample | undefined>(undefined);
-  const [flinging, setFlinging] = useState(false);
-  // The rows of the first frame come in sketched too, so the page they open on is drawn sooner.
-  const [opening, setOpening] = useState(true);
-  useEffect(() => setOpening(false), []);
-  const [completions] = useState(() => createPacedQueue(COMPLETED_PER_FRAME));
-
-  useLayoutEffect(() => {
-    const list = rows.current;
-    if (list === null) return;
-    const place = () => setScrollMargin(list.offsetTop);
-    place();
-    const observer = new ResizeObserver(place);
-    if (list.previousElementSibling !== null) observer.observe(list.previousElementSibling);
-    return () => observer.disconnect();
-  }, [header]);
-
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const shown = defaultRangeExtractor(range);
-      if (activeIndex === undefined || shown.includes(activeIndex)) return shown;
-      return [...shown, activeIndex].sort((a, b) => a - b);
-    },
-    [activeIndex],
-  );
-
-  // The virtualizer's functions change under it each scroll; nothing here memoizes them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const drag = useRowDrag({ scroller, given, itemKey, onMove });
+  const { items, keys, activeIndex } = drag;
+  const fling = useFling(rowHeight);
+  const { virtualizer, scrollMargin } = useRowWindow({
+    scroller,
+    rows,
     count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: OVERSCAN,
-    scrollMargin,
-    rangeExtractor,
-    // A scroll step redraws with the next frame rather than inside the scroll event, so steps batch.
-    useFlushSync: false,
-    observeElementOffset: (instance, notify) =>
-      observeElementOffset(instance, (offset, isScrolling) => {
-        const now = performance.now();
-        const sample = isScrolling
-          ? nextScrollSample(lastScroll.current, offset, now)
-          : restingScrollSample(offset, now);
-        lastScroll.current = sample;
-        const fast = sample.speed > FLING_SPEED || sample.step > WHOLE_ROWS_PER_STEP * rowHeight;
-        startTransition(() => {
-          setFlinging(fast);
-          notify(offset, isScrolling);
-        });
-      }),
-    // Rows on the first frame, before the scroller has been measured.
-    initialRect: screenRect(),
-    // The router builds a page before it puts it in the window, where the scroller measures nothing
-    // high: the window's size stands in, so the rows are there on the page's first frame.
-    observeElementRect: (instance, notify) =>
-      observeElementRect(instance, (rect) => notify(rect.height > 0 ? rect : screenRect())),
+    rowHeight,
+    header,
+    activeIndex,
+    onScroll: fling.onScroll,
   });
-
-  // A drag that starts on a handle moves the row only: a sheet the list sits in, whose own drag
-  // gesture listens for mouse and touch presses, never hears it (the drag library follows pointers).
-  useEffect(() => {
-    const element = scroller.current;
-    if (element === null) return;
-    const keep = (event: Event) => {
-      if (event.target instanceof Element && event.target.closest('.hv-reorder-handle') !== null)
-        event.stopPropagation();
-    };
-    const options = { passive: true };
-    element.addEventListener('mousedown', keep, options);
-    element.addEventListener('touchstart', keep, options);
-    return () => {
-      element.removeEventListener('mousedown', keep);
-      element.removeEventListener('touchstart', keep);
-    };
-  }, []);
 
   useLayoutEffect(() => {
     if (revealIndex !== undefined && revealIndex >= 0) virtualizer.scrollToIndex(revealIndex, { align: 'center' });
@@ -232,34 +110,6 @@ export function ReorderableList<T>({
   }, [topOn]);
 
   const isLong = items.length > LONG_LIST_ROWS;
-
-  const sensors = useSensors(
-    useSensor(PointerSensor),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-
-  const start = ({ active }: DragStartEvent) => {
-    const index = keys.indexOf(String(active.id));
-    setActiveIndex(index < 0 ? undefined : index);
-  };
-  const end = ({ active, over }: DragEndEvent) => {
-    setActiveIndex(undefined);
-    if (over === null) return;
-    const oldIndex = keys.indexOf(String(active.id));
-    const finalIndex = keys.indexOf(String(over.id));
-    if (oldIndex < 0 || finalIndex < 0) return;
-    drops.current += 1;
-    const drop = drops.current;
-    setDropped({
-      items: arrayMove([...items], oldIndex, finalIndex),
-      keys: arrayMove([...keys], oldIndex, finalIndex),
-    });
-    const settle = () => {
-      if (drops.current === drop) setDropped(undefined);
-    };
-    Promise.resolve(onMove(oldIndex, indexBeforeRemoval(oldIndex, finalIndex), items)).then(settle, settle);
-  };
-
   const locates = isLong && playingIndex !== undefined && playingIndex >= 0;
   return (
     // The way back to the playing song has a band of its own below the rows, so it covers no row's controls.
@@ -270,11 +120,11 @@ export function ReorderableList<T>({
       >
         {header}
         <DndContext
-          sensors={sensors}
+          sensors={drag.sensors}
           collisionDetection={closestCenter}
-          onDragStart={start}
-          onDragEnd={end}
-          onDragCancel={() => setActiveIndex(undefined)}
+          onDragStart={drag.onDragStart}
+          onDragEnd={drag.onDragEnd}
+          onDragCancel={drag.onDragCancel}
           accessibility={{ screenReaderInstructions: instructions, announcements }}
         >
           <SortableContext items={keys} strategy={verticalListSortingStrategy}>
@@ -298,8 +148,8 @@ export function ReorderableList<T>({
                   renderRow={renderRow}
                   renderPassingRow={renderPassingRow}
                   // A row being dragged carries the list with it: every row stays whole.
-                  sketching={(opening || flinging) && activeIndex === undefined}
-                  completions={completions}
+                  sketching={fling.sketching && activeIndex === undefined}
+                  completions={fling.completions}
                 />
               ))}
             </ol>
@@ -320,10 +170,6 @@ export function ReorderableList<T>({
       )}
     </div>
   );
-}
-
-function screenRect(): { width: number; height: number } {
-  return { width: window.innerWidth, height: window.innerHeight };
 }
 
 interface SortableRowProps<T> {

@@ -3,18 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { axeViolations } from './support/axe';
 import { openHome, sourceButton } from './support/home-page';
 import { journeys } from './support/journeys';
-import {
-  choiceDialog,
-  choose,
-  lyricsList,
-  notice,
-  playerButton,
-  playerScreen,
-  playFromHome,
-  sheetList,
-  showLyricsPage,
-  waitForOpenOverlay,
-} from './support/player-page';
+import { lyricsList, playerButton, playerScreen, playFromHome, showLyricsPage } from './support/player-page';
 import { writePreference } from './support/preferences';
 import {
   historyBlock,
@@ -25,6 +14,7 @@ import {
   searchScreen,
 } from './support/search-page';
 import { miniPlayer, pageOnScreen, tabPanel, tapTab } from './support/shell-page';
+import { choiceDialog, choose, notice, sheetList, waitForOpenOverlay } from './support/overlays';
 
 const SONG = '晨光小径';
 const SONG_ID = '1234567890123456789';

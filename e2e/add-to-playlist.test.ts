@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { axeViolations } from './support/axe';
 import { journeys } from './support/journeys';
 import { openHome, songItem } from './support/home-page';
-import { notice, playerButton, playFromHome, sheetList, waitForOpenOverlay } from './support/player-page';
+import { playerButton, playFromHome } from './support/player-page';
 import { chooseRowAction } from './support/playlists-page';
 import { readPreference } from './support/preferences';
+import { notice, sheetList, waitForOpenOverlay } from './support/overlays';
 
 const SONG = '晨光小径';
 const SONG_ID = '1234567890123456789';

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { journeys } from './support/journeys';
-import { dialog, mineEntry, openEntryDialog, openMine } from './support/mine-page';
-import { notice } from './support/player-page';
+import { mineEntry, openEntryDialog, openMine } from './support/mine-page';
 import { readPreference, writePreference } from './support/preferences';
+import { dialogContent, notice } from './support/overlays';
 
 const app = journeys();
 let page: Page;
@@ -49,7 +49,7 @@ async function storedPlaylists(): Promise<unknown> {
   return typeof text === 'string' ? JSON.parse(text) : text;
 }
 
-async function openBackup(): Promise<ReturnType<typeof dialog>> {
+async function openBackup(): Promise<ReturnType<typeof dialogContent>> {
   return openEntryDialog(page, '备份与恢复', '备份与恢复');
 }
 

@@ -4,12 +4,10 @@ import { screenshot, waitForHarness } from './support/app';
 import { axeViolations } from './support/axe';
 import { waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
-import { notice } from './support/player-page';
 import {
   chooseRowAction,
   createPlaylist,
   dragRow,
-  fillTextDialog,
   openPlaylistsTab,
   playlistRow,
   playlistRows,
@@ -18,6 +16,7 @@ import {
 } from './support/playlists-page';
 import { historyKeywords, openSearchFromHome, searchFor } from './support/search-page';
 import { pageOnScreen, tapTab } from './support/shell-page';
+import { fillTextDialog, notice } from './support/overlays';
 
 // Two tabs are two pages of one browser context: one IndexedDB, one lock, one channel.
 const app = journeys({ build: 'harness' });

@@ -8,15 +8,14 @@ import { downloadRow, openDownloads } from './support/downloads-page';
 import { openHome, tapSong } from './support/home-page';
 import { showMineTab } from './support/mine-page';
 import {
-  choose,
   miniLyrics,
-  notice,
   playerButton,
   playerScreen,
   playerTitle,
   seekToThreeQuarters,
   waitForPositionPast,
 } from './support/player-page';
+import { choose, notice } from './support/overlays';
 
 // The demo catalogue's first chart starts 晨光小径: 36 s, with time-tagged lyrics.
 const SONG = '晨光小径';

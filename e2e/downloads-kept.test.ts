@@ -3,19 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { waitForHarness } from './support/app';
 import { downloadRows, downloadsScreen, folderFiles, openDownloads, topButton } from './support/downloads-page';
 import { journeys } from './support/journeys';
-import { dialog } from './support/mine-page';
-import { choose, notice, playFromHome } from './support/player-page';
-import {
-  barButton,
-  chooseFromMenu,
-  importPlaylist,
-  openPlaylist,
-  openPlaylistsTab,
-  trackRows,
-} from './support/playlists-page';
+import { playFromHome } from './support/player-page';
+import { barButton, importPlaylist, openPlaylist, openPlaylistsTab, trackRows } from './support/playlists-page';
 import { playbackProgress, tempFiles } from './support/playback';
 import { fillStorage } from './support/storage-quota';
 import { readPreference, writePreference } from './support/preferences';
+import { choose, chooseFromMenu, dialogContent, notice } from './support/overlays';
 
 const app = journeys({ build: 'harness' });
 const CHART = '60035';
@@ -126,7 +119,7 @@ describe('a crash', () => {
     });
     await openDownloads(page);
     await chooseFromMenu(page, topButton(page, '更多'), '删除全部');
-    await dialog(page, '全部删除').getByRole('button', { name: '删除' }).click();
+    await dialogContent(page, '全部删除').getByRole('button', { name: '删除' }).click();
     await page.locator('body[data-hv-stuck="yes"]').waitFor({ state: 'attached' });
 
     const again = await crashAndReopen(page);

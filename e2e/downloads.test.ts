@@ -4,12 +4,9 @@ import { startAppServer } from './support/app';
 import { axeViolations } from './support/axe';
 import { openHome, songItem } from './support/home-page';
 import { journeys } from './support/journeys';
-import { dialog } from './support/mine-page';
 import {
-  choose,
   currentLyricIndex,
   lyricLine,
-  notice,
   openPlayerFromMiniBar,
   playerButton,
   playerScreen,
@@ -17,10 +14,9 @@ import {
   playFromHome,
   positionSeconds,
   showLyricsPage,
-  waitForOpenOverlay,
   waitForPositionPast,
 } from './support/player-page';
-import { chooseFromMenu, chooseRowAction } from './support/playlists-page';
+import { chooseRowAction } from './support/playlists-page';
 import { readPreference, writePreference } from './support/preferences';
 import {
   downloadRow,
@@ -33,6 +29,7 @@ import {
   topButton,
   topButtons,
 } from './support/downloads-page';
+import { choose, chooseFromMenu, dialogContent, notice, waitForOpenOverlay } from './support/overlays';
 
 const SONG = '晨光小径';
 const SONG_ID = '1234567890123456789';
@@ -78,7 +75,7 @@ describe('a song downloaded into a folder the user picked', () => {
       await openDownloads(page);
       await expect.poll(() => topButtons(page)).toEqual(['返回', '设置下载路径']);
       await topButton(page, '设置下载路径').click();
-      const pathDialog = dialog(page, '设置下载路径');
+      const pathDialog = dialogContent(page, '设置下载路径');
       await pathDialog.getByText('/documents/audio_cache').waitFor();
       await pathDialog.getByRole('button', { name: '选择系统文件夹' }).click();
       await notice(page, `已将下载目录设置为: /picked/${FOLDER}`).waitFor();
@@ -111,7 +108,7 @@ describe('a song downloaded into a folder the user picked', () => {
       await playerScreen(page).waitFor({ state: 'hidden' });
 
       await longPress(page, downloadRow(page, SONG));
-      const info = dialog(page, '歌曲信息');
+      const info = dialogContent(page, '歌曲信息');
       const lines = ((await info.locator('.hv-song-info').textContent()) ?? '').split('\n');
       expect(lines[0]).toBe(`名称: ${SONG}`);
       expect(lines.slice(3, 5)).toEqual(['来源: netease', `ID: ${SONG_ID}`]);
@@ -120,7 +117,7 @@ describe('a song downloaded into a folder the user picked', () => {
       await info.waitFor({ state: 'hidden' });
 
       await chooseFromMenu(page, topButton(page, '更多'), '删除全部');
-      const confirm = dialog(page, '全部删除');
+      const confirm = dialogContent(page, '全部删除');
       await confirm.getByText('确定要删除全部 1 首已下载歌曲吗？', { exact: true }).waitFor();
       await confirm.getByRole('button', { name: '删除' }).click();
       await downloadsScreen(page).getByText('还没有下载的歌曲', { exact: true }).waitFor();
@@ -191,7 +188,7 @@ describe('selecting downloads', () => {
       .toEqual(['false', 'true', 'false', 'true', 'false']);
 
     await topButton(page, '删除所选').click();
-    const confirm = dialog(page, '删除所选');
+    const confirm = dialogContent(page, '删除所选');
     await confirm.getByText('确定要删除选中的 2 首已下载歌曲吗？', { exact: true }).waitFor();
     await confirm.getByRole('button', { name: '取消' }).click();
     await confirm.waitFor({ state: 'hidden' });
@@ -199,7 +196,7 @@ describe('selecting downloads', () => {
     await expect.poll(() => downloadRow(page, '四').getAttribute('aria-pressed')).toBe('true');
 
     await topButton(page, '删除所选').click();
-    await dialog(page, '删除所选').getByRole('button', { name: '删除' }).click();
+    await dialogContent(page, '删除所选').getByRole('button', { name: '删除' }).click();
     await expect.poll(rowTitles).toEqual(['一', '三', '五']);
     await expect.poll(() => topButtons(page)).toEqual(['返回', '设置下载路径', '多选删除']);
 
@@ -216,7 +213,7 @@ describe('selecting downloads', () => {
     await seedDownloads(['一']);
     await downloadsScreen(page).getByRole('button', { name: '歌曲信息：一' }).focus();
     await page.keyboard.press('Enter');
-    const info = dialog(page, '歌曲信息');
+    const info = dialogContent(page, '歌曲信息');
     await info.waitFor();
     expect(((await info.locator('.hv-song-info').textContent()) ?? '').split('\n').slice(-2)).toEqual([
       '播放链接: 无',
@@ -232,7 +229,7 @@ describe('the download path dialog', () => {
     await page.goto(app.server.url);
     await openDownloads(page);
     await topButton(page, '设置下载路径').click();
-    const pathDialog = dialog(page, '设置下载路径');
+    const pathDialog = dialogContent(page, '设置下载路径');
     await pathDialog.getByText('这个浏览器无法选择系统文件夹', { exact: false }).waitFor();
     expect(await pathDialog.getByRole('button', { name: '选择系统文件夹' }).isDisabled()).toBe(true);
   });
@@ -241,7 +238,7 @@ describe('the download path dialog', () => {
 describe('axe finds nothing on', () => {
   const reachDialog = async (button: string, title: string) => {
     await topButton(page, button).click();
-    await dialog(page, title).waitFor();
+    await dialogContent(page, title).waitFor();
     await waitForOpenOverlay(page);
   };
   it.each([
@@ -260,7 +257,7 @@ describe('axe finds nothing on', () => {
       async () => {
         await seedDownloads(['一']);
         await downloadsScreen(page).getByRole('button', { name: '歌曲信息：一' }).click();
-        await dialog(page, '歌曲信息').waitFor();
+        await dialogContent(page, '歌曲信息').waitFor();
         await waitForOpenOverlay(page);
       },
     ],
@@ -269,7 +266,7 @@ describe('axe finds nothing on', () => {
       async () => {
         await seedDownloads(['一']);
         await chooseFromMenu(page, topButton(page, '更多'), '删除全部');
-        await dialog(page, '全部删除').waitFor();
+        await dialogContent(page, '全部删除').waitFor();
         await waitForOpenOverlay(page);
       },
     ],

@@ -19,8 +19,8 @@ import {
   waitForCharts,
 } from './support/home-page';
 import { journeys } from './support/journeys';
-import { notice } from './support/player-page';
 import { readPreference, writePreference } from './support/preferences';
+import { markNoticesSeen, newNotice, notice } from './support/overlays';
 
 const NETEASE_CHARTS = ['晨风热歌榜', '新声速递榜', '独立原创榜'];
 const QQ_CHARTS = ['青柠流行榜', '夜航新歌榜', 'Lo-fi 书房榜'];
@@ -179,14 +179,9 @@ describe('discover page', () => {
     expect(await loadError(page).count()).toBe(0);
     await screenshot(page, 'home-refresh-offline');
 
-    await page
-      .locator('ion-toast')
-      .evaluateAll((toasts) => toasts.forEach((toast) => toast.setAttribute('data-seen', '')));
+    await markNoticesSeen(page);
     await chartTile(page, '独立原创榜').click();
-    await page
-      .locator('ion-toast:not([data-seen]) .toast-message')
-      .filter({ hasText: '加载失败: 网络连接失败' })
-      .waitFor();
+    await newNotice(page, '加载失败: 网络连接失败').waitFor();
     await waitForCharts(page, 20);
     expect(await songTitles(page)).toEqual(titles);
     expect(await shownChart(page).locator('.hv-featured-name').allTextContents()).toEqual(['晨风热歌榜']);

@@ -2,18 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openHome, songItem, tapSong } from './support/home-page';
 import { journeys } from './support/journeys';
-import {
-  choiceDialog,
-  notice,
-  openPlayerFromMiniBar,
-  playerButton,
-  playerScreen,
-  playerTitle,
-  positionSeconds,
-  sheetList,
-  waitForOpenOverlay,
-} from './support/player-page';
+import { openPlayerFromMiniBar, playerButton, playerScreen, playerTitle, positionSeconds } from './support/player-page';
 import { openSearchFromHome, searchField, searchScreen } from './support/search-page';
+import { choiceDialog, notice, sheetList, waitForOpenOverlay } from './support/overlays';
 
 // The first chart of the demo catalogue: 晨光小径 (36 s), Paper Lanterns, Window Rain.
 const FIRST_SONG = '晨光小径';

@@ -4,7 +4,7 @@ import { axeViolations } from './support/axe';
 import { catalogueRequests, openHome, songRow, sourceButton, tapSong, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import { tempFiles } from './support/playback';
-import { notice, playerButton, playerScreen, playFromHome } from './support/player-page';
+import { playerButton, playerScreen, playFromHome } from './support/player-page';
 import { createPlaylist, shownPlaylists } from './support/playlists-page';
 import { readPreference } from './support/preferences';
 import { waitForSettledTheme } from './support/settled-page';
@@ -12,7 +12,6 @@ import { selectedTab, tabLabels, tapTab } from './support/shell-page';
 import {
   cacheRow,
   chooseRadio,
-  dialog,
   entrySubtitle,
   mineEntries,
   mineEntry,
@@ -20,6 +19,7 @@ import {
   openMine,
   showMineTab,
 } from './support/mine-page';
+import { dialogContent, notice } from './support/overlays';
 
 const app = journeys();
 let page: Page;
@@ -190,7 +190,7 @@ describe('each setting changes the app at once and survives a reload', () => {
     // Switched in place: the dialog stays for the quality.
     expect(await toggle.isChecked()).toBe(false);
     await page.keyboard.press('Escape');
-    await dialog(page, '播放设置').waitFor({ state: 'hidden' });
+    await dialogContent(page, '播放设置').waitFor({ state: 'hidden' });
 
     // A new start reads the stored setting back.
     await openHome(page, app.server.url);
@@ -215,7 +215,7 @@ describe('each setting changes the app at once and survives a reload', () => {
     await openMine(page, app.server.url);
     await openEntryDialog(page, '播放设置', '播放设置');
     await page.mouse.click(10, 10);
-    await dialog(page, '播放设置').waitFor({ state: 'hidden' });
+    await dialogContent(page, '播放设置').waitFor({ state: 'hidden' });
     expect(await entrySubtitle(page, '播放设置')).toBe('默认音质：320k');
     expect(await readPreference(page, 'play_quality')).toBeUndefined();
   });
@@ -251,8 +251,8 @@ describe('the cache dialog', () => {
     await expect.poll(() => home.getByRole('button', { name: '清除' }).isDisabled()).toBe(true);
     expect(await readPreference(page, 'home_cache_netease')).toBeUndefined();
 
-    await dialog(page, '清除缓存').getByRole('button', { name: '关闭' }).click();
-    await dialog(page, '清除缓存').waitFor({ state: 'hidden' });
+    await dialogContent(page, '清除缓存').getByRole('button', { name: '关闭' }).click();
+    await dialogContent(page, '清除缓存').waitFor({ state: 'hidden' });
     app.server.resetStats();
     await tapTab(page, '发现');
     await waitForCharts(page);

@@ -5,14 +5,11 @@ import { downloadRow, downloadRows, downloadsScreen, openDownloads, topButton } 
 import { openHome } from './support/home-page';
 import { journeys } from './support/journeys';
 import { mineEntry, showMineTab } from './support/mine-page';
-import { playerButton, playerScreen, playFromHome, sheetList } from './support/player-page';
+import { playerButton, playerScreen, playFromHome } from './support/player-page';
 import {
   appBarMore,
   barButton,
-  chooseFromMenu,
   detailScreen,
-  dialog,
-  dialogContent,
   importPlaylist,
   openPlaylist,
   openPlaylistsTab,
@@ -22,6 +19,7 @@ import {
 import { writePreference } from './support/preferences';
 import { openSearchFromHome, searchField, searchSourceButton } from './support/search-page';
 import { miniPlayer, selectedTab } from './support/shell-page';
+import { chooseFromMenu, dialogContent, dialogNamed, sheetList } from './support/overlays';
 
 // The harness build, so a journey can read what was stored.
 const app = journeys({ build: 'harness' });
@@ -60,7 +58,7 @@ describe('a dialog’s confirming button acts once', () => {
     await chooseFromMenu(page, appBarMore(playlistsScreen(page)), '新建歌单');
     await dialogContent(page, '新建歌单').getByRole('textbox').fill('一次');
     await press();
-    await dialog(page, '新建歌单').waitFor({ state: 'hidden' });
+    await dialogNamed(page, '新建歌单').waitFor({ state: 'hidden' });
     await expect.poll(() => shownPlaylists(page)).toEqual(['一次 · 0 首歌曲']);
     expect(await storedNames()).toEqual(['一次']);
   });
@@ -116,7 +114,7 @@ const OVERLAYS: readonly OverlayCase[] = [
     open: async () => {
       await onPlaylistsTab();
       await playlistsScreen(page).getByRole('button', { name: '排序歌单' }).click();
-      return dialog(page, '排序歌单');
+      return dialogNamed(page, '排序歌单');
     },
     beneath: () => playlistsScreen(page),
     at: '/',
@@ -137,7 +135,7 @@ const OVERLAYS: readonly OverlayCase[] = [
       await onPlaylistsTab();
       await chooseFromMenu(page, appBarMore(playlistsScreen(page)), '新建歌单');
       await dialogContent(page, '新建歌单').getByRole('textbox').fill('不要');
-      return dialog(page, '新建歌单');
+      return dialogNamed(page, '新建歌单');
     },
     beneath: () => playlistsScreen(page).getByText('还没有歌单', { exact: true }),
     at: '/',
@@ -149,7 +147,7 @@ const OVERLAYS: readonly OverlayCase[] = [
       await openHome(page, app.server.url);
       await showMineTab(page);
       await mineEntry(page, '主题配置').click();
-      return dialog(page, '主题配置');
+      return dialogNamed(page, '主题配置');
     },
     beneath: () => mineEntry(page, '主题配置'),
     at: '/',
@@ -159,7 +157,7 @@ const OVERLAYS: readonly OverlayCase[] = [
     open: async () => {
       await inPlayer();
       await playerButton(page, '定时关闭').click();
-      return dialog(page, '定时关闭');
+      return dialogNamed(page, '定时关闭');
     },
     beneath: () => playerScreen(page),
     at: '/player',
@@ -169,7 +167,7 @@ const OVERLAYS: readonly OverlayCase[] = [
     open: async () => {
       await inPlayer();
       await playerButton(page, '下载').click();
-      return dialog(page, '选择下载音质');
+      return dialogNamed(page, '选择下载音质');
     },
     beneath: () => playerScreen(page),
     at: '/player',
@@ -189,7 +187,7 @@ const OVERLAYS: readonly OverlayCase[] = [
     open: async () => {
       await inPlayer();
       await playerButton(page, '添加到歌单').click();
-      return dialog(page, '加入歌单');
+      return dialogNamed(page, '加入歌单');
     },
     beneath: () => playerScreen(page),
     at: '/player',
@@ -199,7 +197,7 @@ const OVERLAYS: readonly OverlayCase[] = [
     open: async () => {
       await onDetailPage();
       await barButton(page, '排序歌曲').click();
-      return dialog(page, '排序歌曲');
+      return dialogNamed(page, '排序歌曲');
     },
     beneath: () => detailScreen(page),
     at: /^\/playlist\//,
@@ -209,7 +207,7 @@ const OVERLAYS: readonly OverlayCase[] = [
     open: async () => {
       await onDownloads();
       await chooseFromMenu(page, topButton(page, '更多'), '删除全部');
-      return dialog(page, '全部删除');
+      return dialogNamed(page, '全部删除');
     },
     beneath: () => downloadRow(page, '一'),
     at: '/downloads',
@@ -239,7 +237,7 @@ const OVERLAYS: readonly OverlayCase[] = [
     open: async () => {
       await onDownloads();
       await downloadsScreen(page).getByRole('button', { name: '歌曲信息：一' }).click();
-      return dialog(page, '歌曲信息');
+      return dialogNamed(page, '歌曲信息');
     },
     beneath: () => downloadRow(page, '一'),
     at: '/downloads',
@@ -349,7 +347,7 @@ const PUSHED_PAGES: readonly PushedPageCase[] = [
     open: onDetailPage,
     openOverlay: async () => {
       await barButton(page, '排序歌曲').click();
-      return dialog(page, '排序歌曲');
+      return dialogNamed(page, '排序歌曲');
     },
   },
   {
@@ -357,7 +355,7 @@ const PUSHED_PAGES: readonly PushedPageCase[] = [
     open: onDownloads,
     openOverlay: async () => {
       await topButton(page, '设置下载路径').click();
-      return dialog(page, '设置下载路径');
+      return dialogNamed(page, '设置下载路径');
     },
   },
 ];
@@ -430,10 +428,10 @@ describe('focus, with the keyboard only', () => {
     const button = await opener();
     await button.focus();
     await page.keyboard.press('Enter');
-    await dialog(page, title).waitFor();
+    await dialogNamed(page, title).waitFor();
     await expect.poll(focusedText, WAIT_FOR_FOCUS).toBe(first);
     await page.keyboard.press('Escape');
-    await dialog(page, title).waitFor({ state: 'hidden' });
+    await dialogNamed(page, title).waitFor({ state: 'hidden' });
     await expect.poll(() => focused(button), WAIT_FOR_FOCUS).toBe(true);
   });
 
@@ -461,10 +459,10 @@ describe('focus, with the keyboard only', () => {
     await page.keyboard.press('Enter');
     await expect.poll(focusedText, WAIT_FOR_FOCUS).toBe('新建歌单');
     await page.keyboard.press('Enter');
-    await dialog(page, '新建歌单').waitFor();
+    await dialogNamed(page, '新建歌单').waitFor();
     await expect.poll(() => focused(dialogContent(page, '新建歌单').getByRole('textbox')), WAIT_FOR_FOCUS).toBe(true);
     await page.keyboard.press('Escape');
-    await dialog(page, '新建歌单').waitFor({ state: 'hidden' });
+    await dialogNamed(page, '新建歌单').waitFor({ state: 'hidden' });
     await expect.poll(() => focused(more), WAIT_FOR_FOCUS).toBe(true);
   });
 
@@ -513,7 +511,7 @@ describe('what is heard is Chinese', () => {
   ])('in the player with the %s sheet open, its drag handle included', async (sheet, button) => {
     await inPlayer();
     await playerButton(page, button).click();
-    await dialog(page, sheet).waitFor();
+    await dialogNamed(page, sheet).waitFor();
     await page.getByRole('button', { name: '调整面板高度', exact: true }).waitFor({ state: 'attached' });
     expect(await englishNames()).toEqual([]);
   });

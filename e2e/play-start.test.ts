@@ -10,8 +10,9 @@ import { waitForHarness } from './support/app';
 import { songRows, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import { samplePlayback, tempFiles, waitForPlayer, seek, setPlayMode, snapshot } from './support/playback';
-import { notice, playerButton } from './support/player-page';
+import { playerButton } from './support/player-page';
 import { controlByServiceWorker } from './support/service-worker';
+import { notice } from './support/overlays';
 
 /**
  * Another site serving audio with CORS: `/gzip/<id>` the demo's song compressed, `/late/<id>` the song

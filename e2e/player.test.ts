@@ -4,15 +4,12 @@ import { startAppServer } from './support/app';
 import { openHome, tapSong, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import {
-  choiceDialog,
-  choose,
   currentLyric,
   currentLyricIndex,
   currentLyricOffset,
   lyricLine,
   lyricsList,
   miniLyrics,
-  notice,
   openPlayerFromMiniBar,
   playerButton,
   playerScreen,
@@ -20,11 +17,11 @@ import {
   playFromHome,
   positionSeconds,
   seekToThreeQuarters,
-  sheetList,
   showLyricsPage,
   waitForPositionPast,
 } from './support/player-page';
 import { readPreference, writePreference } from './support/preferences';
+import { choiceDialog, choose, notice, sheetList } from './support/overlays';
 
 // The first chart of the demo catalogue starts 晨光小径 (36 s, time-tagged lyrics), Paper Lanterns,
 // Window Rain; the discover page lists its first 20 songs.

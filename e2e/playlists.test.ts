@@ -5,16 +5,12 @@ import { axeViolations } from './support/axe';
 import { journeys } from './support/journeys';
 import { writePreference } from './support/preferences';
 import { snapshot } from './support/playback';
-import { choiceDialog, choose, notice, waitForOpenOverlay } from './support/player-page';
 import {
   barButton,
   chooseRowAction,
   createPlaylist,
   detailScreen,
-  dialog,
-  dialogContent,
   dragRow,
-  fillTextDialog,
   importPlaylist,
   openPlaylist,
   openPlaylistsTab,
@@ -26,6 +22,16 @@ import {
   trackList,
   trackRows,
 } from './support/playlists-page';
+import {
+  choiceDialog,
+  choose,
+  dialogContent,
+  dialogNamed,
+  fillTextDialog,
+  notice,
+  noticeButton,
+  waitForOpenOverlay,
+} from './support/overlays';
 
 // The harness build, so journeys can read what was stored and what the player plays.
 const app = journeys({ build: 'harness' });
@@ -70,14 +76,14 @@ async function refusedText(title: string, text: string, confirm: string, problem
 
 async function cancelDialog(title: string): Promise<void> {
   await dialogContent(page, title).getByRole('button', { name: '取消', exact: true }).click();
-  await dialog(page, title).waitFor({ state: 'hidden' });
+  await dialogNamed(page, title).waitFor({ state: 'hidden' });
 }
 
 async function sortPlaylists(choice: string): Promise<void> {
   await playlistsScreen(page).getByRole('button', { name: '排序歌单' }).click();
   await choiceDialog(page).getByText('提示：在“我的歌单”列表中，长按右侧拖动图标可以自定义歌单顺序。').waitFor();
   await choose(page, choice);
-  await dialog(page, '排序歌单').waitFor({ state: 'hidden' });
+  await dialogNamed(page, '排序歌单').waitFor({ state: 'hidden' });
 }
 
 describe('playlists page', () => {
@@ -207,9 +213,7 @@ describe('playlists page', () => {
     for (const name of ['一', '二', '三']) await createPlaylist(page, name);
     await chooseRowAction(page, playlistRow(page, '二'), '删除');
     await expect.poll(() => shownPlaylists(page)).toEqual(['一 · 0 首歌曲', '三 · 0 首歌曲']);
-    const deleted = page.locator('ion-toast').filter({ hasText: '已删除 二' });
-    await deleted.waitFor();
-    await deleted.getByRole('button', { name: '撤销' }).click();
+    await noticeButton(page, '已删除 二', '撤销').click();
     await expect.poll(() => shownPlaylists(page)).toEqual(['一 · 0 首歌曲', '二 · 0 首歌曲', '三 · 0 首歌曲']);
     await reload();
     await expect.poll(() => shownPlaylists(page)).toEqual(['一 · 0 首歌曲', '二 · 0 首歌曲', '三 · 0 首歌曲']);
@@ -299,7 +303,7 @@ describe('playlist detail page', () => {
         '雨巷短歌',
         '雨巷日记',
       ]);
-    await page.locator('ion-toast').filter({ hasText: '已按歌名排序' }).getByRole('button', { name: '撤销' }).click();
+    await noticeButton(page, '已按歌名排序', '撤销').click();
     await expect.poll(() => shownTitles(page)).toEqual(beforeSort);
     await expect.poll(async () => (await storedPlaylists())[0].tracks).toEqual(beforeSort);
     await barButton(page, '排序歌曲').click();
@@ -311,8 +315,7 @@ describe('playlist detail page', () => {
     const sorted = await shownTitles(page);
     await chooseRowAction(page, trackRows(page).first(), '从歌单中移除');
     await expect.poll(() => shownTitles(page)).not.toContain(removed);
-    const undo = page.locator('ion-toast').filter({ hasText: `已删除 ${removed}` });
-    await undo.getByRole('button', { name: '撤销' }).click();
+    await noticeButton(page, `已删除 ${removed}`, '撤销').click();
     await expect.poll(() => shownTitles(page)).toEqual(sorted);
     await chooseRowAction(page, trackRows(page).first(), '从歌单中移除');
     await expect.poll(() => shownTitles(page)).not.toContain(removed);
@@ -640,7 +643,7 @@ async function openMenu(button: ReturnType<typeof playlistRow>): Promise<void> {
 
 async function openDialogFrom(action: () => Promise<void>, title: string): Promise<void> {
   await action();
-  await dialog(page, title).waitFor();
+  await dialogNamed(page, title).waitFor();
   await waitForOpenOverlay(page);
 }
 
@@ -667,11 +670,7 @@ const ACCESSIBLE_STATES: ReadonlyArray<readonly [string, () => Promise<void>]> =
       await start();
       await createPlaylist(page, '跑步');
       await chooseRowAction(page, playlistRow(page, '跑步'), '删除');
-      await page
-        .locator('ion-toast')
-        .filter({ hasText: '已删除 跑步' })
-        .getByRole('button', { name: '撤销' })
-        .waitFor();
+      await noticeButton(page, '已删除 跑步', '撤销').waitFor();
     },
   ],
   [
@@ -756,7 +755,7 @@ const ACCESSIBLE_STATES: ReadonlyArray<readonly [string, () => Promise<void>]> =
     async () => {
       await openSeededDetail();
       await chooseRowAction(page, trackRows(page).first(), '下载');
-      await dialog(page, '选择下载音质').waitFor();
+      await dialogNamed(page, '选择下载音质').waitFor();
       await waitForOpenOverlay(page);
     },
   ],
@@ -789,7 +788,7 @@ async function chooseFromOverflow(entry: string): Promise<void> {
   const more = playlistsScreen(page).locator('ion-toolbar').getByRole('button', { name: '更多', exact: true });
   await more.click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
-  await dialog(page, entry).waitFor();
+  await dialogNamed(page, entry).waitFor();
 }
 
 /** Imports with an empty id: the dialog closes without a request. */
@@ -798,7 +797,7 @@ async function importNothing(): Promise<void> {
   const asked = app.server.stats.apiUrls.length;
   await dialogContent(page, '导入歌单').getByRole('textbox').fill('  ');
   await dialogContent(page, '导入歌单').getByRole('button', { name: '导入', exact: true }).click();
-  await dialog(page, '导入歌单').waitFor({ state: 'hidden' });
+  await dialogNamed(page, '导入歌单').waitFor({ state: 'hidden' });
   expect(app.server.stats.apiUrls.slice(asked).filter((url) => url.includes('type=playlist'))).toEqual([]);
 }
 

@@ -13,9 +13,9 @@ import {
   tempFiles,
   waitForPlayer,
 } from './support/playback';
-import { notice } from './support/player-page';
 import { controlByServiceWorker } from './support/service-worker';
 import { fillStorage } from './support/storage-quota';
+import { notice } from './support/overlays';
 
 // Songs delivered slowly through the server's rate rule; the page controlled by the service worker,
 // which answers the temporary file as it grows.

@@ -3,20 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { waitForHarness } from './support/app';
 import { openHome, songRow, songRows } from './support/home-page';
 import { journeys } from './support/journeys';
-import {
-  notice,
-  playerButton,
-  playerScreen,
-  playerTitle,
-  playFromHome,
-  positionSeconds,
-  sheetList,
-} from './support/player-page';
+import { playerButton, playerScreen, playerTitle, playFromHome, positionSeconds } from './support/player-page';
 import {
   chooseRowAction,
   createPlaylist,
-  dialog,
-  dialogContent,
   dragRow,
   openPlaylist,
   openPlaylistsTab,
@@ -27,6 +17,7 @@ import { openSearchFromHome, resultRows, searchFor, searchScreen } from './suppo
 import { currentEntryTitle, markedRows, openQueueSheet, queueRows, queueTitles } from './support/queue-sheet';
 import { miniPlayer } from './support/shell-page';
 import { readPreference } from './support/preferences';
+import { dialogContent, dialogNamed, notice, sheetList } from './support/overlays';
 
 // The first chart of the demo catalogue: 晨光小径 (36 s), Paper Lanterns, Window Rain, ...
 const FIRST = '晨光小径';
@@ -131,7 +122,7 @@ describe('the queue sheet', () => {
 
     await page.locator('.hv-queue-header-button').filter({ hasText: '清空' }).click();
     await dialogContent(page, '清空播放队列？').getByRole('button', { name: '取消' }).click();
-    await dialog(page, '清空播放队列？').waitFor({ state: 'detached' });
+    await dialogNamed(page, '清空播放队列？').waitFor({ state: 'detached' });
     expect(await playingTitle()).toBe(SECOND);
     await page.locator('.hv-queue-header-button').filter({ hasText: '清空' }).click();
     await dialogContent(page, '清空播放队列？').getByRole('button', { name: '清空' }).click();

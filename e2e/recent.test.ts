@@ -4,7 +4,8 @@ import { axeViolations } from './support/axe';
 import { openHome, tapSong } from './support/home-page';
 import { journeys } from './support/journeys';
 import { playerTitle, waitForPositionPast } from './support/player-page';
-import { dialog, dialogNamed, mineEntry, showMineTab } from './support/mine-page';
+import { mineEntry, showMineTab } from './support/mine-page';
+import { dialogContent, dialogNamed } from './support/overlays';
 
 const app = journeys();
 let page: Page;
@@ -39,7 +40,7 @@ describe('recently played', () => {
 
     await recentScreen().getByRole('button', { name: '清空', exact: true }).click();
     await dialogNamed(page, '清空最近播放').waitFor();
-    await dialog(page, '清空最近播放').getByRole('button', { name: '清空', exact: true }).click();
+    await dialogContent(page, '清空最近播放').getByRole('button', { name: '清空', exact: true }).click();
     await recentScreen().getByText('还没有播放过的歌曲').waitFor();
     await page.reload();
     await recentScreen().getByText('还没有播放过的歌曲').waitFor();

@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { axeViolations } from './support/axe';
 import { openHome } from './support/home-page';
 import { journeys } from './support/journeys';
-import { notice, playFromHome, sheetList, waitForOpenOverlay } from './support/player-page';
+import { playFromHome } from './support/player-page';
 import { openPlaylist, openPlaylistsTab, shownPlaylists, trackRows } from './support/playlists-page';
 import { readPreference, writePreference } from './support/preferences';
 import { openQueueSheet, queueRows, queueTitles } from './support/queue-sheet';
+import { notice, sheetList, waitForOpenOverlay } from './support/overlays';
 
 const FIRST = '晨光小径';
 const FIRST_ID = '1234567890123456789';

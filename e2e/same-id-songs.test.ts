@@ -13,19 +13,9 @@ import {
   topButton,
 } from './support/downloads-page';
 import { journeys } from './support/journeys';
-import { dialog, openEntryDialog, openMine } from './support/mine-page';
+import { openEntryDialog, openMine } from './support/mine-page';
 import { recordPlayedAudio } from './support/playback';
-import {
-  choose,
-  notice,
-  playerButton,
-  playerScreen,
-  playerTitle,
-  positionSeconds,
-  sheetList,
-  waitForOpenOverlay,
-  waitForPositionPast,
-} from './support/player-page';
+import { playerButton, playerScreen, playerTitle, positionSeconds, waitForPositionPast } from './support/player-page';
 import {
   barButton,
   importPlaylist,
@@ -35,6 +25,7 @@ import {
   trackRows,
 } from './support/playlists-page';
 import { readPreference, writePreference } from './support/preferences';
+import { choose, dialogContent, notice, sheetList, waitForOpenOverlay } from './support/overlays';
 
 // The demo catalogue's songs of one id in two catalogues, in its playlist that mixes catalogues.
 const MIXED = { source: '酷我音乐', id: '5550777', name: '同号混合歌单' };
@@ -126,7 +117,7 @@ describe('songs of one id in two catalogues', () => {
     await topButton(page, '多选删除').click();
     await downloadRow(page, KUWO.title).click();
     await topButton(page, '删除所选').click();
-    await dialog(page, '删除所选').getByRole('button', { name: '删除' }).click();
+    await dialogContent(page, '删除所选').getByRole('button', { name: '删除' }).click();
     await expect.poll(() => downloadRows(page).count()).toBe(1);
     expect(await downloadsScreen(page).getByText(NETEASE.title, { exact: true }).count()).toBe(1);
     expect(await storedDownloads()).toEqual([

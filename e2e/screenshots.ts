@@ -8,21 +8,15 @@ import { newPhoneContext, PHONE, shotsDir, startAppServer, waitForHarness, type 
 import { launchChromium } from './support/chromium';
 import { songItem, sourceButton, tapSong, waitForCharts } from './support/home-page';
 import { startChartSong } from './support/playback';
-import {
-  currentLyric,
-  playerButton,
-  playerScreen,
-  playFromHome,
-  sheetList,
-  showLyricsPage,
-} from './support/player-page';
+import { currentLyric, playerButton, playerScreen, playFromHome, showLyricsPage } from './support/player-page';
 import { writePreference } from './support/preferences';
 import { openSearchFromHome, resultRows, searchFailure, searchFor } from './support/search-page';
 import { waitForAnimationsDone } from './support/settled-page';
 import { miniPlayer } from './support/shell-page';
 import { downloadRow, downloadRows, openDownloads, topButton } from './support/downloads-page';
-import { dialog, openEntryDialog, showMineTab } from './support/mine-page';
+import { openEntryDialog, showMineTab } from './support/mine-page';
 import { barButton, chooseRowAction, importPlaylist, openPlaylist, openPlaylistsTab } from './support/playlists-page';
+import { dialogContent, sheetList } from './support/overlays';
 
 const outDir = resolve(shotsDir, 'screenshots');
 const THEMES = ['white', 'red', 'orange', 'yellow', 'green', 'cyan', 'blue', 'purple', 'black'];
@@ -164,20 +158,20 @@ async function mine(browser: Browser, server: AppServer): Promise<void> {
     await downloadRows(page).first().waitFor();
     await shoot(page, `downloads-${theme}`);
     await downloadRow(page, '晨光小径').click({ button: 'right' });
-    await dialog(page, '歌曲信息').waitFor();
+    await dialogContent(page, '歌曲信息').waitFor();
     await shoot(page, `downloads-${theme}-info`);
     await page.keyboard.press('Escape');
-    await dialog(page, '歌曲信息').waitFor({ state: 'hidden' });
+    await dialogContent(page, '歌曲信息').waitFor({ state: 'hidden' });
     await topButton(page, '多选删除').click();
     await downloadRow(page, 'Paper Lanterns').click();
     await shoot(page, `downloads-${theme}-selecting`);
     await topButton(page, '删除所选').click();
-    await dialog(page, '删除所选').waitFor();
+    await dialogContent(page, '删除所选').waitFor();
     await shoot(page, `downloads-${theme}-confirm`);
     await page.keyboard.press('Escape');
-    await dialog(page, '删除所选').waitFor({ state: 'hidden' });
+    await dialogContent(page, '删除所选').waitFor({ state: 'hidden' });
     await topButton(page, '设置下载路径').click();
-    await dialog(page, '设置下载路径').waitFor();
+    await dialogContent(page, '设置下载路径').waitFor();
     await shoot(page, `downloads-${theme}-path`);
     await page.context().close();
   }

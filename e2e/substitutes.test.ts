@@ -4,18 +4,17 @@ import { screenshot, waitForHarness } from './support/app';
 import { axeViolations } from './support/axe';
 import { journeys } from './support/journeys';
 import { PLAYBACK_SERVER } from './support/playback';
-import { notice, playerButton, playerScreen, playerTitle } from './support/player-page';
+import { playerButton, playerScreen, playerTitle } from './support/player-page';
 import {
   barButton,
-  chooseFromMenu,
   detailScreen,
-  dialogContent,
   importPlaylist,
   openPlaylist,
   openPlaylistsTab,
   shownTitles,
   trackRows,
 } from './support/playlists-page';
+import { chooseFromMenu, dialogContent, notice, noticeButton } from './support/overlays';
 
 const app = journeys(PLAYBACK_SERVER);
 const MIXED = '换源试听歌单';
@@ -158,7 +157,7 @@ describe('the playlist health check', () => {
       .poll(() => shownTitles(page))
       .toEqual(titles.map((title) => (title === 'Distant Harbor' ? 'Ｄｉｓｔａｎｔ Ｈａｒｂｏｒ' : title)));
 
-    await page.locator('ion-toast').filter({ hasText: '已替换 2 首' }).getByRole('button', { name: '撤销' }).click();
+    await noticeButton(page, '已替换 2 首', '撤销').click();
     await expect.poll(() => storedMixed(page)).toEqual(before);
     await expect.poll(() => shownTitles(page)).toEqual(titles);
   });

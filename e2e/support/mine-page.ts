@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { openHome } from './home-page';
-import { waitForOpenOverlay } from './player-page';
 import { tapTab } from './shell-page';
+import { dialogContent, dialogNamed, waitForOpenOverlay } from './overlays';
 
 /** The mine page's entries, in order: each one button named by its title and subtitle. */
 export function mineEntries(page: Page): Locator {
@@ -35,24 +35,10 @@ export async function showMineTab(page: Page): Promise<void> {
   });
 }
 
-/**
- * The content of the dialog of this title. The content is slotted into the toolkit's dialog element,
- * which locators do not count as its parent; `dialogNamed` finds that element by its name.
- */
-export function dialog(page: Page, title: string): Locator {
-  return page
-    .locator('ion-modal.hv-dialog .hv-dialog-body')
-    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-}
-
-export function dialogNamed(page: Page, title: string): Locator {
-  return page.getByRole('dialog', { name: title, exact: true });
-}
-
 /** Taps an entry and waits for its dialog to have opened, focus inside. */
 export async function openEntryDialog(page: Page, entry: string, title: string): Promise<Locator> {
   await mineEntry(page, entry).click();
-  const shown = dialog(page, title);
+  const shown = dialogContent(page, title);
   await dialogNamed(page, title).waitFor();
   await waitForOpenOverlay(page);
   return shown;
@@ -60,11 +46,11 @@ export async function openEntryDialog(page: Page, entry: string, title: string):
 
 /** A radio is named by its title and subtitle together: a pattern picks it out by its title. */
 export async function chooseRadio(page: Page, title: string, option: string | RegExp): Promise<void> {
-  await dialog(page, title).getByRole('radio', { name: option, exact: true }).click();
-  await dialog(page, title).waitFor({ state: 'hidden' });
+  await dialogContent(page, title).getByRole('radio', { name: option, exact: true }).click();
+  await dialogContent(page, title).waitFor({ state: 'hidden' });
 }
 
 /** The "清除" button of a cache row and the size the row shows. */
 export function cacheRow(page: Page, title: '歌曲临时缓存' | '首页缓存'): Locator {
-  return dialog(page, '清除缓存').locator('.hv-cache-row').filter({ hasText: title });
+  return dialogContent(page, '清除缓存').locator('.hv-cache-row').filter({ hasText: title });
 }

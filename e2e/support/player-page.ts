@@ -107,27 +107,3 @@ export async function showLyricsPage(page: Page): Promise<void> {
     return track !== null && Math.abs(track.scrollLeft - track.clientWidth) < 1;
   });
 }
-
-/** A bottom notice holding this text, or matching the pattern. */
-export function notice(page: Page, text: string | RegExp): Locator {
-  return page.locator('ion-toast .toast-message').filter({ hasText: text });
-}
-
-/** The open choice dialog (sleep timer, download quality). */
-export function choiceDialog(page: Page): Locator {
-  return page.locator('ion-modal.hv-choice-dialog .hv-choice-dialog-body');
-}
-
-export async function choose(page: Page, label: string): Promise<void> {
-  await choiceDialog(page).getByRole('button', { name: label, exact: true }).click();
-}
-
-/** The open queue or add-to-playlist sheet's list. */
-export function sheetList(page: Page, name: '播放列表' | '加入歌单'): Locator {
-  return page.locator('ion-modal.hv-sheet').getByRole('list', { name, exact: true });
-}
-
-/** Waits for focus inside an open sheet, dialog or menu: the toolkit moves it there once the opening has run. */
-export async function waitForOpenOverlay(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.activeElement?.closest('ion-modal, ion-popover') != null);
-}

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { waitForSettledPage } from './settled-page';
 import { tab, tapTab } from './shell-page';
+import { chooseFromMenu, dialogContent, fillTextDialog } from './overlays';
 
 /** The playlists page on show: the pushed page, or the "歌单" tab's page. */
 export function playlistsScreen(page: Page): Locator {
@@ -40,38 +41,12 @@ export async function openPlaylistsTab(page: Page, url: string): Promise<void> {
   await playlistsScreen(page).getByRole('button', { name: '排序歌单' }).waitFor();
 }
 
-/** The dialog's role and name live in the toolkit's shadow root, so this is what a test waits on. */
-export function dialog(page: Page, name: string): Locator {
-  return page.getByRole('dialog', { name, exact: true });
-}
-
-/** What the dialog holds: its fields and buttons are slotted into the dialog, not inside it in the tree. */
-export function dialogContent(page: Page, title: string): Locator {
-  return page.locator('ion-modal.show-modal').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-}
-
-/** Picks an entry of the menu a "更多" button opens and waits for the menu to close. */
-export async function chooseFromMenu(page: Page, button: Locator, entry: string): Promise<void> {
-  await button.click();
-  const menu = page.getByRole('menu');
-  await menu.getByRole('menuitem', { name: entry, exact: true }).click();
-  await menu.waitFor({ state: 'hidden' });
-}
-
 export function appBarMore(screen: Locator): Locator {
   return screen.locator('ion-toolbar').getByRole('button', { name: '更多', exact: true });
 }
 
 export function playlistRow(page: Page, name: string): Locator {
   return playlistRows(page).filter({ has: page.locator('.hv-song-row-title', { hasText: name }) });
-}
-
-/** Types into the open text dialog and presses its confirming button; resolves once it has closed. */
-export async function fillTextDialog(page: Page, title: string, text: string, confirm: string): Promise<void> {
-  const open = dialogContent(page, title);
-  await open.getByRole('textbox').fill(text);
-  await open.getByRole('button', { name: confirm, exact: true }).click();
-  await dialog(page, title).waitFor({ state: 'hidden' });
 }
 
 export async function createPlaylist(page: Page, name: string): Promise<void> {

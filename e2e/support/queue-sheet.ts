@@ -1,9 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
-import { playerButton, sheetList, waitForOpenOverlay } from './player-page';
+import { playerButton } from './player-page';
+import { sheet, sheetList, waitForOpenOverlay } from './overlays';
 
 /** The open queue sheet. */
 export function queueSheet(page: Page): Locator {
-  return page.locator('ion-modal.hv-sheet').filter({ has: sheetList(page, '播放列表') });
+  return sheet(page, '播放列表');
 }
 
 /** From the player: opens the queue sheet and waits until it has focus. */

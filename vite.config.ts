@@ -8,7 +8,7 @@ import { firstScreenChunk } from './build/first-screen-chunk.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { themeSheetPlugin } from './build/theme-sheet-plugin.ts';
 import { moduleSideEffects } from './build/toolkit-side-effects.ts';
-import { answerPicture, isCachedImageRequest } from './src/sw/image-route.ts';
+import { answerPicture, isCachedPictureRequest } from './src/sw/picture-route.ts';
 
 /** The service worker's local-file route, which the generated worker imports. */
 const LOCAL_FILES_WORKER = 'local-files-sw.js';
@@ -92,9 +92,9 @@ export default defineConfig({
         skipWaiting: true,
         runtimeCaching: [
           {
-            urlPattern: isCachedImageRequest,
-            // Cache-first into Cache Storage "harvane-images" (IMAGE_CACHE_NAME of
-            // src/platform/browser/image-cache.ts), with limits Workbox's strategies lack.
+            urlPattern: isCachedPictureRequest,
+            // Cache-first into Cache Storage "harvane-images" (PICTURE_CACHE_NAME of
+            // src/platform/browser/picture-cache.ts), with limits Workbox's strategies lack.
             handler: answerPicture,
           },
         ],

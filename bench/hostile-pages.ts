@@ -3,7 +3,7 @@
 //
 //   node --import tsx bench/hostile-pages.ts [--dist DIR] [--runs N]
 //
-// - the discover page's spinner on a first start with every song-detail answer 60 s late (past the
+// - the home page's spinner on a first start with every song-detail answer 60 s late (past the
 //   client's time-outs), next to the same start with prompt answers;
 // - opening the player on the song with 100,000 lyric lines (60,000 timed, a line a millisecond):
 //   the longest main-thread task from the tap to the playing song on its lyrics page (long tasks as
@@ -309,7 +309,7 @@ const pick = (list: readonly PlayerFigures[], key: Figure) => list.map((figures)
 console.log(`medians over ${runs} runs:`);
 if (!values['player-only']) {
   console.log(
-    `  discover spinner, details 60 s late: ${figure(spinner.late)}; details prompt: ${figure(spinner.prompt)}`,
+    `  home page spinner, details 60 s late: ${figure(spinner.late)}; details prompt: ${figure(spinner.prompt)}`,
   );
 }
 for (const [name, list] of [

@@ -63,7 +63,7 @@ async function openPlaylistSheet(): Promise<void> {
 
 // Each state as a user reaches it, from a first run.
 const SCREENS: ReadonlyArray<readonly [string, () => Promise<void>]> = [
-  ['the discover page with its charts', () => openHome(page, app.server.url)],
+  ['the home page with its charts', () => openHome(page, app.server.url)],
   [
     'the chart source menu',
     async () => {
@@ -145,7 +145,7 @@ const SCREENS: ReadonlyArray<readonly [string, () => Promise<void>]> = [
     },
   ],
   [
-    'a song row menu on the discover page, with the playing song marked',
+    'a song row menu on the home page, with the playing song marked',
     async () => {
       await openPlayer();
       await playerButton(page, '关闭').click();

@@ -45,7 +45,7 @@ function todayBeijingKey(): string {
   return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
 }
 
-describe('discover page', () => {
+describe('home page', () => {
   it('loads the charts on first start and answers a same-day restart from the stored cache', async () => {
     await freshPage();
     await openHome(page, app.server.url);
@@ -340,7 +340,7 @@ describe('discover page', () => {
   });
 });
 
-describe('discover page look', () => {
+describe('home page look', () => {
   it('lays the tiles and rows out at their fixed sizes', async () => {
     await freshPage();
     await openHome(page, app.server.url);

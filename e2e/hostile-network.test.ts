@@ -8,7 +8,7 @@ import { playerButton, playerTitle, waitForPositionPast } from './support/player
 const app = journeys();
 let page: Page;
 
-/** Opens the discover page once, as an installed app: charts shown, the service worker in control. */
+/** Opens the home page once, as an installed app: charts shown, the service worker in control. */
 async function installedHome(): Promise<void> {
   page = await app.freshPage();
   await openHome(page, app.server.url);
@@ -35,7 +35,7 @@ async function clearPictures(): Promise<void> {
 const covers = (state: string) => page.locator(`.hv-song-row [data-cover-state="${state}"]`);
 
 describe('a hostile network', () => {
-  it('with every picture stalled, a tapped song still plays and the discover page still loads charts', async () => {
+  it('with every picture stalled, a tapped song still plays and the home page still loads charts', async () => {
     await installedHome();
     await clearPictures();
     app.server.faults.set([

@@ -142,7 +142,7 @@ describe('each setting changes the app at once and survives a reload', () => {
     await expect.poll(() => entrySubtitle(page, '底部排版')).toBe('隐藏发现页，歌单作为首页');
   });
 
-  it('the home source reloads the discover page from that catalogue', async () => {
+  it('the home source reloads the home page from that catalogue', async () => {
     page = await app.freshPage();
     await openMine(page, app.server.url);
     await openEntryDialog(page, '首页默认源', '首页默认源');
@@ -222,7 +222,7 @@ describe('each setting changes the app at once and survives a reload', () => {
 });
 
 describe('the cache dialog', () => {
-  it('shows both sizes and brings each to 0 B, the discover page then loading its charts again', async () => {
+  it('shows both sizes and brings each to 0 B, the home page then loading its charts again', async () => {
     page = await app.freshPage();
     // The song's temporary file outlives the run; after a reload nothing plays from it.
     await playFromHome(page, app.server.url, '晨光小径');
@@ -263,7 +263,7 @@ describe('the cache dialog', () => {
   it('offers nothing to clear with both caches empty', async () => {
     page = await app.freshPage();
     await page.goto(app.server.url);
-    // The discover page stores its charts as soon as they come; clear what it stored.
+    // The home page stores its charts as soon as they come; clear what it stored.
     await expect.poll(() => readPreference(page, 'home_cache_netease')).toBeDefined();
     await showMineTab(page);
     await openEntryDialog(page, '清除缓存', '清除缓存');

@@ -24,7 +24,7 @@ import { readPreference, writePreference } from './support/preferences';
 import { choiceDialog, choose, notice, sheetList } from './support/overlays';
 
 // The first chart of the demo catalogue starts 晨光小径 (36 s, time-tagged lyrics), Paper Lanterns,
-// Window Rain; the discover page lists its first 20 songs.
+// Window Rain; the home page lists its first 20 songs.
 const FIRST_SONG = '晨光小径';
 const FIRST_SONG_ID = '1234567890123456789';
 

@@ -41,7 +41,7 @@ async function openSearch(): Promise<void> {
 const catalogueOf = (subtitle: string) => subtitle.split(' · ').at(-1);
 
 describe('search page', () => {
-  it('opens from the discover page, goes back to the shell, and opens again with an empty field', async () => {
+  it('opens from the home page, goes back to the shell, and opens again with an empty field', async () => {
     await openSearch();
     expect(await searchSourceLabel(page)).toBe('聚合搜索');
     // Nothing searched yet and no history: a word on what to type.

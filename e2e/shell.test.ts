@@ -146,7 +146,7 @@ describe('tabs', () => {
     await expectSettledOn('歌单');
     await tapTab(page, '发现');
     await expectSettledOn('发现');
-    // Built afresh: the discover page starts at its top again.
+    // Built afresh: the home page starts at its top again.
     await waitForCharts(page);
     expect(
       await content.evaluate(async (element: HTMLIonContentElement) => (await element.getScrollElement()).scrollTop),

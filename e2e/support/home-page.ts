@@ -1,12 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import type { ServerStats } from '../../server/app';
 
-/** The discover page's song rows, in list order (each row's menu button beside it is no row). */
+/** The home page's song rows, in list order (each row's menu button beside it is no row). */
 export function songRows(page: Page): Locator {
   return page.getByRole('list', { name: '热门单曲' }).locator('button.hv-song-row');
 }
 
-/** A song's whole row on the discover page: the row and its menu button beside it. */
+/** A song's whole row on the home page: the row and its menu button beside it. */
 export function songItem(page: Page, title: string): Locator {
   return page.locator('.hv-song-item').filter({ has: page.getByText(title, { exact: true }) });
 }
@@ -76,7 +76,7 @@ export async function chooseSource(page: Page, label: string): Promise<void> {
   await page.getByRole('menuitemradio', { name: label, exact: true }).click();
 }
 
-/** Pulls the top of the discover page down far enough to start a reload. */
+/** Pulls the top of the home page down far enough to start a reload. */
 export async function pullToRefresh(page: Page): Promise<void> {
   // The page loads its refresher at its first free moment.
   await page.locator('ion-refresher.hydrated').waitFor({ state: 'attached' });

@@ -9,7 +9,7 @@ export function playerScreen(page: Page): Locator {
 }
 
 /**
- * Opens the app on the discover page and taps a song there, as a user starts playback; with a
+ * Opens the app on the home page and taps a song there, as a user starts playback; with a
  * chart, its tile is chosen first. Resolves once the player shows the song.
  */
 export async function playFromHome(page: Page, url: string, title: string, chart?: string): Promise<void> {

@@ -11,7 +11,7 @@ export function searchField(page: Page): Locator {
   return searchScreen(page).getByRole('textbox', { name: SEARCH_HINT });
 }
 
-/** Opens the search page from the discover page's top bar. */
+/** Opens the search page from the home page's top bar. */
 export async function openSearchFromHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: '搜索', exact: true }).click();
   await page.waitForURL(/\/search$/);

@@ -155,7 +155,7 @@ describe('start-up loaders', () => {
   });
 });
 
-/** A discover page's load that ends when told, noting the source of each build. */
+/** A home page's load that ends when told, noting the source of each build. */
 class HeldHomeLoad extends AsyncController<HomeData> {
   readonly sources: string[] = [];
   private readonly ends: (() => void)[] = [];
@@ -171,7 +171,7 @@ class HeldHomeLoad extends AsyncController<HomeData> {
   }
 }
 
-describe('the discover page started with the app', () => {
+describe('the home page started with the app', () => {
   function startHeld(stored: Record<string, StoredValue> = {}) {
     const home = new HeldHomeLoad();
     start(stored, undefined, {}, [overrideWith(homeControllerProvider, () => home)]);

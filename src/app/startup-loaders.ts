@@ -68,7 +68,7 @@ function settled(value: AsyncValue<HomeData>): boolean {
 }
 
 /**
- * Starts the discover page's load with the app rather than with the page's first render, which comes
+ * Starts the home page's load with the app rather than with the page's first render, which comes
  * some hundreds of milliseconds later on a phone: the stored lists, or the chart requests, then come
  * while the toolkit and the shell are being built. The stored home source is read first (from the
  * head script's early read), so the load is the right source's. The controller is held until that load

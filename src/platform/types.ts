@@ -369,8 +369,8 @@ export interface FileExchange {
   pickFile(accept: string): Promise<PickedFile | undefined>;
 }
 
-/** A cache the platform keeps outside the file system (the cover pictures' disk cache). */
-export interface SideCache {
+/** The cover pictures' disk cache, which the platform keeps outside the file system. */
+export interface PictureCache {
   sizeBytes(): Promise<number>;
   clear(): Promise<void>;
 }
@@ -418,5 +418,5 @@ export interface Platform {
   urlOpener: UrlOpener;
   pickers: Pickers;
   exchange: FileExchange;
-  imageCache: SideCache;
+  pictureCache: PictureCache;
 }

@@ -50,7 +50,7 @@ export const downloadServiceProvider = service('downloadServiceProvider', (ref) 
 /** The picture cache lives outside the file system but is temporary data all the same. */
 export const playbackFileProvider = service('playbackFileProvider', (ref) => {
   const platform = ref.read(platformProvider);
-  return new PlaybackFile(ref.read(audioTransfersProvider), platform.files, platform.imageCache, platform.workMarks);
+  return new PlaybackFile(ref.read(audioTransfersProvider), platform.files, platform.pictureCache, platform.workMarks);
 });
 
 export const audioPlayerServiceProvider = service('audioPlayerServiceProvider', (ref) => {

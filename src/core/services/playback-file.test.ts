@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHttpClient } from '../../platform/browser/http-client';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
-import { HttpError, type GrowingFileWriter, type SideCache } from '../../platform/types';
+import { HttpError, type GrowingFileWriter, type PictureCache } from '../../platform/types';
 import { startTestServer, type TestResponse, type TestServer } from '../../testing/test-http-server.mjs';
 import { localWorkMarks } from '../../platform/local-work-marks';
 import { PlaybackFile, PLAYABLE_SLICE_BYTES } from './playback-file';
@@ -73,9 +73,9 @@ beforeEach(() => {
   halfway = [];
 });
 
-function setup(options: { extraCache?: SideCache; files?: MemoryFileSystem } = {}) {
+function setup(options: { pictureCache?: PictureCache; files?: MemoryFileSystem } = {}) {
   const files = options.files ?? new MemoryFileSystem();
-  const service = new PlaybackFile(createHttpClient({}, files), files, options.extraCache);
+  const service = new PlaybackFile(createHttpClient({}, files), files, options.pictureCache);
   return { files, service };
 }
 
@@ -158,7 +158,7 @@ describe('temporary playback file', () => {
 
   it('measures and empties the whole temporary directory, the extra cache included', async () => {
     const extra = { bytes: 500, sizeBytes: vi.fn(async () => extra.bytes), clear: vi.fn(async () => {}) };
-    const { files, service } = setup({ extraCache: extra });
+    const { files, service } = setup({ pictureCache: extra });
     expect(await service.getTempCacheSizeBytes()).toBe(500);
     files.writeFile('/tmp/x.m4a', new Uint8Array(100));
     files.writeFile('/tmp/images/deep/y.bin', new Uint8Array(20));

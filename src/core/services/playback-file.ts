@@ -1,6 +1,6 @@
 import type { Track } from '../models/track';
 import { audioFileName, deleteQuietly } from './download-files';
-import type { FileSystem, HttpClient, SideCache, WorkMarks } from '../../platform/types';
+import type { FileSystem, HttpClient, PictureCache, WorkMarks } from '../../platform/types';
 import { quietly } from '../../lib/quietly';
 
 /** The mark a tab holds on a temporary file it plays, fetches or keeps: no other tab's sweep takes it. */
@@ -55,7 +55,7 @@ export class PlaybackFile {
   constructor(
     private readonly http: HttpClient,
     private readonly files: FileSystem,
-    private readonly extraCache?: SideCache,
+    private readonly pictureCache?: PictureCache,
     private readonly marks?: WorkMarks,
   ) {}
 
@@ -178,7 +178,7 @@ export class PlaybackFile {
         }
       }
     }
-    if (this.extraCache !== undefined) total += await this.extraCache.sizeBytes();
+    if (this.pictureCache !== undefined) total += await this.pictureCache.sizeBytes();
     return total;
   }
 
@@ -198,7 +198,7 @@ export class PlaybackFile {
     this.lastTempPath = undefined;
     this.markKept();
     await this.files.sweepGrowing?.().catch(() => undefined);
-    if (this.extraCache !== undefined) await this.extraCache.clear();
+    if (this.pictureCache !== undefined) await this.pictureCache.clear();
   }
 
   /**

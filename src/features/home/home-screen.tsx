@@ -50,7 +50,7 @@ function keptOnFailure(value: AsyncValue<HomeData>): { value: AsyncValue<HomeDat
   return { value: shown.previous, failure: shown.error };
 }
 
-/** The discover page: the charts of the current source and the songs of the chosen chart. */
+/** The home page: the charts of the current source and the songs of the chosen chart. */
 export function HomeScreen() {
   const registry = useRegistry();
   const home = useWatch(homeControllerProvider);

@@ -5,7 +5,7 @@ import { createBrowserCrossTab } from './browser-cross-tab';
 import { createBrowserWorkMarks } from './browser-work-marks';
 import { HtmlAudioEngine } from './html-audio-engine';
 import { createHttpClient } from './http-client';
-import { clearImageCache, imageCacheSize } from './image-cache';
+import { clearPictureCache, pictureCacheSize } from './picture-cache';
 import { indexedDbPreferences } from './indexeddb-preferences';
 import { BrowserAudioSession } from './media-session';
 import { OpfsFileSystem } from './opfs-file-system';
@@ -37,6 +37,6 @@ export function createBrowserPlatform(): Platform {
     urlOpener: new BrowserUrlOpener(),
     pickers: new BrowserPickers(files, folders),
     exchange: new BrowserFileExchange(),
-    imageCache: { sizeBytes: imageCacheSize, clear: clearImageCache },
+    pictureCache: { sizeBytes: pictureCacheSize, clear: clearPictureCache },
   };
 }

@@ -34,7 +34,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     urlOpener: new RecordingUrlOpener(),
     pickers: new ScriptedPickers(),
     exchange: new MemoryFileExchange(),
-    imageCache: { sizeBytes: async () => 0, clear: async () => undefined },
+    pictureCache: { sizeBytes: async () => 0, clear: async () => undefined },
     ...overrides,
     files,
   };

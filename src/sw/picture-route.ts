@@ -1,5 +1,5 @@
 /** The parts of a fetch that decide whether it takes the picture route. */
-export interface ImageRouteRequest {
+export interface PictureRouteRequest {
   readonly url: URL;
   readonly request: { readonly destination: string };
   readonly sameOrigin: boolean;
@@ -14,7 +14,7 @@ export interface ImageRouteRequest {
  * The service worker build serialises this function on its own, so it must not use anything from
  * outside its body.
  */
-export function isCachedImageRequest({ url, request, sameOrigin }: ImageRouteRequest): boolean {
+export function isCachedPictureRequest({ url, request, sameOrigin }: PictureRouteRequest): boolean {
   if (request.destination !== 'image') return false;
   if (!sameOrigin) return true;
   const isCataloguePicture = url.pathname.endsWith('/api/') && url.searchParams.get('type') === 'pic';

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerPicture, isCachedImageRequest } from './image-route';
+import { answerPicture, isCachedPictureRequest } from './picture-route';
 
 const ORIGIN = 'http://127.0.0.1:5178';
 
 function decide(address: string, destination: string): boolean {
   const url = new URL(address, ORIGIN);
-  return isCachedImageRequest({ url, request: { destination }, sameOrigin: url.origin === ORIGIN });
+  return isCachedPictureRequest({ url, request: { destination }, sameOrigin: url.origin === ORIGIN });
 }
 
-describe('isCachedImageRequest', () => {
+describe('isCachedPictureRequest', () => {
   it.each([
     { address: '/api/?source=netease&id=1&type=pic', destination: 'image', cached: true },
     { address: '/acg/pp?src=netease&idx=0&seed=20250101', destination: 'image', cached: true },

@@ -1,5 +1,5 @@
 /** The Cache Storage cache the service worker keeps cover pictures in. */
-export const IMAGE_CACHE_NAME = 'harvane-images';
+export const PICTURE_CACHE_NAME = 'harvane-images';
 
 function hasCacheStorage(): boolean {
   return typeof caches !== 'undefined';
@@ -9,9 +9,9 @@ function hasCacheStorage(): boolean {
  * Bytes of the cached pictures. Pictures from other sites are stored as opaque answers whose size
  * the page cannot read; they count as nothing.
  */
-export async function imageCacheSize(): Promise<number> {
-  if (!hasCacheStorage() || !(await caches.has(IMAGE_CACHE_NAME))) return 0;
-  const cache = await caches.open(IMAGE_CACHE_NAME);
+export async function pictureCacheSize(): Promise<number> {
+  if (!hasCacheStorage() || !(await caches.has(PICTURE_CACHE_NAME))) return 0;
+  const cache = await caches.open(PICTURE_CACHE_NAME);
   let total = 0;
   for (const request of await cache.keys()) {
     const response = await cache.match(request);
@@ -27,6 +27,6 @@ async function bodySize(response: Response): Promise<number> {
   return (await response.blob()).size;
 }
 
-export async function clearImageCache(): Promise<void> {
-  if (hasCacheStorage()) await caches.delete(IMAGE_CACHE_NAME);
+export async function clearPictureCache(): Promise<void> {
+  if (hasCacheStorage()) await caches.delete(PICTURE_CACHE_NAME);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearImageCache, IMAGE_CACHE_NAME, imageCacheSize } from './image-cache';
+import { clearPictureCache, PICTURE_CACHE_NAME, pictureCacheSize } from './picture-cache';
 
 /** Cache Storage reduced to what the picture cache uses. */
 function fakeCacheStorage(contents: Record<string, Map<string, Response>>) {
@@ -32,35 +32,35 @@ afterEach(() => {
 describe('picture cache', () => {
   it('adds up declared lengths and, without one, the body size; opaque answers count as nothing', async () => {
     fakeCacheStorage({
-      [IMAGE_CACHE_NAME]: new Map([
+      [PICTURE_CACHE_NAME]: new Map([
         ['http://host/api/?id=1&type=pic', new Response(new Uint8Array(10), { headers: { 'content-length': '1200' } })],
         ['http://host/acg/pp?seed=1', new Response(new Uint8Array(345))],
         ['https://elsewhere/c.jpg', opaqueResponse()],
       ]),
     });
-    expect(await imageCacheSize()).toBe(1545);
+    expect(await pictureCacheSize()).toBe(1545);
   });
 
   it('reads 0 without creating the cache when there is none', async () => {
     const storage = fakeCacheStorage({});
-    expect(await imageCacheSize()).toBe(0);
+    expect(await pictureCacheSize()).toBe(0);
     expect(storage.opened).toEqual([]);
   });
 
   it('clears only the picture cache', async () => {
     const contents: Record<string, Map<string, Response>> = {
-      [IMAGE_CACHE_NAME]: new Map([['http://host/acg/pp', new Response('x')]]),
+      [PICTURE_CACHE_NAME]: new Map([['http://host/acg/pp', new Response('x')]]),
       'workbox-precache-v2': new Map(),
     };
     fakeCacheStorage(contents);
-    await clearImageCache();
+    await clearPictureCache();
     expect(Object.keys(contents)).toEqual(['workbox-precache-v2']);
-    expect(await imageCacheSize()).toBe(0);
+    expect(await pictureCacheSize()).toBe(0);
   });
 
   it('does nothing where the browser has no Cache Storage', async () => {
     vi.stubGlobal('caches', undefined);
-    expect(await imageCacheSize()).toBe(0);
-    await expect(clearImageCache()).resolves.toBeUndefined();
+    expect(await pictureCacheSize()).toBe(0);
+    await expect(clearPictureCache()).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { waitForSettledPage } from './settled-page';
 
 declare global {
   interface Window {
@@ -144,6 +145,26 @@ export async function dragFinger(
       const at = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
     }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * A finger held on the middle of an element through the browser's own touch input, lifted once
+ * `until` shows, as a person lifts it once the menu is there.
+ */
+export async function holdFinger(target: Locator, until: Locator): Promise<void> {
+  // A finger lands on what is drawn there once the page has come to rest.
+  await waitForSettledPage(target.page());
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('The element is not on screen');
+  const cdp = await target.page().context().newCDPSession(target.page());
+  try {
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await until.waitFor();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();

@@ -3,6 +3,7 @@ import { DARK_PLACEHOLDER } from '../media/dark-placeholder';
 import { HEART_PATH } from '../media/heart-path';
 import { PlayingMark, type PlayingLook } from './playing-mark';
 import { usePressRipple } from './press-ripple';
+import { useRowMenuPress } from './row-menu-press';
 import './song-row.css';
 
 export interface SongRowProps {
@@ -23,25 +24,31 @@ export interface SongRowProps {
 }
 
 /**
- * A song of a list: cover, title and a second line, tapped as one button. Its name is what it
- * shows, both lines, so what a person reads is what a screen reader or voice control hears.
+ * A song of a list: cover, title and a second line, tapped as one button; a long press opens the
+ * menu beside it. Its name is what it shows, both lines, so what a person reads is what a screen
+ * reader or voice control hears.
  */
 export function SongRow({ coverUrl, title, subtitle, onClick, windowed = false, playing, liked }: SongRowProps) {
-  const press = usePressRipple();
+  const ripple = usePressRipple();
+  const { ref, press } = useRowMenuPress(onClick);
   const plain = windowed ? 'hv-song-row hv-song-row-plain' : 'hv-song-row ion-activatable';
   const look = liked ? `${plain} hv-song-row-liked` : plain;
   return (
     <button
+      ref={ref}
       type="button"
       className={playing === undefined ? look : `${look} hv-song-row-playing`}
-      onClick={onClick}
-      onPointerDown={windowed ? undefined : press.onPointerDown}
+      {...press}
+      onPointerDown={(event) => {
+        if (!windowed) ripple.onPointerDown();
+        press.onPointerDown(event);
+      }}
     >
       <CoverImage src={coverUrl} size={48} radius={8} placeholderColors={DARK_PLACEHOLDER} nearScreen={windowed} />
       <SongRowWords title={title} subtitle={subtitle} />
       {liked && <LikedMark />}
       {playing !== undefined && <PlayingMark look={playing} />}
-      {!windowed && press.ripple}
+      {!windowed && ripple.ripple}
     </button>
   );
 }

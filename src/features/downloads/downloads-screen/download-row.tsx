@@ -7,7 +7,7 @@ import { CoverImage } from '../../../core/ui/media/cover-image';
 import type { ReactNode } from 'react';
 import { DARK_PLACEHOLDER } from '../../../core/ui/media/dark-placeholder';
 import { PlayingMark, type PlayingLook } from '../../../core/ui/lists/playing-mark';
-import { useLongPress } from './long-press';
+import { useLongPress } from '../../../core/ui/lists/long-press';
 
 export interface DownloadRowProps {
   readonly track: Track;

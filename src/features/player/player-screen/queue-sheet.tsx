@@ -13,6 +13,7 @@ import { useLikedSongs } from '../../playlists/use-liked-songs';
 import { PlayingMark } from '../../../core/ui/lists/playing-mark';
 import { occurrenceKeys } from '../../../core/ui/lists/occurrence-keys';
 import { ReorderableList } from '../../../core/ui/lists/reorderable-list';
+import { useRowMenuPress } from '../../../core/ui/lists/row-menu-press';
 import { useIsShown } from '../../../core/ui/page/use-is-shown';
 import { quietly } from '../../../lib/quietly';
 import { playModeLabel } from '../../../core/playback/play-mode';
@@ -166,13 +167,15 @@ interface QueueRowProps {
 /** An entry: plain elements only, since the list brings and drops rows as it scrolls. */
 const QueueRow = memo(
   function QueueRow({ track, index, playing, liked, onPlay, onRemove, onAction }: QueueRowProps) {
+    const { ref, press } = useRowMenuPress(() => onPlay(index));
     return (
       <div className="hv-queue-row">
         <button
+          ref={ref}
           type="button"
           className="hv-queue-entry"
           aria-current={playing === undefined ? undefined : 'true'}
-          onClick={() => onPlay(index)}
+          {...press}
         >
           <svg
             className={playing === undefined ? 'hv-queue-icon' : 'hv-queue-icon hv-queue-icon-current'}

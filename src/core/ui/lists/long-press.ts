@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
 
 export const LONG_PRESS_MS = 500;
 /** A finger that moves further than this scrolls the list instead of pressing. */
@@ -8,6 +8,7 @@ export interface PressHandlers {
   onPointerDown(event: PointerEvent): void;
   onPointerMove(event: PointerEvent): void;
   onPointerUp(): void;
+  onTouchEnd(event: TouchEvent): void;
   onPointerCancel(): void;
   onPointerLeave(): void;
   onContextMenu(event: MouseEvent): void;
@@ -51,6 +52,10 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): PressH
       cancel();
       // The click that ends a long press comes before this; a later one is a tap of its own.
       if (pressed.current) setTimeout(() => (pressed.current = false), 0);
+    },
+    onTouchEnd(event) {
+      // The finger lifted after a long press would click whatever the press opened (a menu's backdrop).
+      if (pressed.current) event.preventDefault();
     },
     onPointerCancel: cancel,
     onPointerLeave: cancel,

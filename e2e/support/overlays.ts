@@ -37,7 +37,8 @@ export function sheetList(page: Page, name: '播放列表' | '加入歌单'): Lo
 
 /** The open sheet around the list of this name. */
 export function sheet(page: Page, name: '播放列表' | '加入歌单'): Locator {
-  return page.locator('ion-modal.hv-sheet').filter({ has: sheetList(page, name) });
+  // The inner locator is sought inside each sheet, so it names the list alone.
+  return page.locator('ion-modal.hv-sheet').filter({ has: page.getByRole('list', { name, exact: true }) });
 }
 
 /** Waits for focus inside an open sheet, dialog or menu: the toolkit moves it there once the opening has run. */

@@ -29,7 +29,7 @@ export function BottomSheet({ name, height, isOpen, onClose, onUp, children }: B
       htmlAttributes={useDialogName(name)}
       isOpen={isOpen}
       initialBreakpoint={height}
-      breakpoints={[0, height, 1]}
+      breakpoints={height < 1 ? [0, height, 1] : [0, 1]}
       expandToScroll={false}
       onWillPresent={(event) => nameSheetHandle(event.target)}
       onDidPresent={() => onUp?.(true)}

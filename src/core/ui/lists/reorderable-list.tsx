@@ -7,6 +7,7 @@ import { locateOutline } from 'ionicons/icons';
 import { LONG_LIST_ROWS } from './fast-scroll';
 import { FastScrollThumb } from './fast-scroll-thumb';
 import type { PacedQueue } from './paced-queue';
+import { revealFirstRow } from './reveal-row';
 import { DragHandleIcon } from './row-icons';
 import { useFling } from './use-fling';
 import { useRowDrag } from './use-row-drag';
@@ -103,8 +104,13 @@ export function ReorderableList<T>({
   });
 
   useLayoutEffect(() => {
-    if (revealIndex !== undefined && revealIndex >= 0) virtualizer.scrollToIndex(revealIndex, { align: 'center' });
-  }, [revealIndex, virtualizer]);
+    if (revealIndex === undefined || revealIndex < 0) return;
+    // Once, when asked, with the options of now: rows coming and going later do not scroll it back.
+    const { count, scrollMargin: margin } = virtualizer.options;
+    virtualizer.scrollToOffset(
+      margin + revealFirstRow(revealIndex, count, rowHeight, scroller.current?.clientHeight ?? 0) * rowHeight,
+    );
+  }, [revealIndex, virtualizer, rowHeight]);
   useLayoutEffect(() => {
     scroller.current?.scrollTo({ top: 0 });
   }, [topOn]);

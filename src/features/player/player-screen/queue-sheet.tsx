@@ -19,6 +19,7 @@ import { quietly } from '../../../lib/quietly';
 import { playModeLabel } from '../../../core/playback/play-mode';
 import { playerControllerProvider } from '../../../core/playback/player-controller';
 import { modeIcon } from './player-controls';
+import { queueSheetHeight } from './queue-sheet-height';
 import { musicNotePath, removePath, speakerPath } from '../../../core/ui/media/material-icons';
 import './queue-sheet.css';
 
@@ -39,7 +40,13 @@ export function QueueSheet({
   const [up, setUp] = useState(false);
   return (
     <>
-      <BottomSheet name="播放列表" height={0.6} isOpen={isOpen} onClose={onClose} onUp={setUp}>
+      <BottomSheet
+        name="播放列表"
+        height={queueSheetHeight(window.innerHeight, ROW_HEIGHT)}
+        isOpen={isOpen}
+        onClose={onClose}
+        onUp={setUp}
+      >
         <QueueEditor onClose={onClose} screen={screen} up={up} onAddToPlaylist={onAddToPlaylist} />
       </BottomSheet>
       {screenParts}

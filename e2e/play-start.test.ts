@@ -6,11 +6,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { pacedBody, type FaultRule } from '../server/faults';
 import type { Track } from '../src/core/models/track';
-import { waitForHarness } from './support/app';
+import { screenshot, waitForHarness } from './support/app';
 import { songRows, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import { samplePlayback, tempFiles, waitForPlayer, seek, setPlayMode, snapshot } from './support/playback';
-import { playerButton } from './support/player-page';
+import { openPlayerFromMiniBar, playerButton, playerScreen, playFromHome } from './support/player-page';
+import { miniPlayer } from './support/shell-page';
+import { waitForSettledPage } from './support/settled-page';
+import { axeViolations } from './support/axe';
 import { controlByServiceWorker } from './support/service-worker';
 import { notice } from './support/overlays';
 
@@ -395,5 +398,37 @@ describe('leftovers of a closed tab', () => {
     expect(await namesIn(page, 'tmp')).toEqual(['netease-52000.m4a']);
     const afterClearing = await samplePlayback(page, 1500);
     expect(afterClearing.every((sample) => sample.isPlaying)).toBe(true);
+  });
+});
+
+describe('a song whose audio does not come', () => {
+  it('says after a while that it is still trying; 取消 stops the start, and play tries it again', async () => {
+    const page = await app.freshPage();
+    app.server.faults.set({ type: 'url', fault: 'stall' });
+    await playFromHome(page, app.server.url, '晨光小径');
+    const player = playerScreen(page);
+    const cancel = player.getByRole('button', { name: '取消' });
+    await cancel.waitFor({ timeout: 15_000 });
+    expect(await player.getByRole('status').filter({ hasText: '仍在尝试' }).count()).toBe(1);
+    expect(await axeViolations(page)).toEqual([]);
+    await screenshot(page, 'player-slow-start');
+
+    // The mini bar says it too, and its 取消 is a tap of its own, not one that opens the player.
+    await playerButton(page, '关闭').click();
+    const bar = miniPlayer(page);
+    await bar.getByRole('status').filter({ hasText: '仍在尝试' }).waitFor();
+    await waitForSettledPage(page);
+    await screenshot(page, 'mini-player-slow-start');
+    await bar.getByRole('button', { name: '取消' }).click();
+    await bar.getByRole('button', { name: '播放' }).waitFor();
+    await expect.poll(() => bar.getByRole('button', { name: '取消' }).count()).toBe(0);
+    await expect.poll(() => player.isVisible()).toBe(false);
+    expect(await snapshot(page)).toMatchObject({ isStarting: false, isPlaying: false });
+
+    app.server.faults.clear();
+    await openPlayerFromMiniBar(page);
+    await playerButton(page, '播放').click();
+    await waitForPlayer(page, (state) => state.isPlaying && state.position > 500);
+    expect(await cancel.count()).toBe(0);
   });
 });

@@ -3,13 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { startAppServer, waitForHarness, type AppServer } from './support/app';
 import { journeys } from './support/journeys';
 import {
+  audioPaused,
   PLAYBACK_SERVER,
   playbackProgress,
   playChartSong,
+  recordPlayedAudio,
   samplePlayback,
   seek,
   setPlayMode,
   snapshot,
+  startChartSong,
   tempFiles,
   waitForPlayer,
 } from './support/playback';
@@ -115,6 +118,30 @@ describe('a storage that fills up while a song plays', () => {
     expect(positions.at(-1)).toBeGreaterThan(7000);
     await expect.poll(() => tempFiles(page)).toEqual([]);
     expect(await snapshot(page)).toMatchObject({ trackId: '52000', isPlaying: true });
+  });
+});
+
+describe('a clock that stands still while the song claims to play', () => {
+  it('loads the song anew where it stood, saying so, and when it stands again stops it and says why', async () => {
+    const page = await app.freshPage();
+    await recordPlayedAudio(page.context());
+    await page.goto(app.server.url);
+    await waitForHarness(page);
+    await startChartSong(page, 'netease', '60016', 0);
+    await waitForPlayer(page, (state) => state.isPlaying && state.position > 500);
+    const reloading = notice(page, '播放卡住了，正在重新加载').waitFor({ timeout: 20_000 });
+    // The element goes on saying it plays, its clock held where it stands, as one waiting for ever does.
+    await page.evaluate(() => {
+      const audio = window.hvPlayedAudio;
+      if (audio === undefined) throw new Error('Nothing plays');
+      const held = audio.currentTime;
+      Object.defineProperty(audio, 'currentTime', { get: () => held, set: () => undefined, configurable: true });
+    });
+    await reloading;
+    await notice(page, '播放失败: 播放卡住了').waitFor({ timeout: 20_000 });
+    await waitForPlayer(page, (state) => !state.isPlaying && !state.isStarting);
+    expect(await audioPaused(page)).toBe(true);
+    expect(await snapshot(page)).toMatchObject({ trackId: '52000', isPlaying: false });
   });
 });
 

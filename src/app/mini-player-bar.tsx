@@ -6,6 +6,7 @@ import { useRegistry, useWatch } from '../core/registry';
 import { StartingSpinner } from '../core/ui/page/starting-spinner';
 import { playerControllerProvider } from '../core/playback/player-controller';
 import { openPlayer } from '../core/playback/open-player';
+import { SlowStartNote } from '../core/playback/slow-start-note';
 import { quietly } from '../lib/quietly';
 import { MiniCoverImage } from './mini-cover-image';
 import { MiniProgressLine } from './mini-progress-line';
@@ -60,6 +61,7 @@ export function MiniPlayerBar({ id = MINI_PLAYER_ID }: { readonly id?: string })
           <span className="hv-mini-player-artist">{shownArtist(track.artist)}</span>
         </span>
       </button>
+      <SlowStartNote className="hv-mini-player-slow" />
       <button
         type="button"
         className="hv-mini-player-toggle"

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TunefreeApiClient } from '../api/tunefree-api-client';
 import { Track, type TrackFields } from '../models/track';
-import { apiClientProvider } from '../providers/playback-providers';
+import { apiClientProvider, audioPlayerServiceProvider } from '../providers/playback-providers';
 import { type Registry, overrideWith } from '../registry';
 import { StateError } from '../services/audio-player-service';
 import { DOWNLOAD_RECORDS_KEY } from '../services/stored-keys';
@@ -15,6 +15,7 @@ import { startTestServer, type TestServer } from '../../testing/test-http-server
 import { NotFoundElsewhereError } from '../../core/substitutes/not-found-elsewhere';
 import { playTrackFromApi } from './playback-actions';
 import { PlayerController, playerControllerProvider } from './player-controller';
+import { PlaybackStalledError, STALL_MS, STALL_RETRY_NOTICE } from './stall-watch';
 import { testRegistry } from '../../testing/test-registry';
 import { testSong } from '../../testing/test-song';
 
@@ -902,5 +903,69 @@ describe('lyrics kept with a download', () => {
     await player.playNext().catch(() => undefined);
     await settle();
     expect(storedLyrics()).toHaveLength(2);
+  });
+});
+
+describe('a clock that stands still while playing', () => {
+  /** Song a playing at `positionMs`, the engine's calls so far forgotten. */
+  async function playingAt(positionMs: number) {
+    vi.useFakeTimers();
+    const parts = setup();
+    await parts.player.playFromList(detailed('a'), [], 0);
+    parts.engine.emitState({ playing: true, processingState: 'ready' });
+    parts.engine.emitPosition(positionMs);
+    parts.engine.calls.length = 0;
+    return parts;
+  }
+  const reloadedAt = (positionMs: number) => [
+    { method: 'setFilePath', path: pathOf('a') },
+    { method: 'play' },
+    { method: 'seek', positionMs },
+  ];
+
+  it('loads the song anew where it stood, saying so; standing still again, it stops and tells why', async () => {
+    const { engine, player, state } = await playingAt(5000);
+    await vi.advanceTimersByTimeAsync(STALL_MS + 1000);
+    expect(engine.calls).toEqual(reloadedAt(5000));
+    expect(registry.read(audioPlayerServiceProvider).notices.take()).toBe(STALL_RETRY_NOTICE);
+    expect(player.failures.take()).toBeUndefined();
+
+    await vi.advanceTimersByTimeAsync(STALL_MS + 1000);
+    expect(player.failures.take()?.error).toBeInstanceOf(PlaybackStalledError);
+    expect(engine.methods().at(-1)).toBe('stop');
+    expect(state()).toMatchObject({ isPlaying: false, track: expect.objectContaining({ id: 'a' }) });
+  });
+
+  it('a song that played on after its reload is loaded anew at a later stall, not stopped', async () => {
+    const { engine, player } = await playingAt(1000);
+    await vi.advanceTimersByTimeAsync(STALL_MS + 1000);
+    for (let position = 1000; position <= 4000; position += 250) engine.emitPosition(position);
+    engine.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(STALL_MS + 1000);
+    expect(engine.calls).toEqual(reloadedAt(4000));
+    expect(player.failures.take()).toBeUndefined();
+  });
+});
+
+describe('calling off a start', () => {
+  it('leaves the song shown paused with nothing playing; its late details start nothing, and play tries it again', async () => {
+    const { api, engine, player, state } = setup({ downloaded: [] });
+    let open!: () => void;
+    api.gates.set('a', new Promise<void>((resolve) => (open = resolve)));
+    api.details.set('a', detailed('a'));
+    const starting = player.playFromList(song('a'), [], 0, api.getTrackDetail(song('a')));
+    await settle();
+    expect(state().isStarting).toBe(true);
+
+    await player.cancelStart();
+    expect(state()).toMatchObject({ isStarting: false, isPlaying: false, track: expect.objectContaining({ id: 'a' }) });
+    expect(engine.methods()).toEqual(['stop']);
+    open();
+    await starting;
+    expect(engine.methods()).toEqual(['stop']);
+
+    api.gates.delete('a');
+    await player.togglePlayPause().catch(() => undefined);
+    expect(engine.methods().slice(1)).toEqual(['setStreamUrl', 'play']);
   });
 });

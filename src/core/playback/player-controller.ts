@@ -40,6 +40,7 @@ import { decodeQueueRecord } from './queue/queue-record';
 import { PlayFailures } from './play-failures';
 import { PlayRequest } from './play-request';
 import { SleepTimer } from './sleep-timer';
+import { PlaybackStalledError, STALL_RETRY_NOTICE, StallWatch } from './stall-watch';
 import { copyPlayerUiState, initialPlayerUiState, type PlayerUiState } from './player-ui-state';
 
 /**
@@ -61,6 +62,9 @@ type StartChoice =
   | { readonly kind: 'substitute'; readonly track: Track; readonly others: readonly Track[] };
 
 const USUAL: StartChoice = { kind: 'usual' };
+
+/** How far a song loaded anew after a stall must play to count as recovered. */
+const RECOVERED_AFTER_MS = 2_000;
 
 /** Owns what is playing: the queue, the place in it, the play mode and the sleep timer. */
 export class PlayerController extends Controller<PlayerUiState> {
@@ -90,6 +94,12 @@ export class PlayerController extends Controller<PlayerUiState> {
   private standby: { positionMs: number } | undefined;
   private keeper: QueueKeeper | undefined;
   private readonly substituted = new Emitter<Track>();
+  private readonly stallWatch = new StallWatch(() => quietly(this.recoverStall()));
+  /**
+   * The start that loaded the song anew after its clock stood still, and where it went on from: a
+   * second stall before it has played a while ends it.
+   */
+  private stallRetry: { readonly request: PlayRequest; readonly positionMs: number } | undefined;
 
   constructor(private readonly random: RandomSource = Math.random) {
     super();
@@ -118,6 +128,9 @@ export class PlayerController extends Controller<PlayerUiState> {
     this.positionSubscription ??= audio.positionStream.subscribe((position) => {
       this.publish({ positionMs: position });
       this.sleepTimer.onPosition(position, this.state.durationMs);
+      if (this.stallRetry !== undefined && position > this.stallRetry.positionMs + RECOVERED_AFTER_MS) {
+        this.stallRetry = undefined;
+      }
     });
     this.durationSubscription ??= audio.durationStream.subscribe((duration) => {
       if (duration !== undefined) this.publish({ durationMs: duration });
@@ -230,6 +243,15 @@ export class PlayerController extends Controller<PlayerUiState> {
     if (this.state.isStarting) return;
     if (this.state.isPlaying) await this.audio.pause();
     else await this.resume();
+  }
+
+  /** Stops the song on its way: nothing plays, and play tries it again. */
+  async cancelStart(): Promise<void> {
+    if (!this.state.isStarting) return;
+    this.latestRequest?.overtake();
+    this.startFailed = true;
+    this.publish({ isStarting: false, isPlaying: false });
+    await this.audio.stopAfterFailedStart(this.state.track);
   }
 
   /** Milliseconds; the state follows through the position events. */
@@ -772,6 +794,32 @@ export class PlayerController extends Controller<PlayerUiState> {
     this.publish({ isPlaying: state.playing, isBuffering: processing === 'loading' || processing === 'buffering' });
   }
 
+  /**
+   * The song claims to play while its clock stands still: it is loaded anew where it stood, saying
+   * so; when it stands still again after that, it stops and the stall is told as its failure.
+   */
+  private async recoverStall(): Promise<void> {
+    const stalled = this.latestRequest;
+    if (this.currentIndex < 0 || this.currentIndex >= this.queue.length || stalled?.pending === true) return;
+    if (stalled !== undefined && stalled === this.stallRetry?.request) {
+      this.stallRetry = undefined;
+      this.failedToStart(new PlaybackStalledError());
+      return;
+    }
+    const positionMs = this.state.positionMs;
+    this.audio.notices.report(STALL_RETRY_NOTICE);
+    this.audio.reloadNext();
+    const request = this.claimPlayRequest();
+    this.stallRetry = { request, positionMs };
+    try {
+      await this.startEntry(this.currentIndex, request);
+    } catch {
+      // Told as the start's failure.
+      return;
+    }
+    if (positionMs > 0 && !request.overtaken) await this.audio.seek(positionMs);
+  }
+
   private onMediaAction(event: MediaActionEvent): void {
     switch (event.action) {
       case 'play':
@@ -806,6 +854,7 @@ export class PlayerController extends Controller<PlayerUiState> {
     this.mediaActionSubscription?.();
     this.mediaActionSubscription = undefined;
     this.sleepTimer.dispose();
+    this.stallWatch.dispose();
     this.keeper?.dispose();
     await audio.dispose();
   }
@@ -813,6 +862,7 @@ export class PlayerController extends Controller<PlayerUiState> {
   private publish(changes: Partial<PlayerUiState>): void {
     this.state = copyPlayerUiState(this.state, changes);
     this.keeper?.observe(this.state);
+    this.stallWatch.observe(this.state);
   }
 }
 

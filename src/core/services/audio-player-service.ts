@@ -281,6 +281,11 @@ export class AudioPlayerService {
     await this.engine.stop();
   }
 
+  /** The song loaded is fetched and given to the engine anew when it next starts, not started on what the engine holds. */
+  reloadNext(): void {
+    this.hold(undefined);
+  }
+
   pause(): Promise<void> {
     return this.engine.pause();
   }

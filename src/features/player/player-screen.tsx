@@ -19,6 +19,7 @@ import { useLikedSongs } from '../playlists/use-liked-songs';
 import { lineToFollow } from './player-screen/lyrics-follow';
 import { LyricsScroller } from './player-screen/lyrics-scroller';
 import { PlayerControls } from './player-screen/player-controls';
+import { SlowStartNote } from '../../core/playback/slow-start-note';
 import { PlayerPager } from './player-screen/player-pager';
 import { CoverPage, LyricsPage, PlayerBackground } from './player-screen/player-pages';
 import { PlayerTopBar } from './player-screen/player-top-bar';
@@ -116,6 +117,7 @@ function PlayerView() {
           <TimeLabels />
         </div>
         <PlayerControls notify={notify} onShowQueue={showQueue} />
+        <SlowStartNote className="hv-player-slow-start" />
       </main>
       <QueueSheet isOpen={sheet === 'queue'} onClose={() => closeSheet('queue')} onAddToPlaylist={addToPlaylist} />
       <AddToPlaylistSheet

@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { SlowWaitNote } from './slow-wait-note';
 import { useSlowWait } from './use-slow-wait';
 import './centered.css';
 
@@ -13,18 +14,7 @@ export function CenteredSpinner({ onCancel }: { readonly onCancel?: () => void }
   return (
     <div className="hv-centered" aria-busy="true">
       <IonSpinner name="crescent" color="primary" />
-      {slow && (
-        <>
-          <p className="hv-centered-text" role="status">
-            仍在尝试，网络较慢…
-          </p>
-          {onCancel !== undefined && (
-            <IonButton fill="outline" size="small" onClick={onCancel}>
-              取消
-            </IonButton>
-          )}
-        </>
-      )}
+      {slow && <SlowWaitNote onCancel={onCancel} />}
     </div>
   );
 }

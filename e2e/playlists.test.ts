@@ -11,12 +11,14 @@ import {
   createPlaylist,
   detailScreen,
   dragRow,
+  holdRowAtEdge,
   importPlaylist,
   openPlaylist,
   openPlaylistsTab,
   playlistRow,
   playlistRows,
   playlistsScreen,
+  scrollerShape,
   shownPlaylists,
   shownTitles,
   trackList,
@@ -325,6 +327,36 @@ describe('playlist detail page', () => {
     await reload();
     await expect.poll(() => shownTitles(page)).toEqual(order);
     expect((await storedPlaylists())[0].tracks).toEqual(order);
+  });
+
+  it('holding a dragged row at an edge scrolls to the end of the list and stops there, every row still drawn', async () => {
+    await start();
+    await importPlaylist(page, '网易云音乐', '8100001', '周末散步歌单');
+    await openPlaylist(page, '周末散步歌单');
+    await trackRows(page).nth(2).waitFor();
+    await notice(page, '已导入：周末散步歌单，12 首').waitFor({ state: 'hidden' });
+    const before = await shownTitles(page);
+    const { scrollHeight } = await scrollerShape(trackRows(page));
+
+    const bottom = await holdRowAtEdge(page, trackRows(page), 0, 'bottom');
+    expect(bottom.scrollHeight).toBe(scrollHeight);
+    expect(bottom.scrollTop).toBe(bottom.scrollHeight - bottom.clientHeight);
+    const onScreen = await trackRows(page).evaluateAll(
+      (rows) =>
+        rows.filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        }).length,
+    );
+    expect(onScreen).toBeGreaterThan(3);
+    await page.mouse.up();
+    await expect.poll(async () => (await shownTitles(page)).at(-1)).toBe(before[0]);
+
+    const top = await holdRowAtEdge(page, trackRows(page), 11, 'top');
+    expect(top.scrollTop).toBe(0);
+    expect(top.scrollHeight).toBe(scrollHeight);
+    await page.mouse.up();
+    await expect.poll(() => shownTitles(page)).toEqual(before);
   });
 
   it('keeps a dropped row in its new place while the write waits, and puts the stored order back when the write fails', async () => {

@@ -123,6 +123,65 @@ export async function dragRow(page: Page, rows: Locator, from: number, target: n
   );
 }
 
+export interface ScrollerShape {
+  readonly scrollTop: number;
+  readonly scrollHeight: number;
+  readonly clientHeight: number;
+}
+
+/** Where the scroller of a reorderable list stands and how much it holds. */
+export function scrollerShape(rows: Locator): Promise<ScrollerShape> {
+  return rows.first().evaluate((row) => {
+    const element = row.closest('.hv-reorder-scroller');
+    if (element === null) throw new Error('The row is not in a reorderable list');
+    return { scrollTop: element.scrollTop, scrollHeight: element.scrollHeight, clientHeight: element.clientHeight };
+  });
+}
+
+/**
+ * Takes row `from` by its handle and holds it at the list's top or bottom edge, where the list scrolls
+ * on its own, until the scrolling stops; the row stays held. Returns where the scroller stopped.
+ */
+export async function holdRowAtEdge(
+  page: Page,
+  rows: Locator,
+  from: number,
+  edge: 'top' | 'bottom',
+): Promise<ScrollerShape> {
+  await waitForSettledPage(page);
+  await waitForRowsAtRest(rows);
+  const scroller = rows.locator('xpath=ancestor::*[contains(@class, "hv-reorder-scroller")]').first();
+  const [handle, frame] = [
+    await rows
+      .locator(`xpath=self::*[@aria-posinset="${from + 1}"]`)
+      .locator('.hv-reorder-handle')
+      .boundingBox(),
+    await scroller.boundingBox(),
+  ];
+  if (handle === null || frame === null) throw new Error('The row to hold is not on screen');
+  const x = handle.x + handle.width / 2;
+  await page.mouse.move(x, handle.y + handle.height / 2);
+  await page.mouse.down();
+  const y = edge === 'bottom' ? frame.y + frame.height - 8 : frame.y + 8;
+  for (let step = 1; step <= 10; step += 1)
+    await page.mouse.move(x, handle.y + handle.height / 2 + ((y - handle.y - handle.height / 2) * step) / 10);
+  await page.locator('.hv-reorder-row-dragging').waitFor();
+  const shape = () => scrollerShape(rows);
+  let last = await shape();
+  await expect
+    .poll(
+      async () => {
+        const now = await shape();
+        const still = now.scrollTop === last.scrollTop && now.scrollHeight === last.scrollHeight;
+        last = now;
+        return still;
+      },
+      { timeout: 10_000, interval: 300 },
+    )
+    .toBe(true);
+  return last;
+}
+
 /** Waits until no row moves: none runs a transition or animation. */
 async function waitForRowsAtRest(rows: Locator): Promise<void> {
   await expect

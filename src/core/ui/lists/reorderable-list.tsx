@@ -9,6 +9,7 @@ import { FastScrollThumb } from './fast-scroll-thumb';
 import type { PacedQueue } from './paced-queue';
 import { revealFirstRow } from './reveal-row';
 import { DragHandleIcon } from './row-icons';
+import { shiftWithinList } from './row-shift';
 import { useFling } from './use-fling';
 import { useRowDrag } from './use-row-drag';
 import { useRowWindow } from './use-row-window';
@@ -239,7 +240,8 @@ const SortableRow = memo(function SortableRow<T>({
   const { setNodeRef, setActivatorNodeRef, listeners, attributes, transform, transition, isDragging } = useSortable({
     id,
   });
-  const style: CSSProperties = { top, height, transform: CSS.Translate.toString(transform), transition };
+  const shift = transform === null ? null : shiftWithinList(transform, top, height, size * height);
+  const style: CSSProperties = { top, height, transform: CSS.Translate.toString(shift), transition };
   return (
     <li
       ref={setNodeRef}

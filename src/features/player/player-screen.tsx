@@ -1,5 +1,5 @@
-import { IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonPage, useIonRouter } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { songAction, type SongActionId } from '../../core/actions/song-actions';
 import { useSongActionKeys } from '../../core/actions/use-song-action-keys';
 import type { Track } from '../../core/models/track';
@@ -25,6 +25,8 @@ import { CoverPage, LyricsPage, PlayerBackground } from './player-screen/player-
 import { PlayerTopBar } from './player-screen/player-top-bar';
 import { ProgressSlider, TimeLabels } from './player-screen/progress-slider';
 import { QueueSheet } from './player-screen/queue-sheet';
+import { usePullDownClose } from './player-screen/use-pull-down-close';
+import { closePage } from '../../core/ui/page/open-page';
 import { showSleepTimerDialog } from './player-screen/sleep-timer-dialog';
 import { quietly } from '../../lib/quietly';
 import './player-screen.css';
@@ -74,6 +76,9 @@ function PlayerView() {
   useLyricsFollowing(registry, scroller);
   const liked = useLikedSongs(screen);
   const playingTrack = useWatch(playerControllerProvider, (playing) => playing.track);
+  const router = useIonRouter();
+  const body = useRef<HTMLElement>(null);
+  usePullDownClose(body, () => closePage(router));
 
   const state = () => registry.read(playerControllerProvider);
   // A sheet closing as another takes its place (a queue row's "添加到歌单") leaves the other open.
@@ -110,7 +115,7 @@ function PlayerView() {
           onSleepTimer: () => quietly(showSleepTimerDialog(registry, screen)),
         }}
       />
-      <main className="hv-player-body">
+      <main className="hv-player-body" ref={body}>
         <PlayerPager pages={[<CoverPage key="cover" />, <LyricsPage key="lyrics" scroller={scroller} />]} />
         <div className="hv-player-progress" id={PLAYER_PROGRESS_ID}>
           <ProgressSlider />

@@ -38,7 +38,7 @@ function timedUpdate(page: Page, round: number): Promise<number> {
   }, `改名 ${round}`);
 }
 
-/** The write of before: the whole list as shown, encoded and put under its key in one transaction. */
+/** The baseline write: the whole list as shown, encoded and put under its key in one transaction. */
 function timedWholeWrite(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const list = await window.harvaneTest.storage().loadPlaylists();

@@ -166,11 +166,11 @@ describe('songs of one id in two catalogues', () => {
     await expect.poll(() => shownTitles(page)).toEqual([NETEASE.title, KUWO.title]);
   });
 
-  it('a download stored by the build before, named by its id alone, moves to its name and plays beside the other', async () => {
+  it('a download named by its id alone moves to its name and plays beside the other', async () => {
     page = await app.freshPage();
     await recordPlayedAudio(page.context());
     await openPlaylistsTab(page, app.server.url);
-    // What that build left: the kuwo song's audio as "228908.m4a", its record naming that file.
+    // Stored named by its id alone: the kuwo song's audio as "228908.m4a", its record naming that file.
     await page.evaluate(async (id) => {
       const audio = await (await fetch(`/api/?source=kuwo&id=${id}&type=url&br=128k`)).arrayBuffer();
       const root = await navigator.storage.getDirectory();

@@ -23,7 +23,7 @@ export interface TrackChanges {
   readonly streamUrl?: string;
 }
 
-/** One song of one source; songs are the same song when both their source and id are equal (`songKey`). */
+/** One song of one catalogue; two are the same song when their catalogue (`source`) and id are both equal (`songKey`, `isSameSong`). */
 export class Track implements TrackFields {
   readonly id: string;
   readonly source: string;

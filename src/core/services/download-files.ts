@@ -18,7 +18,7 @@ export function songFileStem(track: Pick<Track, 'source' | 'id'>): string {
   return `${namePart(track.source)}-${namePart(track.id)}`;
 }
 
-/** The stem of files saved before names carried the catalogue: every UTF-16 unit outside [a-zA-Z0-9_-] as "_". */
+/** The stem of files named by the id alone, as some stored downloads are: every UTF-16 unit outside [a-zA-Z0-9_-] as "_". */
 export function legacyFileStem(trackId: string): string {
   return trackId.replace(/[^a-zA-Z0-9_-]/g, '_');
 }

@@ -450,7 +450,7 @@ describe('files a crash left behind', () => {
     expect(await files.exists('/documents/audio_cache/left.m4a')).toBe(true);
   });
 
-  it('keeps the file of a song whose record was stored before records carried their paths, under its new name', async () => {
+  it('keeps the file of a song whose record carries no path, under its new name', async () => {
     const files = new MemoryFileSystem();
     files.writeFile('/documents/audio_cache/7.m4a', AUDIO);
     const { service } = setup({
@@ -620,8 +620,8 @@ describe('songs of equal ids in different catalogues', () => {
   });
 });
 
-describe('downloads stored by the build before names carried the catalogue', () => {
-  // As that build stored them: records with their paths, files named by the id alone.
+describe('downloads whose files are named by the id alone', () => {
+  // Records with their paths, files named by the id alone.
   const earlier = [
     {
       ...testSong('777', { source: 'kuwo', coverUrl: '/documents/audio_cache/777.cover.jpg' }).toJson(),

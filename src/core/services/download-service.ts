@@ -48,7 +48,7 @@ type Song = Pick<Track, 'source' | 'id'>;
 
 /**
  * A cover file this service saved for that song, as opposed to a local picture the song came with:
- * named by the song, or by its id alone as covers were saved before names carried the catalogue.
+ * named by the song, or by its id alone (`legacyFileStem`), as some stored downloads' covers are.
  */
 function isOwnCover(track: Song, coverUrl: string): boolean {
   if (coverUrl === '' || isWebAddress(coverUrl)) return false;
@@ -81,7 +81,7 @@ function renamedPath(track: Song, path: string): string | undefined {
   return `${folderOf(path)}/${songFileStem(track)}${name.slice(dot)}`;
 }
 
-/** A file of one song's record: two records may name one file saved before names carried the catalogue. */
+/** A file of one song's record: two records may name one file named by the id alone. */
 function fileOf(track: Song, path: string): string {
   return `${songKey(track)}\n${path}`;
 }
@@ -317,8 +317,8 @@ export class DownloadService {
   }
 
   /**
-   * Once per run, before its first download or listing: files saved before names carried the
-   * catalogue take their song's name (`renameEarlierFiles`), then the audio and cover files of this
+   * Once per run, before its first download or listing: files named by the id alone
+   * (`legacyFileStem`) take their song's name (`renameEarlierFiles`), then the audio and cover files of this
    * service's names that no record names are what a crash left (mid-transfer, or between the last
    * byte and the record, or mid-removal), as are the browser's swap files of such names. In the
    * app's own folder every such file goes; in a folder the person chose, a file of our name may be
@@ -392,7 +392,7 @@ export class DownloadService {
   }
 
   /**
-   * Files saved before names carried the catalogue (the id alone) are moved to their song's name,
+   * Files named by the id alone (`legacyFileStem`) are moved to their song's name,
    * then the records name them, in one write through the cross-tab update; a record names its file
    * throughout (the sweep spares a file of its song's name), so a crash between loses nothing. A
    * file already gone, or one that cannot be moved now (a chosen folder not granted again yet),

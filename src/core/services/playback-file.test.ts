@@ -99,7 +99,7 @@ describe('temporary playback file', () => {
     expect(sameBytes(files.readFile(second), AUDIO)).toBe(true);
     expect(await files.exists(first)).toBe(false);
 
-    // Songs whose ids the file name once told apart poorly, and one of another catalogue: each its own file.
+    // Songs whose ids differ only in units a file name escapes, and one of another catalogue: each its own file.
     expect(await service.downloadTempTrack(testSong('2?'), songUrl())).toBe('/tmp/netease-2_003f.m4a');
     expect(await service.downloadTempTrack(testSong('2_'), songUrl())).toBe('/tmp/netease-2_005f.m4a');
     expect(await service.downloadTempTrack(testSong('2_', { source: 'kuwo' }), songUrl())).toBe('/tmp/kuwo-2_005f.m4a');

@@ -163,8 +163,8 @@ function readDownloadRecords(store: PreferenceStore): DownloadRecord[] {
 
 /**
  * The downloads, in the order of their first download. Each record of the list carries its audio
- * path, so a download is recorded in one write; a record stored before that takes its path from the
- * paths stored beside the list then, which the first write drops, their paths being in the list.
+ * path, so a download is recorded in one write; a stored record without one takes its path from the
+ * paths map stored beside the list, which the first write drops, their paths being in the list.
  */
 export const DOWNLOADS_ENTRY: StoredEntry<readonly DownloadRecord[]> = {
   keys: [DOWNLOAD_RECORDS_KEY, DOWNLOAD_PATH_MAP_KEY],

@@ -34,7 +34,7 @@ async function applyChoice(screen: ScreenHandle, dialog: DialogControl, store: (
 const storage = (registry: Registry) => registry.read(storageServiceProvider);
 
 /**
- * The play quality, whose choice closes the dialog as before, and whether a tap on a song opens the
+ * The play quality, whose choice closes the dialog, and whether a tap on a song opens the
  * player, which is switched in place and leaves the dialog open.
  */
 export function showPlaySettingsDialog(screen: ScreenHandle, registry: Registry): Promise<void> {

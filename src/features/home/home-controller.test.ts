@@ -575,6 +575,7 @@ describe('refresh', () => {
     catalogue.charts.netease = [{ id: 'c', name: 'C' }];
     const { states, controller } = start();
     const before = dataOfState(await settledState());
+    await storedCache('netease');
     const storedText = store.getString(homeCacheKey('netease'));
 
     catalogue.failCharts = true;
@@ -636,6 +637,7 @@ describe('selectPlaylist', () => {
     catalogue.charts.netease = [{ id: 'c', name: 'C' }];
     const { states, controller } = start();
     const before = dataOfState(await settledState());
+    await storedCache('netease');
     const storedText = store.getString(homeCacheKey('netease'));
 
     catalogue.failChartSongs = true;

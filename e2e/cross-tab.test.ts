@@ -15,8 +15,10 @@ import {
   shownPlaylists,
 } from './support/playlists-page';
 import { historyKeywords, openSearchFromHome, searchFor } from './support/search-page';
+import { downloadRow, downloadRows, downloadsScreen, openDownloads, topButton } from './support/downloads-page';
+import { readPreference, writePreference } from './support/preferences';
 import { pageOnScreen, tapTab } from './support/shell-page';
-import { fillTextDialog, notice } from './support/overlays';
+import { dialogContent, fillTextDialog, notice } from './support/overlays';
 
 // Two tabs are two pages of one browser context: one IndexedDB, one lock, one channel.
 const app = journeys({ build: 'harness' });
@@ -162,4 +164,71 @@ describe('two tabs', () => {
     await expect.poll(() => shownPlaylists(second), SOON).toEqual(['可以 · 0 首歌曲', '接手 · 0 首歌曲']);
     await expect.poll(() => second.getByText(note).count()).toBe(0);
   });
+
+  it('downloads: a tab follows the other’s deletions shown or not, and says so of a deletion made elsewhere first', async () => {
+    const [a, b] = await twoTabs(async (page) => {
+      await page.goto(app.server.url);
+      await waitForHarness(page);
+      // Written past the app, which reads the store when it starts.
+      await seedDownloads(page, ['一', '二', '三', '四']);
+      await page.reload();
+    });
+    for (const page of [a, b]) {
+      await openDownloads(await inFront(page));
+      await expect.poll(() => downloadTitles(page), SOON).toEqual(['一', '二', '三', '四']);
+    }
+    await deleteSelected(await inFront(b), ['一']);
+    await expect.poll(() => downloadTitles(a), SOON).toEqual(['二', '三', '四']);
+
+    // A is away from its downloads while B deletes another.
+    await (await inFront(a)).goBack();
+    await expect.poll(() => pageOnScreen(a)).toBe('我的');
+    await deleteSelected(await inFront(b), ['二']);
+    await openDownloads(await inFront(a));
+    await expect.poll(() => downloadTitles(a), SOON).toEqual(['三', '四']);
+
+    // A asks to delete 三 and 四; B deletes 三 while A's confirm is open.
+    await topButton(await inFront(a), '多选删除').click();
+    for (const title of ['三', '四']) await downloadRow(a, title).click();
+    await topButton(a, '删除所选').click();
+    const confirm = dialogContent(a, '删除所选');
+    await confirm.getByText('确定要删除选中的 2 首已下载歌曲吗？', { exact: true }).waitFor();
+    await deleteSelected(await inFront(b), ['三']);
+    await expect.poll(() => storedDownloadTitles(b)).toEqual(['四']);
+    await confirm.getByRole('button', { name: '删除' }).click();
+    await notice(await inFront(a), '有 1 首歌曲已在其他标签页删除').waitFor();
+    await expect.poll(() => storedDownloadTitles(a)).toEqual([]);
+    await downloadsScreen(a).getByText('还没有下载的歌曲', { exact: true }).waitFor();
+    await downloadsScreen(b).getByText('还没有下载的歌曲', { exact: true }).waitFor();
+  });
 });
+
+/** Downloads as the app records them, with no files behind them; the tabs hear of them on their next read. */
+async function seedDownloads(page: Page, titles: readonly string[]): Promise<void> {
+  const records = titles.map((title, index) => ({
+    id: String(index + 1),
+    source: 'netease',
+    title,
+    artist: '歌手',
+    album: '专辑',
+    coverUrl: '',
+    duration: 1000,
+  }));
+  await writePreference(page, 'downloaded_tracks_meta', { type: 'string', value: JSON.stringify(records) });
+}
+
+const downloadTitles = (page: Page) => downloadRows(page).locator('.hv-download-title').allTextContents();
+
+async function storedDownloadTitles(page: Page): Promise<string[]> {
+  const text = await readPreference(page, 'downloaded_tracks_meta');
+  return typeof text === 'string' && text !== '' ? (JSON.parse(text) as { title: string }[]).map((r) => r.title) : [];
+}
+
+/** Ticks the songs on the downloads page on show and deletes them after the confirm. */
+async function deleteSelected(page: Page, titles: readonly string[]): Promise<void> {
+  await topButton(page, '多选删除').click();
+  for (const title of titles) await downloadRow(page, title).click();
+  await topButton(page, '删除所选').click();
+  await dialogContent(page, '删除所选').getByRole('button', { name: '删除' }).click();
+  await expect.poll(() => downloadTitles(page)).not.toContain(titles[0]);
+}

@@ -229,8 +229,10 @@ describe('downloadTrack', () => {
     expect((await storage.loadDownloadRecords()).map((record) => [record.audioPath, record.track.coverUrl])).toEqual([
       ['/picked/songs/netease-1.m4a', '/picked/songs/netease-1.cover.jpg'],
     ]);
-    await service.removeDownload(testSong('1'));
+    expect(await service.removeDownload(testSong('1'))).toBe(true);
     expect(await files.list('/picked/songs')).toEqual([]);
+    // Gone already, as when another tab removed it first: nothing is left to remove.
+    expect(await service.removeDownload(testSong('1'))).toBe(false);
   });
 
   it('records a download in one write: a refused write records nothing', async () => {

@@ -148,9 +148,10 @@ export class DownloadService {
 
   /**
    * Takes the song's record out (one write), then deletes its audio file and its own cover file: a
-   * crash in between leaves files that no record names, which the next run's sweep removes.
+   * crash in between leaves files that no record names, which the next run's sweep removes. Resolves
+   * with whether the song was still recorded: false when another tab removed it first.
    */
-  async removeDownload(track: Song): Promise<void> {
+  async removeDownload(track: Song): Promise<boolean> {
     const recorded = (await this.storage.loadDownloadRecords()).filter((record) => isSameSong(record.track, track));
     const chosen = await this.inChosenFolders(recorded.flatMap(ownFiles));
     await this.noteUnderWay(chosen, true);
@@ -167,6 +168,7 @@ export class DownloadService {
       chosen.filter((stem) => !left.has(stem)),
       false,
     );
+    return removed.length > 0;
   }
 
   /** The lyrics kept with the song's download, if it is downloaded and has some. */

@@ -33,7 +33,7 @@ import { playingLook } from '../../core/ui/lists/playing-mark';
 import { DownloadRow } from './downloads-screen/download-row';
 import { showDownloadPathDialog } from './downloads-screen/download-path-dialog';
 import { deletePlan } from './downloads-screen/delete-plan';
-import { removeInOrder } from './downloads-screen/remove-in-order';
+import { goneElsewhereText, removeInOrder } from './downloads-screen/remove-in-order';
 import { songInfoText } from './downloads-screen/song-info';
 import './downloads-screen/downloads.css';
 
@@ -100,12 +100,15 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
     )
       return;
     const downloads = service();
-    const { removed, failure } = await removeInOrder(plan.targets, (track) => downloads.removeDownload(track));
+    const { removed, goneElsewhere, failure } = await removeInOrder(plan.targets, (track) =>
+      downloads.removeDownload(track),
+    );
     // Reloaded also after a failure: the songs removed so far are gone and must not show.
     registry.invalidate(downloadedTracksProvider);
     if (!isShown()) return;
     if (failure === undefined) {
       endSelection();
+      if (goneElsewhere.length > 0) screen.notify(goneElsewhereText(goneElsewhere.length, plan.targets.length));
       return;
     }
     setSelectedIds((selection) => withoutSongs(selection, removed));

@@ -24,6 +24,7 @@ const platformOnlyProperties = [
   ['navigator', 'permissions'],
   ['navigator', 'mediaSession'],
   ['navigator', 'serviceWorker'],
+  ['navigator', 'connection'],
   ['window', 'open'],
   ['window', 'fetch'],
   ['window', 'localStorage'],

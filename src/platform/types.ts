@@ -216,6 +216,9 @@ export interface DownloadProgress {
   readable: boolean;
 }
 
+/** Told of each piece on disk; a promise it returns holds the transfer until it settles. */
+export type ProgressListener = (progress: DownloadProgress) => void | Promise<void>;
+
 export interface DownloadedFile {
   /** The answer's media type without parameters, lower case ("image/svg+xml"); undefined when it named none. */
   readonly contentType: string | undefined;
@@ -233,12 +236,14 @@ export interface HttpClient {
   getText(path: string): Promise<string>;
   /**
    * Streams the body to a file and resolves with what the answer said it holds; a failure removes the
-   * partial file. Aborting `signal` drops the transfer and fails it with kind "aborted".
+   * partial file. Aborting `signal` drops the transfer and fails it with kind "aborted". A promise
+   * that `onProgress` returns holds the transfer until it settles (the link then holds too); it must
+   * settle once `signal` aborts.
    */
   download(
     url: string,
     path: string,
-    onProgress?: (progress: DownloadProgress) => void,
+    onProgress?: ProgressListener,
     signal?: AbortSignal,
   ): Promise<DownloadedFile>;
   /**
@@ -251,7 +256,7 @@ export interface HttpClient {
   downloadGrowing(
     url: string,
     path: string,
-    onProgress?: (progress: DownloadProgress) => void,
+    onProgress?: ProgressListener,
     signal?: AbortSignal,
   ): Promise<boolean>;
   /**
@@ -389,6 +394,12 @@ export interface Capabilities {
   readonly locks: boolean;
 }
 
+/** What the browser says of the connection, read afresh at each question. */
+export interface NetworkInfo {
+  /** The person pays for data or asked to save it (a cellular link, the data saver): fetch nothing ahead. */
+  isConstrained(): boolean;
+}
+
 /**
  * The media relay of the server that served the page: it fetches another site's audio, pictures
  * and lyrics for the page, so that no such site needs to allow the page's origin (CORS).
@@ -405,6 +416,7 @@ export interface RelayProbe {
 /** Every platform facility the app uses, handed to the registry at start. */
 export interface Platform {
   capabilities: Capabilities;
+  network: NetworkInfo;
   relay: RelayProbe;
   preferences: PreferenceStoreFactory;
   crossTab: CrossTab;

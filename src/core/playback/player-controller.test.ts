@@ -19,6 +19,21 @@ import { PlaybackStalledError, STALL_MS, STALL_RETRY_NOTICE } from './stall-watc
 import { testRegistry } from '../../testing/test-registry';
 import { testSong } from '../../testing/test-song';
 
+// The catalogue's own addresses lead to a server that has no audio, so a composed stream address fails.
+const catalogue = vi.hoisted(() => ({ base: 'http://127.0.0.1:9' }));
+vi.mock('../config', async (original) => ({
+  ...(await original<typeof import('../config')>()),
+  get apiBaseUrl() {
+    return catalogue.base;
+  },
+}));
+let catalogueServer: TestServer;
+beforeAll(async () => {
+  catalogueServer = await startTestServer((_, response) => response.writeHead(404).end());
+  catalogue.base = catalogueServer.baseUrl;
+});
+afterAll(() => catalogueServer.close());
+
 const noHttp: HttpClient = {
   get: () => Promise.reject(new Error('no network in this test')),
   getText: () => Promise.reject(new Error('no network in this test')),
@@ -164,7 +179,9 @@ describe('starting playback', () => {
     const { api, engine, player, state } = setup({ downloaded: ['a'] });
     await player.playFromList(detailed('a'), [], 0);
     engine.emitState({ playing: true, processingState: 'ready' });
-    await expect(player.playFromList(song('nowhere'), [], 0)).rejects.toMatchObject({ cause: expect.any(StateError) });
+    await expect(player.playFromList(song('nowhere'), [], 0)).rejects.toMatchObject({
+      cause: { kind: 'status', status: 404 },
+    });
     await settle();
     expect(state()).toMatchObject({ track: { id: 'nowhere' }, isPlaying: false, isStarting: false });
     expect(engine.methods()).toEqual(['setFilePath', 'play', 'stop']);

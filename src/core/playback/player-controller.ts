@@ -17,12 +17,14 @@ import { moreMatches, playElsewhere, type PlayedElsewhere } from '../substitutes
 import type { SubstituteBook } from '../substitutes/substitute-book';
 import { isUnplayableFailure } from '../substitutes/unplayable';
 import { playQualityProvider } from '../providers/settings-providers';
-import { streamAddress } from '../api/addresses';
+import { streamAddress, withPlayQuality } from '../api/addresses';
+import { platformProvider } from '../providers/platform-provider';
 import { apiBaseUrl } from '../config';
 import { quietly } from '../../lib/quietly';
 import { Emitter, type EventSource, type Unsubscribe } from '../../platform/event-source';
 import type { MediaActionEvent, PlayerState } from '../../platform/types';
 import { isExpiredAddressFailure } from './expired-address';
+import { LookAhead } from './look-ahead';
 import { INITIAL_PLAY_MODE, nextPlayMode, type PlayMode } from './play-mode';
 import { previousRestarts, queueStartIndex, stepIndex, type RandomSource } from './queue/queue-steps';
 import {
@@ -31,6 +33,7 @@ import {
   shuffleJump,
   shuffleNext,
   shufflePrevious,
+  shuffleUpcoming,
   type ShuffleOrder,
   type ShuffleStep,
 } from './queue/shuffle-order';
@@ -100,6 +103,11 @@ export class PlayerController extends Controller<PlayerUiState> {
    * second stall before it has played a while ends it.
    */
   private stallRetry: { readonly request: PlayRequest; readonly positionMs: number } | undefined;
+  private readonly lookAhead = new LookAhead({
+    detail: (track) => this.ensureDetailed(track),
+    fetchAhead: (track, limitBytes, signal) => this.audio.fetchAhead(track, limitBytes, signal),
+    constrained: () => this.ref.read(platformProvider).network.isConstrained(),
+  });
 
   constructor(private readonly random: RandomSource = Math.random) {
     super();
@@ -131,6 +139,7 @@ export class PlayerController extends Controller<PlayerUiState> {
       if (this.stallRetry !== undefined && position > this.stallRetry.positionMs + RECOVERED_AFTER_MS) {
         this.stallRetry = undefined;
       }
+      this.lookAhead.onPosition(position, this.state.durationMs);
     });
     this.durationSubscription ??= audio.durationStream.subscribe((duration) => {
       if (duration !== undefined) this.publish({ durationMs: duration });
@@ -272,6 +281,7 @@ export class PlayerController extends Controller<PlayerUiState> {
         ? drawShuffleOrder(Math.max(this.currentIndex, 0), length, this.random)
         : undefined;
     this.publish({ playMode: this.playMode, shuffleOrder: this.shuffle });
+    this.readyNextUnlessStarting();
   }
 
   /** A relative one-shot timer: changes of the wall clock do not move it. */
@@ -346,6 +356,7 @@ export class PlayerController extends Controller<PlayerUiState> {
   /** Stops playback and empties the queue: the player then has no song. */
   async clearQueue(): Promise<void> {
     this.latestRequest?.overtake();
+    this.lookAhead.drop();
     this.standby = undefined;
     this.queue = [];
     this.currentIndex = -1;
@@ -381,12 +392,14 @@ export class PlayerController extends Controller<PlayerUiState> {
     }
     // While a song is starting the controller's index is already its; the state shows it too.
     this.publish({ queue: [...this.queue], currentIndex: this.currentIndex, shuffleOrder: this.shuffle });
+    this.readyNextUnlessStarting();
   }
 
   /** Shows the entry paused at a position without giving it to the engine; play starts it there. */
   private showWaiting(index: number, positionMs: number): void {
     this.currentIndex = index;
     this.standby = { positionMs };
+    this.lookAhead.drop();
     const track = this.queue[index];
     const raw = track.lyricsRaw;
     this.publish({
@@ -511,6 +524,8 @@ export class PlayerController extends Controller<PlayerUiState> {
 
   private async ensureDetailed(track: Track): Promise<Track> {
     if (track.streamUrl && track.lyricsRaw) return this.withDownloadLyrics(track);
+    const ahead = this.lookAhead.detailsOf(track);
+    if (ahead !== undefined) return ahead;
     let detailed: Track;
     try {
       detailed = await this.api.getTrackDetail(track);
@@ -651,11 +666,7 @@ export class PlayerController extends Controller<PlayerUiState> {
     quietly(this.findMoreCandidates(wanted, found, search, request));
   }
 
-  /**
-   * Starts a match at once from the address the catalogue's API gives every song, its details (the
-   * address they name, lyrics, cover) asked alongside; when that address fails the details' one is
-   * tried. Waiting for details first cost a round trip before every substitute's audio.
-   */
+  /** A match starts as a listed song without an address does: from its composed address at once. */
   private async startMatch(
     match: Track,
     details: Map<Track, Promise<Track>>,
@@ -664,14 +675,29 @@ export class PlayerController extends Controller<PlayerUiState> {
   ): Promise<void> {
     const detailed = this.ensureDetailed(match);
     details.set(match, detailed);
+    await this.startComposed(match, detailed, request, late);
+  }
+
+  /**
+   * Starts a song at once from the stream address composed from its catalogue, id and quality (the
+   * one downloads use), its details asked alongside; when that one fails and the details name
+   * another, that one is tried. Waiting for the details first cost a round trip before the audio.
+   */
+  private async startComposed(
+    track: Track,
+    detailed: Promise<Track>,
+    request: PlayRequest,
+    late: (error: unknown) => void,
+  ): Promise<void> {
     const quality = this.ref.registry.read(playQualityProvider);
-    const addressed = match.copyWith({ streamUrl: streamAddress(apiBaseUrl, match.source, match.id, quality) });
+    const composed = streamAddress(apiBaseUrl, track.source, track.id, quality);
     try {
-      await this.audio.playTrack(addressed, request.signal, late);
+      await this.audio.playTrack(track.copyWith({ streamUrl: composed }), request.signal, late);
     } catch (error) {
       if (request.overtaken) throw error;
       const given = await detailed;
-      if (request.overtaken || !given.streamUrl || given.streamUrl === addressed.streamUrl) throw error;
+      if (request.overtaken || !given.streamUrl) throw error;
+      if (withPlayQuality(given.streamUrl, apiBaseUrl, quality) === composed) throw error;
       await this.audio.playTrack(given, request.signal, late);
     }
   }
@@ -697,7 +723,10 @@ export class PlayerController extends Controller<PlayerUiState> {
     this.publish({ substituteCandidates: [...this.state.substituteCandidates, ...more] });
   }
 
-  /** A listed song's own start: from the address it carries, else (or once that has expired) its details'. */
+  /**
+   * A listed song's own start: from the address it carries (once that has expired, its details'),
+   * else from its composed address.
+   */
   private async startListed(
     track: Track,
     filled: Promise<Track>,
@@ -721,9 +750,7 @@ export class PlayerController extends Controller<PlayerUiState> {
         request.signal.removeEventListener('abort', stop);
       }
     } else {
-      const detailed = await filled;
-      if (request.overtaken) return;
-      await this.audio.playTrack(detailed, request.signal, late);
+      await this.startComposed(track, filled, request, late);
     }
   }
 
@@ -754,11 +781,32 @@ export class PlayerController extends Controller<PlayerUiState> {
   private started(): void {
     this.startFailed = false;
     this.publish({ isStarting: false });
+    this.readyNext();
+  }
+
+  /**
+   * The song the play mode moves on to readied while this one plays; none in loop, where the end
+   * repeats the song, nor in shuffle before the next round is drawn.
+   */
+  private readyNext(): void {
+    const length = this.queue.length;
+    const current = this.currentIndex;
+    let next: number | undefined;
+    if (this.standby !== undefined || this.startFailed || current < 0 || this.playMode === 'loop') next = undefined;
+    else if (this.playMode === 'shuffle') next = this.shuffle && shuffleUpcoming(this.shuffle, length);
+    else next = stepIndex(this.playMode, 1, current, length);
+    this.lookAhead.aimAt(next === undefined || next === current ? undefined : this.queue.at(next));
+  }
+
+  /** A start on its way readies the song after its own once it plays. */
+  private readyNextUnlessStarting(): void {
+    if (this.latestRequest?.pending !== true) this.readyNext();
   }
 
   /** What is shown is what is loaded: nothing plays, and a tap on play tries the shown song again. */
   private failedToStart(error: unknown): void {
     this.startFailed = true;
+    this.lookAhead.drop();
     this.publish({ isStarting: false, isPlaying: false });
     quietly(this.audio.stopAfterFailedStart(this.state.track));
     this.failures.report(error);
@@ -845,6 +893,7 @@ export class PlayerController extends Controller<PlayerUiState> {
 
   private async teardown(audio: AudioPlayerService): Promise<void> {
     this.latestRequest?.overtake();
+    this.lookAhead.drop();
     for (const unsubscribe of [this.positionSubscription, this.durationSubscription, this.playerStateSubscription]) {
       unsubscribe?.();
     }

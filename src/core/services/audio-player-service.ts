@@ -7,7 +7,7 @@ import { isFileSystemFailure } from './download-files';
 import type { DownloadService } from './download-service';
 import type { MediaRelay } from './media-relay';
 import { PendingNotice } from './pending-notice';
-import type { PlaybackFile, TempTrack } from './playback-file';
+import type { AheadFetch, PlaybackFile, TempTrack } from './playback-file';
 import type { EventSource, Unsubscribe } from '../../platform/event-source';
 import {
   HttpError,
@@ -96,6 +96,8 @@ interface LoadedSong {
   readonly fetching: AbortController;
   /** False once its fetch failed: the file then lacks its end. */
   intact: boolean;
+  /** When its fetch has ended either way (at once for a downloaded file or a stream). */
+  readonly fetched: Promise<void>;
 }
 
 /**
@@ -218,7 +220,8 @@ export class AudioPlayerService {
       signal?.removeEventListener('abort', callOff);
     }
     const { temp, stream, address } = source;
-    const loaded: LoadedSong = { track, local: local !== undefined, quality, fetching, intact: true };
+    const fetched = temp?.complete.catch(() => undefined) ?? Promise.resolve();
+    const loaded: LoadedSong = { track, local: local !== undefined, quality, fetching, intact: true, fetched };
     this.hold(loaded);
     this.playbackFile.engineHolds(stream === undefined ? (temp?.path ?? local ?? '') : undefined);
     temp?.complete.catch((error: unknown) => {
@@ -267,6 +270,26 @@ export class AudioPlayerService {
     if (this.toldStreamedInstead) return;
     this.toldStreamedInstead = true;
     this.notices.report(streamedInsteadNotice(writeFailure));
+  }
+
+  /**
+   * Fetches the first `limitBytes` of a song that is not downloaded into its temporary file, once the
+   * song loaded now is whole, so that its start then plays from bytes on disk (`AheadFetch.finish`
+   * lets it run to the end). Nothing where the app keeps no files, for a song without an address,
+   * a downloaded one or the one loaded, nor once `signal` aborts.
+   */
+  async fetchAhead(track: Track, limitBytes: number, signal: AbortSignal): Promise<AheadFetch | undefined> {
+    if (this.streams.keepsFiles === false || !track.streamUrl) return undefined;
+    const loaded = this.loaded;
+    if (loaded !== undefined && isSameSong(loaded.track, track)) return undefined;
+    // The song playing comes first: its own fetch keeps the whole link.
+    await loaded?.fetched;
+    if (signal.aborted || (await this.downloads.getLocalPath(track)) !== undefined) return undefined;
+    const address = await this.streamAddress(track, this.playQuality());
+    if (signal.aborted) return undefined;
+    const ahead = await this.playbackFile.fetchAhead(track, address, limitBytes);
+    if (signal.aborted) ahead.cancel();
+    return signal.aborted ? undefined : ahead;
   }
 
   /**

@@ -13,6 +13,10 @@ const SHORT = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 /** Larger than the first slice a growing file is played from. */
 const LONG_AUDIO = Uint8Array.from({ length: 3 * PLAYABLE_SLICE_BYTES }, (_, i) => (i * 13) % 253);
 
+/** Far larger than what a fetch ahead takes before it is let run on. */
+const BIG = Uint8Array.from({ length: 1024 * 1024 }, (_, i) => (i * 11) % 241);
+const AHEAD_LIMIT = 64 * 1024;
+
 // The matcher's deep equality is slow on large arrays; compare the bytes directly.
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.byteLength === b.byteLength && a.every((byte, index) => byte === b[index]);
@@ -52,6 +56,9 @@ beforeAll(async () => {
     } else if (path.startsWith('/song.m4a')) {
       response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': AUDIO.length });
       sendInChunks(response, AUDIO);
+    } else if (path.startsWith('/big.m4a')) {
+      response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': BIG.length });
+      sendInChunks(response, BIG);
     } else if (path === '/short.m4a') {
       response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': SHORT.length });
       response.end(SHORT);
@@ -334,5 +341,56 @@ describe('temporary playback files of two tabs', () => {
     }
     await later.sweepEarlierRuns();
     expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual([kept]);
+  });
+});
+
+describe('a song fetched ahead of its turn', () => {
+  const bigUrl = () => `${origin}/big.m4a`;
+  const onDisk = async (files: MemoryFileSystem) => (await files.list('/tmp')).map((entry) => entry.path);
+
+  it('holds at its first bytes until let run on, and a start at its address plays from them with no new request', async () => {
+    const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
+    const ahead = await service.fetchAhead(testSong('1'), bigUrl(), AHEAD_LIMIT);
+    await vi.waitFor(() => expect(files.readFile(ahead.path).byteLength).toBeGreaterThanOrEqual(AHEAD_LIMIT));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Written and told a piece at a time, so it stops within one piece of the limit.
+    expect(files.readFile(ahead.path).byteLength).toBeLessThanOrEqual(AHEAD_LIMIT + 64 * 1024);
+
+    const temp = await service.startTempTrack(testSong('1'), bigUrl());
+    expect(temp).toMatchObject({ path: ahead.path, growing: true });
+    await temp.complete;
+    expect(sameBytes(files.readFile(temp.path), BIG)).toBe(true);
+    expect(requests).toEqual(['/big.m4a']);
+    // Taken over, it is the start's: a late cancel leaves it.
+    ahead.cancel();
+    expect(await onDisk(files)).toEqual([temp.path]);
+  });
+
+  it('cancelled, or overtaken by a start at another address, leaves no file of its own', async () => {
+    const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
+    service.engineHolds(await service.downloadTempTrack(testSong('0'), songUrl()));
+    const ahead = await service.fetchAhead(testSong('1'), bigUrl(), AHEAD_LIMIT);
+    await vi.waitFor(() => expect(files.readFile(ahead.path).byteLength).toBeGreaterThan(0));
+    ahead.cancel();
+    await vi.waitFor(async () => expect(await onDisk(files)).toEqual(['/tmp/netease-0.m4a']));
+
+    await service.fetchAhead(testSong('2'), bigUrl(), AHEAD_LIMIT);
+    const temp = await service.startTempTrack(testSong('2'), `${bigUrl()}?br=flac`);
+    await temp.complete;
+    expect(requests.slice(1)).toEqual(['/big.m4a', '/big.m4a', '/big.m4a?br=flac']);
+    expect(sameBytes(files.readFile(temp.path), BIG)).toBe(true);
+  });
+
+  it('one whole before its turn goes when cancelled, as does every one when the cache is cleared', async () => {
+    const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
+    service.engineHolds(await service.downloadTempTrack(testSong('0'), songUrl()));
+    const short = await service.fetchAhead(testSong('1'), `${origin}/short.m4a`, AHEAD_LIMIT);
+    await vi.waitFor(() => expect(files.readFile(short.path)).toHaveLength(SHORT.length));
+    // A later song fetched ahead takes the place of the one before.
+    const next = await service.fetchAhead(testSong('2'), bigUrl(), AHEAD_LIMIT);
+    await vi.waitFor(async () => expect(await onDisk(files)).toEqual(['/tmp/netease-0.m4a', next.path]));
+    await service.clearTempCache();
+    await vi.waitFor(async () => expect(await onDisk(files)).toEqual(['/tmp/netease-0.m4a']));
+    next.cancel();
   });
 });

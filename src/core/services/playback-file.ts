@@ -1,6 +1,6 @@
 import type { Track } from '../models/track';
 import { audioFileName, deleteQuietly } from './download-files';
-import type { FileSystem, HttpClient, PictureCache, WorkMarks } from '../../platform/types';
+import type { DownloadProgress, FileSystem, HttpClient, PictureCache, WorkMarks } from '../../platform/types';
 import { quietly } from '../../lib/quietly';
 
 /** The mark a tab holds on a temporary file it plays, fetches or keeps: no other tab's sweep takes it. */
@@ -29,6 +29,33 @@ interface Writer {
   settled: Promise<void>;
 }
 
+/** A transfer under way: its first playable slice, and its end (the file whole, or gone with its error). */
+interface Began {
+  readonly firstSlice: Promise<true>;
+  readonly transfer: Promise<void>;
+}
+
+/** The start of a song's file fetched before its turn. */
+export interface AheadFetch {
+  readonly path: string;
+  /** The fetch runs on to the end of the song. */
+  finish(): void;
+  /** Drops the fetch and its file, unless a start has taken it over. */
+  cancel(): void;
+}
+
+interface Ahead {
+  readonly path: string;
+  readonly url: string;
+  readonly controller: AbortController;
+  readonly began: Began;
+  failed: boolean;
+  /** A start took it over: it is an ordinary fetch now. */
+  taken: boolean;
+  /** Lets it run to the end. */
+  let(): void;
+}
+
 /**
  * The temporary file a song that is not downloaded plays from, in the platform's temporary directory,
  * and that directory's size and clearing.
@@ -51,6 +78,8 @@ export class PlaybackFile {
   /** Names this tab's own copy of a song another tab plays, fetches or keeps under the plain name. */
   private readonly runTag = Math.random().toString(36).slice(2, 10);
   private earlierRunsSwept: Promise<void> | undefined;
+  /** The song fetched ahead of its turn, by path; at most one. */
+  private readonly ahead = new Map<string, Ahead>();
 
   constructor(
     private readonly http: HttpClient,
@@ -95,44 +124,19 @@ export class PlaybackFile {
     const fetch = ++this.tempFetches;
     const tempDir = await this.files.temporaryDirectory();
     const path = await this.pathFor(tempDir, track);
-    quietly(this.sweepGrowing());
-    // Fetches of this file already called off end in a moment; after them this one may write in place.
-    const before = [...(this.beingFetched.get(path) ?? [])];
-    if (before.length > 0 && before.every((writer) => writer.signal?.aborted === true)) {
-      await Promise.all(before.map((writer) => writer.settled));
+    const ahead = this.takeAhead(path, url, options);
+    let began: Began;
+    if (ahead === undefined) {
+      began = await this.begin(path, url, signal, options);
+    } else {
+      // Fetched ahead of its turn: the start takes the fetch over and lets it run to the end.
+      const callOff = () => ahead.controller.abort(signal?.reason);
+      if (signal?.aborted === true) callOff();
+      else signal?.addEventListener('abort', callOff, { once: true });
+      ahead.let();
+      began = ahead.began;
     }
-    // Checked and claimed in one step: a file written in place loses its old bytes at once, so never
-    // one that is playing or that another fetch writes.
-    const inPlace = options.growing !== false && path !== this.inEngine && !this.beingFetched.has(path);
-    const writer: Writer = { signal, settled: Promise.resolve() };
-    const writers = this.beingFetched.get(path) ?? new Set<Writer>();
-    writers.add(writer);
-    this.beingFetched.set(path, writers);
-    this.markKept();
-    const mayGrow = inPlace && (await this.files.liveUrl?.(path)) !== undefined;
-    let readable: () => void = () => undefined;
-    const firstSlice = new Promise<true>((resolve) => {
-      readable = () => resolve(true);
-    });
-    const transfer = mayGrow
-      ? this.http.downloadGrowing(
-          url,
-          path,
-          (progress) => {
-            if (progress.readable && progress.received >= PLAYABLE_SLICE_BYTES) readable();
-          },
-          signal,
-        )
-      : this.http.download(url, path, undefined, signal).then(() => false);
-    writer.settled = transfer.then(
-      () => undefined,
-      () => undefined,
-    );
-    const complete = transfer
-      .finally(() => {
-        writers.delete(writer);
-        if (writers.size === 0 && this.beingFetched.get(path) === writers) this.beingFetched.delete(path);
-      })
+    const complete = began.transfer
       .catch(async (error: unknown) => {
         // What a failed write kept is read on until the engine lets go of it, then it goes.
         this.leftovers.add(path);
@@ -150,8 +154,50 @@ export class PlaybackFile {
       })
       .finally(() => this.markKept());
     // A file shorter than the first slice is playable once it is whole.
-    const growing = await Promise.race([firstSlice, complete.then(() => false)]);
+    const growing = await Promise.race([began.firstSlice, complete.then(() => false)]);
     return { path, growing, complete };
+  }
+
+  /**
+   * Fetches the start of a song's stream into its temporary file before its turn comes: at most
+   * `limitBytes` until `finish` lets it run on. A start of the song at the same address takes the
+   * fetch over (`startTempTrack`), so it plays from bytes already on disk; `cancel` drops what no
+   * start took, file and all. At most one song is fetched ahead: a new one cancels the one before.
+   */
+  async fetchAhead(track: Track, url: string, limitBytes: number): Promise<AheadFetch> {
+    for (const earlier of [...this.ahead.values()]) this.dropAhead(earlier);
+    const tempDir = await this.files.temporaryDirectory();
+    const path = await this.pathFor(tempDir, track);
+    const controller = new AbortController();
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    controller.signal.addEventListener('abort', () => open(), { once: true });
+    let running = false;
+    const hold = (received: number) => (running || received < limitBytes ? undefined : opened);
+    const began = await this.begin(path, url, controller.signal, {}, hold);
+    const entry: Ahead = {
+      path,
+      url,
+      controller,
+      began,
+      failed: false,
+      taken: false,
+      let: () => {
+        running = true;
+        open();
+      },
+    };
+    began.transfer.catch(() => (entry.failed = true));
+    this.ahead.set(path, entry);
+    this.leftovers.delete(path);
+    this.markKept();
+    return {
+      path,
+      finish: () => entry.let(),
+      cancel: () => {
+        if (this.ahead.get(path) === entry) this.dropAhead(entry);
+      },
+    };
   }
 
   /** Told by the audio player whenever the engine is given a file, or a stream (undefined); the file it let go of may go. */
@@ -187,6 +233,7 @@ export class PlaybackFile {
    * file the engine plays: that one goes once the engine lets go of it.
    */
   async clearTempCache(): Promise<void> {
+    for (const entry of [...this.ahead.values()]) this.dropAhead(entry);
     const tempDir = await this.files.temporaryDirectory();
     if (await this.files.exists(tempDir)) {
       for (const entry of await this.files.list(tempDir)) {
@@ -199,6 +246,91 @@ export class PlaybackFile {
     this.markKept();
     await this.files.sweepGrowing?.().catch(() => undefined);
     if (this.pictureCache !== undefined) await this.pictureCache.clear();
+  }
+
+  /**
+   * Starts a transfer into `path`, written in place where the file can be read while it grows and
+   * nothing else plays or writes it; `hold` may keep the transfer waiting at a count of bytes.
+   */
+  private async begin(
+    path: string,
+    url: string,
+    signal: AbortSignal | undefined,
+    options: { growing?: boolean },
+    hold?: (received: number) => Promise<void> | undefined,
+  ): Promise<Began> {
+    quietly(this.sweepGrowing());
+    // Fetches of this file already called off end in a moment; after them this one may write in place.
+    const before = [...(this.beingFetched.get(path) ?? [])];
+    if (before.length > 0 && before.every((writer) => writer.signal?.aborted === true)) {
+      await Promise.all(before.map((writer) => writer.settled));
+    }
+    // Checked and claimed in one step: a file written in place loses its old bytes at once, so never
+    // one that is playing or that another fetch writes.
+    const inPlace = options.growing !== false && path !== this.inEngine && !this.beingFetched.has(path);
+    const writer: Writer = { signal, settled: Promise.resolve() };
+    const writers = this.beingFetched.get(path) ?? new Set<Writer>();
+    writers.add(writer);
+    this.beingFetched.set(path, writers);
+    this.markKept();
+    const mayGrow = inPlace && (await this.files.liveUrl?.(path)) !== undefined;
+    let readable: () => void = () => undefined;
+    const firstSlice = new Promise<true>((resolve) => {
+      readable = () => resolve(true);
+    });
+    const held = hold === undefined ? undefined : ({ received }: DownloadProgress) => hold(received);
+    const transfer = mayGrow
+      ? this.http.downloadGrowing(
+          url,
+          path,
+          (progress) => {
+            if (progress.readable && progress.received >= PLAYABLE_SLICE_BYTES) readable();
+            return held?.(progress);
+          },
+          signal,
+        )
+      : this.http.download(url, path, held, signal).then(() => false);
+    writer.settled = transfer.then(
+      () => undefined,
+      () => undefined,
+    );
+    return {
+      firstSlice,
+      transfer: transfer
+        .finally(() => {
+          writers.delete(writer);
+          if (writers.size === 0 && this.beingFetched.get(path) === writers) this.beingFetched.delete(path);
+        })
+        .then(() => undefined),
+    };
+  }
+
+  /** The fetch ahead of `path` for a start at `url`, taken out of those waiting; one for another address or that failed goes. */
+  private takeAhead(path: string, url: string, options: { growing?: boolean }): Ahead | undefined {
+    const entry = this.ahead.get(path);
+    if (entry === undefined) return undefined;
+    if (entry.url !== url || entry.failed || options.growing === false) {
+      this.dropAhead(entry);
+      return undefined;
+    }
+    this.ahead.delete(path);
+    entry.taken = true;
+    return entry;
+  }
+
+  /** Calls a fetch ahead off; its file goes with it, or once it is let go of when it is whole already. */
+  private dropAhead(entry: Ahead): void {
+    if (entry.taken) return;
+    this.ahead.delete(entry.path);
+    entry.controller.abort();
+    this.leftovers.add(entry.path);
+    this.markKept();
+    quietly(
+      entry.began.transfer
+        .catch(() => undefined)
+        .then(() => this.sweepLeftovers())
+        .finally(() => this.markKept()),
+    );
   }
 
   /**
@@ -216,7 +348,7 @@ export class PlaybackFile {
   private markKept(): void {
     const marks = this.marks;
     if (marks === undefined) return;
-    const kept = new Set([...this.beingFetched.keys(), this.inEngine, this.lastTempPath]);
+    const kept = new Set([...this.beingFetched.keys(), ...this.ahead.keys(), this.inEngine, this.lastTempPath]);
     for (const [path, release] of this.marked) {
       if (kept.has(path)) continue;
       release();
@@ -250,7 +382,8 @@ export class PlaybackFile {
 
   private async sweepLeftovers(): Promise<void> {
     for (const path of [...this.leftovers]) {
-      if (path === this.inEngine || path === this.lastTempPath || this.beingFetched.has(path)) continue;
+      if (path === this.inEngine || path === this.lastTempPath || this.beingFetched.has(path) || this.ahead.has(path))
+        continue;
       this.leftovers.delete(path);
       await deleteQuietly(this.files, path);
     }

@@ -8,6 +8,7 @@ import { createHttpClient } from './http-client';
 import { clearPictureCache, pictureCacheSize } from './picture-cache';
 import { indexedDbPreferences } from './indexeddb-preferences';
 import { BrowserAudioSession } from './media-session';
+import { browserNetworkInfo } from './network-info';
 import { OpfsFileSystem } from './opfs-file-system';
 import { PickedFolders } from './picked-folders';
 import { BrowserPermissions } from './permissions';
@@ -24,6 +25,7 @@ export function createBrowserPlatform(): Platform {
   const files = capabilities.fileSystem ? new OpfsFileSystem(folders) : absentFileSystem();
   return {
     capabilities,
+    network: browserNetworkInfo(),
     relay: createRelayProbe(),
     preferences: indexedDbPreferences,
     crossTab: createBrowserCrossTab(),

@@ -215,7 +215,7 @@ describe('HTTP client download', () => {
   function setup() {
     const files = new MemoryFileSystem();
     const progress: DownloadProgress[] = [];
-    return { files, progress, client: createHttpClient({}, files), record: (p: DownloadProgress) => progress.push(p) };
+    return { files, progress, client: createHttpClient({}, files), record: (p: DownloadProgress) => void progress.push(p) };
   }
 
   it('streams to the file with received and total after each chunk, creating parents', async () => {
@@ -285,6 +285,39 @@ describe('HTTP client download', () => {
       'aborted',
     );
     expect(files.readText('/tmp/c.m4a')).toBe('whole');
+  });
+
+  it("a listener's promise holds the transfer past the receive time-out, and a call-off while held ends it", async () => {
+    const { files } = setup();
+    const client = createHttpClient({ receiveTimeoutMs: 50 }, files);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const seen: number[] = [];
+    const whole = client.download(`${base}/file`, '/tmp/held.m4a', ({ received }) => {
+      seen.push(received);
+      return seen.length === 1 ? gate : undefined;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(seen).toHaveLength(1);
+    release();
+    await whole;
+    expect(sameBytes(files.readFile('/tmp/held.m4a'), audio)).toBe(true);
+
+    const stop = new AbortController();
+    const held = failure(
+      client.download(
+        `${base}/file`,
+        '/tmp/dropped.m4a',
+        () =>
+          new Promise<void>((resolve) => {
+            stop.signal.addEventListener('abort', () => resolve());
+            stop.abort();
+          }),
+        stop.signal,
+      ),
+    );
+    expect((await held).kind).toBe('aborted');
+    expect(await files.exists('/tmp/dropped.m4a')).toBe(false);
   });
 
   it('creates no file on a failing status', async () => {

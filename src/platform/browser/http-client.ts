@@ -2,7 +2,6 @@ import {
   errorDetail,
   HttpError,
   type DownloadedFile,
-  type DownloadProgress,
   type FileSystem,
   type FileWriter,
   type GrowingFileWriter,
@@ -10,6 +9,7 @@ import {
   type HttpClient,
   type HttpGetOptions,
   type HttpOptions,
+  type ProgressListener,
 } from '../types';
 import { decodeBody, decodeText, isJsonMediaType, parseContentType } from './http-body';
 import { decodeCappedJson } from './json-decoder';
@@ -71,7 +71,7 @@ class FetchHttpClient implements HttpClient {
   async download(
     url: string,
     path: string,
-    onProgress?: (progress: DownloadProgress) => void,
+    onProgress?: ProgressListener,
     signal?: AbortSignal,
   ): Promise<DownloadedFile> {
     const files = this.writableFiles();
@@ -87,7 +87,7 @@ class FetchHttpClient implements HttpClient {
   async downloadGrowing(
     url: string,
     path: string,
-    onProgress?: (progress: DownloadProgress) => void,
+    onProgress?: ProgressListener,
     signal?: AbortSignal,
   ): Promise<boolean> {
     const files = this.writableFiles();
@@ -137,7 +137,7 @@ class FetchHttpClient implements HttpClient {
     url: string,
     path: string,
     signal: AbortSignal | undefined,
-    onProgress: ((progress: DownloadProgress) => void) | undefined,
+    onProgress: ProgressListener | undefined,
     /**
      * `beforeWhole` runs before a writer that replaces the file is opened; `hidesEncoding`: the
      * answer may be compressed without saying so, so its length may not be what arrives.
@@ -183,7 +183,12 @@ class FetchHttpClient implements HttpClient {
             total = 0;
             if (sink.inPlace) await onFiles(path, () => sink.writer.setLength(undefined));
           }
-          onProgress?.({ received, total, readable: inPlace });
+          const held = onProgress?.({ received, total, readable: inPlace });
+          if (held !== undefined) {
+            // Held by the listener: no read waits meanwhile, so no receive time-out runs.
+            await held;
+            throwIfAborted(exchange);
+          }
         }
       });
       await onFiles(path, () => sink.writer.close());

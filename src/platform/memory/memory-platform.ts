@@ -20,6 +20,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
   const files = overrides.files ?? new MemoryFileSystem();
   return {
     capabilities: { secureContext: true, fileSystem: true, serviceWorker: true, locks: true },
+    network: { isConstrained: () => false },
     // No relay, and no request to find out: a test that wants one passes its own.
     relay: { pageOrigin: 'http://app.invalid', address: 'http://app.invalid/relay', exists: async () => false },
     preferences: async () => store,

@@ -70,6 +70,11 @@ export function shuffleNext(order: ShuffleOrder, length: number, random: RandomS
   };
 }
 
+/** What "下一首" plays when that is already drawn; undefined when it would draw a new round. */
+export function shuffleUpcoming(order: ShuffleOrder, length: number): number | undefined {
+  return length > 1 && order.position + 1 < order.sequence.length ? order.sequence[order.position + 1] : undefined;
+}
+
 /**
  * "上一首": back through what was played, past the round's start into the one before. Before the
  * oldest remembered song it goes to a song not remembered yet, which then stands first; with every

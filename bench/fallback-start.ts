@@ -26,7 +26,7 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import { newPhoneContext } from '../e2e/support/app.ts';
 import { controlByServiceWorker } from '../e2e/support/service-worker.ts';
 import { harnessDist } from './harness-dist.ts';
-import { median } from './median.ts';
+import { median, medianAndRange } from './median.ts';
 import { hookPlaying } from './playing-hook.ts';
 
 interface Song {
@@ -102,11 +102,6 @@ function timeStart(page: Page, way: Way, pair: (typeof PAIRS)[number]): Promise<
   );
 }
 
-function describe(samples: readonly number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return `${median(samples).toFixed(0).padStart(6)} ms  (${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)})`;
-}
-
 const dist = await harnessDist(values.dist);
 const server = await startServer({ port: 0, host: '127.0.0.1', distDir: dist.dir });
 const browser = await launchChromium();
@@ -137,11 +132,11 @@ try {
       const direct = samples.direct.map((timing) => timing.playing);
       const extra = samples.fallback.map((timing) => timing.extra ?? Number.NaN);
       console.log(`  ${pair.name} (${pair.withdrawn.source} ${pair.withdrawn.id} → ${expected})`);
-      console.log(`    direct tap to "playing"              ${describe(direct)}`);
+      console.log(`    direct tap to "playing"              ${medianAndRange(direct)}`);
       console.log(
-        `    fallback tap to "playing"            ${describe(samples.fallback.map((timing) => timing.playing))}`,
+        `    fallback tap to "playing"            ${medianAndRange(samples.fallback.map((timing) => timing.playing))}`,
       );
-      console.log(`    fallback, first search to "playing"  ${describe(extra)}`);
+      console.log(`    fallback, first search to "playing"  ${medianAndRange(extra)}`);
       console.log(`    the fallback's extra against the direct tap: ${(median(extra) / median(direct)).toFixed(2)} x`);
     }
     console.log('');

@@ -6,7 +6,7 @@
 //                     temporary file
 //   tap, address      as a list's tap (playTrackFromApi) on a song that carries its stream address:
 //                     its details are asked alongside
-//   tap, no address   the same on a song without one: its details come first
+//   tap, no address   the same on a song without one: it starts from its composed address
 //   bare element      an audio element given the remote address itself (what the platform could do)
 //
 // For the two taps it also prints where the app's time goes: tap to the first audio request, to the
@@ -27,7 +27,7 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import { newPhoneContext } from '../e2e/support/app.ts';
 import { controlByServiceWorker } from '../e2e/support/service-worker.ts';
 import { harnessDist } from './harness-dist.ts';
-import { median } from './median.ts';
+import { median, medianAndRange } from './median.ts';
 import { hookPlaying } from './playing-hook.ts';
 
 declare global {
@@ -172,11 +172,6 @@ function timePlayStart(page: Page, way: Way, url: string): Promise<Timing> {
   );
 }
 
-function describe(samples: readonly number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return `${median(samples).toFixed(0).padStart(6)} ms  (${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)})`;
-}
-
 const dist = await harnessDist(values.dist);
 const server = await startServer({ port: 0, host: '127.0.0.1', distDir: dist.dir });
 const browser = await launchChromium();
@@ -216,7 +211,7 @@ try {
     }
     const playing = (way: Way) => samples[way].map((timing) => timing.playing);
     console.log(`${scenario.name}: tap to "playing", median (range)`);
-    for (const way of WAYS) console.log(`  ${way.padEnd(18)}${describe(playing(way))}`);
+    for (const way of WAYS) console.log(`  ${way.padEnd(18)}${medianAndRange(playing(way))}`);
     const bare = median(playing('bare element'));
     const ratio = (way: Way) => `${(median(playing(way)) / bare).toFixed(2)} x`;
     console.log(

@@ -25,7 +25,7 @@ import type { Page } from 'playwright-core';
 import { newPhoneContext } from '../e2e/support/app.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { PHONE_HOST, startDeployment } from '../e2e/support/deployment.ts';
-import { median } from './median.ts';
+import { median, medianAndRange } from './median.ts';
 import { hookPlaying } from './playing-hook.ts';
 
 declare global {
@@ -97,11 +97,6 @@ function bareElement(page: Page, address: string): Promise<number> {
     element.load();
     return elapsed;
   }, address);
-}
-
-function describe(samples: readonly number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return `${median(samples).toFixed(0).padStart(6)} ms  (${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)})`;
 }
 
 const deployment = await startDeployment({ cdnBytesPerSecond: RATE });
@@ -176,7 +171,7 @@ try {
   }
   console.log(`${SONG.title} at 320k, the CDN sending at ${RATE / 1e6} MB/s; ${runs} runs per way, interleaved\n`);
   console.log('to "playing", median (range)');
-  for (const way of WAYS) console.log(`  ${way.padEnd(40)}${describe(times[way])}`);
+  for (const way of WAYS) console.log(`  ${way.padEnd(40)}${medianAndRange(times[way])}`);
   const cost = (way: Way, against: Way) => {
     const base = median(times[against]);
     return `${(((median(times[way]) - base) / base) * 100).toFixed(0)} %`;

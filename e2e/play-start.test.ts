@@ -9,7 +9,15 @@ import type { Track } from '../src/core/models/track';
 import { screenshot, waitForHarness } from './support/app';
 import { songRows, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
-import { samplePlayback, tempFiles, waitForPlayer, seek, setPlayMode, snapshot } from './support/playback';
+import {
+  samplePlayback,
+  tempFiles,
+  tempFilesBesides,
+  waitForPlayer,
+  seek,
+  setPlayMode,
+  snapshot,
+} from './support/playback';
 import { openPlayerFromMiniBar, playerButton, playerScreen, playFromHome } from './support/player-page';
 import { miniPlayer } from './support/shell-page';
 import { waitForSettledPage } from './support/settled-page';
@@ -278,8 +286,11 @@ describe('a song still streaming', () => {
       (state) => state.trackId === '50000' && !state.isStarting && state.isPlaying && state.position > 0,
       10_000,
     );
+    // 50001 follows it in the chart, readied while it plays.
     await expect
-      .poll(async () => (await tempFiles(page)).map((file) => file.name), { timeout: 10_000 })
+      .poll(async () => (await tempFilesBesides(page, 'netease-50001.m4a')).map((file) => file.name), {
+        timeout: 10_000,
+      })
       .toEqual(['netease-50000.m4a']);
   });
 

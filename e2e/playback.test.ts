@@ -13,6 +13,7 @@ import {
   setPlayMode,
   snapshot,
   tempFiles,
+  tempFilesBesides,
   waitForPlayer,
 } from './support/playback';
 
@@ -53,7 +54,9 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
       expect(await playChartSong(page, 'netease', '60035', 1)).toBeUndefined();
 
       const whole = await streamLength('netease', 'a/b c:d?');
-      await expect.poll(() => tempFiles(page)).toEqual([{ name: 'netease-a_002fb_0020c_003ad_003f.m4a', size: whole }]);
+      await expect
+        .poll(() => tempFilesBesides(page, 'netease-30000.m4a'))
+        .toEqual([{ name: 'netease-a_002fb_0020c_003ad_003f.m4a', size: whole }]);
       expect(await snapshot(page)).toMatchObject({ trackId: 'a/b c:d?', currentIndex: 1, isPlaying: true });
       expect(await playbackProgress(page)).toBeGreaterThan(1200);
       expect(
@@ -62,7 +65,9 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
 
       expect(await playChartSong(page, 'netease', '60035', 2)).toBeUndefined();
       // The previous file goes once the engine has let go of it.
-      await expect.poll(async () => (await tempFiles(page)).map((file) => file.name)).toEqual(['netease-30000.m4a']);
+      await expect
+        .poll(async () => (await tempFilesBesides(page, 'netease-40400.m4a')).map((file) => file.name))
+        .toEqual(['netease-30000.m4a']);
       expect(await snapshot(page)).toMatchObject({ trackId: '30000', currentIndex: 2 });
       expect(await playbackProgress(page)).toBeGreaterThan(1200);
     });
@@ -76,9 +81,13 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
 
       await waitForPlayer(page, (state) => state.trackId === '50001' && state.isPlaying && state.position > 0);
       expect(await snapshot(page)).toMatchObject({ currentIndex: 5, playMode: 'sequence' });
-      await expect.poll(async () => (await tempFiles(page)).map((file) => file.name)).toEqual(['netease-50001.m4a']);
+      await expect
+        .poll(async () => (await tempFilesBesides(page, 'netease-61000.m4a')).map((file) => file.name))
+        .toEqual(['netease-50001.m4a']);
 
+      // Single-song loop readies nothing: the song readied for sequence goes.
       await setPlayMode(page, 'loop');
+      await expect.poll(async () => (await tempFiles(page)).map((file) => file.name)).toEqual(['netease-50001.m4a']);
       const { duration } = await snapshot(page);
       await seek(page, duration - 1500);
       expect((await snapshot(page)).position).toBeGreaterThan(duration - 2000);
@@ -92,12 +101,15 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
       expect(await playChartSong(page, 'netease', '60016', 0)).toBeUndefined();
       await waitForPlayer(page, (state) => state.isPlaying && state.position > 0);
       const whole = await streamLength('netease', '52000');
-      await expect.poll(() => tempFiles(page)).toEqual([{ name: 'netease-52000.m4a', size: whole }]);
-      const playing = await tempFiles(page);
+      await expect
+        .poll(() => tempFilesBesides(page, 'netease-1000238.m4a'))
+        .toEqual([{ name: 'netease-52000.m4a', size: whole }]);
+      const playing = await tempFilesBesides(page, 'netease-1000238.m4a');
       // Not counted as clearable: the playing file stays.
       expect(await page.evaluate(() => window.harvaneTest.playbackFile().getTempCacheSizeBytes())).toBeLessThan(
         playing[0].size,
       );
+      // The song readied next goes with the cache.
       await page.evaluate(() => window.harvaneTest.playbackFile().clearTempCache());
       expect(await tempFiles(page)).toEqual(playing);
       expect(await playbackProgress(page)).toBeGreaterThan(1200);
@@ -159,7 +171,7 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
         await playTrackFromApi(registry, track, chart.tracks, 0);
         await downloads().downloadTrack(track, `${track.streamUrl}&br=320k`);
       });
-      expect(await tempFiles(page)).toEqual([]);
+      expect(await tempFilesBesides(page, 'netease-1000238.m4a')).toEqual([]);
 
       await seek(page, 100_000);
       await waitForPlayer(page, (state) => !state.isPlaying && !state.isBuffering, 5000);
@@ -170,11 +182,14 @@ describe.each<Path>(['whole file', 'progressive'])('%s', (way) => {
   describe('a song that cannot be played', () => {
     it.each([
       {
-        name: 'without a stream address or a download',
-        // Its details cannot be had, and chart entries carry no stream address of their own.
-        fault: { type: 'info', id: '50000', fault: 'status:500' },
-        // The song's id is no word for a person; no other catalogue has the recording either.
-        message: /^无法获取可播放地址；其他平台也没有找到$/,
+        name: 'without details or a stream at its composed address',
+        // Chart entries carry no stream address of their own; the one composed from the id is gone.
+        fault: [
+          { type: 'info', id: '50000', fault: 'status:500' },
+          { type: 'url', id: '50000', fault: 'status:404' },
+        ],
+        // No other catalogue has the recording either.
+        message: /^服务器错误 \(404\)；其他平台也没有找到$/,
       },
       {
         name: 'whose stream is refused',

@@ -82,6 +82,14 @@ export async function setPlayMode(page: Page, mode: PlayMode): Promise<void> {
   if ((await snapshot(page)).playMode !== mode) throw new Error(`Play mode ${mode} was not reached`);
 }
 
+/**
+ * The temporary files besides the one of the song readied to play next, which comes and goes with
+ * the queue and the play mode.
+ */
+export async function tempFilesBesides(page: Page, readied: string): Promise<TempFile[]> {
+  return (await tempFiles(page)).filter((file) => file.name !== readied);
+}
+
 /** What really lies in the Origin Private File System's "tmp" directory, read past the app. */
 export function tempFiles(page: Page): Promise<TempFile[]> {
   return page.evaluate(async () => {

@@ -240,12 +240,7 @@ export interface HttpClient {
    * that `onProgress` returns holds the transfer until it settles (the link then holds too); it must
    * settle once `signal` aborts.
    */
-  download(
-    url: string,
-    path: string,
-    onProgress?: ProgressListener,
-    signal?: AbortSignal,
-  ): Promise<DownloadedFile>;
+  download(url: string, path: string, onProgress?: ProgressListener, signal?: AbortSignal): Promise<DownloadedFile>;
   /**
    * As download, into a file of the temporary directory written in place where the file system can
    * (FileSystem.openGrowing), so that it can be read while it grows. Resolves with whether it did:
@@ -253,12 +248,7 @@ export interface HttpClient {
    * written in place that a write then failed for (kind "filesystem") is kept as far as it got, ended
    * there: the caller removes it once no one reads it.
    */
-  downloadGrowing(
-    url: string,
-    path: string,
-    onProgress?: ProgressListener,
-    signal?: AbortSignal,
-  ): Promise<boolean>;
+  downloadGrowing(url: string, path: string, onProgress?: ProgressListener, signal?: AbortSignal): Promise<boolean>;
   /**
    * Asks for the first byte only (a one-byte range) and resolves with the answer's content type,
    * failing as `get` does; the body is not read.

@@ -96,8 +96,8 @@ interface LoadedSong {
   readonly fetching: AbortController;
   /** False once its fetch failed: the file then lacks its end. */
   intact: boolean;
-  /** When its fetch has ended either way (at once for a downloaded file or a stream). */
-  readonly fetched: Promise<void>;
+  /** Settles with whether its file is whole once its fetch ends (at once for a downloaded file or a stream). */
+  readonly fetched: Promise<boolean>;
 }
 
 /**
@@ -220,7 +220,11 @@ export class AudioPlayerService {
       signal?.removeEventListener('abort', callOff);
     }
     const { temp, stream, address } = source;
-    const fetched = temp?.complete.catch(() => undefined) ?? Promise.resolve();
+    const fetched =
+      temp?.complete.then(
+        () => true,
+        () => false,
+      ) ?? Promise.resolve(true);
     const loaded: LoadedSong = { track, local: local !== undefined, quality, fetching, intact: true, fetched };
     this.hold(loaded);
     this.playbackFile.engineHolds(stream === undefined ? (temp?.path ?? local ?? '') : undefined);
@@ -274,7 +278,7 @@ export class AudioPlayerService {
 
   /**
    * Fetches the first `limitBytes` of a song that is not downloaded into its temporary file, once the
-   * song loaded now is whole, so that its start then plays from bytes on disk (`AheadFetch.finish`
+   * song loaded now is whole (nothing when its fetch failed), so that its start then plays from bytes on disk (`AheadFetch.finish`
    * lets it run to the end). Nothing where the app keeps no files, for a song without an address,
    * a downloaded one or the one loaded, nor once `signal` aborts.
    */
@@ -282,8 +286,9 @@ export class AudioPlayerService {
     if (this.streams.keepsFiles === false || !track.streamUrl) return undefined;
     const loaded = this.loaded;
     if (loaded !== undefined && isSameSong(loaded.track, track)) return undefined;
-    // The song playing comes first: its own fetch keeps the whole link.
-    await loaded?.fetched;
+    // The song playing comes first: its own fetch keeps the whole link; one that failed tells of a
+    // link better left alone.
+    if ((await loaded?.fetched) === false) return undefined;
     if (signal.aborted || (await this.downloads.getLocalPath(track)) !== undefined) return undefined;
     const address = await this.streamAddress(track, this.playQuality());
     if (signal.aborted) return undefined;

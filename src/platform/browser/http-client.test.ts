@@ -215,7 +215,12 @@ describe('HTTP client download', () => {
   function setup() {
     const files = new MemoryFileSystem();
     const progress: DownloadProgress[] = [];
-    return { files, progress, client: createHttpClient({}, files), record: (p: DownloadProgress) => void progress.push(p) };
+    return {
+      files,
+      progress,
+      client: createHttpClient({}, files),
+      record: (p: DownloadProgress) => void progress.push(p),
+    };
   }
 
   it('streams to the file with received and total after each chunk, creating parents', async () => {

@@ -1,7 +1,7 @@
 // Prints, at 4x CPU slowdown, two moments of moving on to the next song of a chart:
 //
 //   tap to advancing    a tap on the mini bar's "下一首" 4 s into a song, to the next song's
-//                       position moving
+//                       position moving (and, on the way, to its audio element's "playing")
 //   silence at the end  a song played to its natural end: its audio element's "ended" to the
 //                       next song's "playing"
 //
@@ -57,6 +57,7 @@ const WAYS: readonly Way[] = ['readied', 'nothing ahead'];
 
 interface Timing {
   tap: number;
+  tapToPlaying: number;
   silence: number;
 }
 
@@ -130,6 +131,7 @@ function timeNextSong(page: Page, first: number): Promise<Timing> {
       const tapped = performance.now();
       next.click();
       const tap = (await window.benchReached(tracks[first + 1].id, 0)) - tapped;
+      const sounding = window.benchMediaEvents.playing.find((at) => at >= tapped) ?? Number.NaN;
 
       await window.benchReached(tracks[first + 1].id, tapAfter);
       const { ended, playing } = window.benchMediaEvents;
@@ -140,7 +142,7 @@ function timeNextSong(page: Page, first: number): Promise<Timing> {
       const start = playing.slice(playingBefore).find((at) => at >= end);
       await audio().stop();
       if (end === undefined || start === undefined) throw new Error('No "ended" then "playing" at the end of the song');
-      return { tap, silence: start - end };
+      return { tap, tapToPlaying: sounding - tapped, silence: start - end };
     },
     { source: SOURCE, chart: CHART, first, tapAfter: TAP_AFTER_MS, tail: TAIL_MS },
   );
@@ -191,6 +193,7 @@ try {
     console.log(`${scenario.name}: median (range)`);
     for (const [label, pick] of [
       ['"下一首" to advancing', (timing: Timing) => timing.tap],
+      ['"下一首" to "playing"', (timing: Timing) => timing.tapToPlaying],
       ['silence at the end', (timing: Timing) => timing.silence],
     ] as const) {
       for (const way of WAYS)

@@ -17,7 +17,7 @@ async function openTab(from?: Page): Promise<Page> {
   return page;
 }
 
-const names = async (page: Page) => (await tempFiles(page)).map((file) => file.name);
+const names = async (page: Page) => (await tempFiles(page)).map((file) => file.name).sort();
 
 describe('temporary playback files', () => {
   it('one song plays in two tabs at once, the second started while the first still fetches it', async () => {
@@ -46,12 +46,15 @@ describe('temporary playback files', () => {
     const second = await openTab(first);
     await startChartSong(second, 'netease', '60035', 4);
     await waitForPlayer(second, (state) => state.isPlaying && state.position > 0);
-    await expect.poll(() => names(second)).toEqual(['netease-50000.m4a', 'netease-52000.m4a']);
+    // Each tab also readies the song after its own: 1000238 after 52000, 50001 after 50000.
+    await expect
+      .poll(() => names(second))
+      .toEqual(['netease-1000238.m4a', 'netease-50000.m4a', 'netease-50001.m4a', 'netease-52000.m4a']);
 
-    // The second tab's run ends; the one it starts next finds its file left over and removes it.
+    // The second tab's run ends; the one it starts next finds its files left over and removes them.
     await second.reload();
     await waitForHarness(second);
-    await expect.poll(() => names(second)).toEqual(['netease-52000.m4a']);
+    await expect.poll(() => names(second)).toEqual(['netease-1000238.m4a', 'netease-52000.m4a']);
     expect(await playbackProgress(first)).toBeGreaterThan(1200);
 
     await first.close();

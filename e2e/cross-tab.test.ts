@@ -2,7 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, waitForHarness } from './support/app';
 import { axeViolations } from './support/axe';
-import { waitForCharts } from './support/home-page';
+import { tapSong, waitForCharts } from './support/home-page';
+import { mineEntry, showMineTab } from './support/mine-page';
+import { snapshot, startChartSong, waitForPlayer } from './support/playback';
+import { playerTitle, waitForPositionPast } from './support/player-page';
 import { journeys } from './support/journeys';
 import {
   chooseRowAction,
@@ -201,7 +204,90 @@ describe('two tabs', () => {
     await downloadsScreen(a).getByText('还没有下载的歌曲', { exact: true }).waitFor();
     await downloadsScreen(b).getByText('还没有下载的歌曲', { exact: true }).waitFor();
   });
+
+  it('recently played: a tab shows what the other heard, and comes back to the list as the other left it', async () => {
+    const [a, b] = await twoTabs(async (page) => {
+      await page.goto(app.server.url);
+      await waitForCharts(page);
+    });
+    await openRecent(await inFront(a));
+    await recentScreen(a).getByText('还没有播放过的歌曲').waitFor();
+    await tapSong(await inFront(b), HEARD);
+    await playerTitle(b).filter({ hasText: HEARD }).waitFor();
+    await waitForPositionPast(b, 11, 30_000);
+    await expect.poll(() => recentTitles(a), SOON).toEqual([HEARD]);
+
+    // A is away from the list while B empties it.
+    await (await inFront(a)).goBack();
+    await expect.poll(() => pageOnScreen(a)).toBe('我的');
+    await (await inFront(b)).goBack();
+    await openRecent(b);
+    await expect.poll(() => recentTitles(b)).toEqual([HEARD]);
+    await recentScreen(b).getByRole('button', { name: '清空', exact: true }).click();
+    await dialogContent(b, '清空最近播放').getByRole('button', { name: '清空', exact: true }).click();
+    await recentScreen(b).getByText('还没有播放过的歌曲').waitFor();
+    await openRecent(await inFront(a));
+    await recentScreen(a).getByText('还没有播放过的歌曲').waitFor();
+  });
+
+  it('the queue: each tab plays its own, and a new run finds the queue last changed, not the one last heard', async () => {
+    const [a, b] = await twoTabs(async (page) => {
+      await page.goto(app.server.url);
+      await waitForHarness(page);
+    });
+    await startChartSong(await inFront(a), 'netease', '60016', 0);
+    await startChartSong(await inFront(b), 'netease', '60035', 4);
+    await waitForPlayer(b, (state) => state.isPlaying && state.position > 0);
+    expect(await snapshot(a)).toMatchObject({ trackId: '52000', currentIndex: 0 });
+
+    // A pauses and changes its queue; B plays on, and its clock moves on in its record no more.
+    await a.evaluate(async () => {
+      const { registry, playerControllerProvider } = window.harvaneTest;
+      const player = registry.controller(playerControllerProvider);
+      await player.togglePlayPause();
+      await player.removeFromQueue(1);
+    });
+    const changed = await queueShown(a);
+    await expect.poll(() => storedQueue(b)).toEqual(changed);
+    await waitForPlayer(b, (state) => state.position > 3000);
+    expect(await storedQueue(b)).toEqual(changed);
+
+    await a.close();
+    await b.reload();
+    await waitForHarness(b);
+    await expect.poll(() => queueShown(b)).toEqual(changed);
+    expect(await snapshot(b)).toMatchObject({ trackId: '52000', isPlaying: false });
+  });
 });
+
+const HEARD = 'Paper Lanterns';
+
+const recentScreen = (page: Page) => page.locator('.hv-recent-page');
+const recentTitles = (page: Page) =>
+  recentScreen(page).locator('.hv-recent-songs .hv-song-row-title').allTextContents();
+
+async function openRecent(page: Page): Promise<void> {
+  await showMineTab(page);
+  await mineEntry(page, '最近播放').click();
+  await page.waitForURL(/\/recent$/);
+  await recentScreen(page).locator('ion-title').waitFor();
+}
+
+/** The ids of the tab's queue and the index it plays. */
+function queueShown(page: Page): Promise<{ ids: string[]; currentIndex: number }> {
+  return page.evaluate(() => {
+    const { queue, currentIndex } = window.harvaneTest.player();
+    return { ids: queue.map((track) => track.id), currentIndex };
+  });
+}
+
+/** The same, of the stored record a new run restores. */
+async function storedQueue(page: Page): Promise<{ ids: string[]; currentIndex: number } | undefined> {
+  const text = await readPreference(page, 'play_queue');
+  if (typeof text !== 'string') return undefined;
+  const record = JSON.parse(text) as { queue: { id: string }[]; currentIndex: number };
+  return { ids: record.queue.map((track) => track.id), currentIndex: record.currentIndex };
+}
 
 /** Downloads as the app records them, with no files behind them; the tabs hear of them on their next read. */
 async function seedDownloads(page: Page, titles: readonly string[]): Promise<void> {

@@ -7,6 +7,7 @@ import {
 } from '../providers/playback-providers';
 import { storageServiceProvider } from '../providers/storage-provider';
 import type { StorageService } from '../services/storage-service';
+import { PLAY_QUEUE_KEY } from '../services/stored-keys';
 import { isSameSong } from '../models/song-key';
 import { Controller, controller, type Ref } from '../registry';
 import type { AudioPlayerService } from '../services/audio-player-service';
@@ -155,6 +156,7 @@ export class PlayerController extends Controller<PlayerUiState> {
           throw error;
         }),
     });
+    ref.onDispose(storage.onOutsideChange(PLAY_QUEUE_KEY, () => this.keeper?.yieldToOtherTab()));
     quietly(this.restore(storage));
     quietly(ref.read(substituteBookProvider).ready());
     return initialPlayerUiState;

@@ -59,4 +59,26 @@ describe('the queue keeper', () => {
     await keeper.settled();
     expect(saved.map((entry) => entry.queue)).toEqual(['a']);
   });
+
+  it('once another tab stored its queue, writes no more positions until its own queue changes', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const { keeper, saved } = recorder();
+    const queue = [testSong('a'), testSong('b')];
+    let state: PlayerUiState = { ...initialPlayerUiState, queue, currentIndex: 0, track: queue[0] };
+    keeper.start(state, state);
+    keeper.observe({ ...state, positionMs: 100 });
+    keeper.yieldToOtherTab();
+    for (let position = 1_000; position <= 5_000; position += 1_000) {
+      keeper.observe({ ...state, positionMs: position });
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    expect(saved.map((entry) => entry.position)).toEqual([100]);
+
+    state = { ...state, positionMs: 5_000, currentIndex: 1, track: queue[1] };
+    keeper.observe(state);
+    keeper.observe({ ...state, positionMs: 7_000 });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(saved.map((entry) => entry.position)).toEqual([100, 5_000, 7_000]);
+    keeper.dispose();
+  });
 });

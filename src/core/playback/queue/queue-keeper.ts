@@ -31,6 +31,8 @@ export class QueueKeeper {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private writing: Promise<void> = Promise.resolve();
   private tracksText: { queue: readonly Track[]; currentIndex: number; text: string } | undefined;
+  /** Another tab stored its queue since this one changed its own: only a change of this one's takes it back. */
+  private yielded = false;
 
   constructor(
     private readonly store: QueueRecordStore,
@@ -49,10 +51,21 @@ export class QueueKeeper {
     if (!this.started) return;
     const written = this.written;
     if (written === undefined ? state.queue.length === 0 : sameQueue(written, state)) {
-      if (written !== undefined && written.positionMs !== state.positionMs) this.writeSoon();
+      if (written !== undefined && written.positionMs !== state.positionMs && !this.yielded) this.writeSoon();
       return;
     }
+    this.yielded = false;
     this.writeNow();
+  }
+
+  /**
+   * Another tab stored its queue: the record is the queue changed last, so this tab's clock moving
+   * on no longer replaces it, until this tab changes its own queue.
+   */
+  yieldToOtherTab(): void {
+    this.yielded = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   /** Completes when every write asked for so far has been made. */

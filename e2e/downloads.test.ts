@@ -122,7 +122,8 @@ describe('a song downloaded into a folder the user picked', () => {
       await confirm.getByRole('button', { name: '删除' }).click();
       await downloadsScreen(page).getByText('还没有下载的歌曲', { exact: true }).waitFor();
       await expect.poll(() => topButtons(page)).toEqual(['返回', '设置下载路径']);
-      expect(await folderFiles(page, [FOLDER])).toEqual([]);
+      // The files go once the notice's undo is no longer offered.
+      await expect.poll(() => folderFiles(page, [FOLDER]), { timeout: 15_000 }).toEqual([]);
       expect(await readPreference(page, 'downloaded_tracks_meta')).toBe('[]');
     } finally {
       if (serverOpen) await server.close();

@@ -120,9 +120,9 @@ describe('songs of one id in two catalogues', () => {
     await dialogContent(page, '删除所选').getByRole('button', { name: '删除' }).click();
     await expect.poll(() => downloadRows(page).count()).toBe(1);
     expect(await downloadsScreen(page).getByText(NETEASE.title, { exact: true }).count()).toBe(1);
-    expect(await storedDownloads()).toEqual([
-      [NETEASE.source, NETEASE.id, `/documents/audio_cache/netease-${NETEASE.id}.m4a`],
-    ]);
+    await expect
+      .poll(storedDownloads, { timeout: 15_000 })
+      .toEqual([[NETEASE.source, NETEASE.id, `/documents/audio_cache/netease-${NETEASE.id}.m4a`]]);
     await playFromDownloads(NETEASE);
 
     // Both join one playlist, each as itself.

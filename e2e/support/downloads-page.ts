@@ -21,6 +21,13 @@ export function downloadRow(page: Page, title: string): Locator {
   return downloadRows(page).filter({ has: page.locator('.hv-download-title', { hasText: title }) });
 }
 
+/** A downloaded song's item: its row, its info button and its menu. */
+export function downloadItem(page: Page, title: string): Locator {
+  return downloadsScreen(page)
+    .locator('.hv-download')
+    .filter({ has: page.locator('.hv-download-title', { hasText: title }) });
+}
+
 export function topButton(page: Page, name: string): Locator {
   return downloadsScreen(page).locator('ion-header').getByRole('button', { name, exact: true });
 }

@@ -1,7 +1,7 @@
 import { QUALITY_CODES, streamAddress } from '../api/addresses';
 import { apiBaseUrl } from '../config';
 import type { Track } from '../models/track';
-import { apiClientProvider, downloadedTracksProvider, downloadServiceProvider } from '../providers/playback-providers';
+import { apiClientProvider, downloadsChanged, downloadServiceProvider } from '../providers/playback-providers';
 import { substituteBookProvider } from '../providers/substitutes-provider';
 import { downloadTarget } from '../substitutes/download-target';
 import type { Registry } from '../registry';
@@ -58,7 +58,7 @@ export async function downloadSong(registry: Registry, track: Track, screen: Scr
   if (screen.isShown()) screen.notify(`开始下载 (${quality})...`);
   try {
     await downloadAtQuality(registry, track, quality);
-    registry.invalidate(downloadedTracksProvider);
+    downloadsChanged(registry);
   } catch (error) {
     if (screen.isShown()) screen.notify(`下载失败: ${errorText(error)}`);
     return;

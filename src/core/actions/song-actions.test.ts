@@ -17,6 +17,16 @@ describe('the song actions', () => {
     ]);
   });
 
+  it('offer "删除下载" in place of "下载" for a song downloaded', () => {
+    expect(songMenu([], { downloaded: true }).map((entry) => entry.label)).toEqual([
+      '喜欢',
+      '下一首播放',
+      '添加到播放队列',
+      '添加到歌单',
+      '删除下载',
+    ]);
+  });
+
   it("tell their own values from a row's own", () => {
     expect(['download', 'add_to_playlist', 'remove', 'toString'].map(isSongAction)).toEqual([true, true, false, false]);
   });

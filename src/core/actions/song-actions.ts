@@ -5,9 +5,11 @@ import type { Registry } from '../registry';
 import type { MenuEntry } from '../ui/dialogs/action-menu';
 import type { ScreenHandle } from '../ui/dialogs/screen-handle';
 import { quietly } from '../../lib/quietly';
+import { removeDownloadsUndoably } from './download-removal';
 import { downloadSong } from './download-song';
 
-export type SongActionId = 'toggle_like' | 'play_next' | 'add_to_queue' | 'add_to_playlist' | 'download';
+export type SongActionId =
+  'toggle_like' | 'play_next' | 'add_to_queue' | 'add_to_playlist' | 'download' | 'delete_download';
 
 /** What an action acts through where it was chosen. */
 export interface SongActionPlace {
@@ -58,6 +60,11 @@ const SONG_ACTIONS: { readonly [Id in SongActionId]: SongAction & { readonly id:
     key: 'D',
     run: (track, { registry, screen }) => quietly(downloadSong(registry, track, screen)),
   },
+  delete_download: {
+    id: 'delete_download',
+    label: '删除下载',
+    run: (track, { registry, screen }) => removeDownloadsUndoably(registry, screen, [track]),
+  },
 };
 
 export function songAction(id: SongActionId): SongAction {
@@ -87,7 +94,7 @@ export function likeLabel(isLiked: boolean): string {
   return isLiked ? '取消喜欢' : SONG_ACTIONS.toggle_like.label;
 }
 
-/** What every song row's menu offers, wherever the row stands, in this order. */
+/** What every song row's menu offers, wherever the row stands, in this order ("删除下载" for a song downloaded). */
 export const SONG_ROW_ACTIONS: readonly SongActionId[] = [
   'toggle_like',
   'play_next',
@@ -99,6 +106,7 @@ export const SONG_ROW_ACTIONS: readonly SongActionId[] = [
 /** What a row knows of its song that changes the words of its menu. */
 export interface SongMarks {
   readonly liked?: boolean;
+  readonly downloaded?: boolean;
 }
 
 /**
@@ -110,5 +118,6 @@ export function songMenu<Own extends string = never>(
   marks: SongMarks = {},
 ): readonly MenuEntry<SongActionId | Own>[] {
   const label = (id: SongActionId) => (id === 'toggle_like' ? likeLabel(marks.liked === true) : SONG_ACTIONS[id].label);
-  return [...SONG_ROW_ACTIONS.map((id) => ({ label: label(id), value: id })), ...own];
+  const ids = SONG_ROW_ACTIONS.map((id) => (id === 'download' && marks.downloaded === true ? 'delete_download' : id));
+  return [...ids.map((id) => ({ label: label(id), value: id })), ...own];
 }

@@ -1,6 +1,7 @@
 import { TunefreeApiClient } from '../api/tunefree-api-client';
 import { apiBaseUrl } from '../config';
-import { asyncValue, service } from '../registry';
+import { asyncValue, service, type Registry } from '../registry';
+import { songKey } from '../models/song-key';
 import { AudioPlayerService } from '../services/audio-player-service';
 import { DownloadService } from '../services/download-service';
 import { PlaybackFile } from '../services/playback-file';
@@ -75,3 +76,26 @@ export const downloadedTracksProvider = asyncValue('downloadedTracksProvider', (
   ref.onDispose(storage.onOutsideChange(DOWNLOAD_RECORDS_KEY, () => ref.registry.invalidate(downloadedTracksProvider)));
   return ref.read(downloadServiceProvider).loadDownloadedTracks();
 });
+
+/**
+ * The songs downloaded, by `songKey`, for the marks of every list: the records as stored, without
+ * the downloads page's wait for the sweep of files a crash left.
+ */
+export const downloadedSongKeysProvider = asyncValue('downloadedSongKeysProvider', async (ref) => {
+  const storage = ref.read(storageServiceProvider);
+  ref.onDispose(
+    storage.onOutsideChange(DOWNLOAD_RECORDS_KEY, () => ref.registry.invalidate(downloadedSongKeysProvider)),
+  );
+  const records = await storage.loadDownloadRecords();
+  return new Set(
+    records.flatMap(({ track, substituteFor }) =>
+      [track, ...(substituteFor === undefined ? [] : [substituteFor])].map(songKey),
+    ),
+  );
+});
+
+/** After this tab recorded or removed a download: every list of downloads reads the records again. */
+export function downloadsChanged(registry: Registry): void {
+  registry.invalidate(downloadedTracksProvider);
+  registry.invalidate(downloadedSongKeysProvider);
+}

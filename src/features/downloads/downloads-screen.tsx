@@ -18,10 +18,8 @@ import {
   toggleSelectAll,
   toggleSelected,
   isSelected,
-  withoutSongs,
   type Selection,
 } from '../../core/ui/lists/selection';
-import { errorText } from '../../core/ui/page/error-text';
 import { PushedPage } from '../../core/ui/page/pushed-page';
 import { PAGE_FOCUS } from '../../core/ui/page/use-page-focus';
 import { quietly } from '../../lib/quietly';
@@ -33,7 +31,7 @@ import { playingLook } from '../../core/ui/lists/playing-mark';
 import { DownloadRow } from './downloads-screen/download-row';
 import { showDownloadPathDialog } from './downloads-screen/download-path-dialog';
 import { deletePlan } from './downloads-screen/delete-plan';
-import { goneElsewhereText, removeInOrder } from './downloads-screen/remove-in-order';
+import { removeDownloadsUndoably, removalsWaitingProvider } from '../../core/actions/download-removal';
 import { songInfoText } from './downloads-screen/song-info';
 import './downloads-screen/downloads.css';
 
@@ -59,7 +57,10 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
   const registry = useRegistry();
   const router = useIonRouter();
   const downloaded = useWatch(downloadedTracksProvider);
-  const tracks = dataOf(downloaded) ?? [];
+  const waiting = useWatch(removalsWaitingProvider);
+  // A deletion whose undo is still offered shows as done.
+  const shownOf = (list: readonly Track[]) => list.filter((track) => !waiting.has(songKey(track)));
+  const tracks = shownOf(dataOf(downloaded) ?? []);
   const [selectionMode, setSelectionMode] = useState(false);
   const [selectedIds, setSelectedIds] = useState<Selection>(NO_SELECTION);
   const [overlays, screen] = useScreen({ isShown, noticeAnchorId: MINI_PLAYER_ID });
@@ -91,7 +92,7 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
     ));
   };
 
-  /** The chosen songs, or all of them for an empty selection, once the person confirms. */
+  /** The chosen songs, or all of them for an empty selection, once the person confirms; "撤销" brings them back. */
   const deleteSongs = async (list: readonly Track[], selection: Selection) => {
     const plan = deletePlan(list, selection);
     if (
@@ -99,20 +100,8 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
       !(await screen.confirm({ title: plan.title, text: plan.text, confirmLabel: '删除', destructive: true }))
     )
       return;
-    const downloads = service();
-    const { removed, goneElsewhere, failure } = await removeInOrder(plan.targets, (track) =>
-      downloads.removeDownload(track),
-    );
-    // Reloaded also after a failure: the songs removed so far are gone and must not show.
-    registry.invalidate(downloadedTracksProvider);
-    if (!isShown()) return;
-    if (failure === undefined) {
-      endSelection();
-      if (goneElsewhere.length > 0) screen.notify(goneElsewhereText(goneElsewhere.length, plan.targets.length));
-      return;
-    }
-    setSelectedIds((selection) => withoutSongs(selection, removed));
-    screen.notify(`删除失败: ${errorText(failure)}`);
+    removeDownloadsUndoably(registry, screen, plan.targets);
+    if (isShown()) endSelection();
   };
 
   const hasTracks = tracks.length > 0;
@@ -166,8 +155,9 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
       </IonHeader>
       <IonContent className="hv-downloads-content">
         <AsyncView value={downloaded} errorPrefix="加载下载列表失败: ">
-          {(list) =>
-            list.length === 0 ? (
+          {(stored) => {
+            const list = shownOf(stored);
+            return list.length === 0 ? (
               <EmptyState text="还没有下载的歌曲" />
             ) : (
               <ol className="hv-downloads" aria-label="已下载的歌曲">
@@ -186,8 +176,8 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
                   </li>
                 ))}
               </ol>
-            )
-          }
+            );
+          }}
         </AsyncView>
         {menus.sheet}
         {overlays}

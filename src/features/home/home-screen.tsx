@@ -155,6 +155,7 @@ function HomeLists({
           playing={playing}
           menu={menus.menu}
           isLiked={menus.isLiked}
+          isDownloaded={menus.isDownloaded}
         />
       </div>
     </>

@@ -2,6 +2,7 @@ import { IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { songAction, type SongActionId } from '../../core/actions/song-actions';
 import { useSongActionKeys } from '../../core/actions/use-song-action-keys';
+import { useDownloadedSongs } from '../../core/actions/use-downloaded-songs';
 import type { Track } from '../../core/models/track';
 import { useRegistry, useWatch, type Registry } from '../../core/registry';
 import { EmptyState } from '../../core/ui/page/empty-state';
@@ -75,6 +76,7 @@ function PlayerView() {
   const [scroller] = useState(() => new LyricsScroller());
   useLyricsFollowing(registry, scroller);
   const liked = useLikedSongs(screen);
+  const isDownloaded = useDownloadedSongs();
   const playingTrack = useWatch(playerControllerProvider, (playing) => playing.track);
   const router = useIonRouter();
   const body = useRef<HTMLElement>(null);
@@ -112,6 +114,7 @@ function PlayerView() {
         actions={{
           onSongAction: onCurrentSong,
           isLiked: playingTrack !== undefined && liked.isLiked(playingTrack),
+          isDownloaded: playingTrack !== undefined && isDownloaded(playingTrack),
           onSleepTimer: () => quietly(showSleepTimerDialog(registry, screen)),
         }}
       />

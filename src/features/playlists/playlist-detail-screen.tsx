@@ -57,6 +57,7 @@ import { TrackFilterField } from './playlist-detail-screen/track-filter-field';
 import { FILTER_FROM_SONGS, filterTracks } from './track-filter';
 import { useLikedSongs } from './use-liked-songs';
 import { useAddToPlaylistSheet } from './add-to-playlist/use-song-menus';
+import { useDownloadedSongs } from '../../core/actions/use-downloaded-songs';
 import type { TrackSortKey } from './track-edits';
 import './playlist-detail-screen/playlist-detail.css';
 
@@ -121,6 +122,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
   const [overlays, screen] = useScreen({ noticeAnchorId: MINI_PLAYER_ID });
   const liked = useLikedSongs(screen);
   const addToPlaylist = useAddToPlaylistSheet(screen);
+  const isDownloaded = useDownloadedSongs();
   const { isShown } = screen;
   const [playlist, setPlaylist] = useState(given);
   const [loading, setLoading] = useState(() => needsFetch(given));
@@ -320,6 +322,7 @@ export function PlaylistDetailScreen({ playlist: given }: { playlist: Playlist }
                 onAction={trackAction}
                 playing={playingLook(track, playing)}
                 liked={liked.isLiked(track)}
+                downloaded={isDownloaded(track)}
               />
             )}
             renderPassingRow={(track, index, shown) => (

@@ -95,6 +95,7 @@ function RecentlyPlayedScreen({ isShown }: { isShown: () => boolean }) {
                 playing={playing}
                 menu={menus.menu}
                 isLiked={menus.isLiked}
+                isDownloaded={menus.isDownloaded}
               />
             )
           }

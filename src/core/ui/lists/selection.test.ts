@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { songKey } from '../../models/song-key';
 import { Track } from '../../models/track';
-import {
-  allSelected,
-  chosenItems,
-  isSelected,
-  selectAllLabel,
-  toggleSelectAll,
-  toggleSelected,
-  withoutSongs,
-} from './selection';
+import { allSelected, chosenItems, isSelected, selectAllLabel, toggleSelectAll, toggleSelected } from './selection';
 import { testSong } from '../../../testing/test-song';
 
 const song = (id: string, source = 'qq') => testSong(id, { source });
@@ -50,10 +42,5 @@ describe('selection', () => {
     const mixed = [song('x'), song('y'), song('x', 'netease'), song('x')];
     expect(chosenItems(mixed, keys(song('x', 'netease'))).map((track) => track.source)).toEqual(['netease']);
     expect(allSelected(keys(song('x'), song('y')), mixed)).toBe(false);
-  });
-
-  it('drops the songs gone', () => {
-    const selection = withoutSongs(keys(song('a'), song('c'), song('a', 'kuwo')), [song('a'), song('b')]);
-    expect(picked(selection, [...songs, song('a', 'kuwo')])).toEqual(['qq/c', 'kuwo/a']);
   });
 });

@@ -41,10 +41,3 @@ export function selectAllLabel(selection: Selection, items: readonly Song[]): st
 export function chosenItems<T extends Song>(items: readonly T[], selection: Selection): T[] {
   return items.filter((item) => isSelected(selection, item));
 }
-
-/** The selection once these songs are gone, so that it names only what is listed. */
-export function withoutSongs(selection: Selection, gone: readonly Song[]): Selection {
-  const next = new Set(selection);
-  for (const song of gone) next.delete(songKey(song));
-  return next;
-}

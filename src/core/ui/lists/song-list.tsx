@@ -18,6 +18,8 @@ export interface SongListProps {
   readonly menu?: (track: Track, index: number) => ReactNode;
   /** Whether the song is liked, for the row's heart. */
   readonly isLiked?: (track: Track) => boolean;
+  /** Whether the song is downloaded, for the row's mark. */
+  readonly isDownloaded?: (track: Track) => boolean;
 }
 
 /** What a list item holds: the song's row, and its menu button after it. */
@@ -29,7 +31,8 @@ export function SongItemContent({
   playing,
   menu,
   isLiked,
-}: Pick<SongListProps, 'subtitle' | 'onPlay' | 'playing' | 'menu' | 'isLiked'> & {
+  isDownloaded,
+}: Pick<SongListProps, 'subtitle' | 'onPlay' | 'playing' | 'menu' | 'isLiked' | 'isDownloaded'> & {
   readonly track: Track;
   readonly index: number;
 }) {
@@ -42,6 +45,7 @@ export function SongItemContent({
         onClick={() => onPlay(index)}
         playing={playingLook(track, playing)}
         liked={isLiked?.(track)}
+        downloaded={isDownloaded?.(track)}
       />
       {menu?.(track, index)}
     </>
@@ -49,13 +53,23 @@ export function SongItemContent({
 }
 
 /** Songs as rows in the order given, at their full height; a tap tells the row's place. */
-export function SongList({ tracks, label, className, subtitle, onPlay, playing, menu, isLiked }: SongListProps) {
+export function SongList({
+  tracks,
+  label,
+  className,
+  subtitle,
+  onPlay,
+  playing,
+  menu,
+  isLiked,
+  isDownloaded,
+}: SongListProps) {
   return (
     <ol className={className} aria-label={label}>
       {tracks.map((track, index) => (
         // A list may hold a song twice, or one id under two sources: the place keeps keys apart.
         <li key={`${songKey(track)}:${index}`} className={menu === undefined ? undefined : 'hv-song-item'}>
-          <SongItemContent {...{ track, index, subtitle, onPlay, playing, menu, isLiked }} />
+          <SongItemContent {...{ track, index, subtitle, onPlay, playing, menu, isLiked, isDownloaded }} />
         </li>
       ))}
     </ol>

@@ -1,6 +1,7 @@
 import { CoverImage } from '../media/cover-image';
 import { DARK_PLACEHOLDER } from '../media/dark-placeholder';
 import { HEART_PATH } from '../media/heart-path';
+import { downloadDonePath } from '../media/material-icons';
 import { PlayingMark, type PlayingLook } from './playing-mark';
 import { usePressRipple } from './press-ripple';
 import { useRowMenuPress } from './row-menu-press';
@@ -21,6 +22,8 @@ export interface SongRowProps {
   readonly playing?: PlayingLook;
   /** A liked song: a filled heart at the row's end, and "已喜欢" in its name. */
   readonly liked?: boolean;
+  /** A downloaded song: a small mark at the row's end, and "已下载" in its name. */
+  readonly downloaded?: boolean;
 }
 
 /**
@@ -28,7 +31,16 @@ export interface SongRowProps {
  * menu beside it. Its name is what it shows, both lines, so what a person reads is what a screen
  * reader or voice control hears.
  */
-export function SongRow({ coverUrl, title, subtitle, onClick, windowed = false, playing, liked }: SongRowProps) {
+export function SongRow({
+  coverUrl,
+  title,
+  subtitle,
+  onClick,
+  windowed = false,
+  playing,
+  liked,
+  downloaded,
+}: SongRowProps) {
   const ripple = usePressRipple();
   const { ref, press } = useRowMenuPress(onClick);
   const plain = windowed ? 'hv-song-row hv-song-row-plain' : 'hv-song-row ion-activatable';
@@ -46,7 +58,8 @@ export function SongRow({ coverUrl, title, subtitle, onClick, windowed = false, 
     >
       <CoverImage src={coverUrl} size={48} radius={8} placeholderColors={DARK_PLACEHOLDER} nearScreen={windowed} />
       <SongRowWords title={title} subtitle={subtitle} />
-      {liked && <LikedMark />}
+      {downloaded && <RowMark path={downloadDonePath} name="已下载" className="hv-downloaded-mark" />}
+      {liked && <RowMark path={HEART_PATH} name="已喜欢" className="hv-liked-mark" />}
       {playing !== undefined && <PlayingMark look={playing} />}
       {!windowed && ripple.ripple}
     </button>
@@ -66,13 +79,14 @@ export function PassingSongRow({ title, subtitle, onClick }: Pick<SongRowProps, 
   );
 }
 
-function LikedMark() {
+/** A small icon at a row's end, its words heard in the row's name. */
+export function RowMark({ path, name, className }: { path: string; name: string; className: string }) {
   return (
-    <span className="hv-liked-mark">
+    <span className={`hv-row-mark ${className}`}>
       <svg viewBox="0 0 24 24" aria-hidden="true">
-        <path d={HEART_PATH} />
+        <path d={path} />
       </svg>
-      <span className="hv-visually-hidden">已喜欢</span>
+      <span className="hv-visually-hidden">{name}</span>
     </span>
   );
 }

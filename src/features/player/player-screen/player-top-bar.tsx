@@ -7,6 +7,7 @@ import { closePage } from '../../../core/ui/page/open-page';
 import { playerControllerProvider } from '../../../core/playback/player-controller';
 import {
   collapseIcon,
+  downloadDoneIcon,
   downloadIcon,
   heartIcon,
   heartOutlineIcon,
@@ -21,6 +22,8 @@ export interface PlayerActions {
   readonly onSongAction: (id: SongActionId) => void;
   /** Whether the song playing is liked, for the heart. */
   readonly isLiked: boolean;
+  /** Whether the song playing is downloaded: its button then says so, and deletes the download. */
+  readonly isDownloaded: boolean;
   readonly onSleepTimer: () => void;
 }
 
@@ -66,7 +69,11 @@ export function PlayerTopBar({ actions }: { actions?: PlayerActions }) {
           >
             <IonIcon slot="icon-only" icon={actions?.isLiked ? heartIcon : heartOutlineIcon} aria-hidden="true" />
           </IonButton>
-          <SongActionButton id="download" icon={downloadIcon} actions={actions} />
+          {actions?.isDownloaded ? (
+            <SongActionButton id="delete_download" icon={downloadDoneIcon} actions={actions} label="已下载" />
+          ) : (
+            <SongActionButton id="download" icon={downloadIcon} actions={actions} />
+          )}
           <SleepTimerButton onClick={actions?.onSleepTimer} />
           <SongActionButton id="add_to_playlist" icon={playlistAddIcon} actions={actions} />
         </IonButtons>
@@ -75,10 +82,19 @@ export function PlayerTopBar({ actions }: { actions?: PlayerActions }) {
   );
 }
 
-function SongActionButton({ id, icon, actions }: { id: SongActionId; icon: string; actions?: PlayerActions }) {
+interface SongActionButtonProps {
+  readonly id: SongActionId;
+  readonly icon: string;
+  readonly actions?: PlayerActions;
+  /** What the button says where it tells a state rather than its action. */
+  readonly label?: string;
+}
+
+function SongActionButton({ id, icon, actions, label }: SongActionButtonProps) {
   return (
     <IonButton
-      aria-label={songAction(id).label}
+      aria-label={label ?? songAction(id).label}
+      title={label === undefined ? undefined : `${label}（点按${songAction(id).label}）`}
       aria-keyshortcuts={songAction(id).key}
       disabled={actions === undefined}
       onClick={() => actions?.onSongAction(id)}

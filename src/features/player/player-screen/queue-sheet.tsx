@@ -10,6 +10,8 @@ import { useScreen } from '../../../core/ui/dialogs/use-screen';
 import { ActionMenu, type MenuEntry } from '../../../core/ui/dialogs/action-menu';
 import { songAction, songMenu, type SongActionId } from '../../../core/actions/song-actions';
 import { useLikedSongs } from '../../playlists/use-liked-songs';
+import { useDownloadedSongs } from '../../../core/actions/use-downloaded-songs';
+import { RowMark } from '../../../core/ui/lists/song-row';
 import { PlayingMark } from '../../../core/ui/lists/playing-mark';
 import { occurrenceKeys } from '../../../core/ui/lists/occurrence-keys';
 import { ReorderableList } from '../../../core/ui/lists/reorderable-list';
@@ -20,7 +22,7 @@ import { playModeLabel } from '../../../core/playback/play-mode';
 import { playerControllerProvider } from '../../../core/playback/player-controller';
 import { modeIcon } from './player-controls';
 import { queueSheetHeight } from './queue-sheet-height';
-import { musicNotePath, removePath, speakerPath } from '../../../core/ui/media/material-icons';
+import { downloadDonePath, musicNotePath, removePath, speakerPath } from '../../../core/ui/media/material-icons';
 import './queue-sheet.css';
 
 /** Rows of one height: a 48 cover's room with 6 above and below. */
@@ -64,6 +66,7 @@ interface QueueEditorProps {
 function QueueEditor({ onClose, screen, up, onAddToPlaylist }: QueueEditorProps) {
   const registry = useRegistry();
   const liked = useLikedSongs(screen);
+  const isDownloaded = useDownloadedSongs();
   const queue = useWatch(playerControllerProvider, (state) => state.queue);
   const currentIndex = useWatch(playerControllerProvider, (state) => state.currentIndex);
   const paused = useWatch(playerControllerProvider, (state) => !state.isPlaying);
@@ -145,6 +148,7 @@ function QueueEditor({ onClose, screen, up, onAddToPlaylist }: QueueEditorProps)
             index={index}
             playing={index === currentIndex ? (paused ? 'paused' : 'playing') : undefined}
             liked={liked.isLiked(track)}
+            downloaded={isDownloaded(track)}
             onPlay={(at) => quietly(play(at))}
             onRemove={remove}
             onAction={onAction}
@@ -158,14 +162,13 @@ function QueueEditor({ onClose, screen, up, onAddToPlaylist }: QueueEditorProps)
 type QueueRowAction = SongActionId | 'remove_from_queue';
 
 const OWN_ENTRIES: readonly MenuEntry<'remove_from_queue'>[] = [{ label: '从队列移除', value: 'remove_from_queue' }];
-const ROW_MENU = songMenu(OWN_ENTRIES);
-const LIKED_ROW_MENU = songMenu(OWN_ENTRIES, { liked: true });
 
 interface QueueRowProps {
   readonly track: Track;
   readonly index: number;
   readonly playing: 'playing' | 'paused' | undefined;
   readonly liked: boolean;
+  readonly downloaded: boolean;
   readonly onPlay: (index: number) => void;
   readonly onRemove: (index: number) => void;
   readonly onAction: (action: QueueRowAction, index: number, track: Track) => void;
@@ -173,7 +176,7 @@ interface QueueRowProps {
 
 /** An entry: plain elements only, since the list brings and drops rows as it scrolls. */
 const QueueRow = memo(
-  function QueueRow({ track, index, playing, liked, onPlay, onRemove, onAction }: QueueRowProps) {
+  function QueueRow({ track, index, playing, liked, downloaded, onPlay, onRemove, onAction }: QueueRowProps) {
     const { ref, press } = useRowMenuPress(() => onPlay(index));
     return (
       <div className="hv-queue-row">
@@ -198,10 +201,11 @@ const QueueRow = memo(
             </span>
             <span className="hv-queue-entry-artist">{shownArtist(track.artist)}</span>
           </span>
+          {downloaded && <RowMark path={downloadDonePath} name="已下载" className="hv-downloaded-mark" />}
           {playing !== undefined && <PlayingMark look={playing} />}
         </button>
         <ActionMenu
-          entries={liked ? LIKED_ROW_MENU : ROW_MENU}
+          entries={songMenu(OWN_ENTRIES, { liked, downloaded })}
           menuName={`${track.title} 的操作`}
           onChoose={(action) => onAction(action, index, track)}
         />
@@ -223,5 +227,6 @@ const QueueRow = memo(
     before.track === after.track &&
     before.index === after.index &&
     before.playing === after.playing &&
-    before.liked === after.liked,
+    before.liked === after.liked &&
+    before.downloaded === after.downloaded,
 );

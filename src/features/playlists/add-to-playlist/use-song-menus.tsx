@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { isSongAction, songAction, songMenu, type SongActionId } from '../../../core/actions/song-actions';
 import type { Track } from '../../../core/models/track';
+import { useDownloadedSongs } from '../../../core/actions/use-downloaded-songs';
 import { useRegistry } from '../../../core/registry';
 import { ActionMenu, type MenuEntry } from '../../../core/ui/dialogs/action-menu';
 import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
@@ -48,6 +49,8 @@ export interface SongMenus {
   readonly sheet: ReactNode;
   /** Whether a row's song is liked, for its heart. */
   readonly isLiked: (track: Track) => boolean;
+  /** Whether a row's song is downloaded, for its mark and its menu's "删除下载". */
+  readonly isDownloaded: (track: Track) => boolean;
   /** Runs a song action on a song, as a row's menu does. */
   readonly run: (id: SongActionId, track: Track) => void;
 }
@@ -63,6 +66,7 @@ export function useSongMenus(screen: ScreenHandle): SongMenus {
   const registry = useRegistry();
   const liked = useLikedSongs(screen);
   const addToPlaylist = useAddToPlaylistSheet(screen);
+  const isDownloaded = useDownloadedSongs();
   const run = (id: SongActionId, track: Track) =>
     songAction(id).run(track, { registry, screen, addToPlaylist: addToPlaylist.open, toggleLike: liked.toggle });
 
@@ -70,7 +74,7 @@ export function useSongMenus(screen: ScreenHandle): SongMenus {
     <Own extends string>(own: OwnEntries<Own>) =>
     (track: Track) => (
       <ActionMenu<SongActionId | Own>
-        entries={songMenu(own.entries, { liked: liked.isLiked(track) })}
+        entries={songMenu(own.entries, { liked: liked.isLiked(track), downloaded: isDownloaded(track) })}
         menuName={`${track.title} 的操作`}
         onChoose={(value) => (isSongAction(value) ? run(value, track) : own.onChoose(value, track))}
       />
@@ -81,6 +85,7 @@ export function useSongMenus(screen: ScreenHandle): SongMenus {
     menuWith,
     sheet: addToPlaylist.sheet,
     isLiked: liked.isLiked,
+    isDownloaded,
     run,
   };
 }

@@ -1,6 +1,6 @@
 import { downloadAtQuality, pickQuality } from '../../../core/actions/download-song';
 import type { Track } from '../../../core/models/track';
-import { downloadedTracksProvider } from '../../../core/providers/playback-providers';
+import { downloadsChanged } from '../../../core/providers/playback-providers';
 import { settable, type Registry } from '../../../core/registry';
 import { refusedDownload } from '../../../core/ui/page/download-refusal';
 import { errorText } from '../../../core/ui/page/error-text';
@@ -61,7 +61,7 @@ export async function downloadSelectedTracks(
     if (quality === undefined) return undefined;
     if (screen.isShown()) screen.notify(`开始下载 ${chosen.length} 首歌曲...`);
     const outcome = await downloadInTurn(chosen, (track) => downloadAtQuality(registry, track, quality));
-    registry.invalidate(downloadedTracksProvider);
+    downloadsChanged(registry);
     if (screen.isShown()) screen.notify(batchDoneText(outcome));
     return outcome;
   } finally {

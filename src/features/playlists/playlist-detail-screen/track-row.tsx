@@ -10,22 +10,22 @@ export type TrackAction = SongActionId | 'remove_from_playlist';
 const OWN_ENTRIES: readonly MenuEntry<'remove_from_playlist'>[] = [
   { label: '从歌单中移除', value: 'remove_from_playlist' },
 ];
-const TRACK_MENU: readonly MenuEntry<TrackAction>[] = songMenu(OWN_ENTRIES);
-const LIKED_TRACK_MENU: readonly MenuEntry<TrackAction>[] = songMenu(OWN_ENTRIES, { liked: true });
 
 /** The menu of one song row. */
 export function TrackActions({
   track,
   liked,
+  downloaded,
   onAction,
 }: {
   track: Track;
   liked: boolean;
+  downloaded: boolean;
   onAction: (action: TrackAction, track: Track) => void;
 }) {
   return (
-    <ActionMenu
-      entries={liked ? LIKED_TRACK_MENU : TRACK_MENU}
+    <ActionMenu<TrackAction>
+      entries={songMenu(OWN_ENTRIES, { liked, downloaded })}
       menuName={`${track.title} 的操作`}
       onChoose={(action) => onAction(action, track)}
     />
@@ -41,9 +41,10 @@ export interface TrackRowProps {
   readonly onAction: (action: TrackAction, track: Track) => void;
   readonly playing: PlayingLook;
   readonly liked: boolean;
+  readonly downloaded: boolean;
 }
 
-export function TrackRow({ track, selected, onTap, onToggle, onAction, playing, liked }: TrackRowProps) {
+export function TrackRow({ track, selected, onTap, onToggle, onAction, playing, liked, downloaded }: TrackRowProps) {
   return (
     <div className="hv-track-row">
       <SongRow
@@ -54,9 +55,10 @@ export function TrackRow({ track, selected, onTap, onToggle, onAction, playing, 
         onClick={onTap}
         playing={playing}
         liked={liked}
+        downloaded={downloaded}
       />
       {selected === undefined ? (
-        <TrackActions track={track} liked={liked} onAction={onAction} />
+        <TrackActions track={track} liked={liked} downloaded={downloaded} onAction={onAction} />
       ) : (
         <input
           type="checkbox"

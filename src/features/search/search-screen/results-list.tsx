@@ -46,6 +46,7 @@ export const ResultsList = memo(function ResultsList({ songs }: { songs: SearchR
         playing={playing}
         menu={menus.menu}
         isLiked={menus.isLiked}
+        isDownloaded={menus.isDownloaded}
       />
       {menus.sheet}
       {overlays}

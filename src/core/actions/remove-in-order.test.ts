@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { goneElsewhereText, removeInOrder } from './remove-in-order';
-import { testSong } from '../../../testing/test-song';
+import { testSong } from '../../testing/test-song';
 
 const songs = ['a', 'b', 'c'].map((id) => testSong(id));
 

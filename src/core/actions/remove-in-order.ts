@@ -1,4 +1,4 @@
-import type { Track } from '../../../core/models/track';
+import type { Track } from '../models/track';
 
 export interface RemovalOutcome {
   /** The songs removed, in order, before any failure. */

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startAppServer } from './support/app';
+import { axeViolations } from './support/axe';
 import { openHome, tapSong, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import {
@@ -41,6 +42,52 @@ const timerButton = () => playerScreen(page).getByRole('button', { name: /^定�
 /** What the timer button shows beside its icon: the time left or the end-of-song mark. */
 const timerMark = () => playerScreen(page).locator('.hv-sleep-timer-left');
 const timeLabels = () => playerScreen(page).locator('.hv-player-times span').allTextContents();
+
+describe('the lyrics timing', () => {
+  const offsetBar = () => playerScreen(page).getByRole('group', { name: '歌词时间' });
+  const offsetLabel = () => offsetBar().getByRole('status').textContent();
+  const nudge = async (name: '歌词提前 0.1 秒' | '歌词延后 0.1 秒', times: number, label: string) => {
+    for (let tap = 0; tap < times; tap++) await offsetBar().getByRole('button', { name, exact: true }).click();
+    await expect.poll(offsetLabel).toBe(label);
+  };
+
+  it('moves the highlighted line by the nudge, keeps it for the song after a reload, and goes back to zero', async () => {
+    await freshPage();
+    await playFromHome(page, app.server.url, FIRST_SONG);
+    await showLyricsPage(page);
+    await waitForPositionPast(page, 4);
+    await playerButton(page, '暂停').click();
+    await playerButton(page, '播放').waitFor();
+    await expect.poll(() => currentLyricIndex(page)).toBeGreaterThanOrEqual(0);
+    const heard = await currentLyricIndex(page);
+    expect(await offsetLabel()).toBe('');
+
+    // 晨光小径's lines are a few seconds apart: 5 s earlier shows a later line, then 1 s back less.
+    await nudge('歌词提前 0.1 秒', 50, '歌词提前 5 秒');
+    await expect.poll(() => currentLyricIndex(page)).toBeGreaterThan(heard);
+    const ahead = await currentLyricIndex(page);
+    await offsetBar().getByRole('button', { name: '歌词提前 0.1 秒', exact: true }).click();
+    await nudge('歌词延后 0.1 秒', 10, '歌词提前 4 秒');
+    expect(await axeViolations(page)).toEqual([]);
+    await expect
+      .poll(async () => JSON.parse(String(await readPreference(page, 'lyrics_offsets'))) as unknown)
+      .toEqual({ [`netease:${FIRST_SONG_ID}`]: 4_000 });
+
+    // The player's own address opens on the song restored, paused where it was.
+    await page.reload();
+    await playerTitle(page).filter({ hasText: FIRST_SONG }).waitFor();
+    await showLyricsPage(page);
+    await expect.poll(offsetLabel).toBe('歌词提前 4 秒');
+    await expect.poll(() => currentLyricIndex(page)).toBeGreaterThan(heard);
+    expect(await currentLyricIndex(page)).toBeLessThanOrEqual(ahead);
+
+    await offsetBar().getByRole('button', { name: '歌词时间还原', exact: true }).click();
+    await expect.poll(offsetLabel).toBe('');
+    await expect.poll(() => currentLyricIndex(page)).toBe(heard);
+    expect(await offsetBar().getByRole('button', { name: '歌词时间还原' }).count()).toBe(0);
+    await expect.poll(() => readPreference(page, 'lyrics_offsets')).toBeUndefined();
+  });
+});
 
 describe('player screen', () => {
   it('opened by its address with no song, says so and still closes to the shell', async () => {

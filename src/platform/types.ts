@@ -327,6 +327,14 @@ export interface AudioSession {
   readonly actions: EventSource<MediaActionEvent>;
 }
 
+/** How late the sound the app plays reaches the ears, as far as the device tells. */
+export interface AudioOutput {
+  /** Milliseconds from the audio's position to the sound heard (a Bluetooth headset's delay); 0 when unknown. */
+  latencyMs(): Promise<number>;
+  /** Told when the outputs change (a headset connected or gone): the latency may have changed. */
+  onChange(listener: () => void): () => void;
+}
+
 export type PermissionName = 'storage' | 'audioMedia';
 export type PermissionStatus = 'granted' | 'denied' | 'prompt';
 
@@ -416,6 +424,7 @@ export interface Platform {
   http: HttpClientFactory;
   createAudioEngine: () => AudioEngine;
   audioSession: AudioSession;
+  audioOutput: AudioOutput;
   permissions: Permissions;
   urlOpener: UrlOpener;
   pickers: Pickers;

@@ -14,6 +14,8 @@ export const DOWNLOAD_SUBDIR_KEY = 'download_subdir';
 export const SEARCH_HISTORY_KEY = 'search_history';
 /** The songs played lately, newest first. */
 export const RECENTLY_PLAYED_KEY = 'recently_played';
+/** Each song's lyrics nudge in milliseconds, by song key; songs without one are not in it. */
+export const LYRICS_OFFSETS_KEY = 'lyrics_offsets';
 /** Downloads into a folder the person chose that began and are not yet recorded or removed. */
 export const DOWNLOADS_UNDER_WAY_KEY = 'downloads_under_way';
 /** The play queue with its current index, play mode and position, as one JSON record. */

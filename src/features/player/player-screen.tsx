@@ -18,6 +18,7 @@ import type { PlayerUiState } from '../../core/playback/player-ui-state';
 import { AddToPlaylistSheet } from '../playlists/add-to-playlist/add-to-playlist-sheet';
 import { useLikedSongs } from '../playlists/use-liked-songs';
 import { lineToFollow } from './player-screen/lyrics-follow';
+import { lyricsPositionOf, lyricsSyncControllerProvider } from './lyrics-sync-controller';
 import { LyricsScroller } from './player-screen/lyrics-scroller';
 import { PlayerControls } from './player-screen/player-controls';
 import { SlowStartNote } from '../../core/playback/slow-start-note';
@@ -119,7 +120,9 @@ function PlayerView() {
         }}
       />
       <main className="hv-player-body" ref={body}>
-        <PlayerPager pages={[<CoverPage key="cover" />, <LyricsPage key="lyrics" scroller={scroller} />]} />
+        <PlayerPager
+          pages={[<CoverPage key="cover" />, <LyricsPage key="lyrics" scroller={scroller} notify={notify} />]}
+        />
         <div className="hv-player-progress" id={PLAYER_PROGRESS_ID}>
           <ProgressSlider />
           <TimeLabels />
@@ -148,7 +151,8 @@ function useLyricsFollowing(registry: Registry, scroller: LyricsScroller): void 
   useEffect(() => {
     let lastFollowed = -1;
     const follow = (state: PlayerUiState) => {
-      const line = lineToFollow(state.lyrics, state.positionMs, lastFollowed);
+      const at = lyricsPositionOf(state, registry.read(lyricsSyncControllerProvider));
+      const line = lineToFollow(state.lyrics, at, lastFollowed);
       if (line === undefined) return;
       lastFollowed = line;
       // A list that is not drawn (no lyrics yet) is left alone when the frame comes.
@@ -156,8 +160,13 @@ function useLyricsFollowing(registry: Registry, scroller: LyricsScroller): void 
     };
     follow(registry.read(playerControllerProvider));
     const stop = registry.listen(playerControllerProvider, (_previous, next) => follow(next));
+    // A nudge or a new latency moves the line without a move of the position.
+    const stopSync = registry.listen(lyricsSyncControllerProvider, () =>
+      follow(registry.read(playerControllerProvider)),
+    );
     return () => {
       stop();
+      stopSync();
       scroller.cancel();
     };
   }, [registry, scroller]);

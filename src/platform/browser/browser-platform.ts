@@ -9,6 +9,7 @@ import { clearPictureCache, pictureCacheSize } from './picture-cache';
 import { indexedDbPreferences } from './indexeddb-preferences';
 import { BrowserAudioSession } from './media-session';
 import { browserNetworkInfo } from './network-info';
+import { BrowserAudioOutput } from './audio-output';
 import { OpfsFileSystem } from './opfs-file-system';
 import { PickedFolders } from './picked-folders';
 import { BrowserPermissions } from './permissions';
@@ -35,6 +36,7 @@ export function createBrowserPlatform(): Platform {
     http: (options) => createHttpClient(options, files),
     createAudioEngine: () => new HtmlAudioEngine(files),
     audioSession: new BrowserAudioSession(),
+    audioOutput: new BrowserAudioOutput(),
     permissions: new BrowserPermissions(),
     urlOpener: new BrowserUrlOpener(),
     pickers: new BrowserPickers(files, folders),

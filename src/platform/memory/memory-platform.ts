@@ -31,6 +31,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     http: (options) => createHttpClient(options, files),
     createAudioEngine: () => new FakeAudioEngine(),
     audioSession: new MemoryAudioSession(),
+    audioOutput: { latencyMs: async () => 0, onChange: () => () => undefined },
     permissions: new MemoryPermissions(),
     urlOpener: new RecordingUrlOpener(),
     pickers: new ScriptedPickers(),

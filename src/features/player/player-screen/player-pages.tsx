@@ -6,7 +6,10 @@ import { CoverImage } from '../../../core/ui/media/cover-image';
 import { quietly } from '../../../lib/quietly';
 import { playerControllerProvider } from '../../../core/playback/player-controller';
 import type { PlayerUiState } from '../../../core/playback/player-ui-state';
-import { currentLineOf } from './lyrics-follow';
+import { seekPositionForLine } from '../lyrics-offset';
+import { lyricsSyncControllerProvider, shiftOf } from '../lyrics-sync-controller';
+import { LyricsOffsetBar } from './lyrics-offset-bar';
+import { useShownLine } from './use-shown-line';
 import type { LyricsScroller } from './lyrics-scroller';
 import { LyricsView } from './lyrics-view';
 import { MiniLyricsView } from './mini-lyrics-view';
@@ -14,7 +17,6 @@ import './player-pages.css';
 
 const coverOf = (state: PlayerUiState) => state.track?.coverUrl ?? '';
 const lyricsOf = (state: PlayerUiState) => state.lyrics;
-const currentLine = (state: PlayerUiState) => currentLineOf(state.lyrics, state.positionMs);
 
 /** How far the blurred cover reaches past each screen edge: three times the blur's radius. */
 const BACKDROP_BLEED_PX = 120;
@@ -59,19 +61,26 @@ export function CoverPage() {
   );
 }
 
-/** Every lyric line on a frosted panel; a tap on a line seeks to it. */
-export function LyricsPage({ scroller }: { scroller: LyricsScroller }) {
+/**
+ * Every lyric line on a frosted panel, with the nudge of their timing under them; a tap on a line
+ * seeks to where it is heard.
+ */
+export function LyricsPage({ scroller, notify }: { scroller: LyricsScroller; notify: (message: string) => void }) {
   const registry = useRegistry();
   const lyrics = useWatch(playerControllerProvider, lyricsOf);
-  const current = useWatch(playerControllerProvider, currentLine);
+  const current = useShownLine();
   const seekTo = useCallback(
-    (line: LyricLine) => quietly(registry.controller(playerControllerProvider).seek(line.time)),
+    (line: LyricLine) => {
+      const shift = shiftOf(registry.read(playerControllerProvider), registry.read(lyricsSyncControllerProvider));
+      quietly(registry.controller(playerControllerProvider).seek(seekPositionForLine(line.time, shift)));
+    },
     [registry],
   );
   return (
     <div className="hv-player-lyrics-page">
       <div className="hv-lyrics-panel">
         <LyricsView lyrics={lyrics} current={current} scroller={scroller} onTapLine={seekTo} />
+        {lyrics !== undefined && lyrics.lines.length > 0 && <LyricsOffsetBar notify={notify} />}
       </div>
     </div>
   );

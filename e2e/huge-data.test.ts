@@ -47,8 +47,8 @@ describe('oversized lyrics', () => {
     const line = await currentLyricIndex(page);
     expect(line).toBe(
       await page.evaluate(() => {
-        const { lyrics, positionMs: position } = window.harvaneTest.player();
-        return lyrics?.indexForPosition(position);
+        const { player, lyricsPosition } = window.harvaneTest;
+        return player().lyrics?.indexForPosition(lyricsPosition());
       }),
     );
     expect(await lyricsList(page).locator('.hv-lyric-line').count()).toBeLessThan(200);

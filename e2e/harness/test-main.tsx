@@ -16,6 +16,7 @@ import type { Platform } from '../../src/platform/types';
 import { playlistsControllerProvider } from '../../src/features/playlists/playlists-controller';
 import { playTrackFromApi } from '../../src/core/playback/playback-actions';
 import { playerControllerProvider } from '../../src/core/playback/player-controller';
+import { lyricsPositionOf, lyricsSyncControllerProvider } from '../../src/features/player/lyrics-sync-controller';
 
 /**
  * `?receiveTimeoutMs=N` shortens every receive time-out to N ms, so that a test sees a stalled
@@ -48,6 +49,9 @@ const harness = {
   playerControllerProvider,
   playlistsControllerProvider,
   player: () => registry.read(playerControllerProvider),
+  /** The position whose line the lyrics show: the output's latency and the song's nudge taken in. */
+  lyricsPosition: () =>
+    lyricsPositionOf(registry.read(playerControllerProvider), registry.read(lyricsSyncControllerProvider)),
   Track,
   playTrackFromApi,
   api: () => registry.read(apiClientProvider),

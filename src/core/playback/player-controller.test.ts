@@ -10,37 +10,25 @@ import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
-import { AudioEngineError, type HttpClient } from '../../platform/types';
+import { AudioEngineError } from '../../platform/types';
 import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
 import { NotFoundElsewhereError } from '../../core/substitutes/not-found-elsewhere';
 import { playTrackFromApi } from './playback-actions';
 import { PlayerController, playerControllerProvider } from './player-controller';
 import { PlaybackStalledError, STALL_MS, STALL_RETRY_NOTICE } from './stall-watch';
 import { testRegistry } from '../../testing/test-registry';
+import { catalogueBase } from '../../testing/catalogue-base';
+import { noHttp } from '../../testing/no-http';
 import { testSong } from '../../testing/test-song';
 
 // The catalogue's own addresses lead to a server that has no audio, so a composed stream address fails.
-const catalogue = vi.hoisted(() => ({ base: 'http://127.0.0.1:9' }));
-vi.mock('../config', async (original) => ({
-  ...(await original<typeof import('../config')>()),
-  get apiBaseUrl() {
-    return catalogue.base;
-  },
-}));
+vi.mock('../config', async (original) => (await import('../../testing/catalogue-base')).catalogueConfig(original));
 let catalogueServer: TestServer;
 beforeAll(async () => {
   catalogueServer = await startTestServer((_, response) => response.writeHead(404).end());
-  catalogue.base = catalogueServer.baseUrl;
+  catalogueBase.url = catalogueServer.baseUrl;
 });
 afterAll(() => catalogueServer.close());
-
-const noHttp: HttpClient = {
-  get: () => Promise.reject(new Error('no network in this test')),
-  getText: () => Promise.reject(new Error('no network in this test')),
-  download: () => Promise.reject(new Error('no network in this test')),
-  downloadGrowing: () => Promise.reject(new Error('no network in this test')),
-  probe: () => Promise.reject(new Error('no network in this test')),
-};
 
 /** Answers details from a table; a gate holds the answer for one id until the test opens it. */
 class StubApi extends TunefreeApiClient {

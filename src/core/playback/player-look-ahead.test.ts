@@ -9,21 +9,16 @@ import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
-import type { HttpClient } from '../../platform/types';
 import { startTestServer, type TestServer } from '../../testing/test-http-server.mjs';
+import { catalogueBase } from '../../testing/catalogue-base';
+import { noHttp } from '../../testing/no-http';
 import { testSong } from '../../testing/test-song';
 import { AHEAD_BYTES, NEAR_END_MS } from './look-ahead';
 import { playTrackFromApi } from './playback-actions';
 import { PlayerController, playerControllerProvider } from './player-controller';
 
 // The catalogue's own addresses lead to this file's server, so composed stream addresses reach it.
-const catalogue = vi.hoisted(() => ({ base: 'http://127.0.0.1:9' }));
-vi.mock('../config', async (original) => ({
-  ...(await original<typeof import('../config')>()),
-  get apiBaseUrl() {
-    return catalogue.base;
-  },
-}));
+vi.mock('../config', async (original) => (await import('../../testing/catalogue-base')).catalogueConfig(original));
 
 /** Far more than a song fetched ahead takes before the current one nears its end. */
 const LONG_SONG = new Uint8Array(12 * AHEAD_BYTES);
@@ -46,20 +41,12 @@ beforeAll(async () => {
     const body = path.includes('short') ? SHORT_SONG : LONG_SONG;
     response.writeHead(200, { 'content-type': 'audio/mp4', 'content-length': body.byteLength }).end(body);
   });
-  catalogue.base = server.baseUrl;
+  catalogueBase.url = server.baseUrl;
 });
 afterAll(() => server.close());
 beforeEach(() => {
   requests = [];
 });
-
-const noHttp: HttpClient = {
-  get: () => Promise.reject(new Error('no network in this test')),
-  getText: () => Promise.reject(new Error('no network in this test')),
-  download: () => Promise.reject(new Error('no network in this test')),
-  downloadGrowing: () => Promise.reject(new Error('no network in this test')),
-  probe: () => Promise.reject(new Error('no network in this test')),
-};
 
 /** Details name an address on the test server: `/audio/<id>` unless the table says otherwise. */
 class StubApi extends TunefreeApiClient {

@@ -9,20 +9,12 @@ import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
-import type { HttpClient } from '../../platform/types';
 import { playTrackFromApi } from './playback-actions';
 import { PlayerController, playerControllerProvider } from './player-controller';
 import { decodeQueueRecord } from './queue/queue-record';
 import { testRegistry } from '../../testing/test-registry';
+import { noHttp } from '../../testing/no-http';
 import { testSong } from '../../testing/test-song';
-
-const noHttp: HttpClient = {
-  get: () => Promise.reject(new Error('no network in this test')),
-  getText: () => Promise.reject(new Error('no network in this test')),
-  download: () => Promise.reject(new Error('no network in this test')),
-  downloadGrowing: () => Promise.reject(new Error('no network in this test')),
-  probe: () => Promise.reject(new Error('no network in this test')),
-};
 
 /** Details from a table, else the song as given; a gate holds the answer for one id until the test opens it. */
 class GatedApi extends TunefreeApiClient {

@@ -81,6 +81,12 @@ const REACHED = `window.benchReached = (id, positionMs) => new Promise((resolve)
   });
 });`;
 
+/** The data saver on, as the Network Information API tells it. */
+const SAVE_DATA = `Object.defineProperty(Navigator.prototype, 'connection', {
+  configurable: true,
+  get: () => ({ saveData: true, type: 'wifi' }),
+});`;
+
 async function hookMediaEvents(context: BrowserContext): Promise<void> {
   await context.addInitScript({ content: REACHED });
   await context.addInitScript(() => {
@@ -157,17 +163,17 @@ try {
     const context = await newPhoneContext(browser);
     await hookMediaEvents(context);
     if (way === 'nothing ahead') {
-      await context.addInitScript(() => {
-        Object.defineProperty(Navigator.prototype, 'connection', {
-          configurable: true,
-          get: () => ({ saveData: true, type: 'wifi' }),
-        });
-      });
+      await context.addInitScript({ content: SAVE_DATA });
     }
     const page = await context.newPage();
     await page.goto(server.url);
     await page.waitForFunction(() => window.harvaneTest !== undefined);
     await controlByServiceWorker(page);
+    const saving = await page.evaluate(
+      () => (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true,
+    );
+    if (saving !== (way === 'nothing ahead'))
+      throw new Error(`The ${way} page does not report the data saver as it should`);
     pages[way] = page;
   }
   const songs = await warm(pages.readied);

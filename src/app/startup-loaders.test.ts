@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   chartSourceProvider,
   openPlayerOnTapProvider,
+  playerVolumeProvider,
   playQualityProvider,
   showDiscoverTabProvider,
   themeNameProvider,
@@ -50,6 +51,7 @@ const settings = () => [
   registry.read(showDiscoverTabProvider),
   registry.read(playQualityProvider),
   registry.read(openPlayerOnTapProvider),
+  registry.read(playerVolumeProvider),
 ];
 
 describe('the start-up copy', () => {
@@ -60,7 +62,7 @@ describe('the start-up copy', () => {
       play_quality: 'flac',
     });
     applyStartHint(registry);
-    expect(settings()).toEqual(['black', 'netease', false, '320k', true]);
+    expect(settings()).toEqual(['black', 'netease', false, '320k', true, 1]);
     expect(opens()).toBe(0);
   });
 
@@ -71,7 +73,7 @@ describe('the start-up copy', () => {
   ])('leaves the built-in values for %s', (_case, hint) => {
     start({}, new MemoryPermissions(), hint);
     applyStartHint(registry);
-    expect(settings()).toEqual(['system', 'netease', true, '320k', true]);
+    expect(settings()).toEqual(['system', 'netease', true, '320k', true, 1]);
   });
 
   it('gives way to what the store holds once the loaders have read it', async () => {
@@ -82,7 +84,7 @@ describe('the start-up copy', () => {
     applyStartHint(registry);
     runStartupLoaders(registry);
     await settle();
-    expect(settings()).toEqual(['red', 'netease', true, '320k', true]);
+    expect(settings()).toEqual(['red', 'netease', true, '320k', true, 1]);
   });
 
   it('falls back to the built-in theme when the store holds none, whatever a stale copy said', async () => {
@@ -99,7 +101,7 @@ describe('start-up loaders', () => {
     const { store, permissions } = start();
     runStartupLoaders(registry);
     await settle();
-    expect(settings()).toEqual(['system', 'netease', true, '320k', true]);
+    expect(settings()).toEqual(['system', 'netease', true, '320k', true, 1]);
     expect(permissions.requests).toEqual(['storage', 'audioMedia']);
     expect(store.getBool('storage_permission_requested')).toBe(true);
   });
@@ -111,10 +113,11 @@ describe('start-up loaders', () => {
       show_discover_tab: false,
       play_quality: 'flac',
       open_player_on_tap: false,
+      player_volume: '0.3',
     });
     runStartupLoaders(registry);
     await settle();
-    expect(settings()).toEqual(['red', 'netease', false, 'flac', false]);
+    expect(settings()).toEqual(['red', 'netease', false, 'flac', false, 0.3]);
   });
 
   it('ask nothing on a later start, and nothing but the status when storage is already granted', async () => {

@@ -2,6 +2,7 @@ import { platformProvider } from '../core/providers/platform-provider';
 import {
   chartSourceProvider,
   openPlayerOnTapProvider,
+  playerVolumeProvider,
   playQualityProvider,
   showDiscoverTabProvider,
   SYSTEM_THEME,
@@ -112,6 +113,13 @@ export function ensureOpenPlayerOnTapLoaded(registry: Registry): void {
   });
 }
 
+export function ensurePlayerVolumeLoaded(registry: Registry): void {
+  once(registry, 'playerVolume', async () => {
+    const volume = await storage(registry).loadPlayerVolume();
+    if (volume !== undefined) registry.set(playerVolumeProvider, volume);
+  });
+}
+
 export function ensureStoragePermissionRequested(registry: Registry): void {
   once(registry, 'storagePermission', async () => {
     const store = storage(registry);
@@ -131,6 +139,7 @@ export function runStartupLoaders(registry: Registry): void {
   ensureBottomLayoutLoaded(registry);
   ensurePlayQualityLoaded(registry);
   ensureOpenPlayerOnTapLoaded(registry);
+  ensurePlayerVolumeLoaded(registry);
   ensureStoragePermissionRequested(registry);
   registry.read(listenRecorderProvider).start();
 }

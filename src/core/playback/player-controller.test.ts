@@ -4,6 +4,7 @@ import { Track, type TrackFields } from '../models/track';
 import { apiClientProvider, audioPlayerServiceProvider } from '../providers/playback-providers';
 import { type Registry, overrideWith } from '../registry';
 import { StateError } from '../services/audio-player-service';
+import { playerVolumeProvider } from '../providers/settings-providers';
 import { DOWNLOAD_RECORDS_KEY } from '../services/stored-keys';
 import { FakeAudioEngine } from '../../platform/memory/fake-audio-engine';
 import { MemoryAudioSession } from '../../platform/memory/memory-audio-session';
@@ -614,6 +615,23 @@ describe('sleep timer', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(engine.methods()).toEqual(['pause', 'pause']);
     expect(state().sleepTimerTotalMs).toBeUndefined();
+  });
+});
+
+describe('the chosen volume', () => {
+  it('is the engine’s from the first song and as it changes, and a fade falls from it and comes back to it', async () => {
+    vi.useFakeTimers();
+    const { engine, player } = setup();
+    registry.set(playerVolumeProvider, 0.4);
+    await player.playFromList(detailed('a'), [], 0);
+    expect(engine.volume).toBeCloseTo(0.4);
+    player.setSleepTimer(20_000);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(engine.volume).toBeCloseTo(0.2, 1);
+    registry.set(playerVolumeProvider, 0.8);
+    expect(engine.volume).toBeCloseTo(0.4, 1);
+    player.cancelSleepTimer();
+    expect(engine.volume).toBeCloseTo(0.8);
   });
 });
 

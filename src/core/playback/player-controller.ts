@@ -76,7 +76,7 @@ export class PlayerController extends Controller<PlayerUiState> {
   private currentIndex = -1;
   private playMode: PlayMode = INITIAL_PLAY_MODE;
   private readonly sleepTimer = new SleepTimer({
-    setVolume: (volume) => this.audio.setVolume(volume),
+    setVolume: (volume) => this.audio.setFade(volume),
     pause: () => this.audio.pause(),
     publish: (fields) => this.publish(fields),
   });

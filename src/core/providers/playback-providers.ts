@@ -8,7 +8,7 @@ import { PlaybackFile } from '../services/playback-file';
 import { DOWNLOAD_RECORDS_KEY } from '../services/stored-keys';
 import { deviceFeaturesProvider, mediaRelayProvider } from './media-providers';
 import { platformProvider } from './platform-provider';
-import { playQualityProvider } from './settings-providers';
+import { playerVolumeProvider, playQualityProvider } from './settings-providers';
 import { storageServiceProvider } from './storage-provider';
 import { quietly } from '../../lib/quietly';
 
@@ -67,6 +67,8 @@ export const audioPlayerServiceProvider = service('audioPlayerServiceProvider', 
     { relay: ref.read(mediaRelayProvider), keepsFiles: ref.read(deviceFeaturesProvider).keepsFiles },
   );
   quietly(audio.init());
+  audio.setChosenVolume(ref.registry.read(playerVolumeProvider));
+  ref.onDispose(ref.registry.listen(playerVolumeProvider, (_, volume) => audio.setChosenVolume(volume)));
   return audio;
 });
 

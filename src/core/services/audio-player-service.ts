@@ -112,6 +112,8 @@ export class AudioPlayerService {
   /** Cleared with nothing to play: the engine's late "not playing" must not bring the lock screen back. */
   private cleared = false;
   private toldStreamOnly = false;
+  private chosenVolume = 1;
+  private fadeLevel = 1;
   private toldStreamedInstead = false;
 
   constructor(
@@ -339,9 +341,16 @@ export class AudioPlayerService {
     await this.engine.stop();
   }
 
-  /** From 0 to 1. */
-  setVolume(volume: number): void {
-    this.engine.setVolume(volume);
+  /** The sleep timer's fade, from 0 (silent) to 1 (none), over the volume the person chose. */
+  setFade(level: number): void {
+    this.fadeLevel = level;
+    this.engine.setVolume(this.chosenVolume * this.fadeLevel);
+  }
+
+  /** The volume the person chose, from 0 to 1; a fade under way goes on from it. */
+  setChosenVolume(volume: number): void {
+    this.chosenVolume = Math.min(1, Math.max(0, volume));
+    this.engine.setVolume(this.chosenVolume * this.fadeLevel);
   }
 
   async dispose(): Promise<void> {

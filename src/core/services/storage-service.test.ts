@@ -42,6 +42,7 @@ describe('StorageService on an empty store', () => {
     expect(await service.loadDownloadPaths()).toEqual(new Map());
     expect(await service.loadShowDiscoverTab()).toBe(true);
     expect(await service.loadOpenPlayerOnTap()).toBe(true);
+    expect(await service.loadPlayerVolume()).toBeUndefined();
     expect(await service.loadStoragePermissionRequested()).toBe(false);
     expect(await service.loadDownloadSubdir()).toBe('audio_cache');
     expect(await service.loadThemeName()).toBeUndefined();
@@ -61,6 +62,7 @@ describe('StorageService settings', () => {
     await service.saveShowDiscoverTab(false);
     await service.savePlayQuality('flac');
     await service.saveOpenPlayerOnTap(false);
+    await service.savePlayerVolume(0.35);
     await service.saveStoragePermissionRequested();
     await service.saveDownloadDir('/documents/music');
     await service.update(SEARCH_HISTORY_ENTRY, () => ['周杰伦', 'abc']);
@@ -70,6 +72,7 @@ describe('StorageService settings', () => {
       show_discover_tab: false,
       play_quality: 'flac',
       open_player_on_tap: false,
+      player_volume: '0.35',
       storage_permission_requested: true,
       download_dir: '/documents/music',
       search_history: ['周杰伦', 'abc'],
@@ -79,10 +82,11 @@ describe('StorageService settings', () => {
     expect(await service.loadShowDiscoverTab()).toBe(false);
     expect(await service.loadPlayQuality()).toBe('flac');
     expect(await service.loadOpenPlayerOnTap()).toBe(false);
+    expect(await service.loadPlayerVolume()).toBe(0.35);
     expect(await service.loadStoragePermissionRequested()).toBe(true);
     expect(await service.loadDownloadDir()).toBe('/documents/music');
     expect(await service.loadSearchHistory()).toEqual(['周杰伦', 'abc']);
-    expect(opens()).toBe(16);
+    expect(opens()).toBe(18);
   });
 
   it('returns a stored empty text as it is and reads the download sub-directory', async () => {

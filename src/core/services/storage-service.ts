@@ -4,6 +4,7 @@ import { HomeCache } from '../models/home-cache';
 import { Playlist } from '../models/playlist';
 import { Track } from '../models/track';
 import { parseJson, stringifyJson } from '../../lib/json';
+import { parseVolume } from '../models/volume';
 import { localCrossTab } from '../../platform/local-cross-tab';
 import type { CrossTab, PreferenceStoreFactory, StartHint, TabAccess } from '../../platform/types';
 import {
@@ -26,6 +27,7 @@ import {
   HOME_SOURCE_KEY,
   OPEN_PLAYER_ON_TAP_KEY,
   PLAY_QUALITY_KEY,
+  PLAYER_VOLUME_KEY,
   PLAY_QUEUE_KEY,
   SHOW_DISCOVER_TAB_KEY,
   STORAGE_PERMISSION_REQUESTED_KEY,
@@ -216,6 +218,15 @@ export class StorageService {
 
   async savePlayQuality(quality: string): Promise<void> {
     await (await this.openStore()).setString(PLAY_QUALITY_KEY, quality);
+  }
+
+  /** The stored volume; a text that is no volume from 0 to 1 counts as none. */
+  async loadPlayerVolume(): Promise<number | undefined> {
+    return parseVolume((await this.openStore()).getString(PLAYER_VOLUME_KEY));
+  }
+
+  async savePlayerVolume(volume: number): Promise<void> {
+    await (await this.openStore()).setString(PLAYER_VOLUME_KEY, String(volume));
   }
 
   async loadOpenPlayerOnTap(): Promise<boolean> {

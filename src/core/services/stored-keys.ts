@@ -3,6 +3,8 @@ export const HOME_SOURCE_KEY = 'home_source';
 export const SHOW_DISCOVER_TAB_KEY = 'show_discover_tab';
 export const PLAY_QUALITY_KEY = 'play_quality';
 export const OPEN_PLAYER_ON_TAP_KEY = 'open_player_on_tap';
+/** The chosen volume, from 0 to 1, as its decimal text. */
+export const PLAYER_VOLUME_KEY = 'player_volume';
 export const STORAGE_PERMISSION_REQUESTED_KEY = 'storage_permission_requested';
 export const USER_PLAYLISTS_KEY = 'user_playlists';
 /** Song → audio path for records stored without their path: read only to fill those in, and dropped by the next write. */

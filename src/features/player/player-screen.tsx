@@ -28,6 +28,7 @@ import { PlayerTopBar } from './player-screen/player-top-bar';
 import { ProgressSlider, TimeLabels } from './player-screen/progress-slider';
 import { QueueSheet } from './player-screen/queue-sheet';
 import { usePullDownClose } from './player-screen/use-pull-down-close';
+import { VolumeSlider } from './player-screen/volume-slider';
 import { closePage } from '../../core/ui/page/open-page';
 import { showSleepTimerDialog } from './player-screen/sleep-timer-dialog';
 import { quietly } from '../../lib/quietly';
@@ -128,6 +129,7 @@ function PlayerView() {
           <TimeLabels />
         </div>
         <PlayerControls notify={notify} onShowQueue={showQueue} />
+        <VolumeSlider screen={screen} />
         <SlowStartNote className="hv-player-slow-start" />
       </main>
       <QueueSheet isOpen={sheet === 'queue'} onClose={() => closeSheet('queue')} onAddToPlaylist={addToPlaylist} />

@@ -112,7 +112,10 @@ describe('a song downloaded into a folder the user picked', () => {
       const lines = ((await info.locator('.hv-song-info').textContent()) ?? '').split('\n');
       expect(lines[0]).toBe(`名称: ${SONG}`);
       expect(lines.slice(3, 5)).toEqual(['来源: netease', `ID: ${SONG_ID}`]);
-      expect(lines[6]).toBe(`存储路径: /picked/${FOLDER}/netease-${SONG_ID}.m4a`);
+      // The folder by its name, the quality asked for and the file's size, no internal path.
+      expect(lines.slice(6, 8)).toEqual([`文件夹: ${FOLDER}`, '音质: 128k']);
+      expect(lines[8]).toMatch(/^大小: \d+\.\d (B|KB|MB)$/);
+      expect(lines.join('\n')).not.toContain('/picked/');
       await info.getByRole('button', { name: '关闭' }).click();
       await info.waitFor({ state: 'hidden' });
 
@@ -216,9 +219,11 @@ describe('selecting downloads', () => {
     await page.keyboard.press('Enter');
     const info = dialogContent(page, '歌曲信息');
     await info.waitFor();
-    expect(((await info.locator('.hv-song-info').textContent()) ?? '').split('\n').slice(-2)).toEqual([
+    expect(((await info.locator('.hv-song-info').textContent()) ?? '').split('\n').slice(-4)).toEqual([
       '播放链接: 无',
-      '存储路径: 未知',
+      '文件夹: 未知',
+      '音质: 未知',
+      '大小: 未知',
     ]);
   });
 });

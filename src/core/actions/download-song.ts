@@ -44,7 +44,7 @@ export async function downloadAtQuality(registry: Registry, track: Track, qualit
   const song = await withLyrics(registry, target.track);
   return registry
     .read(downloadServiceProvider)
-    .downloadTrack(song, downloadAddress(song, quality), { substituteFor: target.substituteFor });
+    .downloadTrack(song, downloadAddress(song, quality), { substituteFor: target.substituteFor, quality });
 }
 
 /**

@@ -200,6 +200,26 @@ describe('downloadTrack', () => {
     expect(store.getString('downloaded_tracks_meta')).toContain('"substituteFor":{"id":"w"');
   });
 
+  it('keeps the quality in the record, read again and told with the file size; an older record tells none', async () => {
+    const { service, storage, store } = setup();
+    await service.downloadTrack(testSong('q'), songUrl(), { quality: '320k' });
+    const fresh = new StorageService(async () => store);
+    expect((await fresh.loadDownloadRecords())[0].quality).toBe('320k');
+    expect(await service.downloadDetails(testSong('q'))).toEqual({
+      audioPath: '/documents/audio_cache/netease-q.m4a',
+      quality: '320k',
+      bytes: AUDIO.length,
+    });
+    await service.downloadTrack(testSong('old'), songUrl());
+    expect(await service.downloadDetails(testSong('old'))).toMatchObject({ quality: undefined, bytes: AUDIO.length });
+    expect(await service.downloadDetails(testSong('none'))).toEqual({
+      audioPath: undefined,
+      quality: undefined,
+      bytes: undefined,
+    });
+    expect((await storage.loadDownloadRecords()).map((record) => record.quality)).toEqual(['320k', undefined]);
+  });
+
   it('keeps the cover address when the cover cannot be fetched, and records the song anyway', async () => {
     const { service, storage } = setup();
     await service.downloadTrack(testSong('1', { coverUrl: `${origin}/gone.jpg` }), songUrl());

@@ -26,6 +26,16 @@ export interface DownloadTrackOptions {
   onProgress?: (fraction: number) => void;
   /** The song chosen that the one downloaded plays in place of; its record names both. */
   substituteFor?: Track;
+  /** The quality code asked for, kept in the record for the song's information. */
+  quality?: string;
+}
+
+/** What the song's information tells of its download. */
+export interface DownloadDetails {
+  readonly audioPath: string | undefined;
+  readonly quality: string | undefined;
+  /** The audio file's length in bytes; undefined when it cannot be read. */
+  readonly bytes: number | undefined;
 }
 
 /** The mark a download holds while it writes the files of one stem (see `stemOf`). */
@@ -92,7 +102,7 @@ function withRenamedFiles(record: DownloadRecord, moved: ReadonlyMap<string, str
     record.audioPath === undefined ? undefined : (moved.get(fileOf(track, record.audioPath)) ?? record.audioPath);
   const coverUrl = moved.get(fileOf(track, track.coverUrl));
   if (audioPath === record.audioPath && coverUrl === undefined) return record;
-  return { track: coverUrl === undefined ? record.track : record.track.copyWith({ coverUrl }), audioPath };
+  return { ...record, track: coverUrl === undefined ? record.track : record.track.copyWith({ coverUrl }), audioPath };
 }
 
 /** The permanent downloads: their audio and cover files, their records, and what a crash left of them. */
@@ -169,6 +179,19 @@ export class DownloadService {
       false,
     );
     return removed.length > 0;
+  }
+
+  /** The song's download as recorded, with its audio file's length. */
+  async downloadDetails(track: Song): Promise<DownloadDetails> {
+    const record = (await this.storage.loadDownloadRecords()).find((stored) => isSameSong(stored.track, track));
+    const audioPath = record?.audioPath ?? (await this.getLocalPath(track));
+    let bytes: number | undefined;
+    try {
+      bytes = audioPath === undefined ? undefined : await this.files.length(audioPath);
+    } catch {
+      // A file gone or unreadable has no size to tell.
+    }
+    return { audioPath, quality: record?.quality, bytes };
   }
 
   /** The lyrics kept with the song's download, if it is downloaded and has some. */
@@ -278,7 +301,7 @@ export class DownloadService {
     track: Track,
     url: string,
     dir: string,
-    { onProgress, substituteFor }: DownloadTrackOptions,
+    { onProgress, substituteFor, quality }: DownloadTrackOptions,
   ): Promise<string> {
     const audioPath = `${dir}/${audioFileName(track)}`;
     // Held from the first byte to the record, so that no tab's sweep takes these files meanwhile.
@@ -303,8 +326,12 @@ export class DownloadService {
         const earlier = records.filter((record) => isSameSong(record.track, track));
         const first = earlier.at(0);
         const kept = (first?.track ?? track).copyWith({ coverUrl, lyricsRaw: track.lyricsRaw || undefined });
-        const fresh: DownloadRecord =
-          substituteFor === undefined ? { track: kept, audioPath } : { track: kept, audioPath, substituteFor };
+        const fresh: DownloadRecord = {
+          track: kept,
+          audioPath,
+          ...(substituteFor === undefined ? {} : { substituteFor }),
+          ...(quality === undefined ? {} : { quality }),
+        };
         if (first === undefined) return { records: [...records, fresh], result: earlier };
         const others = records.filter((record) => !isSameSong(record.track, track) || record === first);
         return { records: others.map((record) => (record === first ? fresh : record)), result: earlier };

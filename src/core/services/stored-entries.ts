@@ -23,12 +23,16 @@ export interface DownloadRecord {
   readonly audioPath: string | undefined;
   /** The song chosen, which its own catalogue could not play: `track` is what played in its place. */
   readonly substituteFor?: Track;
+  /** The quality code it was downloaded at; absent for a download recorded without it. */
+  readonly quality?: string;
 }
 
 /** The member of a stored download record that holds its audio path. */
 const AUDIO_PATH_MEMBER = 'audioPath';
 /** The member that holds the song a download stands in for. */
 const SUBSTITUTE_FOR_MEMBER = 'substituteFor';
+/** The member that holds the quality a download was made at. */
+const QUALITY_MEMBER = 'quality';
 
 /** `songKey` → audio path. */
 export function downloadPaths(records: readonly DownloadRecord[]): Map<string, string> {
@@ -153,8 +157,16 @@ function readDownloadRecords(store: PreferenceStore): DownloadRecord[] {
     if (audioPath !== undefined && typeof audioPath !== 'string') {
       throw new TypeError(`"${AUDIO_PATH_MEMBER}" must be a string, got ${jsonTypeName(audioPath)}`);
     }
+    const quality = element[QUALITY_MEMBER];
+    if (quality !== undefined && typeof quality !== 'string') {
+      throw new TypeError(`"${QUALITY_MEMBER}" must be a string, got ${jsonTypeName(quality)}`);
+    }
     const original = element[SUBSTITUTE_FOR_MEMBER];
-    const record = { track, audioPath: audioPath ?? earlier.get(track.id) };
+    const record: DownloadRecord = {
+      track,
+      audioPath: audioPath ?? earlier.get(track.id),
+      ...(quality === undefined ? {} : { quality }),
+    };
     return original === undefined || original === null
       ? record
       : { ...record, substituteFor: Track.fromJson(original) };
@@ -171,10 +183,11 @@ export const DOWNLOADS_ENTRY: StoredEntry<readonly DownloadRecord[]> = {
   read: (store) => Object.freeze(readDownloadRecords(store)),
   async write(store, records) {
     const text = stringifyJson(
-      records.map(({ track, audioPath, substituteFor }) => ({
+      records.map(({ track, audioPath, substituteFor, quality }) => ({
         ...track.toJson(),
         ...(audioPath === undefined ? {} : { [AUDIO_PATH_MEMBER]: audioPath }),
         ...(substituteFor === undefined ? {} : { [SUBSTITUTE_FOR_MEMBER]: substituteFor.toJson() }),
+        ...(quality === undefined ? {} : { [QUALITY_MEMBER]: quality }),
       })),
     );
     await store.setString(DOWNLOAD_RECORDS_KEY, text);

@@ -82,11 +82,11 @@ export function DownloadsScreen({ isShown }: { isShown: () => boolean }) {
   };
 
   const showInfo = async (track: Track) => {
-    const path = await service().getLocalPath(track);
+    const details = await service().downloadDetails(track);
     if (!isShown()) return;
     await screen.open('歌曲信息', (info) => (
       <>
-        <p className="hv-dialog-text hv-song-info">{songInfoText(track, path)}</p>
+        <p className="hv-dialog-text hv-song-info">{songInfoText(track, details)}</p>
         <DialogButtons buttons={[{ label: '关闭', onClick: info.close }]} />
       </>
     ));

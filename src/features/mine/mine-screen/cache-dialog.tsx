@@ -10,7 +10,7 @@ import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { errorText } from '../../../core/ui/page/error-text';
 import { useIsShown } from '../../../core/ui/page/use-is-shown';
 import { homeControllerProvider } from '../../home/home-controller';
-import { formatBytes } from './format-bytes';
+import { formatBytes } from '../../../lib/format-bytes';
 import { quietly } from '../../../lib/quietly';
 
 interface CacheKind {

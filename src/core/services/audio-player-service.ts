@@ -162,9 +162,8 @@ export class AudioPlayerService {
    * slice where the file can be read as it grows, else once it is whole. A file that cannot be written
    * (the storage full) gives way to its address streamed, from the start or, unheard, from where the
    * song is. A fetch that fails after the song started otherwise ends it where its data ends and is
-   * told to `onLateFailure`. Where the app keeps no
-   * files, or the audio site refuses the page's fetch (no relay between), the engine streams the
-   * address itself. Once `signal` is aborted the call stops where it is and leaves the engine alone;
+   * told to `onLateFailure`. Where the app keeps no files, or the audio site refuses the page's fetch
+   * (no relay between), the engine streams the address itself. Once `signal` is aborted the call stops where it is and leaves the engine alone;
    * its fetch is dropped while no engine plays its file, and is kept once one does. The song already
    * loaded starts again from the top, on the file and fetch it has.
    */

@@ -69,10 +69,12 @@ async function clearSiteData(): Promise<void> {
 }
 
 describe('playlist backup', () => {
-  it('exports every playlist to a file, and after the site data is cleared the file brings them back field by field', async () => {
+  it('exports every playlist and the recently played to a file, and after the site data is cleared the file brings them back', async () => {
     page = await app.freshPage();
     await openMine(page, app.server.url);
     await writePreference(page, 'user_playlists', { type: 'string', value: JSON.stringify(LIBRARY) });
+    const recent = [song('r1', { lyrics: null }), song('r2', { source: 'kuwo', lyrics: null })];
+    await writePreference(page, 'recently_played', { type: 'string', value: JSON.stringify(recent) });
     await openMine(page, app.server.url);
 
     const backup = await openBackup();
@@ -89,14 +91,18 @@ describe('playlist backup', () => {
     expect(download.suggestedFilename()).toBe(`harvane-playlists-${today}.json`);
     const path = join(mkdtempSync(join(tmpdir(), 'harvane-backup-')), download.suggestedFilename());
     await download.saveAs(path);
-    expect(JSON.parse(readFileSync(path, 'utf8'))).toMatchObject({ format: 'harvane-playlists', version: 2 });
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toMatchObject({
+      format: 'harvane-playlists',
+      version: 2,
+      recentlyPlayed: recent,
+    });
 
     await clearSiteData();
     await openMine(page, app.server.url);
     expect(await storedPlaylists()).toBeUndefined();
 
     await importFile(path);
-    await notice(page, '已导入 3 个歌单，新增 3 首歌曲').waitFor();
+    await notice(page, '已导入 3 个歌单，新增 3 首歌曲，最近播放新增 2 首').waitFor();
     const expected = LIBRARY.map((playlist) =>
       playlist.id === '3778678' ? { ...playlist, coverUrl: null } : playlist,
     );
@@ -110,6 +116,11 @@ describe('playlist backup', () => {
     await mineEntry(page, '我的歌单').click();
     await page.getByText('夜跑', { exact: true }).waitFor();
     expect(await storedPlaylists()).toEqual(expected);
+    await page.goBack();
+    await mineEntry(page, '最近播放').click();
+    await expect
+      .poll(() => page.locator('.hv-recent-songs .hv-song-row-title').allTextContents())
+      .toEqual(['歌 r1', '歌 r2']);
   });
 
   it('cleans a hostile file as the app would: songs once, names trimmed and capped, only web covers', async () => {

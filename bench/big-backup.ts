@@ -15,6 +15,7 @@ import { startServer } from '../server/app.ts';
 import { newPhoneContext } from '../e2e/support/app.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { openMine, openEntryDialog } from '../e2e/support/mine-page.ts';
+import { backup, playlist, twentyMegabyteBackup } from './backup-files.ts';
 import { median } from './median.ts';
 
 declare global {
@@ -30,33 +31,11 @@ const runs = Number(values.runs);
 const dist = resolve(values.dist);
 if (!existsSync(join(dist, 'index.html'))) throw new Error(`No build in ${dist}: npm run build`);
 
-const song = (playlist: number, index: number) => ({
-  id: String(10_000_000 + playlist * 1_000_000 + index),
-  source: ['netease', 'qq', 'kuwo'][index % 3],
-  title: `长备份里的第 ${index} 首歌`,
-  artist: '某位歌手/另一位',
-  album: '一张专辑的名字',
-  coverUrl: `https://pic.invalid/${playlist}/${index}.jpg`,
-  durationMs: 200_000 + index,
-  lyrics: null,
-  streamUrl: null,
-});
-const playlist = (index: number, songs: number) => ({
-  id: String(1_700_000_000_000 + index),
-  name: `歌单 ${index}`,
-  description: null,
-  coverUrl: null,
-  source: null,
-  tracks: Array.from({ length: songs }, (_, at) => song(index, at)),
-});
-const backup = (playlists: unknown[]) =>
-  JSON.stringify({ format: 'harvane-playlists', version: 1, exportedAt: '2027-01-04T00:00:00.000Z', playlists });
-
 const dir = mkdtempSync(join(tmpdir(), 'harvane-big-backup-'));
 const files = [
   {
     label: '20 MB: 8 playlists of 12,500 songs',
-    text: backup(Array.from({ length: 8 }, (_, i) => playlist(i, 12_500))),
+    text: twentyMegabyteBackup(),
   },
   { label: '10,000 playlists of 2 songs', text: backup(Array.from({ length: 10_000 }, (_, i) => playlist(i, 2))) },
   { label: '100,000 playlists of 1 song', text: backup(Array.from({ length: 100_000 }, (_, i) => playlist(i, 1))) },

@@ -9,23 +9,37 @@ interface Waiting {
 }
 
 interface Origin {
+  /** Loading, or freed and not yet handed on. */
   active: number;
+  /** Turns given back since the last hand-on. */
+  freed: number;
   readonly waiting: Set<Waiting>;
 }
 
+/** Runs `work` once before the next frame is drawn, or at once where there are no frames. */
+export type FrameScheduler = (work: () => void) => void;
+
+const beforeNextFrame: FrameScheduler = (work) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => work());
+  else work();
+};
+
 /**
  * Turns to load pictures, at most `perOrigin` of one origin at once, so stalled covers never take all
- * the connections the catalogue's answers and the audio need. A freed turn goes to the waiting picture
- * nearest the screen at that moment.
+ * the connections the catalogue's answers and the audio need. Freed turns go to the waiting pictures
+ * nearest the screen, all of them at once before the next frame: a distance reads the layout, and
+ * reading it once for every cover that loads would lay the page out again and again.
  */
 export class PictureTurns {
   /** Only origins with a picture loading or waiting: one left idle is forgotten. */
   private readonly origins = new Map<string, Origin>();
+  private handOnPlanned = false;
 
   /** `base` resolves relative addresses, which are the page's own origin. */
   constructor(
     private readonly perOrigin = PICTURES_PER_ORIGIN,
     private readonly base: string | undefined = globalThis.location?.href,
+    private readonly schedule: FrameScheduler = beforeNextFrame,
   ) {}
 
   /** How many origins are held now. */
@@ -58,29 +72,44 @@ export class PictureTurns {
       const was = state;
       state = 'done';
       if (was === 'waiting') origin.waiting.delete(entry);
-      else if (was === 'active') this.handOn(origin);
-      if (origin.active === 0 && origin.waiting.size === 0 && this.origins.get(key) === origin) {
-        this.origins.delete(key);
-      }
+      else if (was === 'active') this.free(origin);
+      this.forgetIdle(key, origin);
     };
   }
 
-  private handOn(origin: Origin): void {
-    let nearest: Waiting | undefined;
-    let nearestDistance = Infinity;
-    for (const waiting of origin.waiting) {
-      const distance = waiting.distance();
-      if (nearest === undefined || distance < nearestDistance) {
-        nearest = waiting;
-        nearestDistance = distance;
-      }
-    }
-    if (nearest === undefined) {
+  private free(origin: Origin): void {
+    if (origin.waiting.size === 0) {
       origin.active -= 1;
       return;
     }
-    origin.waiting.delete(nearest);
-    nearest.start();
+    origin.freed += 1;
+    if (this.handOnPlanned) return;
+    this.handOnPlanned = true;
+    this.schedule(() => {
+      this.handOnPlanned = false;
+      for (const [key, origin] of [...this.origins]) {
+        this.handOn(origin);
+        this.forgetIdle(key, origin);
+      }
+    });
+  }
+
+  /** Each freed turn to the nearest waiting picture, every distance read once; turns nobody waits for are given up. */
+  private handOn(origin: Origin): void {
+    const freed = origin.freed;
+    if (freed === 0) return;
+    origin.freed = 0;
+    const nearest = [...origin.waiting]
+      .map((waiting) => ({ waiting, distance: waiting.distance() }))
+      .sort((a, b) => a.distance - b.distance)
+      .slice(0, freed);
+    origin.active -= freed - nearest.length;
+    for (const { waiting } of nearest) origin.waiting.delete(waiting);
+    for (const { waiting } of nearest) waiting.start();
+  }
+
+  private forgetIdle(key: string, origin: Origin): void {
+    if (origin.active === 0 && origin.waiting.size === 0 && this.origins.get(key) === origin) this.origins.delete(key);
   }
 
   private originKey(url: string): string {
@@ -95,7 +124,7 @@ export class PictureTurns {
   private originOf(key: string): Origin {
     let origin = this.origins.get(key);
     if (origin === undefined) {
-      origin = { active: 0, waiting: new Set() };
+      origin = { active: 0, freed: 0, waiting: new Set() };
       this.origins.set(key, origin);
     }
     return origin;

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseJson, stringifyJson, type JsonValue } from './json';
-import { LONG_ARRAY, stringifyJsonInSlices, stringifyListInSlices } from './json-slices';
+import { joinInSlices, LONG_ARRAY, stringifyJsonInSlices, stringifyListInSlices } from './json-slices';
 
 const many = (count: number, make: (index: number) => JsonValue) => Array.from({ length: count }, (_, i) => make(i));
 
@@ -27,5 +27,28 @@ describe('stringifyJsonInSlices', () => {
       stringifyJson(records.map((record) => ({ ...record, kind: 'r' }))),
     );
     expect(await stringifyListInSlices([], () => null)).toBe('[]');
+  });
+});
+
+describe('joinInSlices', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('pauses once a slice of text is made, and makes the next pieces only after the pause', async () => {
+    vi.useFakeTimers();
+    let made = 0;
+    function* pieces() {
+      for (let at = 0; at < 10; at += 1) {
+        made += 1;
+        yield String(at).repeat(100);
+      }
+    }
+    const text = joinInSlices(pieces(), 250);
+    // Whatever runs before the next task: the promises' turns, not the timers'.
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    expect(made).toBe(3);
+    await vi.runAllTimersAsync();
+    expect(await text).toBe(Array.from({ length: 10 }, (_, at) => String(at).repeat(100)).join(''));
   });
 });

@@ -5,6 +5,8 @@ import { nextTask } from './next-task';
 export const LONG_ARRAY = 1_000;
 /** Text written between two pauses: about a few milliseconds of the native writer's work. */
 const SLICE_CHARACTERS = 512 * 1024;
+/** Between two pauses where each item is made into JSON as it comes, which costs more per character. */
+export const ITEM_SLICE_CHARACTERS = 64 * 1024;
 
 const isLong = (value: JsonValue): value is JsonValue[] => Array.isArray(value) && value.length > LONG_ARRAY;
 
@@ -21,6 +23,8 @@ class SlicedText {
   private parts: string[] = [];
   private sincePause = 0;
 
+  constructor(private readonly sliceCharacters: number) {}
+
   push(text: string): void {
     this.parts.push(text);
   }
@@ -29,7 +33,7 @@ class SlicedText {
   async pushPiece(text: string): Promise<void> {
     this.parts.push(text);
     this.sincePause += text.length;
-    if (this.sincePause < SLICE_CHARACTERS) return;
+    if (this.sincePause < this.sliceCharacters) return;
     this.sincePause = 0;
     this.slices.push(this.parts.join(''));
     this.parts = [];
@@ -66,12 +70,16 @@ async function write(value: JsonValue, out: SlicedText): Promise<void> {
  * The text `stringifyJson` gives for the items' JSON forms as one array, each item turned into JSON
  * only when its turn comes, so that neither the forms nor the text are made in one go.
  */
-export async function stringifyListInSlices<T>(items: readonly T[], toJson: (item: T) => JsonValue): Promise<string> {
-  const out = new SlicedText();
+export async function stringifyListInSlices<T>(
+  items: readonly T[],
+  toJson: (item: T, index: number) => JsonValue,
+  sliceCharacters: number = SLICE_CHARACTERS,
+): Promise<string> {
+  const out = new SlicedText(sliceCharacters);
   out.push('[');
   for (let at = 0; at < items.length; at += 1) {
     if (at > 0) out.push(',');
-    await write(toJson(items[at]), out);
+    await write(toJson(items[at], at), out);
   }
   out.push(']');
   return out.text();
@@ -82,7 +90,20 @@ export async function stringifyListInSlices<T>(items: readonly T[], toJson: (ite
  * kilobytes, so that a list of a hundred thousand songs never holds the page for long.
  */
 export async function stringifyJsonInSlices(value: JsonValue): Promise<string> {
-  const out = new SlicedText();
+  const out = new SlicedText(SLICE_CHARACTERS);
   await write(value, out);
+  return out.text();
+}
+
+/**
+ * The pieces joined, each made only when its turn comes (a generator's), with a pause after every
+ * `sliceCharacters` of text, for a text whose parts a caller lays out itself.
+ */
+export async function joinInSlices(
+  pieces: Iterable<string>,
+  sliceCharacters: number = ITEM_SLICE_CHARACTERS,
+): Promise<string> {
+  const out = new SlicedText(sliceCharacters);
+  for (const piece of pieces) await out.pushPiece(piece);
   return out.text();
 }

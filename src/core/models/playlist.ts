@@ -52,13 +52,18 @@ export class Playlist implements PlaylistFields {
   }
 
   toJson(): JsonObject {
+    return { ...this.toJsonWithoutTracks(), tracks: this.tracks.map((track) => track.toJson()) };
+  }
+
+  /** The JSON form with its songs left out ("tracks" empty, last as in the whole form), for writers that add them one by one. */
+  toJsonWithoutTracks(): JsonObject {
     return {
       id: this.id,
       name: this.name,
       description: this.description ?? null,
       coverUrl: this.coverUrl ?? null,
       source: this.source ?? null,
-      tracks: this.tracks.map((track) => track.toJson()),
+      tracks: [],
     };
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Playlist } from '../../core/models/playlist';
 import type { TrackFields } from '../../core/models/track';
+import { stringifyJson } from '../../lib/json';
 import {
   BACKUP_MAX_BYTES,
   BACKUP_MAX_PLAYLISTS,
@@ -46,8 +47,20 @@ const playlistJson = (fields: Record<string, unknown>) => ({ id: 'p', name: 'n',
 const trackJson = (fields: Record<string, unknown>) => ({ id: 's', source: 'kuwo', title: 'x', ...fields });
 
 describe('writeBackup', () => {
-  it('writes every playlist in order, field by field, and reads back the same, leaving out only a local cover', () => {
-    const written = writeBackup(library, new Date('2026-03-04T05:06:07Z'));
+  it('writes every playlist in order, field by field, and reads back the same, leaving out only a local cover', async () => {
+    const written = await writeBackup(library, new Date('2026-03-04T05:06:07Z'));
+    // Piece by piece, the very text of the whole written at once.
+    expect(written.text).toBe(
+      stringifyJson({
+        format: 'harvane-playlists',
+        version: 2,
+        exportedAt: '2026-03-04T05:06:07.000Z',
+        playlists: library.map((playlist, at) =>
+          at === 1 ? { ...playlist.toJson(), coverUrl: null } : playlist.toJson(),
+        ),
+        recentlyPlayed: [],
+      }),
+    );
     expect(written.localCoversLeftOut).toBe(1);
     const file = JSON.parse(written.text) as Record<string, unknown>;
     expect(file).toMatchObject({ format: 'harvane-playlists', version: 2, exportedAt: '2026-03-04T05:06:07.000Z' });
@@ -61,9 +74,9 @@ describe('writeBackup', () => {
     expect(back[0].tracks[0].id).toBe('9007199254740993');
   });
 
-  it('keeps the recently played songs newest first, without their lyrics', () => {
+  it('keeps the recently played songs newest first, without their lyrics', async () => {
     const recent = [track('r1', { lyricsRaw: '[00:01.00]x' }), track('r2', { source: 'kuwo' })];
-    const back = readBackup(writeBackup([], new Date(), recent).text).recentlyPlayed;
+    const back = readBackup((await writeBackup([], new Date(), recent)).text).recentlyPlayed;
     expect(back.map((song) => [song.source, song.id, song.lyricsRaw])).toEqual([
       ['qq', 'r1', undefined],
       ['kuwo', 'r2', undefined],
@@ -182,7 +195,7 @@ describe('readBackup', () => {
     expect(read.skippedTracks).toBe(1);
   });
 
-  it('refuses a file over the limit unread, and reads a large one whole', () => {
+  it('refuses a file over the limit unread, and reads a large one whole', async () => {
     expect(() => readBackup(' '.repeat(BACKUP_MAX_BYTES + 1))).toThrow(
       expect.objectContaining({ name: 'BackupError', message: '备份文件过大' }),
     );
@@ -195,7 +208,7 @@ describe('readBackup', () => {
           tracks: Array.from({ length: 1000 }, (_, t) => track(`${p}-${t}`, { lyricsRaw: 'l'.repeat(200) })),
         }),
     );
-    const back = readBackup(writeBackup(big, new Date()).text).playlists;
+    const back = readBackup((await writeBackup(big, new Date())).text).playlists;
     expect(back.map((playlist) => playlist.tracks.length)).toEqual(Array(20).fill(1000));
     expect(back[19].tracks[999].id).toBe('19-999');
   });

@@ -12,6 +12,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../lib/json';
+import { joinInSlices } from '../../lib/json-slices';
 
 export const BACKUP_FORMAT = 'harvane-playlists';
 /** Version 2 added the recently played songs; a version 1 file has none. */
@@ -53,36 +54,56 @@ export function backupFileName(now: Date): string {
   return `harvane-playlists-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
 }
 
-function withoutLocalCover(playlist: Playlist): JsonObject {
-  const json = playlist.toJson();
+const hasLocalCover = (playlist: Playlist): boolean => {
   const cover = playlist.coverUrl?.trim() ?? '';
-  return cover === '' || isWebAddress(cover) ? json : { ...json, coverUrl: null };
-}
+  return cover !== '' && !isWebAddress(cover);
+};
 
 /** A recently played song as the file keeps it: its lyrics stay out, as in the stored list. */
 const recentJson = (track: Track): JsonObject => ({ ...track.toJson(), lyrics: null });
 
-/**
- * Every playlist whole and in order, except covers that are files of this device, and the songs
- * played lately, newest first.
- */
-export function writeBackup(
-  playlists: readonly Playlist[],
-  now: Date,
-  recentlyPlayed: readonly Track[] = [],
-): WrittenBackup {
-  const localCoversLeftOut = playlists.filter((playlist) => {
-    const cover = playlist.coverUrl?.trim() ?? '';
-    return cover !== '' && !isWebAddress(cover);
-  }).length;
-  const json: JsonObject = {
+/** A JSON text that ends in an empty array and its object's close, without them: what follows fills it. */
+const openedBefore = (text: string, closing: string): string => text.slice(0, -closing.length);
+
+/** The file's text piece by piece, a song at a time, as `stringifyJson` would write the whole. */
+function* backupPieces(playlists: readonly Playlist[], now: Date, recentlyPlayed: readonly Track[]): Generator<string> {
+  const head: JsonObject = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     exportedAt: now.toISOString(),
-    playlists: playlists.map(withoutLocalCover),
-    recentlyPlayed: recentlyPlayed.map(recentJson),
+    playlists: [],
   };
-  return { text: stringifyJson(json), localCoversLeftOut };
+  yield openedBefore(stringifyJson(head), ']}');
+  for (const [at, playlist] of playlists.entries()) {
+    const fields = playlist.toJsonWithoutTracks();
+    yield (
+      (at > 0 ? ',' : '') +
+      openedBefore(stringifyJson(hasLocalCover(playlist) ? { ...fields, coverUrl: null } : fields), ']}')
+    );
+    for (const [index, track] of playlist.tracks.entries())
+      yield (index > 0 ? ',' : '') + stringifyJson(track.toJson());
+    yield ']}';
+  }
+  yield '],"recentlyPlayed":[';
+  for (const [index, track] of recentlyPlayed.entries())
+    yield (index > 0 ? ',' : '') + stringifyJson(recentJson(track));
+  yield ']}';
+}
+
+/**
+ * Every playlist whole and in order, except covers that are files of this device, and the songs
+ * played lately, newest first. Written a slice at a time with a pause between, so a library of
+ * thousands of songs never holds the page.
+ */
+export async function writeBackup(
+  playlists: readonly Playlist[],
+  now: Date,
+  recentlyPlayed: readonly Track[] = [],
+): Promise<WrittenBackup> {
+  return {
+    text: await joinInSlices(backupPieces(playlists, now, recentlyPlayed)),
+    localCoversLeftOut: playlists.filter(hasLocalCover).length,
+  };
 }
 
 const invalid = (detail: string) => new BackupError(INVALID_BACKUP, detail);

@@ -1,5 +1,7 @@
 import type { Track } from '../../models/track';
-import { encodeQueueRecord, encodeQueueTracks } from './queue-record';
+import { onPageLeave, whenIdle } from '../../../platform/page-moments';
+import { quietly } from '../../../lib/quietly';
+import { encodeQueueRecord, encodeQueueTracks, encodeQueueTracksInSlices } from './queue-record';
 import type { PlayerUiState } from '../player-ui-state';
 
 /** Where the record goes; writes are made one after another, in order. */
@@ -7,8 +9,26 @@ export interface QueueRecordStore {
   save(text: string): Promise<void>;
 }
 
-/** The position is written at most this often; the queue, its index and the play mode at once. */
-export const POSITION_WRITE_MS = 1_000;
+/** When the keeper writes; the page's own moments unless a test gives others. */
+export interface QueueKeeperMoments {
+  now(): number;
+  /** See `whenIdle`. */
+  whenIdle(work: () => void, limitMs: number): () => void;
+  /** See `onPageLeave`. */
+  onPageLeave(listener: () => void): () => void;
+}
+
+/**
+ * The position alone is written at most this often: each write is the whole record through the
+ * cross-tab update (the lock, the record read again, the put), and a queue of thousands of songs makes
+ * that dear. What a batch holds is written at once when the page is hidden or closed.
+ */
+export const POSITION_WRITE_MS = 5_000;
+/** A queue change waits for an idle moment at most this long; a position at most the second. */
+const QUEUE_IDLE_LIMIT_MS = 500;
+const POSITION_IDLE_LIMIT_MS = 2_000;
+
+const PAGE_MOMENTS: QueueKeeperMoments = { now: Date.now, whenIdle, onPageLeave };
 
 interface Written {
   readonly queue: readonly Track[];
@@ -21,23 +41,30 @@ interface Written {
 /**
  * Keeps the stored record in step with the published state. It starts once the stored record has
  * been read (`start`), so the empty state of the first moments never lands on it, and a record that
- * could not be read stays until there is a queue to write instead.
+ * could not be read stays until there is a queue to write instead. Nothing is written in the task
+ * that changed the state: a queue change at the next idle moment, its songs' text made in slices; a
+ * position with the next batch.
  */
 export class QueueKeeper {
   private written: Written | undefined;
   private started = false;
   private latest: PlayerUiState | undefined;
   private lastWriteAt = Number.NEGATIVE_INFINITY;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether a queue was seen since the start: once one was, what follows is written, an empty queue too. */
+  private queueSeen = false;
+  private planned: { readonly queue: boolean; readonly cancel: () => void } | undefined;
   private writing: Promise<void> = Promise.resolve();
   private tracksText: { queue: readonly Track[]; currentIndex: number; text: string } | undefined;
+  private readonly stopListening: () => void;
   /** Another tab stored its queue since this one changed its own: only a change of this one's takes it back. */
   private yielded = false;
 
   constructor(
     private readonly store: QueueRecordStore,
-    private readonly now: () => number = Date.now,
-  ) {}
+    private readonly moments: QueueKeeperMoments = PAGE_MOMENTS,
+  ) {
+    this.stopListening = moments.onPageLeave(() => this.flush());
+  }
 
   /** `stored` is what the record holds already (the restored state), or none: the state is then written if it has a queue. */
   start(state: PlayerUiState, stored?: PlayerUiState): void {
@@ -50,12 +77,13 @@ export class QueueKeeper {
     this.latest = state;
     if (!this.started) return;
     const written = this.written;
-    if (written === undefined ? state.queue.length === 0 : sameQueue(written, state)) {
-      if (written !== undefined && written.positionMs !== state.positionMs && !this.yielded) this.writeSoon();
+    if (state.queue.length > 0) this.queueSeen = true;
+    if (written === undefined ? !this.queueSeen : sameQueue(written, state)) {
+      if (written !== undefined && written.positionMs !== state.positionMs && !this.yielded) this.plan(false);
       return;
     }
     this.yielded = false;
-    this.writeNow();
+    this.plan(true);
   }
 
   /**
@@ -64,42 +92,85 @@ export class QueueKeeper {
    */
   yieldToOtherTab(): void {
     this.yielded = true;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    if (this.planned?.queue === false) this.cancelPlan();
   }
 
-  /** Completes when every write asked for so far has been made. */
-  settled(): Promise<void> {
-    return this.writing;
+  /** Writes what is not stored yet now, in this task, the songs' text whole: the page may not run again. */
+  flush(): void {
+    const state = this.latest;
+    if (!this.started || state === undefined || !this.hasNews(state)) return;
+    this.cancelPlan();
+    this.record(
+      state,
+      this.cachedTracks(state) ?? this.remember(state, encodeQueueTracks(state.queue, state.currentIndex)),
+    );
   }
 
   dispose(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.cancelPlan();
+    this.stopListening();
     this.started = false;
   }
 
-  private writeSoon(): void {
-    if (this.timer !== undefined) return;
-    const wait = this.lastWriteAt + POSITION_WRITE_MS - this.now();
-    if (wait <= 0) {
-      this.writeNow();
-      return;
-    }
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      if (this.started) this.writeNow();
+  private plan(queueChanged: boolean): void {
+    const planned = this.planned;
+    // A queue change does not wait for the position's batch.
+    if (planned !== undefined && (planned.queue || !queueChanged)) return;
+    this.cancelPlan();
+    const wait = queueChanged ? 0 : Math.max(0, this.lastWriteAt + POSITION_WRITE_MS - this.moments.now());
+    let cancelIdle: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      cancelIdle = this.moments.whenIdle(
+        () => {
+          this.planned = undefined;
+          quietly(this.write());
+        },
+        queueChanged ? QUEUE_IDLE_LIMIT_MS : POSITION_IDLE_LIMIT_MS,
+      );
     }, wait);
+    this.planned = {
+      queue: queueChanged,
+      cancel: () => {
+        clearTimeout(timer);
+        cancelIdle?.();
+      },
+    };
   }
 
-  private writeNow(): void {
+  private cancelPlan(): void {
+    this.planned?.cancel();
+    this.planned = undefined;
+  }
+
+  private async write(): Promise<void> {
     const state = this.latest;
-    if (state === undefined) return;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    if (!this.started || state === undefined || !this.hasNews(state)) return;
+    const cached = this.cachedTracks(state);
+    if (cached !== undefined) {
+      this.record(state, cached);
+      return;
+    }
+    const text = await encodeQueueTracksInSlices(state.queue, state.currentIndex);
+    const now = this.latest;
+    // Another queue came while this one was written out: its own write follows, and this one is
+    // dropped, so an older record never lands after a newer one.
+    if (!this.started || now === undefined || now.queue !== state.queue || now.currentIndex !== state.currentIndex)
+      return;
+    this.remember(state, text);
+    // Or the page left meanwhile, and the flush wrote it.
+    if (this.hasNews(now)) this.record(now, text);
+  }
+
+  private hasNews(state: PlayerUiState): boolean {
+    const written = this.written;
+    if (written === undefined) return this.queueSeen;
+    return !sameQueue(written, state) || (!this.yielded && written.positionMs !== state.positionMs);
+  }
+
+  private record(state: PlayerUiState, tracksText: string): void {
     this.written = state;
-    this.lastWriteAt = this.now();
-    const text = encodeQueueRecord(this.tracksOf(state), {
+    this.lastWriteAt = this.moments.now();
+    const text = encodeQueueRecord(tracksText, {
       currentIndex: state.currentIndex,
       playMode: state.playMode,
       positionMs: state.positionMs,
@@ -110,11 +181,14 @@ export class QueueKeeper {
     this.writing = this.writing.then(() => this.store.save(text)).catch(() => undefined);
   }
 
-  private tracksOf(state: PlayerUiState): string {
+  private cachedTracks(state: PlayerUiState): string | undefined {
     const cached = this.tracksText;
-    if (cached !== undefined && cached.queue === state.queue && cached.currentIndex === state.currentIndex)
-      return cached.text;
-    const text = encodeQueueTracks(state.queue, state.currentIndex);
+    return cached !== undefined && cached.queue === state.queue && cached.currentIndex === state.currentIndex
+      ? cached.text
+      : undefined;
+  }
+
+  private remember(state: PlayerUiState, text: string): string {
     this.tracksText = { queue: state.queue, currentIndex: state.currentIndex, text };
     return text;
   }

@@ -1,6 +1,7 @@
 import { readRecords, requireObject } from '../../models/json-fields';
 import { Track } from '../../models/track';
 import { isJsonNumber, numberText, parseJson, stringifyJson, type JsonValue } from '../../../lib/json';
+import { ITEM_SLICE_CHARACTERS, stringifyListInSlices } from '../../../lib/json-slices';
 import { PLAY_MODES, type PlayMode } from '../play-mode';
 import { isShuffleOrderOf, type ShuffleOrder } from './shuffle-order';
 
@@ -20,9 +21,20 @@ export interface QueueRecord {
  * theirs when they play, and a long queue stays small enough to be written every second.
  */
 export function encodeQueueTracks(queue: readonly Track[], currentIndex: number): string {
-  return stringifyJson(
-    queue.map((track, index) => (index === currentIndex ? track.toJson() : { ...track.toJson(), lyrics: null })),
+  return stringifyJson(queue.map((track, index) => queueTrackJson(track, index === currentIndex)));
+}
+
+/** The same text as `encodeQueueTracks`, written a slice at a time with a pause between: a long queue never holds the page. */
+export function encodeQueueTracksInSlices(queue: readonly Track[], currentIndex: number): Promise<string> {
+  return stringifyListInSlices(
+    queue,
+    (track, index) => queueTrackJson(track, index === currentIndex),
+    ITEM_SLICE_CHARACTERS,
   );
+}
+
+function queueTrackJson(track: Track, isCurrent: boolean): JsonValue {
+  return isCurrent ? track.toJson() : { ...track.toJson(), lyrics: null };
 }
 
 /** The whole record; `tracksText` is `encodeQueueTracks` of its queue, made once per queue. */

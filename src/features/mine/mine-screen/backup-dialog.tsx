@@ -45,7 +45,7 @@ export async function exportPlaylists(
     const playlists = await withPlaylists(registry, (controller) => controller.currentPlaylists());
     const recent = await registry.read(storageServiceProvider).loadRecentlyPlayed();
     const day = now();
-    const { text, localCoversLeftOut } = writeBackup(playlists, day, recent);
+    const { text, localCoversLeftOut } = await writeBackup(playlists, day, recent);
     await registry.read(platformProvider).exchange.saveText(backupFileName(day), text, BACKUP_TYPE);
     const note = localCoversLeftOut > 0 ? `，${LOCAL_COVERS_NOTE}` : '';
     if (screen.isShown()) screen.notify(`已导出 ${playlists.length} 个歌单${note}`);

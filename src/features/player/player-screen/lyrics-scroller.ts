@@ -22,16 +22,35 @@ export interface LyricsLayout {
  * comes from the list's measured heights, which follow the current line's style as it animates. A
  * move longer than the visible area starts one visible area short of the line: what it would pass
  * is not readable in passing. The lines a move shows are drawn as it starts, so its frames only
- * scroll.
+ * scroll. A new list is not read before the browser has laid it out of its own accord (its first
+ * size is heard): read in the frame it is mounted in, it would lay out the whole screen that comes
+ * with it, the player's, on the spot.
  */
 export class LyricsScroller {
   private list: HTMLElement | undefined;
   private layout: LyricsLayout | undefined;
   private frame: number | undefined;
+  private sizes: ResizeObserver | undefined;
+  private laidOut = false;
+  /** A move asked for before the list was laid out: it starts then. */
+  private waiting: (() => void) | undefined;
 
   /** The list's ref callback; its lines carry their index in `data-line`. */
   readonly attach = (element: HTMLElement | null): void => {
+    this.sizes?.disconnect();
+    this.sizes = undefined;
     this.list = element ?? undefined;
+    this.laidOut = element === null || typeof ResizeObserver === 'undefined';
+    if (element === null || this.laidOut) return;
+    const sizes = new ResizeObserver(() => {
+      sizes.disconnect();
+      this.laidOut = true;
+      const start = this.waiting;
+      this.waiting = undefined;
+      start?.();
+    });
+    this.sizes = sizes;
+    sizes.observe(element);
   };
 
   layoutWith(layout: LyricsLayout | undefined): void {
@@ -75,11 +94,16 @@ export class LyricsScroller {
       const done = progress >= 1 && (drawn instanceof HTMLElement || ++settling > SETTLING_FRAMES);
       this.frame = done ? undefined : requestAnimationFrame(step);
     };
-    this.frame = requestAnimationFrame(step);
+    const start = () => {
+      this.frame = requestAnimationFrame(step);
+    };
+    if (this.laidOut) start();
+    else this.waiting = start;
   }
 
   cancel(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
+    this.waiting = undefined;
   }
 }

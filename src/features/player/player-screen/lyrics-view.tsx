@@ -2,7 +2,6 @@ import {
   memo,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -99,14 +98,23 @@ function LyricsLines({ lines, current, scroller, onTapLine }: LyricsLinesProps) 
     drawing.show(element.scrollTop - trackTop.current, element.clientHeight);
   }, [drawing]);
 
-  useLayoutEffect(() => {
-    trackTop.current = track.current?.offsetTop ?? 0;
-    // The first layout tells how much of the list is on show.
-    followScroll();
-    // Heard straight from the list, past React's events: it comes on every frame of a move.
+  useEffect(() => {
     const element = list.current;
-    element?.addEventListener('scroll', followScroll, { passive: true });
-    return () => element?.removeEventListener('scroll', followScroll);
+    if (element === null) return undefined;
+    // The list's size is heard once the browser has laid it out, so that mounting it (with the
+    // player's whole screen) never makes it lay the page out early; the first tells how much of the
+    // list is on show.
+    const sizes = new ResizeObserver(() => {
+      trackTop.current = track.current?.offsetTop ?? 0;
+      followScroll();
+    });
+    sizes.observe(element);
+    // Heard straight from the list, past React's events: it comes on every frame of a move.
+    element.addEventListener('scroll', followScroll, { passive: true });
+    return () => {
+      sizes.disconnect();
+      element.removeEventListener('scroll', followScroll);
+    };
   }, [followScroll]);
 
   useEffect(() => {

@@ -13,8 +13,10 @@
 // effect, so work the action leaves behind (a stored write, a redraw) counts; an event is the Event
 // Timing entry of the tap, from the input to the frame that shows its effect.
 //
-//   node --import tsx bench/interactions.ts [--dist DIR] [--against DIR] [--runs N]
+//   node --import tsx bench/interactions.ts [--dist DIR] [--against DIR] [--runs N] [--only library|import] [--explain]
 //
+// --only times the library's four interactions or the import alone; --explain prints what each
+// interaction's longest task held (the trace's inner events over 3 ms).
 // DIR is a build of the browser-test harness (e2e/harness); without one (nor HARVANE_E2E_HARNESS_DIST)
 // the script builds it first. --against names another harness build (e.g. of an earlier commit),
 // timed in the same runs, interleaved, for before and after figures.
@@ -49,6 +51,7 @@ const { values } = parseArgs({
     against: { type: 'string' },
     runs: { type: 'string', default: '5' },
     explain: { type: 'boolean', default: false },
+    only: { type: 'string' },
   },
 });
 const runs = Number(values.runs);
@@ -333,7 +336,9 @@ const keep = (side: Side, line: string, figures: Figures) => {
 const browser = await launchChromium();
 try {
   const libraries = [];
-  for (const side of sides)
+  const timesLibrary = values.only !== 'import';
+  const timesImport = values.only !== 'library';
+  for (const side of timesLibrary ? sides : [])
     for (const size of PLAYLISTS) {
       const { context, page } = await libraryPage(browser, side, size);
       const cdp = await context.newCDPSession(page);
@@ -348,7 +353,7 @@ try {
       const figures = await libraryTurn(page, cdp, size);
       figures.forEach((one, index) => keep(side, `${INTERACTIONS[index]}, ${size.label}`, one));
     }
-    for (const turn of [0, 1].map((offset) => (offset + run) % 2))
+    for (const turn of timesImport ? [0, 1].map((offset) => (offset + run) % 2) : [])
       for (const side of sides) {
         if (turn === 0) keep(side, 'importing a 20 MB backup', await importTurn(browser, side, backupPath));
         else keep(side, 'JSON.parse of the 20 MB on the page (baseline)', await parseTurn(browser, side, text));

@@ -1,7 +1,7 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from '../types';
-import { lazyPreferenceStore, openIndexedDbPreferences } from './indexeddb-preferences';
+import { BLOB_TEXT_CHARACTERS, lazyPreferenceStore, openIndexedDbPreferences } from './indexeddb-preferences';
 import type { PreferenceMirror } from './start-hint';
 
 describe('IndexedDB preference store', () => {
@@ -117,6 +117,33 @@ describe('IndexedDB preference store', () => {
     await expect(store.remove('flag')).rejects.toThrow();
     expect(store.getBool('flag')).toBe(true);
     expect(store.keys()).toEqual(['flag']);
+  });
+
+  it('keeps a long text as a Blob read back whole, in the order of the writes, a shorter one after it as a string', async () => {
+    const factory = new IDBFactory();
+    const long = '歌'.repeat(BLOB_TEXT_CHARACTERS) + 'end';
+    const first = await openIndexedDbPreferences('prefs', factory);
+    await first.setString('user_playlists', long);
+    const other = await openIndexedDbPreferences('prefs', factory);
+    expect(other.getString('user_playlists')).toBe(long);
+    const held = await new Promise<unknown>((resolve) => {
+      const request = factory.open('prefs');
+      request.onsuccess = () => {
+        const get = request.result.transaction('values').objectStore('values').get('user_playlists');
+        get.onsuccess = () => resolve((get.result as { value: unknown }).value);
+      };
+    });
+    expect(held).toBeInstanceOf(Blob);
+
+    // The long one is still being encoded when the short one comes: the short one lands last.
+    const slow = first.setString('user_playlists', `${long}!`);
+    const quick = first.setString('user_playlists', 'short');
+    await Promise.all([slow, quick]);
+    await other.reload(['user_playlists']);
+    expect(other.getString('user_playlists')).toBe('short');
+    await other.setString('user_playlists', long);
+    await first.reload(['user_playlists']);
+    expect(first.getString('user_playlists')).toBe(long);
   });
 
   it('a failed write among queued writes leaves the later one in force', async () => {

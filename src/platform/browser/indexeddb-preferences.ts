@@ -4,13 +4,45 @@ import type { PreferenceStore, PreferenceStoreFactory, StoredValue } from '../ty
 import { takeEarlyPreferences, type EarlyPreferences } from './early-preferences';
 import { DATABASE_VERSION, openDatabase, requestResult, transactionDone } from './indexeddb';
 import { localStorageStartHint, type PreferenceMirror } from './start-hint';
+import { nextTask } from '../../lib/next-task';
 
 const STORE = 'values';
+/**
+ * A text longer than this is kept as a Blob: the database copies a string whole inside `put` and
+ * again when it is read (a 20 MB library held the page for over 100 ms each way), while a Blob is
+ * made a slice at a time and read back without holding the page.
+ */
+export const BLOB_TEXT_CHARACTERS = 1024 * 1024;
+/** The part of such a text encoded between two pauses. */
+const BLOB_SLICE_CHARACTERS = 64 * 1024;
 
 interface PreferenceRecord {
   key: string;
   type: StoredType;
   value: StoredValue;
+}
+
+/** A record as the database holds it: a long text may be a Blob. */
+interface HeldRecord {
+  key: string;
+  type: StoredType;
+  value: StoredValue | Blob;
+}
+
+/** A long text as a Blob, encoded a slice at a time with a pause between. */
+async function textBlob(text: string): Promise<Blob> {
+  const parts: Blob[] = [];
+  for (let at = 0; at < text.length; at += BLOB_SLICE_CHARACTERS) {
+    if (at > 0) await nextTask();
+    parts.push(new Blob([text.slice(at, at + BLOB_SLICE_CHARACTERS)]));
+  }
+  return new Blob(parts, { type: 'text/plain;charset=utf-8' });
+}
+
+/** The record with a text kept as a Blob read back into its string; any other record as it is. */
+async function readHeld(record: unknown): Promise<unknown> {
+  if (!hasTextKey(record) || record.type !== 'string' || !(record.value instanceof Blob)) return record;
+  return { ...record, value: await record.value.text() };
 }
 
 /** A write not yet committed; `value` undefined is a removal. */
@@ -31,6 +63,8 @@ export class IndexedDbPreferenceStore extends TypedPreferenceStore {
    */
   private readonly unreadable = new Set<string>();
   private readonly pending = new Map<string, PendingWrite[]>();
+  /** Transactions are opened in the order of the writes, also while a long text is still being encoded. */
+  private opening: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly db: IDBDatabase,
@@ -53,7 +87,8 @@ export class IndexedDbPreferenceStore extends TypedPreferenceStore {
 
   override async reload(keys: readonly string[]): Promise<void> {
     const store = this.db.transaction(STORE, 'readonly').objectStore(STORE);
-    const records = await Promise.all(keys.map((key) => requestResult<unknown>(store.get(key))));
+    const held = await Promise.all(keys.map((key) => requestResult<unknown>(store.get(key))));
+    const records = await Promise.all(held.map(readHeld));
     keys.forEach((key, index) => {
       const record = records[index];
       this.unreadable.delete(key);
@@ -80,14 +115,20 @@ export class IndexedDbPreferenceStore extends TypedPreferenceStore {
     const writes = this.pending.get(key) ?? [];
     writes.push(write);
     this.pending.set(key, writes);
+    const held = typeof value === 'string' && value.length > BLOB_TEXT_CHARACTERS ? textBlob(value) : value;
+    // Transactions on one store commit in the order they were opened, so the saved copy follows suit.
+    const opened = this.opening.then(async () => {
+      const stored = await held;
+      const transaction = this.db.transaction(STORE, 'readwrite');
+      const store = transaction.objectStore(STORE);
+      if (value === undefined || stored === undefined) store.delete(key);
+      else store.put({ key, type: storedTypeOf(value), value: stored } satisfies HeldRecord);
+      return transaction;
+    });
+    this.opening = opened.catch(() => undefined);
     try {
       try {
-        // Transactions on one store commit in the order they were opened, so the saved copy follows suit.
-        const transaction = this.db.transaction(STORE, 'readwrite');
-        const store = transaction.objectStore(STORE);
-        if (value === undefined) store.delete(key);
-        else store.put({ key, type: storedTypeOf(value), value } satisfies PreferenceRecord);
-        await transactionDone(transaction);
+        await transactionDone(await opened);
       } catch (error) {
         throw asStorageError(error, `Writing the preference "${key}"`);
       }
@@ -134,13 +175,13 @@ export async function openIndexedDbPreferences(
   if (found?.db.version === DATABASE_VERSION && found.db.name === dbName && found.db.objectStoreNames.contains(STORE)) {
     // The head script's connection gave way to any upgrade; the store's own connection never did.
     found.db.onversionchange = null;
-    return new IndexedDbPreferenceStore(found.db, found.records, mirror);
+    return new IndexedDbPreferenceStore(found.db, await Promise.all(found.records.map(readHeld)), mirror);
   }
   found?.db.close();
   const db = await openDatabase(factory, dbName, { [STORE]: { keyPath: 'key' } });
   try {
-    const records = await requestResult(db.transaction(STORE, 'readonly').objectStore(STORE).getAll());
-    return new IndexedDbPreferenceStore(db, records, mirror);
+    const held = await requestResult(db.transaction(STORE, 'readonly').objectStore(STORE).getAll());
+    return new IndexedDbPreferenceStore(db, await Promise.all(held.map(readHeld)), mirror);
   } catch (error) {
     db.close();
     throw error;

@@ -40,8 +40,9 @@ class SlicedText {
     await nextTask();
   }
 
+  /** One join, so the text is one flat string: two joined with `+` are copied again by its first reader. */
   text(): string {
-    return this.slices.join('') + this.parts.join('');
+    return [...this.slices, this.parts.join('')].join('');
   }
 }
 

@@ -29,11 +29,11 @@ interface HeldRecord {
   value: StoredValue | Blob;
 }
 
-/** A long text as a Blob, encoded a slice at a time with a pause between. */
+/** A long text as a Blob, encoded a slice at a time with a pause before each, the first too: its maker's task was long already. */
 async function textBlob(text: string): Promise<Blob> {
   const parts: Blob[] = [];
   for (let at = 0; at < text.length; at += BLOB_SLICE_CHARACTERS) {
-    if (at > 0) await nextTask();
+    await nextTask();
     parts.push(new Blob([text.slice(at, at + BLOB_SLICE_CHARACTERS)]));
   }
   return new Blob(parts, { type: 'text/plain;charset=utf-8' });

@@ -260,7 +260,8 @@ describe('after a restart', () => {
 describe('shuffle', () => {
   it('plays all 20 songs of the chart before any comes again, and "上一首" goes back through them', async () => {
     await startFromHome();
-    const chart = await songRows(page).locator('.hv-song-row-title').allTextContents();
+    // The home page lies hidden under the player once it has come in, out of the accessibility tree.
+    const chart = await page.locator('[aria-label="热门单曲"] .hv-song-row-title').allTextContents();
     expect(chart).toHaveLength(20);
     await playerButton(page, '列表循环').click();
     await playerButton(page, '单曲循环').click();

@@ -108,6 +108,8 @@ describe('a storage that fills up while a song plays', () => {
 
     const told = notice(page, '存储空间不足，歌曲改为在线播放').waitFor({ timeout: 20_000 });
     expect(await playChartSong(page, 'netease', '60016', 0)).toBeUndefined();
+    // It started from its file, which then filled the room there was.
+    await expect.poll(async () => (await tempFiles(page)).map((file) => file.name)).toContain('netease-52000.m4a');
     const samples = await samplePlayback(page, 9000);
     await told;
     expect(samples.filter((sample) => !sample.isPlaying)).toEqual([]);

@@ -28,8 +28,11 @@ declare global {
   interface Window {
     /** The times of every audio element's "ended" and "playing" events. */
     benchMediaEvents: { ended: number[]; playing: number[] };
-    /** Resolves once the player shows the song playing past the position, with the time it first did. */
-    benchReached(id: string, positionMs: number): Promise<number>;
+    /**
+     * Resolves once the player shows the song playing past the position (and before `below`), with
+     * the time it first did.
+     */
+    benchReached(id: string, positionMs: number, below?: number): Promise<number>;
   }
 }
 
@@ -67,11 +70,11 @@ if (!Number.isInteger(runs) || runs < 1)
   throw new Error(`--runs wants a whole number of at least 1, not ${values.runs}`);
 
 // Plain script: a function compiled here would be wrapped in a naming helper the page lacks.
-const REACHED = `window.benchReached = (id, positionMs) => new Promise((resolve) => {
+const REACHED = `window.benchReached = (id, positionMs, below = Infinity) => new Promise((resolve) => {
   const { registry, playerControllerProvider } = window.harvaneTest;
   const check = () => {
     const now = registry.read(playerControllerProvider);
-    if (now.track?.id !== id || !now.isPlaying || now.positionMs <= positionMs) return false;
+    if (now.track?.id !== id || !now.isPlaying || now.positionMs <= positionMs || now.positionMs >= below) return false;
     resolve(performance.now());
     return true;
   };
@@ -136,14 +139,15 @@ function timeNextSong(page: Page, first: number): Promise<Timing> {
       if (next === null) throw new Error('No 下一首 on the mini bar');
       const tapped = performance.now();
       next.click();
-      const tap = (await window.benchReached(tracks[first + 1].id, 0)) - tapped;
+      // The song shown already while the one before still plays: its position counts only from its start.
+      const tap = (await window.benchReached(tracks[first + 1].id, 0, tapAfter)) - tapped;
       const sounding = window.benchMediaEvents.playing.find((at) => at >= tapped) ?? Number.NaN;
 
       await window.benchReached(tracks[first + 1].id, tapAfter);
       const { ended, playing } = window.benchMediaEvents;
       const [endedBefore, playingBefore] = [ended.length, playing.length];
       await controller.seek(registry.read(playerControllerProvider).durationMs - tail);
-      await window.benchReached(tracks[first + 2].id, 0);
+      await window.benchReached(tracks[first + 2].id, 0, tapAfter);
       const end = ended[endedBefore];
       const start = playing.slice(playingBefore).find((at) => at >= end);
       await audio().stop();

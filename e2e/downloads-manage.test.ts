@@ -14,6 +14,7 @@ import { journeys } from './support/journeys';
 import { choose, notice, noticeButton, waitForOpenOverlay } from './support/overlays';
 import { playerButton, playerScreen, playFromHome } from './support/player-page';
 import { readPreference } from './support/preferences';
+import { openSearchFromHome, resultRows, searchFor } from './support/search-page';
 
 const SONG = '晨光小径';
 const SONG_ID = '1234567890123456789';
@@ -62,6 +63,11 @@ describe('managing downloads', () => {
     expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'hidden' });
+    await openSearchFromHome(page);
+    await searchFor(page, SONG);
+    await resultRows(page).filter({ hasText: SONG }).filter({ hasText: '已下载' }).first().waitFor();
+    await page.goBack();
+    await page.waitForURL(app.server.url);
 
     await openDownloads(page);
     expect(await menuOf(downloadItem(SONG))).toEqual([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shortcutOf } from '../playback/keys/keyboard-shortcuts';
 import { isSongAction, SONG_ACTION_KEY_LIST, songActionOfKey, songMenu } from './song-actions';
+import { keyPress as press } from '../../testing/key-press';
 
 describe('the song actions', () => {
   it.each([
@@ -29,15 +30,6 @@ describe('the song actions', () => {
 
   it("tell their own values from a row's own", () => {
     expect(['download', 'add_to_playlist', 'remove', 'toString'].map(isSongAction)).toEqual([true, true, false, false]);
-  });
-
-  const press = (key: string, mods: Partial<Record<'shiftKey' | 'ctrlKey' | 'altKey' | 'metaKey', boolean>> = {}) => ({
-    key,
-    shiftKey: false,
-    ctrlKey: false,
-    altKey: false,
-    metaKey: false,
-    ...mods,
   });
 
   it.each([

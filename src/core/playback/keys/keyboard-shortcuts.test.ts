@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HeldKeys, shortcutOf } from './keyboard-shortcuts';
-
-const press = (key: string, mods: Partial<Record<'shiftKey' | 'ctrlKey' | 'altKey' | 'metaKey', boolean>> = {}) => ({
-  key,
-  shiftKey: false,
-  ctrlKey: false,
-  altKey: false,
-  metaKey: false,
-  ...mods,
-});
+import { keyPress as press } from '../../../testing/key-press';
 
 describe('shortcutOf', () => {
   it.each([

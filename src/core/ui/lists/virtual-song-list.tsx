@@ -22,6 +22,7 @@ export function VirtualSongList({
   playing,
   menu,
   isLiked,
+  isDownloaded,
   rowHeight,
 }: SongListProps & { readonly rowHeight: number }) {
   const list = useRef<HTMLOListElement>(null);
@@ -84,7 +85,7 @@ export function VirtualSongList({
             aria-setsize={tracks.length}
             style={{ height: rowHeight, transform: `translateY(${start - margin}px)` }}
           >
-            <SongItemContent {...{ track, index, subtitle, onPlay, playing, menu, isLiked }} />
+            <SongItemContent {...{ track, index, subtitle, onPlay, playing, menu, isLiked, isDownloaded }} />
           </li>
         );
       })}

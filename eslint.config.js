@@ -151,6 +151,19 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,tsx}', 'src/sw/**/*.ts', 'src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'vi',
+          property: 'waitFor',
+          message: 'Use eventually (src/testing/eventually.ts): one second is too short on a busy machine.',
+        },
+      ],
+    },
+  },
   ...layerBlocks,
   ...playbackBlocks,
   {

@@ -21,6 +21,7 @@ import { testRegistry } from '../../testing/test-registry';
 import { catalogueBase } from '../../testing/catalogue-base';
 import { noHttp } from '../../testing/no-http';
 import { testSong } from '../../testing/test-song';
+import { eventually } from '../../testing/eventually';
 
 // The catalogue's own addresses lead to a server that has no audio, so a composed stream address fails.
 vi.mock('../config', async (original) => (await import('../../testing/catalogue-base')).catalogueConfig(original));
@@ -160,7 +161,7 @@ describe('starting playback', () => {
 
     // The audio starts from the song's own address while its lyrics are parsed.
     await player.playFromList(long, [], 0);
-    await vi.waitFor(() => expect(state().lyrics?.lines).toHaveLength(40_000));
+    await eventually(() => expect(state().lyrics?.lines).toHaveLength(40_000));
     expect(state().lyrics?.lines.at(-1)?.text).toBe('line 39999');
   });
 
@@ -223,7 +224,7 @@ describe('a song its catalogue cannot play', () => {
       playingFrom: { id: 'k2', source: 'kuwo' },
       isStarting: false,
     });
-    await vi.waitFor(() => expect(store.getString(SUBSTITUTES)).toBeDefined());
+    await eventually(() => expect(store.getString(SUBSTITUTES)).toBeDefined());
     expect(JSON.parse(store.getString(SUBSTITUTES) ?? '{}')).toEqual({
       'netease:w': expect.objectContaining({ source: 'kuwo', id: 'k2', streamUrl: null }),
     });
@@ -234,7 +235,7 @@ describe('a song its catalogue cannot play', () => {
     await player.playFromList(song('w'), [], 0);
     expect(state()).toMatchObject({ playingFrom: { id: 'k1' }, substituteCandidates: [{ id: 'k2' }] });
     const [other] = state().substituteCandidates;
-    await vi.waitFor(() => expect(store.getString(SUBSTITUTES)).toContain('"k1"'));
+    await eventually(() => expect(store.getString(SUBSTITUTES)).toContain('"k1"'));
     await player.playFromList(song('b'), [], 0);
     await player.playFromList(song('w'), [], 0);
     expect(api.searched).toHaveLength(2);
@@ -243,13 +244,13 @@ describe('a song its catalogue cannot play', () => {
 
     await player.playSubstitute(other);
     expect(played().at(-1)).toBe(pathOf('k2'));
-    await vi.waitFor(() => expect(store.getString(SUBSTITUTES)).toContain('"k2"'));
+    await eventually(() => expect(store.getString(SUBSTITUTES)).toContain('"k2"'));
   });
 
   it('"播放原曲" keeps the substitute while the original fails, and forgets it once the original plays', async () => {
     const { api, player, state, store, played } = withdrawn();
     await player.playFromList(song('w'), [], 0);
-    await vi.waitFor(() => expect(store.getString(SUBSTITUTES)).toContain('"k1"'));
+    await eventually(() => expect(store.getString(SUBSTITUTES)).toContain('"k1"'));
     await expect(player.playOriginal()).rejects.toBeInstanceOf(AudioEngineError);
     await settle();
     expect(store.getString(SUBSTITUTES)).toContain('"k1"');
@@ -259,7 +260,7 @@ describe('a song its catalogue cannot play', () => {
     await player.playOriginal();
     expect(played().at(-1)).toBe(pathOf('w'));
     expect(state()).toMatchObject({ track: { id: 'w' }, playingFrom: undefined, substituteCandidates: [] });
-    await vi.waitFor(() => expect(store.getString(SUBSTITUTES)).toBeUndefined());
+    await eventually(() => expect(store.getString(SUBSTITUTES)).toBeUndefined());
   });
 
   it('a tap during the search wins: the overtaken fallback plays, shows and remembers nothing', async () => {
@@ -267,7 +268,7 @@ describe('a song its catalogue cannot play', () => {
     let open!: () => void;
     api.searchGates.set('kuwo', new Promise<void>((resolve) => (open = resolve)));
     const first = player.playFromList(song('w'), [], 0);
-    await vi.waitFor(() => expect(api.searched).toHaveLength(2));
+    await eventually(() => expect(api.searched).toHaveLength(2));
     await player.playFromList(song('b'), [], 0);
     open();
     await first;
@@ -432,13 +433,13 @@ describe('overtaken while fetching the stream', () => {
     const { files, player, state, played } = setup({ downloaded: ['b'] });
     const streamed = (id: string) => song(id, { lyricsRaw: '[00:01.00]x', streamUrl: `${server.baseUrl}/${id}` });
     const first = player.playFromList(streamed('a1'), [], 0);
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await eventually(() => expect(held).toHaveLength(1));
     const second = player.playFromList(streamed('a2'), [], 0);
-    await vi.waitFor(() => expect(held).toHaveLength(2));
+    await eventually(() => expect(held).toHaveLength(2));
     await player.playFromList(detailed('b'), [], 0);
     await Promise.all([first, second]);
 
-    await vi.waitFor(() => expect(held.map((request) => request.hungUp())).toEqual([true, true]));
+    await eventually(() => expect(held.map((request) => request.hungUp())).toEqual([true, true]));
     expect(state().track?.id).toBe('b');
     expect(played()).toEqual([pathOf('b')]);
     expect(await files.list('/tmp')).toEqual([]);
@@ -454,7 +455,7 @@ describe('overtaken while fetching the stream', () => {
     ];
     await player.playFromList(list[0], list, 0);
     const tapped = player.playAt(2);
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await eventually(() => expect(held).toHaveLength(1));
     engine.emitState({ playing: false, processingState: 'completed' });
     await settle();
     expect(played()).toEqual([pathOf('s0')]);
@@ -851,13 +852,13 @@ describe('playTrackFromApi with a listed stream address', () => {
     const tapped = listed('a', '/listed/a');
     const playing = playTrackFromApi(registry, tapped, [song('z'), tapped], 1);
     expect(state()).toMatchObject({ track: tapped, currentIndex: 1, isStarting: true });
-    await vi.waitFor(() => expect(played()).toEqual(['/tmp/netease-a.m4a']));
+    await eventually(() => expect(played()).toEqual(['/tmp/netease-a.m4a']));
     expect(asked).toEqual(['/listed/a']);
     expect(state().track?.title).toBe('title a');
 
     details.open();
     await playing;
-    await vi.waitFor(() => expect(state().lyrics?.lines.map((line) => line.text)).toEqual(['sung']));
+    await eventually(() => expect(state().lyrics?.lines.map((line) => line.text)).toEqual(['sung']));
     expect(state()).toMatchObject({ track: { title: 'full title' }, isStarting: false });
     expect(state().queue[1].title).toBe('full title');
     expect(asked).toEqual(['/listed/a']);
@@ -907,7 +908,7 @@ describe('lyrics kept with a download', () => {
     api.details.set('b', song('b', { lyricsRaw: '[00:02.00]fetched', streamUrl: 'http://stream.invalid/b' }));
     const list = [song('a'), song('b'), song('c')];
     await playTrackFromApi(registry, list[0], list, 0);
-    await vi.waitFor(() => expect(state().lyrics?.lines.map((line) => line.text)).toEqual(['kept']));
+    await eventually(() => expect(state().lyrics?.lines.map((line) => line.text)).toEqual(['kept']));
 
     await player.playNext();
     expect(state().lyrics?.lines.map((line) => line.text)).toEqual(['fetched']);
@@ -915,7 +916,7 @@ describe('lyrics kept with a download', () => {
       (JSON.parse(store.getString(DOWNLOAD_RECORDS_KEY) ?? '[]') as { id: string; lyrics: string | null }[]).map(
         (stored) => [stored.id, stored.lyrics],
       );
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(storedLyrics()).toEqual([
         ['a', '[00:01.00]kept'],
         ['b', '[00:02.00]fetched'],

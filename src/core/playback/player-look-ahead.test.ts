@@ -16,6 +16,7 @@ import { testSong } from '../../testing/test-song';
 import { AHEAD_BYTES, NEAR_END_MS } from './look-ahead';
 import { playTrackFromApi } from './playback-actions';
 import { PlayerController, playerControllerProvider } from './player-controller';
+import { eventually } from '../../testing/eventually';
 
 // The catalogue's own addresses lead to this file's server, so composed stream addresses reach it.
 vi.mock('../config', async (original) => (await import('../../testing/catalogue-base')).catalogueConfig(original));
@@ -119,7 +120,7 @@ describe('the next song readied while one plays', () => {
     const { engine, api, player, played, onDisk, asked } = setup();
     const queue = queueOf('a', 'b', 'c');
     await player.playFromList(queue[0], queue, 0);
-    await vi.waitFor(() => expect(asked()).toEqual([audio('b')]));
+    await eventually(() => expect(asked()).toEqual([audio('b')]));
     expect(api.asked).toEqual(['b']);
     await settle();
     // Held at its first part: the answer has not ended, and nothing whole is on disk.
@@ -127,12 +128,12 @@ describe('the next song readied while one plays', () => {
     expect(await onDisk()).toEqual({ '/tmp/netease-b.m4a': 0 });
 
     engine.emitPosition(200_000 - NEAR_END_MS);
-    await vi.waitFor(async () => expect(await onDisk()).toEqual({ '/tmp/netease-b.m4a': LONG_SONG.byteLength }));
+    await eventually(async () => expect(await onDisk()).toEqual({ '/tmp/netease-b.m4a': LONG_SONG.byteLength }));
 
     await player.playNext();
     expect(played()).toEqual(['/documents/a.m4a', '/tmp/netease-b.m4a']);
     // "下一首" asked for nothing new: b came from disk, and c is readied in its turn.
-    await vi.waitFor(() => expect(asked()).toEqual([audio('b'), audio('c')]));
+    await eventually(() => expect(asked()).toEqual([audio('b'), audio('c')]));
     expect(api.asked).toEqual(['b', 'c']);
   });
 
@@ -140,9 +141,9 @@ describe('the next song readied while one plays', () => {
     const { engine, player, state, played, asked } = setup();
     const queue = queueOf('a', 'b');
     await player.playFromList(queue[0], queue, 0);
-    await vi.waitFor(() => expect(asked()).toEqual([audio('b')]));
+    await eventually(() => expect(asked()).toEqual([audio('b')]));
     engine.emitState({ playing: false, processingState: 'completed' });
-    await vi.waitFor(() => expect(played()).toEqual(['/documents/a.m4a', '/tmp/netease-b.m4a']));
+    await eventually(() => expect(played()).toEqual(['/documents/a.m4a', '/tmp/netease-b.m4a']));
     expect(state()).toMatchObject({ currentIndex: 1, track: { id: 'b', lyricsRaw: '[00:01.00]b' } });
     // Repeat-all readies the first song, downloaded, so nothing more is fetched.
     await settle();
@@ -153,28 +154,28 @@ describe('the next song readied while one plays', () => {
     const { player, onDisk, asked, setMode } = setup();
     const queue = queueOf('a', 'short', 'c');
     await player.playFromList(queue[0], queue, 0);
-    await vi.waitFor(async () => expect(await onDisk()).toEqual({ '/tmp/netease-short.m4a': SHORT_SONG.byteLength }));
+    await eventually(async () => expect(await onDisk()).toEqual({ '/tmp/netease-short.m4a': SHORT_SONG.byteLength }));
 
     player.moveInQueue(2, 1);
-    await vi.waitFor(() => expect(asked()).toEqual([audio('short'), audio('c')]));
-    await vi.waitFor(async () => expect(await onDisk()).toEqual({ '/tmp/netease-c.m4a': 0 }));
+    await eventually(() => expect(asked()).toEqual([audio('short'), audio('c')]));
+    await eventually(async () => expect(await onDisk()).toEqual({ '/tmp/netease-c.m4a': 0 }));
     // An edit that leaves the next song as it is keeps its fetch.
     player.queueLast(listed('d'));
     setMode('loop');
-    await vi.waitFor(() => expect(requests[1].closed()).toBe(true));
+    await eventually(() => expect(requests[1].closed()).toBe(true));
     await settle();
     expect(asked()).toEqual([audio('short'), audio('c')]);
-    await vi.waitFor(async () => expect(await onDisk()).toEqual({}));
+    await eventually(async () => expect(await onDisk()).toEqual({}));
   });
 
   it('emptying the queue drops it too', async () => {
     const { player, asked, onDisk } = setup();
     const queue = queueOf('a', 'b');
     await player.playFromList(queue[0], queue, 0);
-    await vi.waitFor(() => expect(asked()).toEqual([audio('b')]));
+    await eventually(() => expect(asked()).toEqual([audio('b')]));
     await player.clearQueue();
-    await vi.waitFor(() => expect(requests[0].closed()).toBe(true));
-    await vi.waitFor(async () => expect(await onDisk()).toEqual({}));
+    await eventually(() => expect(requests[0].closed()).toBe(true));
+    await eventually(async () => expect(await onDisk()).toEqual({}));
   });
 
   it.each([
@@ -188,7 +189,7 @@ describe('the next song readied while one plays', () => {
     setMode(mode);
     await player.playFromList(queue[index], queue, index);
     await settle();
-    await vi.waitFor(() => expect(asked()).toEqual(expected));
+    await eventually(() => expect(asked()).toEqual(expected));
   });
 });
 

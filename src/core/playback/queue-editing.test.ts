@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TunefreeApiClient } from '../api/tunefree-api-client';
 import { Track } from '../models/track';
 import { apiClientProvider } from '../providers/playback-providers';
@@ -15,6 +15,7 @@ import { decodeQueueRecord } from './queue/queue-record';
 import { testRegistry } from '../../testing/test-registry';
 import { noHttp } from '../../testing/no-http';
 import { testSong } from '../../testing/test-song';
+import { eventually } from '../../testing/eventually';
 
 /** Details from a table, else the song as given; a gate holds the answer for one id until the test opens it. */
 class GatedApi extends TunefreeApiClient {
@@ -243,7 +244,7 @@ describe('the current index follows the playing song through edits', () => {
     await tapped;
     expect(state().queue.map((track) => track.title)).toEqual(['title c', 'title a', 'b in full']);
     expect(state()).toMatchObject({ currentIndex: 2, track: { title: 'b in full' } });
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(stored()?.queue.map((track) => track.title)).toEqual(['title c', 'title a', 'b in full']),
     );
   });

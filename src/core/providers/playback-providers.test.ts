@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Registry } from '../registry';
 import { AudioPlayerService } from '../services/audio-player-service';
 import { DOWNLOAD_RECORDS_KEY } from '../services/stored-keys';
@@ -15,6 +15,7 @@ import {
 } from './playback-providers';
 import { testRegistry } from '../../testing/test-registry';
 import { testSong } from '../../testing/test-song';
+import { eventually } from '../../testing/eventually';
 
 let registry: Registry;
 
@@ -65,7 +66,7 @@ describe('playback entries', () => {
   it('load the downloaded songs from storage', async () => {
     setup();
     registry.watch(downloadedTracksProvider, () => {});
-    await vi.waitFor(() => {
+    await eventually(() => {
       const value = registry.read(downloadedTracksProvider);
       expect(value.kind === 'data' && value.data.map((track) => track.id)).toEqual(['9']);
     });

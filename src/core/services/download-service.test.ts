@@ -18,6 +18,7 @@ import {
   DOWNLOADS_UNDER_WAY_KEY,
 } from './stored-keys';
 import { testSong } from '../../testing/test-song';
+import { eventually } from '../../testing/eventually';
 
 const AUDIO = Uint8Array.from({ length: 48 * 1024 }, (_, i) => (i * 7) % 251);
 const COVER = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
@@ -341,7 +342,7 @@ describe('two tabs', () => {
     await Promise.all([a.downloadTrack(testSong('1'), songUrl('?a')), b.downloadTrack(testSong('2'), songUrl('?b'))]);
     const stored = JSON.parse(String(store.values.get(DOWNLOAD_RECORDS_KEY))) as { id: string }[];
     expect(stored.map((record) => record.id).sort()).toEqual(['1', '2']);
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect([await a.getLocalPath(testSong('2')), await b.getLocalPath(testSong('1'))]).toEqual([
         '/documents/audio_cache/netease-2.m4a',
         '/documents/audio_cache/netease-1.m4a',
@@ -764,7 +765,7 @@ describe('the sweep beside another tab', () => {
     );
     await writer.loadDownloadedTracks();
     const download = other.downloadTrack(testSong('1'), songUrl());
-    await vi.waitFor(() => expect(files.exists('/documents/audio_cache/netease-1.m4a')).resolves.toBe(true));
+    await eventually(() => expect(files.exists('/documents/audio_cache/netease-1.m4a')).resolves.toBe(true));
 
     // The sweep of a tab opened now asks what is under way just as that download is recorded and done.
     const sweeper = new DownloadService(

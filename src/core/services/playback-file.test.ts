@@ -6,6 +6,7 @@ import { startTestServer, type TestResponse, type TestServer } from '../../testi
 import { localWorkMarks } from '../../platform/local-work-marks';
 import { PlaybackFile, PLAYABLE_SLICE_BYTES } from './playback-file';
 import { testSong } from '../../testing/test-song';
+import { eventually } from '../../testing/eventually';
 
 const AUDIO = Uint8Array.from({ length: 48 * 1024 }, (_, i) => (i * 7) % 251);
 /** Shorter than the first slice a growing file is played from. */
@@ -123,7 +124,7 @@ describe('temporary playback file', () => {
     const { files, service } = setup();
     await service.downloadTempTrack(testSong('0'), songUrl());
     const older = service.downloadTempTrack(testSong('1'), `${origin}/held.m4a`);
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await eventually(() => expect(held).toHaveLength(1));
     expect(await service.downloadTempTrack(testSong('2'), songUrl())).toBe('/tmp/netease-2.m4a');
     held[0]();
     expect(await older).toBe('/tmp/netease-1.m4a');
@@ -136,7 +137,7 @@ describe('temporary playback file', () => {
     await service.downloadTempTrack(testSong('2'), songUrl());
     expect(await files.exists('/tmp/netease-1.m4a')).toBe(true);
     service.engineHolds('/tmp/netease-2.m4a');
-    await vi.waitFor(async () => expect(await files.exists('/tmp/netease-1.m4a')).toBe(false));
+    await eventually(async () => expect(await files.exists('/tmp/netease-1.m4a')).toBe(false));
     expect(await files.exists('/tmp/netease-2.m4a')).toBe(true);
   });
 
@@ -145,7 +146,7 @@ describe('temporary playback file', () => {
     service.engineHolds(await service.downloadTempTrack(testSong('1'), songUrl()));
     const cancel = new AbortController();
     const fetching = service.downloadTempTrack(testSong('2'), `${origin}/held.m4a`, cancel.signal);
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await eventually(() => expect(held).toHaveLength(1));
     cancel.abort();
     await expect(fetching).rejects.toMatchObject({ kind: 'aborted' });
     expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/netease-1.m4a']);
@@ -160,7 +161,7 @@ describe('temporary playback file', () => {
     expect(await service.getTempCacheSizeBytes()).toBe(0);
     expect((await files.list('/tmp')).map((entry) => entry.path)).toEqual(['/tmp/netease-1.m4a']);
     service.engineHolds('/documents/audio_cache/9.m4a');
-    await vi.waitFor(async () => expect(await files.list('/tmp')).toEqual([]));
+    await eventually(async () => expect(await files.list('/tmp')).toEqual([]));
   });
 
   it('measures and empties the whole temporary directory, the extra cache included', async () => {
@@ -259,12 +260,12 @@ describe('temporary playback file that grows', () => {
     service.engineHolds(short.path);
     // Written in place it would lose the bytes the engine is playing.
     const again = service.startTempTrack(testSong('1'), `${origin}/halfway.m4a`);
-    await vi.waitFor(() => expect(halfway).toHaveLength(1));
+    await eventually(() => expect(halfway).toHaveLength(1));
     expect(sameBytes(files.readFile(short.path), SHORT)).toBe(true);
     halfway[0]('send');
     expect((await again).growing).toBe(false);
     const asked = service.startTempTrack(testSong('2'), `${origin}/halfway.m4a`, undefined, { growing: false });
-    await vi.waitFor(() => expect(halfway).toHaveLength(2));
+    await eventually(() => expect(halfway).toHaveLength(2));
     halfway[1]('send');
     expect((await asked).growing).toBe(false);
   });
@@ -273,7 +274,7 @@ describe('temporary playback file that grows', () => {
     const { service } = setup({ files: new GrowingMemoryFileSystem() });
     const first = service.startTempTrack(testSong('1'), `${origin}/halfway.m4a`);
     const second = service.startTempTrack(testSong('1'), `${origin}/halfway.m4a`);
-    await vi.waitFor(() => expect(halfway).toHaveLength(2));
+    await eventually(() => expect(halfway).toHaveLength(2));
     halfway.forEach((send) => send('send'));
     expect([(await first).growing, (await second).growing].sort()).toEqual([false, true]);
   });
@@ -351,7 +352,7 @@ describe('a song fetched ahead of its turn', () => {
   it('holds at its first bytes until let run on, and a start at its address plays from them with no new request', async () => {
     const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
     const ahead = await service.fetchAhead(testSong('1'), bigUrl(), AHEAD_LIMIT);
-    await vi.waitFor(() => expect(files.readFile(ahead.path).byteLength).toBeGreaterThanOrEqual(AHEAD_LIMIT));
+    await eventually(() => expect(files.readFile(ahead.path).byteLength).toBeGreaterThanOrEqual(AHEAD_LIMIT));
     await new Promise((resolve) => setTimeout(resolve, 50));
     // Written and told a piece at a time, so it stops within one piece of the limit.
     expect(files.readFile(ahead.path).byteLength).toBeLessThanOrEqual(AHEAD_LIMIT + 64 * 1024);
@@ -370,9 +371,9 @@ describe('a song fetched ahead of its turn', () => {
     const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
     service.engineHolds(await service.downloadTempTrack(testSong('0'), songUrl()));
     const ahead = await service.fetchAhead(testSong('1'), bigUrl(), AHEAD_LIMIT);
-    await vi.waitFor(() => expect(files.readFile(ahead.path).byteLength).toBeGreaterThan(0));
+    await eventually(() => expect(files.readFile(ahead.path).byteLength).toBeGreaterThan(0));
     ahead.cancel();
-    await vi.waitFor(async () => expect(await onDisk(files)).toEqual(['/tmp/netease-0.m4a']));
+    await eventually(async () => expect(await onDisk(files)).toEqual(['/tmp/netease-0.m4a']));
 
     await service.fetchAhead(testSong('2'), bigUrl(), AHEAD_LIMIT);
     const temp = await service.startTempTrack(testSong('2'), `${bigUrl()}?br=flac`);
@@ -385,12 +386,12 @@ describe('a song fetched ahead of its turn', () => {
     const { files, service } = setup({ files: new GrowingMemoryFileSystem() });
     service.engineHolds(await service.downloadTempTrack(testSong('0'), songUrl()));
     const short = await service.fetchAhead(testSong('1'), `${origin}/short.m4a`, AHEAD_LIMIT);
-    await vi.waitFor(() => expect(files.readFile(short.path)).toHaveLength(SHORT.length));
+    await eventually(() => expect(files.readFile(short.path)).toHaveLength(SHORT.length));
     // A later song fetched ahead takes the place of the one before.
     const next = await service.fetchAhead(testSong('2'), bigUrl(), AHEAD_LIMIT);
-    await vi.waitFor(async () => expect(await onDisk(files)).toEqual(['/tmp/netease-0.m4a', next.path]));
+    await eventually(async () => expect(await onDisk(files)).toEqual(['/tmp/netease-0.m4a', next.path]));
     await service.clearTempCache();
-    await vi.waitFor(async () => expect(await onDisk(files)).toEqual(['/tmp/netease-0.m4a']));
+    await eventually(async () => expect(await onDisk(files)).toEqual(['/tmp/netease-0.m4a']));
     next.cancel();
   });
 });

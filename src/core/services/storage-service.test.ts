@@ -10,6 +10,7 @@ import { DOWNLOADS_ENTRY, PLAYLISTS_ENTRY, SEARCH_HISTORY_ENTRY } from './stored
 import { SEARCH_HISTORY_KEY } from './stored-keys';
 import { quietly } from '../../lib/quietly';
 import { testSong } from '../../testing/test-song';
+import { eventually } from '../../testing/eventually';
 
 function setup(initial: Record<string, StoredValue> = {}) {
   const store = new MemoryPreferenceStore(initial);
@@ -326,7 +327,7 @@ describe('StorageService update across tabs', () => {
     c.onOutsideChange('user_playlists', () => heard.push('c playlists'));
     stop();
     await a.update(SEARCH_HISTORY_ENTRY, adding('光'));
-    await vi.waitFor(() => expect(heard).toEqual(['b:光']));
+    await eventually(() => expect(heard).toEqual(['b:光']));
   });
 
   it('writes and tells nothing when the change keeps the value, throws, or the write fails', async () => {
@@ -347,7 +348,7 @@ describe('StorageService update across tabs', () => {
     // A later update still gets the lock: a failed one let it go.
     await a.update(SEARCH_HISTORY_ENTRY, adding('z'));
     expect(writes).toEqual([['z', 'x']]);
-    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(heard).toHaveBeenCalledTimes(1));
   });
 
   it("refuses every update of the person's lists in a read-only tab, writing nothing, and keeps its caches", async () => {

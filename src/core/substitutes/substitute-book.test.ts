@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ReadOnlyTabError, StorageService } from '../services/storage-service';
 import type { TabAccess } from '../../platform/types';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preferences';
@@ -6,6 +6,7 @@ import { MemoryTabs } from '../../platform/memory/memory-tabs';
 import { SubstituteBook } from './substitute-book';
 import { SONG_SUBSTITUTES_KEY } from './substitutes-entry';
 import { testSong } from '../../testing/test-song';
+import { eventually } from '../../testing/eventually';
 
 const song = (source: string, id: string, fields: { lyricsRaw?: string; streamUrl?: string } = {}) =>
   testSong(id, { source, title: 'Salt', artist: 'A', duration: 200_000, ...fields });
@@ -25,12 +26,12 @@ describe('SubstituteBook', () => {
     await a.remember(song('netease', 'w'), song('kuwo', 'k', { lyricsRaw: '[00:01.00]x', streamUrl: 'http://x/k' }));
     expect(a.substituteOf(song('netease', 'w'))).toMatchObject({ source: 'kuwo', id: 'k', streamUrl: undefined });
     expect(store.getString(SONG_SUBSTITUTES_KEY)).not.toContain('http://x/k');
-    await vi.waitFor(() => expect(b.substituteOf(song('netease', 'w'))?.id).toBe('k'));
+    await eventually(() => expect(b.substituteOf(song('netease', 'w'))?.id).toBe('k'));
 
     await expect(b.forget(song('netease', 'w'))).rejects.toBeInstanceOf(ReadOnlyTabError);
     await a.forget(song('netease', 'w'));
     expect(store.getString(SONG_SUBSTITUTES_KEY)).toBeUndefined();
-    await vi.waitFor(() => expect(b.substituteOf(song('netease', 'w'))).toBeUndefined());
+    await eventually(() => expect(b.substituteOf(song('netease', 'w'))).toBeUndefined());
   });
 
   it('leaves a stored map it cannot read as it is, remembering nothing over it', async () => {

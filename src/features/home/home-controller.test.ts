@@ -20,6 +20,7 @@ import {
 } from './home-controller';
 import { testRegistry } from '../../testing/test-registry';
 import { testSong } from '../../testing/test-song';
+import { eventually } from '../../testing/eventually';
 
 describe('todayBeijingKey', () => {
   it.each([
@@ -184,7 +185,7 @@ const types = () => catalogue.requests.map((params) => params.get('type'));
 
 async function settledState(): Promise<AsyncValue<HomeData>> {
   // A load is a chain of some twenty requests, which a busy machine answers slowly.
-  await vi.waitFor(() => expect(settled(registry.read(homeControllerProvider))).toBe(true), { timeout: 10_000 });
+  await eventually(() => expect(settled(registry.read(homeControllerProvider))).toBe(true), { timeout: 10_000 });
   return registry.read(homeControllerProvider);
 }
 
@@ -193,7 +194,7 @@ async function settledState(): Promise<AsyncValue<HomeData>> {
  * at the lock all tabs share.
  */
 function storedCache(source: string, written: (cache: HomeCache) => boolean = () => true): Promise<HomeCache> {
-  return vi.waitFor(async () => {
+  return eventually(async () => {
     const cache = await storage.loadHomeCache(source);
     if (cache === undefined || !written(cache)) throw new Error(`no new cache of ${source} yet`);
     return cache;
@@ -345,7 +346,7 @@ describe('network load', () => {
     // Waiting for that answer would outlast the test's own time-out; the budget leaves the first two
     // answers ample time on a busy machine.
     start({ enrichBudgetMs: 4_000 });
-    await vi.waitFor(() => expect(settled(registry.read(homeControllerProvider))).toBe(true), { timeout: 12_000 });
+    await eventually(() => expect(settled(registry.read(homeControllerProvider))).toBe(true), { timeout: 12_000 });
     const data = dataOfState(registry.read(homeControllerProvider));
     expect(data.topTracks.map((t) => t.id)).toEqual(Array.from({ length: 20 }, (_, i) => `c-${i}`));
     expect(data.topTracks.map((t) => t.title).slice(0, 4)).toEqual([
@@ -356,7 +357,7 @@ describe('network load', () => {
     ]);
     expect(types().filter((type) => type === 'info')).toHaveLength(3);
     // The day's cache is written after the page shows whole.
-    await vi.waitFor(
+    await eventually(
       async () => {
         const stored = await storage.loadHomeCache('netease');
         expect(stored?.topTracks.map((t) => t.title)).toEqual(data.topTracks.map((t) => t.title));
@@ -423,7 +424,7 @@ const shownRows = (states: readonly AsyncValue<HomeData>[]) =>
 
 /** Lets a late answer reach a load that should take no notice of it. */
 async function afterAnswerOf(id: string, times = 1): Promise<void> {
-  await vi.waitFor(() => expect(catalogue.answeredDetails.filter((answered) => answered === id)).toHaveLength(times), {
+  await eventually(() => expect(catalogue.answeredDetails.filter((answered) => answered === id)).toHaveLength(times), {
     timeout: 5_000,
   });
   await new Promise((resolve) => setTimeout(resolve, 30));
@@ -447,7 +448,7 @@ describe('the chart before its details', () => {
       'detailed c-0 | song 1 | detailed c-2',
     ]);
     // Written after the page shows whole, at its turn at the lock all tabs share.
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(writes).toEqual([{ source: 'netease', titles: ['detailed c-0', 'song 1', 'detailed c-2'] }]),
     );
   });
@@ -464,7 +465,7 @@ describe('the chart before its details', () => {
       catalogue.slowDetails = { 'c-1': 300 };
       const writes = cacheWrites();
       const { states, controller } = start();
-      await vi.waitFor(() => expect(shownRows(states)).toContain('detailed c-0 | song 1 | song 2 *'));
+      await eventually(() => expect(shownRows(states)).toContain('detailed c-0 | song 1 | song 2 *'));
       const first = dataOfState(registry.read(homeControllerProvider));
 
       const shownBefore = states.length;
@@ -486,7 +487,7 @@ describe('the chart before its details', () => {
     catalogue.slowDetails = { 'c-0': 300 };
     const writes = cacheWrites();
     const { states, controller } = start();
-    await vi.waitFor(() => expect(kinds(states)).toEqual(['loading', 'data taking details']));
+    await eventually(() => expect(kinds(states)).toEqual(['loading', 'data taking details']));
 
     catalogue.slowDetails = {};
     catalogue.songs.c = 1;
@@ -503,7 +504,7 @@ describe('the chart before its details', () => {
     const writes = cacheWrites();
     const { states, controller } = start();
     controller.cancel();
-    await vi.waitFor(() => expect(types()).toContain('toplist'));
+    await eventually(() => expect(types()).toContain('toplist'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(kinds(states)).toEqual(['loading', 'error']);
     const last = states.at(-1);
@@ -518,12 +519,12 @@ describe('the chart before its details', () => {
     const writes = cacheWrites();
     const { states } = start({ enrichBudgetMs: 1_000 });
     await settledState();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(writes).toEqual([{ source: 'netease', titles: ['detailed c-0', 'song 1', 'song 2', 'song 3'] }]),
     );
 
     const whole = ['detailed c-0', 'detailed c-1', 'detailed c-2', 'detailed c-3'];
-    await vi.waitFor(() => expect(writes).toHaveLength(2), { timeout: 5_000 });
+    await eventually(() => expect(writes).toHaveLength(2), { timeout: 5_000 });
     expect(writes[1].titles).toEqual(whole);
     expect(shownRows(states).at(-1)).toBe(whole.join(' | '));
     // The late answer was used, not asked for again, and the details still came one at a time.
@@ -686,7 +687,7 @@ describe('an operation that ends after the source changed', () => {
 
     expect(dataOfState(registry.read(homeControllerProvider)).featuredPlaylists.map((p) => p.id)).toEqual(['q1']);
     // What the old source's operation fetched still belongs in that source's cache.
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect((await storage.loadHomeCache('netease'))?.topTracks).toHaveLength(fails ? 3 : 2),
     );
   });

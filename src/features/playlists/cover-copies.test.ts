@@ -13,6 +13,7 @@ import { localWorkMarks } from '../../platform/local-work-marks';
 import { coverCopiesProvider } from './cover-copies';
 import { playlistsControllerProvider } from './playlists-controller';
 import { testRegistry } from '../../testing/test-registry';
+import { eventually } from '../../testing/eventually';
 
 const NOW = 1_800_000_000_000;
 const copy = (madeMs: number, name = 'p.png') => `/documents/covers/${madeMs}-${name}`;
@@ -45,12 +46,12 @@ describe('cover copies', () => {
     );
     registry.listen(playlistsControllerProvider, () => undefined);
     const controller = registry.controller(playlistsControllerProvider);
-    await vi.waitFor(() => expect(registry.read(playlistsControllerProvider).kind).toBe('data'));
+    await eventually(() => expect(registry.read(playlistsControllerProvider).kind).toBe('data'));
     await controller.updatePlaylistCover('a', second);
-    await vi.waitFor(async () => expect(await present()).toEqual([second, shared]));
+    await eventually(async () => expect(await present()).toEqual([second, shared]));
     await controller.updatePlaylistCover('b', undefined);
     await controller.updatePlaylistCover('a', 'https://pics/x.jpg');
-    await vi.waitFor(async () => expect(await present()).toEqual([shared]));
+    await eventually(async () => expect(await present()).toEqual([shared]));
   });
 
   it('a deleted playlist’s copy stays while the deletion can be undone, and goes after', async () => {
@@ -59,7 +60,7 @@ describe('cover copies', () => {
     const { registry, present } = start([new Playlist({ id: 'a', name: 'a', coverUrl: cover, tracks: [] })], [cover]);
     registry.listen(playlistsControllerProvider, () => undefined);
     const controller = registry.controller(playlistsControllerProvider);
-    await vi.waitFor(() => expect(registry.read(playlistsControllerProvider).kind).toBe('data'));
+    await eventually(() => expect(registry.read(playlistsControllerProvider).kind).toBe('data'));
     const removed = await controller.deletePlaylist('a');
     await vi.advanceTimersByTimeAsync(5_000);
     expect(await present()).toEqual([cover]);
@@ -69,7 +70,7 @@ describe('cover copies', () => {
 
     await controller.deletePlaylist('a');
     await vi.advanceTimersByTimeAsync(10_000);
-    await vi.waitFor(async () => expect(await present()).toEqual([]));
+    await eventually(async () => expect(await present()).toEqual([]));
   });
 
   it('the sweep takes copies no playlist names, sparing fresh ones and names of another form', async () => {

@@ -19,6 +19,7 @@ import {
 import { quietly } from '../../lib/quietly';
 import { testRegistry } from '../../testing/test-registry';
 import { testSong } from '../../testing/test-song';
+import { eventually } from '../../testing/eventually';
 
 const playlist = (id: string, fields: Partial<ConstructorParameters<typeof Playlist>[0]> = {}) =>
   new Playlist({ id, name: id, tracks: [], ...fields });
@@ -71,7 +72,7 @@ function start(options: { now?: () => number; preferences?: () => Promise<Prefer
 }
 
 async function loaded(): Promise<AsyncValue<PlaylistList>> {
-  await vi.waitFor(() => expect(registry.read(playlistsControllerProvider).kind).not.toBe('loading'));
+  await eventually(() => expect(registry.read(playlistsControllerProvider).kind).not.toBe('loading'));
   return registry.read(playlistsControllerProvider);
 }
 
@@ -352,7 +353,7 @@ describe('import', () => {
       await loaded();
       const importing = first.importFromRemotePlaylist('s', 'qq');
       close();
-      await vi.waitFor(() => expect(registry.exists(playlistsControllerProvider)).toBe(false));
+      await eventually(() => expect(registry.exists(playlistsControllerProvider)).toBe(false));
 
       registry.listen(playlistsControllerProvider, () => undefined);
       const second = registry.controller(playlistsControllerProvider);
@@ -463,11 +464,11 @@ describe('changes as operations on the stored list', () => {
       const state = tab.read(playlistsControllerProvider);
       return state.kind === 'data' ? state.data.map((p) => p.name) : [];
     };
-    await vi.waitFor(() => expect(tabs.map(names)).toEqual([['old'], ['old']]));
+    await eventually(() => expect(tabs.map(names)).toEqual([['old'], ['old']]));
     await a.addPlaylist('A一');
     await b.addPlaylist('B二');
     await b.renamePlaylist('u1', '新');
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(tabs.map(names)).toEqual([
         ['新', 'A一', 'B二'],
         ['新', 'A一', 'B二'],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiBaseUrl } from '../../core/config';
 import { searchSourceProvider } from '../../core/providers/settings-providers';
 import { type Registry, type AsyncValue } from '../../core/registry';
@@ -11,6 +11,7 @@ import { searchControllerProvider, type SearchResults } from './search-controlle
 import { searchHistoryProvider } from './search-history';
 import { quietly } from '../../lib/quietly';
 import { testRegistry } from '../../testing/test-registry';
+import { eventually } from '../../testing/eventually';
 
 interface Answer {
   readonly status?: number;
@@ -82,7 +83,7 @@ const titles = (state: AsyncValue<SearchResults> | undefined) =>
 const searched = () => requests.map((params) => [params.get('keyword'), params.get('source') ?? 'aggregate']);
 
 async function settledState(): Promise<AsyncValue<SearchResults>> {
-  await vi.waitFor(() => expect(registry.read(searchControllerProvider).kind).not.toBe('loading'));
+  await eventually(() => expect(registry.read(searchControllerProvider).kind).not.toBe('loading'));
   return registry.read(searchControllerProvider);
 }
 
@@ -124,7 +125,7 @@ describe('SearchController', () => {
       },
     ]);
     expect(searched()).toEqual([['paper', 'aggregate']]);
-    await vi.waitFor(() => expect(registry.read(searchHistoryProvider)).toEqual(['paper']));
+    await eventually(() => expect(registry.read(searchHistoryProvider)).toEqual(['paper']));
   });
 
   it('a search started before the first empty list has landed is not covered by it', async () => {
@@ -189,7 +190,7 @@ describe('SearchController', () => {
     const { states, controller } = start();
     await settledState();
     const overtaken = controller.search('old');
-    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await eventually(() => expect(requests).toHaveLength(1));
     await controller.search('new');
     gate.resolve();
     await overtaken;
@@ -204,7 +205,7 @@ describe('SearchController', () => {
     const { states, controller } = start();
     await settledState();
     const called = controller.search('paper');
-    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await eventually(() => expect(requests).toHaveLength(1));
     controller.cancel();
     gate.resolve();
     await called;

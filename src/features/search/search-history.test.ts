@@ -15,6 +15,7 @@ import {
   type SearchHistory,
 } from './search-history';
 import { testRegistry } from '../../testing/test-registry';
+import { eventually } from '../../testing/eventually';
 
 const twenty = Array.from({ length: 20 }, (_, i) => `k${i}`);
 
@@ -90,7 +91,7 @@ const current = () => registry?.read(searchHistoryProvider);
 describe('SearchHistoryNotifier', () => {
   it('starts empty and then shows the stored list as stored', async () => {
     const { published, writes } = start({ [SEARCH_HISTORY_KEY]: ['b', 'a', 'b'] });
-    await vi.waitFor(() => expect(published).toHaveLength(2));
+    await eventually(() => expect(published).toHaveLength(2));
     expect(published).toEqual([[], ['b', 'a', 'b']]);
     expect(writes).toHaveLength(0);
   });
@@ -104,7 +105,7 @@ describe('SearchHistoryNotifier', () => {
   ])('$change: saved, then published', async ({ run, expected }) => {
     const { store, history, writes } = start({ [SEARCH_HISTORY_KEY]: ['b', 'a'] });
     const changing = run(history);
-    await vi.waitFor(() => expect(current()).toEqual(expected));
+    await eventually(() => expect(current()).toEqual(expected));
     await changing;
     expect(writes).toEqual([expected]);
     expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(expected);
@@ -112,7 +113,7 @@ describe('SearchHistoryNotifier', () => {
 
   it('a blank keyword changes and saves nothing', async () => {
     const { history, published, writes } = start({ [SEARCH_HISTORY_KEY]: ['a'] });
-    await vi.waitFor(() => expect(published).toHaveLength(2));
+    await eventually(() => expect(published).toHaveLength(2));
     await history.add(' \t ');
     expect(published).toHaveLength(2);
     expect(writes).toHaveLength(0);
@@ -142,7 +143,7 @@ describe('SearchHistoryNotifier', () => {
 
   it('a failed save is not reported and the published list stays as stored', async () => {
     const { store, history } = start({ [SEARCH_HISTORY_KEY]: ['a'] });
-    await vi.waitFor(() => expect(current()).toEqual(['a']));
+    await eventually(() => expect(current()).toEqual(['a']));
     store.failWrites = new Error('disk full');
     await expect(history.add('b')).resolves.toBeUndefined();
     expect(current()).toEqual(['a']);
@@ -153,7 +154,7 @@ describe('SearchHistoryNotifier', () => {
 describe('a full store', () => {
   it('keeps no keyword, and is heard of once however many keywords it refused', async () => {
     const { store, history, storage } = start({ [SEARCH_HISTORY_KEY]: ['a'] });
-    await vi.waitFor(() => expect(current()).toEqual(['a']));
+    await eventually(() => expect(current()).toEqual(['a']));
     const heard = vi.fn();
     storage.unsavedWrites.subscribe(heard);
     store.failWrites = new DOMException('full', 'QuotaExceededError');
@@ -177,7 +178,7 @@ describe('SearchHistoryNotifier in two tabs', () => {
     await b.add('光');
     await a.add('Mira Vale');
     const expected = ['Mira Vale', '光', 'paper'];
-    await vi.waitFor(() => expect(tabs.map((tab) => tab.read(searchHistoryProvider))).toEqual([expected, expected]));
+    await eventually(() => expect(tabs.map((tab) => tab.read(searchHistoryProvider))).toEqual([expected, expected]));
     expect(store.values.get(SEARCH_HISTORY_KEY)).toEqual(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserCrossTab } from './browser-cross-tab';
+import { eventually } from '../../testing/eventually';
 
 /** Channels of this process reach each other, as tabs of one browser do. */
 const opened: BroadcastChannel[] = [];
@@ -38,7 +39,7 @@ describe('tabs without the lock facility', () => {
 
     pages[0].dispatchEvent(new Event('pagehide'));
     opened[0].close();
-    await vi.waitFor(() => expect(heard[1].concat(heard[2])).toEqual(['sole']));
+    await eventually(() => expect(heard[1].concat(heard[2])).toEqual(['sole']));
     expect((await Promise.all(tabs.slice(1).map((tab) => tab.access()))).sort()).toEqual(['readOnly', 'sole']);
   });
 
@@ -51,7 +52,7 @@ describe('tabs without the lock facility', () => {
     writer.onAccessChange((access) => heard.push(access));
 
     pages[0].dispatchEvent(new Event('pagehide'));
-    await vi.waitFor(async () => expect(await reader.access()).toBe('sole'));
+    await eventually(async () => expect(await reader.access()).toBe('sole'));
     pages[0].dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
     expect(await writer.access()).toBe('readOnly');
     expect(heard).toEqual(['readOnly']);
@@ -98,10 +99,10 @@ describe('word of a write', () => {
     witness.onAnnounce(heardByWitness);
     const stop = reader.onAnnounce(heardByReader);
     writer.announce(['user_playlists']);
-    await vi.waitFor(() => expect(heardByReader).toHaveBeenCalledWith(['user_playlists']));
+    await eventually(() => expect(heardByReader).toHaveBeenCalledWith(['user_playlists']));
     stop();
     writer.announce(['search_history']);
-    await vi.waitFor(() => expect(heardByWitness).toHaveBeenCalledWith(['search_history']));
+    await eventually(() => expect(heardByWitness).toHaveBeenCalledWith(['search_history']));
     expect(heardByReader).toHaveBeenCalledTimes(1);
     expect(heardByWriter).not.toHaveBeenCalled();
     expect(await writer.access()).toBe('shared');

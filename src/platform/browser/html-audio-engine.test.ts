@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../memory/memory-file-system';
 import type { PlayerState } from '../types';
 import { HtmlAudioEngine, type AudioElement, type HtmlAudioEngineOptions } from './html-audio-engine';
+import { eventually } from '../../testing/eventually';
 
 type LoadOutcome = 'metadata' | 'error' | 'nothing';
 
@@ -156,7 +157,7 @@ describe('HtmlAudioEngine', () => {
     await engine.play();
     expect(states.at(-1)).toEqual({ playing: true, processingState: 'ready' });
     element.currentTime = 1.2;
-    await vi.waitFor(() => expect(positions.filter((p) => p === 1200).length).toBeGreaterThanOrEqual(2), {
+    await eventually(() => expect(positions.filter((p) => p === 1200).length).toBeGreaterThanOrEqual(2), {
       timeout: 5_000,
     });
 
@@ -199,7 +200,7 @@ describe('HtmlAudioEngine', () => {
 
     readable = false;
     element.fire('waiting');
-    await vi.waitFor(() => expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' }), {
+    await eventually(() => expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' }), {
       timeout: 5_000,
     });
   });

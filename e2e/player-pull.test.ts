@@ -87,7 +87,7 @@ describe('a pull down on the player', () => {
   it('leaves a sideways swipe to the pages and a drag on the slider to the slider', async () => {
     await openPlayer();
     const cover = await playerScreen(page).locator('.hv-player-cover').boundingBox();
-    const slider = await playerScreen(page).locator('ion-range').boundingBox();
+    const slider = await playerScreen(page).locator('.hv-player-progress ion-range').boundingBox();
     if (cover === null || slider === null) throw new Error('Not on screen');
     const cdp = await page.context().newCDPSession(page);
     const drag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {

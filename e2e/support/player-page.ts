@@ -59,7 +59,7 @@ export async function waitForPositionPast(page: Page, after: number, timeoutMs =
 
 /** Taps three quarters along the slider and waits for the left label to land there (of a 36 s song). */
 export async function seekToThreeQuarters(page: Page): Promise<void> {
-  const box = await playerScreen(page).locator('ion-range').boundingBox();
+  const box = await playerScreen(page).locator('.hv-player-progress ion-range').boundingBox();
   if (box === null) throw new Error('The slider is not on screen');
   await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
   await expect.poll(() => positionSeconds(page)).toSatisfy((at: number) => at >= 26 && at < 33);

@@ -72,7 +72,8 @@ export function usePullDownClose(inside: RefObject<HTMLElement | null>, onClose:
       place(0, SETTLE);
     };
     const click = (event: MouseEvent) => {
-      if (!swallowClick) return;
+      // A key's click (no pointer behind it) is never the end of a pull.
+      if (!swallowClick || event.detail === 0) return;
       swallowClick = false;
       event.stopPropagation();
       event.preventDefault();

@@ -101,7 +101,7 @@ describe('a pull down on the player', () => {
     const y = cover.y + cover.height / 2;
     await drag({ x: PHONE.width - 40, y }, { x: 40, y: y + 30 });
     await expect
-      .poll(() => playerScreen(page).getByRole('button', { name: '歌词' }).getAttribute('aria-current'))
+      .poll(() => playerScreen(page).getByRole('button', { name: '歌词', exact: true }).getAttribute('aria-current'))
       .toBe('page');
     const knob = { x: slider.x + 20, y: slider.y + slider.height / 2 };
     await drag(knob, { x: knob.x + 10, y: knob.y + 150 });

@@ -7,7 +7,6 @@ import type { ScreenHandle } from '../../../core/ui/dialogs/screen-handle';
 import { errorText } from '../../../core/ui/page/error-text';
 import { IonRange } from '../../../core/ui/toolkit/ion-range';
 import { quietly } from '../../../lib/quietly';
-import './progress-slider.css';
 import './volume-slider.css';
 
 const iconOf = (percent: number) =>
@@ -31,7 +30,7 @@ export function VolumeSlider({ screen }: { screen: ScreenHandle }) {
     <div className="hv-player-volume">
       <IonIcon className="hv-player-volume-icon" icon={iconOf(percent)} aria-hidden="true" />
       <IonRange
-        className="hv-player-slider hv-player-volume-slider"
+        className="hv-player-volume-slider"
         aria-label="音量"
         min={0}
         max={100}

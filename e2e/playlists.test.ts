@@ -5,6 +5,8 @@ import { axeViolations } from './support/axe';
 import { journeys } from './support/journeys';
 import { writePreference } from './support/preferences';
 import { snapshot } from './support/playback';
+import { openPlayerFromMiniBar } from './support/player-page';
+import { waitForSettledPage } from './support/settled-page';
 import {
   barButton,
   chooseRowAction,
@@ -357,6 +359,39 @@ describe('playlist detail page', () => {
     expect(top.scrollHeight).toBe(scrollHeight);
     await page.mouse.up();
     await expect.poll(() => shownTitles(page)).toEqual(before);
+  });
+
+  it('is not redrawn while the player covers it, and shows its rows as they were once uncovered', async () => {
+    await start();
+    await importPlaylist(page, '网易云音乐', '8100001', '周末散步歌单');
+    await openPlaylist(page, '周末散步歌单');
+    await trackRows(page).nth(2).waitFor();
+    await trackRows(page).first().locator('.hv-song-row').click();
+    await page.waitForURL(/\/player$/);
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await page.waitForURL(/\/playlist\//);
+    await waitForSettledPage(page);
+    const before = await shownTitles(page);
+    await trackList(page).evaluate((list) => {
+      const seen = { changes: 0 };
+      Object.assign(window, { coveredListChanges: seen });
+      new MutationObserver((changes) => {
+        seen.changes += changes.length;
+      }).observe(list, { subtree: true, childList: true, attributes: true });
+    });
+
+    await openPlayerFromMiniBar(page);
+    await waitForSettledPage(page);
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await page.waitForURL(/\/playlist\//);
+    await waitForSettledPage(page);
+    await trackRows(page).first().waitFor();
+    expect(await shownTitles(page)).toEqual(before);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { coveredListChanges: { changes: number } }).coveredListChanges.changes,
+      ),
+    ).toBe(0);
   });
 
   it('keeps a dropped row in its new place while the write waits, and puts the stored order back when the write fails', async () => {

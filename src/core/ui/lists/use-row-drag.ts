@@ -35,7 +35,7 @@ export interface RowDrag<T> {
 /** Moving rows by their handles: which row is held, and the dropped order until it is stored. */
 export function useRowDrag<T>({ scroller, given, itemKey, onMove }: RowDragOptions<T>): RowDrag<T> {
   const [activeIndex, setActiveIndex] = useState<number | undefined>();
-  const givenKeys = useMemo(() => given.map((item, index) => itemKey(item, index)), [given, itemKey]);
+  const givenKeys = useSameKeys(useMemo(() => given.map((item, index) => itemKey(item, index)), [given, itemKey]));
   // A drop shows its order at once, not only once stored: the rows would jump back under the pointer
   // and then forward again, and a press meanwhile would land on a row on its way. The newest drop holds.
   const [dropped, setDropped] = useState<{ readonly items: readonly T[]; readonly keys: string[] } | undefined>();
@@ -90,4 +90,16 @@ export function useRowDrag<T>({ scroller, given, itemKey, onMove }: RowDragOptio
   const onDragCancel = () => setActiveIndex(undefined);
 
   return { items, keys, activeIndex, sensors, onDragStart, onDragEnd, onDragCancel };
+}
+
+/**
+ * The array of the last render while it holds the same keys. The drag library redraws every row for a
+ * new array, and a caller's key function is often new each render: a page rendering anew under the
+ * player would redraw its whole list.
+ */
+function useSameKeys(keys: string[]): string[] {
+  const [kept, setKept] = useState(keys);
+  const same = kept.length === keys.length && kept.every((key, index) => key === keys[index]);
+  if (!same) setKept(keys);
+  return same ? kept : keys;
 }

@@ -6,7 +6,7 @@ import {
   type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { startTransition, useCallback, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** Rows drawn beyond each edge: a fling replaces every drawn row each frame, so each one counts. */
 const OVERSCAN = 3;
@@ -41,13 +41,18 @@ export function useRowWindow({
   onScroll,
 }: RowWindowOptions): RowWindow {
   const [scrollMargin, setScrollMargin] = useState(0);
+  const drawnRect = useRef<{ width: number; height: number } | undefined>(undefined);
 
   useLayoutEffect(() => {
     const list = rows.current;
     if (list === null) return;
     const place = () => setScrollMargin(list.offsetTop);
     place();
-    const observer = new ResizeObserver(place);
+    // A page covered by another is not drawn, and everything in it measures nothing: its last measure
+    // stands, so the rows are not redrawn for it while covered nor again when it shows.
+    const observer = new ResizeObserver(() => {
+      if (isDrawn(list)) place();
+    });
     if (list.previousElementSibling !== null) observer.observe(list.previousElementSibling);
     return () => observer.disconnect();
   }, [rows, header]);
@@ -82,13 +87,22 @@ export function useRowWindow({
     // Rows on the first frame, before the scroller has been measured.
     initialRect: screenRect(),
     // The router builds a page before it puts it in the window, where the scroller measures nothing
-    // high: the window's size stands in, so the rows are there on the page's first frame.
+    // high: the window's size stands in, so the rows are there on the page's first frame. A page
+    // covered by another keeps the size it had.
     observeElementRect: (instance, notify) =>
-      observeElementRect(instance, (rect) => notify(rect.height > 0 ? rect : screenRect())),
+      observeElementRect(instance, (rect) => {
+        if (rect.height > 0) drawnRect.current = rect;
+        notify(drawnRect.current ?? screenRect());
+      }),
   });
   return { virtualizer, scrollMargin };
 }
 
 function screenRect(): { width: number; height: number } {
   return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** Whether the element has a box on screen: one in a page hidden under another has none. */
+function isDrawn(element: Element): boolean {
+  return element.getClientRects().length > 0;
 }

@@ -6,7 +6,12 @@ import { overrideWith } from '../registry';
 import { FakeScreen } from '../../testing/fake-screen';
 import { testRegistry } from '../../testing/test-registry';
 import { testSong } from '../../testing/test-song';
-import { DOWNLOAD_UNDO_MS, removalsWaitingProvider, removeDownloadsUndoably } from './download-removal';
+import {
+  DOWNLOAD_UNDO_MS,
+  keepFromRemoval,
+  removalsWaitingProvider,
+  removeDownloadsUndoably,
+} from './download-removal';
 
 const songs = [testSong('a', { title: '晨光' }), testSong('b'), testSong('c')];
 
@@ -58,6 +63,14 @@ describe('deleting downloads with an undo', () => {
     await vi.advanceTimersByTimeAsync(DOWNLOAD_UNDO_MS - 1);
     screen.noticeActions.get('已删除 晨光')?.run();
     expect(waiting()).toEqual([songKey(songs[1])]);
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_UNDO_MS);
+    expect(removed).toEqual(['b']);
+  });
+
+  it('leaves alone a song taken back from the deletion within the window', async () => {
+    const { registry, removed, screen } = setUp();
+    removeDownloadsUndoably(registry, screen, songs.slice(0, 2));
+    keepFromRemoval(registry, [songs[0]]);
     await vi.advanceTimersByTimeAsync(DOWNLOAD_UNDO_MS);
     expect(removed).toEqual(['b']);
   });

@@ -16,6 +16,14 @@ export const DOWNLOAD_UNDO_MS = 5_000;
  */
 export const removalsWaitingProvider = settable<ReadonlySet<string>>('removalsWaitingProvider', () => new Set());
 
+/** A song downloaded again within its deletion's window is kept: the deletion no longer applies to it. */
+export function keepFromRemoval(registry: Registry, tracks: readonly Track[]): void {
+  const keys = new Set(tracks.map(songKey));
+  const waiting = registry.read(removalsWaitingProvider);
+  if (![...waiting].some((key) => keys.has(key))) return;
+  registry.set(removalsWaitingProvider, new Set([...waiting].filter((key) => !keys.has(key))));
+}
+
 function deletedText(tracks: readonly Track[]): string {
   return tracks.length === 1 ? `已删除 ${tracks[0].title}` : `已删除 ${tracks.length} 首歌曲`;
 }
@@ -38,7 +46,11 @@ export function removeDownloadsUndoably(registry: Registry, screen: ScreenHandle
 
   const remove = async () => {
     const downloads = registry.read(downloadServiceProvider);
-    const { goneElsewhere, failure } = await removeInOrder(tracks, (track) => downloads.removeDownload(track));
+    const waiting = registry.read(removalsWaitingProvider);
+    const { goneElsewhere, failure } = await removeInOrder(
+      tracks.filter((track) => waiting.has(songKey(track))),
+      (track) => downloads.removeDownload(track),
+    );
     // Shown again only once the lists hold what is stored, so nothing flashes back meanwhile.
     const stop = registry.listen(downloadedTracksProvider, (_, next) => {
       if (next.kind === 'loading') return;

@@ -8,6 +8,8 @@ import { createMemoryPlatform } from '../../platform/memory/memory-platform';
 import type { Capabilities } from '../../platform/types';
 import { FakeScreen } from '../../testing/fake-screen';
 import { downloadSong } from './download-song';
+import { removalsWaitingProvider } from './download-removal';
+import { songKey } from '../models/song-key';
 import { testRegistry } from '../../testing/test-registry';
 import { testSong } from '../../testing/test-song';
 
@@ -104,6 +106,14 @@ describe('downloading a song', () => {
     const listed = own === '' ? track : track.copyWith({ lyricsRaw: own });
     await downloadSong(registry, listed, new FakeScreen({ choice: '320k' }));
     expect(setup.calls.map((call) => [call.track.lyricsRaw, call.track.streamUrl])).toEqual([[kept, undefined]]);
+  });
+
+  it('keeps a song downloaded again while its deletion still offers 撤销, and deletes the others', async () => {
+    const { registry } = setUp([]);
+    const other = testSong('b');
+    registry.set(removalsWaitingProvider, new Set([songKey(track), songKey(other)]));
+    await downloadSong(registry, track, new FakeScreen({ choice: '320k' }));
+    expect([...registry.read(removalsWaitingProvider)]).toEqual([songKey(other)]);
   });
 
   it('tells a failure with the error text and leaves the downloads list alone', async () => {

@@ -8,6 +8,7 @@ import type { Registry } from '../registry';
 import type { ScreenHandle } from '../ui/dialogs/screen-handle';
 import { refusedDownload } from '../ui/page/download-refusal';
 import { errorText } from '../ui/page/error-text';
+import { keepFromRemoval } from './download-removal';
 
 /** The quality dialog of every download: a quality code, or undefined when it is dismissed. */
 export function pickQuality(screen: ScreenHandle): Promise<string | undefined> {
@@ -41,6 +42,7 @@ async function withLyrics(registry: Registry, track: Track): Promise<Track> {
  */
 export async function downloadAtQuality(registry: Registry, track: Track, quality: string): Promise<string> {
   const target = downloadTarget(registry.read(substituteBookProvider), track);
+  keepFromRemoval(registry, [track, target.track]);
   const song = await withLyrics(registry, target.track);
   return registry
     .read(downloadServiceProvider)

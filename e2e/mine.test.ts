@@ -163,10 +163,10 @@ describe('each setting changes the app at once and survives a reload', () => {
   it('the play quality is what the next song is fetched at', async () => {
     page = await app.freshPage();
     await openMine(page, app.server.url);
-    const settings = await openEntryDialog(page, '播放设置', '播放设置');
+    const settings = await openEntryDialog(page, '播放设置', '默认播放音质');
     expect(await settings.locator('ion-button').count()).toBe(0);
-    await settings.getByRole('radiogroup', { name: '默认播放音质' }).waitFor();
-    await chooseRadio(page, '播放设置', 'flac');
+    await settings.getByRole('radiogroup').waitFor();
+    await chooseRadio(page, '默认播放音质', 'flac');
     await expect.poll(() => entrySubtitle(page, '播放设置')).toBe('默认音质：flac');
 
     app.server.resetStats();
@@ -182,7 +182,7 @@ describe('each setting changes the app at once and survives a reload', () => {
   it('with 点击歌曲时打开播放页 off, a tap on a song plays it in the list, after a reload too', async () => {
     page = await app.freshPage();
     await openMine(page, app.server.url);
-    const settings = await openEntryDialog(page, '播放设置', '播放设置');
+    const settings = await openEntryDialog(page, '播放设置', '默认播放音质');
     const toggle = settings.getByRole('switch', { name: '点击歌曲时打开播放页' });
     await expect.poll(() => toggle.isChecked()).toBe(true);
     await toggle.click();
@@ -190,7 +190,7 @@ describe('each setting changes the app at once and survives a reload', () => {
     // Switched in place: the dialog stays for the quality.
     expect(await toggle.isChecked()).toBe(false);
     await page.keyboard.press('Escape');
-    await dialogContent(page, '播放设置').waitFor({ state: 'hidden' });
+    await dialogContent(page, '默认播放音质').waitFor({ state: 'hidden' });
 
     // A new start reads the stored setting back.
     await openHome(page, app.server.url);
@@ -205,7 +205,7 @@ describe('each setting changes the app at once and survives a reload', () => {
     }
 
     await showMineTab(page);
-    await openEntryDialog(page, '播放设置', '播放设置');
+    await openEntryDialog(page, '播放设置', '默认播放音质');
     await expect.poll(() => toggle.isChecked()).toBe(false);
     expect(await axeViolations(page)).toEqual([]);
   });
@@ -213,9 +213,9 @@ describe('each setting changes the app at once and survives a reload', () => {
   it('a dialog closed by a tap outside changes nothing', async () => {
     page = await app.freshPage();
     await openMine(page, app.server.url);
-    await openEntryDialog(page, '播放设置', '播放设置');
+    await openEntryDialog(page, '播放设置', '默认播放音质');
     await page.mouse.click(10, 10);
-    await dialogContent(page, '播放设置').waitFor({ state: 'hidden' });
+    await dialogContent(page, '默认播放音质').waitFor({ state: 'hidden' });
     expect(await entrySubtitle(page, '播放设置')).toBe('默认音质：320k');
     expect(await readPreference(page, 'play_quality')).toBeUndefined();
   });
@@ -309,7 +309,7 @@ describe('axe finds nothing on', () => {
     ['the theme dialog', '主题配置', '主题配置'],
     ['the home source dialog', '首页默认源', '首页默认源'],
     ['the bottom layout dialog', '底部排版', '底部排版'],
-    ['the play settings dialog', '播放设置', '播放设置'],
+    ['the play settings dialog', '播放设置', '默认播放音质'],
     ['the cache dialog', '清除缓存', '清除缓存'],
     ['the about dialog', '关于软件', '关于软件'],
     ['the backup dialog', '备份与恢复', '备份与恢复'],

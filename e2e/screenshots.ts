@@ -129,7 +129,7 @@ async function mine(browser: Browser, server: AppServer): Promise<void> {
     ['主题配置', '主题配置', 'theme'],
     ['首页默认源', '首页默认源', 'home-source'],
     ['底部排版', '底部排版', 'layout'],
-    ['播放设置', '播放设置', 'play-settings'],
+    ['播放设置', '默认播放音质', 'play-settings'],
     ['关于软件', '关于软件', 'about'],
   ] as const;
   const songs = ['晨光小径', 'Paper Lanterns', '一首名字很长很长的歌曲 远方的山谷与河流'].map((title, index) => ({

@@ -18,8 +18,6 @@ export interface RadioDialogBodyProps<T extends string | boolean> {
   readonly onChoose: (value: T) => void;
   /** "关闭", which closes the dialog without a change; none for a dialog closed by tapping outside. */
   readonly onClose?: () => void;
-  /** The heading that names the group, for a dialog that holds more than this one choice. */
-  readonly labelledBy?: string;
 }
 
 /** One radio row per option; a choice is made once, the row already selected included. */
@@ -28,7 +26,6 @@ export function RadioDialogBody<T extends string | boolean>({
   selected,
   onChoose,
   onClose,
-  labelledBy,
 }: RadioDialogBodyProps<T>) {
   const chosen = useRef(false);
   const choose = (value: T) => {
@@ -44,7 +41,6 @@ export function RadioDialogBody<T extends string | boolean>({
       <div className="hv-radio-list">
         <IonRadioGroup
           value={key(selected)}
-          aria-labelledby={labelledBy}
           onIonChange={(event) => {
             const option = options[Number(event.detail.value)];
             if (option !== undefined) choose(option.value);

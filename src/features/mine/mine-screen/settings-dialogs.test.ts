@@ -75,7 +75,7 @@ describe('the choice dialogs', () => {
 
     quietly(showPlaySettingsDialog(screen, registry));
     const { quality, openPlayerOnTap } = playBody(screen);
-    expect([screen.last.title, quality.selected, openPlayerOnTap]).toEqual(['播放设置', '320k', true]);
+    expect([screen.last.title, quality.selected, openPlayerOnTap]).toEqual(['默认播放音质', '320k', true]);
     expect(quality.options.map(({ value }) => value)).toEqual(['128k', '320k', 'flac', 'flac24bit']);
   });
 

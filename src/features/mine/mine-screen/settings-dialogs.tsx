@@ -47,7 +47,7 @@ export function showPlaySettingsDialog(screen: ScreenHandle, registry: Registry)
       if (screen.isShown()) screen.notify(`保存设置失败: ${errorText(error)}`);
     }
   };
-  return screen.open('播放设置', (dialog) => (
+  return screen.open('默认播放音质', (dialog) => (
     <PlaySettingsBody
       quality={{
         options,

@@ -263,21 +263,34 @@ async function libraryTurn(page: Page, cdp: CDPSession, size: Size): Promise<Fig
   return figures;
 }
 
-/** Importing the file through the mine page, in a fresh page with an empty library. */
-async function importTurn(browser: Browser, side: Side, path: string): Promise<Figures> {
+/** Runs `turn` on a fresh page of `side` (an empty library), closed after. */
+async function inFreshPage(
+  browser: Browser,
+  side: Side,
+  turn: (page: Page, cdp: CDPSession) => Promise<Figures>,
+): Promise<Figures> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(side.url);
     await waitForHarness(page);
+    return await turn(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Importing the file through the mine page. */
+const importTurn = (browser: Browser, side: Side, path: string) =>
+  inFreshPage(browser, side, async (page, cdp) => {
     await showMineTab(page);
     const dialog = await openEntryDialog(page, '备份与恢复', '备份与恢复');
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       dialog.getByRole('button', { name: '导入备份' }).click(),
     ]);
-    return await measured(page, cdp, async () => {
+    return measured(page, cdp, async () => {
       await chooser.setFiles(path);
       await page
         .locator('ion-toast .toast-message')
@@ -285,31 +298,20 @@ async function importTurn(browser: Browser, side: Side, path: string): Promise<F
         .first()
         .waitFor({ timeout: 120_000 });
     });
-  } finally {
-    await context.close();
-  }
-}
+  });
 
 /** The floor of a parse on the page's thread: JSON.parse of the text, handed over beforehand. */
-async function parseTurn(browser: Browser, side: Side, text: string): Promise<Figures> {
-  const context = await newPhoneContext(browser);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(side.url);
-    await waitForHarness(page);
+const parseTurn = (browser: Browser, side: Side, text: string) =>
+  inFreshPage(browser, side, async (page, cdp) => {
     await page.evaluate((body) => {
       window.benchText = body;
     }, text);
-    return await measured(page, cdp, async () => {
+    return measured(page, cdp, async () => {
       await page.evaluate(() => {
         JSON.parse(window.benchText ?? '');
       });
     });
-  } finally {
-    await context.close();
-  }
-}
+  });
 
 const dist = await harnessDist(values.dist);
 const against = values.against === undefined ? undefined : resolve(values.against);

@@ -1,5 +1,4 @@
 import type { UseIonRouterResult } from '@ionic/react';
-import { startTransition } from 'react';
 
 /**
  * Pushes a page unless it is already on top, so a quick double tap never stacks it twice. The
@@ -8,9 +7,7 @@ import { startTransition } from 'react';
  */
 export function openPage(router: UseIonRouterResult, path: string): void {
   if (window.location.pathname === path || router.routeInfo.pathname === path) return;
-  // Drawn as a transition, the new page is made in slices that let input and frames in, not in
-  // one task of the tap.
-  startTransition(() => router.push(path, 'forward', 'push'));
+  router.push(path, 'forward', 'push');
 }
 
 /** Leaves the page on top: back to the page under it, or to the shell for a page opened by its address. */

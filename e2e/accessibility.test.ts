@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { axeViolations } from './support/axe';
 import { openHome, sourceButton } from './support/home-page';
 import { journeys } from './support/journeys';
-import { lyricsList, playerButton, playerScreen, playFromHome, showLyricsPage } from './support/player-page';
+import {
+  lyricLines,
+  lyricsList,
+  playFromHome,
+  playerButton,
+  playerScreen,
+  showLyricsPage,
+} from './support/player-page';
 import { writePreference } from './support/preferences';
 import {
   historyBlock,
@@ -13,8 +20,9 @@ import {
   searchFor,
   searchScreen,
 } from './support/search-page';
-import { miniPlayer, pageOnScreen, tabPanel, tapTab } from './support/shell-page';
+import { miniPlayer, pageOnScreen, shell, tabPanel, tapTab } from './support/shell-page';
 import { choiceDialog, choose, notice, sheetList, waitForOpenOverlay } from './support/overlays';
+import { queueHeaderButtons } from './support/queue-sheet';
 
 const SONG = '晨光小径';
 const SONG_ID = '1234567890123456789';
@@ -25,14 +33,14 @@ let page: Page;
 async function openPlayer(): Promise<void> {
   await playFromHome(page, app.server.url, SONG);
   // The shell is hidden once the player has faded in over it.
-  await page.locator('.hv-shell').waitFor({ state: 'hidden' });
+  await shell(page).waitFor({ state: 'hidden' });
 }
 
 async function openSearch(): Promise<void> {
   await openHome(page, app.server.url);
   await openSearchFromHome(page);
   // The shell is hidden once the search page has come in over it.
-  await page.locator('.hv-shell').waitFor({ state: 'hidden' });
+  await shell(page).waitFor({ state: 'hidden' });
 }
 
 async function openTab(label: string): Promise<void> {
@@ -123,7 +131,7 @@ const SCREENS: ReadonlyArray<readonly [string, () => Promise<void>]> = [
     'the player on its lyrics page',
     async () => {
       await openPlayer();
-      await lyricsList(page).locator('.hv-lyric-line').first().waitFor();
+      await lyricLines(lyricsList(page)).first().waitFor();
       await showLyricsPage(page);
     },
   ],
@@ -139,7 +147,7 @@ const SCREENS: ReadonlyArray<readonly [string, () => Promise<void>]> = [
     async () => {
       await openPlayer();
       await openQueue();
-      await page.locator('.hv-queue-header-button').filter({ hasText: '清空' }).click();
+      await queueHeaderButtons(page).filter({ hasText: '清空' }).click();
       await page.getByRole('heading', { name: '清空播放队列？' }).waitFor();
       await waitForOpenOverlay(page);
     },
@@ -276,7 +284,7 @@ describe('the keyboard', () => {
   it('tabs only through the player page on screen', async () => {
     page = await app.freshPage();
     await openPlayer();
-    await lyricsList(page).locator('.hv-lyric-line').first().waitFor({ state: 'attached' });
+    await lyricLines(lyricsList(page)).first().waitFor({ state: 'attached' });
     const onCover = await tabFrom('播放列表');
     expect(onCover.at(-1)?.name).toBe('播放列表');
     expect(pagesOf(onCover)).toEqual([]);

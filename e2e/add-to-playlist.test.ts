@@ -4,9 +4,9 @@ import { axeViolations } from './support/axe';
 import { journeys } from './support/journeys';
 import { openHome, songItem } from './support/home-page';
 import { playerButton, playFromHome } from './support/player-page';
-import { chooseRowAction } from './support/playlists-page';
+import { addedMarks, chooseRowAction } from './support/playlists-page';
 import { readPreference } from './support/preferences';
-import { notice, sheetList, waitForOpenOverlay } from './support/overlays';
+import { notice, overlayItems, sheetList, waitForOpenOverlay } from './support/overlays';
 
 const SONG = '晨光小径';
 const SONG_ID = '1234567890123456789';
@@ -48,9 +48,9 @@ describe('the add-to-playlist sheet', () => {
     await page.reload();
     await playFromHome(page, app.server.url, SONG);
     await openSheet();
-    const row = sheetList(page, '加入歌单').locator('ion-item').filter({ hasText: '跑步' });
-    await expect.poll(() => row.locator('.hv-playlist-choices-mark').textContent()).toBe('已添加');
-    await expect.poll(() => sheetList(page, '加入歌单').locator('.hv-playlist-choices-mark').count()).toBe(1);
+    const row = overlayItems(sheetList(page, '加入歌单')).filter({ hasText: '跑步' });
+    await expect.poll(() => addedMarks(row).textContent()).toBe('已添加');
+    await expect.poll(() => addedMarks(sheetList(page, '加入歌单')).count()).toBe(1);
     expect(await axeViolations(page)).toEqual([]);
     await row.click();
     await notice(page, '歌单中已有这首歌').waitFor();
@@ -72,9 +72,7 @@ describe('the add-to-playlist sheet', () => {
 
     await chooseRowAction(page, row, '添加到歌单');
     await waitForOpenOverlay(page);
-    expect(
-      await rows.locator('ion-item').filter({ hasText: '通勤' }).locator('.hv-playlist-choices-mark').textContent(),
-    ).toBe('已添加');
+    expect(await addedMarks(overlayItems(rows).filter({ hasText: '通勤' })).textContent()).toBe('已添加');
     expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await rows.waitFor({ state: 'detached' });

@@ -7,6 +7,7 @@ import { journeys } from './support/journeys';
 import { mineEntry, openEntryDialog, openMine } from './support/mine-page';
 import { readPreference, writePreference } from './support/preferences';
 import { dialogContent, notice } from './support/overlays';
+import { recentTitles } from './support/recent-page';
 
 const app = journeys();
 let page: Page;
@@ -118,9 +119,7 @@ describe('playlist backup', () => {
     expect(await storedPlaylists()).toEqual(expected);
     await page.goBack();
     await mineEntry(page, '最近播放').click();
-    await expect
-      .poll(() => page.locator('.hv-recent-songs .hv-song-row-title').allTextContents())
-      .toEqual(['歌 r1', '歌 r2']);
+    await expect.poll(() => recentTitles(page)).toEqual(['歌 r1', '歌 r2']);
   });
 
   it('cleans a hostile file as the app would: songs once, names trimmed and capped, only web covers', async () => {

@@ -18,7 +18,15 @@ import {
   shownPlaylists,
 } from './support/playlists-page';
 import { historyKeywords, openSearchFromHome, searchFor } from './support/search-page';
-import { downloadRow, downloadRows, downloadsScreen, openDownloads, topButton } from './support/downloads-page';
+import {
+  downloadLine,
+  downloadRow,
+  downloadRows,
+  downloadsScreen,
+  openDownloads,
+  topButton,
+} from './support/downloads-page';
+import { recentScreen, recentTitles } from './support/recent-page';
 import { readPreference, writePreference } from './support/preferences';
 import { pageOnScreen, tapTab } from './support/shell-page';
 import { dialogContent, fillTextDialog, notice } from './support/overlays';
@@ -262,10 +270,6 @@ describe('two tabs', () => {
 
 const HEARD = 'Paper Lanterns';
 
-const recentScreen = (page: Page) => page.locator('.hv-recent-page');
-const recentTitles = (page: Page) =>
-  recentScreen(page).locator('.hv-recent-songs .hv-song-row-title').allTextContents();
-
 async function openRecent(page: Page): Promise<void> {
   await showMineTab(page);
   await mineEntry(page, '最近播放').click();
@@ -303,7 +307,7 @@ async function seedDownloads(page: Page, titles: readonly string[]): Promise<voi
   await writePreference(page, 'downloaded_tracks_meta', { type: 'string', value: JSON.stringify(records) });
 }
 
-const downloadTitles = (page: Page) => downloadRows(page).locator('.hv-download-title').allTextContents();
+const downloadTitles = (page: Page) => downloadLine(downloadRows(page), 'title').allTextContents();
 
 async function storedDownloadTitles(page: Page): Promise<string[]> {
   const text = await readPreference(page, 'downloaded_tracks_meta');

@@ -16,6 +16,7 @@ import {
   waitForPositionPast,
 } from './support/player-page';
 import { choose, notice } from './support/overlays';
+import { covers } from './support/song-rows';
 
 // The demo catalogue's first chart starts 晨光小径: 36 s, with time-tagged lyrics.
 const SONG = '晨光小径';
@@ -71,7 +72,7 @@ describe('a real deployment: a catalogue whose media hosts send no CORS headers'
     const page = await phonePage();
     await playChartSong(page, deployment.secure.url);
     await expect.poll(() => page.evaluate(() => isSecureContext)).toBe(true);
-    await playerScreen(page).locator('.hv-cover[data-cover-state="loaded"]').first().waitFor();
+    await covers(playerScreen(page), 'loaded').first().waitFor();
     await expect.poll(() => miniLyrics(page)).not.toEqual([]);
     await seekToThreeQuarters(page);
     // The page fetched everything from its own origin: the media came through the relay.

@@ -3,12 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { waitForHarness } from './support/app';
 import { downloadRows, downloadsScreen, folderFiles, openDownloads, topButton } from './support/downloads-page';
 import { journeys } from './support/journeys';
-import { playFromHome } from './support/player-page';
+import { playFromHome, playerCoverPicture } from './support/player-page';
 import { barButton, importPlaylist, openPlaylist, openPlaylistsTab, trackRows } from './support/playlists-page';
 import { playbackProgress, tempFiles } from './support/playback';
 import { fillStorage } from './support/storage-quota';
 import { readPreference, writePreference } from './support/preferences';
 import { choose, chooseFromMenu, dialogContent, notice } from './support/overlays';
+import { rowButton } from './support/song-rows';
 
 const app = journeys({ build: 'harness' });
 const CHART = '60035';
@@ -183,7 +184,7 @@ describe('a full storage', () => {
     await fillStorage(page, 8 * 1024);
     await openPlaylist(page, '周末散步歌单');
     await barButton(page, '多选下载').click();
-    await trackRows(page).nth(0).locator('.hv-song-row').click();
+    await rowButton(trackRows(page).nth(0)).click();
     await barButton(page, '下载所选').click();
     await choose(page, '128k');
     await notice(page, '下载完成：成功 0 首，失败 1 首（存储空间不足）').waitFor({ timeout: 20_000 });
@@ -247,6 +248,6 @@ describe('a downloaded drawing as cover', () => {
     await expect.poll(() => downloadRows(page).first().locator('img').evaluate(drawn)).toBe(true);
     // And in the player, which plays the song from its file.
     await downloadRows(page).first().click();
-    await expect.poll(() => page.locator('.hv-player-cover img').evaluate(drawn)).toBe(true);
+    await expect.poll(() => playerCoverPicture(page).evaluate(drawn)).toBe(true);
   });
 });

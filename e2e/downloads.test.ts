@@ -19,12 +19,14 @@ import {
 import { chooseRowAction } from './support/playlists-page';
 import { readPreference, writePreference } from './support/preferences';
 import {
+  downloadLine,
   downloadRow,
   downloadRows,
   downloadsScreen,
   folderFiles,
   longPress,
   openDownloads,
+  songInfoBody,
   stubFolderPicker,
   topButton,
   topButtons,
@@ -58,7 +60,7 @@ async function seedDownloads(titles: readonly string[]): Promise<void> {
   await downloadRows(page).first().waitFor();
 }
 
-const rowTitles = () => downloadRows(page).locator('.hv-download-title').allTextContents();
+const rowTitles = () => downloadLine(downloadRows(page), 'title').allTextContents();
 
 describe('a song downloaded into a folder the user picked', () => {
   it('is listed, plays from that folder after a reload with the server stopped, tells its path and is deleted with its files', async () => {
@@ -109,7 +111,7 @@ describe('a song downloaded into a folder the user picked', () => {
 
       await longPress(page, downloadRow(page, SONG));
       const info = dialogContent(page, '歌曲信息');
-      const lines = ((await info.locator('.hv-song-info').textContent()) ?? '').split('\n');
+      const lines = ((await songInfoBody(info).textContent()) ?? '').split('\n');
       expect(lines[0]).toBe(`名称: ${SONG}`);
       expect(lines.slice(3, 5)).toEqual(['来源: netease', `ID: ${SONG_ID}`]);
       // The folder by its name, the quality asked for and the file's size, no internal path.
@@ -176,7 +178,7 @@ describe('selecting downloads', () => {
   it('selects all or some, asks before deleting, keeps the selection on "取消" and ends it on "取消选择"', async () => {
     page = await app.freshPage();
     await seedDownloads(['一', '二', '三', '四', '五']);
-    expect(await downloadRows(page).first().locator('.hv-download-artist').textContent()).toBe('未知歌手');
+    expect(await downloadLine(downloadRows(page).first(), 'artist').textContent()).toBe('未知歌手');
 
     await topButton(page, '多选删除').click();
     await expect.poll(() => topButtons(page)).toEqual(['取消选择', '设置下载路径', '全选', '删除所选']);
@@ -219,7 +221,7 @@ describe('selecting downloads', () => {
     await page.keyboard.press('Enter');
     const info = dialogContent(page, '歌曲信息');
     await info.waitFor();
-    expect(((await info.locator('.hv-song-info').textContent()) ?? '').split('\n').slice(-4)).toEqual([
+    expect(((await songInfoBody(info).textContent()) ?? '').split('\n').slice(-4)).toEqual([
       '播放链接: 无',
       '文件夹: 未知',
       '音质: 未知',

@@ -2,11 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot } from './support/app';
 import {
+  busySongList,
   catalogueRequests,
   chartNames,
   chartTile,
   chartTiles,
   chooseSource,
+  homePart,
   loadError,
   openHome,
   pullToRefresh,
@@ -21,6 +23,7 @@ import {
 import { journeys } from './support/journeys';
 import { readPreference, writePreference } from './support/preferences';
 import { markNoticesSeen, newNotice, notice } from './support/overlays';
+import { covers, tileNames } from './support/song-rows';
 
 const NETEASE_CHARTS = ['晨风热歌榜', '新声速递榜', '独立原创榜'];
 const QQ_CHARTS = ['青柠流行榜', '夜航新歌榜', 'Lo-fi 书房榜'];
@@ -75,7 +78,7 @@ describe('home page', () => {
     app.server.faults.set({ type: 'toplists', source: 'qq', fault: 'delay:800' });
     await chooseSource(page, 'QQ 音乐');
     // A new source is a new page: the spinner, not the previous source's charts, until it arrives.
-    await page.locator('.hv-home-state [aria-busy="true"]').waitFor();
+    await busySongList(page).waitFor();
     expect(await chartTiles(page).count()).toBe(0);
     await waitForCharts(page, 20);
     expect(await chartNames(page)).toEqual(QQ_CHARTS);
@@ -105,7 +108,7 @@ describe('home page', () => {
     await freshPage();
     await openHome(page, app.server.url);
     await waitForCharts(page, 20);
-    expect(await shownChart(page).locator('.hv-featured-name').allTextContents()).toEqual(['晨风热歌榜']);
+    expect(await tileNames(shownChart(page)).allTextContents()).toEqual(['晨风热歌榜']);
     app.server.resetStats();
 
     await chartTile(page, '新声速递榜').click();
@@ -113,14 +116,14 @@ describe('home page', () => {
     await waitForCharts(page, 7);
     await page.waitForURL(app.server.url);
     expect(await chartNames(page)).toEqual(NETEASE_CHARTS);
-    expect(await shownChart(page).locator('.hv-featured-name').allTextContents()).toEqual(['新声速递榜']);
+    expect(await tileNames(shownChart(page)).allTextContents()).toEqual(['新声速递榜']);
     expect(catalogueRequests(app.server.stats)[0]).toBe('/api/?source=netease&id=60007&type=toplist');
 
     const titles = await songTitles(page);
     await page.reload();
     await waitForCharts(page, 7);
     expect(await songTitles(page)).toEqual(titles);
-    expect(await shownChart(page).locator('.hv-featured-name').allTextContents()).toEqual(['新声速递榜']);
+    expect(await tileNames(shownChart(page)).allTextContents()).toEqual(['新声速递榜']);
 
     app.server.resetStats();
     await pullToRefresh(page);
@@ -129,7 +132,7 @@ describe('home page', () => {
       .toBe(7);
     await waitForCharts(page, 7);
     expect(await songTitles(page)).toEqual(titles);
-    expect(await shownChart(page).locator('.hv-featured-name').allTextContents()).toEqual(['新声速递榜']);
+    expect(await tileNames(shownChart(page)).allTextContents()).toEqual(['新声速递榜']);
   });
 
   it("on a first start with slow song details, shows the chart's titles first and takes each cover in place", async () => {
@@ -184,7 +187,7 @@ describe('home page', () => {
     await newNotice(page, '加载失败: 网络连接失败').waitFor();
     await waitForCharts(page, 20);
     expect(await songTitles(page)).toEqual(titles);
-    expect(await shownChart(page).locator('.hv-featured-name').allTextContents()).toEqual(['晨风热歌榜']);
+    expect(await tileNames(shownChart(page)).allTextContents()).toEqual(['晨风热歌榜']);
     expect(await readPreference(page, 'home_cache_netease')).toBe(stored);
   });
 
@@ -299,12 +302,10 @@ describe('home page', () => {
     await freshPage();
     await openHome(page, app.server.url);
     await waitForCharts(page, 20);
-    const bar = page.locator('ion-header.hv-home-bar');
+    const bar = homePart(page, 'bar');
     const barTop = async () => (await bar.boundingBox())?.y;
     const scrollTo = (top: number) =>
-      page
-        .locator('ion-content.hv-home-content')
-        .evaluate((content: HTMLIonContentElement, y) => content.scrollToPoint(0, y, 0), top);
+      homePart(page, 'content').evaluate((content: HTMLIonContentElement, y) => content.scrollToPoint(0, y, 0), top);
 
     await scrollTo(600);
     await expect.poll(barTop).toBe(-56);
@@ -353,10 +354,10 @@ describe('home page look', () => {
     const row = await box(page.getByRole('list', { name: '排行榜' }));
     const [first, second] = [await box(chartTiles(page).nth(0)), await box(chartTiles(page).nth(1))];
     expect([row.x, row.height, first.width, second.x - first.x]).toEqual([16, 180, 96, 108]);
-    expect(await box(chartTiles(page).nth(0).locator('.hv-cover'))).toMatchObject({ width: 96, height: 96 });
+    expect(await box(covers(chartTiles(page).nth(0)))).toMatchObject({ width: 96, height: 96 });
     const [song, next] = [await box(songRows(page).nth(0)), await box(songRows(page).nth(1))];
     expect(next.y - (song.y + song.height)).toBe(8);
-    expect(await box(songRows(page).nth(0).locator('.hv-cover'))).toMatchObject({ width: 48, height: 48 });
+    expect(await box(covers(songRows(page).nth(0)))).toMatchObject({ width: 48, height: 48 });
     const title = await box(page.getByRole('heading', { name: '热门单曲', exact: true }));
     expect(title.y - (row.y + row.height)).toBe(24);
   });
@@ -365,7 +366,7 @@ describe('home page look', () => {
     await freshPage();
     await openHome(page, app.server.url);
     await chooseSource(page, '酷我音乐');
-    const name = chartTile(page, 'Neon Drive 电音榜').locator('.hv-featured-name');
+    const name = tileNames(chartTile(page, 'Neon Drive 电音榜'));
     await name.waitFor();
     const lineTops = await name.evaluate((element) => {
       const text = element.firstChild;

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { chartTile, openHome, songListFrame, songRows, songTitles, tapSong, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import { playerButton, playerTitle, waitForPositionPast } from './support/player-page';
+import { rowCovers } from './support/song-rows';
 
 // The shipped build, with its service worker and its picture route.
 const app = journeys();
@@ -32,7 +33,7 @@ async function clearPictures(): Promise<void> {
   await browser.detach();
 }
 
-const covers = (state: string) => page.locator(`.hv-song-row [data-cover-state="${state}"]`);
+const covers = (state: string) => rowCovers(page, state);
 
 describe('a hostile network', () => {
   it('with every picture stalled, a tapped song still plays and the home page still loads charts', async () => {

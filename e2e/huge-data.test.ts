@@ -6,6 +6,7 @@ import { journeys } from './support/journeys';
 import {
   currentLyricIndex,
   currentLyricOffset,
+  lyricLines,
   lyricsList,
   miniLyrics,
   playerButton,
@@ -51,7 +52,7 @@ describe('oversized lyrics', () => {
         return player().lyrics?.indexForPosition(lyricsPosition());
       }),
     );
-    expect(await lyricsList(page).locator('.hv-lyric-line').count()).toBeLessThan(200);
+    expect(await lyricLines(lyricsList(page)).count()).toBeLessThan(200);
     expect((await miniLyrics(page)).length).toBe(2);
   });
 });

@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openHome, songItem, tapSong } from './support/home-page';
 import { journeys } from './support/journeys';
-import { openPlayerFromMiniBar, playerButton, playerScreen, playerTitle, positionSeconds } from './support/player-page';
+import {
+  openPlayerFromMiniBar,
+  playerButton,
+  playerPart,
+  playerScreen,
+  playerTitle,
+  positionSeconds,
+} from './support/player-page';
 import { openSearchFromHome, searchField, searchScreen } from './support/search-page';
 import { choiceDialog, notice, sheetList, waitForOpenOverlay } from './support/overlays';
 
@@ -17,14 +24,14 @@ const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTo
 
 /** Where the pager rests: 0 on the cover page, 1 on the lyrics page, once it has come to rest. */
 function pagerPage(): Promise<number> {
-  return playerScreen(page)
-    .locator('.hv-player-pager-track')
-    .evaluate((track) => Math.round((track.scrollLeft / track.clientWidth) * 100) / 100);
+  return playerPart(page, 'pagerTrack').evaluate(
+    (track) => Math.round((track.scrollLeft / track.clientWidth) * 100) / 100,
+  );
 }
 
 /** A click on nothing that takes focus, so keys go to the page as a whole. */
 async function clickOnNothing(): Promise<void> {
-  await playerScreen(page).locator('.hv-player-title').click();
+  await playerTitle(page).click();
 }
 
 async function openPlayerOnFirstSong(): Promise<void> {

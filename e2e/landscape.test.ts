@@ -5,9 +5,10 @@ import { axeViolations } from './support/axe';
 import { chartTile, chooseSource, openHome, songRow, songRows, tapSong, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import { playerButton, playerScreen, playerTitle } from './support/player-page';
-import { openQueueSheet, queueSheet } from './support/queue-sheet';
+import { currentEntry, openQueueSheet, queueList, queueSheet } from './support/queue-sheet';
 import { waitForSettledPage } from './support/settled-page';
-import { miniPlayer, selectedTab, tabs, tapTab } from './support/shell-page';
+import { miniPlayer, selectedTab, shellPager, tabs, tapTab } from './support/shell-page';
+import { rowTitles, tileNames } from './support/song-rows';
 
 const LANDSCAPE = { width: PHONE.height, height: PHONE.width };
 const app = journeys();
@@ -59,7 +60,7 @@ describe('a phone on its side', () => {
     await waitForSettledPage(page);
 
     const [pager, bar, nav] = [
-      await box(page.locator('.hv-shell-pager')),
+      await box(shellPager(page)),
       await box(miniPlayer(page)),
       await box(page.getByRole('navigation', { name: '导航' })),
     ];
@@ -97,10 +98,10 @@ describe('a phone on its side', () => {
     await openHome(page, app.server.url);
     await chooseSource(page, '酷我音乐');
     await waitForCharts(page);
-    const name = chartTile(page, 'Neon Drive 电音榜').locator('.hv-featured-name');
+    const name = tileNames(chartTile(page, 'Neon Drive 电音榜'));
     await name.waitFor();
     await expect.poll(() => showsWhole(name)).toBe(true);
-    for (const each of await page.locator('.hv-featured-name').all()) expect(await showsWhole(each)).toBe(true);
+    for (const each of await tileNames(page).all()) expect(await showsWhole(each)).toBe(true);
     await screenshot(page, 'landscape-charts');
   });
 
@@ -108,15 +109,15 @@ describe('a phone on its side', () => {
     page = await app.freshPage({ viewport: LANDSCAPE });
     await openHome(page, app.server.url);
     await waitForCharts(page, 20);
-    const tenth = (await songRows(page).nth(9).locator('.hv-song-row-title').textContent()) ?? '';
+    const tenth = (await rowTitles(songRows(page).nth(9)).textContent()) ?? '';
     await tapSong(page, tenth);
     await playerTitle(page).filter({ hasText: tenth }).waitFor();
     await openQueueSheet(page);
     await expect
       .poll(() => wholeQueueRows())
       .toSatisfy(({ whole, cut }: { whole: number; cut: number }) => whole >= 4 && cut === 0);
-    const current = queueSheet(page).locator('.hv-queue-entry[aria-current="true"]');
-    const [shown, sheet] = [await box(current), await box(queueSheet(page).locator('.hv-queue-list'))];
+    const current = currentEntry(queueSheet(page));
+    const [shown, sheet] = [await box(current), await box(queueList(queueSheet(page)))];
     expect(shown.y).toBeGreaterThanOrEqual(sheet.y);
     expect(shown.y + shown.height).toBeLessThanOrEqual(LANDSCAPE.height);
     await screenshot(page, 'landscape-queue');

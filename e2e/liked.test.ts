@@ -9,9 +9,11 @@ import {
   openPlaylist,
   openPlaylistsTab,
   playlistRow,
+  playlistSongRows,
   shownPlaylists,
   shownTitles,
 } from './support/playlists-page';
+import { showsLiked } from './support/song-rows';
 
 const app = journeys();
 let page: Page;
@@ -28,7 +30,7 @@ describe('liked songs', () => {
     await openHome(page, app.server.url);
     await songRow(page, SECOND).waitFor();
     await chooseRowAction(page, songItem(page, SECOND), '喜欢');
-    await expect.poll(() => songRow(page, SECOND).getAttribute('class')).toContain('hv-song-row-liked');
+    await expect.poll(() => showsLiked(songRow(page, SECOND))).toBe(true);
     await songRow(page, SECOND).filter({ hasText: '已喜欢' }).waitFor();
     expect(await axeViolations(page)).toEqual([]);
 
@@ -59,7 +61,7 @@ describe('liked songs', () => {
     await openPlaylist(page, '我喜欢的音乐');
     await expect.poll(() => shownTitles(page)).toEqual(['Window Rain', SECOND]);
     // 取消喜欢 on its own page takes the song off the page.
-    await chooseRowAction(page, page.locator('.hv-track-row').filter({ hasText: SECOND }), '取消喜欢');
+    await chooseRowAction(page, playlistSongRows(page).filter({ hasText: SECOND }), '取消喜欢');
     await expect.poll(() => shownTitles(page)).toEqual(['Window Rain']);
   });
 });

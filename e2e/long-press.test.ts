@@ -5,8 +5,9 @@ import { openHome, songItem, songRow } from './support/home-page';
 import { journeys } from './support/journeys';
 import { playFromHome, playerTitle } from './support/player-page';
 import { openPlaylist, openPlaylistsTab, trackRows } from './support/playlists-page';
-import { openQueueSheet, queueRows } from './support/queue-sheet';
+import { openQueueSheet, queueEntries, queueRows } from './support/queue-sheet';
 import { holdFinger, miniPlayer } from './support/shell-page';
+import { rowButton } from './support/song-rows';
 
 const FIRST = '晨光小径';
 const SECOND = 'Paper Lanterns';
@@ -43,14 +44,14 @@ describe('a long press on a song row', () => {
     await songRow(page, SECOND).filter({ hasText: '已喜欢' }).waitFor();
     await openPlaylistsTab(page, app.server.url);
     await openPlaylist(page, '我喜欢的音乐');
-    await holdFinger(trackRows(page).first().locator('.hv-song-row'), menu());
+    await holdFinger(rowButton(trackRows(page).first()), menu());
     await expect.poll(() => menu().getByRole('menuitem').allTextContents()).toContain('从歌单中移除');
     await page.keyboard.press('Escape');
     await menu().waitFor({ state: 'hidden' });
 
     await playFromHome(page, app.server.url, FIRST);
     await openQueueSheet(page);
-    await holdFinger(queueRows(page).filter({ hasText: SECOND }).locator('.hv-queue-entry'), menu());
+    await holdFinger(queueEntries(queueRows(page).filter({ hasText: SECOND })), menu());
     await expect.poll(() => menu().getByRole('menuitem').allTextContents()).toContain('从队列移除');
     expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');

@@ -5,12 +5,14 @@ import { catalogueRequests, openHome, songRow, sourceButton, tapSong, waitForCha
 import { journeys } from './support/journeys';
 import { tempFiles } from './support/playback';
 import { playerButton, playerScreen, playFromHome } from './support/player-page';
-import { createPlaylist, shownPlaylists } from './support/playlists-page';
+import { createPlaylist, playlistsPage, shownPlaylists } from './support/playlists-page';
 import { readPreference } from './support/preferences';
 import { waitForSettledTheme } from './support/settled-page';
-import { selectedTab, tabLabels, tapTab } from './support/shell-page';
+import { miniBars, selectedTab, shownPage, tabLabels, tapTab } from './support/shell-page';
 import {
+  aboutLines,
   cacheRow,
+  cacheSize,
   chooseRadio,
   entrySubtitle,
   mineEntries,
@@ -52,7 +54,7 @@ describe('the mine page', () => {
     await openMine(page, app.server.url);
     await mineEntry(page, '我的歌单').click();
     await page.waitForURL(/\/playlists$/);
-    await page.locator('.hv-playlists-page:not(.ion-page-hidden)').getByText('还没有歌单', { exact: true }).waitFor();
+    await playlistsPage(page, 'shown').getByText('还没有歌单', { exact: true }).waitFor();
     await createPlaylist(page, '通勤');
     await expect.poll(() => shownPlaylists(page)).toEqual(['通勤 · 0 首歌曲']);
     await page.getByRole('button', { name: '返回' }).click();
@@ -196,7 +198,7 @@ describe('each setting changes the app at once and survives a reload', () => {
     await openHome(page, app.server.url);
     for (const title of ['晨光小径', 'Paper Lanterns']) {
       await tapSong(page, title);
-      const bar = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .hv-mini-player');
+      const bar = miniBars(shownPage(page));
       await bar.getByText(title, { exact: true }).waitFor();
       await expect.poll(() => bar.getByRole('button', { name: '暂停' }).count()).toBe(1);
       await expect.poll(() => new URL(page.url()).pathname).toBe('/');
@@ -236,18 +238,18 @@ describe('the cache dialog', () => {
     await openEntryDialog(page, '清除缓存', '清除缓存');
     const song = cacheRow(page, '歌曲临时缓存');
     const home = cacheRow(page, '首页缓存');
-    await expect.poll(() => song.locator('.hv-cache-size').textContent()).toMatch(/^\d+\.\d (KB|MB)$/);
-    await expect.poll(() => home.locator('.hv-cache-size').textContent()).toMatch(/^\d+\.\d KB$/);
+    await expect.poll(() => cacheSize(song).textContent()).toMatch(/^\d+\.\d (KB|MB)$/);
+    await expect.poll(() => cacheSize(home).textContent()).toMatch(/^\d+\.\d KB$/);
 
     await song.getByRole('button', { name: '清除' }).click();
     await notice(page, '已清除歌曲临时缓存').waitFor();
-    await expect.poll(() => song.locator('.hv-cache-size').textContent()).toBe('0 B');
+    await expect.poll(() => cacheSize(song).textContent()).toBe('0 B');
     await expect.poll(() => song.getByRole('button', { name: '清除' }).isDisabled()).toBe(true);
     expect(await tempFiles(page)).toEqual([]);
 
     await home.getByRole('button', { name: '清除' }).click();
     await notice(page, '已清除首页缓存').waitFor();
-    await expect.poll(() => home.locator('.hv-cache-size').textContent()).toBe('0 B');
+    await expect.poll(() => cacheSize(home).textContent()).toBe('0 B');
     await expect.poll(() => home.getByRole('button', { name: '清除' }).isDisabled()).toBe(true);
     expect(await readPreference(page, 'home_cache_netease')).toBeUndefined();
 
@@ -282,9 +284,9 @@ describe('the about dialog', () => {
     page = await app.freshPage();
     await openMine(page, app.server.url);
     const about = await openEntryDialog(page, '关于软件', '关于软件');
-    expect(await about.locator('.hv-about-row').allTextContents()).toEqual(['歌曲提供：TuneFree']);
+    expect(await aboutLines(about, 'rows').allTextContents()).toEqual(['歌曲提供：TuneFree']);
     await about.getByRole('heading', { name: '键盘快捷键' }).waitFor();
-    expect(await about.locator('.hv-shortcut').allTextContents()).toEqual([
+    expect(await aboutLines(about, 'shortcuts').allTextContents()).toEqual([
       '空格播放 / 暂停',
       '← / →后退 / 前进 5 秒',
       'Shift + ← / →上一首 / 下一首',

@@ -9,6 +9,7 @@ import { playerButton, playerScreen, playFromHome } from './support/player-page'
 import { writePreference } from './support/preferences';
 import { openSearchFromHome } from './support/search-page';
 import { waitForSettledPage } from './support/settled-page';
+import { miniBars, pushedPage, shownPage, type PushedPage } from './support/shell-page';
 
 const SONG = '晨光小径';
 const SONG_ID = '1234567890123456789';
@@ -16,9 +17,8 @@ const SONG_ID = '1234567890123456789';
 const app = journeys();
 let page: Page;
 
-/** The pushed page on show, not the pages kept hidden beneath it. */
-const shownPage = () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const shownBar = () => shownPage().locator('.hv-mini-player');
+/** The bar of the pushed page on show, not of the pages kept hidden beneath it. */
+const shownBar = () => miniBars(shownPage(page));
 
 const PLAYLIST = {
   id: '1700000000000',
@@ -42,18 +42,18 @@ const PLAYLIST = {
 };
 
 async function back(to: string | RegExp): Promise<void> {
-  await shownPage().getByRole('button', { name: '返回' }).click();
+  await shownPage(page).getByRole('button', { name: '返回' }).click();
   await page.waitForURL(to);
   await waitForSettledPage(page);
 }
 
 // Each pushed page as a person reaches it from the shell, with its address and its page's class.
-const PAGES: ReadonlyArray<readonly [string, RegExp, string, () => Promise<void>]> = [
-  ['the search page', /\/search$/, 'hv-search-page', () => openSearchFromHome(page)],
+const PAGES: ReadonlyArray<readonly [string, RegExp, PushedPage, () => Promise<void>]> = [
+  ['the search page', /\/search$/, 'search', () => openSearchFromHome(page)],
   [
     'the playlists page',
     /\/playlists$/,
-    'hv-playlists-page',
+    'playlists',
     async () => {
       await showMineTab(page);
       await mineEntry(page, '我的歌单').click();
@@ -62,7 +62,7 @@ const PAGES: ReadonlyArray<readonly [string, RegExp, string, () => Promise<void>
   [
     'the downloads page',
     /\/downloads$/,
-    'hv-downloads-page',
+    'downloads',
     async () => {
       await showMineTab(page);
       await mineEntry(page, '我的下载').click();
@@ -71,11 +71,11 @@ const PAGES: ReadonlyArray<readonly [string, RegExp, string, () => Promise<void>
   [
     'a playlist’s page',
     /\/playlist\/1700000000000$/,
-    'hv-detail-page',
+    'detail',
     async () => {
       await showMineTab(page);
       await mineEntry(page, '我的歌单').click();
-      await shownPage().getByText(PLAYLIST.name, { exact: true }).click();
+      await shownPage(page).getByText(PLAYLIST.name, { exact: true }).click();
     },
   ],
 ];
@@ -90,11 +90,11 @@ describe('the mini player bar on pushed pages', () => {
     await playerScreen(page).waitFor({ state: 'hidden' });
     await waitForSettledPage(page);
 
-    for (const [name, address, pageClass, open] of PAGES) {
+    for (const [name, address, pushed, open] of PAGES) {
       await open();
       await page.waitForURL(address);
       // In, and alone on screen once the page beneath has gone.
-      await page.locator(`.${pageClass}:not(.ion-page-hidden)`).waitFor();
+      await pushedPage(page, pushed).waitFor();
       await waitForSettledPage(page);
       await shownBar().getByText(SONG, { exact: true }).waitFor();
       const box = await shownBar().boundingBox();
@@ -118,9 +118,9 @@ describe('the mini player bar on pushed pages', () => {
     await writePreference(page, 'user_playlists', { type: 'string', value: JSON.stringify([PLAYLIST]) });
     await openHome(page, app.server.url);
     await PAGES[3][3]();
-    await shownPage().getByRole('button', { name: '播放全部' }).waitFor();
+    await shownPage(page).getByRole('button', { name: '播放全部' }).waitFor();
     expect(await shownBar().count()).toBe(0);
-    await shownPage().getByRole('button', { name: '播放全部' }).click();
+    await shownPage(page).getByRole('button', { name: '播放全部' }).click();
     await shownBar().getByText(SONG, { exact: true }).waitFor();
     await expect.poll(() => shownBar().getByRole('button', { name: '暂停' }).count()).toBe(1);
   });

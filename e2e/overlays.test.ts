@@ -18,7 +18,7 @@ import {
 } from './support/playlists-page';
 import { writePreference } from './support/preferences';
 import { openSearchFromHome, searchField, searchSourceButton } from './support/search-page';
-import { miniPlayer, selectedTab } from './support/shell-page';
+import { miniBarOpeners, miniPlayer, selectedTab } from './support/shell-page';
 import { chooseFromMenu, dialogContent, dialogNamed, sheetList } from './support/overlays';
 
 // The harness build, so a journey can read what was stored.
@@ -396,7 +396,7 @@ describe('focus, with the keyboard only', () => {
     await expect.poll(() => focused(playerButton(page, '暂停')), WAIT_FOR_FOCUS).toBe(true);
     await page.keyboard.press('Escape');
     await miniPlayer(page).waitFor();
-    const opener = page.locator('.hv-mini-player-open');
+    const opener = miniBarOpeners(page);
     await opener.focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(playerButton(page, '暂停')), WAIT_FOR_FOCUS).toBe(true);

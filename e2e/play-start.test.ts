@@ -19,7 +19,7 @@ import {
   snapshot,
 } from './support/playback';
 import { openPlayerFromMiniBar, playerButton, playerScreen, playFromHome } from './support/player-page';
-import { miniPlayer } from './support/shell-page';
+import { miniBars, miniPlayer } from './support/shell-page';
 import { waitForSettledPage } from './support/settled-page';
 import { axeViolations } from './support/axe';
 import { controlByServiceWorker } from './support/service-worker';
@@ -211,7 +211,7 @@ describe('a tapped song', () => {
     // measured by bench/play-start.ts, not here.
     app.server.faults.set({ type: 'info', id: '30000', fault: 'delay:15000' });
     await tapChartSongInBackground(page, '60035', 2, demoAddress('30000'));
-    const bar = page.locator('.hv-mini-player');
+    const bar = miniBars(page);
     await bar.getByText('Window Rain').waitFor();
     await bar.getByRole('button', { name: '正在加载' }).waitFor();
     const started = await waitForPlayer(
@@ -255,7 +255,7 @@ describe('a tapped song', () => {
       expect(shown.trackId).toBe('50000');
       const positions = (await samplePlayback(page, 1000)).map((sample) => sample.position);
       expect(new Set(positions).size).toBe(1);
-      const bar = page.locator('.hv-mini-player');
+      const bar = miniBars(page);
       await bar.getByText('无词之歌').waitFor();
 
       if (offline) await page.context().setOffline(false);

@@ -2,7 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE, screenshot } from './support/app';
 import { journeys } from './support/journeys';
-import { playerButton, playerScreen, playerTitle, playFromHome } from './support/player-page';
+import { playFromHome, playerButton, playerCover, playerPart, playerScreen, playerTitle } from './support/player-page';
 import { waitForSettledPage } from './support/settled-page';
 import { miniPlayer } from './support/shell-page';
 
@@ -20,7 +20,7 @@ async function fingerOnCover(): Promise<{
   to: (dy: number) => Promise<void>;
   lift: () => Promise<void>;
 }> {
-  const cover = await playerScreen(page).locator('.hv-player-cover').boundingBox();
+  const cover = await playerCover(page, 'cover').boundingBox();
   if (cover === null) throw new Error('The cover is not on screen');
   const from = { x: cover.x + cover.width / 2, y: cover.y + cover.height / 3 };
   const cdp = await page.context().newCDPSession(page);
@@ -86,8 +86,8 @@ describe('a pull down on the player', () => {
 
   it('leaves a sideways swipe to the pages and a drag on the slider to the slider', async () => {
     await openPlayer();
-    const cover = await playerScreen(page).locator('.hv-player-cover').boundingBox();
-    const slider = await playerScreen(page).locator('.hv-player-progress ion-range').boundingBox();
+    const cover = await playerCover(page, 'cover').boundingBox();
+    const slider = await playerPart(page, 'slider').boundingBox();
     if (cover === null || slider === null) throw new Error('Not on screen');
     const cdp = await page.context().newCDPSession(page);
     const drag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {

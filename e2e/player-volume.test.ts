@@ -6,9 +6,10 @@ import { journeys } from './support/journeys';
 import { audioPaused, recordPlayedAudio } from './support/playback';
 import {
   openPlayerFromMiniBar,
-  playerButton,
-  playerScreen,
   playFromHome,
+  playerButton,
+  playerPart,
+  playerScreen,
   waitForPositionPast,
 } from './support/player-page';
 import { readPreference } from './support/preferences';
@@ -35,7 +36,7 @@ describe('the volume on a desktop', () => {
     await expect.poll(() => volumeSlider().getAttribute('aria-valuenow')).toBe('70');
     await expect.poll(heardVolume).toBeCloseTo(0.7);
 
-    const bar = await playerScreen(page).locator('ion-range.hv-player-volume-slider').boundingBox();
+    const bar = await playerPart(page, 'volume').boundingBox();
     if (bar === null) throw new Error('The volume slider is not on screen');
     await page.mouse.click(bar.x + bar.width * 0.3, bar.y + bar.height / 2);
     await expect.poll(heardVolume).toSatisfy((volume: number) => volume > 0.2 && volume < 0.4);

@@ -12,17 +12,21 @@ import {
   lyricsList,
   miniLyrics,
   openPlayerFromMiniBar,
+  playFromHome,
   playerButton,
+  playerCover,
+  playerPart,
   playerScreen,
   playerTitle,
-  playFromHome,
   positionSeconds,
   seekToThreeQuarters,
   showLyricsPage,
   waitForPositionPast,
 } from './support/player-page';
 import { readPreference, writePreference } from './support/preferences';
-import { choiceDialog, choose, notice, sheetList } from './support/overlays';
+import { choiceDialog, choose, notice, overlayItems, sheetList } from './support/overlays';
+import { currentEntryTitle, entryArtist, queueEntries, queueTitle } from './support/queue-sheet';
+import { miniBarPart, miniBars } from './support/shell-page';
 
 // The first chart of the demo catalogue starts 晨光小径 (36 s, time-tagged lyrics), Paper Lanterns,
 // Window Rain; the home page lists its first 20 songs.
@@ -40,8 +44,8 @@ async function freshPage(): Promise<Page> {
 
 const timerButton = () => playerScreen(page).getByRole('button', { name: /^定时关闭/ });
 /** What the timer button shows beside its icon: the time left or the end-of-song mark. */
-const timerMark = () => playerScreen(page).locator('.hv-sleep-timer-left');
-const timeLabels = () => playerScreen(page).locator('.hv-player-times span').allTextContents();
+const timerMark = () => playerPart(page, 'timerLeft');
+const timeLabels = () => playerPart(page, 'times').allTextContents();
 
 describe('the lyrics timing', () => {
   const offsetBar = () => playerScreen(page).getByRole('group', { name: '歌词时间' });
@@ -104,7 +108,7 @@ describe('player screen', () => {
   it('opens on the tapped song and moves on with the music and its lyrics', async () => {
     await freshPage();
     await playFromHome(page, app.server.url, FIRST_SONG);
-    await expect.poll(() => playerScreen(page).locator('.hv-player-artist').textContent()).toBe('林间鹿');
+    await expect.poll(() => playerPart(page, 'artist').textContent()).toBe('林间鹿');
     await expect.poll(async () => (await timeLabels())[1]).toBe('00:36');
 
     const start = await positionSeconds(page);
@@ -179,11 +183,9 @@ describe('player screen', () => {
     await playerButton(page, '播放列表').click();
     const queue = sheetList(page, '播放列表');
     await queue.waitFor();
-    await page.locator('.hv-queue-title').filter({ hasText: '播放队列 (20)' }).waitFor();
-    await expect
-      .poll(() => queue.locator('.hv-queue-entry[aria-current="true"] .hv-queue-entry-title').textContent())
-      .toBe(FIRST_SONG);
-    await queue.locator('.hv-queue-entry').filter({ hasText: 'Window Rain' }).click();
+    await queueTitle(page).filter({ hasText: '播放队列 (20)' }).waitFor();
+    await expect.poll(() => currentEntryTitle(page)).toBe(FIRST_SONG);
+    await queueEntries(queue).filter({ hasText: 'Window Rain' }).click();
     await expect.poll(() => playerTitle(page).textContent()).toBe('Window Rain');
     await queue.waitFor({ state: 'detached' });
   });
@@ -195,15 +197,11 @@ describe('player screen', () => {
     await playerButton(page, '关闭').click();
     await playerScreen(page).waitFor({ state: 'hidden' });
     // The router keeps the left page; it draws nothing until it is opened again.
-    await expect.poll(() => playerScreen(page).locator('.hv-player-body').count()).toBe(0);
-    await page.locator('.hv-mini-player').getByRole('button', { name: '暂停' }).waitFor();
+    await expect.poll(() => playerPart(page, 'body').count()).toBe(0);
+    await miniBars(page).getByRole('button', { name: '暂停' }).waitFor();
 
     await openPlayerFromMiniBar(page);
-    expect(
-      await playerScreen(page)
-        .locator('.hv-player-pager-track')
-        .evaluate((track) => track.scrollLeft),
-    ).toBe(0);
+    expect(await playerPart(page, 'pagerTrack').evaluate((track) => track.scrollLeft)).toBe(0);
     const start = await positionSeconds(page);
     expect(await waitForPositionPast(page, start)).toBeGreaterThan(start);
   });
@@ -221,7 +219,7 @@ describe('player screen', () => {
         .getByText(/^当前已设置/)
         .count(),
     ).toBe(0);
-    expect(await choiceDialog(page).locator('ion-item').allTextContents()).toEqual([
+    expect(await overlayItems(choiceDialog(page)).allTextContents()).toEqual([
       '5 分钟后停止',
       '10 分钟后停止',
       '15 分钟后停止',
@@ -277,7 +275,7 @@ describe('player screen', () => {
     await choiceDialog(page).waitFor({ state: 'detached' });
 
     // A tap near the slider's end, as a person skips to the last seconds.
-    const slider = playerScreen(page).locator('.hv-player-slider');
+    const slider = playerPart(page, 'slider');
     const box = await slider.boundingBox();
     if (box === null) throw new Error('The slider is not on screen');
     await page.mouse.click(box.x + box.width * 0.93, box.y + box.height / 2);
@@ -325,14 +323,14 @@ describe('as a person finds it', () => {
   it('names a song without an artist "未知歌手" in the top bar, the queue and the mini bar', async () => {
     await freshPage();
     await playFromHome(page, app.server.url, '无名小调');
-    await expect.poll(() => playerScreen(page).locator('.hv-player-artist').textContent()).toBe('未知歌手');
+    await expect.poll(() => playerPart(page, 'artist').textContent()).toBe('未知歌手');
     await playerButton(page, '播放列表').click();
-    const entry = sheetList(page, '播放列表').locator('.hv-queue-entry').filter({ hasText: '无名小调' });
-    await expect.poll(() => entry.locator('.hv-queue-entry-artist').textContent()).toBe('未知歌手');
+    const entry = queueEntries(sheetList(page, '播放列表')).filter({ hasText: '无名小调' });
+    await expect.poll(() => entryArtist(entry).textContent()).toBe('未知歌手');
     await page.keyboard.press('Escape');
     await sheetList(page, '播放列表').waitFor({ state: 'detached' });
     await playerButton(page, '关闭').click();
-    await expect.poll(() => page.locator('.hv-mini-player-artist').textContent()).toBe('未知歌手');
+    await expect.poll(() => miniBarPart(page, 'artist').textContent()).toBe('未知歌手');
   });
 
   it('tells a song that cannot start, and raises notices above the slider and its times', async () => {
@@ -346,7 +344,7 @@ describe('as a person finds it', () => {
     const failure = notice(page, /^播放失败: /);
     await failure.waitFor({ timeout: 20_000 });
     expect(await failure.textContent()).toBe('播放失败: 网络连接失败');
-    const slider = playerScreen(page).locator('.hv-player-progress');
+    const slider = playerPart(page, 'progress');
     await slider.waitFor();
     const gap = async () => {
       const [toastBox, sliderBox] = [await failure.boundingBox(), await slider.boundingBox()];
@@ -359,7 +357,7 @@ describe('as a person finds it', () => {
     await freshPage();
     await playFromHome(page, app.server.url, FIRST_SONG);
     // The picture is drawn afresh when the song's details bring its cover: the one in place is looked at.
-    const backdrop = playerScreen(page).locator('.hv-player-backdrop-cover[data-cover-state="loaded"]');
+    const backdrop = playerCover(page, 'backdrop', 'loaded');
     await expect.poll(() => backdrop.evaluate((element) => getComputedStyle(element).filter)).toBe('blur(40px)');
     const box = await backdrop.boundingBox();
     if (box === null) throw new Error('No blurred cover');
@@ -376,13 +374,13 @@ describe('as a person finds it', () => {
     await freshPage();
     app.server.faults.set({ type: 'pic', fault: 'status:404' });
     await playFromHome(page, app.server.url, FIRST_SONG);
-    const backdrop = playerScreen(page).locator('.hv-player-backdrop-cover');
-    await playerScreen(page).locator('.hv-player-cover[data-cover-state="placeholder"]').waitFor();
+    const backdrop = playerCover(page, 'backdrop');
+    await playerCover(page, 'cover', 'placeholder').waitFor();
     await expect.poll(() => backdrop.evaluate((element) => getComputedStyle(element).visibility)).toBe('hidden');
 
     await freshPage();
     await playFromHome(page, app.server.url, FIRST_SONG);
-    const loaded = playerScreen(page).locator('.hv-player-backdrop-cover[data-cover-state="loaded"]');
+    const loaded = playerCover(page, 'backdrop', 'loaded');
     await expect.poll(() => loaded.evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
   });
 
@@ -390,12 +388,12 @@ describe('as a person finds it', () => {
     await freshPage();
     await playFromHome(page, app.server.url, FIRST_SONG);
     await page.setViewportSize({ width: 915, height: 412 });
-    const cover = playerScreen(page).locator('.hv-player-cover');
+    const cover = playerCover(page, 'cover');
     await expect.poll(async () => (await cover.boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(200);
     const [box, lines, controls] = [
       await cover.boundingBox(),
-      await playerScreen(page).locator('.hv-mini-lyrics').boundingBox(),
-      await playerScreen(page).locator('.hv-player-controls').boundingBox(),
+      await playerPart(page, 'miniLyrics').boundingBox(),
+      await playerPart(page, 'controls').boundingBox(),
     ];
     if (box === null || lines === null || controls === null) throw new Error('Not on screen');
     expect(box.height).toBe(box.width);
@@ -440,12 +438,7 @@ describe('downloading the current song', () => {
       await playFromHome(page, server.url, FIRST_SONG);
       await playerButton(page, '下载').click();
       await choiceDialog(page).getByRole('heading', { name: '选择下载音质' }).waitFor();
-      expect(await choiceDialog(page).locator('ion-item').allTextContents()).toEqual([
-        '128k',
-        '320k',
-        'flac',
-        'flac24bit',
-      ]);
+      expect(await overlayItems(choiceDialog(page)).allTextContents()).toEqual(['128k', '320k', 'flac', 'flac24bit']);
       await choose(page, '128k');
       await notice(page, '开始下载 (128k)...').waitFor();
       await notice(page, '下载完成').waitFor({ timeout: 20_000 });
@@ -466,7 +459,7 @@ describe('downloading the current song', () => {
 
       await playerButton(page, '播放列表').click();
       const queue = sheetList(page, '播放列表');
-      await queue.locator('.hv-queue-entry').filter({ hasText: FIRST_SONG }).click();
+      await queueEntries(queue).filter({ hasText: FIRST_SONG }).click();
       await queue.waitFor({ state: 'detached' });
       await expect.poll(() => playerTitle(page).textContent()).toBe(FIRST_SONG);
       const start = await positionSeconds(page);

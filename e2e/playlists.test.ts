@@ -15,10 +15,12 @@ import {
   dragRow,
   holdRowAtEdge,
   importPlaylist,
+  listPart,
   openPlaylist,
   openPlaylistsTab,
   playlistRow,
   playlistRows,
+  playlistsPage,
   playlistsScreen,
   scrollerShape,
   shownPlaylists,
@@ -36,6 +38,7 @@ import {
   noticeButton,
   waitForOpenOverlay,
 } from './support/overlays';
+import { covers, rowButton, rowTitles, sketchedCovers } from './support/song-rows';
 
 // The harness build, so journeys can read what was stored and what the player plays.
 const app = journeys({ build: 'harness' });
@@ -243,8 +246,7 @@ describe('playlists page', () => {
     expect(await coverCopies()).toEqual([firstCopy]);
 
     await reload();
-    for (const name of ['地址', '图片'])
-      await playlistRow(page, name).locator('.hv-cover[data-cover-state="loaded"]').waitFor();
+    for (const name of ['地址', '图片']) await covers(playlistRow(page, name), 'loaded').waitFor();
     expect((await storedPlaylists())[0].coverUrl).toBe(address);
 
     // A new pick's copy takes the place of the old one, which goes.
@@ -258,7 +260,7 @@ describe('playlists page', () => {
     await chooseRowAction(page, playlistRow(page, '地址'), '设置封面 URL');
     await expect.poll(() => dialogContent(page, '设置封面 URL').getByRole('textbox').inputValue()).toBe(address);
     await fillTextDialog(page, '设置封面 URL', '', '保存');
-    await playlistRow(page, '地址').locator('.hv-cover[data-cover-state="placeholder"]').waitFor();
+    await covers(playlistRow(page, '地址'), 'placeholder').waitFor();
     expect((await storedPlaylists())[0].coverUrl).toBeUndefined();
   });
 
@@ -266,7 +268,7 @@ describe('playlists page', () => {
     await start();
     await createPlaylist(page, '跑步');
     await page.goto(`${app.server.url.replace(/\/$/, '')}/playlists`);
-    await page.locator('.hv-playlists-page').getByRole('button', { name: '返回' }).waitFor();
+    await playlistsPage(page).getByRole('button', { name: '返回' }).waitFor();
     await expect.poll(() => shownPlaylists(page)).toEqual(['跑步 · 0 首歌曲']);
   });
 });
@@ -366,7 +368,7 @@ describe('playlist detail page', () => {
     await importPlaylist(page, '网易云音乐', '8100001', '周末散步歌单');
     await openPlaylist(page, '周末散步歌单');
     await trackRows(page).nth(2).waitFor();
-    await trackRows(page).first().locator('.hv-song-row').click();
+    await rowButton(trackRows(page).first()).click();
     await page.waitForURL(/\/player$/);
     await page.getByRole('button', { name: '关闭', exact: true }).click();
     await page.waitForURL(/\/playlist\//);
@@ -415,7 +417,7 @@ describe('playlist detail page', () => {
 
   it('plays the song a row shows when it is tapped while its drop is still being stored', async () => {
     const [first, second, third] = await dropFirstWhileStoreHeld();
-    await trackList(page).locator('[aria-posinset="1"] .hv-song-row').click();
+    await rowButton(trackList(page).locator('[aria-posinset="1"]')).click();
     await expect.poll(() => page.evaluate(() => window.harvaneTest.player().track?.title)).toBe(second);
     const queued = await page.evaluate(() => window.harvaneTest.player().queue.map((track) => track.title));
     expect(queued.slice(0, 3)).toEqual([second, third, first]);
@@ -468,7 +470,7 @@ describe('playlist detail page', () => {
     expect(await barButton(page, '下载所选').isDisabled()).toBe(true);
     await barButton(page, '全选').click();
     await barButton(page, '取消全选').click();
-    for (const row of [0, 1, 2]) await trackRows(page).nth(row).locator('.hv-song-row').click();
+    for (const row of [0, 1, 2]) await rowButton(trackRows(page).nth(row)).click();
     await barButton(page, '下载所选').click();
     await choiceDialog(page).getByRole('heading', { name: '选择下载音质' }).waitFor();
     await choose(page, '128k');
@@ -553,7 +555,7 @@ describe('playlist detail page', () => {
         () => (window as unknown as { sketchedRowsSeen: { sketched: number } }).sketchedRowsSeen.sketched,
       ),
     ).toBeGreaterThan(0);
-    await expect.poll(() => trackList(page).locator('.hv-song-row-bare-cover').count()).toBe(0);
+    await expect.poll(() => sketchedCovers(trackList(page)).count()).toBe(0);
     await lastRow.getByRole('button', { name: '更多' }).waitFor();
 
     // Dragging still works down there, once the import's notice has left the bottom edge.
@@ -585,7 +587,7 @@ describe('playlist detail page', () => {
 describe('a long playlist', () => {
   const row = (position: number) =>
     trackRows(page).filter({ has: page.locator(`xpath=self::*[@aria-posinset="${position}"]`) });
-  const thumb = () => detailScreen(page).locator('.hv-fast-scroll-thumb');
+  const thumb = () => listPart(detailScreen(page), 'thumb');
   const toPlaying = () => detailScreen(page).getByRole('button', { name: '定位到正在播放' });
 
   async function dragThumb(to: 'top' | 'bottom'): Promise<void> {
@@ -608,8 +610,8 @@ describe('a long playlist', () => {
 
     await dragThumb('bottom');
     await row(2000).waitFor();
-    const playedTitle = (await row(1990).locator('.hv-song-row-title').textContent()) ?? '';
-    await row(1990).locator('.hv-song-row').click();
+    const playedTitle = (await rowTitles(row(1990)).textContent()) ?? '';
+    await rowButton(row(1990)).click();
     await page.waitForURL(/\/player$/);
     await page.getByRole('button', { name: '关闭', exact: true }).click();
     await page.waitForURL(/\/playlist\//);
@@ -622,7 +624,7 @@ describe('a long playlist', () => {
     // The button has a band of its own below the rows: no row's 更多 or handle lies under it.
     const rowsEnd = async () => {
       const [rows, button] = [
-        await detailScreen(page).locator('.hv-reorder-scroller').boundingBox(),
+        await listPart(detailScreen(page), 'scroller').boundingBox(),
         await toPlaying().boundingBox(),
       ];
       return rows !== null && button !== null && rows.y + rows.height <= button.y;
@@ -676,7 +678,7 @@ describe('playlist addresses', () => {
           .catch(() => {
             throw new Error(`The playlist ${JSON.stringify(id)} does not open ${how} at ${page.url()}`);
           });
-      await playlistRow(page, name).locator('.hv-song-row').click();
+      await rowButton(playlistRow(page, name)).click();
       await opens('from its row');
       await reload();
       await opens('after a reload');
@@ -745,7 +747,7 @@ const ACCESSIBLE_STATES: ReadonlyArray<readonly [string, () => Promise<void>]> =
     async () => {
       page = await app.freshPage();
       await page.goto(`${app.server.url.replace(/\/$/, '')}/playlists`);
-      await page.locator('.hv-playlists-page').getByText('还没有歌单').waitFor();
+      await playlistsPage(page).getByText('还没有歌单').waitFor();
     },
   ],
   [
@@ -806,7 +808,7 @@ const ACCESSIBLE_STATES: ReadonlyArray<readonly [string, () => Promise<void>]> =
     async () => {
       await openSeededDetail();
       await barButton(page, '多选下载').click();
-      await trackRows(page).first().locator('.hv-song-row').click();
+      await rowButton(trackRows(page).first()).click();
       await trackRows(page).first().getByRole('checkbox', { checked: true }).waitFor();
     },
   ],

@@ -1,23 +1,34 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { waitForHarness } from './support/app';
-import { openHome, songRow, songRows } from './support/home-page';
+import { hiddenSongTitles, openHome, songRow, songRows } from './support/home-page';
 import { journeys } from './support/journeys';
 import { playerButton, playerScreen, playerTitle, playFromHome, positionSeconds } from './support/player-page';
 import {
   chooseRowAction,
   createPlaylist,
   dragRow,
+  listPart,
   openPlaylist,
   openPlaylistsTab,
   trackList,
 } from './support/playlists-page';
 import { seek, setPlayMode, snapshot } from './support/playback';
 import { openSearchFromHome, resultRows, searchFor, searchScreen } from './support/search-page';
-import { currentEntryTitle, markedRows, openQueueSheet, queueRows, queueTitles } from './support/queue-sheet';
-import { miniPlayer } from './support/shell-page';
+import {
+  currentEntry,
+  currentEntryTitle,
+  markedRows,
+  openQueueSheet,
+  queueHeaderButtons,
+  queueRows,
+  queueTitle,
+  queueTitles,
+} from './support/queue-sheet';
+import { miniBarOpeners, miniPlayer } from './support/shell-page';
 import { readPreference } from './support/preferences';
 import { dialogContent, dialogNamed, notice, sheetList } from './support/overlays';
+import { playingMarks, rowTitles, songItems } from './support/song-rows';
 
 // The first chart of the demo catalogue: 晨光小径 (36 s), Paper Lanterns, Window Rain, ...
 const FIRST = '晨光小径';
@@ -44,17 +55,15 @@ describe('the queue sheet', () => {
   it('says how long the queue is, cycles the play mode, and opens on the playing entry', async () => {
     page = await app.freshPage();
     await openHome(page, app.server.url);
-    const titles = await songRows(page).locator('.hv-song-row-title').allTextContents();
+    const titles = await rowTitles(songRows(page)).allTextContents();
     await songRow(page, titles[17]).click();
     await playerTitle(page).filter({ hasText: titles[17] }).waitFor();
     await openQueueSheet(page);
-    await page.locator('.hv-queue-title').filter({ hasText: '播放队列 (20)' }).waitFor();
+    await queueTitle(page).filter({ hasText: '播放队列 (20)' }).waitFor();
     await expect.poll(() => currentEntryTitle(page)).toBe(titles[17]);
-    await expect
-      .poll(() => sheetList(page, '播放列表').locator('.hv-queue-entry[aria-current="true"]').isVisible())
-      .toBe(true);
+    await expect.poll(() => currentEntry(sheetList(page, '播放列表')).isVisible()).toBe(true);
 
-    const mode = page.locator('.hv-queue-header-button').first();
+    const mode = queueHeaderButtons(page).first();
     expect(await mode.textContent()).toBe('列表循环');
     await mode.click();
     await expect.poll(() => mode.textContent()).toBe('单曲循环');
@@ -64,7 +73,7 @@ describe('the queue sheet', () => {
   it('in 列表循环, the mode of a fresh install, the last song is followed by the top of the queue', async () => {
     page = await app.freshPage();
     await openHome(page, app.server.url);
-    const titles = await songRows(page).locator('.hv-song-row-title').allTextContents();
+    const titles = await rowTitles(songRows(page)).allTextContents();
     await songRow(page, titles[19]).click();
     await playerTitle(page).filter({ hasText: titles[19] }).waitFor();
     await waitForHarness(page);
@@ -88,7 +97,7 @@ describe('the queue sheet', () => {
     const handle = sheetList(page, '播放列表').getByRole('button', { name: `拖动排序：${THIRD}` });
     await handle.focus();
     await page.keyboard.press('Space');
-    await page.locator('.hv-reorder-row-dragging').waitFor();
+    await listPart(page, 'dragged').waitFor();
     // A busy page may not have measured the rows yet when the first arrow comes, as a person would
     // find by hearing nothing: the arrow is pressed again until the top is announced (above the top
     // a further arrow moves nothing).
@@ -118,13 +127,13 @@ describe('the queue sheet', () => {
       .toBe(`从队列移除：${SECOND}`);
     await expect.poll(async () => (await snapshot(page)).position, { timeout: 10_000 }).toBeGreaterThan(500);
     expect(await currentEntryTitle(page)).toBe(SECOND);
-    await page.locator('.hv-queue-title').filter({ hasText: '播放队列 (19)' }).waitFor();
+    await queueTitle(page).filter({ hasText: '播放队列 (19)' }).waitFor();
 
-    await page.locator('.hv-queue-header-button').filter({ hasText: '清空' }).click();
+    await queueHeaderButtons(page).filter({ hasText: '清空' }).click();
     await dialogContent(page, '清空播放队列？').getByRole('button', { name: '取消' }).click();
     await dialogNamed(page, '清空播放队列？').waitFor({ state: 'detached' });
     expect(await playingTitle()).toBe(SECOND);
-    await page.locator('.hv-queue-header-button').filter({ hasText: '清空' }).click();
+    await queueHeaderButtons(page).filter({ hasText: '清空' }).click();
     await dialogContent(page, '清空播放队列？').getByRole('button', { name: '清空' }).click();
     await playerScreen(page).getByText('当前没有正在播放的歌曲', { exact: true }).waitFor();
     expect(await snapshot(page)).toMatchObject({ trackId: undefined, isPlaying: false, currentIndex: -1 });
@@ -144,8 +153,7 @@ describe('row menus', () => {
     await result.waitFor();
     await chooseRowAction(
       page,
-      searchScreen(page)
-        .locator('.hv-song-item')
+      songItems(searchScreen(page))
         .filter({ has: page.getByText(THIRD, { exact: true }) })
         .first(),
       '下一首播放',
@@ -165,7 +173,7 @@ describe('row menus', () => {
     await openHome(page, app.server.url);
     await chooseRowAction(
       page,
-      page.locator('.hv-song-item').filter({ has: page.getByText(SECOND, { exact: true }) }),
+      songItems(page).filter({ has: page.getByText(SECOND, { exact: true }) }),
       '添加到播放队列',
     );
     await notice(page, '已添加到播放队列').waitFor();
@@ -178,16 +186,14 @@ describe('the playing song', () => {
     await startFromHome(SECOND);
     await closePlayer();
     const home = page.getByRole('list', { name: '热门单曲' });
-    await expect.poll(() => markedRows(home).locator('.hv-song-row-title').allTextContents()).toEqual([SECOND]);
-    expect(await markedRows(home).locator('.hv-playing-mark-moving').count()).toBe(1);
+    await expect.poll(() => rowTitles(markedRows(home)).allTextContents()).toEqual([SECOND]);
+    expect(await playingMarks(markedRows(home), 'moving').count()).toBe(1);
 
     await openSearchFromHome(page);
     await searchFor(page, 'paper');
     const results = searchScreen(page).getByRole('list', { name: '搜索结果' });
-    await expect.poll(() => markedRows(results).locator('.hv-song-row-title').allTextContents()).toEqual([SECOND]);
-    const color = await markedRows(results)
-      .locator('.hv-song-row-title')
-      .evaluate((title) => getComputedStyle(title).color);
+    await expect.poll(() => rowTitles(markedRows(results)).allTextContents()).toEqual([SECOND]);
+    const color = await rowTitles(markedRows(results)).evaluate((title) => getComputedStyle(title).color);
     const primary = await page.evaluate(() => {
       const probe = document.createElement('span');
       probe.style.color = 'var(--hv-primary)';
@@ -215,9 +221,9 @@ describe('the playing song', () => {
     });
     await openPlaylist(page, '路上');
     const marked = markedRows(trackList(page));
-    await expect.poll(() => marked.locator('.hv-song-row-title').allTextContents()).toEqual([SECOND]);
-    expect(await marked.locator('.hv-playing-mark').count()).toBe(1);
-    expect(await marked.locator('.hv-playing-mark-moving').count()).toBe(0);
+    await expect.poll(() => rowTitles(marked).allTextContents()).toEqual([SECOND]);
+    expect(await playingMarks(marked).count()).toBe(1);
+    expect(await playingMarks(marked, 'moving').count()).toBe(0);
   });
 });
 
@@ -249,7 +255,7 @@ describe('after a restart', () => {
         playMode: 'sequence',
         currentIndex: 0,
       });
-    await page.locator('.hv-mini-player-open').click();
+    await miniBarOpeners(page).click();
     await expect.poll(() => positionSeconds(page)).toBe(Math.floor(pausedAt / 1000));
     await playerButton(page, '播放').click();
     await expect.poll(async () => (await snapshot(page)).position, { timeout: 15_000 }).toBeGreaterThan(pausedAt + 500);
@@ -261,7 +267,7 @@ describe('shuffle', () => {
   it('plays all 20 songs of the chart before any comes again, and "上一首" goes back through them', async () => {
     await startFromHome();
     // The home page lies hidden under the player once it has come in, out of the accessibility tree.
-    const chart = await page.locator('[aria-label="热门单曲"] .hv-song-row-title').allTextContents();
+    const chart = await hiddenSongTitles(page);
     expect(chart).toHaveLength(20);
     await playerButton(page, '列表循环').click();
     await playerButton(page, '单曲循环').click();

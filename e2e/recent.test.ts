@@ -6,20 +6,18 @@ import { journeys } from './support/journeys';
 import { playerTitle, waitForPositionPast } from './support/player-page';
 import { mineEntry, showMineTab } from './support/mine-page';
 import { dialogContent, dialogNamed } from './support/overlays';
+import { recentScreen, recentTitles } from './support/recent-page';
 
 const app = journeys();
 let page: Page;
 
 const SONG = 'Paper Lanterns';
 
-const recentScreen = () => page.locator('.hv-recent-page');
-const recentTitles = () => recentScreen().locator('.hv-recent-songs .hv-song-row-title').allTextContents();
-
 async function openRecent(): Promise<void> {
   await showMineTab(page);
   await mineEntry(page, '最近播放').click();
   await page.waitForURL(/\/recent$/);
-  await recentScreen().locator('ion-title').waitFor();
+  await recentScreen(page).locator('ion-title').waitFor();
 }
 
 describe('recently played', () => {
@@ -31,18 +29,18 @@ describe('recently played', () => {
     await waitForPositionPast(page, 11, 30_000);
     await page.goBack();
     await openRecent();
-    await expect.poll(recentTitles).toEqual([SONG]);
+    await expect.poll(() => recentTitles(page)).toEqual([SONG]);
     expect(await axeViolations(page)).toEqual([]);
 
     await page.reload();
-    await recentScreen().locator('ion-title').waitFor();
-    await expect.poll(recentTitles).toEqual([SONG]);
+    await recentScreen(page).locator('ion-title').waitFor();
+    await expect.poll(() => recentTitles(page)).toEqual([SONG]);
 
-    await recentScreen().getByRole('button', { name: '清空', exact: true }).click();
+    await recentScreen(page).getByRole('button', { name: '清空', exact: true }).click();
     await dialogNamed(page, '清空最近播放').waitFor();
     await dialogContent(page, '清空最近播放').getByRole('button', { name: '清空', exact: true }).click();
-    await recentScreen().getByText('还没有播放过的歌曲').waitFor();
+    await recentScreen(page).getByText('还没有播放过的歌曲').waitFor();
     await page.reload();
-    await recentScreen().getByText('还没有播放过的歌曲').waitFor();
+    await recentScreen(page).getByText('还没有播放过的歌曲').waitFor();
   });
 });

@@ -7,7 +7,7 @@ import { playFromHome } from './support/player-page';
 import { openPlaylist, openPlaylistsTab, shownPlaylists, trackRows } from './support/playlists-page';
 import { readPreference, writePreference } from './support/preferences';
 import { openQueueSheet, queueRows, queueTitles } from './support/queue-sheet';
-import { notice, sheetList, waitForOpenOverlay } from './support/overlays';
+import { notice, overlayItems, sheetList, waitForOpenOverlay } from './support/overlays';
 
 const FIRST = '晨光小径';
 const FIRST_ID = '1234567890123456789';
@@ -62,7 +62,7 @@ async function chooseOpenMenuEntry(entry: string): Promise<void> {
 /** In the open add-to-playlist sheet, adds the song to the playlist of that name. */
 async function addToPlaylist(name: string, title: string): Promise<void> {
   const rows = sheetList(page, '加入歌单');
-  await rows.locator('ion-item').filter({ hasText: name }).click();
+  await overlayItems(rows).filter({ hasText: name }).click();
   await notice(page, `已将 ${title} 加入到 ${name}`).waitFor();
   await rows.waitFor({ state: 'detached' });
 }

@@ -25,7 +25,8 @@ import {
   trackRows,
 } from './support/playlists-page';
 import { readPreference, writePreference } from './support/preferences';
-import { choose, dialogContent, notice, sheetList, waitForOpenOverlay } from './support/overlays';
+import { choose, dialogContent, notice, overlayItems, sheetList, waitForOpenOverlay } from './support/overlays';
+import { rowButton } from './support/song-rows';
 
 // The demo catalogue's songs of one id in two catalogues, in its playlist that mixes catalogues.
 const MIXED = { source: '酷我音乐', id: '5550777', name: '同号混合歌单' };
@@ -69,7 +70,7 @@ async function addToNewPlaylist(name: string): Promise<void> {
   await playerButton(page, '添加到歌单').click();
   await waitForOpenOverlay(page);
   const rows = sheetList(page, '加入歌单');
-  const existing = rows.locator('ion-item').filter({ hasText: name });
+  const existing = overlayItems(rows).filter({ hasText: name });
   if ((await existing.count()) > 0) {
     await existing.click();
     return;
@@ -96,8 +97,8 @@ describe('songs of one id in two catalogues', () => {
     await expect.poll(() => shownTitles(page)).toEqual([NETEASE.title, KUWO.title, '同号小夜曲', 'Twin Bells']);
 
     await barButton(page, '多选下载').click();
-    await trackRows(page).nth(0).locator('.hv-song-row').click();
-    await trackRows(page).nth(1).locator('.hv-song-row').click();
+    await rowButton(trackRows(page).nth(0)).click();
+    await rowButton(trackRows(page).nth(1)).click();
     await barButton(page, '下载所选').click();
     await choose(page, '128k');
     await notice(page, '下载完成：成功 2 首').waitFor({ timeout: 30_000 });
@@ -132,7 +133,7 @@ describe('songs of one id in two catalogues', () => {
     await page.goto(app.server.url);
     await openPlaylistsTab(page, app.server.url);
     await openPlaylist(page, MIXED.name);
-    await trackRows(page).nth(1).locator('.hv-song-row').click();
+    await rowButton(trackRows(page).nth(1)).click();
     await playerTitle(page).filter({ hasText: KUWO.title }).waitFor();
     await expect.poll(playedSeconds).toBe(KUWO.seconds);
     await addToNewPlaylist('同名两首');
@@ -210,7 +211,7 @@ describe('songs of one id in two catalogues', () => {
     await importPlaylist(page, MIXED.source, MIXED.id, MIXED.name);
     await openPlaylist(page, MIXED.name);
     await barButton(page, '多选下载').click();
-    await trackRows(page).nth(0).locator('.hv-song-row').click();
+    await rowButton(trackRows(page).nth(0)).click();
     await barButton(page, '下载所选').click();
     await choose(page, '128k');
     await notice(page, '下载完成：成功 1 首').waitFor({ timeout: 30_000 });

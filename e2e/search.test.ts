@@ -25,6 +25,7 @@ import {
   searchSourceLabel,
 } from './support/search-page';
 import { pageOnScreen, tab, tapTab } from './support/shell-page';
+import { rowTitles } from './support/song-rows';
 
 // The harness build: the queue a tap starts is read from the player's state. Every journey starts as
 // a first run: its own browser storage, no history, the search source on "聚合搜索".
@@ -95,7 +96,7 @@ describe('search page', () => {
     const list = searchScreen(page).getByRole('list', { name: '搜索结果' });
     await list.getByRole('listitem').last().scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 5_000);
-    await expect.poll(() => list.locator('li[aria-posinset="30"] .hv-song-row-title').count()).toBe(1);
+    await expect.poll(() => rowTitles(list.locator('li[aria-posinset="30"]')).count()).toBe(1);
     await screenshot(page, 'search-capped-results');
     expect(await axeViolations(page)).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE, screenshot, waitForHarness } from './support/app';
-import { songRows, tapSong, waitForCharts } from './support/home-page';
+import { homePart, songRows, tapSong, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
 import {
   audioPaused,
@@ -15,6 +15,7 @@ import { axeViolations } from './support/axe';
 import { writePreference } from './support/preferences';
 import { waitForAnimationsDone, waitForSettledTheme } from './support/settled-page';
 import {
+  miniBarPart,
   miniPlayer,
   miniPlayerToggle,
   mountedPages,
@@ -26,14 +27,17 @@ import {
   recordPageAnimations,
   selectedTab,
   setShowDiscoverTab,
+  shellPager,
   swipeMiniBar,
   swipePages,
   tab,
+  tabBar,
   tabLabels,
   tabPanel,
   tapTab,
   type SwipeInput,
 } from './support/shell-page';
+import { coverIcon, covers } from './support/song-rows';
 
 // The harness build: some journeys reach into the registry through window.harvaneTest. Every journey
 // starts as a first run: its own browser storage and its own player.
@@ -129,7 +133,7 @@ describe('tabs', () => {
     await freshPage();
     await openShell();
     await waitForCharts(page, 20);
-    const content = page.locator('ion-content.hv-home-content');
+    const content = homePart(page, 'content');
     await content.evaluate((element: HTMLIonContentElement) => element.scrollToPoint(0, 600, 0));
     await expect
       .poll(() =>
@@ -189,8 +193,8 @@ describe('mini player bar', () => {
     await freshPage();
     await openShell();
     await waitForCharts(page, 20);
-    const pager = page.locator('.hv-shell-pager');
-    const nav = page.locator('nav.hv-nav-bar');
+    const pager = shellPager(page);
+    const nav = tabBar(page);
     expect(await miniPlayer(page).count()).toBe(0);
     const [pagesAlone, navBox] = [await box(pager), await box(nav)];
     expect(pagesAlone.y + pagesAlone.height).toBe(navBox.y);
@@ -208,7 +212,7 @@ describe('mini player bar', () => {
     expect(barBox).toMatchObject({ x: 12, width: PHONE.width - 24 });
     expect(barBox.y - (pagesBox.y + pagesBox.height)).toBe(8);
     expect(barBox.y + barBox.height).toBe((await box(nav)).y);
-    const cover = await box(bar.locator('.hv-cover'));
+    const cover = await box(covers(bar));
     expect(cover).toMatchObject({ x: 24, width: 44, height: 44 });
     expect(cover.y - barBox.y).toBe(barBox.y + barBox.height - (cover.y + cover.height));
     expect(cover.y - barBox.y).toBeGreaterThanOrEqual(8);
@@ -267,11 +271,10 @@ describe('mini player bar', () => {
     await openShell();
     await startChartSong(page, 'netease', '60035', 2);
     const bar = miniPlayer(page);
-    await expect.poll(() => bar.locator('.hv-mini-player-title').textContent()).toBe('Window Rain');
-    const playedWidth = () =>
-      bar.locator('.hv-mini-player-progress-fill').evaluate((fill) => fill.getBoundingClientRect().width);
+    await expect.poll(() => miniBarPart(bar, 'title').textContent()).toBe('Window Rain');
+    const playedWidth = () => miniBarPart(bar, 'progressFill').evaluate((fill) => fill.getBoundingClientRect().width);
     await expect.poll(playedWidth).toBeGreaterThan(0);
-    const line = bar.locator('.hv-mini-player-progress');
+    const line = miniBarPart(bar, 'progress');
     expect(await line.getAttribute('aria-hidden')).toBe('true');
     expect((await line.boundingBox())?.height).toBe(2);
     expect(await axeViolations(page)).toEqual([]);
@@ -287,7 +290,7 @@ describe('mini player bar', () => {
     await expect.poll(async () => (await snapshot(page)).position, { timeout: 15_000 }).toBeGreaterThan(500);
     expect(page.url()).toBe(app.server.url);
 
-    await bar.locator('.hv-mini-player-title').tap();
+    await miniBarPart(bar, 'title').tap();
     await page.waitForURL(/\/player$/);
   });
 
@@ -327,7 +330,7 @@ describe('mini player bar', () => {
     await replayWith(page, { title: '一首名字非常非常长的歌曲'.repeat(4), artist: 'A Very Long Band Name '.repeat(6) });
     await expect.poll(() => bar.textContent()).toContain('一首名字非常非常长的歌曲一首');
     expect((await box(bar)).height).toBe(shortHeight);
-    for (const line of [bar.locator('.hv-mini-player-title'), bar.locator('.hv-mini-player-artist')]) {
+    for (const line of [miniBarPart(bar, 'title'), miniBarPart(bar, 'artist')]) {
       expect(
         await line.evaluate((element) => [
           element.scrollWidth > element.clientWidth,
@@ -359,15 +362,15 @@ describe('mini player bar', () => {
     await openShell();
     await startChartSong(page, 'netease', '60035', 2);
     await replayWith(page, { coverUrl: coverUrl() });
-    const cover = miniPlayer(page).locator('.hv-cover');
+    const cover = covers(miniPlayer(page));
     await expect.poll(() => cover.getAttribute('data-cover-state')).toBe(state);
     await waitForAnimationsDone(page, miniPlayer(page));
     expect(await box(cover)).toMatchObject({ width: 44, height: 44 });
     if (state === 'placeholder') {
       // The white theme's surface-variant square; the note takes on-surface-variant, as the artist line does.
       expect(await colorOf(cover, 'backgroundColor')).toBe('rgb(220, 228, 233)');
-      expect(await colorOf(cover.locator('.hv-cover-icon'), 'color')).toBe(
-        await colorOf(miniPlayer(page).locator('.hv-mini-player-artist'), 'color'),
+      expect(await colorOf(coverIcon(cover), 'color')).toBe(
+        await colorOf(miniBarPart(miniPlayer(page), 'artist'), 'color'),
       );
     }
   });
@@ -413,12 +416,12 @@ describe('themes', () => {
     await startChartSong(page, 'netease', '60035', 2);
     await miniPlayer(page).waitFor();
     await waitForSettledTheme(page, theme);
-    await expect.poll(() => colorOf(page.locator('nav.hv-nav-bar'), 'backgroundColor')).toBe(background);
+    await expect.poll(() => colorOf(tabBar(page), 'backgroundColor')).toBe(background);
     // The selected tab in primary like the play button, the others in on-surface-variant like the artist line.
     const bar = miniPlayer(page);
     await expect.poll(() => colorOf(tab(page, '发现'), 'color')).toBe(await colorOf(miniPlayerToggle(page), 'color'));
     await expect
       .poll(() => colorOf(tab(page, '我的'), 'color'))
-      .toBe(await colorOf(bar.locator('.hv-mini-player-artist'), 'color'));
+      .toBe(await colorOf(miniBarPart(bar, 'artist'), 'color'));
   });
 });

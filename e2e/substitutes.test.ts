@@ -15,6 +15,7 @@ import {
   trackRows,
 } from './support/playlists-page';
 import { chooseFromMenu, dialogContent, notice, noticeButton } from './support/overlays';
+import { rowButton } from './support/song-rows';
 
 const app = journeys(PLAYBACK_SERVER);
 const MIXED = '换源试听歌单';
@@ -41,7 +42,9 @@ async function openMixedPlaylist(page: Page): Promise<void> {
 }
 
 async function tapRow(page: Page, title: string): Promise<void> {
-  await trackRows(page).filter({ hasText: title }).locator('.hv-song-row').first().click();
+  await rowButton(trackRows(page).filter({ hasText: title }))
+    .first()
+    .click();
   await playerTitle(page).filter({ hasText: title }).waitFor();
 }
 

@@ -92,3 +92,13 @@ export function folderFiles(page: Page, path: readonly string[]): Promise<{ name
     return files.sort((a, b) => (a.name < b.name ? -1 : 1));
   }, path);
 }
+
+/** A download row's title or artist line. */
+export function downloadLine(rows: Locator, line: 'title' | 'artist'): Locator {
+  return rows.locator(line === 'title' ? '.hv-download-title' : '.hv-download-artist');
+}
+
+/** The text of the song information dialog's body. */
+export function songInfoBody(dialog: Locator): Locator {
+  return dialog.locator('.hv-song-info');
+}

@@ -96,3 +96,18 @@ export function catalogueRequests(stats: ServerStats): string[] {
     return type !== 'pic' && type !== 'url';
   });
 }
+
+/** The home page's top bar and its scrolling content. */
+export function homePart(page: Page, part: 'bar' | 'content'): Locator {
+  return page.locator(part === 'bar' ? 'ion-header.hv-home-bar' : 'ion-content.hv-home-content');
+}
+
+/** The song list's frame while it still takes the songs' details. */
+export function busySongList(page: Page): Locator {
+  return page.locator('.hv-home-state [aria-busy="true"]');
+}
+
+/** The titles of the home page's song rows, read from the page itself: also while it lies hidden under another page, out of the accessibility tree. */
+export function hiddenSongTitles(page: Page): Promise<string[]> {
+  return page.locator('[aria-label="热门单曲"] .hv-song-row-title').allTextContents();
+}

@@ -54,3 +54,13 @@ export async function chooseRadio(page: Page, title: string, option: string | Re
 export function cacheRow(page: Page, title: '歌曲临时缓存' | '首页缓存'): Locator {
   return dialogContent(page, '清除缓存').locator('.hv-cache-row').filter({ hasText: title });
 }
+
+/** The size a row of the cache dialog tells. */
+export function cacheSize(row: Locator): Locator {
+  return row.locator('.hv-cache-size');
+}
+
+/** The about dialog's rows of text, and its list of keys. */
+export function aboutLines(about: Locator, part: 'rows' | 'shortcuts'): Locator {
+  return about.locator(part === 'rows' ? '.hv-about-row' : '.hv-shortcut');
+}

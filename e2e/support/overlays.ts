@@ -75,3 +75,8 @@ export async function markNoticesSeen(page: Page): Promise<void> {
 export function newNotice(page: Page, text: string | RegExp): Locator {
   return page.locator('ion-toast:not([data-seen]) .toast-message').filter({ hasText: text });
 }
+
+/** The toolkit's list items inside an overlay: a choice dialog's choices, the add-to-playlist sheet's rows. */
+export function overlayItems(within: Locator): Locator {
+  return within.locator('ion-item');
+}

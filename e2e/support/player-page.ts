@@ -107,3 +107,38 @@ export async function showLyricsPage(page: Page): Promise<void> {
     return track !== null && Math.abs(track.scrollLeft - track.clientWidth) < 1;
   });
 }
+
+/** A part of the player page by what it is. */
+const PLAYER_PARTS = {
+  artist: '.hv-player-artist',
+  body: '.hv-player-body',
+  controls: '.hv-player-controls',
+  slider: '.hv-player-slider',
+  progress: '.hv-player-progress',
+  times: '.hv-player-times span',
+  timerLeft: '.hv-sleep-timer-left',
+  pagerTrack: '.hv-player-pager-track',
+  coverPicture: '.hv-player-cover img',
+  miniLyrics: '.hv-mini-lyrics',
+  volume: 'ion-range.hv-player-volume-slider',
+} as const;
+
+export function playerPart(page: Page, part: keyof typeof PLAYER_PARTS): Locator {
+  return playerScreen(page).locator(PLAYER_PARTS[part]);
+}
+
+/** Anywhere in the page: the player's picture, even while its page is out of sight. */
+export function playerCoverPicture(page: Page): Locator {
+  return page.locator(PLAYER_PARTS.coverPicture);
+}
+
+/** The player's cover, or its blurred copy behind the page; in this state when one is named. */
+export function playerCover(page: Page, which: 'cover' | 'backdrop', state?: string): Locator {
+  const base = which === 'cover' ? '.hv-player-cover' : '.hv-player-backdrop-cover';
+  return playerScreen(page).locator(state === undefined ? base : `${base}[data-cover-state="${state}"]`);
+}
+
+/** The lines the lyrics page draws now. */
+export function lyricLines(list: Locator): Locator {
+  return list.locator('.hv-lyric-line');
+}

@@ -216,3 +216,28 @@ export async function openPlaylist(page: Page, name: string): Promise<void> {
 export function barButton(page: Page, label: string): Locator {
   return detailScreen(page).locator('ion-toolbar').getByRole('button', { name: label, exact: true });
 }
+
+/** The pushed playlists page, kept under another too unless only the one on show is asked for. */
+export function playlistsPage(page: Page, which: 'any' | 'shown' = 'any'): Locator {
+  return page.locator(which === 'shown' ? '.hv-playlists-page:not(.ion-page-hidden)' : '.hv-playlists-page');
+}
+
+/** The detail page's song rows (each row beside its menu button), wherever the page is. */
+export function playlistSongRows(page: Page): Locator {
+  return page.locator('.hv-track-row');
+}
+
+/** A long list's fast-scroll thumb, its scrolling area, and the row being dragged. */
+export function listPart(within: Page | Locator, part: 'thumb' | 'scroller' | 'dragged'): Locator {
+  const classes = {
+    thumb: '.hv-fast-scroll-thumb',
+    scroller: '.hv-reorder-scroller',
+    dragged: '.hv-reorder-row-dragging',
+  };
+  return within.locator(classes[part]);
+}
+
+/** The "已添加" marks of the add-to-playlist sheet's rows inside. */
+export function addedMarks(within: Locator): Locator {
+  return within.locator('.hv-playlist-choices-mark');
+}

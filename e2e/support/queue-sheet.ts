@@ -38,3 +38,32 @@ export function currentEntryTitle(page: Page): Promise<string | null> {
 export function markedRows(list: Locator): Locator {
   return list.getByRole('button').filter({ hasText: '正在播放' });
 }
+
+/** The entries' own buttons inside (what a tap plays). */
+export function queueEntries(within: Locator): Locator {
+  return within.locator('.hv-queue-entry');
+}
+
+/** The entry the sheet marks as the player's. */
+export function currentEntry(within: Locator): Locator {
+  return within.locator('.hv-queue-entry[aria-current="true"]');
+}
+
+export function entryArtist(entry: Locator): Locator {
+  return entry.locator('.hv-queue-entry-artist');
+}
+
+/** The sheet's title, "播放队列 (n)". */
+export function queueTitle(page: Page): Locator {
+  return page.locator('.hv-queue-title');
+}
+
+/** The buttons of the sheet's header (the play mode, 清空). */
+export function queueHeaderButtons(page: Page): Locator {
+  return page.locator('.hv-queue-header-button');
+}
+
+/** The sheet's scrolling list. */
+export function queueList(within: Locator): Locator {
+  return within.locator('.hv-queue-list');
+}

@@ -244,3 +244,49 @@ export async function setShowDiscoverTab(page: Page, show: boolean): Promise<voi
     show,
   );
 }
+
+/** The shell (pager, tab bar, mini bar), while it is the page on show. */
+export function shell(page: Page): Locator {
+  return page.locator('.hv-shell');
+}
+
+export function shellPager(page: Page): Locator {
+  return page.locator('.hv-shell-pager');
+}
+
+export function tabBar(page: Page): Locator {
+  return page.locator('nav.hv-nav-bar');
+}
+
+/** The page the router shows now (a tab's shell or a pushed page). */
+export function shownPage(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+/** Mini bars anywhere inside: the shell's and those of pushed pages. */
+export function miniBars(within: Page | Locator): Locator {
+  return within.locator('.hv-mini-player');
+}
+
+/** A line of a mini bar, or the progress line along its foot (and its filled part). */
+export function miniBarPart(bar: Page | Locator, part: 'title' | 'artist' | 'progress' | 'progressFill'): Locator {
+  const classes = {
+    title: '.hv-mini-player-title',
+    artist: '.hv-mini-player-artist',
+    progress: '.hv-mini-player-progress',
+    progressFill: '.hv-mini-player-progress-fill',
+  };
+  return bar.locator(classes[part]);
+}
+
+/** What opens the player from a mini bar (its song's lines). */
+export function miniBarOpeners(page: Page): Locator {
+  return page.locator('.hv-mini-player-open');
+}
+
+export type PushedPage = 'search' | 'playlists' | 'downloads' | 'detail';
+
+/** A pushed page while it is the one on show, not kept hidden beneath another. */
+export function pushedPage(page: Page, which: PushedPage): Locator {
+  return page.locator(`.hv-${which}-page:not(.ion-page-hidden)`);
+}

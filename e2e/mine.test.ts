@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { axeViolations } from './support/axe';
 import { catalogueRequests, openHome, songRow, sourceButton, tapSong, waitForCharts } from './support/home-page';
 import { journeys } from './support/journeys';
-import { tempFiles } from './support/playback';
+import { PAPER_LANTERNS, tempFiles, tempFilesBesides } from './support/playback';
 import { playerButton, playerScreen, playFromHome } from './support/player-page';
 import { createPlaylist, playlistsPage, shownPlaylists } from './support/playlists-page';
 import { readPreference } from './support/preferences';
@@ -226,9 +226,12 @@ describe('each setting changes the app at once and survives a reload', () => {
 describe('the cache dialog', () => {
   it('shows both sizes and brings each to 0 B, the home page then loading its charts again', async () => {
     page = await app.freshPage();
-    // The song's temporary file outlives the run; after a reload nothing plays from it.
+    // The song's temporary file outlives the run; after a reload nothing plays from it. The next song,
+    // readied meanwhile, may or may not have its file yet: the cache holds it too.
     await playFromHome(page, app.server.url, '晨光小径');
-    await expect.poll(async () => (await tempFiles(page)).length).toBe(1);
+    await expect
+      .poll(async () => (await tempFilesBesides(page, PAPER_LANTERNS.file)).map((file) => file.name))
+      .toEqual(['netease-1234567890123456789.m4a']);
     await playerButton(page, '关闭').click();
     await playerScreen(page).waitFor({ state: 'hidden' });
     await page.reload();

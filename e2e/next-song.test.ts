@@ -2,14 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { waitForHarness } from './support/app';
 import { journeys } from './support/journeys';
-import { PLAYBACK_SERVER, seek, snapshot, tempFiles, waitForPlayer } from './support/playback';
+import { PAPER_LANTERNS, PLAYBACK_SERVER, seek, snapshot, tempFiles, waitForPlayer } from './support/playback';
 import { playerButton, playerTitle, playFromHome, waitForPositionPast } from './support/player-page';
 import { controlByServiceWorker } from './support/service-worker';
 
 // The first chart plays 晨光小径, then Paper Lanterns ("a/b c:d?"), then Window Rain (30000).
 const app = journeys(PLAYBACK_SERVER);
 
-const PAPER_LANTERNS = { id: 'a/b c:d?', file: 'netease-a_002fb_0020c_003ad_003f.m4a' };
 const WINDOW_RAIN = { id: '30000', file: 'netease-30000.m4a' };
 
 async function streamLength(id: string): Promise<number> {

@@ -18,6 +18,9 @@ export interface PlayerSnapshot {
   playMode: PlayMode;
 }
 
+/** The song after 晨光小径 in the first chart, readied while 晨光小径 plays. */
+export const PAPER_LANTERNS = { id: 'a/b c:d?', file: 'netease-a_002fb_0020c_003ad_003f.m4a' };
+
 export interface TempFile {
   name: string;
   size: number;

@@ -36,12 +36,18 @@ describe('the volume on a desktop', () => {
     await expect.poll(() => volumeSlider().getAttribute('aria-valuenow')).toBe('70');
     await expect.poll(heardVolume).toBeCloseTo(0.7);
 
+    // Measured once the player has come to rest: mid-entry the slider is not yet where it lands.
+    await waitForSettledPage(page);
     const bar = await playerPart(page, 'volume').boundingBox();
     if (bar === null) throw new Error('The volume slider is not on screen');
     await page.mouse.click(bar.x + bar.width * 0.3, bar.y + bar.height / 2);
-    await expect.poll(heardVolume).toSatisfy((volume: number) => volume > 0.2 && volume < 0.4);
-    const chosen = Number(await volumeSlider().getAttribute('aria-valuenow'));
-    await expect.poll(() => readPreference(page, 'player_volume')).toBe(String(chosen / 100));
+    const nearClick = (volume: number) => volume > 0.2 && volume < 0.4;
+    await expect.poll(heardVolume).toSatisfy(nearClick);
+    // Stored once the click has let go; the slider then shows what was stored.
+    await expect.poll(async () => Number(await readPreference(page, 'player_volume'))).toSatisfy(nearClick);
+    const chosen = Math.round(Number(await readPreference(page, 'player_volume')) * 100);
+    await expect.poll(() => volumeSlider().getAttribute('aria-valuenow')).toBe(String(chosen));
+    await expect.poll(heardVolume).toBeCloseTo(chosen / 100);
     await screenshot(page, 'player-volume-desktop');
     expect(await axeViolations(page)).toEqual([]);
 

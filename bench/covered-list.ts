@@ -175,6 +175,3 @@ try {
   await Promise.all(servers.map((server) => server.close()));
   if (dist.built) rmSync(dist.dir, { recursive: true, force: true });
 }
-// Two message ports that something in the run leaves open can keep the process alive after
-// everything above is closed.
-process.exit(0);

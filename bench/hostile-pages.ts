@@ -330,6 +330,3 @@ for (const [name, list] of [
       `${figure(pick(list, 'workPerTickMs'))}; longest task while following ${figure(pick(list, 'longestTaskFollowingMs'))}`,
   );
 }
-// Two message ports that something in the run leaves open can keep the process alive after
-// everything above is closed.
-process.exit(0);

@@ -71,7 +71,6 @@ export class RenderPool {
   private spawn(): Slot {
     // The worker registers its own loader; flags of the server's process (such as --input-type) could only confuse it.
     const worker = new Worker(workerFile, { execArgv: [] });
-    worker.unref();
     const slot: Slot = { worker, pending: new Map() };
     worker.on('message', (result: RenderResult) => {
       const pending = slot.pending.get(result.id);
@@ -86,6 +85,8 @@ export class RenderPool {
     });
     worker.on('error', (error) => this.retire(slot, error));
     worker.on('exit', (code) => this.retire(slot, new Error(`the audio worker stopped (exit code ${code})`)));
+    // Only after the listeners: a 'message' listener refs the worker's port again.
+    worker.unref();
     this.slots.push(slot);
     return slot;
   }

@@ -3,15 +3,11 @@
 // and how soon one uncached song's first byte and last byte come. It never fails on a time.
 //
 //   node --import tsx bench/demo-server.ts [--rounds N]
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 import { demoCatalogue, type DemoSong } from '../server/demo/catalogue.ts';
+import { startChildServer } from './child-server.ts';
 import { median } from './median.ts';
 
 const { values } = parseArgs({ options: { rounds: { type: 'string', default: '5' } } });
@@ -22,28 +18,7 @@ if (!Number.isInteger(rounds) || rounds < 1)
 const CONCURRENT = 50;
 const SAMPLES = 5;
 
-const distDir = mkdtempSync(join(tmpdir(), 'harvane-bench-server-'));
-writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Harvane</title><div id="root"></div>');
-// The server runs in a process of its own, so the clients' work here does not slow its answers.
-const appModule = resolve(import.meta.dirname, '../server/app.ts');
-const child = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    '--input-type=module',
-    '-e',
-    `
-  const { startServer } = await import(${JSON.stringify(appModule)});
-  const server = await startServer({ port: 0, host: '127.0.0.1', distDir: ${JSON.stringify(distDir)}, keepApiUrls: false });
-  console.log(server.port);
-`,
-  ],
-  { stdio: ['ignore', 'pipe', 'inherit'] },
-);
-const portLines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
-const [portLine] = await portLines.next().then(({ value }) => [String(value)]);
-const server = { port: Number(portLine) };
+const server = await startChildServer('harvane-bench-server-');
 
 const songs = demoCatalogue().songs('qq');
 let nextSong = 0;
@@ -141,5 +116,4 @@ for (const [name, samples] of Object.entries(figures)) {
   );
 }
 
-child.kill('SIGTERM');
-rmSync(distDir, { recursive: true, force: true });
+server.stop();

@@ -3,15 +3,11 @@
 // figure.
 //
 //   node --import tsx bench/relay.ts [--rounds N] [--song-mb 5]
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, createServer, get } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { contentRange, parseByteRange } from '../server/byte-range.ts';
+import { startChildServer } from './child-server.ts';
 import { median } from './median.ts';
 
 const { values } = parseArgs({
@@ -46,26 +42,11 @@ const origin = createServer((req, res) => {
 await new Promise<void>((done) => origin.listen(0, '127.0.0.1', done));
 const originPort = (origin.address() as AddressInfo).port;
 
-const distDir = mkdtempSync(join(tmpdir(), 'harvane-bench-relay-'));
-writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Harvane</title>');
-// The server runs in a process of its own, so its memory is its own and the clients' work here does
-// not slow it; it samples its memory every 5 ms between "start" and "stop" lines on its input.
-const appModule = resolve(import.meta.dirname, '../server/app.ts');
-const child = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    '--input-type=module',
-    '-e',
-    `
-  import { createInterface } from 'node:readline';
-  const { startServer } = await import(${JSON.stringify(appModule)});
-  const server = await startServer({
-    port: 0, host: '127.0.0.1', distDir: ${JSON.stringify(distDir)}, keepApiUrls: false,
-    mediaOrigins: ['http://127.0.0.1:${originPort}'],
-  });
-  console.log(server.port);
+// The server samples its memory every 5 ms between "start" and "stop" lines on its input.
+const child = await startChildServer('harvane-bench-relay-', {
+  options: `mediaOrigins: ['http://127.0.0.1:${originPort}']`,
+  then: `
+  const { createInterface } = await import('node:readline');
   let peak, timer;
   const sample = () => {
     const { rss, heapUsed, arrayBuffers } = process.memoryUsage();
@@ -83,12 +64,8 @@ const child = spawn(
     }
   }
 `,
-  ],
-  { stdio: ['pipe', 'pipe', 'inherit'] },
-);
-const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
-const nextLine = async () => String((await lines.next()).value);
-const relayPort = Number(await nextLine());
+});
+const relayPort = child.port;
 
 interface Memory {
   rss: number;
@@ -120,7 +97,7 @@ const ways = {
 type Way = keyof typeof ways;
 
 async function round(way: Way): Promise<{ ms: number; bytes: number; peak: Peak }> {
-  child.stdin.write('start\n');
+  child.send('start');
   const started = performance.now();
   // Spread starts, as seeking players ask: every request is a range of nearly the whole song.
   const sizes = await Promise.all(
@@ -129,8 +106,8 @@ async function round(way: Way): Promise<{ ms: number; bytes: number; peak: Peak 
     ),
   );
   const ms = performance.now() - started;
-  child.stdin.write('stop\n');
-  const peak = JSON.parse(await nextLine()) as Peak;
+  child.send('stop');
+  const peak = JSON.parse(await child.nextLine()) as Peak;
   return { ms, bytes: sizes.reduce((sum, size) => sum + size, 0), peak };
 }
 
@@ -177,6 +154,5 @@ console.log(
 );
 
 agent.destroy();
-child.kill();
+child.stop();
 origin.close();
-rmSync(distDir, { recursive: true, force: true });

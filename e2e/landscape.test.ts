@@ -7,7 +7,7 @@ import { journeys } from './support/journeys';
 import { playerButton, playerScreen, playerTitle } from './support/player-page';
 import { currentEntry, openQueueSheet, queueList, queueSheet } from './support/queue-sheet';
 import { waitForSettledPage } from './support/settled-page';
-import { miniPlayer, selectedTab, shellPager, tabs, tapTab } from './support/shell-page';
+import { miniPlayer, selectedTab, shellPager, tabs, tapTab, waitForTabAtRest } from './support/shell-page';
 import { rowTitles, tileNames } from './support/song-rows';
 
 const LANDSCAPE = { width: PHONE.height, height: PHONE.width };
@@ -80,6 +80,7 @@ describe('a phone on its side', () => {
     await tapTab(page, '我的');
     await expect.poll(() => selectedTab(page)).toBe('我的');
     await tapTab(page, '发现');
+    await waitForTabAtRest(page, '发现');
     await waitForSettledPage(page);
     await screenshot(page, 'landscape-shell');
     expect(await axeViolations(page)).toEqual([]);

@@ -1,4 +1,5 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { waitForSettledPage } from './settled-page';
 
 declare global {
@@ -252,6 +253,17 @@ export function shell(page: Page): Locator {
 
 export function shellPager(page: Page): Locator {
   return page.locator('.hv-shell-pager');
+}
+
+/** Resolves once the pager has come to rest on this tab's page: a tap scrolls it there smoothly. */
+export async function waitForTabAtRest(page: Page, label: string): Promise<void> {
+  const panel = await tabPanel(page, label);
+  await expect
+    .poll(async () => {
+      const [shown, pager] = [await panel.boundingBox(), await shellPager(page).boundingBox()];
+      return shown !== null && pager !== null && Math.abs(shown.x - pager.x) < 1;
+    })
+    .toBe(true);
 }
 
 export function tabBar(page: Page): Locator {

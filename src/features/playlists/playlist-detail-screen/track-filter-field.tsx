@@ -1,5 +1,6 @@
 import { IonIcon, IonToolbar } from '@ionic/react';
 import { search } from 'ionicons/icons';
+import '../../../core/ui/page/outlined-field.css';
 
 const HINT = '在歌单中查找';
 
@@ -7,7 +8,7 @@ const HINT = '在歌单中查找';
 export function TrackFilterField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
     <IonToolbar className="hv-track-filter-bar">
-      <label className="hv-track-filter">
+      <label className="hv-outlined-field hv-track-filter">
         <IonIcon className="hv-track-filter-icon" icon={search} aria-hidden="true" />
         <input
           className="hv-track-filter-input"

@@ -3,6 +3,7 @@ import { closeCircle, search } from 'ionicons/icons';
 import type { Ref } from 'react';
 import { ESCAPE_CLEARS } from '../../../core/ui/dialogs/back-stack';
 import { PAGE_FOCUS } from '../../../core/ui/page/use-page-focus';
+import '../../../core/ui/page/outlined-field.css';
 
 const HINT = '搜索歌曲、歌手、专辑';
 
@@ -23,7 +24,7 @@ export interface SearchFieldProps {
 export function SearchField({ text, onChange, onSubmit, inputRef, onClear, onFocusChange }: SearchFieldProps) {
   return (
     <form
-      className="hv-search-field"
+      className="hv-outlined-field hv-search-field"
       role="search"
       onSubmit={(event) => {
         event.preventDefault();

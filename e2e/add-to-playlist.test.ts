@@ -72,7 +72,7 @@ describe('the add-to-playlist sheet', () => {
 
     await chooseRowAction(page, row, '添加到歌单');
     await waitForOpenOverlay(page);
-    expect(await addedMarks(overlayItems(rows).filter({ hasText: '通勤' })).textContent()).toBe('已添加');
+    await expect.poll(() => addedMarks(overlayItems(rows).filter({ hasText: '通勤' })).textContent()).toBe('已添加');
     expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await rows.waitFor({ state: 'detached' });

@@ -246,7 +246,7 @@ describe('two tabs', () => {
     await startChartSong(await inFront(a), 'netease', '60016', 0);
     await startChartSong(await inFront(b), 'netease', '60035', 4);
     await waitForPlayer(b, (state) => state.isPlaying && state.position > 0);
-    expect(await snapshot(a)).toMatchObject({ trackId: '52000', currentIndex: 0 });
+    await expect.poll(() => snapshot(a)).toMatchObject({ trackId: '52000', currentIndex: 0 });
 
     // A pauses and changes its queue; B plays on, and its clock moves on in its record no more.
     await a.evaluate(async () => {
@@ -258,13 +258,13 @@ describe('two tabs', () => {
     const changed = await queueShown(a);
     await expect.poll(() => storedQueue(b)).toEqual(changed);
     await waitForPlayer(b, (state) => state.position > 3000);
-    expect(await storedQueue(b)).toEqual(changed);
+    await expect.poll(() => storedQueue(b)).toEqual(changed);
 
     await a.close();
     await b.reload();
     await waitForHarness(b);
     await expect.poll(() => queueShown(b)).toEqual(changed);
-    expect(await snapshot(b)).toMatchObject({ trackId: '52000', isPlaying: false });
+    await expect.poll(() => snapshot(b)).toMatchObject({ trackId: '52000', isPlaying: false });
   });
 });
 

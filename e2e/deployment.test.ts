@@ -76,7 +76,7 @@ describe('a real deployment: a catalogue whose media hosts send no CORS headers'
     await expect.poll(() => miniLyrics(page)).not.toEqual([]);
     await seekToThreeQuarters(page);
     // The page fetched everything from its own origin: the media came through the relay.
-    expect(await otherOrigins(page)).toEqual([]);
+    await expect.poll(() => otherOrigins(page)).toEqual([]);
     expect(deployment.cdn.asked.some((asked) => asked.startsWith('/audio/'))).toBe(true);
     expect(deployment.covers.asked.length).toBeGreaterThan(0);
     expect(deployment.lyrics.asked.length).toBeGreaterThan(0);

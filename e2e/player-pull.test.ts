@@ -7,6 +7,8 @@ import { waitForSettledPage } from './support/settled-page';
 import { miniPlayer } from './support/shell-page';
 
 const SONG = '晨光小径';
+/** How far a finger moves before its pull moves the player. */
+const TAP_REACH_PX = 10;
 const app = journeys();
 let page: Page;
 
@@ -28,12 +30,14 @@ async function fingerOnCover(): Promise<{
   let at = 0;
   return {
     cdp,
-    // In steps of 8 px, slowly enough to be a pull rather than a flick.
+    // In steps of 8 px, each followed by the page before the next (it stands still until the finger
+    // has gone far enough to tell a pull from a tap).
     to: async (dy) => {
       while (at !== dy) {
         at = dy > at ? Math.min(dy, at + 8) : Math.max(dy, at - 8);
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + at }] });
-        await page.waitForTimeout(20);
+        const followed = at < TAP_REACH_PX ? 0 : at;
+        await expect.poll(() => pulledBy()).toBe(followed);
       }
     },
     lift: async () => {
